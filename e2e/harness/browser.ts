@@ -1,0 +1,63 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+/** The Chromium the tests drive: CHROMIUM_PATH, else Debian's. A missing one fails the run, never skips it. */
+export function chromiumPath(): string {
+  const path = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  if (!existsSync(path)) {
+    throw new Error(`Chromium not found at ${path}: install Debian's chromium or set CHROMIUM_PATH.`);
+  }
+  return path;
+}
+
+const quietFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface BrowserSession {
+  context: BrowserContext;
+  /** Opens one of the built test pages (`name` without ".html"). */
+  open(name: string, options?: { userAgent?: string }): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts Chromium with a persistent profile, so that OPFS survives reloads and, with the
+ * same `profileDir`, a restart of the browser.
+ */
+export async function startBrowser(
+  options: { profileDir?: string; userAgent?: string } = {},
+): Promise<BrowserSession> {
+  const ownProfile = options.profileDir === undefined;
+  const profileDir = options.profileDir ?? mkdtempSync(join(tmpdir(), 'vandorel-chromium-'));
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: quietFlags,
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
+  });
+  const base = inject('pagesUrl');
+  return {
+    context,
+    async open(name: string) {
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(String(error)));
+      await page.goto(`${base}/${name}.html`);
+      await page.waitForFunction(() => (window as unknown as { vandorelReady?: boolean }).vandorelReady === true);
+      return page;
+    },
+    async close() {
+      await context.close();
+      if (ownProfile) rmSync(profileDir, { recursive: true, force: true });
+    },
+  };
+}

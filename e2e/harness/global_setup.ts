@@ -1,0 +1,55 @@
+import { readdirSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { serveStatic } from '../../backend/static_files.ts';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    pagesUrl: string;
+  }
+}
+
+const pagesRoot = resolve(import.meta.dirname, '../pages');
+const outDir = resolve(import.meta.dirname, '../.build');
+
+// Builds the test pages with the browser adapters, exactly as the app bundle would be built,
+// and serves them on loopback; OPFS and workers need a secure origin, which loopback is.
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const pages = readdirSync(pagesRoot).filter((name) => name.endsWith('.html'));
+  await build({
+    configFile: false,
+    root: pagesRoot,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2023',
+      sourcemap: true,
+      rollupOptions: { input: Object.fromEntries(pages.map((p) => [p.replace(/\.html$/, ''), join(pagesRoot, p)])) },
+    },
+    worker: { format: 'es' },
+  });
+  const server: Server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    serveStatic(outDir, path, req, res)
+      .then((served) => {
+        if (!served) {
+          res.writeHead(404);
+          res.end();
+        }
+      })
+      .catch(() => {
+        res.writeHead(500);
+        res.end();
+      });
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  project.provide('pagesUrl', `http://127.0.0.1:${port}`);
+  return async () => {
+    await new Promise<void>((done) => server.close(() => done()));
+  };
+}

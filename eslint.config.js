@@ -1,0 +1,123 @@
+// @ts-check
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import globals from 'globals';
+
+// Globals that mean "this module touches the DOM". Only views, widgets and platform/web folders may.
+export const domGlobals = [
+  'window',
+  'document',
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'location',
+  'history',
+  'HTMLElement',
+  'HTMLAudioElement',
+  'HTMLVideoElement',
+  'HTMLCanvasElement',
+  'Worker',
+  'SharedWorker',
+  'FileSystemDirectoryHandle',
+  'FileSystemFileHandle',
+  'MutationObserver',
+  'ResizeObserver',
+  'matchMedia',
+  'requestAnimationFrame',
+  'getComputedStyle',
+].map((name) => ({ name, message: 'DOM access belongs in views, widgets or a platform/web folder.' }));
+
+// Imports that only run under Node. Only backend, bench, scripts, tests and platform/node folders may.
+export const nodeOnlyImports = [
+  'node:*',
+  'fs',
+  'fs/*',
+  'path',
+  'os',
+  'crypto',
+  'http',
+  'http2',
+  'worker_threads',
+  'child_process',
+  'url',
+  'better-sqlite3',
+  '@connectrpc/connect-node',
+];
+
+const nodeRule = {
+  group: nodeOnlyImports,
+  message: 'Node-only modules belong in backend, bench, scripts, tests or a platform/node folder.',
+};
+const uiGroup = ['**/blocs/**', '**/views/**', '**/widgets/**', '**/blocs', '**/views', '**/widgets'];
+const coreRule = { group: uiGroup, message: 'The core (models, repositories, common, api) never imports the interface layer.' };
+const blocsRule = {
+  group: ['**/views/**', '**/widgets/**', '**/views', '**/widgets'],
+  message: 'State holders never import views or widgets.',
+};
+
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/test_support/**'];
+const nodePlaces = ['backend/**', 'bench/**', 'scripts/**', 'e2e/**', '**/platform/node/**', '*.ts', '*.js', ...testFiles];
+const domPlaces = ['src/views/**', 'src/widgets/**', 'src/**/platform/web/**', 'src/main.tsx', 'src/app.tsx', 'e2e/pages/**'];
+
+export default tseslint.config(
+  { ignores: ['node_modules/**', 'dist/**', 'e2e/.build/**', '**/generated/**', 'public/**', 'lint_fixtures/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/no-unsafe-enum-comparison': 'off',
+    },
+  },
+  // Core below interface, and no Node or DOM in the application modules.
+  {
+    files: ['src/models/**', 'src/repositories/**', 'src/common/**', 'src/api/**', 'src/registry.ts', 'src/firebase_options.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [coreRule, nodeRule] }] },
+  },
+  {
+    files: ['src/blocs/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [blocsRule, nodeRule] }] },
+  },
+  {
+    files: ['src/views/**', 'src/widgets/**', 'src/main.tsx', 'src/app.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [nodeRule] }] },
+  },
+  {
+    files: ['src/**'],
+    ignores: domPlaces,
+    rules: { 'no-restricted-globals': ['error', ...domGlobals] },
+  },
+  // Host places: Node adapters and tests may use Node; relax the layering inside them only for Node.
+  {
+    files: ['src/**/platform/node/**', ...testFiles.map((f) => 'src/' + f)],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [coreRule] }],
+    },
+  },
+  {
+    files: ['src/blocs/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [blocsRule] }] },
+  },
+  {
+    files: ['**/*.js'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+  {
+    files: testFiles,
+    rules: {
+      '@typescript-eslint/unbound-method': 'off',
+      '@typescript-eslint/no-non-null-assertion': 'off',
+    },
+  },
+);
+export { nodePlaces };

@@ -53,10 +53,14 @@ function main(): void {
         },
       ],
     });
-    const result = spawnSync(join(root, 'node_modules/.bin/buf'), ['generate', work, '--template', template], {
-      stdio: 'inherit',
-      cwd: root,
-    });
+    const result = spawnSync(
+      join(root, 'node_modules/.bin/buf'),
+      ['generate', work, '--template', template],
+      {
+        stdio: 'inherit',
+        cwd: root,
+      },
+    );
     if (result.status !== 0) {
       throw new Error(`buf generate failed with status ${result.status ?? 'none'}`);
     }

@@ -32,7 +32,7 @@ export const AppConfigValue = {
   getList<T = string>(key: string): T[] {
     const value = lookup(key);
     if (!Array.isArray(value)) throw new TypeError(`Build configuration key ${key} is not a list.`);
-    return [...value] as T[];
+    return [...(value as unknown[])] as T[];
   },
   /** Test-only: replaces the map; `undefined` restores the compiled one. */
   replaceForTests(next: ReadonlyMap<string, unknown> | undefined): void {

@@ -1,0 +1,88 @@
+import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
+import { describe, expect, it } from 'vitest';
+
+// Planted violations of the two structure rules: each must fail lint, and its clean twin must pass.
+const cases: ReadonlyArray<{ name: string; file: string; code: string; rule: string | null }> = [
+  {
+    name: 'core importing a view',
+    file: 'src/common/lint_probe/probe.ts',
+    code: "import { x } from '../../views/mobile/probe.ts';\nexport const y = x;\n",
+    rule: 'no-restricted-imports',
+  },
+  {
+    name: 'repository importing a state holder',
+    file: 'src/repositories/lint_probe/probe.ts',
+    code: "import { x } from '../../blocs/probe.ts';\nexport const y = x;\n",
+    rule: 'no-restricted-imports',
+  },
+  {
+    name: 'state holder importing a widget',
+    file: 'src/blocs/lint_probe.ts',
+    code: "import { x } from '../widgets/probe.ts';\nexport const y = x;\n",
+    rule: 'no-restricted-imports',
+  },
+  {
+    name: 'core touching the DOM',
+    file: 'src/common/lint_probe/probe.ts',
+    code: 'export const title = document.title;\n',
+    rule: 'no-restricted-globals',
+  },
+  {
+    name: 'core reading localStorage',
+    file: 'src/api/lint_probe/probe.ts',
+    code: "export const value = localStorage.getItem('k');\n",
+    rule: 'no-restricted-globals',
+  },
+  {
+    name: 'core importing a node module',
+    file: 'src/common/lint_probe/probe.ts',
+    code: "import { readFileSync } from 'node:fs';\nexport const read = readFileSync;\n",
+    rule: 'no-restricted-imports',
+  },
+  {
+    name: 'core importing a Node-only package',
+    file: 'src/repositories/lint_probe/probe.ts',
+    code: "import Database from 'better-sqlite3';\nexport const open = Database;\n",
+    rule: 'no-restricted-imports',
+  },
+  {
+    name: 'web adapter touching the DOM',
+    file: 'src/common/lint_probe/platform/web/index.ts',
+    code: 'export const title = (): string => document.title;\n',
+    rule: null,
+  },
+  {
+    name: 'node adapter importing a node module',
+    file: 'src/common/lint_probe/platform/node/index.ts',
+    code: "import { readFileSync } from 'node:fs';\nexport const read = readFileSync;\n",
+    rule: null,
+  },
+  {
+    name: 'view using the DOM',
+    file: 'src/views/mobile/lint_probe.ts',
+    code: 'export const title = (): string => document.title;\n',
+    rule: null,
+  },
+  {
+    name: 'node adapter importing a view',
+    file: 'src/common/lint_probe/platform/node/index.ts',
+    code: "import { x } from '../../../../views/probe.ts';\nexport const y = x;\n",
+    rule: 'no-restricted-imports',
+  },
+];
+
+describe('lint structure rules', () => {
+  // The probes are not files of the project, so they are linted without type information.
+  const eslint = new ESLint({ cwd: process.cwd(), overrideConfig: [tseslint.configs.disableTypeChecked] });
+
+  it.each(cases)('$name', async ({ file, code, rule }) => {
+    const [result] = await eslint.lintText(code, { filePath: file });
+    const structural = result.messages
+      .filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'no-restricted-globals')
+      .map((m) => m.ruleId);
+    const fatal = result.messages.filter((m) => m.fatal);
+    expect(fatal).toEqual([]);
+    expect(structural).toEqual(rule ? [rule] : []);
+  });
+});

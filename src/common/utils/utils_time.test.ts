@@ -30,15 +30,7 @@ describe('timers', () => {
   });
 
   function after<T>(milliseconds: number, outcome: () => T): Promise<T> {
-    return new Promise((resolve, reject) =>
-      setTimeout(() => {
-        try {
-          resolve(outcome());
-        } catch (error) {
-          reject(error);
-        }
-      }, milliseconds),
-    );
+    return new Promise((resolve) => setTimeout(resolve, milliseconds)).then(outcome);
   }
 
   it('delay completes only once its time has passed', async () => {

@@ -44,26 +44,14 @@ export const UtilsTime = {
    * cancelled; whatever it gives later is dropped.
    */
   runWithTimeout<T>(operation: Promise<T> | (() => Promise<T>)): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new TimeoutError()), TIMEOUT_MILLISECONDS);
-      let pending: Promise<T>;
-      try {
-        pending = typeof operation === 'function' ? operation() : operation;
-      } catch (error) {
-        clearTimeout(timer);
-        reject(error);
-        return;
-      }
-      Promise.resolve(pending).then(
-        (value) => {
-          clearTimeout(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new TimeoutError()), TIMEOUT_MILLISECONDS);
     });
+    // An operation that throws at once fails through the result like any other failure.
+    const running = new Promise<T>((resolve) =>
+      resolve(typeof operation === 'function' ? operation() : operation),
+    );
+    return Promise.race([running, timeout]).finally(() => clearTimeout(timer));
   },
 };

@@ -1,0 +1,142 @@
+import { logger } from '../logger/logger.ts';
+import { Timestamp } from './timestamp.ts';
+import { isJsonObject, Reflector, typeName, type RecordClass } from './utils_reflection.ts';
+
+export class JsonUnsupportedValueError extends Error {
+  static readonly className = 'JsonUnsupportedValueError';
+  constructor(kind: string) {
+    super(`Converting object to an encodable object failed: ${kind}`);
+    this.name = 'JsonUnsupportedValueError';
+  }
+}
+
+type Encodable = (value: object) => unknown;
+
+function ownToJson(value: object): unknown {
+  const toJson = (value as { toJson?: unknown }).toJson;
+  if (typeof toJson !== 'function') throw new JsonUnsupportedValueError(typeName(value.constructor));
+  return (toJson as () => unknown).call(value);
+}
+
+/**
+ * A writer of our own rather than JSON.stringify: a `Map` becomes an object (stringify gives
+ * "{}"), a record goes through its `toJson` (stringify would look for `toJSON`), and a value
+ * that has no JSON form fails instead of vanishing.
+ */
+function write(value: unknown, toEncodable: Encodable, open: Set<object>): string {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return JSON.stringify(value);
+    case 'number':
+      if (!Number.isFinite(value)) throw new JsonUnsupportedValueError(`${value}`);
+      return JSON.stringify(value);
+    case 'bigint':
+      return `${value}`;
+    case 'undefined':
+      return 'null';
+    case 'function':
+    case 'symbol':
+      throw new JsonUnsupportedValueError(typeof value);
+  }
+  if (value === null) return 'null';
+  return writeObject(value as object, toEncodable, open);
+}
+
+function writeObject(value: object, toEncodable: Encodable, open: Set<object>): string {
+  if (open.has(value)) throw new JsonUnsupportedValueError('a cyclic value');
+  open.add(value);
+  try {
+    if (Array.isArray(value)) return `[${value.map((item) => write(item, toEncodable, open)).join(',')}]`;
+    if (value instanceof Map) return writeEntries(value as Map<unknown, unknown>, toEncodable, open);
+    if (isJsonObject(value)) return writeEntries(Object.entries(value), toEncodable, open);
+    return write(toEncodable(value), toEncodable, open);
+  } finally {
+    open.delete(value);
+  }
+}
+
+function writeEntries(
+  entries: Iterable<[unknown, unknown]>,
+  toEncodable: Encodable,
+  open: Set<object>,
+): string {
+  const members: string[] = [];
+  for (const [key, item] of entries) {
+    if (typeof key !== 'string') throw new JsonUnsupportedValueError('a map key that is not a text');
+    members.push(`${JSON.stringify(key)}:${write(item, toEncodable, open)}`);
+  }
+  return `{${members.join(',')}}`;
+}
+
+function ensureRegistry(): void {
+  Reflector.initialize();
+}
+
+export const UtilsJson = {
+  /** JSON text of a plain value (nested records through their `toJson`), or absent on failure. */
+  encode(value: unknown): string | undefined {
+    try {
+      return write(value, ownToJson, new Set());
+    } catch (error) {
+      logger().warning('Error while encode.', error);
+      return undefined;
+    }
+  },
+
+  decode(text: string | null | undefined): unknown {
+    try {
+      if (typeof text !== 'string') throw new TypeError(`Only a text can be decoded, not ${textKind(text)}.`);
+      return JSON.parse(text) as unknown;
+    } catch (error) {
+      logger().warning('Error while decode.', error);
+      return undefined;
+    }
+  },
+
+  /** What the encoder writes for a value that is not plain: a timestamp as milliseconds, a record its JSON map. */
+  toEncodable(value: unknown): unknown {
+    if (value instanceof Timestamp) return value.toMillis();
+    if (typeof value !== 'object' || value === null) throw new JsonUnsupportedValueError(typeof value);
+    return ownToJson(value);
+  },
+
+  /** JSON text of a registered record, or absent (after a warning) when it cannot be encoded. */
+  encodeObject<T>(type: RecordClass<T>, record: T | null | undefined): string | undefined {
+    try {
+      ensureRegistry();
+      if (!Reflector.isRegistered(type)) throw new Error(`Can reflect object. Object: ${typeName(type)}`);
+      const json = Reflector.instanceEntryFor(record).callMethod('toJson');
+      return write(json, (value) => UtilsJson.toEncodable(value), new Set());
+    } catch (error) {
+      logger().warning('Error while encode object.', error);
+      return undefined;
+    }
+  },
+
+  /**
+   * The registered record that the text encodes. There is no absent record to give: after
+   * logging the failure this raises a TypeError, which the table converters let pass.
+   */
+  decodeObject<T>(type: RecordClass<T>, text: string | null | undefined): T {
+    try {
+      ensureRegistry();
+      if (text === null || text === undefined || text === '') {
+        throw new Error(`Data to decode is null or empty. Data: ${text ?? 'null'}`);
+      }
+      if (!Reflector.isRegistered(type)) throw new Error(`Can't reflect type. Type: ${typeName(type)}`);
+      const json: unknown = JSON.parse(text);
+      if (!isJsonObject(json)) throw new TypeError(`Decoded data is ${textKind(json)}, not a JSON object.`);
+      return Reflector.classEntryFor(type).createInstance('fromJson', [json]) as T;
+    } catch (error) {
+      logger().warning('Error while decode object.', error);
+      throw new TypeError(`No ${typeName(type)} could be decoded.`, { cause: error });
+    }
+  },
+};
+
+function textKind(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return `a ${typeof value}`;
+}

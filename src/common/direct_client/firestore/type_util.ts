@@ -1,0 +1,182 @@
+import { create } from '@bufbuild/protobuf';
+import { NullValue, TimestampSchema, type Timestamp as WireTimestamp } from '@bufbuild/protobuf/wkt';
+import { Timestamp } from '../../utils/timestamp.ts';
+import { textForm } from '../../utils/text_form.ts';
+import {
+  ArrayValueSchema,
+  MapValueSchema,
+  ValueSchema,
+  type Value,
+} from '../generated/google/firestore/v1/document_pb.ts';
+import type { FirestoreGateway } from './firestore_gateway.ts';
+import { DocumentReference, GeoPoint } from './models.ts';
+
+/** A number that is written as a double even when it is integral (`Double(1)` gives 1.0). */
+export class DoubleValue {
+  static readonly className = 'DoubleValue';
+
+  constructor(readonly value: number) {}
+
+  toTextForm(): string {
+    return `${this.value}`;
+  }
+}
+
+export function Double(value: number): DoubleValue {
+  return new DoubleValue(value);
+}
+
+/** A field value as it is read from a document. */
+export type DocumentValue =
+  | null
+  | boolean
+  | bigint
+  | number
+  | string
+  | Timestamp
+  | Uint8Array
+  | GeoPoint
+  | DocumentReference
+  | DocumentValue[]
+  | Map<string, DocumentValue>;
+
+const int64Min = -(2n ** 63n);
+const int64Max = 2n ** 63n - 1n;
+const twoTo63 = 2 ** 63;
+
+function typeName(value: unknown): string {
+  if (typeof value === 'symbol') return 'Symbol';
+  if (typeof value === 'function') return 'Function';
+  const className = (value as { constructor?: { className?: unknown } }).constructor?.className;
+  if (typeof className === 'string') return className;
+  // Built-in tags ("Set", "WeakMap", "Int16Array") survive minification, unlike constructor names.
+  return Object.prototype.toString.call(value).slice(8, -1);
+}
+
+function isPlainObject(value: object): value is Readonly<Record<string, unknown>> {
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === null || proto === Object.prototype;
+}
+
+function integerValue(value: bigint): Value {
+  if (value < int64Min || value > int64Max) throw new RangeError(`Integer out of the 64-bit range: ${value}`);
+  return create(ValueSchema, { valueType: { case: 'integerValue', value } });
+}
+
+function doubleValue(value: number): Value {
+  return create(ValueSchema, { valueType: { case: 'doubleValue', value } });
+}
+
+/** Whole microseconds; the seconds go towards minus infinity, so instants before 1970 floor. */
+function timestampValue(micros: bigint): Value {
+  let seconds = micros / 1_000_000n;
+  let rest = micros % 1_000_000n;
+  if (rest < 0n) {
+    seconds -= 1n;
+    rest += 1_000_000n;
+  }
+  const wire = create(TimestampSchema, { seconds, nanos: Number(rest) * 1000 });
+  return create(ValueSchema, { valueType: { case: 'timestampValue', value: wire } });
+}
+
+function dateMicros(date: Date): bigint {
+  const ms = date.getTime();
+  if (Number.isNaN(ms)) throw new RangeError('Invalid Date');
+  return BigInt(ms) * 1000n;
+}
+
+function mapValue(entries: Iterable<readonly [unknown, unknown]>): Value {
+  const fields: Record<string, Value> = {};
+  for (const [key, item] of entries) {
+    if (typeof key !== 'string') throw new TypeError(`Map key is not a text: ${textForm(key)}`);
+    fields[key] = encode(item);
+  }
+  return create(ValueSchema, { valueType: { case: 'mapValue', value: create(MapValueSchema, { fields }) } });
+}
+
+function encode(value: unknown): Value {
+  if (value === null || value === undefined) {
+    return create(ValueSchema, { valueType: { case: 'nullValue', value: NullValue.NULL_VALUE } });
+  }
+  switch (typeof value) {
+    case 'boolean':
+      return create(ValueSchema, { valueType: { case: 'booleanValue', value } });
+    case 'bigint':
+      return integerValue(value);
+    case 'number':
+      // Integral numbers are integers, as a bigint is; only Double(x) makes 1.0 a double.
+      return Number.isInteger(value) && Math.abs(value) < twoTo63
+        ? integerValue(BigInt(value))
+        : doubleValue(value);
+    case 'string':
+      return create(ValueSchema, { valueType: { case: 'stringValue', value } });
+    case 'object':
+      break;
+    default:
+      throw new Error(`Unknown type: ${typeName(value)}`);
+  }
+  if (value instanceof DoubleValue) return doubleValue(value.value);
+  if (value instanceof Timestamp) return timestampValue(value.toMicros());
+  if (value instanceof Date) return timestampValue(dateMicros(value));
+  if (value instanceof Uint8Array) {
+    return create(ValueSchema, { valueType: { case: 'bytesValue', value: Uint8Array.from(value) } });
+  }
+  if (Array.isArray(value)) {
+    const values = (value as readonly unknown[]).map(encode);
+    return create(ValueSchema, {
+      valueType: { case: 'arrayValue', value: create(ArrayValueSchema, { values }) },
+    });
+  }
+  if (value instanceof Map) return mapValue(value as ReadonlyMap<unknown, unknown>);
+  if (value instanceof DocumentReference) {
+    return create(ValueSchema, { valueType: { case: 'referenceValue', value: value.fullPath } });
+  }
+  if (value instanceof GeoPoint)
+    return create(ValueSchema, { valueType: { case: 'geoPointValue', value: value.toLatLng() } });
+  if (isPlainObject(value)) return mapValue(Object.entries(value));
+  throw new Error(`Unknown type: ${typeName(value)}`);
+}
+
+function decodeTimestamp(wire: WireTimestamp): Timestamp {
+  // Microsecond resolution: the rest below a microsecond is dropped.
+  return Timestamp.fromMicros(wire.seconds * 1_000_000n + BigInt(Math.floor(wire.nanos / 1000)));
+}
+
+function decode(value: Value, gateway: FirestoreGateway): DocumentValue {
+  const kind = value.valueType;
+  switch (kind.case) {
+    case 'nullValue':
+      return null;
+    case 'booleanValue':
+    case 'integerValue':
+    case 'doubleValue':
+    case 'stringValue':
+      return kind.value;
+    case 'timestampValue':
+      return decodeTimestamp(kind.value);
+    case 'bytesValue':
+      return Uint8Array.from(kind.value);
+    case 'referenceValue':
+      return new DocumentReference(gateway, kind.value);
+    case 'geoPointValue':
+      return new GeoPoint(kind.value.latitude, kind.value.longitude);
+    case 'arrayValue':
+      return kind.value.values.map((item) => decode(item, gateway));
+    case 'mapValue':
+      return new Map(Object.entries(kind.value.fields).map(([key, item]) => [key, decode(item, gateway)]));
+    case undefined:
+      throw new Error('Unrecognized type: notSet');
+    default:
+      throw new Error(`Unrecognized type: ${kind.case}`);
+  }
+}
+
+/**
+ * The mapping between plain values and the wire `Value`: `integerValue` is a bigint,
+ * `doubleValue` a number, `timestampValue` a Timestamp at microsecond resolution, `mapValue`
+ * a Map in the order of its fields.
+ */
+export const TypeUtil = {
+  encode,
+  decode,
+};

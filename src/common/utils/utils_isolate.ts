@@ -79,7 +79,9 @@ export class IsolateUtils {
         if (this.state === 'starting') {
           this.state = 'exited';
           reject(error);
-          worker.terminate().catch((cause: unknown) => logger().error('Unable to end a worker that failed to start.', cause));
+          worker
+            .terminate()
+            .catch((cause: unknown) => logger().error('Unable to end a worker that failed to start.', cause));
           return;
         }
         logger().error('Error while running a background worker.', error);
@@ -109,7 +111,7 @@ export class IsolateUtils {
       case 'starting':
         return Promise.reject(new NotInitializedError('UtilsIsolate', 'start()'));
       case 'exited':
-        return Promise.reject(this.exitError);
+        return Promise.reject(this.exitError ?? new Error('The background worker has exited.'));
       case 'stopped':
         // A stopped worker answers nothing, and its callers are not told.
         return new Promise<IsolateReply>(() => {});
@@ -119,7 +121,12 @@ export class IsolateUtils {
     const id = ++this.lastId;
     return new Promise<IsolateReply>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      const request: IsolateRequestMessage = { kind: 'request', id, method: message.method, data: message.data };
+      const request: IsolateRequestMessage = {
+        kind: 'request',
+        id,
+        method: message.method,
+        data: message.data,
+      };
       try {
         this.sendPort.postMessage(request);
       } catch (error) {
@@ -133,7 +140,8 @@ export class IsolateUtils {
   /** Ends the worker at once; answers still owed are never given. */
   async stop(): Promise<void> {
     const worker = this.sendPort;
-    if (this.state === 'starting') this.rejectStart?.(new Error('The background worker was stopped before it was ready.'));
+    if (this.state === 'starting')
+      this.rejectStart?.(new Error('The background worker was stopped before it was ready.'));
     this.state = 'stopped';
     this.pending.clear();
     await worker.terminate();
@@ -167,7 +175,8 @@ export class UtilsIsolate<M extends WorkerMethodTable = AnyWorkerMethods> {
 
   /** Sends one request and completes with its reply. */
   inference<T>(message: IsolateData<T>): Promise<IsolateReply> {
-    if (this._isolateUtils === undefined) return Promise.reject(new NotInitializedError('UtilsIsolate', 'start()'));
+    if (this._isolateUtils === undefined)
+      return Promise.reject(new NotInitializedError('UtilsIsolate', 'start()'));
     return this._isolateUtils.request(message);
   }
 

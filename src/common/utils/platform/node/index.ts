@@ -1,5 +1,3 @@
-import { createRequire } from 'node:module';
-import { pathToFileURL } from 'node:url';
 import { parentPort, Worker as ThreadWorker } from 'node:worker_threads';
 import {
   DEFAULT_WORKER_NAME,
@@ -16,7 +14,7 @@ import {
 function bootstrapSource(url: URL): string {
   const target = JSON.stringify(url.href);
   if (!/\.(?:ts|mts|tsx)$/.test(url.pathname)) return `import(${target});`;
-  const tsx = JSON.stringify(pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api')).href);
+  const tsx = JSON.stringify(import.meta.resolve('tsx/esm/api'));
   return `import(${tsx}).then((tsx) => { tsx.register(); return import(${target}); });`;
 }
 

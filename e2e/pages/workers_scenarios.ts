@@ -1,0 +1,124 @@
+// Worker scenarios shared by the Node tests and the browser page: each runs against the test
+// worker module and reports what it saw, to compare with `expected`.
+import { UtilsIsolate, Worker } from '../../src/common/utils/utils_isolate.ts';
+import type { TestWorkerMethods } from './workers_worker.ts';
+
+function createTestIsolate(): UtilsIsolate<TestWorkerMethods> {
+  return new UtilsIsolate<TestWorkerMethods>(
+    () => new Worker(new URL('./workers_worker.ts', import.meta.url), { type: 'module' }),
+  );
+}
+
+function settledFlag(promise: Promise<unknown>): () => boolean {
+  let settled = false;
+  promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  return () => settled;
+}
+
+function pause(milliseconds: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, milliseconds));
+}
+
+/** "Name: message" of the Error a promise fails with. */
+async function failureOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+    return 'no failure';
+  } catch (error) {
+    return error instanceof Error ? `${error.name}: ${error.message}` : 'not an Error';
+  }
+}
+
+export interface WorkerScenario {
+  run(): Promise<unknown>;
+  expected: unknown;
+}
+
+export const workerScenarios: Record<string, WorkerScenario> = {
+  // The first request is slow and the second quick; they still finish in the order sent.
+  'back-to-back runs finish in order with their own results': {
+    async run() {
+      const isolate = createTestIsolate();
+      await isolate.start();
+      const finished: string[] = [];
+      const first = isolate.run('echoLater', { value: 'first', delay: 40 }).then((value) => {
+        finished.push('first');
+        return value;
+      });
+      const second = isolate.run('double', 21).then((value) => {
+        finished.push('second');
+        return value;
+      });
+      const results = await Promise.all([first, second]);
+      await isolate.stop();
+      return { finished, results };
+    },
+    expected: { finished: ['first', 'second'], results: ['first', 42] },
+  },
+
+  'a failing run rejects with its error and the next run succeeds': {
+    async run() {
+      const isolate = createTestIsolate();
+      await isolate.start();
+      const failures = [
+        await failureOf(isolate.run('fail', 'Image not found.')),
+        await failureOf(isolate.run('failLater', 'Download broke.')),
+        await failureOf(isolate.inference({ method: 'noSuchMethod', data: 1 })),
+        await failureOf(isolate.inference({ method: 'constructor', data: 1 })),
+      ];
+      // A result that cannot be cloned fails on the worker's side; the message is the host's.
+      const uncloneable = (await failureOf(isolate.run('giveFunction', undefined))).startsWith('Error: ');
+      const after = await isolate.run('double', 4);
+      await isolate.stop();
+      return { failures, uncloneable, after };
+    },
+    expected: {
+      failures: [
+        'Error: Image not found.',
+        'Error: Download broke.',
+        'Error: Unknown worker method "noSuchMethod".',
+        'Error: Unknown worker method "constructor".',
+      ],
+      uncloneable: true,
+      after: 8,
+    },
+  },
+
+  'a run pending at stop never settles': {
+    async run() {
+      const isolate = createTestIsolate();
+      await isolate.start();
+      const settled = settledFlag(isolate.run('echoLater', { value: 'late', delay: 30 }));
+      await isolate.stop();
+      const settledAtStop = settled();
+      // Well past the moment the method would have answered.
+      await pause(150);
+      return { settledAtStop, settledLater: settled() };
+    },
+    expected: { settledAtStop: false, settledLater: false },
+  },
+
+  'a worker module that fails to load makes start fail': {
+    async run() {
+      const isolate = new UtilsIsolate(
+        () => new Worker(new URL('./workers_broken_worker.ts', import.meta.url), { type: 'module' }),
+      );
+      return { startFailure: (await failureOf(isolate.start())).startsWith('Error: ') };
+    },
+    expected: { startFailure: true },
+  },
+
+  'run and stop before start fail with the not-initialised error': {
+    async run() {
+      const isolate = createTestIsolate();
+      return [await failureOf(isolate.run('double', 1)), await failureOf(isolate.stop())];
+    },
+    expected: [
+      'NotInitializedError: UtilsIsolate is not initialized: start() has not completed.',
+      'NotInitializedError: UtilsIsolate is not initialized: start() has not completed.',
+    ],
+  },
+};

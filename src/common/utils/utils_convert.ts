@@ -3,7 +3,7 @@ import { logger } from '../logger/logger.ts';
 import { textForm } from './text_form.ts';
 import { Timestamp } from './timestamp.ts';
 import { UtilsJson } from './utils_json.ts';
-import { isJsonObject, typeName, type RecordClass } from './utils_reflection.ts';
+import { isInstanceOf, isJsonObject, typeName, type RecordClass } from './utils_reflection.ts';
 
 /**
  * Date-times are JS `Date`s, so they hold milliseconds: a backend timestamp's microseconds
@@ -74,10 +74,10 @@ function isAbsent(value: unknown): value is null | undefined {
 function dynamicToString<T>(type: SettingsType<T>, value: unknown): string | undefined {
   try {
     if (type === 'String' || type === 'int' || type === 'bool') return textForm(value);
-    if (!(value instanceof (type as unknown as abstract new () => unknown))) {
+    if (!isInstanceOf(value, type)) {
       throw new TypeError(`The value is not a ${typeName(type)}.`);
     }
-    return UtilsJson.encodeObject(type, value as T);
+    return UtilsJson.encodeObject(type, value);
   } catch (error) {
     logger().error(`Error while dynamicToString(${textForm(value)}).`, error);
     return undefined;

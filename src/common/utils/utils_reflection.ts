@@ -9,7 +9,12 @@
  */
 
 /** A class object: the registry's key. Generic types are erased, so the class stands for its type. */
-export type RecordClass<T = unknown> = abstract new (...args: never[]) => T;
+export type RecordClass<T = unknown> = { readonly prototype: T };
+
+/** `instanceof` against a class object, whatever its constructor's visibility. */
+export function isInstanceOf<T>(value: unknown, type: RecordClass<T>): value is T {
+  return value instanceof (type as unknown as abstract new () => unknown);
+}
 
 // ---------------------------------------------------------------------------------------------
 // Declared types
@@ -79,7 +84,7 @@ export const Types = {
   },
 
   instance(name: string, type: RecordClass): DeclaredType {
-    return declared(name, (value) => value instanceof type);
+    return declared(name, (value) => isInstanceOf(value, type));
   },
 
   union(types: readonly DeclaredType[]): DeclaredType {
@@ -110,7 +115,10 @@ const builtinNames = new Map<unknown, string>([
 export function typeName(type: unknown): string {
   if (type !== null && (typeof type === 'function' || typeof type === 'object')) {
     const name = (type as { className?: unknown }).className;
-    if (typeof name === 'string') return name;
+    if (typeof name === 'string') {
+      // A subclass inherits the static name; saying so keeps the message from naming its parent.
+      return Object.hasOwn(type, 'className') ? name : `subclass of ${name}`;
+    }
   }
   return builtinNames.get(type) ?? 'unnamed type';
 }
@@ -121,8 +129,7 @@ function kindOf(value: unknown): string {
   if (Array.isArray(value)) return 'List';
   if (value instanceof Map) return 'Map';
   if (isJsonObject(value)) return 'Map<String, dynamic>';
-  if (typeof value === 'object' || typeof value === 'function')
-    return typeName((value).constructor);
+  if (typeof value === 'object' || typeof value === 'function') return typeName(value.constructor);
   return typeName(
     { string: String, number: Number, boolean: Boolean, bigint: BigInt }[typeof value as 'string'],
   );
@@ -193,6 +200,21 @@ export interface FieldDescription {
   readonly optional: boolean;
   /** What the field holds when it is left out: a literal of the record's constructor, else absent. */
   readonly defaultValue?: unknown;
+}
+
+/** A field description with the usual defaults: read-only and required. */
+export function field(
+  name: string,
+  type: DeclaredType,
+  options: { writable?: boolean; optional?: boolean; defaultValue?: unknown } = {},
+): FieldDescription {
+  return {
+    name,
+    type,
+    writable: options.writable ?? false,
+    optional: options.optional ?? false,
+    ...('defaultValue' in options ? { defaultValue: options.defaultValue } : {}),
+  };
 }
 
 export interface ComputedDescription {

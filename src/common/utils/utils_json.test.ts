@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { registerLogSink, type LogSinkEntry } from '../logger/log_sink.ts';
+import { Timestamp } from './timestamp.ts';
+import { UtilsJson } from './utils_json.ts';
+import { Reflector, Types } from './utils_reflection.ts';
+import { installTestRegistry, noteDescription, NoteModel } from './test_registry.ts';
+
+class StampModel {
+  static readonly className = 'StampModel';
+  constructor(
+    readonly at: Timestamp,
+    readonly note: NoteModel,
+  ) {}
+  toJson(): Record<string, unknown> {
+    return { at: this.at, note: this.note };
+  }
+}
+
+class SpecialNote extends NoteModel {}
+
+class Opaque {
+  static readonly className = 'Opaque';
+}
+
+describe('UtilsJson', () => {
+  let entries: LogSinkEntry[];
+
+  beforeEach(() => {
+    entries = [];
+    registerLogSink({ log: (entry) => (entries.push(entry), Promise.resolve()) });
+    installTestRegistry([
+      noteDescription,
+      {
+        type: StampModel,
+        simpleName: 'StampModel',
+        constructors: 'none',
+        fields: [],
+        computed: [],
+        methods: [{ name: 'toJson', returnType: Types.jsonObject, parameters: [] }],
+        staticGetters: [],
+      },
+    ]);
+  });
+  afterEach(() => registerLogSink(undefined));
+
+  const logged = (): Array<[string | undefined, string | undefined, string | undefined]> =>
+    entries.map((entry) => [entry.level, entry.message, entry.error]);
+
+  describe('encode', () => {
+    it.each<[string, unknown, string]>([
+      [
+        'a map, as an object in insertion order',
+        new Map<string, unknown>([
+          ['b', 1],
+          ['a', [true, null]],
+        ]),
+        '{"b":1,"a":[true,null]}',
+      ],
+      ['a plain object', { x: 'y', n: -1.5 }, '{"x":"y","n":-1.5}'],
+      ['a list', ['a', 2, false], '["a",2,false]'],
+      ['a text with quotes', 'say "hi"', '"say \\"hi\\""'],
+      ['absent', null, 'null'],
+      ['a big integer', 2n ** 63n - 1n, '9223372036854775807'],
+      ['a record through its toJson', [new NoteModel({ id: 'n' })], '[{"id":"n","count":null,"tags":null}]'],
+    ])('writes %s', (_, value, text) => {
+      expect(UtilsJson.encode(value)).toBe(text);
+      expect(entries).toEqual([]);
+    });
+
+    it.each<[string, unknown]>([
+      ['a map with a number key', new Map([[1, 'a']])],
+      ['a timestamp, which has no toJson', Timestamp.fromMillis(1)],
+      ['a class without toJson', new Opaque()],
+      ['NaN', NaN],
+      ['a function', () => 1],
+    ])('fails on %s with a warning', (_, value) => {
+      expect(UtilsJson.encode(value)).toBeUndefined();
+      expect(logged()).toEqual([
+        ['Level.warning', 'Error while encode.', expect.stringMatching(/^Exception: /)],
+      ]);
+    });
+  });
+
+  describe('decode', () => {
+    it.each<[string, unknown]>([
+      ['{"a":[1,"b",null]}', { a: [1, 'b', null] }],
+      ['12', 12],
+      ['"x"', 'x'],
+    ])('reads %s', (text, value) => {
+      expect(UtilsJson.decode(text)).toEqual(value);
+    });
+
+    it.each<[string, string | null | undefined]>([
+      ['broken text', '{"a":'],
+      ['an empty text', ''],
+      ['an absent text', undefined],
+    ])('gives absent for %s after a warning', (_, text) => {
+      expect(UtilsJson.decode(text)).toBeUndefined();
+      expect(logged().map(([level, message]) => [level, message])).toEqual([
+        ['Level.warning', 'Error while decode.'],
+      ]);
+    });
+  });
+
+  describe('toEncodable', () => {
+    it.each<[string, Timestamp, number]>([
+      ['whole milliseconds', new Timestamp(1, 500_000_000), 1500],
+      ['microseconds dropped', Timestamp.fromMicros(1_234_567n), 1234],
+      ['a negative instant', new Timestamp(-1, 999_500_000), -1],
+    ])('turns a timestamp into milliseconds: %s', (_, ts, ms) => {
+      expect(UtilsJson.toEncodable(ts)).toBe(ms);
+    });
+
+    it('turns a record into its JSON map', () => {
+      expect(UtilsJson.toEncodable(new NoteModel({ id: 'a', count: 1 }))).toEqual({
+        id: 'a',
+        count: 1,
+        tags: null,
+      });
+    });
+  });
+
+  describe('encodeObject', () => {
+    it('writes the JSON map in toJson order with maps, nested records and timestamps', () => {
+      const record = new StampModel(
+        Timestamp.fromMicros(1_700_000_000_123_456n),
+        new NoteModel({
+          id: 'n',
+          tags: new Map([
+            ['pl', 'Ala'],
+            ['en', 'Ann'],
+          ]),
+        }),
+      );
+      expect(UtilsJson.encodeObject(StampModel, record)).toBe(
+        '{"at":1700000000123,"note":{"id":"n","count":null,"tags":{"pl":"Ala","en":"Ann"}}}',
+      );
+    });
+
+    it.each<[string, () => string | undefined, string]>([
+      [
+        'an unregistered type',
+        () => UtilsJson.encodeObject(Opaque, new Opaque()),
+        'Exception: Can reflect object. Object: Opaque',
+      ],
+      [
+        'an absent record',
+        () => UtilsJson.encodeObject(NoteModel, null),
+        'Exception: An object of type null is not a registered record type.',
+      ],
+      [
+        'a subclass instance',
+        () => UtilsJson.encodeObject(NoteModel, new SpecialNote({ id: 's' })),
+        'Exception: An object of type subclass of NoteModel is not a registered record type.',
+      ],
+    ])('gives absent for %s after a warning', (_, encode, error) => {
+      expect(encode()).toBeUndefined();
+      expect(logged()).toEqual([['Level.warning', 'Error while encode object.', error]]);
+    });
+  });
+
+  describe('decodeObject', () => {
+    it('builds the record through its fromJson', () => {
+      const note = UtilsJson.decodeObject(NoteModel, '{"id":"n1","count":4,"tags":{"b":"1","a":"2"}}');
+      expect(note).toBeInstanceOf(NoteModel);
+      expect(note.id).toBe('n1');
+      expect([...note.tags!.keys()]).toEqual(['b', 'a']);
+      expect(entries).toEqual([]);
+    });
+
+    it('round-trips what encodeObject wrote', () => {
+      const note = new NoteModel({ id: 'x', count: 0, tags: new Map([['k', 'v']]) });
+      const back = UtilsJson.decodeObject(NoteModel, UtilsJson.encodeObject(NoteModel, note));
+      expect(back).toEqual(note);
+    });
+
+    it.each<[string, unknown, string | null | undefined, string]>([
+      ['an empty text', NoteModel, '', 'Exception: Data to decode is null or empty. Data: '],
+      ['an absent text', NoteModel, undefined, 'Exception: Data to decode is null or empty. Data: null'],
+      ['an unregistered type', Opaque, '{"id":"n"}', "Exception: Can't reflect type. Type: Opaque"],
+      ['a JSON list', NoteModel, '[1,2]', 'Exception: Decoded data is a list, not a JSON object.'],
+      ['broken text', NoteModel, '{"id":', expect.stringMatching(/^Exception: /)],
+      ['a failing fromJson', NoteModel, '{"id":7}', 'Exception: NoteModel.fromJson: "id" must be a text.'],
+    ])('raises a type error for %s after a warning', (_, type, text, error) => {
+      expect(() => UtilsJson.decodeObject(type as typeof NoteModel, text)).toThrow(TypeError);
+      expect(logged()).toEqual([['Level.warning', 'Error while decode object.', error]]);
+    });
+
+    it('asks the registry to initialise before every lookup', () => {
+      let calls = 0;
+      const install = Reflector.data!;
+      Reflector.useInitializer(() => {
+        calls += 1;
+        Reflector.install(install);
+      });
+      UtilsJson.decodeObject(NoteModel, '{"id":"a"}');
+      UtilsJson.encodeObject(NoteModel, new NoteModel({ id: 'a' }));
+      expect(calls).toBe(2);
+    });
+  });
+});

@@ -1,0 +1,60 @@
+/** One entry of a directory listing. */
+export interface AppDirectoryEntry {
+  readonly name: string;
+  readonly kind: 'file' | 'directory';
+}
+
+/**
+ * A directory of the application's storage: a folder of the file system under Node, a
+ * directory of the origin private file system in a browser. The value only names the
+ * directory; nothing is created or tested until an operation is called.
+ *
+ * Entry names are single path segments: no "/", "\\", NUL, "." or "..". Any other name is
+ * refused, so a name built from outside text cannot reach beyond this directory.
+ */
+export interface AppDirectory {
+  /**
+   * Under Node the absolute file-system path; in a browser the "/"-separated path from the
+   * private file system's root ("/" for the root itself).
+   */
+  readonly path: string;
+  /** The child directory `name`; neither created nor tested. */
+  child(name: string): AppDirectory;
+  /** Whether the directory exists (a file of that name is not a directory). */
+  exists(): Promise<boolean>;
+  /** Creates the directory and its missing parents; an existing one is kept as it is. */
+  create(): Promise<void>;
+  /** The entries, sorted by name; a missing directory has none. */
+  list(): Promise<AppDirectoryEntry[]>;
+  /** The bytes of the file `name`, or undefined when there is no such file. */
+  readFile(name: string): Promise<Uint8Array | undefined>;
+  /**
+   * Writes the file `name` whole, text as UTF-8. A reader sees the old content or the new,
+   * never a part. The directory must exist.
+   */
+  writeFile(name: string, data: Uint8Array | string): Promise<void>;
+  /** Renames the file `from` to `to` in this directory, replacing a file named `to`. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes the file `name`; a missing file is no error. */
+  deleteFile(name: string): Promise<void>;
+  /** Deletes the directory with everything in it; a missing directory is no error. */
+  delete(): Promise<void>;
+  /** The size in bytes of the file `name`, or undefined when there is no such file. */
+  fileSize(name: string): Promise<number | undefined>;
+}
+
+/** Raised for an entry name that is not a single path segment. */
+export class InvalidEntryNameError extends Error {
+  static readonly className = 'InvalidEntryNameError';
+  constructor(name: string) {
+    super(`Invalid directory entry name: "${name}".`);
+    this.name = 'InvalidEntryNameError';
+  }
+}
+
+/** Returns `name` when it is a single path segment, else throws `InvalidEntryNameError`. */
+export function checkedEntryName(name: string): string {
+  if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name))
+    throw new InvalidEntryNameError(name);
+  return name;
+}

@@ -1,0 +1,108 @@
+import { randomBytes } from 'node:crypto';
+import type { Dirent } from 'node:fs';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { checkedEntryName, type AppDirectory, type AppDirectoryEntry } from '../../app_directory.ts';
+
+/** Files being written get this prefix until they are renamed into place; listings hide them. */
+export const TEMPORARY_PREFIX = '.vandorel-tmp-';
+
+function isMissing(error: unknown): boolean {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
+/** A folder of the file system. */
+export class FileSystemDirectory implements AppDirectory {
+  static readonly className = 'FileSystemDirectory';
+
+  readonly path: string;
+
+  constructor(path: string) {
+    this.path = resolve(path);
+  }
+
+  child(name: string): AppDirectory {
+    return new FileSystemDirectory(join(this.path, checkedEntryName(name)));
+  }
+
+  async exists(): Promise<boolean> {
+    try {
+      return (await stat(this.path)).isDirectory();
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+  }
+
+  async create(): Promise<void> {
+    await mkdir(this.path, { recursive: true });
+  }
+
+  async list(): Promise<AppDirectoryEntry[]> {
+    let entries: Dirent[];
+    try {
+      entries = await readdir(this.path, { withFileTypes: true });
+    } catch (error) {
+      if (isMissing(error)) return [];
+      throw error;
+    }
+    return entries
+      .filter((entry) => !entry.name.startsWith(TEMPORARY_PREFIX))
+      .map((entry): AppDirectoryEntry => ({
+        name: entry.name,
+        kind: entry.isDirectory() ? 'directory' : 'file',
+      }))
+      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  }
+
+  async readFile(name: string): Promise<Uint8Array | undefined> {
+    const file = this.filePath(name);
+    try {
+      const bytes = await readFile(file);
+      return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    } catch (error) {
+      if (isMissing(error) || (error as { code?: unknown }).code === 'EISDIR') return undefined;
+      throw error;
+    }
+  }
+
+  async writeFile(name: string, data: Uint8Array | string): Promise<void> {
+    const file = this.filePath(name);
+    // Written beside the target and renamed over it, so a reader never sees half a file.
+    const temporary = join(this.path, `${TEMPORARY_PREFIX}${randomBytes(8).toString('hex')}`);
+    try {
+      await writeFile(temporary, data, { flag: 'wx' });
+      await rename(temporary, file);
+    } catch (error) {
+      await rm(temporary, { force: true });
+      throw error;
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await rename(this.filePath(from), this.filePath(to));
+  }
+
+  async deleteFile(name: string): Promise<void> {
+    await rm(this.filePath(name), { force: true });
+  }
+
+  async delete(): Promise<void> {
+    await rm(this.path, { recursive: true, force: true });
+  }
+
+  async fileSize(name: string): Promise<number | undefined> {
+    try {
+      const info = await stat(this.filePath(name));
+      return info.isFile() ? info.size : undefined;
+    } catch (error) {
+      if (isMissing(error)) return undefined;
+      throw error;
+    }
+  }
+
+  private filePath(name: string): string {
+    return join(this.path, checkedEntryName(name));
+  }
+}

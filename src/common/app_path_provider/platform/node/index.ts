@@ -1,0 +1,17 @@
+import { mkdir } from 'node:fs/promises';
+import type { AppDirectory } from '../../app_directory.ts';
+import type { DirectoryHost } from '../directory_host.ts';
+import { FileSystemDirectory } from './file_system_directory.ts';
+import { nodeDataDirectoryPath } from './node_data_directory.ts';
+
+// Node has one per-user data folder; documents and application support are both that folder.
+async function dataDirectory(): Promise<AppDirectory> {
+  const directory = new FileSystemDirectory(nodeDataDirectoryPath());
+  await mkdir(directory.path, { recursive: true });
+  return directory;
+}
+
+export const directoryHost = {
+  documentsDirectory: dataDirectory,
+  applicationSupportDirectory: dataDirectory,
+} satisfies DirectoryHost;

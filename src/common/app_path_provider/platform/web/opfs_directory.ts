@@ -1,0 +1,152 @@
+import { checkedEntryName, type AppDirectory, type AppDirectoryEntry } from '../../app_directory.ts';
+
+/** Files being written get this prefix until they are moved into place; listings hide them. */
+const TEMPORARY_PREFIX = '.vandorel-tmp-';
+
+// `move` is in every Chromium with OPFS, but not yet in TypeScript's DOM types.
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(newName: string): Promise<void>;
+}
+
+/** The two errors OPFS gives for a path that does not lead to an entry of the asked kind. */
+function isMissing(error: unknown): boolean {
+  return (
+    error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
+}
+
+function temporaryName(): string {
+  const random = new Uint8Array(8);
+  crypto.getRandomValues(random);
+  return TEMPORARY_PREFIX + Array.from(random, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** A directory of the origin private file system, named by its path from the root. */
+export class OpfsDirectory implements AppDirectory {
+  static readonly className = 'OpfsDirectory';
+
+  readonly path: string;
+
+  constructor(private readonly segments: readonly string[] = []) {
+    this.path = '/' + segments.join('/');
+  }
+
+  child(name: string): AppDirectory {
+    return new OpfsDirectory([...this.segments, checkedEntryName(name)]);
+  }
+
+  async exists(): Promise<boolean> {
+    return (await this.handle()) !== undefined;
+  }
+
+  async create(): Promise<void> {
+    let directory = await navigator.storage.getDirectory();
+    for (const segment of this.segments)
+      directory = await directory.getDirectoryHandle(segment, { create: true });
+  }
+
+  async list(): Promise<AppDirectoryEntry[]> {
+    const directory = await this.handle();
+    if (directory === undefined) return [];
+    const entries: AppDirectoryEntry[] = [];
+    for await (const [name, handle] of directory.entries()) {
+      if (!name.startsWith(TEMPORARY_PREFIX)) entries.push({ name, kind: handle.kind });
+    }
+    return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  }
+
+  async readFile(name: string): Promise<Uint8Array | undefined> {
+    const file = await this.file(name);
+    return file === undefined ? undefined : new Uint8Array(await file.arrayBuffer());
+  }
+
+  async writeFile(name: string, data: Uint8Array | string): Promise<void> {
+    checkedEntryName(name);
+    const directory = await this.existingHandle();
+    // Written under another name and moved over the target, so a reader never sees half a
+    // file, nor an empty one that is about to be filled.
+    const temporary = temporaryName();
+    const handle = (await directory.getFileHandle(temporary, { create: true })) as MovableFileHandle;
+    try {
+      const writable = await handle.createWritable();
+      try {
+        await writable.write(typeof data === 'string' ? data : new Uint8Array(data));
+        await writable.close();
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
+      await handle.move(name);
+    } catch (error) {
+      await directory.removeEntry(temporary).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    checkedEntryName(to);
+    const directory = await this.existingHandle();
+    const handle = (await directory.getFileHandle(checkedEntryName(from))) as MovableFileHandle;
+    await handle.move(to);
+  }
+
+  async deleteFile(name: string): Promise<void> {
+    checkedEntryName(name);
+    const directory = await this.handle();
+    if (directory === undefined) return;
+    try {
+      // Refuses a directory of that name, as the file-system host does.
+      await directory.getFileHandle(name);
+      await directory.removeEntry(name);
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+    }
+  }
+
+  async delete(): Promise<void> {
+    const directory = await this.handle();
+    if (directory === undefined) return;
+    if (this.segments.length === 0) {
+      // The root itself cannot be removed; emptying it is what deleting it means.
+      const names: string[] = [];
+      for await (const name of directory.keys()) names.push(name);
+      for (const name of names) await directory.removeEntry(name, { recursive: true });
+      return;
+    }
+    const parent = await new OpfsDirectory(this.segments.slice(0, -1)).handle();
+    await parent?.removeEntry(this.segments[this.segments.length - 1], { recursive: true });
+  }
+
+  async fileSize(name: string): Promise<number | undefined> {
+    return (await this.file(name))?.size;
+  }
+
+  private async file(name: string): Promise<File | undefined> {
+    checkedEntryName(name);
+    const directory = await this.handle();
+    if (directory === undefined) return undefined;
+    try {
+      return await (await directory.getFileHandle(name)).getFile();
+    } catch (error) {
+      if (isMissing(error)) return undefined;
+      throw error;
+    }
+  }
+
+  private async handle(): Promise<FileSystemDirectoryHandle | undefined> {
+    let directory = await navigator.storage.getDirectory();
+    try {
+      for (const segment of this.segments) directory = await directory.getDirectoryHandle(segment);
+    } catch (error) {
+      if (isMissing(error)) return undefined;
+      throw error;
+    }
+    return directory;
+  }
+
+  private async existingHandle(): Promise<FileSystemDirectoryHandle> {
+    const directory = await this.handle();
+    if (directory === undefined) throw new Error(`The directory ${this.path} does not exist.`);
+    return directory;
+  }
+}

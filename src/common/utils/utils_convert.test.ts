@@ -3,7 +3,7 @@ import { registerLogSink, type LogSinkEntry } from '../logger/log_sink.ts';
 import { FormatError } from '../extensions.ts';
 import { Timestamp } from './timestamp.ts';
 import { UtilsConvert } from './utils_convert.ts';
-import { installTestRegistry, NoteModel } from './test_registry.ts';
+import { installTestRegistry, NoteModel } from './test_support/note_registry.ts';
 
 describe('versionToInt', () => {
   it.each<[string, number]>([

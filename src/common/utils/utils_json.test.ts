@@ -3,7 +3,7 @@ import { registerLogSink, type LogSinkEntry } from '../logger/log_sink.ts';
 import { Timestamp } from './timestamp.ts';
 import { UtilsJson } from './utils_json.ts';
 import { Reflector, Types } from './utils_reflection.ts';
-import { installTestRegistry, noteDescription, NoteModel } from './test_registry.ts';
+import { installTestRegistry, noteDescription, NoteModel } from './test_support/note_registry.ts';
 
 class StampModel {
   static readonly className = 'StampModel';

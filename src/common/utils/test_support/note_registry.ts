@@ -1,6 +1,6 @@
 // Test-only record and registry for the codec's own tests, which must not depend on the
 // application's records.
-import { Reflector, RegistryData, Types, type ClassDescription } from './utils_reflection.ts';
+import { Reflector, RegistryData, Types, type ClassDescription } from '../utils_reflection.ts';
 
 export interface NoteFields {
   id: string;

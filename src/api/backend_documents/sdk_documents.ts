@@ -1,0 +1,39 @@
+import {
+  collection,
+  getDocs,
+  getFirestore,
+  query,
+  Timestamp,
+  where,
+  type DocumentData,
+  type DocumentSnapshot,
+  type QueryConstraint,
+} from 'firebase/firestore/lite';
+import { AppConfigValue } from '../../common/app_config/app_config_value.ts';
+import type { JsonObject } from '../../models/resource/json_fields.ts';
+
+/** A document's fields with its id put in last, so the id wins over a stored field "id". */
+export function sdkDocumentJson(snapshot: DocumentSnapshot<DocumentData>): JsonObject {
+  return { ...snapshot.data(), id: snapshot.id };
+}
+
+export interface ChangedDocumentsOptions {
+  /** Only documents whose `applications` hold the build's edition name. */
+  readonly byEdition: boolean;
+}
+
+/** Every document of a root collection whose `updatedAt` is later than the bound, in one read. */
+export async function sdkChangedDocuments(
+  collectionName: string,
+  lastUpdatedAt: number | null | undefined,
+  options: ChangedDocumentsOptions,
+): Promise<JsonObject[]> {
+  const reference = collection(getFirestore(), collectionName);
+  const constraints: QueryConstraint[] = [];
+  if (options.byEdition) {
+    constraints.push(where('applications', 'array-contains', AppConfigValue.getString('APPLICATION')));
+  }
+  constraints.push(where('updatedAt', '>', Timestamp.fromMillis(lastUpdatedAt ?? 0)));
+  const snapshot = await getDocs(query(reference, ...constraints));
+  return snapshot.docs.map(sdkDocumentJson);
+}

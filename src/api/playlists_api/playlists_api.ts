@@ -1,0 +1,74 @@
+import { apiImplementation } from '../api_variant.ts';
+import type {
+  AddPlaylistCallback,
+  PlaylistsApiAbstract,
+  RemovePlaylistCallback,
+  UpdateFilesToPlaylistCallback,
+  UpdateFileToPlaylistsCallback,
+  UpdatePlaylistCallback,
+} from './platform/playlists_api_abstract.ts';
+import { PlaylistsApiDirect } from './platform/playlists_api_direct.ts';
+import { PlaylistsApiSdk } from './platform/playlists_api_sdk.ts';
+
+export {
+  PlaylistsApiAbstract,
+  type AddPlaylistCallback,
+  type RemovePlaylistCallback,
+  type UpdateFilesToPlaylistCallback,
+  type UpdateFileToPlaylistsCallback,
+  type UpdatePlaylistCallback,
+} from './platform/playlists_api_abstract.ts';
+
+/** A signed-in user's playlist edits, in the backend and, through the callback, locally. */
+export class PlaylistsApi {
+  static readonly className = 'PlaylistsApi';
+
+  async addPlaylist(
+    uid: string,
+    name: string,
+    isDesktop: boolean,
+    fileIds: readonly string[],
+    callback?: AddPlaylistCallback,
+  ): Promise<void> {
+    return this._factory().addPlaylist(uid, name, isDesktop, fileIds, callback);
+  }
+
+  async updatePlaylist(
+    uid: string,
+    id: string,
+    name: string,
+    isDesktop: boolean,
+    callback?: UpdatePlaylistCallback,
+  ): Promise<void> {
+    return this._factory().updatePlaylist(uid, id, name, isDesktop, callback);
+  }
+
+  async removePlaylist(uid: string, id: string, callback?: RemovePlaylistCallback): Promise<void> {
+    return this._factory().removePlaylist(uid, id, callback);
+  }
+
+  async updateFilesToPlaylist(
+    uid: string,
+    playlistId: string,
+    selection: ReadonlyMap<string, boolean>,
+    callback?: UpdateFilesToPlaylistCallback,
+  ): Promise<void> {
+    return this._factory().updateFilesToPlaylist(uid, playlistId, selection, callback);
+  }
+
+  async updateFileToPlaytlists(
+    uid: string,
+    fileId: string,
+    selection: ReadonlyMap<string, boolean>,
+    callback?: UpdateFileToPlaylistsCallback,
+  ): Promise<void> {
+    return this._factory().updateFileToPlaytlists(uid, fileId, selection, callback);
+  }
+
+  private _factory(): PlaylistsApiAbstract {
+    return apiImplementation<PlaylistsApiAbstract>(
+      () => new PlaylistsApiSdk(),
+      () => new PlaylistsApiDirect(),
+    );
+  }
+}

@@ -1,0 +1,12 @@
+import { TagModel } from '../../../models/tag/tag_model.ts';
+import { sdkChangedDocuments } from '../../backend_documents/sdk_documents.ts';
+import type { TagsApiAbstract } from './tags_api_abstract.ts';
+
+export class TagsApiSdk implements TagsApiAbstract {
+  static readonly className = 'TagsApiSdk';
+
+  async getTags(lastUpdatedAt?: number | null): Promise<TagModel[]> {
+    const documents = await sdkChangedDocuments('tags', lastUpdatedAt, { byEdition: false });
+    return documents.map((json) => TagModel.fromJson(json));
+  }
+}

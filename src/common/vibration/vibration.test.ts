@@ -1,23 +1,18 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-
-const platform = vi.hoisted(() => ({ isAndroid: false, isIOS: false }));
-vi.mock('../app_platform/app_platform.ts', () => ({ AppPlatform: platform }));
-
-const { connectVibration, VibrationSupported, VibrationUnsupported } = await import('./vibration.ts');
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppPlatform, type PlatformName } from '../app_platform/app_platform.ts';
+import { connectVibration, VibrationSupported, VibrationUnsupported } from './vibration.ts';
 
 describe('connectVibration', () => {
-  beforeEach(() => {
-    platform.isAndroid = false;
-    platform.isIOS = false;
-  });
+  afterEach(() => AppPlatform.setNameForTests(undefined));
 
-  it.each<[string, boolean, boolean, boolean]>([
-    ['Android', true, false, true],
-    ['iOS', false, true, true],
-    ['any other platform', false, false, false],
-  ])('on %s vibrates: %s', (_, isAndroid, isIOS, vibrates) => {
-    platform.isAndroid = isAndroid;
-    platform.isIOS = isIOS;
+  it.each<[PlatformName, boolean]>([
+    ['android', true],
+    ['ios', true],
+    ['macos', false],
+    ['windows', false],
+    ['unknown', false],
+  ])('on %s vibrates: %s', (name, vibrates) => {
+    AppPlatform.setNameForTests(name);
     const host = { impact: vi.fn() };
     const vibration = connectVibration(host);
     expect(vibration).toBeInstanceOf(vibrates ? VibrationSupported : VibrationUnsupported);
@@ -27,8 +22,9 @@ describe('connectVibration', () => {
 
   it('follows the platform on every call', () => {
     const host = { impact: vi.fn() };
+    AppPlatform.setNameForTests('windows');
     expect(connectVibration(host)).toBeInstanceOf(VibrationUnsupported);
-    platform.isIOS = true;
+    AppPlatform.setNameForTests('ios');
     expect(connectVibration(host)).toBeInstanceOf(VibrationSupported);
   });
 });

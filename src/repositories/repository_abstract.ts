@@ -1,0 +1,180 @@
+import { eq, inArray } from 'drizzle-orm';
+import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
+import { logger } from '../common/logger/logger.ts';
+import { textForm } from '../common/utils/text_form.ts';
+import type { QueryExecutor } from './platform/query_executor.ts';
+import type { SqlParam, SqlRow, SqlStatement } from './platform/sql_connection.ts';
+import type { Insertable } from './repository_companion.ts';
+import { Database, type Orm } from './repository_database.ts';
+import { insertStatement, InsertMode, updateStatement, type DatabaseTable } from './repository_table.ts';
+
+/** A built query of the query builder: its SQL with every value bound. */
+export interface BuiltQuery {
+  toSQL(): { sql: string; params: unknown[] };
+}
+
+/**
+ * The base of every repository: seven operations over one table, each of which logs its
+ * failure ("Error while add(…).") and passes the error on unchanged.
+ *
+ * A repository holds only the database and the executor it writes through, so make one per
+ * use. Inside a transaction pass the transaction's executor, so that the repository's
+ * statements join it:
+ *
+ *     await Database.instance().transaction(async (tx) => {
+ *       await new PlaylistsRepository(tx).add(playlist);
+ *       await new PlaylistsFilesRepository(tx).addMany(links, InsertMode.insertOrReplace);
+ *     });
+ */
+export abstract class RepositoryAbstract<T extends SQLiteTable, D> {
+  readonly database: Database;
+  protected readonly executor: QueryExecutor;
+
+  constructor(executor?: QueryExecutor) {
+    this.database = Database.instance();
+    this.executor = executor ?? this.database.executor;
+  }
+
+  /** The table with its row mapping. */
+  abstract getTable(): DatabaseTable<T, D>;
+
+  /** The column that identifies a row for the operations by id. */
+  abstract getId(): SQLiteColumn;
+
+  /** The query builder over this repository's executor. */
+  protected get orm(): Orm {
+    return this.database.orm(this.executor);
+  }
+
+  /** One insert of the entity's present columns; the plain INSERT unless a mode is given. */
+  add(entity: Insertable, mode: InsertMode = InsertMode.insert): Promise<void> {
+    return this.guard(
+      () => `add(${textForm(entity)})`,
+      async () => {
+        await this.execute(this.insertOf(entity, mode));
+      },
+    );
+  }
+
+  /**
+   * One insert per entity, in order, as one batch: its own transaction, or a savepoint of the
+   * caller's. Every entity is checked before the first statement; any failure leaves nothing.
+   */
+  addMany(entities: readonly Insertable[], mode: InsertMode = InsertMode.insert): Promise<void> {
+    return this.guard(
+      () => `addMany(${textForm(entities)})`,
+      async () => {
+        const statements = entities.map((entity) => this.insertOf(entity, mode));
+        if (statements.length > 0) await this.executor.batch(statements);
+      },
+    );
+  }
+
+  /** The row whose id column equals `id`; fails when more than one row has it. */
+  findById(id: SqlParam): Promise<D | undefined> {
+    return this.guard(
+      () => `findById(${textForm(id)})`,
+      async () => {
+        const table = this.getTable();
+        const rows = await this.select(this.orm.select().from(table.definition).where(eq(this.getId(), id)));
+        if (rows.length > 1) throw new TooManyRowsError(table.name, rows.length);
+        return rows[0];
+      },
+    );
+  }
+
+  /** The rows whose id is one of `ids`, in no particular order. */
+  findByIds(ids: readonly SqlParam[]): Promise<D[]> {
+    return this.guard(
+      () => 'findByIds()',
+      async () => {
+        if (ids.length === 0) return [];
+        return this.select(
+          this.orm
+            .select()
+            .from(this.getTable().definition)
+            .where(inArray(this.getId(), [...ids])),
+        );
+      },
+    );
+  }
+
+  findAll(): Promise<D[]> {
+    return this.guard(
+      () => 'findAll()',
+      async () => this.select(this.orm.select().from(this.getTable().definition)),
+    );
+  }
+
+  /** Sets the entity's present columns on the rows with `id`; an entity with none runs nothing. */
+  update(id: SqlParam, entity: Insertable): Promise<void> {
+    return this.guard(
+      () => `update(${textForm(id)}, ${textForm(entity)})`,
+      async () => {
+        const table = this.getTable();
+        const values = entity.toColumns();
+        table.validateIntegrity(values, false);
+        const statement = updateStatement(table.definition, values, this.getId(), id);
+        if (statement !== undefined) await this.execute(statement);
+      },
+    );
+  }
+
+  delete(id: SqlParam): Promise<void> {
+    return this.guard(
+      () => `delete(${textForm(id)})`,
+      async () => {
+        await this.execute(
+          this.orm.delete(this.getTable().definition).where(eq(this.getId(), id)).toSQL() as SqlStatement,
+        );
+      },
+    );
+  }
+
+  /** Runs a built query and maps its rows; `tablePrefix` when its columns are named "table.column". */
+  protected async select(query: BuiltQuery, tablePrefix?: string): Promise<D[]> {
+    const { sql, params } = query.toSQL();
+    return this.mapRows(await this.executor.all(sql, params as SqlParam[]), tablePrefix);
+  }
+
+  protected mapRows(rows: readonly SqlRow[], tablePrefix?: string): D[] {
+    const table = this.getTable();
+    return rows.map((row) => table.map(row, tablePrefix));
+  }
+
+  protected async execute(statement: SqlStatement): Promise<void> {
+    await this.executor.run(statement.sql, statement.params);
+  }
+
+  /** Logs "Error while " + the operation + "." with the error, then rethrows it unchanged. */
+  protected async guard<R>(operation: () => string, work: () => Promise<R>): Promise<R> {
+    try {
+      return await work();
+    } catch (error) {
+      let described: string;
+      try {
+        described = operation();
+      } catch {
+        described = 'an operation()';
+      }
+      logger().error(`Error while ${described}.`, error);
+      throw error;
+    }
+  }
+
+  private insertOf(entity: Insertable, mode: InsertMode): SqlStatement {
+    const table = this.getTable();
+    const values = entity.toColumns();
+    table.validateIntegrity(values, true);
+    return insertStatement(table.definition, values, mode);
+  }
+}
+
+/** `findById` met more than one row with the id. */
+export class TooManyRowsError extends Error {
+  static readonly className = 'TooManyRowsError';
+  constructor(table: string, count: number) {
+    super(`Too many elements: ${count} rows of ${table} have the id.`);
+    this.name = 'TooManyRowsError';
+  }
+}

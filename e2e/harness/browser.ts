@@ -22,11 +22,51 @@ const quietFlags = [
   '--disable-sync',
 ];
 
+export interface OpenOptions {
+  /** A user-agent text for this page alone. */
+  userAgent?: string;
+  /**
+   * The client-hint platform (`navigator.userAgentData.platform`) that goes with `userAgent`.
+   * Without it the page gets what a bare override gives: an empty platform, so that code
+   * falls back to the user-agent text.
+   */
+  userAgentPlatform?: string;
+}
+
 export interface BrowserSession {
   context: BrowserContext;
   /** Opens one of the built test pages (`name` without ".html"). */
-  open(name: string, options?: { userAgent?: string }): Promise<Page>;
+  open(name: string, options?: OpenOptions): Promise<Page>;
+  /** Reloads a page opened by `open` and waits until it is ready again. */
+  reload(page: Page): Promise<void>;
   close(): Promise<void>;
+}
+
+function waitUntilReady(page: Page): Promise<unknown> {
+  return page.waitForFunction(
+    () => (window as unknown as { vandorelReady?: boolean }).vandorelReady === true,
+  );
+}
+
+// Set through the DevTools protocol per page, so one browser (and one OPFS profile) serves
+// every user agent a test needs.
+async function overrideUserAgent(context: BrowserContext, page: Page, options: OpenOptions): Promise<void> {
+  if (options.userAgent === undefined) return;
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setUserAgentOverride', {
+    userAgent: options.userAgent,
+    ...(options.userAgentPlatform === undefined
+      ? {}
+      : {
+          userAgentMetadata: {
+            platform: options.userAgentPlatform,
+            platformVersion: '',
+            architecture: '',
+            model: '',
+            mobile: false,
+          },
+        }),
+  });
 }
 
 /**
@@ -47,13 +87,18 @@ export async function startBrowser(
   const base = inject('pagesUrl');
   return {
     context,
-    async open(name: string) {
+    async open(name: string, openOptions: OpenOptions = {}) {
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(String(error)));
+      await overrideUserAgent(context, page, openOptions);
       await page.goto(`${base}/${name}.html`);
-      await page.waitForFunction(() => (window as unknown as { vandorelReady?: boolean }).vandorelReady === true);
+      await waitUntilReady(page);
       return page;
+    },
+    async reload(page: Page) {
+      await page.reload();
+      await waitUntilReady(page);
     },
     async close() {
       await context.close();

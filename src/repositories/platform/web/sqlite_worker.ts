@@ -14,9 +14,9 @@ import { DatabaseInUseError, type BoundStatement, type SqlResult, type SqlValue 
 import type { WorkerFailure, WorkerReply, WorkerRequest } from './worker_protocol.ts';
 
 const lockName = 'vandorel-database';
-// A reloaded page can start before the old page's worker has let go of the lock; this
-// short wait covers that hand-over without making a second tab wait for long.
-const lockHandOverMs = 1500;
+// A reloaded page may start before the old page's worker has let go of the lock; this
+// short wait covers that hand-over and still answers a second tab at once, to the eye.
+const lockHandOverMs = 300;
 const statementCacheSize = 256;
 
 interface OpenConnection {

@@ -1,0 +1,74 @@
+// Test page: the local database on sqlite-wasm with the opfs-sahpool VFS.
+import { databaseHost } from '#platform/repositories';
+import { AppPathProvider } from '../../src/common/app_path_provider/app_path_provider.ts';
+import { AppPlatform } from '../../src/common/app_platform/app_platform.ts';
+import { Database } from '../../src/repositories/repository.ts';
+import { databaseScenarios, type ScenarioEnv } from './database_scenarios.ts';
+
+export type Outcome = { ok: true; value?: unknown } | { ok: false; name: string; message: string };
+
+async function outcome(work: () => Promise<unknown>): Promise<Outcome> {
+  try {
+    return { ok: true, value: await work() };
+  } catch (error) {
+    const failure = error instanceof Error ? error : new Error(`${error as string}`);
+    return { ok: false, name: failure.name, message: failure.message };
+  }
+}
+
+async function runDatabaseScenario(name: string): Promise<Outcome> {
+  const scenario = databaseScenarios[name];
+  if (scenario === undefined) throw new Error(`No database scenario "${name}".`);
+  const env: ScenarioEnv = { host: databaseHost, directory: '/' };
+  return outcome(() => scenario(env));
+}
+
+let started: Promise<void> | undefined;
+
+/** The application's own database, as start-up reaches it. */
+async function appDatabase(): Promise<Database> {
+  started ??= (async () => {
+    await AppPlatform.init();
+    await AppPathProvider.init();
+  })();
+  await started;
+  return Database.instance();
+}
+
+async function databaseFacts(): Promise<Outcome> {
+  return outcome(async () => {
+    const db = await appDatabase();
+    const version = await db.executor.get('PRAGMA user_version');
+    const favourites = await db.executor.get(
+      "SELECT count(*) AS n FROM playlists WHERE id = 'playlist_favourites'",
+    );
+    return { path: db.path, version: version?.user_version, favourites: favourites?.n };
+  });
+}
+
+async function writeMarker(value: string): Promise<Outcome> {
+  return outcome(async () => {
+    const db = await appDatabase();
+    await db.executor.run('INSERT OR REPLACE INTO storage (key, value) VALUES (?, ?)', ['marker', value]);
+  });
+}
+
+async function readMarker(): Promise<Outcome> {
+  return outcome(async () => {
+    const db = await appDatabase();
+    return (await db.executor.get('SELECT value FROM storage WHERE key = ?', ['marker']))?.value ?? null;
+  });
+}
+
+async function closeDatabase(): Promise<void> {
+  await (await appDatabase()).close();
+}
+
+Object.assign(window, {
+  runDatabaseScenario,
+  databaseFacts,
+  writeMarker,
+  readMarker,
+  closeDatabase,
+  vandorelReady: true,
+});

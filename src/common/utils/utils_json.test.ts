@@ -186,6 +186,13 @@ describe('UtilsJson', () => {
       expect(logged()).toEqual([['Level.warning', 'Error while decode object.', error]]);
     });
 
+    it('keeps the stored text out of a parse failure, which may hold a secret', () => {
+      expect(() => UtilsJson.decodeObject(NoteModel, '{"id":"n","code":"4321"')).toThrow(TypeError);
+      expect(UtilsJson.decode('{"code":"4321",}')).toBeUndefined();
+      for (const entry of entries) expect(entry.error).not.toContain('4321');
+      expect(entries[0].error).toMatch(/^Exception: The text is not valid JSON/);
+    });
+
     it('asks the registry to initialise before every lookup', () => {
       let calls = 0;
       const install = Reflector.data!;

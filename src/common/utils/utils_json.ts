@@ -1,3 +1,4 @@
+import { FormatError } from '../extensions.ts';
 import { logger } from '../logger/logger.ts';
 import { Timestamp } from './timestamp.ts';
 import { isJsonObject, Reflector, typeName, type RecordClass } from './utils_reflection.ts';
@@ -69,6 +70,21 @@ function writeEntries(
   return `{${members.join(',')}}`;
 }
 
+/**
+ * The parser's own message quotes the text around the fault, and a stored text may hold a
+ * secret (the signed-in user's PIN), so only the position is kept.
+ */
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    const position = error instanceof SyntaxError ? /position (\d+)/.exec(error.message)?.[1] : undefined;
+    throw new FormatError(
+      `The text is not valid JSON${position === undefined ? '' : ` (at position ${position})`}.`,
+    );
+  }
+}
+
 function ensureRegistry(): void {
   Reflector.initialize();
 }
@@ -87,7 +103,7 @@ export const UtilsJson = {
   decode(text: string | null | undefined): unknown {
     try {
       if (typeof text !== 'string') throw new TypeError(`Only a text can be decoded, not ${textKind(text)}.`);
-      return JSON.parse(text) as unknown;
+      return parse(text);
     } catch (error) {
       logger().warning('Error while decode.', error);
       return undefined;
@@ -125,7 +141,7 @@ export const UtilsJson = {
         throw new Error(`Data to decode is null or empty. Data: ${text ?? 'null'}`);
       }
       if (!Reflector.isRegistered(type)) throw new Error(`Can't reflect type. Type: ${typeName(type)}`);
-      const json: unknown = JSON.parse(text);
+      const json = parse(text);
       if (!isJsonObject(json)) throw new TypeError(`Decoded data is ${textKind(json)}, not a JSON object.`);
       return Reflector.classEntryFor(type).createInstance('fromJson', [json]) as T;
     } catch (error) {

@@ -614,7 +614,9 @@ export const Reflector = {
   /** Installs the generated data, building it on the first call only. */
   initialize(): void {
     if (initializer === undefined)
-      throw new Error('No model registry is installed; the generated registry module was not loaded.');
+      throw new Error(
+        'No model registry is installed: the entry module must import the generated registry.ts.',
+      );
     initializer();
   },
 

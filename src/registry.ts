@@ -6,7 +6,7 @@
 // - its constructor takes the fields as one object; that object type's properties, in order,
 //   are the unnamed constructor's named parameters and the fields readable by name;
 // - an optional property may be left out; `this.x = fields.x ?? <literal>` in the
-//   constructor gives the literal as the parameter's default;
+//   constructor, or `{ x = <literal> }` where it destructures them, gives the default;
 // - instance properties that are not `readonly` are writable by name (`x=`);
 // - public `get` accessors are the computed members;
 // - `toJson` is the one method, `fromJson` the named constructor.

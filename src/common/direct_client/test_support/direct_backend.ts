@@ -1,0 +1,72 @@
+import dc from 'node:diagnostics_channel';
+import { mkdtempSync } from 'node:fs';
+import type { Socket } from 'node:net';
+import { join } from 'node:path';
+import { startBackend, type RunningBackend } from '../../../../backend/server.ts';
+import { Store } from '../../../../backend/store.ts';
+import type { TestControl } from '../../../../backend/test_control.ts';
+import { overrideBuildSettingsForTests } from '../../app_config/build_settings.ts';
+
+export const testApiKey = 'test-api-key-0123456789abcdefghijklmnopq';
+
+export interface DirectBackend extends RunningBackend {
+  control: TestControl;
+  /** Connections the backend has accepted on its gRPC port since it started. */
+  grpcConnectionsAccepted(): number;
+}
+
+/**
+ * Starts the local backend on free ports with a data directory of its own, seeded first by
+ * `seed` when given, and points the Direct clients' build settings at it.
+ */
+export async function startDirectBackend(
+  options: { seed?: (store: Store) => void; accountDocumentsDelayMs?: number } = {},
+): Promise<DirectBackend> {
+  const dataDir = mkdtempSync(join(process.env.VANDOREL_DATA_DIR ?? '.', 'backend-'));
+  if (options.seed) {
+    const store = new Store(dataDir);
+    try {
+      store.transaction(() => options.seed!(store));
+    } finally {
+      store.close();
+    }
+  }
+  const backend = await startBackend({
+    dataDir,
+    testControl: true,
+    print: () => {},
+    ...(options.accountDocumentsDelayMs === undefined
+      ? {}
+      : { accountDocumentsDelayMs: options.accountDocumentsDelayMs }),
+  });
+  let accepted = 0;
+  const onSocket = (message: unknown): void => {
+    if ((message as { socket: Socket }).socket.localPort === backend.grpcPort) accepted += 1;
+  };
+  dc.subscribe('net.server.socket', onSocket);
+  overrideBuildSettingsForTests({
+    DIRECT_AUTH_ENDPOINT: backend.httpUrl,
+    DIRECT_TOKEN_ENDPOINT: backend.httpUrl,
+    DIRECT_FIRESTORE_ENDPOINT: backend.grpcUrl,
+    FIREBASE_PROJECT_ID: backend.projectId,
+    FIREBASE_API_KEY: testApiKey,
+  });
+  return {
+    ...backend,
+    control: backend.control!,
+    grpcConnectionsAccepted: () => accepted,
+    async stop() {
+      dc.unsubscribe('net.server.socket', onSocket);
+      overrideBuildSettingsForTests(undefined);
+      await backend.stop();
+    },
+  };
+}
+
+let accountCount = 0;
+
+/** A fresh e-mail address for each account a test makes. */
+export function newEmail(): string {
+  accountCount += 1;
+  return `user${accountCount}.${crypto.randomUUID().slice(0, 8)}@example.com`;
+}

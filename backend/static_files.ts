@@ -49,7 +49,10 @@ export function resolveBelow(root: string, urlPath: string): string | undefined 
 }
 
 /** Parses one "bytes=a-b" range against a size; undefined for no or an unsupported range, null when unsatisfiable. */
-export function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | undefined {
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | null | undefined {
   if (!header) return undefined;
   const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!match) return undefined;

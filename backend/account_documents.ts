@@ -1,0 +1,69 @@
+import { create } from '@bufbuild/protobuf';
+import {
+  DocumentTransform_FieldTransform_ServerValue as ServerValue,
+  DocumentTransform_FieldTransformSchema,
+  type DocumentTransform_FieldTransform,
+} from '../src/common/direct_client/generated/google/firestore/v1/write_pb.ts';
+import { existsPrecondition, type DocumentService, type WriteOperation } from './documents.ts';
+import type { Store } from './store.ts';
+import { fieldsOf } from './values.ts';
+
+function serverTime(fieldPath: string): DocumentTransform_FieldTransform {
+  return create(DocumentTransform_FieldTransformSchema, {
+    fieldPath,
+    transformType: { case: 'setToServerValue', value: ServerValue.REQUEST_TIME },
+  });
+}
+
+/**
+ * Creates the `users` and `users_data` documents of a new account, as a backend function
+ * would after the sign-up. A document that exists already is left as it is.
+ */
+export function createAccountDocuments(store: Store, documents: DocumentService, uid: string): void {
+  const account = store.accountById(uid);
+  if (!account || account.documentsCreated) return;
+  store.transaction(() => {
+    const writes: WriteOperation[] = [];
+    if (!store.getDocument(`users/${uid}`)) {
+      writes.push({
+        kind: 'update',
+        name: `${documents.root}/users/${uid}`,
+        fields: fieldsOf({
+          name: '',
+          email: account.email,
+          emailVerified: false,
+          languages: [],
+          roles: [],
+          providerData: [{ providerId: 'password', uid: account.email, email: account.email }],
+          isConfigured: false,
+          isMigrated: false,
+        }),
+        mask: undefined,
+        transforms: [serverTime('createdAt'), serverTime('updatedAt')],
+        precondition: existsPrecondition(false),
+      });
+    }
+    if (!store.getDocument(`users_data/${uid}`)) {
+      writes.push({
+        kind: 'update',
+        name: `${documents.root}/users_data/${uid}`,
+        fields: fieldsOf({
+          name: '',
+          playlists: { playlist_favourites: { name: 'Favourites', isDesktop: false, files: {} } },
+          catalogs: [],
+          files: [],
+        }),
+        mask: undefined,
+        transforms: [
+          serverTime('playlists.playlist_favourites.createdAt'),
+          serverTime('playlists.playlist_favourites.updatedAt'),
+          serverTime('createdAt'),
+          serverTime('updatedAt'),
+        ],
+        precondition: existsPrecondition(false),
+      });
+    }
+    if (writes.length > 0) documents.commit(undefined, writes);
+    store.markDocumentsCreated(uid);
+  });
+}

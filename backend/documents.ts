@@ -1,0 +1,377 @@
+import { create } from '@bufbuild/protobuf';
+import type { Timestamp } from '@bufbuild/protobuf/wkt';
+import { Code } from '@connectrpc/connect';
+import { randomInt } from 'node:crypto';
+import {
+  PreconditionSchema,
+  type Precondition,
+} from '../src/common/direct_client/generated/google/firestore/v1/common_pb.ts';
+import {
+  DocumentSchema,
+  type Document,
+} from '../src/common/direct_client/generated/google/firestore/v1/document_pb.ts';
+import type { StructuredQuery } from '../src/common/direct_client/generated/google/firestore/v1/query_pb.ts';
+import {
+  DocumentTransform_FieldTransform_ServerValue as ServerValue,
+  WriteResultSchema,
+  type DocumentTransform_FieldTransform,
+  type Write,
+  type WriteResult,
+} from '../src/common/direct_client/generated/google/firestore/v1/write_pb.ts';
+import { ApiError, invalidArgument } from './errors.ts';
+import { compileQuery, nameRestriction, runCompiledQuery } from './query.ts';
+import { checkDocumentAccess, checkListAccess, type Caller } from './rules.ts';
+import type { StoredDocument, Store } from './store.ts';
+import {
+  cloneFields,
+  compareResourceNames,
+  deleteAtPath,
+  formatFieldPath,
+  getAtPath,
+  microsFromTimestamp,
+  parseFieldPath,
+  setAtPath,
+  timestampFromMicros,
+  timestampValue,
+  validateFields,
+  validateTimestamp,
+  type Fields,
+} from './values.ts';
+
+/** One write of a commit, in the backend's own terms. */
+export type WriteOperation =
+  | {
+      kind: 'update';
+      name: string;
+      fields: Fields;
+      mask: string[] | undefined;
+      transforms: DocumentTransform_FieldTransform[];
+      precondition: Precondition | undefined;
+    }
+  | { kind: 'delete'; name: string; precondition: Precondition | undefined }
+  | { kind: 'verify'; name: string; precondition: Precondition | undefined };
+
+export interface CommitOutcome {
+  writeResults: WriteResult[];
+  commitTime: Timestamp;
+}
+
+const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+export function newDocumentId(): string {
+  let id = '';
+  for (let i = 0; i < 20; i += 1) id += idAlphabet[randomInt(idAlphabet.length)];
+  return id;
+}
+
+/** Converts a published Write into a WriteOperation, refusing the kinds this backend does not run. */
+export function writeFromMessage(write: Write): WriteOperation {
+  const operation = write.operation;
+  if (operation.case === 'update') {
+    return {
+      kind: 'update',
+      name: operation.value.name,
+      fields: operation.value.fields,
+      mask: write.updateMask?.fieldPaths,
+      transforms: write.updateTransforms,
+      precondition: write.currentDocument,
+    };
+  }
+  if (operation.case === 'delete') {
+    if (write.updateMask || write.updateTransforms.length > 0)
+      throw invalidArgument('A delete takes no mask or transforms.');
+    return { kind: 'delete', name: operation.value, precondition: write.currentDocument };
+  }
+  if (operation.case === 'transform') throw invalidArgument('Transform-only writes are not supported.');
+  throw invalidArgument('A write needs an operation.');
+}
+
+/**
+ * The document operations of both protocols over one database. Every public operation
+ * takes the verified caller and checks the access rules before it reads or writes.
+ */
+export class DocumentService {
+  static readonly className = 'DocumentService';
+
+  readonly root: string;
+
+  constructor(
+    private readonly store: Store,
+    readonly projectId: string,
+    private readonly nowMicros: () => number,
+  ) {
+    this.root = `projects/${projectId}/databases/(default)/documents`;
+  }
+
+  /** The relative path of a full document name, checked. */
+  documentPath(name: string): string {
+    const prefix = `${this.root}/`;
+    if (!name.startsWith(prefix)) {
+      if (name.startsWith('projects/') && !name.startsWith(`${this.root}`))
+        throw new ApiError(Code.NotFound, `The database of ${name} does not exist.`);
+      throw invalidArgument(`Invalid document name: ${name}`);
+    }
+    const path = name.slice(prefix.length);
+    this.checkSegments(path, 0, name);
+    return path;
+  }
+
+  /** Refuses any resource but this database's document root. */
+  checkDatabaseRoot(resource: string): void {
+    if (resource === this.root) return;
+    if (resource.startsWith('projects/') && !resource.startsWith(`${this.root}/`)) {
+      throw new ApiError(Code.NotFound, `The database of ${resource} does not exist.`);
+    }
+    throw invalidArgument(`Expected the database root, got ${resource}.`);
+  }
+
+  /** The relative path of a parent (the database root or a document), checked; "" for the root. */
+  parentPath(parent: string): string {
+    if (parent === this.root) return '';
+    return this.documentPath(parent);
+  }
+
+  collectionPath(parent: string, collectionId: string): string {
+    const parentPath = this.parentPath(parent);
+    const path = parentPath === '' ? collectionId : `${parentPath}/${collectionId}`;
+    this.checkSegments(path, 1, collectionId);
+    return path;
+  }
+
+  private checkSegments(path: string, parity: 0 | 1, shown: string): void {
+    const segments = path.split('/');
+    const valid =
+      segments.length % 2 === (parity === 0 ? 0 : 1) &&
+      segments.every(
+        (segment) => segment !== '' && segment !== '.' && segment !== '..' && !/^__.*__$/.test(segment),
+      );
+    if (!valid) throw invalidArgument(`Invalid resource path: ${shown}`);
+  }
+
+  toMessage(document: StoredDocument): Document {
+    return create(DocumentSchema, {
+      name: `${this.root}/${document.path}`,
+      fields: document.fields,
+      createTime: timestampFromMicros(document.createTime),
+      updateTime: timestampFromMicros(document.updateTime),
+    });
+  }
+
+  readTime(): Timestamp {
+    return timestampFromMicros(this.store.readTime(this.nowMicros()));
+  }
+
+  getDocument(caller: Caller, name: string): Document {
+    const path = this.documentPath(name);
+    checkDocumentAccess(caller, path, 'get');
+    const document = this.store.getDocument(path);
+    if (!document) throw new ApiError(Code.NotFound, `Document "${name}" not found.`);
+    return this.toMessage(document);
+  }
+
+  /** Every name's document, or the name as missing, in the order asked. */
+  batchGet(caller: Caller, names: readonly string[]): { found?: Document; missing?: string }[] {
+    const paths = names.map((name) => this.documentPath(name));
+    for (const path of paths) checkDocumentAccess(caller, path, 'get');
+    return this.store.transaction(() =>
+      paths.map((path, i) => {
+        const document = this.store.getDocument(path);
+        return document ? { found: this.toMessage(document) } : { missing: names[i] };
+      }),
+    );
+  }
+
+  listDocuments(
+    caller: Caller,
+    parent: string,
+    collectionId: string,
+    pageSize: number,
+    pageToken: string,
+  ): { documents: Document[]; nextPageToken: string } {
+    const path = this.collectionPath(parent, collectionId);
+    checkListAccess(caller, path, undefined);
+    if (pageSize < 0) throw invalidArgument('Page size must not be negative.');
+    const size = pageSize === 0 ? 300 : pageSize;
+    let after: string | undefined;
+    if (pageToken !== '') {
+      after = Buffer.from(pageToken, 'base64url').toString('utf8');
+      if (!after.startsWith(`${path}/`)) throw invalidArgument('Invalid page token.');
+    }
+    const documents = this.store
+      .listCollection(path)
+      .filter((document) => after === undefined || compareResourceNames(document.path, after) > 0)
+      .sort((a, b) => compareResourceNames(a.path, b.path));
+    const page = documents.slice(0, size);
+    const nextPageToken =
+      documents.length > size ? Buffer.from(page[page.length - 1].path, 'utf8').toString('base64url') : '';
+    return { documents: page.map((document) => this.toMessage(document)), nextPageToken };
+  }
+
+  runQuery(caller: Caller, parent: string, query: StructuredQuery): Document[] {
+    if (query.from.length !== 1) throw invalidArgument('A query needs exactly one collection.');
+    const selector = query.from[0];
+    if (selector.allDescendants) throw invalidArgument('Collection group queries are not supported.');
+    const path = this.collectionPath(parent, selector.collectionId);
+    const compiled = compileQuery(query);
+    checkListAccess(caller, path, nameRestriction(query, this.root));
+    return runCompiledQuery(compiled, this.store.listCollection(path), this.root).map((document) =>
+      this.toMessage(document),
+    );
+  }
+
+  createDocument(
+    caller: Caller,
+    parent: string,
+    collectionId: string,
+    documentId: string,
+    fields: Fields,
+  ): Document {
+    const collection = this.collectionPath(parent, collectionId);
+    const id = documentId === '' ? newDocumentId() : documentId;
+    const name = `${this.root}/${collection}/${id}`;
+    this.commit(caller, [
+      {
+        kind: 'update',
+        name,
+        fields,
+        mask: undefined,
+        transforms: [],
+        precondition: existsPrecondition(false),
+      },
+    ]);
+    return this.toMessage(this.store.getDocument(`${collection}/${id}`)!);
+  }
+
+  updateDocument(caller: Caller, write: WriteOperation & { kind: 'update' }): Document {
+    this.commit(caller, [write]);
+    return this.toMessage(this.store.getDocument(this.documentPath(write.name))!);
+  }
+
+  /** Applies all writes atomically: one failing write leaves every document as it was. */
+  commit(caller: Caller | undefined, writes: readonly WriteOperation[]): CommitOutcome {
+    const prepared = writes.map((write) => this.prepare(write));
+    return this.store.transaction(() => {
+      const commitMicros = this.store.nextCommitTime(this.nowMicros());
+      const working = new Map<string, StoredDocument | null>();
+      const current = (path: string): StoredDocument | undefined => {
+        if (working.has(path)) return working.get(path) ?? undefined;
+        return this.store.getDocument(path);
+      };
+      const writeResults = prepared.map(({ write, path, mask, transforms }) => {
+        const existing = current(path);
+        if (caller) {
+          const access =
+            write.kind === 'verify'
+              ? 'get'
+              : write.kind === 'delete'
+                ? 'delete'
+                : existing
+                  ? 'update'
+                  : 'create';
+          checkDocumentAccess(caller, path, access);
+        }
+        checkPrecondition(write.name, existing, write.precondition);
+        if (write.kind === 'verify') return create(WriteResultSchema, {});
+        if (write.kind === 'delete') {
+          working.set(path, null);
+          return create(WriteResultSchema, {});
+        }
+        const fields = mask
+          ? applyMask(existing ? cloneFields(existing.fields) : {}, write.fields, mask)
+          : cloneFields(write.fields);
+        for (const transform of transforms) setAtPath(fields, transform, timestampValue(commitMicros));
+        working.set(path, {
+          path,
+          fields,
+          createTime: existing?.createTime ?? commitMicros,
+          updateTime: commitMicros,
+        });
+        return create(WriteResultSchema, {
+          updateTime: timestampFromMicros(commitMicros),
+          transformResults: transforms.map(() => timestampValue(commitMicros)),
+        });
+      });
+      for (const [path, document] of working) {
+        if (document) this.store.putDocument(document);
+        else this.store.deleteDocument(path);
+      }
+      return { writeResults, commitTime: timestampFromMicros(commitMicros) };
+    });
+  }
+
+  /** Checks a write's form before anything is read, so a malformed commit touches nothing. */
+  private prepare(write: WriteOperation): {
+    write: WriteOperation;
+    path: string;
+    mask: string[][] | undefined;
+    transforms: string[][];
+  } {
+    const path = this.documentPath(write.name);
+    if (write.precondition?.conditionType.case === 'updateTime')
+      validateTimestamp(write.precondition.conditionType.value);
+    if (write.kind !== 'update') return { write, path, mask: undefined, transforms: [] };
+    validateFields(write.fields, `${this.root}/`);
+    const mask = write.mask?.map(parseFieldPath);
+    if (mask) checkNoOverlap(mask);
+    const transforms = write.transforms.map((transform) => {
+      const kind = transform.transformType;
+      if (kind.case !== 'setToServerValue' || kind.value !== ServerValue.REQUEST_TIME) {
+        throw invalidArgument(`Unsupported field transform: ${kind.case ?? 'none'}`);
+      }
+      return parseFieldPath(transform.fieldPath);
+    });
+    checkNoOverlap(transforms);
+    return { write, path, mask, transforms };
+  }
+}
+
+export function existsPrecondition(exists: boolean): Precondition {
+  return create(PreconditionSchema, { conditionType: { case: 'exists', value: exists } });
+}
+
+function checkPrecondition(
+  name: string,
+  existing: StoredDocument | undefined,
+  precondition: Precondition | undefined,
+): void {
+  const condition = precondition?.conditionType;
+  if (!condition || condition.case === undefined) return;
+  if (condition.case === 'exists') {
+    if (condition.value && !existing) throw new ApiError(Code.NotFound, `No document to update: ${name}`);
+    if (!condition.value && existing)
+      throw new ApiError(Code.AlreadyExists, `Document already exists: ${name}`);
+    return;
+  }
+  const wanted = microsFromTimestamp(condition.value);
+  if (!existing || wanted !== existing.updateTime) {
+    throw new ApiError(
+      Code.FailedPrecondition,
+      existing
+        ? `The stored version of ${name} does not match the required base version.`
+        : `No document to update: ${name}`,
+    );
+  }
+}
+
+function checkNoOverlap(paths: readonly string[][]): void {
+  const texts = paths.map(formatFieldPath);
+  for (let i = 0; i < paths.length; i += 1) {
+    for (let j = 0; j < paths.length; j += 1) {
+      if (i === j) continue;
+      const [a, b] = [paths[i], paths[j]];
+      if (a.length <= b.length && a.every((segment, k) => segment === b[k])) {
+        throw invalidArgument(`Field paths overlap: ${texts[i]} and ${texts[j]}`);
+      }
+    }
+  }
+}
+
+/** Each mask path takes the request's value there, or loses its field when the request has none. */
+function applyMask(target: Fields, source: Fields, mask: readonly string[][]): Fields {
+  for (const path of mask) {
+    const value = getAtPath(source, path);
+    if (value === undefined) deleteAtPath(target, path);
+    else setAtPath(target, path, structuredClone(value));
+  }
+  return target;
+}

@@ -1,0 +1,101 @@
+// `npm run backend`: the local backend alone, on loopback.
+// Options: --data DIR, --http-port N, --grpc-port N (0 picks a free port), --project ID.
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { startBackend } from './server.ts';
+
+const projectRoot = resolve(import.meta.dirname, '..');
+
+export interface BackendArguments {
+  dataDir: string;
+  httpPort: number;
+  grpcPort: number;
+  projectId: string;
+}
+
+/** A build setting of config/app_config.json, overridden by VANDOREL_<KEY> as the build reads it. */
+function buildSetting(key: string, env: NodeJS.ProcessEnv): string | undefined {
+  const fromEnv = env[`VANDOREL_${key}`];
+  if (fromEnv !== undefined) return fromEnv;
+  const config = JSON.parse(readFileSync(join(projectRoot, 'config/app_config.json'), 'utf8')) as {
+    build?: Record<string, string>;
+  };
+  return config.build?.[key];
+}
+
+function portOf(origin: string | undefined, fallback: number): number {
+  if (!origin) return fallback;
+  const port = Number(new URL(origin).port);
+  return Number.isInteger(port) && port > 0 ? port : fallback;
+}
+
+function parsePort(text: string | undefined, option: string): number {
+  const port = Number(text);
+  if (text === undefined || !/^\d+$/.test(text) || port > 65535)
+    throw new Error(`${option} needs a port number from 0 to 65535.`);
+  return port;
+}
+
+/** Defaults follow the build settings, so the app built from them finds the backend. */
+export function parseBackendArguments(argv: readonly string[], env: NodeJS.ProcessEnv): BackendArguments {
+  const parsed: BackendArguments = {
+    dataDir: join(projectRoot, 'data', 'backend'),
+    httpPort: portOf(buildSetting('BACKEND_EMULATOR_ORIGIN', env), 9099),
+    grpcPort: portOf(buildSetting('DIRECT_FIRESTORE_ENDPOINT', env), 9098),
+    projectId: buildSetting('FIREBASE_PROJECT_ID', env) ?? 'vandorel-local',
+  };
+  for (let i = 0; i < argv.length; i += 1) {
+    const option = argv[i];
+    const value = argv[i + 1];
+    switch (option) {
+      case '--data':
+        if (!value) throw new Error('--data needs a directory.');
+        parsed.dataDir = resolve(value);
+        break;
+      case '--http-port':
+        parsed.httpPort = parsePort(value, option);
+        break;
+      case '--grpc-port':
+        parsed.grpcPort = parsePort(value, option);
+        break;
+      case '--project':
+        if (!value || !/^[a-z0-9-]+$/.test(value))
+          throw new Error('--project needs a project id (a-z, 0-9, -).');
+        parsed.projectId = value;
+        break;
+      default:
+        throw new Error(`Unknown option ${option}`);
+    }
+    i += 1;
+  }
+  return parsed;
+}
+
+async function main(): Promise<void> {
+  const args = parseBackendArguments(process.argv.slice(2), process.env);
+  const backend = await startBackend({
+    dataDir: args.dataDir,
+    httpPort: args.httpPort,
+    grpcPort: args.grpcPort,
+    projectId: args.projectId,
+  });
+  console.log(`backend listening http=${backend.httpUrl} grpc=${backend.grpcUrl}`);
+  const stop = (): void => {
+    backend.stop().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Unable to stop the backend cleanly:', error instanceof Error ? error.message : error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  main().catch((error: unknown) => {
+    console.error('Unable to start the backend:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,208 @@
+import { create } from '@bufbuild/protobuf';
+import {
+  ValueSchema,
+  type Value,
+} from '../src/common/direct_client/generated/google/firestore/v1/document_pb.ts';
+import {
+  StructuredQuery_CompositeFilter_Operator as CompositeOperator,
+  StructuredQuery_Direction as Direction,
+  StructuredQuery_FieldFilter_Operator as FieldOperator,
+  type StructuredQuery,
+  type StructuredQuery_Filter,
+} from '../src/common/direct_client/generated/google/firestore/v1/query_pb.ts';
+import { invalidArgument } from './errors.ts';
+import type { StoredDocument } from './store.ts';
+import {
+  compareResourceNames,
+  compareStrings,
+  compareValues,
+  formatFieldPath,
+  getAtPath,
+  parseFieldPath,
+  sameTypeClass,
+  valuesEqual,
+} from './values.ts';
+
+const namePath = '__name__';
+
+interface FieldTest {
+  path: string[];
+  test: (value: Value) => boolean;
+  inequality: boolean;
+}
+
+interface Ordering {
+  path: string[];
+  descending: boolean;
+}
+
+/** A structured query checked once and run over the documents of its collection. */
+export interface CompiledQuery {
+  tests: FieldTest[];
+  orderings: Ordering[];
+  offset: number;
+  limit: number | undefined;
+}
+
+function isName(path: readonly string[]): boolean {
+  return path.length === 1 && path[0] === namePath;
+}
+
+/** The AND members of a filter, nested ANDs flattened; any other composition is refused. */
+function conjuncts(filter: StructuredQuery_Filter): StructuredQuery_Filter[] {
+  const kind = filter.filterType;
+  if (kind.case === 'compositeFilter') {
+    if (kind.value.op !== CompositeOperator.AND)
+      throw invalidArgument('Only AND composite filters are supported.');
+    if (kind.value.filters.length === 0)
+      throw invalidArgument('A composite filter needs at least one filter.');
+    return kind.value.filters.flatMap(conjuncts);
+  }
+  if (kind.case === 'fieldFilter') return [filter];
+  if (kind.case === 'unaryFilter') throw invalidArgument('Unary filters are not supported.');
+  throw invalidArgument('A filter must have a filter type.');
+}
+
+function fieldTest(filter: StructuredQuery_Filter): FieldTest {
+  if (filter.filterType.case !== 'fieldFilter') throw invalidArgument('A filter must have a filter type.');
+  const { field, op, value } = filter.filterType.value;
+  if (!field) throw invalidArgument('A field filter needs a field.');
+  if (!value || value.valueType.case === undefined) throw invalidArgument('A field filter needs a value.');
+  const path = parseFieldPath(field.fieldPath);
+  switch (op) {
+    case FieldOperator.EQUAL:
+      return { path, inequality: false, test: (candidate) => valuesEqual(candidate, value) };
+    case FieldOperator.GREATER_THAN:
+      return {
+        path,
+        inequality: true,
+        test: (candidate) =>
+          sameTypeClass(candidate, value) && compareValues(candidate, value) > 0 && !isNaNValue(candidate),
+      };
+    case FieldOperator.ARRAY_CONTAINS:
+      if (isName(path)) throw invalidArgument('ARRAY_CONTAINS is not allowed on __name__.');
+      return {
+        path,
+        inequality: false,
+        test: (candidate) =>
+          candidate.valueType.case === 'arrayValue' &&
+          candidate.valueType.value.values.some((element) => valuesEqual(element, value)),
+      };
+    case FieldOperator.IN: {
+      if (value.valueType.case !== 'arrayValue' || value.valueType.value.values.length === 0) {
+        throw invalidArgument('IN needs a non-empty array value.');
+      }
+      const options = value.valueType.value.values;
+      if (isName(path) && options.some((option) => option.valueType.case !== 'referenceValue')) {
+        throw invalidArgument('IN on __name__ needs reference values.');
+      }
+      return {
+        path,
+        inequality: false,
+        test: (candidate) => options.some((option) => valuesEqual(candidate, option)),
+      };
+    }
+    default:
+      throw invalidArgument(`Unsupported field filter operator: ${FieldOperator[op] ?? op}`);
+  }
+}
+
+function isNaNValue(value: Value): boolean {
+  return value.valueType.case === 'doubleValue' && Number.isNaN(value.valueType.value);
+}
+
+export function compileQuery(query: StructuredQuery): CompiledQuery {
+  if (query.select && query.select.fields.length > 0) throw invalidArgument('Projections are not supported.');
+  if (query.startAt || query.endAt) throw invalidArgument('Query cursors are not supported.');
+  if (query.findNearest) throw invalidArgument('Vector search is not supported.');
+  if (query.offset < 0) throw invalidArgument('Offset must not be negative.');
+  if (query.limit !== undefined && query.limit < 0) throw invalidArgument('Limit must not be negative.');
+  const tests = query.where ? conjuncts(query.where).map(fieldTest) : [];
+
+  const orderings: Ordering[] = query.orderBy.map((order) => {
+    if (!order.field) throw invalidArgument('An order needs a field.');
+    return {
+      path: parseFieldPath(order.field.fieldPath),
+      descending: order.direction === Direction.DESCENDING,
+    };
+  });
+  const ordered = new Set(orderings.map((order) => formatFieldPath(order.path)));
+  // As the service does: inequality fields not ordered explicitly follow, by name, then the name itself.
+  const inequalityFields = [
+    ...new Set(tests.filter((test) => test.inequality).map((test) => formatFieldPath(test.path))),
+  ]
+    .filter((path) => !ordered.has(path))
+    .sort(compareStrings);
+  const lastDirection = orderings.length > 0 ? orderings[orderings.length - 1].descending : false;
+  for (const path of inequalityFields) {
+    if (path !== namePath) orderings.push({ path: parseFieldPath(path), descending: lastDirection });
+  }
+  if (!orderings.some((order) => isName(order.path)))
+    orderings.push({ path: [namePath], descending: lastDirection });
+  return { tests, orderings, offset: query.offset, limit: query.limit };
+}
+
+function fieldOf(document: StoredDocument, path: readonly string[], root: string): Value | undefined {
+  if (isName(path))
+    return create(ValueSchema, { valueType: { case: 'referenceValue', value: `${root}/${document.path}` } });
+  return getAtPath(document.fields, path);
+}
+
+/** Filters, orders and cuts the documents of one collection; `root` is the database's document root. */
+export function runCompiledQuery(
+  query: CompiledQuery,
+  documents: readonly StoredDocument[],
+  root: string,
+): StoredDocument[] {
+  const matching = documents.filter((document) =>
+    query.tests.every((test) => {
+      const value = fieldOf(document, test.path, root);
+      return value !== undefined && test.test(value);
+    }),
+  );
+  // A document without an ordered field is left out, as the service leaves it out.
+  const orderable = matching.filter((document) =>
+    query.orderings.every((order) => fieldOf(document, order.path, root) !== undefined),
+  );
+  orderable.sort((a, b) => {
+    for (const order of query.orderings) {
+      const byField = isName(order.path)
+        ? compareResourceNames(a.path, b.path)
+        : compareValues(fieldOf(a, order.path, root)!, fieldOf(b, order.path, root)!);
+      if (byField !== 0) return order.descending ? -byField : byField;
+    }
+    return 0;
+  });
+  const start = Math.min(query.offset, orderable.length);
+  const end = query.limit === undefined ? orderable.length : Math.min(orderable.length, start + query.limit);
+  return orderable.slice(start, end);
+}
+
+/**
+ * The document paths (relative to the database) that the query's top-level `__name__`
+ * filters confine it to; undefined when no such filter exists.
+ */
+export function nameRestriction(query: StructuredQuery, root: string): Set<string> | undefined {
+  if (!query.where) return undefined;
+  let restriction: Set<string> | undefined;
+  for (const filter of conjuncts(query.where)) {
+    if (filter.filterType.case !== 'fieldFilter') continue;
+    const { field, op, value } = filter.filterType.value;
+    if (!field || field.fieldPath !== namePath || !value) continue;
+    let names: string[] | undefined;
+    if (op === FieldOperator.EQUAL && value.valueType.case === 'referenceValue')
+      names = [value.valueType.value];
+    if (op === FieldOperator.IN && value.valueType.case === 'arrayValue') {
+      names = value.valueType.value.values.map((option) =>
+        option.valueType.case === 'referenceValue' ? option.valueType.value : '',
+      );
+    }
+    if (!names) continue;
+    const relative = new Set(
+      names.map((name) => (name.startsWith(`${root}/`) ? name.slice(root.length + 1) : `\u0000${name}`)),
+    );
+    // Several name filters all hold, so only the names common to all of them can match.
+    restriction = restriction ? new Set([...restriction].filter((name) => relative.has(name))) : relative;
+  }
+  return restriction;
+}

@@ -1,0 +1,488 @@
+import { connectNodeAdapter } from '@connectrpc/connect-node';
+import { Code, createContextValues } from '@connectrpc/connect';
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import {
+  createServer as createHttp2Server,
+  type Http2ServerRequest,
+  type Http2ServerResponse,
+  type Http2Session,
+} from 'node:http2';
+import {
+  createServer as createNetServer,
+  type AddressInfo,
+  type Server as NetServer,
+  type Socket,
+} from 'node:net';
+import { join, resolve } from 'node:path';
+import { createAccountDocuments } from './account_documents.ts';
+import { DocumentService } from './documents.ts';
+import { ApiError, httpStatusOf, restErrorBody } from './errors.ts';
+import { firestoreRoutes, logEntryKey } from './firestore_grpc.ts';
+import { parseRestPath, runRestCall } from './firestore_rest.ts';
+import { IdentityError, IdentityService, type ActionLink, type IdentityBody } from './identity.ts';
+import { Mailbox } from './mailbox.ts';
+import { ensureDemoContent } from './seed/seed.ts';
+import { serveStatic } from './static_files.ts';
+import { Store } from './store.ts';
+import { maskBody, maskPath, TestControl, type CallName, type RequestLogEntry } from './test_control.ts';
+import { loadSigningKey, TokenSigner } from './tokens.ts';
+
+export interface BackendOptions {
+  dataDir: string;
+  /** 0 picks a free port. */
+  httpPort?: number;
+  grpcPort?: number;
+  projectId?: string;
+  /** The built app served at "/"; nothing is served there when it does not exist. */
+  appDir?: string;
+  /** Only tests set this: it adds the test-control interface. */
+  testControl?: boolean;
+  /** Milliseconds since the epoch; tests move it to let tokens expire. */
+  clock?: () => number;
+  /** How long after a sign-up the account's documents appear. */
+  accountDocumentsDelayMs?: number;
+  /** Console lines (mail links, errors); console.log when absent. */
+  print?: (line: string) => void;
+}
+
+export interface RunningBackend {
+  httpPort: number;
+  grpcPort: number;
+  httpUrl: string;
+  grpcUrl: string;
+  projectId: string;
+  /** Present only when started with `testControl`. */
+  control: TestControl | undefined;
+  stop(): Promise<void>;
+}
+
+type AnyRequest = IncomingMessage | Http2ServerRequest;
+type AnyResponse = ServerResponse | Http2ServerResponse;
+
+const projectRoot = resolve(import.meta.dirname, '..');
+const maxBodyBytes = 10 * 1024 * 1024;
+const grpcPrefix = '/google.firestore.v1.Firestore/';
+
+const identityCalls = new Map<string, CallName>([
+  ['/identitytoolkit.googleapis.com/v1/accounts:signUp', 'signUp'],
+  ['/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword', 'signInWithPassword'],
+  ['/identitytoolkit.googleapis.com/v1/accounts:lookup', 'lookup'],
+  ['/identitytoolkit.googleapis.com/v1/accounts:sendOobCode', 'sendOobCode'],
+  ['/securetoken.googleapis.com/v1/token', 'token'],
+  // The Direct client's calls, at the root of its endpoints.
+  ['/v1/accounts:signUp', 'signUp'],
+  ['/v1/accounts:signInWithPassword', 'signInWithPassword'],
+  ['/v1/accounts:lookup', 'lookup'],
+  ['/v1/accounts:sendOobCode', 'sendOobCode'],
+  ['/v1/token', 'token'],
+]);
+
+function callOf(pathname: string): CallName | undefined {
+  if (pathname.startsWith(grpcPrefix)) return pathname.slice(grpcPrefix.length) as CallName;
+  const identity = identityCalls.get(pathname);
+  if (identity) return identity;
+  try {
+    return parseRestPath(pathname)?.call;
+  } catch {
+    return undefined;
+  }
+}
+
+export function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const url = new URL(origin);
+    return (
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      (url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]')
+    );
+  } catch {
+    return false;
+  }
+}
+
+function send(res: AnyResponse, status: number, body: string | Buffer, contentType: string): void {
+  res.statusCode = status;
+  res.setHeader('content-type', contentType);
+  res.setHeader('content-length', String(Buffer.byteLength(body)));
+  res.end(body);
+}
+
+function sendJson(res: AnyResponse, status: number, body: unknown): void {
+  send(res, status, JSON.stringify(body), 'application/json; charset=utf-8');
+}
+
+function sendPage(res: AnyResponse, status: number, title: string, inner: string): void {
+  const page = `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1>${inner}</body></html>`;
+  send(res, status, page, 'text/html; charset=utf-8');
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+}
+
+async function readBody(req: AnyRequest): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > maxBodyBytes) throw new ApiError(Code.InvalidArgument, 'Request body too large.');
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/** Identity bodies come as JSON (the SDK) or form-encoded (the Direct client and the token endpoint). */
+function parseIdentityBody(text: string, contentType: string | undefined): IdentityBody {
+  if (
+    contentType?.includes('application/x-www-form-urlencoded') ||
+    (!text.trim().startsWith('{') && text.includes('='))
+  ) {
+    return Object.fromEntries(new URLSearchParams(text));
+  }
+  if (text.trim() === '') return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as IdentityBody;
+  } catch {
+    // falls through to the error below
+  }
+  throw new IdentityError('INVALID_ARGUMENT');
+}
+
+function actionLinkOf(url: URL, form?: URLSearchParams): ActionLink | undefined {
+  const mode = url.searchParams.get('mode');
+  const code = form?.get('oobCode') ?? url.searchParams.get('oobCode');
+  if ((mode !== 'verifyEmail' && mode !== 'resetPassword') || !code) return undefined;
+  return { mode, code };
+}
+
+/** Starts the backend; it listens on 127.0.0.1 only. */
+export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
+  const print = options.print ?? ((line: string) => console.log(line));
+  const clock = options.clock ?? (() => performance.timeOrigin + performance.now());
+  const projectId = options.projectId ?? 'vandorel-local';
+  const dataDir = resolve(options.dataDir);
+  const appDir = resolve(options.appDir ?? join(projectRoot, 'dist'));
+  const mediaDir = join(dataDir, 'media');
+  const documentsDelay = options.accountDocumentsDelayMs ?? 150;
+
+  const store = new Store(dataDir);
+  const signer = new TokenSigner(loadSigningKey(dataDir), projectId);
+  const documents = new DocumentService(store, projectId, () => clock() * 1000);
+  const mailbox = new Mailbox(print);
+  const sessions = new Set<Http2Session>();
+  const control = options.testControl ? new TestControl(mailbox, () => sessions.size) : undefined;
+  const reportError = (message: string, error: unknown): void => {
+    print(`${message}: ${error instanceof Error ? error.message : 'unknown error'}`);
+  };
+
+  let httpOrigin = '';
+  const pendingAccounts = new Map<string, NodeJS.Timeout>();
+  const createDocumentsOf = (uid: string): void => {
+    pendingAccounts.delete(uid);
+    try {
+      createAccountDocuments(store, documents, uid);
+    } catch (error) {
+      reportError(`Unable to create the documents of account ${uid}`, error);
+    }
+  };
+  const identity = new IdentityService(
+    store,
+    signer,
+    projectId,
+    clock,
+    mailbox,
+    () => httpOrigin,
+    (uid) => {
+      pendingAccounts.set(
+        uid,
+        setTimeout(() => createDocumentsOf(uid), documentsDelay),
+      );
+    },
+  );
+
+  const grpcHandler = connectNodeAdapter({
+    routes: firestoreRoutes({ documents, identity, control, reportError }),
+    connect: false,
+    contextValues: (req) => createContextValues().set(logEntryKey, entries.get(req)),
+  });
+  const entries = new WeakMap<object, RequestLogEntry>();
+
+  function drop(req: AnyRequest): void {
+    if ('stream' in req && req.stream) req.stream.session?.destroy();
+    else req.socket.destroy();
+  }
+
+  function setCors(req: AnyRequest, res: AnyResponse): boolean {
+    const origin = req.headers.origin;
+    if (typeof origin !== 'string' || !isLoopbackOrigin(origin)) return false;
+    res.setHeader('access-control-allow-origin', origin);
+    res.setHeader('vary', 'Origin');
+    res.setHeader(
+      'access-control-expose-headers',
+      'grpc-status, grpc-message, grpc-status-details-bin, content-range, accept-ranges, content-length',
+    );
+    return true;
+  }
+
+  async function handleIdentity(
+    req: AnyRequest,
+    res: AnyResponse,
+    call: CallName,
+    entry: RequestLogEntry | undefined,
+  ): Promise<void> {
+    if (req.method !== 'POST') return sendJson(res, 404, { error: { code: 404, message: 'NOT_FOUND' } });
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (!url.searchParams.get('key')) {
+      return sendJson(res, 400, {
+        error: { code: 400, message: 'API key not valid. Please pass a valid API key.' },
+      });
+    }
+    const text = await readBody(req);
+    if (entry) entry.body = maskBody(text);
+    const failure = control?.takeFailure(call);
+    if (failure)
+      return sendJson(res, httpStatusOf(failure.code), {
+        error: { code: httpStatusOf(failure.code), message: failure.message },
+      });
+    try {
+      const body = parseIdentityBody(text, req.headers['content-type']);
+      const answer =
+        call === 'signUp'
+          ? await identity.signUp(body)
+          : call === 'signInWithPassword'
+            ? await identity.signInWithPassword(body)
+            : call === 'lookup'
+              ? identity.lookup(body)
+              : call === 'sendOobCode'
+                ? identity.sendOobCode(body)
+                : identity.refresh(body);
+      sendJson(res, 200, answer);
+    } catch (error) {
+      if (error instanceof IdentityError) {
+        return sendJson(res, error.status, { error: { code: error.status, message: error.message } });
+      }
+      throw error;
+    }
+  }
+
+  async function handleDocumentsRest(
+    req: AnyRequest,
+    res: AnyResponse,
+    pathname: string,
+    entry: RequestLogEntry | undefined,
+  ): Promise<void> {
+    try {
+      const target = parseRestPath(pathname)!;
+      if (req.method !== 'POST') throw new ApiError(Code.NotFound, 'Unknown method.');
+      const text = await readBody(req);
+      if (entry) entry.body = maskBody(text);
+      const failure = control?.takeFailure(target.call);
+      if (failure) throw new ApiError(failure.code, failure.message);
+      const caller = identity.callerOf(req.headers.authorization);
+      let body: unknown;
+      try {
+        body = JSON.parse(text);
+      } catch {
+        throw new ApiError(Code.InvalidArgument, 'Invalid JSON payload received.');
+      }
+      sendJson(res, 200, runRestCall(documents, caller, target.call, target.resource, body));
+    } catch (error) {
+      if (error instanceof ApiError)
+        return sendJson(res, httpStatusOf(error.code), restErrorBody(error.code, error.message));
+      throw error;
+    }
+  }
+
+  async function handleAction(req: AnyRequest, res: AnyResponse, url: URL): Promise<void> {
+    const form = req.method === 'POST' ? new URLSearchParams(await readBody(req)) : undefined;
+    const link = actionLinkOf(url, form);
+    if (!link) return sendPage(res, 400, 'Invalid link', '<p>This link is not complete.</p>');
+    try {
+      if (link.mode === 'verifyEmail') {
+        identity.applyVerifyEmail(link);
+        return sendPage(
+          res,
+          200,
+          'Address verified',
+          '<p>Your e-mail address is verified. You can sign in now.</p>',
+        );
+      }
+      if (!form) {
+        identity.checkAction(link);
+        return sendPage(
+          res,
+          200,
+          'Set a new password',
+          `<form method="post"><input type="hidden" name="oobCode" value="${escapeHtml(link.code)}">` +
+            '<label>New password <input type="password" name="newPassword" minlength="6" required></label> ' +
+            '<button type="submit">Save</button></form>',
+        );
+      }
+      await identity.applyPasswordReset(link, form.get('newPassword') ?? undefined);
+      return sendPage(
+        res,
+        200,
+        'Password changed',
+        '<p>Your password is changed. You can sign in with it now.</p>',
+      );
+    } catch (error) {
+      if (error instanceof IdentityError)
+        return sendPage(res, 400, 'Unable to use this link', `<p>${escapeHtml(error.message)}</p>`);
+      throw error;
+    }
+  }
+
+  async function route(req: AnyRequest, res: AnyResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const pathname = url.pathname;
+    const call = callOf(pathname);
+    const entry = control?.record({
+      protocol: req.httpVersion === '2.0' ? 'HTTP/2' : 'HTTP/1.1',
+      method: req.method ?? 'GET',
+      path: maskPath(req.url ?? '/'),
+      ...(call ? { call } : {}),
+      ...(req.headers.authorization ? { authorization: 'Bearer ***' } : {}),
+    });
+    if (entry) {
+      entries.set(req, entry);
+      res.on('finish', () => {
+        entry.status = res.statusCode;
+      });
+    }
+    const corsAllowed = setCors(req, res);
+    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+      if (!corsAllowed) return send(res, 403, '', 'text/plain');
+      res.setHeader('access-control-allow-methods', 'GET, HEAD, POST, OPTIONS');
+      const asked = req.headers['access-control-request-headers'];
+      if (typeof asked === 'string') res.setHeader('access-control-allow-headers', asked);
+      res.setHeader('access-control-max-age', '600');
+      res.statusCode = 204;
+      res.end();
+      return;
+    }
+    if (control) {
+      const answer = control.takeAnswer(pathname);
+      if (answer) {
+        const body = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+        return send(res, answer.status, body, answer.contentType ?? 'application/json; charset=utf-8');
+      }
+      if (call && control.takeDrop(call)) return drop(req);
+      const delay = call ? control.takeDelay(call) : 0;
+      if (delay > 0) await new Promise((done) => setTimeout(done, delay));
+    }
+    if (pathname.startsWith(grpcPrefix)) {
+      grpcHandler(req, res);
+      return;
+    }
+    if (call && identityCalls.has(pathname)) return handleIdentity(req, res, call, entry);
+    if (call) return handleDocumentsRest(req, res, pathname, entry);
+    if (pathname === '/__/auth/action') return handleAction(req, res, url);
+    if (pathname.startsWith('/media/')) {
+      if (
+        await serveStatic(
+          mediaDir,
+          pathname.slice('/media'.length),
+          req as IncomingMessage,
+          res as ServerResponse,
+        )
+      )
+        return;
+      return send(res, 404, 'Not found', 'text/plain; charset=utf-8');
+    }
+    if (
+      await serveStatic(appDir, pathname, req as IncomingMessage, res as ServerResponse, {
+        fallbackToIndex: true,
+      })
+    )
+      return;
+    send(res, 404, 'Not found', 'text/plain; charset=utf-8');
+  }
+
+  function handle(req: AnyRequest, res: AnyResponse): void {
+    route(req, res).catch((error: unknown) => {
+      reportError(`Error while serving ${req.method ?? 'GET'} ${maskPath(req.url ?? '/')}`, error);
+      if (!res.headersSent) send(res, 500, 'Internal error', 'text/plain; charset=utf-8');
+      else res.end();
+    });
+  }
+
+  const http1 = createHttpServer(handle);
+  const http2 = createHttp2Server({}, handle);
+  http2.on('session', (session: Http2Session) => {
+    sessions.add(session);
+    session.on('close', () => sessions.delete(session));
+  });
+  const sockets = new Set<Socket>();
+
+  // One port speaks both: an HTTP/2 client starts with the connection preface ("PRI * HTTP/2.0").
+  function listen(port: number): Promise<NetServer> {
+    const server = createNetServer((socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+      socket.once('readable', function dispatch() {
+        const head = socket.read(3) as Buffer | null;
+        if (head === null) {
+          if (socket.readableEnded) return;
+          socket.once('readable', dispatch);
+          return;
+        }
+        socket.unshift(head);
+        (head.toString('latin1') === 'PRI' ? http2 : http1).emit('connection', socket);
+      });
+    });
+    return new Promise((done, fail) => {
+      server.once('error', fail);
+      server.listen(port, '127.0.0.1', () => done(server));
+    });
+  }
+
+  const httpServer = await listen(options.httpPort ?? 0);
+  let grpcServer: NetServer;
+  try {
+    grpcServer = await listen(options.grpcPort ?? 0);
+  } catch (error) {
+    httpServer.close();
+    store.close();
+    throw error;
+  }
+  const httpPort = (httpServer.address() as AddressInfo).port;
+  const grpcPort = (grpcServer.address() as AddressInfo).port;
+  httpOrigin = `http://127.0.0.1:${httpPort}`;
+
+  try {
+    ensureDemoContent(store, documents, mediaDir, httpOrigin);
+    for (const uid of store.accountsWithoutDocuments()) createDocumentsOf(uid);
+  } catch (error) {
+    httpServer.close();
+    grpcServer.close();
+    store.close();
+    throw error;
+  }
+
+  let stopped = false;
+  return {
+    httpPort,
+    grpcPort,
+    httpUrl: httpOrigin,
+    grpcUrl: `http://127.0.0.1:${grpcPort}`,
+    projectId,
+    control,
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      // Accounts whose documents are still due get them now, so a restart finds them.
+      for (const [uid, timer] of pendingAccounts) {
+        clearTimeout(timer);
+        createDocumentsOf(uid);
+      }
+      const closed = Promise.all(
+        [httpServer, grpcServer].map((server) => new Promise<void>((done) => server.close(() => done()))),
+      );
+      for (const session of sessions) session.destroy();
+      for (const socket of sockets) socket.destroy();
+      await closed;
+      store.close();
+    },
+  };
+}

@@ -1,0 +1,292 @@
+import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { MapValueSchema } from '../src/common/direct_client/generated/google/firestore/v1/document_pb.ts';
+import type { Fields } from './values.ts';
+
+/** A stored document; `path` is relative to the database ("users/u1"), times are in microseconds. */
+export interface StoredDocument {
+  path: string;
+  fields: Fields;
+  createTime: number;
+  updateTime: number;
+}
+
+export interface Account {
+  uid: string;
+  email: string;
+  passwordHash: string;
+  emailVerified: boolean;
+  createdAt: number;
+  lastLoginAt: number;
+  passwordUpdatedAt: number;
+  documentsCreated: boolean;
+}
+
+export interface ActionCode {
+  uid: string;
+  kind: 'VERIFY_EMAIL' | 'PASSWORD_RESET';
+  expiresAt: number;
+  used: boolean;
+}
+
+interface DocumentRow {
+  path: string;
+  fields: Buffer;
+  create_time: number;
+  update_time: number;
+}
+
+interface AccountRow {
+  uid: string;
+  email: string;
+  password_hash: string;
+  email_verified: number;
+  created_at: number;
+  last_login_at: number;
+  password_updated_at: number;
+  documents_created: number;
+}
+
+const schema = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS documents (
+  path TEXT PRIMARY KEY,
+  collection TEXT NOT NULL,
+  fields BLOB NOT NULL,
+  create_time INTEGER NOT NULL,
+  update_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS documents_collection ON documents (collection);
+CREATE TABLE IF NOT EXISTS accounts (
+  uid TEXT PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  email_verified INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  last_login_at INTEGER NOT NULL,
+  password_updated_at INTEGER NOT NULL,
+  documents_created INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS refresh_tokens (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  revoked INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS action_codes (
+  code_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+`;
+
+function collectionOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+function toStored(row: DocumentRow): StoredDocument {
+  return {
+    path: row.path,
+    fields: fromBinary(MapValueSchema, row.fields).fields,
+    createTime: row.create_time,
+    updateTime: row.update_time,
+  };
+}
+
+function toAccount(row: AccountRow): Account {
+  return {
+    uid: row.uid,
+    email: row.email,
+    passwordHash: row.password_hash,
+    emailVerified: row.email_verified !== 0,
+    createdAt: row.created_at,
+    lastLoginAt: row.last_login_at,
+    passwordUpdatedAt: row.password_updated_at,
+    documentsCreated: row.documents_created !== 0,
+  };
+}
+
+/**
+ * The backend's SQLite file. Every write runs synchronously inside a transaction with full
+ * syncing, so a write is on disk before its answer is sent.
+ */
+export class Store {
+  static readonly className = 'Store';
+
+  private readonly db: Database.Database;
+  private lastCommitMicros: number;
+
+  constructor(dataDir: string) {
+    mkdirSync(dataDir, { recursive: true });
+    this.db = new Database(join(dataDir, 'backend.sqlite'));
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = FULL');
+    this.db.exec(schema);
+    const stored = Number(this.getMeta('last_commit_micros') ?? '0');
+    const newest =
+      (this.db.prepare('SELECT MAX(update_time) AS t FROM documents').get() as { t: number | null }).t ?? 0;
+    this.lastCommitMicros = Math.max(stored, newest);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
+  /** A commit time later than every earlier one, even when the clock stands still or steps back. */
+  nextCommitTime(nowMicros: number): number {
+    const next = Math.max(Math.floor(nowMicros), this.lastCommitMicros + 1);
+    this.lastCommitMicros = next;
+    this.setMeta('last_commit_micros', String(next));
+    return next;
+  }
+
+  /** A read time that no earlier commit is after. */
+  readTime(nowMicros: number): number {
+    return Math.max(Math.floor(nowMicros), this.lastCommitMicros);
+  }
+
+  getMeta(key: string): string | undefined {
+    const row = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+      { value: string } | undefined;
+    return row?.value;
+  }
+
+  setMeta(key: string, value: string): void {
+    this.db
+      .prepare(
+        'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+      )
+      .run(key, value);
+  }
+
+  getDocument(path: string): StoredDocument | undefined {
+    const row = this.db
+      .prepare('SELECT path, fields, create_time, update_time FROM documents WHERE path = ?')
+      .get(path) as DocumentRow | undefined;
+    return row ? toStored(row) : undefined;
+  }
+
+  /** The documents directly inside a collection (`collection` relative, like "users" or "a/b/c"). */
+  listCollection(collection: string): StoredDocument[] {
+    const rows = this.db
+      .prepare('SELECT path, fields, create_time, update_time FROM documents WHERE collection = ?')
+      .all(collection) as DocumentRow[];
+    return rows.map(toStored);
+  }
+
+  putDocument(document: StoredDocument): void {
+    const blob = Buffer.from(toBinary(MapValueSchema, create(MapValueSchema, { fields: document.fields })));
+    this.db
+      .prepare(
+        `INSERT INTO documents (path, collection, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT(path) DO UPDATE SET fields = excluded.fields, create_time = excluded.create_time, update_time = excluded.update_time`,
+      )
+      .run(document.path, collectionOf(document.path), blob, document.createTime, document.updateTime);
+  }
+
+  deleteDocument(path: string): void {
+    this.db.prepare('DELETE FROM documents WHERE path = ?').run(path);
+  }
+
+  // Accounts
+
+  insertAccount(account: Account): void {
+    this.db
+      .prepare(
+        `INSERT INTO accounts (uid, email, password_hash, email_verified, created_at, last_login_at, password_updated_at, documents_created)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        account.uid,
+        account.email,
+        account.passwordHash,
+        account.emailVerified ? 1 : 0,
+        account.createdAt,
+        account.lastLoginAt,
+        account.passwordUpdatedAt,
+        account.documentsCreated ? 1 : 0,
+      );
+  }
+
+  accountByEmail(email: string): Account | undefined {
+    const row = this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(email) as
+      AccountRow | undefined;
+    return row ? toAccount(row) : undefined;
+  }
+
+  accountById(uid: string): Account | undefined {
+    const row = this.db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
+    return row ? toAccount(row) : undefined;
+  }
+
+  accountsWithoutDocuments(): string[] {
+    return (
+      this.db.prepare('SELECT uid FROM accounts WHERE documents_created = 0').all() as { uid: string }[]
+    ).map((row) => row.uid);
+  }
+
+  markDocumentsCreated(uid: string): void {
+    this.db.prepare('UPDATE accounts SET documents_created = 1 WHERE uid = ?').run(uid);
+  }
+
+  setLastLogin(uid: string, at: number): void {
+    this.db.prepare('UPDATE accounts SET last_login_at = ? WHERE uid = ?').run(at, uid);
+  }
+
+  setEmailVerified(uid: string): void {
+    this.db.prepare('UPDATE accounts SET email_verified = 1 WHERE uid = ?').run(uid);
+  }
+
+  setPassword(uid: string, passwordHash: string, at: number): void {
+    this.db
+      .prepare('UPDATE accounts SET password_hash = ?, password_updated_at = ? WHERE uid = ?')
+      .run(passwordHash, at, uid);
+  }
+
+  // Refresh tokens and action codes are kept as hashes only.
+
+  insertRefreshToken(tokenHash: string, uid: string, at: number): void {
+    this.db
+      .prepare('INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)')
+      .run(tokenHash, uid, at);
+  }
+
+  refreshToken(tokenHash: string): { uid: string; revoked: boolean } | undefined {
+    const row = this.db
+      .prepare('SELECT uid, revoked FROM refresh_tokens WHERE token_hash = ?')
+      .get(tokenHash) as { uid: string; revoked: number } | undefined;
+    return row ? { uid: row.uid, revoked: row.revoked !== 0 } : undefined;
+  }
+
+  revokeRefreshTokens(uid: string): void {
+    this.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE uid = ?').run(uid);
+  }
+
+  insertActionCode(codeHash: string, code: ActionCode): void {
+    this.db
+      .prepare('INSERT INTO action_codes (code_hash, uid, kind, expires_at, used) VALUES (?, ?, ?, ?, 0)')
+      .run(codeHash, code.uid, code.kind, code.expiresAt);
+  }
+
+  actionCode(codeHash: string): ActionCode | undefined {
+    const row = this.db
+      .prepare('SELECT uid, kind, expires_at, used FROM action_codes WHERE code_hash = ?')
+      .get(codeHash) as
+      { uid: string; kind: ActionCode['kind']; expires_at: number; used: number } | undefined;
+    return row
+      ? { uid: row.uid, kind: row.kind, expiresAt: row.expires_at, used: row.used !== 0 }
+      : undefined;
+  }
+
+  useActionCode(codeHash: string): void {
+    this.db.prepare('UPDATE action_codes SET used = 1 WHERE code_hash = ?').run(codeHash);
+  }
+}

@@ -1,0 +1,44 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startBackend, type BackendOptions, type RunningBackend } from '../server.ts';
+
+/** A fresh data directory inside the test file's own one. */
+export function freshDataDir(): string {
+  return mkdtempSync(join(process.env.VANDOREL_DATA_DIR ?? tmpdir(), 'backend-'));
+}
+
+/** A backend for one test file: free ports, test control on, quiet console, documents at once. */
+export async function startTestBackend(
+  options: Partial<BackendOptions> = {},
+): Promise<RunningBackend & { lines: string[] }> {
+  const lines: string[] = [];
+  const backend = await startBackend({
+    dataDir: options.dataDir ?? freshDataDir(),
+    httpPort: 0,
+    grpcPort: 0,
+    projectId: 'demo-test',
+    testControl: true,
+    accountDocumentsDelayMs: 20,
+    print: (line) => lines.push(line),
+    ...options,
+  });
+  return Object.assign(backend, { lines });
+}
+
+/** Polls `probe` until it gives a value; bounded, so a missing value fails the test instead of hanging. */
+export async function eventually<T>(probe: () => Promise<T | undefined>, attempts = 100): Promise<T> {
+  let lastError: unknown;
+  for (let i = 0; i < attempts; i += 1) {
+    try {
+      const value = await probe();
+      if (value !== undefined) return value;
+    } catch (error) {
+      lastError = error;
+    }
+    await new Promise((done) => setTimeout(done, 20));
+  }
+  throw new Error(
+    `No value after ${attempts} attempts${lastError instanceof Error ? `: ${lastError.message}` : ''}`,
+  );
+}

@@ -15,6 +15,15 @@ import { ResourceFileModel } from './models/resource/resource_file_model.ts';
 import { ResourceImageModel } from './models/resource/resource_image_model.ts';
 import { ResourceImageThumbnailModel } from './models/resource/resource_image_thumbnail_model.ts';
 import { TagModel } from './models/tag/tag_model.ts';
+import { AuthSignInCredentialModel } from './models/auth/auth_sign_in_credential_model.ts';
+import { SettingsDashboardModel } from './models/settings_dashboard/settings_dashboard_model.ts';
+import { SettingsDashboardSectionModel } from './models/settings_dashboard/settings_dashboard_section_model.ts';
+import { LocaleModel } from './models/storage/locale_model.ts';
+import { UserModel as StoredUserModel } from './models/storage/user_model.ts';
+import { UserDataModel } from './models/user/user_data_model.ts';
+import { UserModel as AccountUserModel } from './models/user/user_model.ts';
+import { UserPlaylistModel } from './models/user/user_playlist_model.ts';
+import { UserProviderDataModel } from './models/user/user_provider_data_model.ts';
 import {
   classEntryFor,
   initializeRegistry,
@@ -529,6 +538,96 @@ const documents: ReadonlyArray<readonly [string, RecordClass, Record<string, unk
       updatedAt: at('2024-02-02T00:00:00.000Z'),
     },
   ],
+  [
+    'UserProviderDataModel',
+    UserProviderDataModel,
+    {
+      displayName: 'Ula',
+      email: 'ula@example.com',
+      phoneNumber: null,
+      photoURL: null,
+      providerId: 'password',
+      uid: 'u1',
+    },
+  ],
+  [
+    'UserModel',
+    AccountUserModel,
+    {
+      id: 'u1',
+      name: 'Ula',
+      email: 'ula@example.com',
+      emailVerified: true,
+      code: '1234',
+      languages: ['pl', 'en'],
+      roles: ['user'],
+      providerData: [{ providerId: 'password', uid: 'u1' }],
+      isConfigured: true,
+      isMigrated: false,
+      createdAt: at('2023-01-01T00:00:00.000Z'),
+      updatedAt: at('2023-01-02T00:00:00.000Z'),
+    },
+  ],
+  [
+    'UserModel',
+    StoredUserModel,
+    { isConfigured: true, id: 'u1', name: 'Ula', email: 'ula@example.com', code: '1234' },
+  ],
+  ['LocaleModel', LocaleModel, { code: 'pt_BR', languageCode: 'pt', countryCode: 'BR' }],
+  [
+    'AuthSignInCredentialModel',
+    AuthSignInCredentialModel,
+    { providerId: 'google.com', idToken: 'token', accessToken: 'access' },
+  ],
+  [
+    'SettingsDashboardSectionModel',
+    SettingsDashboardSectionModel,
+    { type: 'tag', label: 'Tags', params: { tagId: 't1', count: 4 } },
+  ],
+  [
+    'SettingsDashboardModel',
+    SettingsDashboardModel,
+    {
+      id: 'settings_dashboard',
+      sections: [
+        { type: 'banner', label: 'Banner', params: {} },
+        { type: 'event', label: 'Events', params: { size: 'large' } },
+      ],
+      updatedAt: at('2024-01-01T00:00:00.000Z'),
+    },
+  ],
+  [
+    'UserPlaylistModel',
+    UserPlaylistModel,
+    {
+      name: 'Road',
+      isDesktop: true,
+      files: { f2: 1, f1: 0 },
+      createdAt: at('2024-01-01T00:00:00.000Z'),
+      updatedAt: at('2024-01-02T00:00:00.000Z'),
+    },
+  ],
+  [
+    'UserDataModel',
+    UserDataModel,
+    {
+      id: 'u1',
+      name: 'Ula',
+      playlists: {
+        playlist_favourites: {
+          name: 'Favourites',
+          isDesktop: false,
+          files: { f1: 0 },
+          createdAt: at('2024-01-01T00:00:00.000Z'),
+          updatedAt: at('2024-01-01T00:00:00.000Z'),
+        },
+      },
+      catalogs: ['c1'],
+      files: [],
+      createdAt: at('2024-01-01T00:00:00.000Z'),
+      updatedAt: at('2024-01-02T00:00:00.000Z'),
+    },
+  ],
 ];
 
 describe('lookups', () => {
@@ -632,5 +731,59 @@ describe('round trips through the registry and the codec', () => {
     expect(back).toBeInstanceOf(type as unknown as abstract new () => unknown);
     expect(back).toEqual(record);
     expect(UtilsJson.encodeObject(type, back)).toBe(text);
+  });
+});
+
+describe('the two user records', () => {
+  it('have entries of their own under one name', () => {
+    const account = classEntryFor(AccountUserModel);
+    const stored = classEntryFor(StoredUserModel);
+    expect(account).not.toBe(stored);
+    expect([account.simpleName, account.qualifiedName]).toEqual([stored.simpleName, stored.qualifiedName]);
+    expect(instanceEntryFor(new StoredUserModel()).classEntry).toBe(stored);
+  });
+
+  it('the stored user built without arguments holds empty texts and false', () => {
+    const user = classEntryFor(StoredUserModel).createInstance('') as StoredUserModel;
+    expect(user).toBeInstanceOf(StoredUserModel);
+    expect([user.id, user.name, user.email, user.code, user.isConfigured]).toEqual(['', '', '', '', false]);
+  });
+
+  it('the stored user encodes to exactly its five fields', () => {
+    const user = new StoredUserModel({
+      id: 'u1',
+      name: 'Ula',
+      email: 'ula@example.com',
+      code: '1234',
+      isConfigured: true,
+    });
+    expect(JSON.parse(UtilsJson.encodeObject(StoredUserModel, user)!)).toEqual({
+      isConfigured: true,
+      id: 'u1',
+      name: 'Ula',
+      email: 'ula@example.com',
+      code: '1234',
+    });
+  });
+
+  it('code= writes the stored user and the locale alike and gives back the value', () => {
+    const user = new StoredUserModel();
+    const locale = new LocaleModel({ code: 'pl', languageCode: 'pl' });
+    expect(instanceEntryFor(user).write('code', '4321')).toBe('4321');
+    expect(instanceEntryFor(locale).write('code', 'en_GB')).toBe('en_GB');
+    expect([user.code, locale.code]).toEqual(['4321', 'en_GB']);
+  });
+
+  it('code= does not write the account record, whose fields are final', () => {
+    const account = classEntryFor(AccountUserModel).createInstance('fromJson', [
+      documents.find(([, type]) => type === AccountUserModel)![2],
+    ]);
+    expect(() => instanceEntryFor(account).write('code', '0000')).toThrow(NoSuchMethodError);
+  });
+
+  it('the setter table holds exactly the writable names', () => {
+    expect([...Reflector.data!.setters.keys()].sort()).toEqual(
+      ['code=', 'languageCode=', 'countryCode=', 'isConfigured=', 'id=', 'name=', 'email='].sort(),
+    );
   });
 });

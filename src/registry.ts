@@ -15,6 +15,7 @@
 // Lookups go by the class object, never by name: the two `UserModel`s have entries of their own.
 
 import { EventTypes } from './common/analytics/event_types.ts';
+import { AuthSignInCredentialModel } from './models/auth/auth_sign_in_credential_model.ts';
 import { CatalogModel } from './models/catalogs/catalog_model.ts';
 import { EventModel } from './models/event/event_model.ts';
 import { FileModel } from './models/files/file_model.ts';
@@ -23,7 +24,15 @@ import { ResourceDocumentModel } from './models/resource/resource_document_model
 import { ResourceFileModel } from './models/resource/resource_file_model.ts';
 import { ResourceImageModel } from './models/resource/resource_image_model.ts';
 import { ResourceImageThumbnailModel } from './models/resource/resource_image_thumbnail_model.ts';
+import { SettingsDashboardModel } from './models/settings_dashboard/settings_dashboard_model.ts';
+import { SettingsDashboardSectionModel } from './models/settings_dashboard/settings_dashboard_section_model.ts';
+import { LocaleModel } from './models/storage/locale_model.ts';
+import { UserModel as StorageUserModel } from './models/storage/user_model.ts';
 import { TagModel } from './models/tag/tag_model.ts';
+import { UserDataModel } from './models/user/user_data_model.ts';
+import { UserModel as UserUserModel } from './models/user/user_model.ts';
+import { UserPlaylistModel } from './models/user/user_playlist_model.ts';
+import { UserProviderDataModel } from './models/user/user_provider_data_model.ts';
 import {
   field,
   Reflector,
@@ -76,6 +85,36 @@ function describeClasses(): ClassDescription[] {
       staticGetters: [],
     },
     {
+      type: UserUserModel,
+      simpleName: 'UserModel',
+      constructors: 'record',
+      fields: [
+        field('id', Types.string),
+        field('name', Types.string),
+        field('email', Types.nullable(Types.string), { optional: true, defaultValue: null }),
+        field('emailVerified', Types.boolean),
+        field('phone', Types.nullable(Types.string), { optional: true, defaultValue: null }),
+        field('photoUrl', Types.nullable(Types.string), { optional: true, defaultValue: null }),
+        field('code', Types.nullable(Types.string), { optional: true, defaultValue: null }),
+        field('locale', Types.nullable(Types.string), { optional: true, defaultValue: null }),
+        field('template', Types.nullable(Types.string), { optional: true, defaultValue: null }),
+        field('languages', Types.list(Types.string)),
+        field('usersData', Types.nullable(Types.instance('UserDataModel', UserDataModel)), {
+          optional: true,
+          defaultValue: null,
+        }),
+        field('roles', Types.list(Types.string)),
+        field('providerData', Types.list(Types.instance('UserProviderDataModel', UserProviderDataModel))),
+        field('isConfigured', Types.boolean),
+        field('isMigrated', Types.boolean),
+        field('createdAt', Types.date),
+        field('updatedAt', Types.date),
+      ],
+      computed: [],
+      methods: [{ name: 'toJson', returnType: Types.jsonObject, parameters: [] }],
+      staticGetters: [],
+    },
+    {
       type: EventTypes,
       simpleName: 'EventTypes',
       constructors: 'none',
@@ -104,6 +143,40 @@ function describeClasses(): ClassDescription[] {
         ['PlayerTimer', () => EventTypes.PlayerTimer],
         ['ApplicationOffline', () => EventTypes.ApplicationOffline],
       ],
+    },
+    {
+      type: LocaleModel,
+      simpleName: 'LocaleModel',
+      constructors: 'record',
+      fields: [
+        field('code', Types.string, { writable: true }),
+        field('languageCode', Types.string, { writable: true }),
+        field('countryCode', Types.nullable(Types.string), {
+          writable: true,
+          optional: true,
+          defaultValue: null,
+        }),
+      ],
+      computed: [],
+      methods: [{ name: 'toJson', returnType: Types.jsonObject, parameters: [] }],
+      staticGetters: [],
+    },
+    {
+      type: AuthSignInCredentialModel,
+      simpleName: 'AuthSignInCredentialModel',
+      constructors: 'record',
+      fields: [
+        field('providerId', Types.string),
+        field('accessToken', Types.nullable(Types.string), { optional: true, defaultValue: null }),
+        field('secret', Types.nullable(Types.string), { optional: true, defaultValue: null }),
+        field('idToken', Types.nullable(Types.string), { optional: true, defaultValue: null }),
+        field('rawNonce', Types.nullable(Types.string), { optional: true, defaultValue: null }),
+        field('email', Types.nullable(Types.string), { optional: true, defaultValue: null }),
+        field('password', Types.nullable(Types.string), { optional: true, defaultValue: null }),
+      ],
+      computed: [],
+      methods: [{ name: 'toJson', returnType: Types.jsonObject, parameters: [] }],
+      staticGetters: [],
     },
     {
       type: ResourceImageThumbnailModel,
@@ -339,6 +412,53 @@ function describeClasses(): ClassDescription[] {
       staticGetters: [],
     },
     {
+      type: UserProviderDataModel,
+      simpleName: 'UserProviderDataModel',
+      constructors: 'record',
+      fields: [
+        field('displayName', Types.nullable(Types.string), { optional: true, defaultValue: null }),
+        field('email', Types.nullable(Types.string), { optional: true, defaultValue: null }),
+        field('phoneNumber', Types.nullable(Types.string), { optional: true, defaultValue: null }),
+        field('photoURL', Types.nullable(Types.string), { optional: true, defaultValue: null }),
+        field('providerId', Types.string),
+        field('uid', Types.string),
+      ],
+      computed: [],
+      methods: [{ name: 'toJson', returnType: Types.jsonObject, parameters: [] }],
+      staticGetters: [],
+    },
+    {
+      type: SettingsDashboardModel,
+      simpleName: 'SettingsDashboardModel',
+      constructors: 'record',
+      fields: [
+        field('id', Types.string),
+        field(
+          'sections',
+          Types.list(Types.instance('SettingsDashboardSectionModel', SettingsDashboardSectionModel)),
+        ),
+        field('updatedAt', Types.date),
+      ],
+      computed: [],
+      methods: [{ name: 'toJson', returnType: Types.jsonObject, parameters: [] }],
+      staticGetters: [],
+    },
+    {
+      type: StorageUserModel,
+      simpleName: 'UserModel',
+      constructors: 'record',
+      fields: [
+        field('isConfigured', Types.boolean, { writable: true, optional: true, defaultValue: false }),
+        field('id', Types.string, { writable: true, optional: true, defaultValue: '' }),
+        field('name', Types.string, { writable: true, optional: true, defaultValue: '' }),
+        field('email', Types.string, { writable: true, optional: true, defaultValue: '' }),
+        field('code', Types.string, { writable: true, optional: true, defaultValue: '' }),
+      ],
+      computed: [],
+      methods: [{ name: 'toJson', returnType: Types.jsonObject, parameters: [] }],
+      staticGetters: [],
+    },
+    {
       type: ResourceFileModel,
       simpleName: 'ResourceFileModel',
       constructors: 'record',
@@ -368,6 +488,51 @@ function describeClasses(): ClassDescription[] {
         field('order', Types.number),
         field('link', Types.string),
         field('createdAt', Types.date),
+      ],
+      computed: [],
+      methods: [{ name: 'toJson', returnType: Types.jsonObject, parameters: [] }],
+      staticGetters: [],
+    },
+    {
+      type: SettingsDashboardSectionModel,
+      simpleName: 'SettingsDashboardSectionModel',
+      constructors: 'record',
+      fields: [
+        field('type', Types.string),
+        field('label', Types.string),
+        field('params', Types.map(Types.string, Types.any)),
+      ],
+      computed: [],
+      methods: [{ name: 'toJson', returnType: Types.jsonObject, parameters: [] }],
+      staticGetters: [],
+    },
+    {
+      type: UserDataModel,
+      simpleName: 'UserDataModel',
+      constructors: 'record',
+      fields: [
+        field('id', Types.string),
+        field('name', Types.string),
+        field('playlists', Types.map(Types.string, Types.instance('UserPlaylistModel', UserPlaylistModel))),
+        field('catalogs', Types.list(Types.string)),
+        field('files', Types.list(Types.string)),
+        field('createdAt', Types.date),
+        field('updatedAt', Types.date),
+      ],
+      computed: [],
+      methods: [{ name: 'toJson', returnType: Types.jsonObject, parameters: [] }],
+      staticGetters: [],
+    },
+    {
+      type: UserPlaylistModel,
+      simpleName: 'UserPlaylistModel',
+      constructors: 'record',
+      fields: [
+        field('name', Types.string),
+        field('isDesktop', Types.boolean),
+        field('files', Types.map(Types.string, Types.number)),
+        field('createdAt', Types.date),
+        field('updatedAt', Types.date),
       ],
       computed: [],
       methods: [{ name: 'toJson', returnType: Types.jsonObject, parameters: [] }],

@@ -107,7 +107,7 @@ export class DocumentService {
   documentPath(name: string): string {
     const prefix = `${this.root}/`;
     if (!name.startsWith(prefix)) {
-      if (name.startsWith('projects/') && !name.startsWith(`${this.root}`))
+      if (this.isOtherDatabase(name))
         throw new ApiError(Code.NotFound, `The database of ${name} does not exist.`);
       throw invalidArgument(`Invalid document name: ${name}`);
     }
@@ -119,10 +119,15 @@ export class DocumentService {
   /** Refuses any resource but this database's document root. */
   checkDatabaseRoot(resource: string): void {
     if (resource === this.root) return;
-    if (resource.startsWith('projects/') && !resource.startsWith(`${this.root}/`)) {
+    if (this.isOtherDatabase(resource))
       throw new ApiError(Code.NotFound, `The database of ${resource} does not exist.`);
-    }
     throw invalidArgument(`Expected the database root, got ${resource}.`);
+  }
+
+  /** A well-formed name of a database this backend does not hold. */
+  private isOtherDatabase(name: string): boolean {
+    const match = /^projects\/([^/]+)\/databases\/([^/]+)\/documents(\/|$)/.exec(name);
+    return match !== null && (match[1] !== this.projectId || match[2] !== '(default)');
   }
 
   /** The relative path of a parent (the database root or a document), checked; "" for the root. */
@@ -259,6 +264,8 @@ export class DocumentService {
       };
       const writeResults = prepared.map(({ write, path, mask, transforms }) => {
         const existing = current(path);
+        // Preconditions first, so a taken id or a stale version gets the status clients retry on.
+        checkPrecondition(write.name, existing, write.precondition);
         if (caller) {
           const access =
             write.kind === 'verify'
@@ -270,7 +277,6 @@ export class DocumentService {
                   : 'create';
           checkDocumentAccess(caller, path, access);
         }
-        checkPrecondition(write.name, existing, write.precondition);
         if (write.kind === 'verify') return create(WriteResultSchema, {});
         if (write.kind === 'delete') {
           working.set(path, null);

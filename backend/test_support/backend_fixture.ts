@@ -42,3 +42,21 @@ export async function eventually<T>(probe: () => Promise<T | undefined>, attempt
     `No value after ${attempts} attempts${lastError instanceof Error ? `: ${lastError.message}` : ''}`,
   );
 }
+
+export interface Session {
+  localId: string;
+  idToken: string;
+  refreshToken: string;
+}
+
+/** Signs up as the Direct auth client does: form-encoded, at the root of the identity endpoint. */
+export async function signUpDirect(httpUrl: string, email: string, password = 'secret-1'): Promise<Session> {
+  const response = await fetch(`${httpUrl}/v1/accounts:signUp?key=test-api-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ email, password, returnSecureToken: 'true' }),
+  });
+  if (response.status !== 200)
+    throw new Error(`sign-up failed with ${response.status}: ${await response.text()}`);
+  return (await response.json()) as Session;
+}

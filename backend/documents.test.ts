@@ -1,0 +1,325 @@
+import { create, fromJson, type JsonValue } from '@bufbuild/protobuf';
+import { Code } from '@connectrpc/connect';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Value } from '../src/common/direct_client/generated/google/firestore/v1/document_pb.ts';
+import { PreconditionSchema } from '../src/common/direct_client/generated/google/firestore/v1/common_pb.ts';
+import { StructuredQuerySchema } from '../src/common/direct_client/generated/google/firestore/v1/query_pb.ts';
+import { DocumentTransform_FieldTransformSchema } from '../src/common/direct_client/generated/google/firestore/v1/write_pb.ts';
+import { DocumentService, existsPrecondition, type WriteOperation } from './documents.ts';
+import { ApiError } from './errors.ts';
+import { compileQuery, nameRestriction, runCompiledQuery } from './query.ts';
+import { Store, type StoredDocument } from './store.ts';
+import { freshDataDir } from './test_support/backend_fixture.ts';
+import { fieldsOf, microsFromTimestamp, valueOf, type Fields, type PlainValue } from './values.ts';
+
+const root = 'projects/p/databases/(default)/documents';
+let store: Store;
+let service: DocumentService;
+const clock = 1_700_000_000_000_000;
+
+function update(
+  path: string,
+  fields: { [key: string]: PlainValue },
+  extra: Partial<WriteOperation & { kind: 'update' }> = {},
+): WriteOperation {
+  return {
+    kind: 'update',
+    name: `${root}/${path}`,
+    fields: fieldsOf(fields),
+    mask: undefined,
+    transforms: [],
+    precondition: undefined,
+    ...extra,
+  };
+}
+
+function toPlain(value: Value): unknown {
+  const kind = value.valueType;
+  if (kind.case === 'integerValue') return Number(kind.value);
+  if (kind.case === 'mapValue') return plainFields(kind.value.fields);
+  if (kind.case === 'arrayValue') return kind.value.values.map(toPlain);
+  if (kind.case === 'timestampValue') return 'a timestamp';
+  return kind.value;
+}
+
+function plainFields(fields: Fields): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, toPlain(value)]));
+}
+
+function plain(path: string): Record<string, unknown> | undefined {
+  const document = store.getDocument(path);
+  return document && plainFields(document.fields);
+}
+
+function codeOf(work: () => unknown): Code | 'ok' {
+  try {
+    work();
+    return 'ok';
+  } catch (error) {
+    if (error instanceof ApiError) return error.code;
+    throw error;
+  }
+}
+
+beforeEach(() => {
+  store = new Store(freshDataDir());
+  // The clock stands still: commit times must still increase.
+  service = new DocumentService(store, 'p', () => clock);
+});
+
+afterEach(() => {
+  store.close();
+});
+
+describe('writes', () => {
+  it.each([
+    [
+      'a map at a mask path replaces the whole map',
+      { m: { a: 0, b: 2 } },
+      { m: { a: 1 } },
+      ['m'],
+      { m: { a: 1 } },
+    ],
+    [
+      'a mask path without a value deletes the field',
+      { m: { a: 0, b: 2 }, k: 1 },
+      {},
+      ['m.b'],
+      { m: { a: 0 }, k: 1 },
+    ],
+    [
+      'a nested path through a non-map makes a map',
+      { s: 'text' },
+      { s: { x: true } },
+      ['s.x'],
+      { s: { x: true } },
+    ],
+    [
+      'fields outside the mask are left alone',
+      { keep: 1 },
+      { keep: 2, other: 3 },
+      ['other'],
+      { keep: 1, other: 3 },
+    ],
+    ['no mask replaces the document', { keep: 1 }, { fresh: 2 }, undefined, { fresh: 2 }],
+  ])('%s', (_case, before, request, mask, after) => {
+    service.commit(undefined, [update('c/d', before)]);
+    service.commit(undefined, [update('c/d', request, { mask })]);
+    expect(plain('c/d')).toEqual(after);
+  });
+
+  it('applies a server-time transform after the mask, at the commit time', () => {
+    const outcome = service.commit(undefined, [
+      update(
+        'c/d',
+        { a: 'x' },
+        {
+          mask: ['a'],
+          transforms: [
+            create(DocumentTransform_FieldTransformSchema, {
+              fieldPath: 'nested.at',
+              transformType: { case: 'setToServerValue', value: 1 },
+            }),
+          ],
+        },
+      ),
+    ]);
+    const stored = store.getDocument('c/d')!;
+    const at =
+      stored.fields.nested.valueType.case === 'mapValue'
+        ? stored.fields.nested.valueType.value.fields.at
+        : undefined;
+    if (at?.valueType.case !== 'timestampValue') throw new Error('nested.at holds no timestamp');
+    expect(microsFromTimestamp(at.valueType.value)).toBe(stored.updateTime);
+    expect(microsFromTimestamp(outcome.commitTime)).toBe(stored.updateTime);
+    expect(outcome.writeResults[0].transformResults).toHaveLength(1);
+  });
+
+  it('gives every commit a later time even when the clock stands still, so an old version never matches', () => {
+    service.commit(undefined, [update('c/d', { n: 1 })]);
+    const first = store.getDocument('c/d')!;
+    service.commit(undefined, [update('c/d', { n: 2 })]);
+    const second = store.getDocument('c/d')!;
+    expect(second.updateTime).toBeGreaterThan(first.updateTime);
+    expect(second.createTime).toBe(first.createTime);
+    const stale = create(PreconditionSchema, {
+      conditionType: { case: 'updateTime', value: service.toMessage(first).updateTime! },
+    });
+    expect(codeOf(() => service.commit(undefined, [update('c/d', { n: 3 }, { precondition: stale })]))).toBe(
+      Code.FailedPrecondition,
+    );
+    const current = create(PreconditionSchema, {
+      conditionType: { case: 'updateTime', value: service.toMessage(second).updateTime! },
+    });
+    expect(
+      codeOf(() => service.commit(undefined, [update('c/d', { n: 3 }, { precondition: current })])),
+    ).toBe('ok');
+  });
+
+  it('applies all writes of a commit or none', () => {
+    service.commit(undefined, [update('c/taken', { n: 1 })]);
+    const code = codeOf(() =>
+      service.commit(undefined, [
+        update('c/new', { n: 1 }),
+        update('c/taken', { n: 2 }, { precondition: existsPrecondition(false) }),
+      ]),
+    );
+    expect(code).toBe(Code.AlreadyExists);
+    expect(store.getDocument('c/new')).toBeUndefined();
+    expect(plain('c/taken')).toEqual({ n: 1 });
+  });
+
+  it.each([
+    ['overlapping mask paths', () => update('c/d', { a: { b: 1 } }, { mask: ['a', 'a.b'] })],
+    ['a reserved field name', () => update('c/d', { __hidden__: 1 })],
+    [
+      'an increment transform',
+      () =>
+        update(
+          'c/d',
+          {},
+          {
+            transforms: [
+              create(DocumentTransform_FieldTransformSchema, {
+                fieldPath: 'n',
+                transformType: { case: 'increment', value: valueOf(1) },
+              }),
+            ],
+          },
+        ),
+    ],
+    [
+      'a document name outside the database',
+      () => ({ ...update('c/d', {}), name: 'projects/p/databases/(default)/elsewhere/c/d' }),
+    ],
+    ['a collection name for a document', () => ({ ...update('c/d', {}), name: `${root}/c` })],
+  ])('refuses %s as INVALID_ARGUMENT and writes nothing', (_case, write) => {
+    expect(codeOf(() => service.commit(undefined, [write()]))).toBe(Code.InvalidArgument);
+    expect(store.getDocument('c/d')).toBeUndefined();
+  });
+});
+
+function doc(id: string, fields: { [key: string]: PlainValue }): StoredDocument {
+  return { path: `c/${id}`, fields: fieldsOf(fields), createTime: 0, updateTime: 0 };
+}
+
+const fixture = [
+  doc('a', { n: 1, tags: ['x', 'y'] }),
+  doc('b', { n: 1.5, tags: ['y'] }),
+  doc('c', { n: 2 }),
+  doc('d', { n: '3', tags: ['x'] }),
+  doc('e', { other: true }),
+  doc('f', { n: 2 }),
+];
+
+function ids(query: JsonValue): string[] {
+  return runCompiledQuery(compileQuery(fromJson(StructuredQuerySchema, query)), fixture, root).map((d) =>
+    d.path.slice(2),
+  );
+}
+
+const field = (fieldPath: string, op: string, value: JsonValue): JsonValue => ({
+  fieldFilter: { field: { fieldPath }, op, value },
+});
+
+describe('queries', () => {
+  it.each<[string, JsonValue, string[]]>([
+    [
+      'greater-than across integers and doubles, ordered by the field then the name',
+      { where: field('n', 'GREATER_THAN', { integerValue: '1' }) },
+      ['b', 'c', 'f'],
+    ],
+    ['equality of an integer with a double', { where: field('n', 'EQUAL', { doubleValue: 1 }) }, ['a']],
+    ['array-contains', { where: field('tags', 'ARRAY_CONTAINS', { stringValue: 'x' }) }, ['a', 'd']],
+    [
+      'in',
+      { where: field('n', 'IN', { arrayValue: { values: [{ integerValue: '2' }, { stringValue: '3' }] } }) },
+      ['c', 'd', 'f'],
+    ],
+    [
+      'in on the name',
+      {
+        where: field('__name__', 'IN', {
+          arrayValue: { values: [{ referenceValue: `${root}/c/e` }, { referenceValue: `${root}/c/a` }] },
+        }),
+      },
+      ['a', 'e'],
+    ],
+    [
+      'an AND of two filters',
+      {
+        where: {
+          compositeFilter: {
+            op: 'AND',
+            filters: [
+              field('tags', 'ARRAY_CONTAINS', { stringValue: 'y' }),
+              field('n', 'GREATER_THAN', { integerValue: '1' }),
+            ],
+          },
+        },
+      },
+      ['b'],
+    ],
+    ['no filter, ordered by name', {}, ['a', 'b', 'c', 'd', 'e', 'f']],
+    [
+      'an explicit descending order, which leaves out documents without the field',
+      { orderBy: [{ field: { fieldPath: 'n' }, direction: 'DESCENDING' }] },
+      ['d', 'f', 'c', 'b', 'a'],
+    ],
+    ['offset and limit', { offset: 1, limit: 2 }, ['b', 'c']],
+    ['a filter on a missing field', { where: field('missing', 'EQUAL', { nullValue: 'NULL_VALUE' }) }, []],
+  ])('runs %s', (_case, query, expected) => {
+    expect(ids(query)).toEqual(expected);
+  });
+
+  it.each<[string, JsonValue, string[] | undefined]>([
+    ['no filter', {}, undefined],
+    [
+      'EQUAL on the name',
+      { where: field('__name__', 'EQUAL', { referenceValue: `${root}/users/u1` }) },
+      ['users/u1'],
+    ],
+    [
+      'IN on the name',
+      {
+        where: field('__name__', 'IN', {
+          arrayValue: {
+            values: [{ referenceValue: `${root}/users/u1` }, { referenceValue: `${root}/users/u2` }],
+          },
+        }),
+      },
+      ['users/u1', 'users/u2'],
+    ],
+    [
+      'a name of another database',
+      {
+        where: field('__name__', 'EQUAL', {
+          referenceValue: 'projects/q/databases/(default)/documents/users/u1',
+        }),
+      },
+      ['\u0000projects/q/databases/(default)/documents/users/u1'],
+    ],
+    [
+      'two name filters, which only their common names pass',
+      {
+        where: {
+          compositeFilter: {
+            op: 'AND',
+            filters: [
+              field('__name__', 'EQUAL', { referenceValue: `${root}/users/u1` }),
+              field('__name__', 'IN', {
+                arrayValue: {
+                  values: [{ referenceValue: `${root}/users/u1` }, { referenceValue: `${root}/users/u2` }],
+                },
+              }),
+            ],
+          },
+        },
+      },
+      ['users/u1'],
+    ],
+  ])('restricts a query with %s to its names', (_case, query, expected) => {
+    const names = nameRestriction(fromJson(StructuredQuerySchema, query), root);
+    expect(names === undefined ? undefined : [...names].sort()).toEqual(expected);
+  });
+});

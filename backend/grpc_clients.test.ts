@@ -1,0 +1,287 @@
+import { create, type MessageInitShape } from '@bufbuild/protobuf';
+import { Code, ConnectError, createClient, type Client, type Transport } from '@connectrpc/connect';
+import { createGrpcTransport, createGrpcWebTransport } from '@connectrpc/connect-node';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  ValueSchema,
+  type Value,
+} from '../src/common/direct_client/generated/google/firestore/v1/document_pb.ts';
+import { Firestore } from '../src/common/direct_client/generated/google/firestore/v1/firestore_pb.ts';
+import {
+  StructuredQuery_CompositeFilter_Operator as CompositeOperator,
+  StructuredQuery_FieldFilter_Operator as FieldOperator,
+  type StructuredQuerySchema,
+} from '../src/common/direct_client/generated/google/firestore/v1/query_pb.ts';
+import type { RunningBackend } from './server.ts';
+import { eventually, signUpDirect, startTestBackend, type Session } from './test_support/backend_fixture.ts';
+
+let backend: RunningBackend;
+let session: Session;
+let root: string;
+
+const text = (value: string): Value => create(ValueSchema, { valueType: { case: 'stringValue', value } });
+const integer = (value: bigint): Value => create(ValueSchema, { valueType: { case: 'integerValue', value } });
+const reference = (value: string): Value =>
+  create(ValueSchema, { valueType: { case: 'referenceValue', value } });
+const array = (...values: Value[]): Value =>
+  create(ValueSchema, { valueType: { case: 'arrayValue', value: { values } } });
+
+function fieldFilter(fieldPath: string, op: FieldOperator, value: Value) {
+  return { filterType: { case: 'fieldFilter' as const, value: { field: { fieldPath }, op, value } } };
+}
+
+function and(
+  ...filters: ReturnType<typeof fieldFilter>[]
+): MessageInitShape<typeof StructuredQuerySchema>['where'] {
+  return { filterType: { case: 'compositeFilter', value: { op: CompositeOperator.AND, filters } } };
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  root = `projects/${backend.projectId}/databases/(default)/documents`;
+  session = await signUpDirect(backend.httpUrl, 'grpc@example.com');
+});
+
+afterAll(async () => {
+  await backend.stop();
+});
+
+const transports: [string, () => Transport][] = [
+  ['gRPC over HTTP/2', () => createGrpcTransport({ baseUrl: backend.grpcUrl })],
+  ['gRPC-web over HTTP/1.1', () => createGrpcWebTransport({ baseUrl: backend.grpcUrl, httpVersion: '1.1' })],
+];
+
+describe.each(transports)('the document service over %s', (_name, transport) => {
+  let client: Client<typeof Firestore>;
+  const auth = (): { headers: Record<string, string> } => ({
+    headers: { authorization: `Bearer ${session.idToken}` },
+  });
+
+  async function codeOf(call: Promise<unknown>): Promise<Code> {
+    try {
+      await call;
+    } catch (error) {
+      return ConnectError.from(error).code;
+    }
+    throw new Error('The call succeeded');
+  }
+
+  async function query(structuredQuery: MessageInitShape<typeof StructuredQuerySchema>, parent = root) {
+    const answers = [];
+    for await (const answer of client.runQuery(
+      { parent, queryType: { case: 'structuredQuery', value: structuredQuery } },
+      auth(),
+    )) {
+      answers.push(answer);
+    }
+    return answers;
+  }
+
+  beforeAll(async () => {
+    client = createClient(Firestore, transport());
+    await eventually(
+      async () =>
+        (await client.getDocument({ name: `${root}/users/${session.localId}` }, auth())) ?? undefined,
+    );
+  });
+
+  it('reads a document, and answers NOT_FOUND for a missing one', async () => {
+    const catalog = await client.getDocument({ name: `${root}/catalogs/catalog_music_morning` }, auth());
+    expect(catalog.fields.category.valueType).toEqual({ case: 'stringValue', value: 'music' });
+    expect(catalog.createTime).toBeDefined();
+    expect(catalog.updateTime).toBeDefined();
+    expect(await codeOf(client.getDocument({ name: `${root}/catalogs/none` }, auth()))).toBe(Code.NotFound);
+  });
+
+  it('refuses a call without a token with UNAUTHENTICATED', async () => {
+    expect(await codeOf(client.getDocument({ name: `${root}/catalogs/catalog_music_morning` }))).toBe(
+      Code.Unauthenticated,
+    );
+  });
+
+  it('lists one page of a collection in name order, and the next page after it', async () => {
+    const first = await client.listDocuments({ parent: root, collectionId: 'tags', pageSize: 2 }, auth());
+    expect(first.documents.map((document) => document.name.split('/').pop())).toEqual([
+      'tag_adventure',
+      'tag_learning',
+    ]);
+    expect(first.nextPageToken).not.toBe('');
+    const second = await client.listDocuments(
+      { parent: root, collectionId: 'tags', pageSize: 2, pageToken: first.nextPageToken },
+      auth(),
+    );
+    expect(second.documents.map((document) => document.name.split('/').pop())).toEqual(['tag_night']);
+    expect(second.nextPageToken).toBe('');
+  });
+
+  it('creates a document with a server-assigned id, and refuses a taken id with ALREADY_EXISTS', async () => {
+    const created = await client.createDocument(
+      {
+        parent: root,
+        collectionId: 'logs',
+        documentId: '',
+        document: { fields: { message: text('hello') } },
+      },
+      auth(),
+    );
+    const id = created.name.split('/').pop()!;
+    expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(created.fields.message.valueType).toEqual({ case: 'stringValue', value: 'hello' });
+    expect(
+      await codeOf(
+        client.createDocument(
+          { parent: root, collectionId: 'logs', documentId: id, document: { fields: {} } },
+          auth(),
+        ),
+      ),
+    ).toBe(Code.AlreadyExists);
+  });
+
+  it('updates the masked fields only and keeps an int64 above 2^53 exact', async () => {
+    const name = `${root}/users/${session.localId}`;
+    const big = 2n ** 53n + 1n;
+    const updated = await client.updateDocument(
+      {
+        document: {
+          name,
+          fields: { name: text('Grace'), big: integer(big), ignored: text('not in the mask') },
+        },
+        updateMask: { fieldPaths: ['name', 'big'] },
+      },
+      auth(),
+    );
+    expect(updated.fields.big.valueType).toEqual({ case: 'integerValue', value: big });
+    const read = await client.getDocument({ name }, auth());
+    expect(read.fields.name.valueType).toEqual({ case: 'stringValue', value: 'Grace' });
+    expect(read.fields.big.valueType).toEqual({ case: 'integerValue', value: big });
+    expect(read.fields.email.valueType).toEqual({ case: 'stringValue', value: 'grpc@example.com' });
+    expect(read.fields.ignored).toBeUndefined();
+  });
+
+  it('checks preconditions: a stale update time, a document that must exist, one that must not', async () => {
+    const name = `${root}/users/${session.localId}`;
+    const before = await client.getDocument({ name }, auth());
+    await client.updateDocument(
+      { document: { name, fields: { code: text('1') } }, updateMask: { fieldPaths: ['code'] } },
+      auth(),
+    );
+    const stale = { conditionType: { case: 'updateTime' as const, value: before.updateTime! } };
+    expect(
+      await codeOf(
+        client.updateDocument(
+          {
+            document: { name, fields: { code: text('2') } },
+            updateMask: { fieldPaths: ['code'] },
+            currentDocument: stale,
+          },
+          auth(),
+        ),
+      ),
+    ).toBe(Code.FailedPrecondition);
+    const mustNotExist = { conditionType: { case: 'exists' as const, value: false } };
+    expect(
+      await codeOf(
+        client.updateDocument(
+          { document: { name, fields: {} }, updateMask: { fieldPaths: [] }, currentDocument: mustNotExist },
+          auth(),
+        ),
+      ),
+    ).toBe(Code.AlreadyExists);
+    const mustExist = { conditionType: { case: 'exists' as const, value: true } };
+    expect(
+      await codeOf(
+        client.updateDocument(
+          { document: { name: `${root}/logs/never-written`, fields: {} }, currentDocument: mustExist },
+          auth(),
+        ),
+      ),
+    ).toBe(Code.NotFound);
+    const read = await client.getDocument({ name }, auth());
+    expect(read.fields.code.valueType).toEqual({ case: 'stringValue', value: '1' });
+  });
+
+  it('creates a missing document on an update without a precondition', async () => {
+    const name = `${root}/logs/${_name.includes('web') ? 'web' : 'h2'}-upsert`;
+    const written = await client.updateDocument(
+      { document: { name, fields: { message: text('upserted') } } },
+      auth(),
+    );
+    expect(written.name).toBe(name);
+    expect(written.createTime).toEqual(written.updateTime);
+  });
+
+  it('runs a composite query, and answers an empty one with a read time only', async () => {
+    const found = await query({
+      from: [{ collectionId: 'catalogs' }],
+      where: and(
+        fieldFilter('applications', FieldOperator.ARRAY_CONTAINS, text('vandorel')),
+        fieldFilter('category', FieldOperator.EQUAL, text('music')),
+      ),
+    });
+    expect(found.map((answer) => answer.document?.name.split('/').pop())).toEqual([
+      'catalog_music_lullabies',
+      'catalog_music_morning',
+    ]);
+    expect(found.every((answer) => answer.readTime !== undefined)).toBe(true);
+
+    const none = await query({
+      from: [{ collectionId: 'catalogs' }],
+      where: and(fieldFilter('category', FieldOperator.EQUAL, text('no such category'))),
+    });
+    expect(none).toHaveLength(1);
+    expect(none[0].document).toBeUndefined();
+    expect(none[0].readTime).toBeDefined();
+  });
+
+  it('queries the own users-data document by IN on __name__', async () => {
+    const found = await query({
+      from: [{ collectionId: 'users_data' }],
+      where: and(
+        fieldFilter('__name__', FieldOperator.IN, array(reference(`${root}/users_data/${session.localId}`))),
+      ),
+    });
+    expect(found.map((answer) => answer.document?.name)).toEqual([`${root}/users_data/${session.localId}`]);
+  });
+
+  it.each([
+    [
+      'NOT_EQUAL',
+      {
+        from: [{ collectionId: 'catalogs' }],
+        where: and(fieldFilter('order', FieldOperator.NOT_EQUAL, integer(1n))),
+      },
+    ],
+    [
+      'LESS_THAN',
+      {
+        from: [{ collectionId: 'catalogs' }],
+        where: and(fieldFilter('order', FieldOperator.LESS_THAN, integer(3n))),
+      },
+    ],
+    [
+      'an OR composite',
+      {
+        from: [{ collectionId: 'catalogs' }],
+        where: {
+          filterType: {
+            case: 'compositeFilter' as const,
+            value: {
+              op: CompositeOperator.OR,
+              filters: [fieldFilter('order', FieldOperator.EQUAL, integer(1n))],
+            },
+          },
+        },
+      },
+    ],
+    ['a collection group', { from: [{ collectionId: 'catalogs', allDescendants: true }] }],
+    [
+      'a malformed field path',
+      {
+        from: [{ collectionId: 'catalogs' }],
+        where: and(fieldFilter('a..b', FieldOperator.EQUAL, integer(1n))),
+      },
+    ],
+  ])('refuses a query with %s as INVALID_ARGUMENT', async (_case, structuredQuery) => {
+    expect(await codeOf(query(structuredQuery))).toBe(Code.InvalidArgument);
+  });
+});

@@ -1,0 +1,176 @@
+import { Code, ConnectError, createClient, type Client } from '@connectrpc/connect';
+import { createGrpcTransport } from '@connectrpc/connect-node';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Firestore } from '../src/common/direct_client/generated/google/firestore/v1/firestore_pb.ts';
+import type { RunningBackend } from './server.ts';
+import {
+  freshDataDir,
+  signUpDirect,
+  startTestBackend,
+  type Session,
+} from './test_support/backend_fixture.ts';
+import { maskBody, maskPath, type TestControl } from './test_control.ts';
+import { startBackend } from './server.ts';
+
+let backend: RunningBackend;
+let control: TestControl;
+let session: Session;
+let grpc: Client<typeof Firestore>;
+let name: string;
+
+async function codeOf(call: Promise<unknown>): Promise<Code | 'ok'> {
+  try {
+    await call;
+    return 'ok';
+  } catch (error) {
+    return ConnectError.from(error).code;
+  }
+}
+
+const auth = () => ({ headers: { authorization: `Bearer ${session.idToken}` } });
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  control = backend.control!;
+  session = await signUpDirect(backend.httpUrl, 'control@example.com', 'secret-1');
+  grpc = createClient(Firestore, createGrpcTransport({ baseUrl: backend.grpcUrl }));
+  name = `projects/${backend.projectId}/databases/(default)/documents/catalogs/catalog_music_morning`;
+});
+
+afterAll(async () => {
+  await backend.stop();
+});
+
+describe('fault injection', () => {
+  it('fails the next gRPC call of a method once, with the given status', async () => {
+    control.failNext('GetDocument', Code.Unavailable, 'try later');
+    const error = await grpc.getDocument({ name }, auth()).catch((e: unknown) => ConnectError.from(e));
+    expect(error).toMatchObject({ code: Code.Unavailable, rawMessage: 'try later' });
+    expect(await codeOf(grpc.getDocument({ name }, auth()))).toBe('ok');
+  });
+
+  it('fails the next REST call in the REST error form', async () => {
+    control.failNext('Commit', Code.Aborted, 'contention');
+    const response = await fetch(
+      `${backend.httpUrl}/v1/projects/${backend.projectId}/databases/(default)/documents:commit?key=k`,
+      {
+        method: 'POST',
+        headers: { authorization: `Bearer ${session.idToken}` },
+        body: JSON.stringify({ writes: [] }),
+      },
+    );
+    expect(response.status).toBe(409);
+    expect(await response.json()).toEqual({ error: { code: 409, message: 'contention', status: 'ABORTED' } });
+
+    control.failNext('signInWithPassword', Code.Unavailable, 'down');
+    const signIn = await fetch(`${backend.httpUrl}/v1/accounts:signInWithPassword?key=k`, {
+      method: 'POST',
+      body: new URLSearchParams({ email: 'control@example.com', password: 'secret-1' }),
+    });
+    expect(signIn.status).toBe(503);
+  });
+
+  it('holds back a delayed call while a later one is answered first', async () => {
+    control.delayNext('GetDocument', 300);
+    const order: string[] = [];
+    const delayed = grpc.getDocument({ name }, auth()).then(() => order.push('delayed'));
+    await new Promise((done) => setTimeout(done, 20));
+    await grpc.getDocument({ name }, auth()).then(() => order.push('prompt'));
+    await delayed;
+    expect(order).toEqual(['prompt', 'delayed']);
+  });
+
+  it('drops the HTTP/2 session of a call, and the next call opens a new one', async () => {
+    await grpc.getDocument({ name }, auth());
+    expect(control.openHttp2Sessions()).toBe(1);
+    control.dropNext('GetDocument');
+    const code = await codeOf(grpc.getDocument({ name }, auth()));
+    expect(code).not.toBe('ok');
+    expect(control.openHttp2Sessions()).toBe(0);
+    expect(await codeOf(grpc.getDocument({ name }, auth()))).toBe('ok');
+    expect(control.openHttp2Sessions()).toBe(1);
+  });
+
+  it('drops the connection of a REST call', async () => {
+    control.dropNext('token');
+    await expect(
+      fetch(`${backend.httpUrl}/v1/token?key=k`, {
+        method: 'POST',
+        body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: session.refreshToken }),
+      }),
+    ).rejects.toThrow();
+  });
+
+  it('answers a path with a fixed response for the given number of requests', async () => {
+    control.answerPath(
+      '/v1/token',
+      { status: 503, body: { error: { code: 503, message: 'UNAVAILABLE' } } },
+      2,
+    );
+    const ask = () =>
+      fetch(`${backend.httpUrl}/v1/token?key=k`, {
+        method: 'POST',
+        body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: session.refreshToken }),
+      });
+    expect((await ask()).status).toBe(503);
+    expect(await (await ask()).json()).toEqual({ error: { code: 503, message: 'UNAVAILABLE' } });
+    expect((await ask()).status).toBe(200);
+  });
+});
+
+describe('the request log', () => {
+  it('names each call and keeps no secret', async () => {
+    control.clearRequestLog();
+    await signUpDirect(backend.httpUrl, 'logged@example.com', 'very-secret-password');
+    await grpc.getDocument({ name }, auth());
+    const log = control.requestLog();
+    expect(log.map((entry) => entry.call)).toEqual(['signUp', 'GetDocument']);
+    expect(log[0]).toMatchObject({ method: 'POST', status: 200, protocol: 'HTTP/1.1' });
+    expect(log[1]).toMatchObject({ protocol: 'HTTP/2', grpcStatus: 0, authorization: 'Bearer ***' });
+    const text = JSON.stringify(log);
+    expect(text).not.toContain('very-secret-password');
+    expect(text).not.toContain(session.idToken);
+  });
+
+  it.each([
+    [
+      'a JSON body',
+      '{"email":"a@b.c","password":"p1","nested":{"idToken":"t"}}',
+      '{"email":"a@b.c","password":"***","nested":{"idToken":"***"}}',
+    ],
+    [
+      'a form body',
+      'grant_type=refresh_token&refresh_token=r1',
+      'grant_type=refresh_token&refresh_token=***',
+    ],
+    ['a JSON list', '[{"refreshToken":"r"}]', '[{"refreshToken":"***"}]'],
+    ['unreadable JSON', '{"password": ', '***'],
+  ])('masks secrets in %s', (_case, body, expected) => {
+    expect(maskBody(body)).toBe(expected);
+  });
+
+  it('masks the one-time code of a link path', () => {
+    expect(maskPath('/__/auth/action?mode=verifyEmail&oobCode=abc')).toBe(
+      '/__/auth/action?mode=verifyEmail&oobCode=***',
+    );
+    expect(maskPath('/media/a.wav')).toBe('/media/a.wav');
+  });
+});
+
+describe('a backend started without test control', () => {
+  it('has no control interface and still serves calls', async () => {
+    const plain = await startBackend({
+      dataDir: freshDataDir(),
+      httpPort: 0,
+      grpcPort: 0,
+      print: () => undefined,
+    });
+    try {
+      expect(plain.control).toBeUndefined();
+      const ok = await signUpDirect(plain.httpUrl, 'plain@example.com');
+      expect(ok.localId).toMatch(/^\w{28}$/);
+    } finally {
+      await plain.stop();
+    }
+  });
+});

@@ -1,0 +1,136 @@
+// `npm run bench -- db-insert`: 10,000 file rows written with insert-or-replace in one batch
+// through the repository base, against the same rows bound to a better-sqlite3 prepared
+// statement in one transaction. Both sides encode each record's data with the same codec.
+import '../src/registry.ts';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Timestamp } from '../src/common/utils/timestamp.ts';
+import { UtilsJson } from '../src/common/utils/utils_json.ts';
+import { FileModel } from '../src/models/files/file_model.ts';
+import { FilesRepository } from '../src/repositories/files/files_repository.ts';
+import { FilesCompanion } from '../src/repositories/files/files_table.ts';
+import { createTableStatement, Database, Files, InsertMode } from '../src/repositories/repository.ts';
+
+const rowCount = 10_000;
+const rounds = 5;
+const goal = 2.0;
+
+function fileDocument(index: number): Record<string, unknown> {
+  const id = `file_${index.toString().padStart(5, '0')}`;
+  return {
+    id,
+    title: { pl: `Piosenka ${index}`, en: `Song ${index}` },
+    description: { pl: 'Opis utworu, który ma kilka zdań.', en: 'A description of a few sentences.' },
+    lyrics: index % 3 === 0 ? 'La la la\nLa la la' : null,
+    duration: 120 + (index % 200),
+    files: [
+      {
+        id: `${id}_audio`,
+        link: `https://media.example/${id}.mp3`,
+        path: `audio/${id}.mp3`,
+        type: 'audio/mpeg',
+        quality: 'high',
+        size: 3_000_000 + index,
+        duration: 185,
+        active: true,
+      },
+    ],
+    catalogs: { [`catalog_${index % 50}`]: index % 20 },
+    tags: { [`catalog_${index % 50}`]: ['tag_a', 'tag_b'] },
+    type: 'audio',
+    languages: ['pl', 'en'],
+    minVersion: 1_000_000,
+    isAvailable: true,
+    isPublished: true,
+    createdAt: Timestamp.fromMillis(1_700_000_000_000 + index),
+    updatedAt: Timestamp.fromMillis(1_710_000_000_000 + index),
+  };
+}
+
+const records = Array.from({ length: rowCount }, (_, index) => FileModel.fromJson(fileDocument(index)));
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function throughRepositoryBase(path: string): Promise<number> {
+  const database = new Database(path);
+  await Database.resetForTests(database);
+  // The opening (schema creation) happens before the clock starts.
+  await database.executor.get('SELECT 1');
+  const started = performance.now();
+  await new FilesRepository().addMany(
+    records.map((record) => FilesCompanion.fromModel(record)),
+    InsertMode.insertOrReplace,
+  );
+  const elapsed = performance.now() - started;
+  const stored = Number((await database.executor.get('SELECT count(*) AS n FROM files'))?.n);
+  await Database.resetForTests();
+  if (stored !== rowCount) throw new Error(`The repository base stored ${stored} rows.`);
+  return elapsed;
+}
+
+function throughBetterSqlite3(path: string): number {
+  const db = new BetterSqlite3(path);
+  try {
+    db.exec(createTableStatement(Files));
+    const insert = db.prepare(
+      'INSERT OR REPLACE INTO files (id, data, languages, update_time, min_version, tags_scan_and_play, is_available, is_published) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    const started = performance.now();
+    db.transaction(() => {
+      for (const record of records) {
+        insert.run(
+          record.id,
+          UtilsJson.encodeObject(FileModel, record),
+          record.languages.join(','),
+          record.updatedAt.getTime(),
+          record.minVersion,
+          record.tagsScanAndPlay,
+          record.isAvailable ? 1 : 0,
+          record.isPublished ? 1 : 0,
+        );
+      }
+    })();
+    const elapsed = performance.now() - started;
+    const stored = (db.prepare('SELECT count(*) AS n FROM files').get() as { n: number }).n;
+    if (stored !== rowCount) throw new Error(`better-sqlite3 stored ${stored} rows.`);
+    return elapsed;
+  } finally {
+    db.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'vandorel-bench-db-insert-'));
+  try {
+    const ours: number[] = [];
+    const baseline: number[] = [];
+    // One warm-up round of each, then alternating rounds, each on a fresh file.
+    for (let round = -1; round < rounds; round++) {
+      const oursTime = await throughRepositoryBase(join(dir, `ours_${round + 1}.sqlite`));
+      const baselineTime = throughBetterSqlite3(join(dir, `baseline_${round + 1}.sqlite`));
+      if (round >= 0) {
+        ours.push(oursTime);
+        baseline.push(baselineTime);
+      }
+    }
+    const ratio = median(ours) / median(baseline);
+    console.log(
+      `db-insert: ratio ${ratio.toFixed(2)} (median of ${rounds} rounds writing ${rowCount.toLocaleString('en')} file rows ` +
+        `with insert-or-replace in one batch: repository base ${median(ours).toFixed(1)} ms vs better-sqlite3 ` +
+        `prepared statement in one transaction ${median(baseline).toFixed(1)} ms, goal ≤ ${goal.toFixed(1)})`,
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -18,8 +18,9 @@ const maxSafe = BigInt(Number.MAX_SAFE_INTEGER);
 const minSafe = BigInt(Number.MIN_SAFE_INTEGER);
 
 /**
- * The records read integers as numbers; the client reads them as 64-bit integers. One that a
- * number cannot hold exactly fails the read rather than turning silently into another value.
+ * A value in the form the records read, the one the SDK hands over too: maps as plain objects
+ * and integers as numbers. The client reads integers as 64-bit ones; one that a number cannot
+ * hold exactly fails the read rather than turning silently into another value.
  */
 function recordValue(value: DocumentValue, field: string): unknown {
   if (typeof value === 'bigint') {
@@ -28,7 +29,8 @@ function recordValue(value: DocumentValue, field: string): unknown {
   }
   if (Array.isArray(value)) return value.map((item, index) => recordValue(item, `${field}[${index}]`));
   if (value instanceof Map) {
-    return new Map([...value].map(([key, item]) => [key, recordValue(item, `${field}.${key}`)]));
+    // fromEntries defines own properties, so a key "__proto__" stays a key.
+    return Object.fromEntries([...value].map(([key, item]) => [key, recordValue(item, `${field}.${key}`)]));
   }
   return value;
 }
@@ -37,7 +39,6 @@ function recordValue(value: DocumentValue, field: string): unknown {
 export function directDocumentJson(document: Document): JsonObject {
   const entries: Array<[string, unknown]> = [...document.map].map(([key, value]) => [key, recordValue(value, key)]);
   entries.push(['id', document.id]);
-  // fromEntries defines own properties, so a field named "__proto__" stays a field.
   return Object.fromEntries(entries);
 }
 

@@ -1,0 +1,610 @@
+import { Code } from '@connectrpc/connect';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CallName } from '../../backend/test_control.ts';
+import type { PlainValue } from '../../backend/values.ts';
+import { AppPathProvider } from '../common/app_path_provider/app_path_provider.ts';
+import { AppPlatform, type PlatformName } from '../common/app_platform/app_platform.ts';
+import type { User } from '../common/auth/current_auth_user.ts';
+import { FirebaseAuth } from '../common/direct_client/auth/firebase_auth.ts';
+import { Firestore } from '../common/direct_client/firestore/firestore.ts';
+import { DocumentReference } from '../common/direct_client/firestore/models.ts';
+import { statusCode } from '../common/direct_client/firestore/status_error.ts';
+import { FirebaseConfig, FirebaseConfigNotInitializedError, FirebaseConfigType } from '../common/firebase_config/firebase_config.ts';
+import { UtilsTime } from '../common/utils/utils_time.ts';
+import { FilesRepository } from '../repositories/files/files_repository.ts';
+import { PlaylistsRepository } from '../repositories/playlists/playlists_repository.ts';
+import { Database } from '../repositories/repository.ts';
+import { UnsafeIntegerError } from './backend_documents/direct_documents.ts';
+import { CatalogsApi } from './catalogs_api/catalogs_api.ts';
+import { EventsApi } from './events_api/events_api.ts';
+import { FilesApi } from './files_api/files_api.ts';
+import { NewsApi } from './news_api/news_api.ts';
+import { PlaylistsApi } from './playlists_api/playlists_api.ts';
+import { SettingsDashboardApi } from './settings_dashboard_api/settings_dashboard_api.ts';
+import { TagsApi } from './tags_api/tags_api.ts';
+import {
+  leaveVariants,
+  startAccessBackend,
+  timestampAt,
+  useVariant,
+  type AccessBackend,
+  type StoredValue,
+} from './test_support/access_backend.ts';
+import { UsersApi } from './users_api/users_api.ts';
+import { UsersDataApi } from './users_data_api/users_data_api.ts';
+
+interface Variant {
+  readonly platform: PlatformName;
+  readonly type: FirebaseConfigType;
+  /** The backend call of a one-document read. */
+  readonly readCall: CallName;
+  /** Reads that a found account document costs. */
+  readonly readsPerHit: number;
+  /** The write call of a playlist edit. */
+  readonly writeCall: CallName;
+}
+
+const variants: readonly Variant[] = [
+  { platform: 'android', type: FirebaseConfigType.firestore, readCall: 'BatchGetDocuments', readsPerHit: 1, writeCall: 'Commit' },
+  { platform: 'windows', type: FirebaseConfigType.direct, readCall: 'GetDocument', readsPerHit: 2, writeCall: 'UpdateDocument' },
+];
+
+// Far after the seeded content, so only this file's documents are later than it.
+const boundMillis = Date.UTC(2100, 0, 1);
+const boundMicros = boundMillis * 1000;
+
+const readers = [
+  { collection: 'catalogs', byEdition: true, read: (t?: number | null) => new CatalogsApi().getCatalogs(t) },
+  { collection: 'files', byEdition: true, read: (t?: number | null) => new FilesApi().getFiles(t) },
+  { collection: 'tags', byEdition: false, read: (t?: number | null) => new TagsApi().getTags(t) },
+  { collection: 'news', byEdition: false, read: (t?: number | null) => new NewsApi().getNews(t) },
+  { collection: 'events', byEdition: false, read: (t?: number | null) => new EventsApi().getEvents(t) },
+] as const;
+
+let backend: AccessBackend;
+
+function calls(name: CallName): number {
+  return backend.control.requestLog().filter((entry) => entry.call === name).length;
+}
+
+function documentCalls(): number {
+  const names = new Set<CallName>(['GetDocument', 'ListDocuments', 'CreateDocument', 'UpdateDocument', 'RunQuery', 'BatchGetDocuments', 'Commit']);
+  return backend.control.requestLog().filter((entry) => entry.call !== undefined && names.has(entry.call)).length;
+}
+
+function micros(value: StoredValue | undefined): number {
+  if (typeof value === 'object' && value !== null && 'timestampMicros' in value) return value.timestampMicros as number;
+  throw new Error('Not a timestamp');
+}
+
+/** A template of every content collection: the fields of one seeded document. */
+function seedContent(): void {
+  for (const { collection } of readers) {
+    const template = backend.admin.list(collection)[0].fields;
+    const put = (id: string, changes: Record<string, PlainValue | ReturnType<typeof timestampAt> | undefined>) => {
+      const fields = { ...template, ...changes };
+      for (const [key, value] of Object.entries(fields)) if (value === undefined) delete fields[key];
+      backend.admin.put(`${collection}/${id}`, fields as Record<string, PlainValue>);
+    };
+    put(`${collection}-at-bound`, { updatedAt: timestampAt(boundMicros), applications: ['vandorel'] });
+    put(`${collection}-after`, { updatedAt: timestampAt(boundMicros + 1), applications: ['vandorel'], id: 'stored-id' });
+    put(`${collection}-no-time`, { updatedAt: undefined, applications: ['vandorel'] });
+    put(`${collection}-other-edition`, { updatedAt: timestampAt(boundMicros + 5), applications: ['vandorelub'] });
+    put(`${collection}-no-applications`, { updatedAt: timestampAt(boundMicros + 6), applications: undefined });
+  }
+}
+
+/** Runs `run` with fake timers, moving the clock on by each wait the operation starts. */
+async function withFakeWaits<T>(
+  run: () => Promise<T>,
+  onWait: (count: number) => void = () => {},
+): Promise<{ outcome: PromiseSettledResult<T>; waits: number[] }> {
+  const waits: number[] = [];
+  const realDelay = UtilsTime.delay;
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const spy = vi.spyOn(UtilsTime, 'delay').mockImplementation((milliseconds) => {
+    waits.push(milliseconds);
+    onWait(waits.length);
+    return realDelay(milliseconds);
+  });
+  try {
+    let outcome: PromiseSettledResult<T> | undefined;
+    run().then(
+      (value) => (outcome = { status: 'fulfilled', value }),
+      (reason: unknown) => (outcome = { status: 'rejected', reason }),
+    );
+    let advanced = 0;
+    for (let turn = 0; outcome === undefined; turn += 1) {
+      if (turn > 200_000) throw new Error('The operation neither waited nor ended.');
+      if (advanced < waits.length) {
+        await vi.advanceTimersByTimeAsync(waits[advanced]);
+        advanced += 1;
+      } else {
+        await new Promise((done) => setImmediate(done));
+      }
+    }
+    return { outcome, waits };
+  } finally {
+    spy.mockRestore();
+    vi.useRealTimers();
+  }
+}
+
+async function localLinks(playlistId: string): Promise<Map<string, number | null>> {
+  const rows = await Database.instance().executor.all(
+    'SELECT "file_id", "order" FROM "playlists_files" WHERE "playlist_id" = ? ORDER BY "key"',
+    [playlistId],
+  );
+  return new Map(rows.map((row) => [row.file_id as string, row.order === null ? null : Number(row.order)]));
+}
+
+const localCallbacks = {
+  add: (id: string, name: string, isDesktop: boolean, files: Map<string, number>) =>
+    new PlaylistsRepository().addPlaylist(id, name, isDesktop, files),
+  update: (id: string, name: string, isDesktop: boolean) => new PlaylistsRepository().updatePlaylist(id, name, isDesktop),
+  remove: (id: string) => new PlaylistsRepository().delete(id),
+  files: (playlistId: string, additions: Map<string, number>, removals: string[]) =>
+    new FilesRepository().playlistUpdateFilesToPlaylist(playlistId, additions, removals),
+  file: (fileId: string, additions: Map<string, number>, removals: string[]) =>
+    new FilesRepository().playlistUpdateFileToPlaytlists(fileId, additions, removals),
+};
+
+beforeAll(async () => {
+  // The Direct client prints every failed call; the failures here are the tests' own.
+  const print = console.log;
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith('Handling error ')) return;
+    print(...args);
+  });
+  backend = await startAccessBackend();
+  AppPlatform.setNameForTests('android');
+  await AppPathProvider.init();
+  seedContent();
+});
+
+afterAll(async () => {
+  await leaveVariants();
+  // The Direct client's channel is closed with it, so the backend holds no session of ours.
+  await vi.waitFor(() => expect(backend.control.openHttp2Sessions()).toBe(0));
+  await Database.resetForTests();
+  await backend.stop();
+});
+
+describe.each(variants)('on $platform', (variant) => {
+  let user: User;
+  const usersPath = () => `users/${user.uid}`;
+  const usersDataPath = () => `users_data/${user.uid}`;
+
+  beforeAll(async () => {
+    user = await useVariant(backend, variant.platform);
+    expect(FirebaseConfig.get().type).toBe(variant.type);
+  });
+
+  beforeEach(() => {
+    backend.control.reset();
+    backend.control.clearRequestLog();
+  });
+
+  describe('content readers', () => {
+    it.each(readers)('$collection: exactly the documents changed after the bound', async ({ collection, byEdition, read }) => {
+      const records = await read(boundMillis);
+      const expected = byEdition
+        ? [`${collection}-after`]
+        : [`${collection}-after`, `${collection}-no-applications`, `${collection}-other-edition`];
+      expect(records.map((record) => record.id).sort()).toEqual(expected);
+      expect(calls('RunQuery')).toBe(1);
+    });
+
+    it.each(readers)('$collection: every dated document of the edition without a bound', async ({ collection, byEdition, read }) => {
+      const expected = backend.admin
+        .list(collection)
+        .filter((document) => document.fields.updatedAt?.valueType.case === 'timestampValue')
+        .filter(
+          (document) =>
+            !byEdition ||
+            (document.fields.applications?.valueType.case === 'arrayValue' &&
+              document.fields.applications.valueType.value.values.some(
+                (value) => value.valueType.case === 'stringValue' && value.valueType.value === 'vandorel',
+              )),
+        )
+        .map((document) => document.path.slice(collection.length + 1))
+        .sort();
+      const records = await read(null);
+      expect(records.map((record) => record.id).sort()).toEqual(expected);
+      expect(expected.length).toBeGreaterThan(1);
+    });
+
+    it.each(readers)('$collection: the document id replaces a stored field "id"', async ({ collection, read }) => {
+      const records = await read(boundMillis);
+      expect(records.map((record) => record.id)).toContain(`${collection}-after`);
+      expect(records.map((record) => record.id)).not.toContain('stored-id');
+    });
+
+    it.each(readers)('$collection: one undecodable document fails the whole read', async ({ collection, read }) => {
+      backend.admin.put(`${collection}/${collection}-broken`, { updatedAt: timestampAt(boundMicros + 10), applications: ['vandorel'] });
+      try {
+        await expect(read(boundMillis)).rejects.toThrow(TypeError);
+      } finally {
+        backend.admin.remove(`${collection}/${collection}-broken`);
+      }
+    });
+
+    it('reads a safe integer as a number and fails on one a number cannot hold', async () => {
+      const path = 'tags/tags-huge';
+      backend.admin.put(path, {
+        ...backend.admin.stored('tags/tags-after')!.fields,
+        updatedAt: timestampAt(boundMicros + 20),
+        order: 2n ** 53n + 2n,
+      });
+      try {
+        // The SDK turns the integer into an inexact number itself, which the record refuses.
+        await expect(new TagsApi().getTags(boundMillis)).rejects.toThrow(
+          variant.type === FirebaseConfigType.direct ? UnsafeIntegerError : TypeError,
+        );
+      } finally {
+        backend.admin.remove(path);
+      }
+      const tags = await new TagsApi().getTags(boundMillis);
+      expect(tags.every((tag) => typeof tag.order === 'number')).toBe(true);
+    });
+  });
+
+  describe('dashboard settings', () => {
+    it('reads the document, and gives null once it is gone', async () => {
+      const settings = await new SettingsDashboardApi().getSettings();
+      expect(settings?.id).toBe('settings_dashboard');
+      expect(settings?.sections.length).toBeGreaterThan(0);
+      expect(calls(variant.readCall)).toBe(variant.readsPerHit);
+      const stored = backend.admin.stored('settings_dashboard/settings_dashboard')!;
+      backend.admin.remove('settings_dashboard/settings_dashboard');
+      try {
+        backend.control.clearRequestLog();
+        await expect(new SettingsDashboardApi().getSettings()).resolves.toBeNull();
+        expect(calls(variant.readCall)).toBe(1);
+      } finally {
+        backend.admin.put('settings_dashboard/settings_dashboard', stored.fields);
+      }
+    });
+  });
+
+  describe('user documents', () => {
+    it('reads a found account document at once, its id from the document', async () => {
+      backend.admin.patch(usersPath(), { id: 'stored-id' });
+      const { outcome, waits } = await withFakeWaits(() => new UsersApi().getUser(user.uid));
+      expect(outcome.status).toBe('fulfilled');
+      expect(outcome.status === 'fulfilled' && outcome.value.id).toBe(user.uid);
+      expect(waits).toEqual([]);
+      expect(calls(variant.readCall)).toBe(variant.readsPerHit);
+    });
+
+    it('waits for an account document that appears after three misses', async () => {
+      const stored = backend.admin.stored(usersPath())!;
+      backend.admin.remove(usersPath());
+      const { outcome, waits } = await withFakeWaits(
+        () => new UsersApi().getUser(user.uid),
+        (count) => {
+          if (count === 3) backend.admin.put(usersPath(), stored.fields);
+        },
+      );
+      expect(outcome.status === 'fulfilled' && outcome.value.id).toBe(user.uid);
+      expect(waits).toEqual([1000, 1000, 1000]);
+      expect(calls(variant.readCall)).toBe(3 + variant.readsPerHit);
+    });
+
+    it('fails with "Unable to get user" after the eleventh read', async () => {
+      const stored = backend.admin.stored(usersPath())!;
+      backend.admin.remove(usersPath());
+      try {
+        const { outcome, waits } = await withFakeWaits(() => new UsersApi().getUser(user.uid));
+        expect(outcome.status === 'rejected' && (outcome.reason as Error).message).toBe('Unable to get user');
+        expect(waits).toEqual(Array.from({ length: 11 }, () => 1000));
+        expect(calls(variant.readCall)).toBe(11);
+      } finally {
+        backend.admin.put(usersPath(), stored.fields);
+      }
+    });
+
+    it('passes on a read error other than a missing document at once', async () => {
+      backend.control.failNext(variant.readCall, Code.PermissionDenied);
+      const { outcome, waits } = await withFakeWaits(() => new UsersApi().getUser(user.uid));
+      expect(outcome.status).toBe('rejected');
+      expect(waits).toEqual([]);
+      expect(calls(variant.readCall)).toBe(1);
+    });
+
+    it('writes only the given fields, and leaves the users-data document alone without a name', async () => {
+      const before = backend.admin.read(usersPath())!;
+      const dataBefore = backend.admin.stored(usersDataPath())!;
+      await new UsersApi().updateUser(user.uid, { languages: ['pl', 'en'] });
+      const after = backend.admin.read(usersPath())!;
+      expect(after.languages).toEqual(['pl', 'en']);
+      expect({ ...after, languages: before.languages, updatedAt: before.updatedAt }).toEqual(before);
+      if (variant.type === FirebaseConfigType.firestore) {
+        expect(micros(after.updatedAt)).toBeGreaterThan(micros(before.updatedAt));
+      } else {
+        expect(after.updatedAt).toEqual(before.updatedAt);
+      }
+      expect(backend.admin.stored(usersDataPath())).toEqual(dataBefore);
+    });
+
+    it.each([
+      ['a name', 'Ala'],
+      ['an empty name', ''],
+    ])('writes %s to both documents', async (_, name) => {
+      await new UsersApi().updateUser(user.uid, { name, code: '1234', isConfigured: true, isMigrated: true });
+      expect(backend.admin.read(usersPath())).toMatchObject({ name, code: '1234', isConfigured: true, isMigrated: true });
+      const data = backend.admin.read(usersDataPath())!;
+      expect(data.name).toBe(name);
+      expect(Object.keys(data)).not.toContain('code');
+    });
+
+    it.each([
+      ['no fields', undefined],
+      ['only absent fields', { name: null, code: null, languages: null }],
+    ])('sends nothing with %s', async (_, fields) => {
+      await new UsersApi().updateUser(user.uid, fields);
+      expect(documentCalls()).toBe(0);
+    });
+
+    it('fails an update of a missing account document and creates none', async () => {
+      const stored = backend.admin.stored(usersPath())!;
+      backend.admin.remove(usersPath());
+      try {
+        await expect(new UsersApi().updateUser(user.uid, { languages: ['uk'] })).rejects.toThrow();
+        expect(backend.admin.stored(usersPath())).toBeUndefined();
+      } finally {
+        backend.admin.put(usersPath(), stored.fields);
+      }
+    });
+
+    it('reports a failed write of the users-data name', async () => {
+      const stored = backend.admin.stored(usersDataPath())!;
+      backend.admin.remove(usersDataPath());
+      try {
+        await expect(new UsersApi().updateUser(user.uid, { name: 'Ola' })).rejects.toThrow();
+        expect(backend.admin.stored(usersDataPath())).toBeUndefined();
+        // The Sdk writes both documents in one transaction; the Direct variant issues two updates.
+        expect(backend.admin.read(usersPath())?.name === 'Ola').toBe(variant.type === FirebaseConfigType.direct);
+      } finally {
+        backend.admin.put(usersDataPath(), stored.fields);
+      }
+    });
+  });
+
+  describe('users-data reader', () => {
+    it('reads the account\'s document, its id from the document', async () => {
+      backend.admin.patch(usersDataPath(), { id: 'stored-id' });
+      const records = await new UsersDataApi().getUserDataByIds([user.uid]);
+      expect(records.map((record) => record.id)).toEqual([user.uid]);
+      expect(records[0].playlists.has('playlist_favourites')).toBe(true);
+    });
+
+    it('gives [] for a missing document on the Sdk and fails with 5 on Direct', async () => {
+      const stored = backend.admin.stored(usersDataPath())!;
+      backend.admin.remove(usersDataPath());
+      try {
+        const read = new UsersDataApi().getUserDataByIds([user.uid]);
+        if (variant.type === FirebaseConfigType.firestore) await expect(read).resolves.toEqual([]);
+        else expect(await read.then(() => undefined, statusCode)).toBe(Code.NotFound);
+      } finally {
+        backend.admin.put(usersDataPath(), stored.fields);
+      }
+    });
+  });
+
+  describe('playlist writes', () => {
+    const playlistIds = (): string[] => Object.keys((backend.admin.read(usersDataPath())!.playlists as object) ?? {});
+    const backendPlaylist = (id: string) =>
+      (backend.admin.read(usersDataPath())!.playlists as Record<string, Record<string, StoredValue>>)[id];
+    const backendFiles = (id: string) => backendPlaylist(id)?.files as Record<string, bigint> | undefined;
+
+    /** Adds a playlist through the facade and gives its new id. */
+    async function addPlaylist(fileIds: readonly string[], name = 'Mix', isDesktop = false): Promise<string> {
+      const known = new Set(playlistIds());
+      await new PlaylistsApi().addPlaylist(user.uid, name, isDesktop, fileIds, localCallbacks.add);
+      const added = playlistIds().filter((id) => !known.has(id));
+      expect(added).toHaveLength(1);
+      return added[0];
+    }
+
+    it.each<[string, string[], Record<string, bigint>]>([
+      ['numbers the files in list order, a repeated one keeping its last number', ['a', 'b', 'a'], { a: 2n, b: 1n }],
+      ['writes an empty files map for no files', [], {}],
+    ])('addPlaylist %s', async (_, fileIds, files) => {
+      const id = await addPlaylist(fileIds, 'Road', true);
+      expect(backendPlaylist(id)).toMatchObject({ name: 'Road', isDesktop: true, files });
+      expect(micros(backendPlaylist(id).createdAt)).toBeGreaterThan(0);
+      expect(Object.fromEntries(await localLinks(id))).toEqual(
+        Object.fromEntries(Object.entries(files).map(([fileId, order]) => [fileId, Number(order)])),
+      );
+      expect((await new PlaylistsRepository().findById(id))?.isDesktop).toBe(true);
+    });
+
+    it.each<[string, string[], Array<[string, boolean]>, Record<string, bigint>]>([
+      ['gives files added to an empty playlist the orders 1 and 2', [], [['x', true], ['y', true]], { x: 1n, y: 2n }],
+      [
+        'adds after the largest order and deletes the unselected',
+        ['f0', 'f1', 'f2', 'f3', 'f4', 'f5', 'f6', 'f7'],
+        [['x', true], ['f3', false]],
+        { f0: 0n, f1: 1n, f2: 2n, f4: 4n, f5: 5n, f6: 6n, f7: 7n, x: 8n },
+      ],
+      ['keeps an id with dots and backticks one segment', ['a'], [['b.c`d', true]], { a: 0n, 'b.c`d': 1n }],
+    ])('updateFilesToPlaylist %s', async (_, fileIds, selection, files) => {
+      const id = await addPlaylist(fileIds);
+      await new PlaylistsApi().updateFilesToPlaylist(user.uid, id, new Map(selection), localCallbacks.files);
+      expect(backendFiles(id)).toEqual(files);
+      expect(Object.fromEntries(await localLinks(id))).toEqual(
+        Object.fromEntries(Object.entries(files).map(([fileId, order]) => [fileId, Number(order)])),
+      );
+    });
+
+    it('still marks the playlist and the document updated for an empty selection', async () => {
+      const id = await addPlaylist(['a']);
+      const before = backend.admin.read(usersDataPath())!;
+      const callback = vi.fn(localCallbacks.files);
+      await new PlaylistsApi().updateFilesToPlaylist(user.uid, id, new Map(), callback);
+      expect(callback).toHaveBeenCalledWith(id, new Map(), []);
+      const after = backend.admin.read(usersDataPath())!;
+      expect(micros(after.updatedAt)).toBeGreaterThan(micros(before.updatedAt));
+      expect(micros(backendPlaylist(id).updatedAt)).toBeGreaterThan(
+        micros((before.playlists as Record<string, Record<string, StoredValue>>)[id].updatedAt),
+      );
+      expect(backendFiles(id)).toEqual({ a: 0n });
+    });
+
+    it('changes the favourites like any playlist', async () => {
+      const fileId = `favourite-${variant.platform}`;
+      await new PlaylistsApi().updateFilesToPlaylist(user.uid, 'playlist_favourites', new Map([[fileId, true]]), localCallbacks.files);
+      expect(backendFiles('playlist_favourites')?.[fileId]).toBe(1n);
+      expect((await localLinks('playlist_favourites')).get(fileId)).toBe(1);
+    });
+
+    it('updateFileToPlaytlists gives each selected playlist its own next order and marks every one updated', async () => {
+      const a = await addPlaylist(['a0', 'a1', 'a2', 'a3']);
+      const b = await addPlaylist([]);
+      const c = await addPlaylist(['shared']);
+      const before = backend.admin.read(usersDataPath())!.playlists as Record<string, Record<string, StoredValue>>;
+      await new PlaylistsApi().updateFileToPlaytlists(
+        user.uid,
+        'shared',
+        new Map([
+          [a, true],
+          [b, true],
+          [c, false],
+        ]),
+        localCallbacks.file,
+      );
+      expect(backendFiles(a)?.shared).toBe(4n);
+      expect(backendFiles(b)).toEqual({ shared: 1n });
+      expect(backendFiles(c)).toEqual({});
+      expect((await localLinks(a)).get('shared')).toBe(4);
+      expect(Object.fromEntries(await localLinks(b))).toEqual({ shared: 1 });
+      expect((await localLinks(c)).size).toBe(0);
+      for (const [id, entry] of Object.entries(before)) {
+        expect(micros(backendPlaylist(id).updatedAt)).toBeGreaterThan(micros(entry.updatedAt));
+      }
+    });
+
+    it('updatePlaylist changes name and flag, removePlaylist takes the playlist and its files', async () => {
+      const id = await addPlaylist(['a', 'b'], 'Old', false);
+      await new PlaylistsApi().updatePlaylist(user.uid, id, 'New', true, localCallbacks.update);
+      expect(backendPlaylist(id)).toMatchObject({ name: 'New', isDesktop: true });
+      expect(await new PlaylistsRepository().findById(id)).toMatchObject({ name: 'New', isDesktop: true });
+      await new PlaylistsApi().removePlaylist(user.uid, id, localCallbacks.remove);
+      expect(playlistIds()).not.toContain(id);
+      expect(await new PlaylistsRepository().findById(id)).toBeUndefined();
+      expect((await localLinks(id)).size).toBe(0);
+    });
+
+    it('writes the document without a callback', async () => {
+      const id = await addPlaylist([]);
+      await new PlaylistsApi().updateFilesToPlaylist(user.uid, id, new Map([['solo', true]]));
+      expect(backendFiles(id)).toEqual({ solo: 1n });
+      expect((await localLinks(id)).size).toBe(0);
+    });
+
+    it('fails the file edits with "Not found users data." when the document is missing', async () => {
+      const stored = backend.admin.stored(usersDataPath())!;
+      backend.admin.remove(usersDataPath());
+      const callback = vi.fn(localCallbacks.files);
+      try {
+        await expect(
+          new PlaylistsApi().updateFilesToPlaylist(user.uid, 'playlist_favourites', new Map([['x', true]]), callback),
+        ).rejects.toThrow('Not found users data.');
+        await expect(new PlaylistsApi().updateFileToPlaytlists(user.uid, 'x', new Map(), callback)).rejects.toThrow(
+          'Not found users data.',
+        );
+        expect(callback).not.toHaveBeenCalled();
+        expect(backend.admin.stored(usersDataPath())).toBeUndefined();
+      } finally {
+        backend.admin.put(usersDataPath(), stored.fields);
+      }
+    });
+
+    it('leaves the local store as it was when the write is refused', async () => {
+      const id = await addPlaylist(['a']);
+      const callback = vi.fn(localCallbacks.files);
+      backend.control.failNext(variant.writeCall, Code.PermissionDenied);
+      await expect(new PlaylistsApi().updateFilesToPlaylist(user.uid, id, new Map([['x', true], ['a', false]]), callback)).rejects.toThrow();
+      expect(backendFiles(id)).toEqual({ a: 0n });
+      expect(Object.fromEntries(await localLinks(id))).toEqual({ a: 0 });
+    });
+
+    it('fails with a failing callback and leaves the document unchanged on the Sdk', async () => {
+      const id = await addPlaylist(['a']);
+      const failure = new Error('local store refused');
+      const edit = new PlaylistsApi().updateFilesToPlaylist(user.uid, id, new Map([['x', true]]), async () => {
+        throw failure;
+      });
+      await expect(edit).rejects.toBe(failure);
+      // The Direct variant applies the local change after the write that committed.
+      expect(backendFiles(id)).toEqual(variant.type === FirebaseConfigType.firestore ? { a: 0n } : { a: 0n, x: 1n });
+    });
+
+    it('fails to add a file the playlist holds already, which keeps its order locally', async () => {
+      const id = await addPlaylist(['a', 'b']);
+      await expect(
+        new PlaylistsApi().updateFilesToPlaylist(user.uid, id, new Map([['a', true]]), localCallbacks.files),
+      ).rejects.toThrow();
+      expect(Object.fromEntries(await localLinks(id))).toEqual({ a: 0, b: 1 });
+      if (variant.type === FirebaseConfigType.firestore) expect(backendFiles(id)).toEqual({ a: 0n, b: 1n });
+    });
+
+    it('lands an edit that met a concurrent write, with the backend and the local store agreeing', async () => {
+      const id = await addPlaylist(['a']);
+      const concurrent = () => backend.admin.setField(usersDataPath(), ['playlists', id, 'files', 'other'], 5);
+      const callback = vi.fn(localCallbacks.files);
+      let written = false;
+      const writeOnce = () => {
+        if (!written) concurrent();
+        written = true;
+      };
+      // The second client writes after the document was read and before this edit's write.
+      const spy =
+        variant.type === FirebaseConfigType.firestore
+          ? undefined
+          : vi.spyOn(DocumentReference.prototype, 'update').mockImplementationOnce(async function (this: DocumentReference, ...args) {
+              writeOnce();
+              spy!.mockRestore();
+              return this.update(...args);
+            });
+      await new PlaylistsApi().updateFilesToPlaylist(user.uid, id, new Map([['x', true]]), async (...args) => {
+        writeOnce();
+        await callback(...args);
+      });
+      spy?.mockRestore();
+      expect(backendFiles(id)).toEqual({ a: 0n, other: 5n, x: 6n });
+      expect((await localLinks(id)).get('x')).toBe(6);
+      // The Sdk ran the callback for the attempt that met the write too, and undid it.
+      expect(callback).toHaveBeenLastCalledWith(id, new Map([['x', 6]]), []);
+      expect(callback).toHaveBeenCalledTimes(variant.type === FirebaseConfigType.firestore ? 2 : 1);
+    });
+  });
+
+  describe('selection', () => {
+    it('fails every facade before init, sending nothing, and dispatches once it is chosen again', async () => {
+      FirebaseConfig.resetForTests();
+      const operations: Array<() => Promise<unknown>> = [
+        () => new CatalogsApi().getCatalogs(0),
+        () => new SettingsDashboardApi().getSettings(),
+        () => new UsersApi().getUser(user.uid),
+        () => new UsersApi().updateUser(user.uid, { name: 'x' }),
+        () => new UsersDataApi().getUserDataByIds([user.uid]),
+        () => new PlaylistsApi().removePlaylist(user.uid, 'none'),
+      ];
+      for (const operation of operations) await expect(operation()).rejects.toThrow(FirebaseConfigNotInitializedError);
+      expect(documentCalls()).toBe(0);
+      const auth = variant.type === FirebaseConfigType.direct ? FirebaseAuth.instance : undefined;
+      const init = FirebaseConfig.get().init();
+      if (variant.type === FirebaseConfigType.direct) {
+        await expect(init).rejects.toThrow('FirebaseAuth instance was already initialized');
+        expect(FirebaseAuth.instance).toBe(auth);
+        expect(Firestore.instance).toBeDefined();
+      } else {
+        await init;
+      }
+      expect(FirebaseConfig.get().type).toBe(variant.type);
+      await expect(new UsersDataApi().getUserDataByIds([user.uid])).resolves.toHaveLength(1);
+    });
+  });
+});

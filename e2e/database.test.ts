@@ -12,6 +12,9 @@ interface DatabasePage {
   databaseFacts(): Promise<Outcome>;
   writeMarker(value: string): Promise<Outcome>;
   readMarker(): Promise<Outcome>;
+  writeSettings(theme: string): Promise<Outcome>;
+  readSettings(): Promise<Outcome>;
+  deviceId(): Promise<Outcome>;
   closeDatabase(): Promise<void>;
 }
 
@@ -19,6 +22,10 @@ const on = (page: Page) => ({
   facts: () => page.evaluate(() => (window as unknown as DatabasePage).databaseFacts()),
   write: (value: string) => page.evaluate((v) => (window as unknown as DatabasePage).writeMarker(v), value),
   read: () => page.evaluate(() => (window as unknown as DatabasePage).readMarker()),
+  writeSettings: (theme: string) =>
+    page.evaluate((t) => (window as unknown as DatabasePage).writeSettings(t), theme),
+  readSettings: () => page.evaluate(() => (window as unknown as DatabasePage).readSettings()),
+  deviceId: () => page.evaluate(() => (window as unknown as DatabasePage).deviceId()),
   close: () => page.evaluate(() => (window as unknown as DatabasePage).closeDatabase()),
 });
 
@@ -54,27 +61,39 @@ describe('the database file of the application', () => {
     rmSync(profileDir, { recursive: true, force: true });
   });
 
-  it('is created at the documents directory with version 15 and kept across a reload and a browser restart', async () => {
+  const settingsWritten = (theme: string) => ({
+    ok: true,
+    value: {
+      theme,
+      languages: ['uk', 'en'],
+      locale: 'pt_BR',
+      user: { isConfigured: true, id: 'u1', name: 'Ula', email: 'ula@example.com', code: '4321' },
+    },
+  });
+
+  it('is created with version 15 and keeps its settings and device id across a reload and a browser restart', async () => {
     session = await startBrowser({ profileDir });
     const page = await session.open('database');
-    expect(await on(page).facts()).toEqual({
+    const facts = { ok: true, value: { path: '/vandorel.sqlite', version: 15, favourites: 1 } };
+    expect(await on(page).facts()).toEqual(facts);
+    expect(await on(page).readSettings()).toMatchObject({
       ok: true,
-      value: { path: '/vandorel.sqlite', version: 15, favourites: 1 },
+      value: { theme: 'auto', languages: ['pl'], locale: null },
     });
-    expect(await on(page).write('before reload')).toEqual({ ok: true });
+    expect(await on(page).writeSettings('dark')).toEqual({ ok: true });
+    const device = await on(page).deviceId();
+    expect(device).toMatchObject({ ok: true, value: expect.stringMatching(/^[0-9a-f]{40}$/) as unknown });
 
     await session.reload(page);
-    expect(await on(page).read()).toEqual({ ok: true, value: 'before reload' });
-    expect(await on(page).write('before restart')).toEqual({ ok: true });
+    expect(await on(page).readSettings()).toEqual(settingsWritten('dark'));
+    expect(await on(page).writeSettings('light')).toEqual({ ok: true });
 
     await session.close();
     session = await startBrowser({ profileDir });
     const restarted = await session.open('database');
-    expect(await on(restarted).read()).toEqual({ ok: true, value: 'before restart' });
-    expect(await on(restarted).facts()).toEqual({
-      ok: true,
-      value: { path: '/vandorel.sqlite', version: 15, favourites: 1 },
-    });
+    expect(await on(restarted).readSettings()).toEqual(settingsWritten('light'));
+    expect(await on(restarted).deviceId()).toEqual(device);
+    expect(await on(restarted).facts()).toEqual(facts);
     await session.close();
     session = undefined;
   });

@@ -1,8 +1,13 @@
 // Test page: the local database on sqlite-wasm with the opfs-sahpool VFS.
+import '../../src/registry.ts';
 import { databaseHost } from '#platform/repositories';
 import { AppPathProvider } from '../../src/common/app_path_provider/app_path_provider.ts';
 import { AppPlatform } from '../../src/common/app_platform/app_platform.ts';
+import { Device } from '../../src/common/device/device.ts';
+import { LocaleModel } from '../../src/models/storage/locale_model.ts';
+import { UserModel } from '../../src/models/storage/user_model.ts';
 import { Database } from '../../src/repositories/repository.ts';
+import { StorageRepository } from '../../src/repositories/storage/storage_repository.ts';
 import { databaseScenarios, type ScenarioEnv } from './database_scenarios.ts';
 
 export type Outcome = { ok: true; value?: unknown } | { ok: false; name: string; message: string };
@@ -60,6 +65,41 @@ async function readMarker(): Promise<Outcome> {
   });
 }
 
+async function writeSettings(theme: string): Promise<Outcome> {
+  return outcome(async () => {
+    await appDatabase();
+    const storage = new StorageRepository();
+    await storage.setTheme(theme);
+    await storage.setLanguages(['uk', 'en']);
+    await storage.setLocale(new LocaleModel({ code: 'pt_BR', languageCode: 'pt', countryCode: 'BR' }));
+    await storage.setUser(
+      new UserModel({ isConfigured: true, id: 'u1', name: 'Ula', email: 'ula@example.com', code: '4321' }),
+    );
+  });
+}
+
+async function readSettings(): Promise<Outcome> {
+  return outcome(async () => {
+    await appDatabase();
+    const storage = new StorageRepository();
+    return {
+      theme: await storage.getTheme(),
+      languages: await storage.getLanguages(),
+      locale: (await storage.getLocale())?.code ?? null,
+      user: (await storage.getUser()).toJson(),
+    };
+  });
+}
+
+/** The device id as start-up makes it; the same across restarts. */
+async function deviceId(): Promise<Outcome> {
+  return outcome(async () => {
+    await appDatabase();
+    await Device.get().init();
+    return Device.get().info.id;
+  });
+}
+
 async function closeDatabase(): Promise<void> {
   await (await appDatabase()).close();
 }
@@ -69,6 +109,9 @@ Object.assign(window, {
   databaseFacts,
   writeMarker,
   readMarker,
+  writeSettings,
+  readSettings,
+  deviceId,
   closeDatabase,
   vandorelReady: true,
 });

@@ -550,6 +550,23 @@ describe.each(variants)('on $platform', (variant) => {
       if (variant.type === FirebaseConfigType.firestore) expect(backendFiles(id)).toEqual({ a: 0n, b: 1n });
     });
 
+    it.skipIf(variant.type !== FirebaseConfigType.direct).each<[string, number, boolean]>([
+      ['lands after five writes that met a newer document', 5, true],
+      ['gives up after the sixth', 6, false],
+    ])('retries a Direct write that met a newer document: %s', async (_, conflicts, lands) => {
+      const id = await addPlaylist(['a']);
+      backend.control.clearRequestLog();
+      for (let i = 0; i < conflicts; i += 1) backend.control.failNext('UpdateDocument', Code.FailedPrecondition);
+      const callback = vi.fn(localCallbacks.files);
+      const edit = new PlaylistsApi().updateFilesToPlaylist(user.uid, id, new Map([['x', true]]), callback);
+      if (lands) await edit;
+      else expect(await edit.then(() => undefined, statusCode)).toBe(Code.FailedPrecondition);
+      expect(calls('UpdateDocument')).toBe(Math.min(conflicts + 1, 6));
+      expect(callback).toHaveBeenCalledTimes(lands ? 1 : 0);
+      expect(backendFiles(id)).toEqual(lands ? { a: 0n, x: 1n } : { a: 0n });
+      expect(Object.fromEntries(await localLinks(id))).toEqual(lands ? { a: 0, x: 1 } : { a: 0 });
+    });
+
     it('lands an edit that met a concurrent write, with the backend and the local store agreeing', async () => {
       const id = await addPlaylist(['a']);
       const concurrent = () => backend.admin.setField(usersDataPath(), ['playlists', id, 'files', 'other'], 5);

@@ -7,6 +7,8 @@
  *   repository the work uses (`new FilesRepository(tx)`), or its statements wait forever.
  * - `database.orm(executor?)`: the query builder (Drizzle, sqlite-core tables) over an
  *   executor; `executor.run/all/get/values(sql, params)` for own SQL, every value bound.
+ *   Awaiting a builder query wraps what SQLite raises (the error is its `cause`); running the
+ *   built SQL through `select(query)` or the executor passes the error on as it is.
  * - Tables (repository_schema.ts): `Catalogs`, `Files`, … as query-builder tables.
  *   `new DatabaseTable(Catalogs, (row) => CatalogRepositoryModel…)` adds the row mapping a
  *   repository's `getTable()` returns; `RowReader` reads a row's columns by the table's rules.

@@ -10,6 +10,10 @@ import { Firestore } from '../common/direct_client/firestore/firestore.ts';
 import { DocumentReference } from '../common/direct_client/firestore/models.ts';
 import { statusCode } from '../common/direct_client/firestore/status_error.ts';
 import { FirebaseConfig, FirebaseConfigNotInitializedError, FirebaseConfigType } from '../common/firebase_config/firebase_config.ts';
+import { Device } from '../common/device/device.ts';
+import { NotInitializedError } from '../common/app_platform/not_initialized_error.ts';
+import { registerLogSink } from '../common/logger/log_sink.ts';
+import { logger } from '../common/logger/logger.ts';
 import { UtilsTime } from '../common/utils/utils_time.ts';
 import { FilesRepository } from '../repositories/files/files_repository.ts';
 import { PlaylistsRepository } from '../repositories/playlists/playlists_repository.ts';
@@ -18,6 +22,7 @@ import { UnsafeIntegerError } from './backend_documents/direct_documents.ts';
 import { CatalogsApi } from './catalogs_api/catalogs_api.ts';
 import { EventsApi } from './events_api/events_api.ts';
 import { FilesApi } from './files_api/files_api.ts';
+import { LogsApi, registerLogsApi } from './logs_api/logs_api.ts';
 import { NewsApi } from './news_api/news_api.ts';
 import { PlaylistsApi } from './playlists_api/playlists_api.ts';
 import { SettingsDashboardApi } from './settings_dashboard_api/settings_dashboard_api.ts';
@@ -42,11 +47,15 @@ interface Variant {
   readonly readsPerHit: number;
   /** The write call of a playlist edit. */
   readonly writeCall: CallName;
+  /** The call that creates a log document. */
+  readonly logCall: CallName;
+  /** Fields of a log document: the Sdk adds the server's creation time. */
+  readonly logFields: number;
 }
 
 const variants: readonly Variant[] = [
-  { platform: 'android', type: FirebaseConfigType.firestore, readCall: 'BatchGetDocuments', readsPerHit: 1, writeCall: 'Commit' },
-  { platform: 'windows', type: FirebaseConfigType.direct, readCall: 'GetDocument', readsPerHit: 2, writeCall: 'UpdateDocument' },
+  { platform: 'android', type: FirebaseConfigType.firestore, readCall: 'BatchGetDocuments', readsPerHit: 1, writeCall: 'Commit', logCall: 'Commit', logFields: 16 },
+  { platform: 'windows', type: FirebaseConfigType.direct, readCall: 'GetDocument', readsPerHit: 2, writeCall: 'UpdateDocument', logCall: 'CreateDocument', logFields: 15 },
 ];
 
 // Far after the seeded content, so only this file's documents are later than it.
@@ -159,6 +168,7 @@ beforeAll(async () => {
   backend = await startAccessBackend();
   AppPlatform.setNameForTests('android');
   await AppPathProvider.init();
+  await Device.get().init();
   seedContent();
 });
 
@@ -595,6 +605,107 @@ describe.each(variants)('on $platform', (variant) => {
       // The Sdk ran the callback for the attempt that met the write too, and undid it.
       expect(callback).toHaveBeenLastCalledWith(id, new Map([['x', 6]]), []);
       expect(callback).toHaveBeenCalledTimes(variant.type === FirebaseConfigType.firestore ? 2 : 1);
+    });
+  });
+
+  describe('log entries', () => {
+    let count = 0;
+    const uniqueMessage = () => `entry ${variant.platform} ${(count += 1)}`;
+    const logDocument = (message: string) =>
+      backend.admin.list('logs').find((document) => {
+        const value = document.fields.message?.valueType;
+        return value?.case === 'stringValue' && value.value === message;
+      });
+    const logFields = async (message: string) => {
+      await vi.waitFor(() => expect(logDocument(message)).toBeDefined());
+      return backend.admin.read(logDocument(message)!.path)!;
+    };
+
+    it('writes one document with the device, the build and the signed-in user', async () => {
+      const message = uniqueMessage();
+      await new LogsApi().log({ level: 'Level.error', message, error: 'Exception: boom', stackTrace: '#0 main' });
+      const fields = await logFields(message);
+      const device = Device.get().info;
+      expect(fields).toMatchObject({
+        level: 'Level.error',
+        message,
+        error: 'Exception: boom',
+        stackTrace: '#0 main',
+        deviceId: device.id,
+        model: device.model,
+        name: device.name,
+        os: device.os,
+        osVersion: device.osVersion,
+        appName: device.appName,
+        appPackageName: device.appPackageName,
+        appVersion: device.appVersion,
+        appBuildNumber: device.appBuildNumber,
+        userEmail: user.email,
+        userId: user.uid,
+      });
+      expect(Object.keys(fields)).toHaveLength(variant.logFields);
+      if (variant.type === FirebaseConfigType.firestore) expect(micros(fields.createdAt)).toBeGreaterThan(0);
+      else expect(fields).not.toHaveProperty('createdAt');
+    });
+
+    it.each<[string, (message: string) => void, string | undefined]>([
+      ['an error with its error', (message) => logger().error(message, new Error('boom')), 'Level.error'],
+      ['a warning', (message) => logger().warning(message), 'Level.warning'],
+      ['a debug entry', (message) => logger().debug(message), 'Level.debug'],
+      ['an info entry', (message) => logger().info(message), undefined],
+    ])('takes %s from the logger', async (_, log, level) => {
+      const message = uniqueMessage();
+      const marker = uniqueMessage();
+      // Only here: other tests' failures log too, and their writes would mix into the request log.
+      registerLogsApi();
+      try {
+        log(message);
+        if (level === undefined) logger().warning(marker);
+      } finally {
+        registerLogSink(undefined);
+      }
+      if (level === undefined) {
+        // The entry after it arrives alone: the dropped one was never sent.
+        await logFields(marker);
+        expect(calls(variant.logCall)).toBe(1);
+        expect(logDocument(message)).toBeUndefined();
+        return;
+      }
+      const fields = await logFields(message);
+      expect(fields.level).toBe(level);
+      if (level === 'Level.error') {
+        expect(fields.error).toBe('Exception: boom');
+        expect(typeof fields.stackTrace).toBe('string');
+      } else {
+        expect(fields).toMatchObject({ error: null, stackTrace: null });
+      }
+    });
+
+    it.each<[string, (call: CallName) => void]>([
+      ['refuses', (call) => backend.control.failNext(call, Code.PermissionDenied)],
+      ['holds back', (call) => backend.control.delayNext(call, 300)],
+    ])('completes while the backend %s the write', async (how, fault) => {
+      fault(variant.logCall);
+      const message = uniqueMessage();
+      await new LogsApi().log({ level: 'Level.warning', message });
+      expect(logDocument(message)).toBeUndefined();
+      if (how === 'holds back') await logFields(message);
+    });
+
+    it('fails before the device is known and sends nothing, and the logger stays quiet', async () => {
+      Device.resetForTests();
+      try {
+        await expect(new LogsApi().log({ level: 'Level.error', message: uniqueMessage() })).rejects.toThrow(NotInitializedError);
+        registerLogsApi();
+        expect(() => logger().error(uniqueMessage())).not.toThrow();
+        // Both give up before a write is started, at the first read of the device.
+        expect(calls(variant.logCall)).toBe(0);
+      } finally {
+        registerLogSink(undefined);
+        AppPlatform.setNameForTests('android');
+        await Device.get().init();
+        AppPlatform.setNameForTests(variant.platform);
+      }
     });
   });
 

@@ -1,0 +1,18 @@
+import { addDoc, collection, getFirestore, serverTimestamp } from 'firebase/firestore/lite';
+import { currenAuthUser } from '../../../common/auth/current_auth_user.ts';
+import { Device } from '../../../common/device/device.ts';
+import type { LogSinkEntry } from '../../../common/logger/log_sink.ts';
+import { ignoreLogWriteFailure, logDocument, type LogsApiAbstract } from './logs_api_abstract.ts';
+
+export class LogsApiSdk implements LogsApiAbstract {
+  static readonly className = 'LogsApiSdk';
+
+  async log(entry: LogSinkEntry): Promise<void> {
+    const device = Device.get().info;
+    const user = currenAuthUser();
+    const logs = collection(getFirestore(), 'logs');
+    const document = { ...logDocument(entry, device, user), createdAt: serverTimestamp() };
+    // Not waited for: logging never waits for the network.
+    addDoc(logs, document).catch(ignoreLogWriteFailure);
+  }
+}

@@ -227,6 +227,31 @@ describe('collections closed to queries and writes', () => {
     ).toBe(Code.PermissionDenied);
   });
 
+  it('takes new log entries and nothing else on them', async () => {
+    const created = await grpc.createDocument(
+      {
+        parent: root,
+        collectionId: 'logs',
+        documentId: '',
+        document: { fields: { message: text('entry') } },
+      },
+      as(owner),
+    );
+    expect(await grpcCode(grpc.getDocument({ name: created.name }, as(owner)))).toBe(Code.PermissionDenied);
+    expect(
+      await grpcCode(
+        grpc.updateDocument(
+          {
+            document: { name: created.name, fields: { message: text('changed') } },
+            updateMask: { fieldPaths: ['message'] },
+          },
+          as(owner),
+        ),
+      ),
+    ).toBe(Code.PermissionDenied);
+    expect((await rest('commit', { writes: [{ delete: created.name }] }, owner.idToken)).status).toBe(403);
+  });
+
   it('applies no write of a commit when one write is refused', async () => {
     const commit = await rest(
       'commit',

@@ -158,6 +158,58 @@ describe.each(transports)('the document service over %s', (_name, transport) => 
     expect(read.fields.ignored).toBeUndefined();
   });
 
+  it('keeps every value kind as written, and shows it in the JSON form over REST', async () => {
+    const name = `${root}/users/${session.localId}`;
+    const kinds = create(ValueSchema, {
+      valueType: {
+        case: 'mapValue',
+        value: {
+          fields: {
+            none: { valueType: { case: 'nullValue', value: 0 } },
+            flag: { valueType: { case: 'booleanValue', value: true } },
+            big: integer(-(2n ** 62n) - 7n),
+            ratio: { valueType: { case: 'doubleValue', value: 1.5 } },
+            at: {
+              valueType: { case: 'timestampValue', value: { seconds: 1_700_000_000n, nanos: 123_456_000 } },
+            },
+            label: text('zażółć'),
+            raw: { valueType: { case: 'bytesValue', value: new Uint8Array([0, 255, 7]) } },
+            link: reference(`${root}/catalogs/catalog_music_morning`),
+            place: { valueType: { case: 'geoPointValue', value: { latitude: 52.23, longitude: 21.01 } } },
+            list: array(integer(1n), text('two')),
+          },
+        },
+      },
+    });
+    await client.updateDocument(
+      { document: { name, fields: { kinds } }, updateMask: { fieldPaths: ['kinds'] } },
+      auth(),
+    );
+    const read = await client.getDocument({ name }, auth());
+    expect(read.fields.kinds).toEqual(kinds);
+
+    const response = await fetch(`${backend.httpUrl}/v1/${root}:batchGet?key=k`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${session.idToken}` },
+      body: JSON.stringify({ documents: [name] }),
+    });
+    const [answer] = (await response.json()) as {
+      found: { fields: { kinds: { mapValue: { fields: unknown } } } };
+    }[];
+    expect(answer.found.fields.kinds.mapValue.fields).toEqual({
+      none: { nullValue: null },
+      flag: { booleanValue: true },
+      big: { integerValue: String(-(2n ** 62n) - 7n) },
+      ratio: { doubleValue: 1.5 },
+      at: { timestampValue: '2023-11-14T22:13:20.123456Z' },
+      label: { stringValue: 'zażółć' },
+      raw: { bytesValue: 'AP8H' },
+      link: { referenceValue: `${root}/catalogs/catalog_music_morning` },
+      place: { geoPointValue: { latitude: 52.23, longitude: 21.01 } },
+      list: { arrayValue: { values: [{ integerValue: '1' }, { stringValue: 'two' }] } },
+    });
+  });
+
   it('checks preconditions: a stale update time, a document that must exist, one that must not', async () => {
     const name = `${root}/users/${session.localId}`;
     const before = await client.getDocument({ name }, auth());

@@ -13,12 +13,15 @@ describe('theme', () => {
     { themeName: 'dark', platformBrightness: 'light' as const, name: 'dark', box: 0xff332039, auto: false },
     { themeName: 'auto', platformBrightness: 'dark' as const, name: 'dark', box: 0xff332039, auto: true },
     { themeName: 'auto', platformBrightness: 'light' as const, name: 'light', box: 0xffffffff, auto: true },
-  ])('choice $themeName with a $platformBrightness platform gives $name', async ({ themeName, platformBrightness, name, box, auto }) => {
-    const delegate = await ThemeDelegate.create({ themeName, platformBrightness });
-    expect(theme().name).toBe(name);
-    expect(theme().boxColor).toBe(box);
-    expect(delegate.autoTheme).toBe(auto);
-  });
+  ])(
+    'choice $themeName with a $platformBrightness platform gives $name',
+    async ({ themeName, platformBrightness, name, box, auto }) => {
+      const delegate = await ThemeDelegate.create({ themeName, platformBrightness });
+      expect(theme().name).toBe(name);
+      expect(theme().boxColor).toBe(box);
+      expect(delegate.autoTheme).toBe(auto);
+    },
+  );
 
   it('a later create replaces the active theme', async () => {
     await ThemeDelegate.create({ themeName: 'dark' });

@@ -65,7 +65,11 @@ export class ThemeDelegate {
    * brightness, a name of a supported theme picks it, anything else the first theme.
    */
   static async create(
-    options: { supportedThemes?: readonly ThemeAppData[]; themeName?: string; platformBrightness?: PlatformBrightness } = {},
+    options: {
+      supportedThemes?: readonly ThemeAppData[];
+      themeName?: string;
+      platformBrightness?: PlatformBrightness;
+    } = {},
   ): Promise<ThemeDelegate> {
     const themes = options.supportedThemes ?? supportedThemes;
     if (themes.length === 0) throw new RangeError(`No themes to choose from: ${textForm(themes)}`);

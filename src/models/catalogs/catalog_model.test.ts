@@ -8,13 +8,34 @@ afterEach(() => ThemeDelegate.resetForTests());
 describe('CatalogModel', () => {
   it('gives the defaults of the keys a document may leave out', () => {
     let document = catalogDocument();
-    for (const key of ['catalogs', 'minVersion', 'isResumedPlay', 'isScanAndPlay', 'isAvailable', 'images', 'backgroundImage', 'backgroundColor', 'qrCodes']) {
+    for (const key of [
+      'catalogs',
+      'minVersion',
+      'isResumedPlay',
+      'isScanAndPlay',
+      'isAvailable',
+      'images',
+      'backgroundImage',
+      'backgroundColor',
+      'qrCodes',
+    ]) {
       document = without(document, key);
     }
     const catalog = CatalogModel.fromJson(document);
     expect(catalog.catalogs).toEqual(new Map());
-    expect([catalog.minVersion, catalog.isResumedPlay, catalog.isScanAndPlay, catalog.isAvailable]).toEqual([0, false, false, true]);
-    expect([catalog.images, catalog.image, catalog.imageUrl, catalog.backgroundImage, catalog.qrCodes]).toEqual([null, null, null, null, null]);
+    expect([catalog.minVersion, catalog.isResumedPlay, catalog.isScanAndPlay, catalog.isAvailable]).toEqual([
+      0,
+      false,
+      false,
+      true,
+    ]);
+    expect([
+      catalog.images,
+      catalog.image,
+      catalog.imageUrl,
+      catalog.backgroundImage,
+      catalog.qrCodes,
+    ]).toEqual([null, null, null, null, null]);
     expect(catalog.toJson()).toHaveProperty('qrCodes', null);
   });
 
@@ -62,11 +83,14 @@ describe('CatalogModel', () => {
       { theme: 'light', backgroundColor: '#FFFFFF', color: null, image: true },
       { theme: 'dark', backgroundColor: 'FFE0C0', color: 0xff332039, image: false },
       { theme: 'dark', backgroundColor: 'zz', color: 0xff332039, image: false },
-    ])('in the $theme theme with $backgroundColor give colour $color', async ({ theme, backgroundColor, color, image }) => {
-      await ThemeDelegate.create({ themeName: theme });
-      const catalog = CatalogModel.fromJson(catalogDocument({ backgroundColor }));
-      expect(catalog.themeBackgroundColor).toBe(color);
-      expect(catalog.themeBackgroundImage).toBe(image ? catalog.backgroundImage : null);
-    });
+    ])(
+      'in the $theme theme with $backgroundColor give colour $color',
+      async ({ theme, backgroundColor, color, image }) => {
+        await ThemeDelegate.create({ themeName: theme });
+        const catalog = CatalogModel.fromJson(catalogDocument({ backgroundColor }));
+        expect(catalog.themeBackgroundColor).toBe(color);
+        expect(catalog.themeBackgroundImage).toBe(image ? catalog.backgroundImage : null);
+      },
+    );
   });
 });

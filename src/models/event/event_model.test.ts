@@ -16,7 +16,11 @@ describe('EventModel', () => {
   });
 
   it('keeps params unchanged through writing, storing and reading', () => {
-    const params = { linkType: 'url', link: 'https://www.example.test/promo', nested: { n: [1, 'two', null] } };
+    const params = {
+      linkType: 'url',
+      link: 'https://www.example.test/promo',
+      nested: { n: [1, 'two', null] },
+    };
     const text = UtilsJson.encodeObject(EventModel, EventModel.fromJson(eventDocument({ params })));
     const back = UtilsJson.decodeObject(EventModel, text);
     expect(Object.fromEntries(back.params ?? [])).toEqual(params);

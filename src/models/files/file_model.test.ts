@@ -6,7 +6,9 @@ import { FileModel } from './file_model.ts';
 
 describe('FileModel', () => {
   it('reads a document without tags, minVersion and isAvailable with their defaults', () => {
-    const file = FileModel.fromJson(without(without(without(fileDocument(), 'tags'), 'minVersion'), 'isAvailable'));
+    const file = FileModel.fromJson(
+      without(without(without(fileDocument(), 'tags'), 'minVersion'), 'isAvailable'),
+    );
     expect(file.tags).toEqual(new Map());
     expect(file.minVersion).toBe(0);
     expect(file.isAvailable).toBe(true);
@@ -14,10 +16,28 @@ describe('FileModel', () => {
 
   it('writes all nineteen keys for a document that lacks the optional ones', () => {
     let document = fileDocument();
-    for (const key of ['lyrics', 'vimeoId', 'duration', 'files', 'documents', 'images', 'tags', 'tagsScanAndPlay']) document = without(document, key);
+    for (const key of [
+      'lyrics',
+      'vimeoId',
+      'duration',
+      'files',
+      'documents',
+      'images',
+      'tags',
+      'tagsScanAndPlay',
+    ])
+      document = without(document, key);
     const json = FileModel.fromJson(document).toJson();
     expect(Object.keys(json)).toHaveLength(19);
-    expect([json.lyrics, json.vimeoId, json.duration, json.files, json.documents, json.images, json.tagsScanAndPlay]).toEqual([null, null, null, null, null, null, null]);
+    expect([
+      json.lyrics,
+      json.vimeoId,
+      json.duration,
+      json.files,
+      json.documents,
+      json.images,
+      json.tagsScanAndPlay,
+    ]).toEqual([null, null, null, null, null, null, null]);
   });
 
   it('keeps one catalog entry with both tag ids in their order', () => {

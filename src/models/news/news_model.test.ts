@@ -13,7 +13,14 @@ describe('NewsModel', () => {
     let document = newsDocument();
     for (const key of ['catalog', 'file', 'url', 'images']) document = without(document, key);
     const news = NewsModel.fromJson(document);
-    expect([news.catalog, news.file, news.url, news.images, news.image, news.imageUrl]).toEqual([null, null, null, null, null, null]);
+    expect([news.catalog, news.file, news.url, news.images, news.image, news.imageUrl]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
   });
 
   it('gives no image for "images" []', () => {

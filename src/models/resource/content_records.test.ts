@@ -35,8 +35,41 @@ const cases: RecordCase[] = [
     name: 'CatalogModel',
     type: CatalogModel,
     document: catalogDocument,
-    keys: ['id', 'title', 'shortDescription', 'longDescription', 'images', 'backgroundImage', 'backgroundColor', 'catalogs', 'type', 'category', 'qrCodes', 'order', 'languages', 'minVersion', 'isResumedPlay', 'isScanAndPlay', 'isAvailable', 'isPublished', 'createdAt', 'updatedAt'],
-    required: ['id', 'title', 'shortDescription', 'longDescription', 'type', 'category', 'order', 'languages', 'isPublished', 'createdAt', 'updatedAt'],
+    keys: [
+      'id',
+      'title',
+      'shortDescription',
+      'longDescription',
+      'images',
+      'backgroundImage',
+      'backgroundColor',
+      'catalogs',
+      'type',
+      'category',
+      'qrCodes',
+      'order',
+      'languages',
+      'minVersion',
+      'isResumedPlay',
+      'isScanAndPlay',
+      'isAvailable',
+      'isPublished',
+      'createdAt',
+      'updatedAt',
+    ],
+    required: [
+      'id',
+      'title',
+      'shortDescription',
+      'longDescription',
+      'type',
+      'category',
+      'order',
+      'languages',
+      'isPublished',
+      'createdAt',
+      'updatedAt',
+    ],
     dates: ['createdAt', 'updatedAt'],
     intKey: 'order',
   },
@@ -44,8 +77,38 @@ const cases: RecordCase[] = [
     name: 'FileModel',
     type: FileModel,
     document: fileDocument,
-    keys: ['id', 'title', 'description', 'lyrics', 'vimeoId', 'duration', 'files', 'documents', 'images', 'catalogs', 'tags', 'type', 'languages', 'minVersion', 'tagsScanAndPlay', 'isAvailable', 'isPublished', 'createdAt', 'updatedAt'],
-    required: ['id', 'title', 'description', 'catalogs', 'type', 'languages', 'isPublished', 'createdAt', 'updatedAt'],
+    keys: [
+      'id',
+      'title',
+      'description',
+      'lyrics',
+      'vimeoId',
+      'duration',
+      'files',
+      'documents',
+      'images',
+      'catalogs',
+      'tags',
+      'type',
+      'languages',
+      'minVersion',
+      'tagsScanAndPlay',
+      'isAvailable',
+      'isPublished',
+      'createdAt',
+      'updatedAt',
+    ],
+    required: [
+      'id',
+      'title',
+      'description',
+      'catalogs',
+      'type',
+      'languages',
+      'isPublished',
+      'createdAt',
+      'updatedAt',
+    ],
     dates: ['createdAt', 'updatedAt'],
     intKey: 'minVersion',
   },
@@ -53,8 +116,35 @@ const cases: RecordCase[] = [
     name: 'TagModel',
     type: TagModel,
     document: tagDocument,
-    keys: ['id', 'title', 'shortDescription', 'longDescription', 'images', 'backgroundImage', 'imageColor', 'backgroundColor', 'languages', 'minVersion', 'order', 'isAvailable', 'isPublished', 'createdAt', 'updatedAt'],
-    required: ['id', 'title', 'shortDescription', 'longDescription', 'languages', 'order', 'isAvailable', 'isPublished', 'createdAt', 'updatedAt'],
+    keys: [
+      'id',
+      'title',
+      'shortDescription',
+      'longDescription',
+      'images',
+      'backgroundImage',
+      'imageColor',
+      'backgroundColor',
+      'languages',
+      'minVersion',
+      'order',
+      'isAvailable',
+      'isPublished',
+      'createdAt',
+      'updatedAt',
+    ],
+    required: [
+      'id',
+      'title',
+      'shortDescription',
+      'longDescription',
+      'languages',
+      'order',
+      'isAvailable',
+      'isPublished',
+      'createdAt',
+      'updatedAt',
+    ],
     dates: ['createdAt', 'updatedAt'],
     intKey: 'order',
   },
@@ -62,8 +152,38 @@ const cases: RecordCase[] = [
     name: 'NewsModel',
     type: NewsModel,
     document: newsDocument,
-    keys: ['id', 'name', 'type', 'catalog', 'file', 'title', 'description', 'textColor', 'backgroundColor', 'url', 'images', 'order', 'dateFrom', 'dateTo', 'isPublished', 'createdAt', 'updatedAt'],
-    required: ['id', 'name', 'type', 'title', 'description', 'order', 'dateFrom', 'dateTo', 'isPublished', 'createdAt', 'updatedAt'],
+    keys: [
+      'id',
+      'name',
+      'type',
+      'catalog',
+      'file',
+      'title',
+      'description',
+      'textColor',
+      'backgroundColor',
+      'url',
+      'images',
+      'order',
+      'dateFrom',
+      'dateTo',
+      'isPublished',
+      'createdAt',
+      'updatedAt',
+    ],
+    required: [
+      'id',
+      'name',
+      'type',
+      'title',
+      'description',
+      'order',
+      'dateFrom',
+      'dateTo',
+      'isPublished',
+      'createdAt',
+      'updatedAt',
+    ],
     dates: ['dateFrom', 'dateTo', 'createdAt', 'updatedAt'],
     intKey: 'order',
   },
@@ -71,8 +191,36 @@ const cases: RecordCase[] = [
     name: 'EventModel',
     type: EventModel,
     document: eventDocument,
-    keys: ['id', 'type', 'size', 'title', 'description', 'order', 'textColor', 'backgroundColor', 'images', 'dateFrom', 'dateTo', 'isPublished', 'params', 'createdAt', 'updatedAt'],
-    required: ['id', 'type', 'size', 'order', 'textColor', 'backgroundColor', 'dateFrom', 'dateTo', 'isPublished', 'createdAt', 'updatedAt'],
+    keys: [
+      'id',
+      'type',
+      'size',
+      'title',
+      'description',
+      'order',
+      'textColor',
+      'backgroundColor',
+      'images',
+      'dateFrom',
+      'dateTo',
+      'isPublished',
+      'params',
+      'createdAt',
+      'updatedAt',
+    ],
+    required: [
+      'id',
+      'type',
+      'size',
+      'order',
+      'textColor',
+      'backgroundColor',
+      'dateFrom',
+      'dateTo',
+      'isPublished',
+      'createdAt',
+      'updatedAt',
+    ],
     dates: ['dateFrom', 'dateTo', 'createdAt', 'updatedAt'],
     intKey: 'order',
   },
@@ -99,7 +247,8 @@ describe.each(cases)('$name', ({ type, document, keys, required, dates, intKey }
 
   it('stores dates as whole milliseconds since the epoch', () => {
     const parsed = JSON.parse(stored(type, document())) as Document;
-    for (const key of dates) expect(parsed[key]).toBe(key === 'createdAt' || key === 'dateFrom' ? createdAtMillis : updatedAtMillis);
+    for (const key of dates)
+      expect(parsed[key]).toBe(key === 'createdAt' || key === 'dateFrom' ? createdAtMillis : updatedAtMillis);
   });
 
   it('keeps the nested resources and maps through the stored text', () => {
@@ -112,7 +261,9 @@ describe.each(cases)('$name', ({ type, document, keys, required, dates, intKey }
 
   it('ignores keys it does not know', () => {
     const plain = JSON.parse(stored(type, document())) as Document;
-    expect(JSON.parse(stored(type, { ...document(), applications: ['x'], extra: { deep: 1 } }))).toEqual(plain);
+    expect(JSON.parse(stored(type, { ...document(), applications: ['x'], extra: { deep: 1 } }))).toEqual(
+      plain,
+    );
     expect(plain).not.toHaveProperty('applications');
   });
 
@@ -145,11 +296,18 @@ describe.each(cases)('$name', ({ type, document, keys, required, dates, intKey }
   });
 
   it('reads createdAt given as a map of seconds, dropping the rest', () => {
-    const record = decode(type, { ...document(), createdAt: { _seconds: 1709634030, _nanoseconds: 999 } }) as { createdAt: Date };
+    const record = decode(type, {
+      ...document(),
+      createdAt: { _seconds: 1709634030, _nanoseconds: 999 },
+    }) as { createdAt: Date };
     expect(record.createdAt.getTime()).toBe(1709634030000);
   });
 
-  it.each([['a boolean', true], ['a list', [1]], ['text that is not a number', '12a']])('fails on createdAt given as %s', (_, value) => {
+  it.each([
+    ['a boolean', true],
+    ['a list', [1]],
+    ['text that is not a number', '12a'],
+  ])('fails on createdAt given as %s', (_, value) => {
     expect(() => decode(type, { ...document(), createdAt: value })).toThrow();
   });
 

@@ -15,7 +15,8 @@ function describe(value: unknown): string {
   if (value instanceof Map) return 'a map';
   if (typeof value === 'object') return isJsonObject(value) ? 'a map' : 'an object';
   if (typeof value === 'string') return 'a text';
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return `${typeof value} ${value}`;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return `${typeof value} ${value}`;
   return typeof value;
 }
 
@@ -45,7 +46,11 @@ function mapEntries(value: unknown): Array<[string, unknown]> | undefined {
 
 function asInteger(value: unknown): number | undefined {
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  if (typeof value === 'bigint' && value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)) {
+  if (
+    typeof value === 'bigint' &&
+    value >= BigInt(Number.MIN_SAFE_INTEGER) &&
+    value <= BigInt(Number.MAX_SAFE_INTEGER)
+  ) {
     return Number(value);
   }
   return undefined;

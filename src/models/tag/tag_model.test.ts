@@ -12,7 +12,8 @@ describe('TagModel', () => {
     ['0', 0, 0],
     ['7', 7, 7],
   ])('reads minVersion %s as %s', (_, minVersion, expected) => {
-    const document = minVersion === undefined ? without(tagDocument(), 'minVersion') : tagDocument({ minVersion });
+    const document =
+      minVersion === undefined ? without(tagDocument(), 'minVersion') : tagDocument({ minVersion });
     expect(TagModel.fromJson(document).minVersion).toBe(expected);
   });
 
@@ -35,10 +36,13 @@ describe('TagModel', () => {
     { theme: 'light', backgroundColor: null, color: null, image: true },
     { theme: 'light', backgroundColor: 'red', color: null, image: true },
     { theme: 'dark', backgroundColor: '102030', color: 0xff332039, image: false },
-  ])('in the $theme theme with $backgroundColor gives colour $color', async ({ theme, backgroundColor, color, image }) => {
-    await ThemeDelegate.create({ themeName: theme });
-    const tag = TagModel.fromJson(tagDocument({ backgroundColor }));
-    expect(tag.themeBackgroundColor).toBe(color);
-    expect(tag.themeBackgroundImage).toBe(image ? tag.backgroundImage : null);
-  });
+  ])(
+    'in the $theme theme with $backgroundColor gives colour $color',
+    async ({ theme, backgroundColor, color, image }) => {
+      await ThemeDelegate.create({ themeName: theme });
+      const tag = TagModel.fromJson(tagDocument({ backgroundColor }));
+      expect(tag.themeBackgroundColor).toBe(color);
+      expect(tag.themeBackgroundImage).toBe(image ? tag.backgroundImage : null);
+    },
+  );
 });

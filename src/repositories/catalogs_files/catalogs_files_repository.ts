@@ -1,0 +1,40 @@
+import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
+import { textForm } from '../../common/utils/text_form.ts';
+import { RepositoryAbstract } from '../repository_abstract.ts';
+import type { CatalogsFiles } from '../repository_schema.ts';
+import type { DatabaseTable } from '../repository_table.ts';
+import {
+  $CatalogsFilesTable,
+  type CatalogFileRepositoryModel,
+  type CatalogsFilesCompanion,
+} from './catalogs_files_table.ts';
+
+/** The links of files to their catalogs; only the synchronisation writes them. */
+export class CatalogsFilesRepository extends RepositoryAbstract<
+  typeof CatalogsFiles,
+  CatalogFileRepositoryModel
+> {
+  static readonly className = 'CatalogsFilesRepository';
+
+  getTable(): DatabaseTable<typeof CatalogsFiles, CatalogFileRepositoryModel> {
+    return $CatalogsFilesTable;
+  }
+
+  getId(): SQLiteColumn {
+    return this.database.catalogsFiles.key;
+  }
+
+  /** Removes the named links in one transaction, matched on file and catalog; all or none. */
+  deleteMany(values: readonly CatalogsFilesCompanion[]): Promise<void> {
+    return this.guard(
+      () => `deleteMany(${textForm(values)})`,
+      async () => {
+        const statements = values.map((value) => ({
+          sql: 'DELETE FROM "catalogs_files" WHERE "file_id" = ? AND "catalog_id" = ?',
+          params: [value.fileId.value, value.catalogId.value],
+        }));
+        if (statements.length > 0) await this.executor.batch(statements);
+      },
+    );
+  }
+}

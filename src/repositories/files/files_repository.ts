@@ -1,0 +1,308 @@
+import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
+import { textForm } from '../../common/utils/text_form.ts';
+import { $CatalogsTable } from '../catalogs/catalogs_table.ts';
+import {
+  allOf,
+  condition,
+  containsPattern,
+  likeContains,
+  listable,
+  whereLanguages,
+  whereMinVersion,
+  type SqlCondition,
+} from '../catalogs/content_filters.ts';
+import { prefixedColumns } from '../catalogs/content_rows.ts';
+import type { QueryExecutor } from '../platform/query_executor.ts';
+import type { SqlRow } from '../platform/sql_connection.ts';
+import { PlaylistsFilesRepository } from '../playlists_files/playlists_files_repository.ts';
+import { RepositoryAbstract } from '../repository_abstract.ts';
+import { Catalogs, Files, PlaylistsFiles } from '../repository_schema.ts';
+import { insertStatement, InsertMode, type DatabaseTable } from '../repository_table.ts';
+import { $FilesTable, FileCatalogRepositoryModel, type FileRepositoryModel } from './files_table.ts';
+import { $PlaylistsFilesTable, PlaylistsFilesCompanion } from '../playlists_files/playlists_files_table.ts';
+import { Value } from '../repository_companion.ts';
+
+/** The title that search looks at, whatever the interface language. */
+const polishTitlePath = '$.title.pl';
+
+const fileAndCatalogColumns = `${prefixedColumns(Files)}, ${prefixedColumns(Catalogs)}`;
+
+const fileCatalogJoins =
+  'FROM "files" LEFT OUTER JOIN "catalogs_files" ON "catalogs_files"."file_id" = "files"."id" ' +
+  'LEFT OUTER JOIN "catalogs" ON "catalogs_files"."catalog_id" = "catalogs"."id"';
+
+const mediaCatalog = condition(`"catalogs"."type" IN ('audio', 'video')`);
+const catalogPublished = condition('"catalogs"."is_published" = 1');
+
+/** A file's link names a catalog that is not stored, so the row has no catalog to show it in. */
+export class MissingCatalogError extends Error {
+  static readonly className = 'MissingCatalogError';
+  constructor(fileId: string) {
+    super(`The catalogs table holds no row for a catalog of file ${fileId}.`);
+    this.name = 'MissingCatalogError';
+  }
+}
+
+interface SelectOptions {
+  joinPlaylist?: boolean;
+  joinTags?: boolean;
+  orderBy?: SqlCondition;
+}
+
+/**
+ * Every question about content files. Each list shows a file once per catalog that holds
+ * it, and only when it is listable there: published, not newer than the application and in
+ * one of the content languages. The filters run in SQL, so rows that fail them are never
+ * decoded.
+ */
+export class FilesRepository extends RepositoryAbstract<typeof Files, FileRepositoryModel> {
+  static readonly className = 'FilesRepository';
+
+  getTable(): DatabaseTable<typeof Files, FileRepositoryModel> {
+    return $FilesTable;
+  }
+
+  getId(): SQLiteColumn {
+    return this.database.files.id;
+  }
+
+  /**
+   * The file with one of its catalogs, published or not. A link to a catalog that is not
+   * stored (one of the other edition) is passed over for one whose catalog is.
+   */
+  findFileById(id: string): Promise<FileCatalogRepositoryModel | null> {
+    return this.guard(
+      () => `findFileById(${id})`,
+      async () => this.selectFirst(condition('"files"."id" = ?', id)),
+    );
+  }
+
+  /** The first file whose scan codes contain `code`, in an audio or video catalog; an empty code finds nothing. */
+  findScanAndPlay(code: string): Promise<FileCatalogRepositoryModel | null> {
+    return this.guard(
+      () => `searchScanAndPlay(${code})`,
+      async () => {
+        if (code === '') return null;
+        return this.selectFirst(allOf(likeContains('"files"."tags_scan_and_play"', code), mediaCatalog));
+      },
+    );
+  }
+
+  /** The catalog's listable files, by their position in it. */
+  catalogFindFiles(catalogId: string): Promise<FileCatalogRepositoryModel[]> {
+    return this.guard(
+      () => `catalogFindFiles(${catalogId})`,
+      async () =>
+        this.selectFiles(
+          allOf(condition('"catalogs_files"."catalog_id" = ?', catalogId), listable('files')),
+          {
+            orderBy: condition('"catalogs_files"."order" ASC'),
+          },
+        ),
+    );
+  }
+
+  /** The tag's listable files: first those in no playlist, then the others, each group in query order. */
+  tagFindFiles(tagId: string): Promise<FileCatalogRepositoryModel[]> {
+    return this.guard(
+      () => `tagFindFiles(${tagId})`,
+      async () => {
+        const rows = await this.selectFiles(
+          allOf(condition('"tags_files"."tag_id" = ?', tagId), listable('files')),
+          { joinTags: true },
+        );
+        const inPlaylists = new Set(
+          (await new PlaylistsFilesRepository(this.executor).findAll()).map((link) => link.fileId),
+        );
+        return [
+          ...rows.filter((row) => !inPlaylists.has(row.file.id)),
+          ...rows.filter((row) => inPlaylists.has(row.file.id)),
+        ];
+      },
+    );
+  }
+
+  /**
+   * Files whose Polish title contains `text` ("%", "_" and "\" match themselves): those whose
+   * title begins with it first, case ignored, then the rest, each group by title.
+   */
+  searchFiles(text: string): Promise<FileCatalogRepositoryModel[]> {
+    return this.guard(
+      () => `searchFiles(${text})`,
+      async () => {
+        const rows = await this.selectFiles(
+          allOf(
+            condition(
+              `json_extract("files"."data", ?) LIKE ? ESCAPE '\\'`,
+              polishTitlePath,
+              containsPattern(text),
+            ),
+            catalogPublished,
+            mediaCatalog,
+            listable('files'),
+          ),
+          { orderBy: condition('json_extract("files"."data", ?) ASC', polishTitlePath) },
+        );
+        const prefix = text.toLowerCase();
+        const begins = (row: FileCatalogRepositoryModel) =>
+          (row.file.data.title.get('pl') ?? '').toLowerCase().startsWith(prefix);
+        return [...rows.filter(begins), ...rows.filter((row) => !begins(row))];
+      },
+    );
+  }
+
+  /** Files played at least once, most recent first. */
+  findLastPlayedFiles(): Promise<FileCatalogRepositoryModel[]> {
+    return this.guard(
+      () => 'findLastPlayedFiles()',
+      async () =>
+        this.selectFiles(
+          allOf(
+            condition('"files"."played_time" IS NOT NULL'),
+            catalogPublished,
+            mediaCatalog,
+            listable('files'),
+          ),
+          {
+            orderBy: condition('"files"."played_time" DESC'),
+          },
+        ),
+    );
+  }
+
+  /** The playlist's listable files, highest order first. */
+  playlistFindFiles(playlistId: string): Promise<FileCatalogRepositoryModel[]> {
+    return this.guard(
+      () => `playlistFindFiles(${playlistId})`,
+      async () =>
+        this.selectFiles(
+          allOf(
+            condition('"playlists_files"."playlist_id" = ?', playlistId),
+            catalogPublished,
+            mediaCatalog,
+            listable('files'),
+          ),
+          { joinPlaylist: true, orderBy: condition('"playlists_files"."order" DESC') },
+        ),
+    );
+  }
+
+  playlistContainsFile(playlistId: string, fileId: string): Promise<boolean> {
+    return this.guard(
+      () => `playlistContainsFile(${playlistId}, ${fileId})`,
+      async () => {
+        const rows = await this.executor.all(
+          'SELECT "key" FROM "playlists_files" WHERE "playlist_id" = ? AND "file_id" = ?',
+          [playlistId, fileId],
+        );
+        return rows.length > 0;
+      },
+    );
+  }
+
+  /** Played now, in whole seconds since the epoch by SQLite's clock. */
+  updatePlayedTime(id: string): Promise<void> {
+    return this.guard(
+      () => `updatePlayedTime(${id})`,
+      async () => {
+        await this.executor.run("UPDATE files SET played_time = strftime('%s','now') WHERE id = ?", [id]);
+      },
+    );
+  }
+
+  /** Adds files to a playlist, each with its order, and removes others, in one transaction. */
+  playlistUpdateFilesToPlaylist(
+    playlistId: string,
+    add: ReadonlyMap<string, number>,
+    remove: readonly string[],
+  ): Promise<void> {
+    return this.guard(
+      () => `playlistUpdateFilesToPlaylist(${playlistId}, ${textForm(add)}, ${textForm(remove)})`,
+      async () =>
+        this.executor.transaction(async (tx) => {
+          for (const [fileId, order] of add) await insertLink(tx, playlistId, fileId, order);
+          for (const fileId of remove) await deleteLink(tx, playlistId, fileId);
+        }),
+    );
+  }
+
+  /** Adds the file to playlists, each with its order, and removes it from others, in one transaction. */
+  playlistUpdateFileToPlaytlists(
+    fileId: string,
+    add: ReadonlyMap<string, number>,
+    remove: readonly string[],
+  ): Promise<void> {
+    return this.guard(
+      () => `playlistUpdateFileToPlaytlists(${fileId}, ${textForm(add)}, ${textForm(remove)})`,
+      async () =>
+        this.executor.transaction(async (tx) => {
+          for (const [playlistId, order] of add) await insertLink(tx, playlistId, fileId, order);
+          for (const playlistId of remove) await deleteLink(tx, playlistId, fileId);
+        }),
+    );
+  }
+
+  private async selectFirst(where: SqlCondition): Promise<FileCatalogRepositoryModel | null> {
+    const filter = allOf(
+      where,
+      condition('"catalogs"."id" IS NOT NULL'),
+      whereMinVersion('"files"."min_version"'),
+      whereLanguages('"files"."languages"'),
+    );
+    const rows = await this.executor.all(
+      `SELECT ${fileAndCatalogColumns} ${fileCatalogJoins} WHERE ${filter.sql} LIMIT 1`,
+      filter.params,
+    );
+    return rows.length === 0 ? null : this.fileWithCatalog(rows[0]);
+  }
+
+  private async selectFiles(
+    where: SqlCondition,
+    options: SelectOptions = {},
+  ): Promise<FileCatalogRepositoryModel[]> {
+    let joins = fileCatalogJoins;
+    if (options.joinPlaylist)
+      joins += ' LEFT OUTER JOIN "playlists_files" ON "playlists_files"."file_id" = "files"."id"';
+    if (options.joinTags) {
+      joins +=
+        ' LEFT OUTER JOIN "tags_files" ON "tags_files"."file_id" = "files"."id" AND "tags_files"."catalog_id" = "catalogs"."id"';
+    }
+    const filter = allOf(condition('"catalogs_files"."catalog_id" IS NOT NULL'), where);
+    const orderBy = options.orderBy === undefined ? '' : ` ORDER BY ${options.orderBy.sql}`;
+    const rows = await this.executor.all(
+      `SELECT ${fileAndCatalogColumns} ${joins} WHERE ${filter.sql}${orderBy}`,
+      [...filter.params, ...(options.orderBy?.params ?? [])],
+    );
+    return rows.map((row) => this.fileWithCatalog(row));
+  }
+
+  private fileWithCatalog(row: SqlRow): FileCatalogRepositoryModel {
+    const file = $FilesTable.map(row, 'files');
+    if (row['catalogs.key'] === null || row['catalogs.key'] === undefined)
+      throw new MissingCatalogError(file.id);
+    return new FileCatalogRepositoryModel({ file, catalog: $CatalogsTable.map(row, 'catalogs') });
+  }
+}
+
+async function insertLink(
+  tx: QueryExecutor,
+  playlistId: string,
+  fileId: string,
+  order: number,
+): Promise<void> {
+  const values = new PlaylistsFilesCompanion({
+    playlistId: Value.of(playlistId),
+    fileId: Value.of(fileId),
+    order: Value.of(order),
+  }).toColumns();
+  $PlaylistsFilesTable.validateIntegrity(values, true);
+  const statement = insertStatement(PlaylistsFiles, values, InsertMode.insert);
+  await tx.run(statement.sql, statement.params);
+}
+
+async function deleteLink(tx: QueryExecutor, playlistId: string, fileId: string): Promise<void> {
+  await tx.run('DELETE FROM "playlists_files" WHERE "playlist_id" = ? AND "file_id" = ?', [
+    playlistId,
+    fileId,
+  ]);
+}

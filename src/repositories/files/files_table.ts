@@ -1,0 +1,257 @@
+import '../../registry.ts';
+import { recordTextForm } from '../../common/utils/text_form.ts';
+import { UtilsJson } from '../../common/utils/utils_json.ts';
+import { FileModel } from '../../models/files/file_model.ts';
+import type { CatalogRepositoryModel } from '../catalogs/catalogs_table.ts';
+import { sameFields } from '../catalogs/content_rows.ts';
+import type { SqlParam } from '../platform/sql_connection.ts';
+import { presentColumns, Value, type Insertable } from '../repository_companion.ts';
+import { Files } from '../repository_schema.ts';
+import { DatabaseTable, NullValueError, type RowReader } from '../repository_table.ts';
+
+export { Files };
+
+/** The `data` column: the whole record as the codec's JSON text. */
+export const DataFileConverter = {
+  /** Fails (after the codec's warning) when the text does not make a file record. */
+  mapToModel(text: string | null): FileModel | null {
+    return text === null ? null : UtilsJson.decodeObject(FileModel, text);
+  },
+  /** Absent, after the codec's warning, when the record does not encode. */
+  mapToSql(model: FileModel): string | undefined {
+    return UtilsJson.encodeObject(FileModel, model);
+  },
+};
+
+function dataColumn(model: FileModel): string {
+  const text = DataFileConverter.mapToSql(model);
+  if (text === undefined) throw new NullValueError('data');
+  return text;
+}
+
+export interface FileRowFields {
+  key: number;
+  id: string;
+  data: FileModel;
+  languages: string;
+  counter: number;
+  playedTime: number | null;
+  resumedTime: number | null;
+  updateTime: number;
+  minVersion: number | null;
+  tagsScanAndPlay: string | null;
+  isAvailable: boolean;
+  isScanned: boolean;
+  isPublished: boolean;
+}
+
+/** One row of `files`, with its `data` decoded. */
+export class FileRepositoryModel implements Insertable {
+  static readonly className = 'FileRepositoryModel';
+
+  readonly key: number;
+  readonly id: string;
+  readonly data: FileModel;
+  /** The record's languages joined with ",". */
+  readonly languages: string;
+  readonly counter: number;
+  /** Seconds since the epoch of the last start in the player. */
+  readonly playedTime: number | null;
+  /** Resume point in whole seconds; at most one file of a catalog holds one. */
+  readonly resumedTime: number | null;
+  /** `updatedAt` of the record in milliseconds since the epoch. */
+  readonly updateTime: number;
+  readonly minVersion: number | null;
+  readonly tagsScanAndPlay: string | null;
+  readonly isAvailable: boolean;
+  readonly isScanned: boolean;
+  readonly isPublished: boolean;
+
+  constructor(fields: FileRowFields) {
+    this.key = fields.key;
+    this.id = fields.id;
+    this.data = fields.data;
+    this.languages = fields.languages;
+    this.counter = fields.counter;
+    this.playedTime = fields.playedTime;
+    this.resumedTime = fields.resumedTime;
+    this.updateTime = fields.updateTime;
+    this.minVersion = fields.minVersion;
+    this.tagsScanAndPlay = fields.tagsScanAndPlay;
+    this.isAvailable = fields.isAvailable;
+    this.isScanned = fields.isScanned;
+    this.isPublished = fields.isPublished;
+  }
+
+  static fromRow(row: RowReader): FileRepositoryModel {
+    const data = DataFileConverter.mapToModel(row.text('data'));
+    if (data === null) throw new NullValueError('data');
+    return new FileRepositoryModel({
+      key: row.int('key'),
+      id: row.text('id'),
+      data,
+      languages: row.text('languages'),
+      counter: row.int('counter'),
+      playedTime: row.intOrNull('played_time'),
+      resumedTime: row.intOrNull('resumed_time'),
+      updateTime: row.int('update_time'),
+      minVersion: row.intOrNull('min_version'),
+      tagsScanAndPlay: row.textOrNull('tags_scan_and_play'),
+      isAvailable: row.bool('is_available'),
+      isScanned: row.bool('is_scanned'),
+      isPublished: row.bool('is_published'),
+    });
+  }
+
+  /** Every column of the row; the four nullable ones only when they hold a value. */
+  toColumns(): Map<string, SqlParam> {
+    const columns = new Map<string, SqlParam>([
+      ['key', this.key],
+      ['id', this.id],
+      ['data', dataColumn(this.data)],
+      ['languages', this.languages],
+      ['counter', this.counter],
+    ]);
+    if (this.playedTime !== null) columns.set('played_time', this.playedTime);
+    if (this.resumedTime !== null) columns.set('resumed_time', this.resumedTime);
+    columns.set('update_time', this.updateTime);
+    if (this.minVersion !== null) columns.set('min_version', this.minVersion);
+    if (this.tagsScanAndPlay !== null) columns.set('tags_scan_and_play', this.tagsScanAndPlay);
+    columns.set('is_available', this.isAvailable);
+    columns.set('is_scanned', this.isScanned);
+    columns.set('is_published', this.isPublished);
+    return columns;
+  }
+
+  toJson(): Record<string, unknown> {
+    return Object.fromEntries(Object.entries(this));
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof FileRepositoryModel && sameFields(this, other);
+  }
+
+  toTextForm(): string {
+    return recordTextForm(FileRepositoryModel.className, Object.entries(this));
+  }
+}
+
+export interface FilesCompanionFields {
+  key?: Value<number>;
+  id?: Value<string>;
+  data?: Value<FileModel>;
+  languages?: Value<string>;
+  counter?: Value<number>;
+  playedTime?: Value<number | null>;
+  resumedTime?: Value<number | null>;
+  updateTime?: Value<number>;
+  minVersion?: Value<number | null>;
+  tagsScanAndPlay?: Value<string | null>;
+  isAvailable?: Value<boolean>;
+  isScanned?: Value<boolean>;
+  isPublished?: Value<boolean>;
+}
+
+/** A write to `files` that names only the columns it sets. */
+export class FilesCompanion implements Insertable {
+  static readonly className = 'FilesCompanion';
+
+  readonly key: Value<number>;
+  readonly id: Value<string>;
+  readonly data: Value<FileModel>;
+  readonly languages: Value<string>;
+  readonly counter: Value<number>;
+  readonly playedTime: Value<number | null>;
+  readonly resumedTime: Value<number | null>;
+  readonly updateTime: Value<number>;
+  readonly minVersion: Value<number | null>;
+  readonly tagsScanAndPlay: Value<string | null>;
+  readonly isAvailable: Value<boolean>;
+  readonly isScanned: Value<boolean>;
+  readonly isPublished: Value<boolean>;
+
+  constructor(fields: FilesCompanionFields = {}) {
+    this.key = fields.key ?? Value.absent();
+    this.id = fields.id ?? Value.absent();
+    this.data = fields.data ?? Value.absent();
+    this.languages = fields.languages ?? Value.absent();
+    this.counter = fields.counter ?? Value.absent();
+    this.playedTime = fields.playedTime ?? Value.absent();
+    this.resumedTime = fields.resumedTime ?? Value.absent();
+    this.updateTime = fields.updateTime ?? Value.absent();
+    this.minVersion = fields.minVersion ?? Value.absent();
+    this.tagsScanAndPlay = fields.tagsScanAndPlay ?? Value.absent();
+    this.isAvailable = fields.isAvailable ?? Value.absent();
+    this.isScanned = fields.isScanned ?? Value.absent();
+    this.isPublished = fields.isPublished ?? Value.absent();
+  }
+
+  /**
+   * The value set the synchronisation writes for a fetched record; `isScanned` carries the
+   * stored row's value, or stays absent for a new file.
+   */
+  static fromModel(model: FileModel, isScanned?: boolean): FilesCompanion {
+    return new FilesCompanion({
+      id: Value.of(model.id),
+      data: Value.of(model),
+      languages: Value.of(model.languages.join(',')),
+      updateTime: Value.of(model.updatedAt.getTime()),
+      minVersion: Value.of(model.minVersion),
+      tagsScanAndPlay: Value.of(model.tagsScanAndPlay),
+      isAvailable: Value.of(model.isAvailable),
+      isScanned: Value.ofDefined(isScanned),
+      isPublished: Value.of(model.isPublished),
+    });
+  }
+
+  toColumns(): Map<string, SqlParam> {
+    return presentColumns([
+      ['key', this.key],
+      ['id', this.id],
+      ['data', this.data.map(dataColumn)],
+      ['languages', this.languages],
+      ['counter', this.counter],
+      ['played_time', this.playedTime],
+      ['resumed_time', this.resumedTime],
+      ['update_time', this.updateTime],
+      ['min_version', this.minVersion],
+      ['tags_scan_and_play', this.tagsScanAndPlay],
+      ['is_available', this.isAvailable],
+      ['is_scanned', this.isScanned],
+      ['is_published', this.isPublished],
+    ]);
+  }
+
+  toTextForm(): string {
+    return recordTextForm(FilesCompanion.className, Object.entries(this));
+  }
+}
+
+export const $FilesTable = new DatabaseTable(Files, (row) => FileRepositoryModel.fromRow(row), {
+  notValidatedOnInsert: ['data'],
+});
+
+/** A file row with one of its catalog rows: the unit that every file list and the player pass around. */
+export class FileCatalogRepositoryModel {
+  static readonly className = 'FileCatalogRepositoryModel';
+
+  readonly file: FileRepositoryModel;
+  readonly catalog: CatalogRepositoryModel;
+
+  constructor(fields: { file: FileRepositoryModel; catalog: CatalogRepositoryModel }) {
+    this.file = fields.file;
+    this.catalog = fields.catalog;
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof FileCatalogRepositoryModel &&
+      this.file.equals(other.file) &&
+      this.catalog.equals(other.catalog)
+    );
+  }
+
+  toTextForm(): string {
+    return recordTextForm(FileCatalogRepositoryModel.className, Object.entries(this));
+  }
+}

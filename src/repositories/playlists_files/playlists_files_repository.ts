@@ -1,0 +1,40 @@
+import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
+import { textForm } from '../../common/utils/text_form.ts';
+import { RepositoryAbstract } from '../repository_abstract.ts';
+import type { PlaylistsFiles } from '../repository_schema.ts';
+import type { DatabaseTable } from '../repository_table.ts';
+import {
+  $PlaylistsFilesTable,
+  type PlaylistFileRepositoryModel,
+  type PlaylistsFilesCompanion,
+} from './playlists_files_table.ts';
+
+/** The files of the playlists; a file's list and the per-file edits are the files repository's. */
+export class PlaylistsFilesRepository extends RepositoryAbstract<
+  typeof PlaylistsFiles,
+  PlaylistFileRepositoryModel
+> {
+  static readonly className = 'PlaylistsFilesRepository';
+
+  getTable(): DatabaseTable<typeof PlaylistsFiles, PlaylistFileRepositoryModel> {
+    return $PlaylistsFilesTable;
+  }
+
+  getId(): SQLiteColumn {
+    return this.database.playlistsFiles.key;
+  }
+
+  /** Removes the named links in one transaction, matched on file and playlist; all or none. */
+  deleteMany(values: readonly PlaylistsFilesCompanion[]): Promise<void> {
+    return this.guard(
+      () => `deleteMany(${textForm(values)})`,
+      async () => {
+        const statements = values.map((value) => ({
+          sql: 'DELETE FROM "playlists_files" WHERE "file_id" = ? AND "playlist_id" = ?',
+          params: [value.fileId.value, value.playlistId.value],
+        }));
+        if (statements.length > 0) await this.executor.batch(statements);
+      },
+    );
+  }
+}

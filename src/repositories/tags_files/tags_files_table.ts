@@ -1,0 +1,102 @@
+import { recordTextForm } from '../../common/utils/text_form.ts';
+import { sameFields } from '../catalogs/content_rows.ts';
+import type { SqlParam } from '../platform/sql_connection.ts';
+import { presentColumns, Value, type Insertable } from '../repository_companion.ts';
+import { TagsFiles } from '../repository_schema.ts';
+import { DatabaseTable, type RowReader } from '../repository_table.ts';
+
+export { TagsFiles };
+
+export interface TagFileRowFields {
+  key: number;
+  tagId: string;
+  catalogId: string;
+  fileId: string;
+}
+
+/** A file, as a member of one catalog, carries a tag. */
+export class TagFileRepositoryModel implements Insertable {
+  static readonly className = 'TagFileRepositoryModel';
+
+  readonly key: number;
+  readonly tagId: string;
+  readonly catalogId: string;
+  readonly fileId: string;
+
+  constructor(fields: TagFileRowFields) {
+    this.key = fields.key;
+    this.tagId = fields.tagId;
+    this.catalogId = fields.catalogId;
+    this.fileId = fields.fileId;
+  }
+
+  static fromRow(row: RowReader): TagFileRepositoryModel {
+    return new TagFileRepositoryModel({
+      key: row.int('key'),
+      tagId: row.text('tag_id'),
+      catalogId: row.text('catalog_id'),
+      fileId: row.text('file_id'),
+    });
+  }
+
+  /** Every column of the row. */
+  toColumns(): Map<string, SqlParam> {
+    const columns = new Map<string, SqlParam>();
+    columns.set('key', this.key);
+    columns.set('tag_id', this.tagId);
+    columns.set('catalog_id', this.catalogId);
+    columns.set('file_id', this.fileId);
+    return columns;
+  }
+
+  toJson(): Record<string, unknown> {
+    return Object.fromEntries(Object.entries(this));
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof TagFileRepositoryModel && sameFields(this, other);
+  }
+
+  toTextForm(): string {
+    return recordTextForm(TagFileRepositoryModel.className, Object.entries(this));
+  }
+}
+
+export interface TagsFilesCompanionFields {
+  key?: Value<number>;
+  tagId?: Value<string>;
+  catalogId?: Value<string>;
+  fileId?: Value<string>;
+}
+
+/** A write to `tags_files` that names only the columns it sets. */
+export class TagsFilesCompanion implements Insertable {
+  static readonly className = 'TagsFilesCompanion';
+
+  readonly key: Value<number>;
+  readonly tagId: Value<string>;
+  readonly catalogId: Value<string>;
+  readonly fileId: Value<string>;
+
+  constructor(fields: TagsFilesCompanionFields = {}) {
+    this.key = fields.key ?? Value.absent();
+    this.tagId = fields.tagId ?? Value.absent();
+    this.catalogId = fields.catalogId ?? Value.absent();
+    this.fileId = fields.fileId ?? Value.absent();
+  }
+
+  toColumns(): Map<string, SqlParam> {
+    return presentColumns([
+      ['key', this.key],
+      ['tag_id', this.tagId],
+      ['catalog_id', this.catalogId],
+      ['file_id', this.fileId],
+    ]);
+  }
+
+  toTextForm(): string {
+    return recordTextForm(TagsFilesCompanion.className, Object.entries(this));
+  }
+}
+
+export const $TagsFilesTable = new DatabaseTable(TagsFiles, (row) => TagFileRepositoryModel.fromRow(row));

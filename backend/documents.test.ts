@@ -199,6 +199,21 @@ describe('writes', () => {
   });
 });
 
+describe('created documents', () => {
+  it.each([
+    ['', 'ok'],
+    ['chosen-id', 'ok'],
+    ['a/b/c', Code.InvalidArgument],
+    ['__reserved__', Code.InvalidArgument],
+    ['..', Code.InvalidArgument],
+  ] as const)('take the id %j: %s', (id, expected) => {
+    expect(codeOf(() => service.createDocument({ uid: 'u1' }, root, 'logs', id, fieldsOf({ m: 'x' })))).toBe(
+      expected,
+    );
+    expect(store.getDocument('logs/a/b/c')).toBeUndefined();
+  });
+});
+
 function doc(id: string, fields: { [key: string]: PlainValue }): StoredDocument {
   return { path: `c/${id}`, fields: fieldsOf(fields), createTime: 0, updateTime: 0 };
 }

@@ -232,6 +232,7 @@ export class DocumentService {
     fields: Fields,
   ): Document {
     const collection = this.collectionPath(parent, collectionId);
+    if (documentId.includes('/')) throw invalidArgument(`Invalid document id: ${documentId}`);
     const id = documentId === '' ? newDocumentId() : documentId;
     const name = `${this.root}/${collection}/${id}`;
     this.commit(caller, [

@@ -27,7 +27,14 @@ function base64url(data: Buffer | string): string {
 /** Loads the signing key of a data directory, making one on first use; it never leaves the directory. */
 export function loadSigningKey(dataDir: string): Buffer {
   const path = join(dataDir, 'token_signing_key');
-  if (!existsSync(path)) writeFileSync(path, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
+  if (!existsSync(path)) {
+    try {
+      writeFileSync(path, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
+    } catch (error) {
+      // Another backend on the same directory made it first; its key is the one to use.
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  }
   const key = Buffer.from(readFileSync(path, 'utf8').trim(), 'hex');
   if (key.length < 32) throw new Error('Unable to use the token signing key: it is shorter than 32 bytes.');
   return key;

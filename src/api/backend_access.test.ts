@@ -9,7 +9,11 @@ import { FirebaseAuth } from '../common/direct_client/auth/firebase_auth.ts';
 import { Firestore } from '../common/direct_client/firestore/firestore.ts';
 import { DocumentReference } from '../common/direct_client/firestore/models.ts';
 import { statusCode } from '../common/direct_client/firestore/status_error.ts';
-import { FirebaseConfig, FirebaseConfigNotInitializedError, FirebaseConfigType } from '../common/firebase_config/firebase_config.ts';
+import {
+  FirebaseConfig,
+  FirebaseConfigNotInitializedError,
+  FirebaseConfigType,
+} from '../common/firebase_config/firebase_config.ts';
 import { Device } from '../common/device/device.ts';
 import { NotInitializedError } from '../common/app_platform/not_initialized_error.ts';
 import { registerLogSink } from '../common/logger/log_sink.ts';
@@ -54,8 +58,24 @@ interface Variant {
 }
 
 const variants: readonly Variant[] = [
-  { platform: 'android', type: FirebaseConfigType.firestore, readCall: 'BatchGetDocuments', readsPerHit: 1, writeCall: 'Commit', logCall: 'Commit', logFields: 16 },
-  { platform: 'windows', type: FirebaseConfigType.direct, readCall: 'GetDocument', readsPerHit: 2, writeCall: 'UpdateDocument', logCall: 'CreateDocument', logFields: 15 },
+  {
+    platform: 'android',
+    type: FirebaseConfigType.firestore,
+    readCall: 'BatchGetDocuments',
+    readsPerHit: 1,
+    writeCall: 'Commit',
+    logCall: 'Commit',
+    logFields: 16,
+  },
+  {
+    platform: 'windows',
+    type: FirebaseConfigType.direct,
+    readCall: 'GetDocument',
+    readsPerHit: 2,
+    writeCall: 'UpdateDocument',
+    logCall: 'CreateDocument',
+    logFields: 15,
+  },
 ];
 
 // Far after the seeded content, so only this file's documents are later than it.
@@ -77,12 +97,22 @@ function calls(name: CallName): number {
 }
 
 function documentCalls(): number {
-  const names = new Set<CallName>(['GetDocument', 'ListDocuments', 'CreateDocument', 'UpdateDocument', 'RunQuery', 'BatchGetDocuments', 'Commit']);
-  return backend.control.requestLog().filter((entry) => entry.call !== undefined && names.has(entry.call)).length;
+  const names = new Set<CallName>([
+    'GetDocument',
+    'ListDocuments',
+    'CreateDocument',
+    'UpdateDocument',
+    'RunQuery',
+    'BatchGetDocuments',
+    'Commit',
+  ]);
+  return backend.control.requestLog().filter((entry) => entry.call !== undefined && names.has(entry.call))
+    .length;
 }
 
 function micros(value: StoredValue | undefined): number {
-  if (typeof value === 'object' && value !== null && 'timestampMicros' in value) return value.timestampMicros as number;
+  if (typeof value === 'object' && value !== null && 'timestampMicros' in value)
+    return value.timestampMicros as number;
   throw new Error('Not a timestamp');
 }
 
@@ -90,16 +120,29 @@ function micros(value: StoredValue | undefined): number {
 function seedContent(): void {
   for (const { collection } of readers) {
     const template = backend.admin.list(collection)[0].fields;
-    const put = (id: string, changes: Record<string, PlainValue | ReturnType<typeof timestampAt> | undefined>) => {
+    const put = (
+      id: string,
+      changes: Record<string, PlainValue | ReturnType<typeof timestampAt> | undefined>,
+    ) => {
       const fields = { ...template, ...changes };
       for (const [key, value] of Object.entries(fields)) if (value === undefined) delete fields[key];
       backend.admin.put(`${collection}/${id}`, fields as Record<string, PlainValue>);
     };
     put(`${collection}-at-bound`, { updatedAt: timestampAt(boundMicros), applications: ['vandorel'] });
-    put(`${collection}-after`, { updatedAt: timestampAt(boundMicros + 1), applications: ['vandorel'], id: 'stored-id' });
+    put(`${collection}-after`, {
+      updatedAt: timestampAt(boundMicros + 1),
+      applications: ['vandorel'],
+      id: 'stored-id',
+    });
     put(`${collection}-no-time`, { updatedAt: undefined, applications: ['vandorel'] });
-    put(`${collection}-other-edition`, { updatedAt: timestampAt(boundMicros + 5), applications: ['vandorelub'] });
-    put(`${collection}-no-applications`, { updatedAt: timestampAt(boundMicros + 6), applications: undefined });
+    put(`${collection}-other-edition`, {
+      updatedAt: timestampAt(boundMicros + 5),
+      applications: ['vandorelub'],
+    });
+    put(`${collection}-no-applications`, {
+      updatedAt: timestampAt(boundMicros + 6),
+      applications: undefined,
+    });
   }
 }
 
@@ -150,7 +193,8 @@ async function localLinks(playlistId: string): Promise<Map<string, number | null
 const localCallbacks = {
   add: (id: string, name: string, isDesktop: boolean, files: Map<string, number>) =>
     new PlaylistsRepository().addPlaylist(id, name, isDesktop, files),
-  update: (id: string, name: string, isDesktop: boolean) => new PlaylistsRepository().updatePlaylist(id, name, isDesktop),
+  update: (id: string, name: string, isDesktop: boolean) =>
+    new PlaylistsRepository().updatePlaylist(id, name, isDesktop),
   remove: (id: string) => new PlaylistsRepository().delete(id),
   files: (playlistId: string, additions: Map<string, number>, removals: string[]) =>
     new FilesRepository().playlistUpdateFilesToPlaylist(playlistId, additions, removals),
@@ -196,48 +240,63 @@ describe.each(variants)('on $platform', (variant) => {
   });
 
   describe('content readers', () => {
-    it.each(readers)('$collection: exactly the documents changed after the bound', async ({ collection, byEdition, read }) => {
-      const records = await read(boundMillis);
-      const expected = byEdition
-        ? [`${collection}-after`]
-        : [`${collection}-after`, `${collection}-no-applications`, `${collection}-other-edition`];
-      expect(records.map((record) => record.id).sort()).toEqual(expected);
-      expect(calls('RunQuery')).toBe(1);
-    });
+    it.each(readers)(
+      '$collection: exactly the documents changed after the bound',
+      async ({ collection, byEdition, read }) => {
+        const records = await read(boundMillis);
+        const expected = byEdition
+          ? [`${collection}-after`]
+          : [`${collection}-after`, `${collection}-no-applications`, `${collection}-other-edition`];
+        expect(records.map((record) => record.id).sort()).toEqual(expected);
+        expect(calls('RunQuery')).toBe(1);
+      },
+    );
 
-    it.each(readers)('$collection: every dated document of the edition without a bound', async ({ collection, byEdition, read }) => {
-      const expected = backend.admin
-        .list(collection)
-        .filter((document) => document.fields.updatedAt?.valueType.case === 'timestampValue')
-        .filter(
-          (document) =>
-            !byEdition ||
-            (document.fields.applications?.valueType.case === 'arrayValue' &&
-              document.fields.applications.valueType.value.values.some(
-                (value) => value.valueType.case === 'stringValue' && value.valueType.value === 'vandorel',
-              )),
-        )
-        .map((document) => document.path.slice(collection.length + 1))
-        .sort();
-      const records = await read(null);
-      expect(records.map((record) => record.id).sort()).toEqual(expected);
-      expect(expected.length).toBeGreaterThan(1);
-    });
+    it.each(readers)(
+      '$collection: every dated document of the edition without a bound',
+      async ({ collection, byEdition, read }) => {
+        const expected = backend.admin
+          .list(collection)
+          .filter((document) => document.fields.updatedAt?.valueType.case === 'timestampValue')
+          .filter(
+            (document) =>
+              !byEdition ||
+              (document.fields.applications?.valueType.case === 'arrayValue' &&
+                document.fields.applications.valueType.value.values.some(
+                  (value) => value.valueType.case === 'stringValue' && value.valueType.value === 'vandorel',
+                )),
+          )
+          .map((document) => document.path.slice(collection.length + 1))
+          .sort();
+        const records = await read(null);
+        expect(records.map((record) => record.id).sort()).toEqual(expected);
+        expect(expected.length).toBeGreaterThan(1);
+      },
+    );
 
-    it.each(readers)('$collection: the document id replaces a stored field "id"', async ({ collection, read }) => {
-      const records = await read(boundMillis);
-      expect(records.map((record) => record.id)).toContain(`${collection}-after`);
-      expect(records.map((record) => record.id)).not.toContain('stored-id');
-    });
+    it.each(readers)(
+      '$collection: the document id replaces a stored field "id"',
+      async ({ collection, read }) => {
+        const records = await read(boundMillis);
+        expect(records.map((record) => record.id)).toContain(`${collection}-after`);
+        expect(records.map((record) => record.id)).not.toContain('stored-id');
+      },
+    );
 
-    it.each(readers)('$collection: one undecodable document fails the whole read', async ({ collection, read }) => {
-      backend.admin.put(`${collection}/${collection}-broken`, { updatedAt: timestampAt(boundMicros + 10), applications: ['vandorel'] });
-      try {
-        await expect(read(boundMillis)).rejects.toThrow(TypeError);
-      } finally {
-        backend.admin.remove(`${collection}/${collection}-broken`);
-      }
-    });
+    it.each(readers)(
+      '$collection: one undecodable document fails the whole read',
+      async ({ collection, read }) => {
+        backend.admin.put(`${collection}/${collection}-broken`, {
+          updatedAt: timestampAt(boundMicros + 10),
+          applications: ['vandorel'],
+        });
+        try {
+          await expect(read(boundMillis)).rejects.toThrow(TypeError);
+        } finally {
+          backend.admin.remove(`${collection}/${collection}-broken`);
+        }
+      },
+    );
 
     it('reads a safe integer as a number and fails on one a number cannot hold', async () => {
       const path = 'tags/tags-huge';
@@ -342,7 +401,12 @@ describe.each(variants)('on $platform', (variant) => {
       ['an empty name', ''],
     ])('writes %s to both documents', async (_, name) => {
       await new UsersApi().updateUser(user.uid, { name, code: '1234', isConfigured: true, isMigrated: true });
-      expect(backend.admin.read(usersPath())).toMatchObject({ name, code: '1234', isConfigured: true, isMigrated: true });
+      expect(backend.admin.read(usersPath())).toMatchObject({
+        name,
+        code: '1234',
+        isConfigured: true,
+        isMigrated: true,
+      });
       const data = backend.admin.read(usersDataPath())!;
       expect(data.name).toBe(name);
       expect(Object.keys(data)).not.toContain('code');
@@ -367,6 +431,28 @@ describe.each(variants)('on $platform', (variant) => {
       }
     });
 
+    it.skipIf(variant.type !== FirebaseConfigType.direct)(
+      'updates the Direct account documents only where they exist',
+      async () => {
+        const update = vi.spyOn(Firestore.instance.gateway, 'updateDocument');
+        try {
+          await new UsersApi().updateUser(user.uid, { name: 'Ela' });
+          expect(
+            update.mock.calls.map(([path, , fieldPaths, precondition]) => [
+              path.split('/').slice(-2)[0],
+              fieldPaths,
+              precondition?.conditionType,
+            ]),
+          ).toEqual([
+            ['users', ['name'], { case: 'exists', value: true }],
+            ['users_data', ['name'], { case: 'exists', value: true }],
+          ]);
+        } finally {
+          update.mockRestore();
+        }
+      },
+    );
+
     it('reports a failed write of the users-data name', async () => {
       const stored = backend.admin.stored(usersDataPath())!;
       backend.admin.remove(usersDataPath());
@@ -374,7 +460,9 @@ describe.each(variants)('on $platform', (variant) => {
         await expect(new UsersApi().updateUser(user.uid, { name: 'Ola' })).rejects.toThrow();
         expect(backend.admin.stored(usersDataPath())).toBeUndefined();
         // The Sdk writes both documents in one transaction; the Direct variant issues two updates.
-        expect(backend.admin.read(usersPath())?.name === 'Ola').toBe(variant.type === FirebaseConfigType.direct);
+        expect(backend.admin.read(usersPath())?.name === 'Ola').toBe(
+          variant.type === FirebaseConfigType.direct,
+        );
       } finally {
         backend.admin.put(usersDataPath(), stored.fields);
       }
@@ -382,7 +470,7 @@ describe.each(variants)('on $platform', (variant) => {
   });
 
   describe('users-data reader', () => {
-    it('reads the account\'s document, its id from the document', async () => {
+    it("reads the account's document, its id from the document", async () => {
       backend.admin.patch(usersDataPath(), { id: 'stored-id' });
       const records = await new UsersDataApi().getUserDataByIds([user.uid]);
       expect(records.map((record) => record.id)).toEqual([user.uid]);
@@ -403,7 +491,8 @@ describe.each(variants)('on $platform', (variant) => {
   });
 
   describe('playlist writes', () => {
-    const playlistIds = (): string[] => Object.keys((backend.admin.read(usersDataPath())!.playlists as object) ?? {});
+    const playlistIds = (): string[] =>
+      Object.keys((backend.admin.read(usersDataPath())!.playlists as object) ?? {});
     const backendPlaylist = (id: string) =>
       (backend.admin.read(usersDataPath())!.playlists as Record<string, Record<string, StoredValue>>)[id];
     const backendFiles = (id: string) => backendPlaylist(id)?.files as Record<string, bigint> | undefined;
@@ -418,7 +507,11 @@ describe.each(variants)('on $platform', (variant) => {
     }
 
     it.each<[string, string[], Record<string, bigint>]>([
-      ['numbers the files in list order, a repeated one keeping its last number', ['a', 'b', 'a'], { a: 2n, b: 1n }],
+      [
+        'numbers the files in list order, a repeated one keeping its last number',
+        ['a', 'b', 'a'],
+        { a: 2n, b: 1n },
+      ],
       ['writes an empty files map for no files', [], {}],
     ])('addPlaylist %s', async (_, fileIds, files) => {
       const id = await addPlaylist(fileIds, 'Road', true);
@@ -431,11 +524,22 @@ describe.each(variants)('on $platform', (variant) => {
     });
 
     it.each<[string, string[], Array<[string, boolean]>, Record<string, bigint>]>([
-      ['gives files added to an empty playlist the orders 1 and 2', [], [['x', true], ['y', true]], { x: 1n, y: 2n }],
+      [
+        'gives files added to an empty playlist the orders 1 and 2',
+        [],
+        [
+          ['x', true],
+          ['y', true],
+        ],
+        { x: 1n, y: 2n },
+      ],
       [
         'adds after the largest order and deletes the unselected',
         ['f0', 'f1', 'f2', 'f3', 'f4', 'f5', 'f6', 'f7'],
-        [['x', true], ['f3', false]],
+        [
+          ['x', true],
+          ['f3', false],
+        ],
         { f0: 0n, f1: 1n, f2: 2n, f4: 4n, f5: 5n, f6: 6n, f7: 7n, x: 8n },
       ],
       ['keeps an id with dots and backticks one segment', ['a'], [['b.c`d', true]], { a: 0n, 'b.c`d': 1n }],
@@ -464,7 +568,12 @@ describe.each(variants)('on $platform', (variant) => {
 
     it('changes the favourites like any playlist', async () => {
       const fileId = `favourite-${variant.platform}`;
-      await new PlaylistsApi().updateFilesToPlaylist(user.uid, 'playlist_favourites', new Map([[fileId, true]]), localCallbacks.files);
+      await new PlaylistsApi().updateFilesToPlaylist(
+        user.uid,
+        'playlist_favourites',
+        new Map([[fileId, true]]),
+        localCallbacks.files,
+      );
       expect(backendFiles('playlist_favourites')?.[fileId]).toBe(1n);
       expect((await localLinks('playlist_favourites')).get(fileId)).toBe(1);
     });
@@ -473,7 +582,10 @@ describe.each(variants)('on $platform', (variant) => {
       const a = await addPlaylist(['a0', 'a1', 'a2', 'a3']);
       const b = await addPlaylist([]);
       const c = await addPlaylist(['shared']);
-      const before = backend.admin.read(usersDataPath())!.playlists as Record<string, Record<string, StoredValue>>;
+      const before = backend.admin.read(usersDataPath())!.playlists as Record<
+        string,
+        Record<string, StoredValue>
+      >;
       await new PlaylistsApi().updateFileToPlaytlists(
         user.uid,
         'shared',
@@ -519,11 +631,16 @@ describe.each(variants)('on $platform', (variant) => {
       const callback = vi.fn(localCallbacks.files);
       try {
         await expect(
-          new PlaylistsApi().updateFilesToPlaylist(user.uid, 'playlist_favourites', new Map([['x', true]]), callback),
+          new PlaylistsApi().updateFilesToPlaylist(
+            user.uid,
+            'playlist_favourites',
+            new Map([['x', true]]),
+            callback,
+          ),
         ).rejects.toThrow('Not found users data.');
-        await expect(new PlaylistsApi().updateFileToPlaytlists(user.uid, 'x', new Map(), callback)).rejects.toThrow(
-          'Not found users data.',
-        );
+        await expect(
+          new PlaylistsApi().updateFileToPlaytlists(user.uid, 'x', new Map(), callback),
+        ).rejects.toThrow('Not found users data.');
         expect(callback).not.toHaveBeenCalled();
         expect(backend.admin.stored(usersDataPath())).toBeUndefined();
       } finally {
@@ -535,7 +652,17 @@ describe.each(variants)('on $platform', (variant) => {
       const id = await addPlaylist(['a']);
       const callback = vi.fn(localCallbacks.files);
       backend.control.failNext(variant.writeCall, Code.PermissionDenied);
-      await expect(new PlaylistsApi().updateFilesToPlaylist(user.uid, id, new Map([['x', true], ['a', false]]), callback)).rejects.toThrow();
+      await expect(
+        new PlaylistsApi().updateFilesToPlaylist(
+          user.uid,
+          id,
+          new Map([
+            ['x', true],
+            ['a', false],
+          ]),
+          callback,
+        ),
+      ).rejects.toThrow();
       expect(backendFiles(id)).toEqual({ a: 0n });
       expect(Object.fromEntries(await localLinks(id))).toEqual({ a: 0 });
     });
@@ -543,12 +670,19 @@ describe.each(variants)('on $platform', (variant) => {
     it('fails with a failing callback and leaves the document unchanged on the Sdk', async () => {
       const id = await addPlaylist(['a']);
       const failure = new Error('local store refused');
-      const edit = new PlaylistsApi().updateFilesToPlaylist(user.uid, id, new Map([['x', true]]), async () => {
-        throw failure;
-      });
+      const edit = new PlaylistsApi().updateFilesToPlaylist(
+        user.uid,
+        id,
+        new Map([['x', true]]),
+        async () => {
+          throw failure;
+        },
+      );
       await expect(edit).rejects.toBe(failure);
       // The Direct variant applies the local change after the write that committed.
-      expect(backendFiles(id)).toEqual(variant.type === FirebaseConfigType.firestore ? { a: 0n } : { a: 0n, x: 1n });
+      expect(backendFiles(id)).toEqual(
+        variant.type === FirebaseConfigType.firestore ? { a: 0n } : { a: 0n, x: 1n },
+      );
     });
 
     it('fails to add a file the playlist holds already, which keeps its order locally', async () => {
@@ -566,7 +700,8 @@ describe.each(variants)('on $platform', (variant) => {
     ])('retries a Direct write that met a newer document: %s', async (_, conflicts, lands) => {
       const id = await addPlaylist(['a']);
       backend.control.clearRequestLog();
-      for (let i = 0; i < conflicts; i += 1) backend.control.failNext('UpdateDocument', Code.FailedPrecondition);
+      for (let i = 0; i < conflicts; i += 1)
+        backend.control.failNext('UpdateDocument', Code.FailedPrecondition);
       const callback = vi.fn(localCallbacks.files);
       const edit = new PlaylistsApi().updateFilesToPlaylist(user.uid, id, new Map([['x', true]]), callback);
       if (lands) await edit;
@@ -579,7 +714,8 @@ describe.each(variants)('on $platform', (variant) => {
 
     it('lands an edit that met a concurrent write, with the backend and the local store agreeing', async () => {
       const id = await addPlaylist(['a']);
-      const concurrent = () => backend.admin.setField(usersDataPath(), ['playlists', id, 'files', 'other'], 5);
+      const concurrent = () =>
+        backend.admin.setField(usersDataPath(), ['playlists', id, 'files', 'other'], 5);
       const callback = vi.fn(localCallbacks.files);
       let written = false;
       const writeOnce = () => {
@@ -590,15 +726,23 @@ describe.each(variants)('on $platform', (variant) => {
       const spy =
         variant.type === FirebaseConfigType.firestore
           ? undefined
-          : vi.spyOn(DocumentReference.prototype, 'update').mockImplementationOnce(async function (this: DocumentReference, ...args) {
+          : vi.spyOn(DocumentReference.prototype, 'update').mockImplementationOnce(async function (
+              this: DocumentReference,
+              ...args
+            ) {
               writeOnce();
               spy!.mockRestore();
               return this.update(...args);
             });
-      await new PlaylistsApi().updateFilesToPlaylist(user.uid, id, new Map([['x', true]]), async (...args) => {
-        writeOnce();
-        await callback(...args);
-      });
+      await new PlaylistsApi().updateFilesToPlaylist(
+        user.uid,
+        id,
+        new Map([['x', true]]),
+        async (...args) => {
+          writeOnce();
+          await callback(...args);
+        },
+      );
       spy?.mockRestore();
       expect(backendFiles(id)).toEqual({ a: 0n, other: 5n, x: 6n });
       expect((await localLinks(id)).get('x')).toBe(6);
@@ -623,7 +767,12 @@ describe.each(variants)('on $platform', (variant) => {
 
     it('writes one document with the device, the build and the signed-in user', async () => {
       const message = uniqueMessage();
-      await new LogsApi().log({ level: 'Level.error', message, error: 'Exception: boom', stackTrace: '#0 main' });
+      await new LogsApi().log({
+        level: 'Level.error',
+        message,
+        error: 'Exception: boom',
+        stackTrace: '#0 main',
+      });
       const fields = await logFields(message);
       const device = Device.get().info;
       expect(fields).toMatchObject({
@@ -695,7 +844,9 @@ describe.each(variants)('on $platform', (variant) => {
     it('fails before the device is known and sends nothing, and the logger stays quiet', async () => {
       Device.resetForTests();
       try {
-        await expect(new LogsApi().log({ level: 'Level.error', message: uniqueMessage() })).rejects.toThrow(NotInitializedError);
+        await expect(new LogsApi().log({ level: 'Level.error', message: uniqueMessage() })).rejects.toThrow(
+          NotInitializedError,
+        );
         registerLogsApi();
         expect(() => logger().error(uniqueMessage())).not.toThrow();
         // Both give up before a write is started, at the first read of the device.
@@ -720,7 +871,8 @@ describe.each(variants)('on $platform', (variant) => {
         () => new UsersDataApi().getUserDataByIds([user.uid]),
         () => new PlaylistsApi().removePlaylist(user.uid, 'none'),
       ];
-      for (const operation of operations) await expect(operation()).rejects.toThrow(FirebaseConfigNotInitializedError);
+      for (const operation of operations)
+        await expect(operation()).rejects.toThrow(FirebaseConfigNotInitializedError);
       expect(documentCalls()).toBe(0);
       const auth = variant.type === FirebaseConfigType.direct ? FirebaseAuth.instance : undefined;
       const init = FirebaseConfig.get().init();

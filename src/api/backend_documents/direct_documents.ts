@@ -37,7 +37,10 @@ function recordValue(value: DocumentValue, field: string): unknown {
 
 /** A document's fields with its id put in last, so the id wins over a stored field "id". */
 export function directDocumentJson(document: Document): JsonObject {
-  const entries: Array<[string, unknown]> = [...document.map].map(([key, value]) => [key, recordValue(value, key)]);
+  const entries: Array<[string, unknown]> = [...document.map].map(([key, value]) => [
+    key,
+    recordValue(value, key),
+  ]);
   entries.push(['id', document.id]);
   return Object.fromEntries(entries);
 }

@@ -10,7 +10,9 @@ async function links(playlistId: string): Promise<Record<string, number | null>>
     'SELECT "file_id", "order" FROM "playlists_files" WHERE "playlist_id" = ? ORDER BY "key"',
     [playlistId],
   );
-  return Object.fromEntries(rows.map((row) => [row.file_id as string, row.order === null ? null : Number(row.order)]));
+  return Object.fromEntries(
+    rows.map((row) => [row.file_id as string, row.order === null ? null : Number(row.order)]),
+  );
 }
 
 async function playlistIds(): Promise<string[]> {
@@ -47,8 +49,22 @@ describe('PlaylistApiLocal', () => {
   });
 
   it.each<[string, Array<[string, boolean]>, Record<string, number>]>([
-    ['adds with order 0 and removes', [['x', true], ['a', false]], { b: 1, x: 0 }],
-    ['gives two additions both order 0', [['x', true], ['y', true]], { a: 0, b: 1, x: 0, y: 0 }],
+    [
+      'adds with order 0 and removes',
+      [
+        ['x', true],
+        ['a', false],
+      ],
+      { b: 1, x: 0 },
+    ],
+    [
+      'gives two additions both order 0',
+      [
+        ['x', true],
+        ['y', true],
+      ],
+      { a: 0, b: 1, x: 0, y: 0 },
+    ],
     ['changes nothing for an empty selection', [], { a: 0, b: 1 }],
     ['leaves a file it does not hold alone when removing it', [['nope', false]], { a: 0, b: 1 }],
   ])('updateFilesToPlaylist %s', async (_, selection, expected) => {
@@ -64,14 +80,28 @@ describe('PlaylistApiLocal', () => {
 
   it('fails to add a file the playlist holds already and changes nothing', async () => {
     const id = await add('Held', ['a']);
-    await expect(new PlaylistApiLocal().updateFilesToPlaylist(id, new Map([['b', true], ['a', true]]))).rejects.toThrow();
+    await expect(
+      new PlaylistApiLocal().updateFilesToPlaylist(
+        id,
+        new Map([
+          ['b', true],
+          ['a', true],
+        ]),
+      ),
+    ).rejects.toThrow();
     expect(await links(id)).toEqual({ a: 0 });
   });
 
   it('updateFileToPlaytlists adds the file to some playlists with order 0 and takes it from others', async () => {
     const first = await add('First', ['f']);
     const second = await add('Second', []);
-    await new PlaylistApiLocal().updateFileToPlaytlists('f', new Map([[second, true], [first, false]]));
+    await new PlaylistApiLocal().updateFileToPlaytlists(
+      'f',
+      new Map([
+        [second, true],
+        [first, false],
+      ]),
+    );
     expect(await links(first)).toEqual({});
     expect(await links(second)).toEqual({ f: 0 });
   });

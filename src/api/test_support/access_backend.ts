@@ -6,7 +6,15 @@ import { DocumentService, existsPrecondition } from '../../../backend/documents.
 import { startBackend, type RunningBackend } from '../../../backend/server.ts';
 import { Store, type StoredDocument } from '../../../backend/store.ts';
 import type { TestControl } from '../../../backend/test_control.ts';
-import { fieldsOf, formatFieldPath, setAtPath, timestampValue, valueOf, type Fields, type PlainValue } from '../../../backend/values.ts';
+import {
+  fieldsOf,
+  formatFieldPath,
+  setAtPath,
+  timestampValue,
+  valueOf,
+  type Fields,
+  type PlainValue,
+} from '../../../backend/values.ts';
 import type { Value } from '../../common/direct_client/generated/google/firestore/v1/document_pb.ts';
 import { overrideBuildSettingsForTests } from '../../common/app_config/build_settings.ts';
 import { AppPlatform, type PlatformName } from '../../common/app_platform/app_platform.ts';
@@ -65,7 +73,11 @@ export class BackendAdmin {
 
   constructor(dataDir: string, projectId: string) {
     this.store = new Store(dataDir);
-    this.documents = new DocumentService(this.store, projectId, () => (performance.timeOrigin + performance.now()) * 1000);
+    this.documents = new DocumentService(
+      this.store,
+      projectId,
+      () => (performance.timeOrigin + performance.now()) * 1000,
+    );
   }
 
   /** Replaces the whole document; `Value`s are taken as they are, the rest through `fieldsOf`. */
@@ -75,7 +87,10 @@ export class BackendAdmin {
         kind: 'update',
         name: `${this.documents.root}/${path}`,
         fields: Object.fromEntries(
-          Object.entries(fields).map(([key, value]) => [key, isValue(value) ? value : fieldsOf({ [key]: value })[key]]),
+          Object.entries(fields).map(([key, value]) => [
+            key,
+            isValue(value) ? value : fieldsOf({ [key]: value })[key],
+          ]),
         ),
         mask: undefined,
         transforms: [],
@@ -115,7 +130,9 @@ export class BackendAdmin {
   }
 
   remove(path: string): void {
-    this.documents.commit(undefined, [{ kind: 'delete', name: `${this.documents.root}/${path}`, precondition: undefined }]);
+    this.documents.commit(undefined, [
+      { kind: 'delete', name: `${this.documents.root}/${path}`, precondition: undefined },
+    ]);
   }
 
   stored(path: string): StoredDocument | undefined {
@@ -138,7 +155,11 @@ export class BackendAdmin {
 }
 
 function isValue(value: unknown): value is Value {
-  return typeof value === 'object' && value !== null && (value as { $typeName?: unknown }).$typeName === 'google.firestore.v1.Value';
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as { $typeName?: unknown }).$typeName === 'google.firestore.v1.Value'
+  );
 }
 
 /** A timestamp value to the microsecond. */
@@ -154,7 +175,12 @@ export interface AccessBackend extends RunningBackend {
 /** The local backend on free ports, with every client's build settings pointed at it. */
 export async function startAccessBackend(): Promise<AccessBackend> {
   const dataDir = mkdtempSync(join(process.env.VANDOREL_DATA_DIR ?? '.', 'backend-'));
-  const backend = await startBackend({ dataDir, testControl: true, print: () => {}, accountDocumentsDelayMs: 0 });
+  const backend = await startBackend({
+    dataDir,
+    testControl: true,
+    print: () => {},
+    accountDocumentsDelayMs: 0,
+  });
   overrideBuildSettingsForTests({
     BACKEND_EMULATOR_ORIGIN: backend.httpUrl,
     DIRECT_AUTH_ENDPOINT: backend.httpUrl,

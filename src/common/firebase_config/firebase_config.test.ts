@@ -52,7 +52,9 @@ describe('FirebaseConfig', () => {
     await FirebaseConfig.get().init();
     const auth = FirebaseAuth.instance;
     const firestore = Firestore.instance;
-    await expect(FirebaseConfig.get().init()).rejects.toThrow('FirebaseAuth instance was already initialized');
+    await expect(FirebaseConfig.get().init()).rejects.toThrow(
+      'FirebaseAuth instance was already initialized',
+    );
     expect(FirebaseAuth.instance).toBe(auth);
     expect(Firestore.instance).toBe(firestore);
     expect(FirebaseConfig.get().type).toBe(FirebaseConfigType.direct);

@@ -41,7 +41,9 @@ export class FirebaseConfig {
    * variant is still getting ready, and also after that failed.
    */
   async init(): Promise<void> {
-    const config: FirebaseConfigAbstract = platformUsesSdk() ? new FirebaseConfigSdk() : new FirebaseConfigDirect();
+    const config: FirebaseConfigAbstract = platformUsesSdk()
+      ? new FirebaseConfigSdk()
+      : new FirebaseConfigDirect();
     this._firebaseConfig = config;
     await config.init();
   }

@@ -8,7 +8,11 @@ export interface LogsApiAbstract {
 }
 
 /** The fields of one log document, in their order; what is missing is written as null. */
-export function logDocument(entry: LogSinkEntry, device: DeviceInfo, user: User | null): Record<string, string | null> {
+export function logDocument(
+  entry: LogSinkEntry,
+  device: DeviceInfo,
+  user: User | null,
+): Record<string, string | null> {
   return {
     level: entry.level ?? null,
     message: entry.message ?? null,

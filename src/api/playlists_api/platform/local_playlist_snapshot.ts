@@ -1,4 +1,10 @@
-import { Database, quoteIdentifier, type QueryExecutor, type SqlParam, type SqlRow } from '../../../repositories/repository.ts';
+import {
+  Database,
+  quoteIdentifier,
+  type QueryExecutor,
+  type SqlParam,
+  type SqlRow,
+} from '../../../repositories/repository.ts';
 import { textForm } from '../../../common/utils/text_form.ts';
 
 /**
@@ -22,12 +28,17 @@ interface Part {
 
 function partsOf(scope: LocalPlaylistScope): Part[] {
   const parts: Part[] = [];
-  if (scope.playlistId !== undefined) parts.push({ table: 'playlists', where: '"id" = ?', params: [scope.playlistId] });
+  if (scope.playlistId !== undefined)
+    parts.push({ table: 'playlists', where: '"id" = ?', params: [scope.playlistId] });
   if (scope.linksOfPlaylist !== undefined) {
     parts.push({ table: 'playlists_files', where: '"playlist_id" = ?', params: [scope.linksOfPlaylist] });
   }
   for (const [playlistId, fileId] of scope.links ?? []) {
-    parts.push({ table: 'playlists_files', where: '"playlist_id" = ? AND "file_id" = ?', params: [playlistId, fileId] });
+    parts.push({
+      table: 'playlists_files',
+      where: '"playlist_id" = ? AND "file_id" = ?',
+      params: [playlistId, fileId],
+    });
   }
   return parts;
 }
@@ -58,7 +69,10 @@ export class LocalPlaylistSnapshot {
       // Keyed by table and row key, so a row that two parts name is put back once.
       const found = new Map<string, readonly [string, SqlRow]>();
       for (const part of parts) {
-        const selected = await tx.all(`SELECT * FROM ${quoteIdentifier(part.table)} WHERE ${part.where}`, part.params);
+        const selected = await tx.all(
+          `SELECT * FROM ${quoteIdentifier(part.table)} WHERE ${part.where}`,
+          part.params,
+        );
         for (const row of selected) found.set(`${part.table} ${textForm(row.key)}`, [part.table, row]);
       }
       return [...found.values()];

@@ -12,9 +12,23 @@ import {
 describe('lastOrderOf', () => {
   it.each<[string, unknown, number]>([
     ['an empty map', {}, 0],
-    ['orders of 0 or less', new Map([['a', 0], ['b', -3]]), 0],
+    [
+      'orders of 0 or less',
+      new Map([
+        ['a', 0],
+        ['b', -3],
+      ]),
+      0,
+    ],
     ['a plain object', { a: 3, b: 7, c: 5 }, 7],
-    ['a Map', new Map([['a', 2], ['b', 9]]), 9],
+    [
+      'a Map',
+      new Map([
+        ['a', 2],
+        ['b', 9],
+      ]),
+      9,
+    ],
     ['a fraction that never becomes the largest', { a: 4, b: 2.5 }, 4],
   ])('of %s is %d', (_, files, expected) => {
     expect(lastOrderOf(files)).toBe(expected);
@@ -53,7 +67,15 @@ describe('the field changes of the file edits', () => {
   const playlists = { p: { files: { a: 7 } }, q: { files: {} }, r: { files: { b: 3 } } };
 
   it('gives added files the next orders and removes the unselected ones', () => {
-    const write = filesToPlaylistWrite(playlists, 'p', new Map([['x', true], ['y', false], ['z', true]]));
+    const write = filesToPlaylistWrite(
+      playlists,
+      'p',
+      new Map([
+        ['x', true],
+        ['y', false],
+        ['z', true],
+      ]),
+    );
     expect(write.changes).toEqual([
       [['playlists', 'p', 'files', 'x'], 8],
       [['playlists', 'p', 'files', 'z'], 9],
@@ -61,11 +83,26 @@ describe('the field changes of the file edits', () => {
       [['playlists', 'p', 'updatedAt'], writeTime],
       [['updatedAt'], writeTime],
     ]);
-    expect(write.callbackArgs).toEqual(['p', new Map([['x', 8], ['z', 9]]), ['y']]);
+    expect(write.callbackArgs).toEqual([
+      'p',
+      new Map([
+        ['x', 8],
+        ['z', 9],
+      ]),
+      ['y'],
+    ]);
   });
 
   it('marks every playlist updated and gives each selected one its own next order', () => {
-    const write = fileToPlaylistsWrite(playlists, 'f', new Map([['r', true], ['q', true], ['p', false]]));
+    const write = fileToPlaylistsWrite(
+      playlists,
+      'f',
+      new Map([
+        ['r', true],
+        ['q', true],
+        ['p', false],
+      ]),
+    );
     expect(write.changes).toEqual([
       [['playlists', 'p', 'updatedAt'], writeTime],
       [['playlists', 'q', 'updatedAt'], writeTime],
@@ -75,13 +112,23 @@ describe('the field changes of the file edits', () => {
       [['playlists', 'p', 'files', 'f'], removeField],
       [['updatedAt'], writeTime],
     ]);
-    expect(write.callbackArgs).toEqual(['f', new Map([['r', 4], ['q', 1]]), ['p']]);
+    expect(write.callbackArgs).toEqual([
+      'f',
+      new Map([
+        ['r', 4],
+        ['q', 1],
+      ]),
+      ['p'],
+    ]);
   });
 
   it.each<[string, () => unknown]>([
     ['a playlist the document does not hold', () => filesToPlaylistWrite(playlists, 'nope', new Map())],
     ['a playlist without files', () => filesToPlaylistWrite({ p: { name: 'n' } }, 'p', new Map())],
-    ['selecting a playlist the document does not hold', () => fileToPlaylistsWrite(playlists, 'f', new Map([['nope', true]]))],
+    [
+      'selecting a playlist the document does not hold',
+      () => fileToPlaylistsWrite(playlists, 'f', new Map([['nope', true]])),
+    ],
     ['any playlist without files', () => fileToPlaylistsWrite({ p: {} }, 'f', new Map())],
   ])('fails on %s', (_, write) => {
     expect(write).toThrow();

@@ -55,7 +55,10 @@ export function newPlaylistId(): string {
 }
 
 /** The ids selected true, then those selected false, each in the selection's order. */
-export function splitSelection(selection: ReadonlyMap<string, boolean>): { added: string[]; removed: string[] } {
+export function splitSelection(selection: ReadonlyMap<string, boolean>): {
+  added: string[];
+  removed: string[];
+} {
   const added: string[] = [];
   const removed: string[] = [];
   for (const [id, selected] of selection) if (selected) added.push(id);
@@ -85,7 +88,11 @@ export function addPlaylistWrite(
   };
 }
 
-export function updatePlaylistWrite(id: string, name: string, isDesktop: boolean): PlannedWrite<[string, string, boolean]> {
+export function updatePlaylistWrite(
+  id: string,
+  name: string,
+  isDesktop: boolean,
+): PlannedWrite<[string, string, boolean]> {
   return {
     changes: [
       [['playlists', id, 'name'], name],

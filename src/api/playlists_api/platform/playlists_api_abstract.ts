@@ -22,7 +22,6 @@ export type UpdateFileToPlaylistsCallback = (
   removals: string[],
 ) => Promise<void>;
 
-
 /**
  * A signed-in user's playlist edits. Every operation computes the change, writes it to the
  * user's "users_data" document and applies it locally through the callback.

@@ -1,6 +1,10 @@
 import { Code } from '@connectrpc/connect';
 import { Firestore } from '../../../common/direct_client/firestore/firestore.ts';
-import { fieldDelete, type DocumentReference, type Precondition } from '../../../common/direct_client/firestore/models.ts';
+import {
+  fieldDelete,
+  type DocumentReference,
+  type Precondition,
+} from '../../../common/direct_client/firestore/models.ts';
 import { statusCode } from '../../../common/direct_client/firestore/status_error.ts';
 import { Timestamp } from '../../../common/utils/timestamp.ts';
 import { directDocumentJson } from '../../backend_documents/direct_documents.ts';

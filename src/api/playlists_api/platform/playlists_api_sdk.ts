@@ -37,13 +37,19 @@ function sdkValue(value: unknown): unknown {
   if (value === writeTime) return serverTimestamp();
   if (value === removeField) return deleteField();
   if (value instanceof Map) {
-    return Object.fromEntries([...(value as Map<string, unknown>)].map(([key, item]) => [key, sdkValue(item)]));
+    return Object.fromEntries(
+      [...(value as Map<string, unknown>)].map(([key, item]) => [key, sdkValue(item)]),
+    );
   }
   return value;
 }
 
 /** One update of all paths at once; each path is made of its segments, so an id is one segment. */
-function update(transaction: Transaction, reference: DocumentReference, changes: readonly FieldChange[]): void {
+function update(
+  transaction: Transaction,
+  reference: DocumentReference,
+  changes: readonly FieldChange[],
+): void {
   const [first, ...rest] = changes.map(([path, value]) => [new FieldPath(...path), sdkValue(value)] as const);
   transaction.update(reference, first[0], first[1], ...rest.flat());
 }
@@ -54,7 +60,10 @@ async function readPlaylists(transaction: Transaction, reference: DocumentRefere
   return snapshot.get('playlists') as unknown;
 }
 
-type Plan<A extends unknown[]> = (transaction: Transaction, reference: DocumentReference) => Promise<PlannedWrite<A>>;
+type Plan<A extends unknown[]> = (
+  transaction: Transaction,
+  reference: DocumentReference,
+) => Promise<PlannedWrite<A>>;
 
 /**
  * Runs one edit as one SDK transaction on the user's document, the callback inside it before
@@ -130,7 +139,12 @@ export class PlaylistsApiSdk extends PlaylistsApiAbstract {
     isDesktop: boolean,
     callback?: UpdatePlaylistCallback,
   ): Promise<void> {
-    await transact(uid, async () => updatePlaylistWrite(id, name, isDesktop), (playlistId) => ({ playlistId }), callback);
+    await transact(
+      uid,
+      async () => updatePlaylistWrite(id, name, isDesktop),
+      (playlistId) => ({ playlistId }),
+      callback,
+    );
   }
 
   async removePlaylist(uid: string, id: string, callback?: RemovePlaylistCallback): Promise<void> {

@@ -24,8 +24,10 @@ export function userFieldMap(fields: UpdateUserFields | undefined): Map<string, 
   if (fields === undefined) return map;
   if (fields.name !== undefined && fields.name !== null) map.set('name', fields.name);
   if (fields.code !== undefined && fields.code !== null) map.set('code', fields.code);
-  if (fields.languages !== undefined && fields.languages !== null) map.set('languages', [...fields.languages]);
-  if (fields.isConfigured !== undefined && fields.isConfigured !== null) map.set('isConfigured', fields.isConfigured);
+  if (fields.languages !== undefined && fields.languages !== null)
+    map.set('languages', [...fields.languages]);
+  if (fields.isConfigured !== undefined && fields.isConfigured !== null)
+    map.set('isConfigured', fields.isConfigured);
   if (fields.isMigrated !== undefined && fields.isMigrated !== null) map.set('isMigrated', fields.isMigrated);
   return map;
 }

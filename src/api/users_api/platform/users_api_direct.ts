@@ -1,7 +1,12 @@
 import { Firestore } from '../../../common/direct_client/firestore/firestore.ts';
 import type { UserModel } from '../../../models/user/user_model.ts';
 import { directDocumentJson } from '../../backend_documents/direct_documents.ts';
-import { userFieldMap, waitForUser, type UpdateUserFields, type UsersApiAbstract } from './users_api_abstract.ts';
+import {
+  userFieldMap,
+  waitForUser,
+  type UpdateUserFields,
+  type UsersApiAbstract,
+} from './users_api_abstract.ts';
 
 // An update must never create a partial account document that later fails to decode.
 const existing = { precondition: { exists: true } } as const;
@@ -28,7 +33,8 @@ export class UsersApiDirect implements UsersApiAbstract {
     const user = firestore.collection('users').document(uid);
     const userData = values.has('name') ? firestore.collection('users_data').document(uid) : undefined;
     const updates = [user.update(values, existing)];
-    if (userData !== undefined) updates.push(userData.update(new Map([['name', values.get('name')]]), existing));
+    if (userData !== undefined)
+      updates.push(userData.update(new Map([['name', values.get('name')]]), existing));
     const outcomes = await Promise.allSettled(updates);
     for (const outcome of outcomes) {
       if (outcome.status === 'rejected') throw outcome.reason;

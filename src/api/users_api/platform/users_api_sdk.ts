@@ -1,7 +1,12 @@
 import { doc, getDoc, getFirestore, runTransaction, serverTimestamp } from 'firebase/firestore/lite';
 import type { UserModel } from '../../../models/user/user_model.ts';
 import { sdkDocumentJson } from '../../backend_documents/sdk_documents.ts';
-import { userFieldMap, waitForUser, type UpdateUserFields, type UsersApiAbstract } from './users_api_abstract.ts';
+import {
+  userFieldMap,
+  waitForUser,
+  type UpdateUserFields,
+  type UsersApiAbstract,
+} from './users_api_abstract.ts';
 
 export class UsersApiSdk implements UsersApiAbstract {
   static readonly className = 'UsersApiSdk';
@@ -19,9 +24,15 @@ export class UsersApiSdk implements UsersApiAbstract {
     const firestore = getFirestore();
     // Both documents change together or not at all.
     await runTransaction(firestore, async (transaction) => {
-      transaction.update(doc(firestore, 'users', uid), { ...Object.fromEntries(values), updatedAt: serverTimestamp() });
+      transaction.update(doc(firestore, 'users', uid), {
+        ...Object.fromEntries(values),
+        updatedAt: serverTimestamp(),
+      });
       if (values.has('name')) {
-        transaction.update(doc(firestore, 'users_data', uid), { name: values.get('name'), updatedAt: serverTimestamp() });
+        transaction.update(doc(firestore, 'users_data', uid), {
+          name: values.get('name'),
+          updatedAt: serverTimestamp(),
+        });
       }
     });
   }

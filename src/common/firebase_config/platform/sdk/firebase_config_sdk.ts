@@ -36,7 +36,11 @@ export class FirebaseConfigSdk implements FirebaseConfigAbstract {
     if (origin !== '') {
       const url = emulatorUrl(origin);
       connectAuthEmulator(auth, url.origin, { disableWarnings: true });
-      connectFirestoreEmulator(firestore, url.hostname, url.port === '' ? defaultPort(url) : Number(url.port));
+      connectFirestoreEmulator(
+        firestore,
+        url.hostname,
+        url.port === '' ? defaultPort(url) : Number(url.port),
+      );
     }
     await auth.authStateReady();
   }

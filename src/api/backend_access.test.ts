@@ -336,6 +336,22 @@ describe.each(variants)('on $platform', (variant) => {
     });
   });
 
+  it.skipIf(variant.type !== FirebaseConfigType.firestore)(
+    'keeps the SDK from printing its failed requests',
+    async () => {
+      const printed = (['log', 'info', 'warn', 'error', 'debug'] as const).map((method) =>
+        vi.spyOn(console, method).mockImplementation(() => {}),
+      );
+      try {
+        backend.control.failNext('BatchGetDocuments', Code.Unavailable);
+        await expect(new SettingsDashboardApi().getSettings()).rejects.toThrow();
+        for (const spy of printed) expect(spy).not.toHaveBeenCalled();
+      } finally {
+        for (const spy of printed) spy.mockRestore();
+      }
+    },
+  );
+
   describe('user documents', () => {
     it('reads a found account document at once, its id from the document', async () => {
       backend.admin.patch(usersPath(), { id: 'stored-id' });

@@ -1,0 +1,19 @@
+// The first steps of every start, before any screen or state holder runs: the platform name,
+// the data directory, and the services that lower layers reach through registration.
+import './registry.ts';
+import { registerLogsApi } from './api/logs_api/logs_api.ts';
+import { AppPathProvider } from './common/app_path_provider/app_path_provider.ts';
+import { AppPlatform } from './common/app_platform/app_platform.ts';
+import { installSchemaUpgrade } from './repositories/migration/schema_upgrade.ts';
+
+/**
+ * Names the platform, then fixes the data directory (the database path depends on both), and
+ * installs the upgrade chain and the log writer, so that the first statement of any repository
+ * upgrades an older file and logged errors reach the backend once it is selected.
+ */
+export async function initFoundation(): Promise<void> {
+  await AppPlatform.init();
+  await AppPathProvider.init();
+  installSchemaUpgrade();
+  registerLogsApi();
+}

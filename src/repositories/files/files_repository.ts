@@ -1,6 +1,6 @@
 import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
 import { textForm } from '../../common/utils/text_form.ts';
-import { $CatalogsTable } from '../catalogs/catalogs_table.ts';
+import { $CatalogsTable, type CatalogRepositoryModel } from '../catalogs/catalogs_table.ts';
 import {
   allOf,
   condition,
@@ -13,7 +13,7 @@ import {
 } from '../catalogs/content_filters.ts';
 import { prefixedColumns } from '../catalogs/content_rows.ts';
 import type { QueryExecutor } from '../platform/query_executor.ts';
-import type { SqlRow } from '../platform/sql_connection.ts';
+import type { SqlRow, SqlValue } from '../platform/sql_connection.ts';
 import { PlaylistsFilesRepository } from '../playlists_files/playlists_files_repository.ts';
 import { RepositoryAbstract } from '../repository_abstract.ts';
 import { Catalogs, Files, PlaylistsFiles } from '../repository_schema.ts';
@@ -273,14 +273,24 @@ export class FilesRepository extends RepositoryAbstract<typeof Files, FileReposi
       `SELECT ${fileAndCatalogColumns} ${joins} WHERE ${filter.sql}${orderBy}`,
       [...filter.params, ...(options.orderBy?.params ?? [])],
     );
-    return rows.map((row) => this.fileWithCatalog(row));
+    // A catalog's listing repeats one catalog row in every result row; it is read once per query.
+    const catalogs = new Map<SqlValue, CatalogRepositoryModel>();
+    return rows.map((row) => this.fileWithCatalog(row, catalogs));
   }
 
-  private fileWithCatalog(row: SqlRow): FileCatalogRepositoryModel {
+  private fileWithCatalog(
+    row: SqlRow,
+    catalogs?: Map<SqlValue, CatalogRepositoryModel>,
+  ): FileCatalogRepositoryModel {
     const file = $FilesTable.map(row, 'files');
-    if (row['catalogs.key'] === null || row['catalogs.key'] === undefined)
-      throw new MissingCatalogError(file.id);
-    return new FileCatalogRepositoryModel({ file, catalog: $CatalogsTable.map(row, 'catalogs') });
+    const key = row['catalogs.key'];
+    if (key === null || key === undefined) throw new MissingCatalogError(file.id);
+    let catalog = catalogs?.get(key);
+    if (catalog === undefined) {
+      catalog = $CatalogsTable.map(row, 'catalogs');
+      catalogs?.set(key, catalog);
+    }
+    return new FileCatalogRepositoryModel({ file, catalog });
   }
 }
 

@@ -1,0 +1,266 @@
+/**
+ * A representative part of the content repositories, written once and run on both hosts:
+ * under Vitest on better-sqlite3 (src/repositories/files/content_scenarios.test.ts) and in
+ * Chromium on sqlite-wasm in OPFS (e2e/content.test.ts through e2e/pages/content.html).
+ * One listing, one batch write and two transactions.
+ */
+import { AppPathProvider } from '../../src/common/app_path_provider/app_path_provider.ts';
+import { AppPlatform } from '../../src/common/app_platform/app_platform.ts';
+import { Device } from '../../src/common/device/device.ts';
+import { Languages } from '../../src/common/languages/languages.ts';
+import { UtilsConvert } from '../../src/common/utils/utils_convert.ts';
+import { CatalogModel } from '../../src/models/catalogs/catalog_model.ts';
+import { FileModel } from '../../src/models/files/file_model.ts';
+import { catalogDocument, fileDocument } from '../../src/models/resource/test_support/content_documents.ts';
+import { CatalogsRepository } from '../../src/repositories/catalogs/catalogs_repository.ts';
+import { CatalogsCompanion } from '../../src/repositories/catalogs/catalogs_table.ts';
+import { CatalogsCatalogsRepository } from '../../src/repositories/catalogs_catalogs/catalogs_catalogs_repository.ts';
+import { CatalogsCatalogsCompanion } from '../../src/repositories/catalogs_catalogs/catalogs_catalogs_table.ts';
+import { CatalogsFilesRepository } from '../../src/repositories/catalogs_files/catalogs_files_repository.ts';
+import { CatalogsFilesCompanion } from '../../src/repositories/catalogs_files/catalogs_files_table.ts';
+import { FilesRepository } from '../../src/repositories/files/files_repository.ts';
+import { FilesCompanion } from '../../src/repositories/files/files_table.ts';
+import { PlaylistsRepository } from '../../src/repositories/playlists/playlists_repository.ts';
+import { PlaylistsFilesRepository } from '../../src/repositories/playlists_files/playlists_files_repository.ts';
+import { PlaylistsFilesCompanion } from '../../src/repositories/playlists_files/playlists_files_table.ts';
+import { Value } from '../../src/repositories/repository_companion.ts';
+import type { Database } from '../../src/repositories/repository_database.ts';
+import { InsertMode } from '../../src/repositories/repository_table.ts';
+import { useFreshDatabase } from '../../src/repositories/repository_test_support.ts';
+import { assertEqual, assertRejects } from './database_checks.ts';
+
+interface Store {
+  database: Database;
+  /** The application's version as the minimum-version filter compares it. */
+  version: number;
+}
+
+async function freshStore(): Promise<Store> {
+  await AppPlatform.init();
+  await AppPathProvider.init();
+  const database = await useFreshDatabase();
+  await Device.get().init();
+  Languages.resetForTests();
+  Languages.get().languages = ['pl'];
+  return { database, version: UtilsConvert.versionToInt(Device.get().info.appVersion) };
+}
+
+function catalog(id: string, parents: Record<string, number> = {}): CatalogsCompanion {
+  const model = CatalogModel.fromJson(
+    catalogDocument({ id, catalogs: parents, languages: ['pl'], minVersion: 0 }),
+  );
+  return CatalogsCompanion.fromModel(model);
+}
+
+function file(
+  id: string,
+  columns: {
+    languages?: string;
+    minVersion?: number | null;
+    isPublished?: boolean;
+    title?: string;
+    codes?: string;
+  } = {},
+): FilesCompanion {
+  const model = FileModel.fromJson(
+    fileDocument({
+      id,
+      title: { pl: columns.title ?? id },
+      tagsScanAndPlay: columns.codes ?? null,
+      languages: ['pl'],
+      minVersion: 0,
+    }),
+  );
+  const row = FilesCompanion.fromModel(model);
+  return new FilesCompanion({
+    ...row,
+    ...(columns.languages === undefined ? {} : { languages: Value.of(columns.languages) }),
+    ...(columns.minVersion === undefined ? {} : { minVersion: Value.of(columns.minVersion) }),
+    ...(columns.isPublished === undefined ? {} : { isPublished: Value.of(columns.isPublished) }),
+  });
+}
+
+function catalogFile(catalogId: string, fileId: string, order: number): CatalogsFilesCompanion {
+  return new CatalogsFilesCompanion({
+    catalogId: Value.of(catalogId),
+    fileId: Value.of(fileId),
+    order: Value.of(order),
+  });
+}
+
+async function failWhen(database: Database, name: string, event: string, when: string): Promise<void> {
+  await database.executor.run(
+    `CREATE TRIGGER ${name} ${event} FOR EACH ROW WHEN ${when} BEGIN SELECT RAISE(ABORT, 'injected failure'); END`,
+  );
+}
+
+export const contentScenarios: Record<string, () => Promise<void>> = {
+  async 'a catalog lists its published files of the content languages and version, by position'() {
+    const { version } = await freshStore();
+    await new CatalogsRepository().addMany([catalog('c')], InsertMode.insertOrReplace);
+    await new FilesRepository().addMany(
+      [
+        file('third'),
+        file('first', { languages: 'de,pl' }),
+        file('english', { languages: 'en' }),
+        file('hidden', { isPublished: false }),
+        file('newer', { minVersion: version + 1 }),
+        file('no-minimum', { minVersion: null }),
+        file('second', { minVersion: version }),
+      ],
+      InsertMode.insertOrReplace,
+    );
+    const ids = ['third', 'first', 'english', 'hidden', 'newer', 'no-minimum', 'second'];
+    const order: Record<string, number> = { first: 0, second: 1, third: 2 };
+    await new CatalogsFilesRepository().addMany(
+      ids.map((id, index) => catalogFile('c', id, order[id] ?? 10 + index)),
+      InsertMode.insertOrReplace,
+    );
+    const listed = await new FilesRepository().catalogFindFiles('c');
+    assertEqual(
+      listed.map((row) => row.file.id),
+      ['first', 'second', 'third'],
+      'listed files',
+    );
+    assertEqual(listed[0].file.data.title.get('pl'), 'first', 'decoded record');
+    assertEqual(listed[0].catalog.data.id, 'c', 'decoded catalog');
+    Languages.get().languages = ['en'];
+    assertEqual(
+      (await new FilesRepository().catalogFindFiles('c')).map((row) => row.file.id),
+      ['english'],
+      'english files',
+    );
+  },
+
+  async 'search texts and scan codes match "%" and "_" only as themselves'() {
+    await freshStore();
+    await new CatalogsRepository().add(catalog('c'));
+    await new FilesRepository().addMany(
+      [
+        file('percent', { title: '100% ala', codes: '5%0' }),
+        file('plain', { title: '100 xala', codes: '5x0,a_b' }),
+      ],
+      InsertMode.insertOrReplace,
+    );
+    await new CatalogsFilesRepository().addMany(
+      [catalogFile('c', 'percent', 0), catalogFile('c', 'plain', 1)],
+      InsertMode.insertOrReplace,
+    );
+    const files = new FilesRepository();
+    assertEqual(
+      (await files.searchFiles('0%')).map((row) => row.file.id),
+      ['percent'],
+      'search for "0%"',
+    );
+    assertEqual(
+      (await files.searchFiles('x')).map((row) => row.file.id),
+      ['plain'],
+      'search for "x"',
+    );
+    assertEqual((await files.findScanAndPlay('5%0'))?.file.id ?? null, 'percent', 'scan "5%0"');
+    assertEqual((await files.findScanAndPlay('a_b'))?.file.id ?? null, 'plain', 'scan "a_b"');
+    assertEqual(await files.findScanAndPlay('5_0'), null, 'scan "5_0"');
+    assertEqual(await files.findScanAndPlay(''), null, 'empty scan code');
+  },
+
+  async 'a link batch that fails on its third deletion keeps all five links'() {
+    const { database } = await freshStore();
+    const links = new CatalogsFilesRepository();
+    const pairs: [string, string][] = [
+      ['c1', 'f1'],
+      ['c1', 'f2'],
+      ['c2', 'f1'],
+      ['c2', 'f3'],
+      ['c3', 'f1'],
+    ];
+    await links.addMany(
+      pairs.map(([c, f], order) => catalogFile(c, f, order)),
+      InsertMode.insertOrReplace,
+    );
+    await failWhen(
+      database,
+      'fail_third',
+      'BEFORE DELETE ON catalogs_files',
+      "OLD.catalog_id = 'c2' AND OLD.file_id = 'f1'",
+    );
+    await assertRejects(
+      links.deleteMany(
+        pairs.map(([c, f]) => new CatalogsFilesCompanion({ catalogId: Value.of(c), fileId: Value.of(f) })),
+      ),
+      /injected failure/,
+      'failing batch',
+    );
+    assertEqual((await links.findAll()).length, 5, 'links kept');
+  },
+
+  async 'a scanned-mark walk that fails halfway leaves no mark, and one that ends does'() {
+    const { database } = await freshStore();
+    await new CatalogsRepository().addMany(
+      [catalog('root'), catalog('a', { root: 0 }), catalog('a1', { a: 0 }), catalog('b', { root: 1 })],
+      InsertMode.insertOrReplace,
+    );
+    await new CatalogsCatalogsRepository().addMany(
+      [
+        ['root', 'a'],
+        ['a', 'a1'],
+        ['root', 'b'],
+      ].map(
+        ([parent, child], order) =>
+          new CatalogsCatalogsCompanion({
+            catalogId: Value.of(parent),
+            childCatalogId: Value.of(child),
+            order: Value.of(order),
+          }),
+      ),
+      InsertMode.insertOrReplace,
+    );
+    const scanned = async () =>
+      (await database.executor.all('SELECT id FROM catalogs WHERE is_scanned = 1 ORDER BY id')).map(
+        (row) => row.id,
+      );
+    await failWhen(database, 'fail_root', 'BEFORE UPDATE OF is_scanned ON catalogs', "NEW.id = 'root'");
+    await assertRejects(new CatalogsRepository().markAsScanned('a'), /injected failure/, 'failing walk');
+    assertEqual(await scanned(), [], 'marks after the failed walk');
+    await database.executor.run('DROP TRIGGER fail_root');
+    await new CatalogsRepository().markAsScanned('a');
+    assertEqual(await scanned(), ['a', 'a1', 'root'], 'marks after the walk');
+  },
+
+  async 'a new playlist with a link already stored keeps nothing'() {
+    await freshStore();
+    await new PlaylistsFilesRepository().add(
+      new PlaylistsFilesCompanion({ playlistId: Value.of('p'), fileId: Value.of('f2'), order: Value.of(0) }),
+    );
+    await assertRejects(
+      new PlaylistsRepository().addPlaylist(
+        'p',
+        'Trip',
+        true,
+        new Map([
+          ['f1', 0],
+          ['f2', 1],
+        ]),
+      ),
+      /UNIQUE/,
+      'duplicate link',
+    );
+    assertEqual(
+      (await new PlaylistsRepository().findAll()).map((row) => row.id),
+      ['playlist_favourites'],
+      'playlists',
+    );
+    assertEqual(
+      (await new PlaylistsFilesRepository().findAll()).map((row) => row.fileId),
+      ['f2'],
+      'links',
+    );
+    await new PlaylistsRepository().addPlaylist('q', 'Home', false, new Map([['f1', 0]]));
+    assertEqual(
+      (await new PlaylistsRepository().findPlaylists()).map((row) => row.playlist.name),
+      ['Home'],
+      'stored playlist',
+    );
+  },
+};
+
+export const contentScenarioNames = Object.keys(contentScenarios);

@@ -2,6 +2,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { builtinModules } from 'node:module';
 
 // Globals that mean "this module touches the DOM". Only views, widgets and platform/web folders may.
 export const domGlobals = [
@@ -29,25 +30,16 @@ export const domGlobals = [
 ].map((name) => ({ name, message: 'DOM access belongs in views, widgets or a platform/web folder.' }));
 
 // Imports that only run under Node. Only backend, bench, scripts, tests and platform/node folders may.
-export const nodeOnlyImports = [
-  'node:*',
-  'fs',
-  'fs/*',
-  'path',
-  'os',
-  'crypto',
-  'http',
-  'http2',
-  'worker_threads',
-  'child_process',
-  'url',
-  'better-sqlite3',
-  '@connectrpc/connect-node',
-];
+// Built-in modules are matched by exact name, so a folder of ours called "events" or "os" is not
+// taken for one; every built-in counts, not only the common ones.
+const nodeOnlyPackages = ['better-sqlite3', '@connectrpc/connect-node'];
+export const nodeOnlyImports = [...builtinModules.filter((name) => !name.startsWith('_')), ...nodeOnlyPackages];
 
+const nodeMessage = 'Node-only modules belong in backend, bench, scripts, tests or a platform/node folder.';
+const nodePaths = nodeOnlyImports.map((name) => ({ name, message: nodeMessage }));
 const nodeRule = {
-  group: nodeOnlyImports,
-  message: 'Node-only modules belong in backend, bench, scripts, tests or a platform/node folder.',
+  group: ['node:*', ...nodeOnlyPackages.map((name) => `${name}/*`)],
+  message: nodeMessage,
 };
 const uiGroup = ['**/blocs/**', '**/views/**', '**/widgets/**', '**/blocs', '**/views', '**/widgets'];
 const coreRule = { group: uiGroup, message: 'The core (models, repositories, common, api) never imports the interface layer.' };
@@ -82,15 +74,15 @@ export default tseslint.config(
   // Core below interface, and no Node or DOM in the application modules.
   {
     files: ['src/models/**', 'src/repositories/**', 'src/common/**', 'src/api/**', 'src/registry.ts', 'src/firebase_options.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [coreRule, nodeRule] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: nodePaths, patterns: [coreRule, nodeRule] }] },
   },
   {
     files: ['src/blocs/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [blocsRule, nodeRule] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: nodePaths, patterns: [blocsRule, nodeRule] }] },
   },
   {
     files: ['src/views/**', 'src/widgets/**', 'src/main.tsx', 'src/app.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [nodeRule] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: nodePaths, patterns: [nodeRule] }] },
   },
   {
     files: ['src/**'],

@@ -19,8 +19,8 @@ function walk(dir: string, out: string[]): string[] {
 }
 
 /** The service a source file belongs to: `area/name` for files below src/<area>/<name>/, else the file. */
-export function serviceOf(file: string): string | undefined {
-  const parts = relative(src, file).split(sep);
+export function serviceOf(file: string, srcRoot: string = src): string | undefined {
+  const parts = relative(srcRoot, file).split(sep);
   if (parts.length === 1) return parts[0].replace(/\.tsx?$/, '');
   if (!coreAreas.has(parts[0])) return undefined;
   // The utilities are separate one-file services; folders elsewhere are one service each.
@@ -40,13 +40,14 @@ function importsOf(file: string): string[] {
   return found;
 }
 
-export function findCycles(): string[][] {
+/** The cycles between the services below `srcRoot`, each as its path back to its start. */
+export function findCycles(srcRoot: string = src): string[][] {
   const graph = new Map<string, Set<string>>();
-  for (const file of walk(src, [])) {
-    const from = serviceOf(file);
+  for (const file of walk(srcRoot, [])) {
+    const from = serviceOf(file, srcRoot);
     if (!from) continue;
     for (const target of importsOf(file)) {
-      const to = serviceOf(target);
+      const to = serviceOf(target, srcRoot);
       if (!to || to === from) continue;
       if (!graph.has(from)) graph.set(from, new Set());
       graph.get(from)!.add(to);

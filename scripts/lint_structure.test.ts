@@ -46,6 +46,20 @@ const cases: ReadonlyArray<{ name: string; file: string; code: string; rule: str
     code: "import Database from 'better-sqlite3';\nexport const open = Database;\n",
     rule: 'no-restricted-imports',
   },
+  // Every built-in counts, by its bare name or a subpath, not only the common ones.
+  ...['events', 'zlib', 'https', 'stream/promises', 'fs/promises'].map((module) => ({
+    name: `core importing the built-in ${module}`,
+    file: 'src/common/lint_probe/probe.ts',
+    code: `import * as builtin from '${module}';\nexport const used = builtin;\n`,
+    rule: 'no-restricted-imports',
+  })),
+  // Built-ins are matched by exact name: a folder of ours that shares one is no Node import.
+  ...['events', 'os', 'path'].map((folder) => ({
+    name: `core importing its own folder ${folder}`,
+    file: 'src/repositories/lint_probe/probe.ts',
+    code: `import { x } from '../${folder}/${folder}_table.ts';\nexport const y = x;\n`,
+    rule: null,
+  })),
   {
     name: 'web adapter touching the DOM',
     file: 'src/common/lint_probe/platform/web/index.ts',

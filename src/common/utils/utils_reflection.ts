@@ -279,6 +279,26 @@ export interface ConstructorEntry extends MemberEntry {
   invoker(mode: ConstructorMode): Invocation;
 }
 
+/**
+ * Whether arguments fit a parameter list: between the required and all positional ones, only
+ * declared named ones, and every required named one given.
+ */
+function argumentsFit(
+  parameters: readonly ParameterEntry[],
+  positional: readonly unknown[],
+  named: ReadonlyMap<string, unknown>,
+): boolean {
+  const positionalParameters = parameters.filter((parameter) => !parameter.isNamed);
+  const required = positionalParameters.filter((parameter) => parameter.isRequired).length;
+  if (positional.length < required || positional.length > positionalParameters.length) return false;
+  for (const key of named.keys()) {
+    if (!parameters.some((parameter) => parameter.isNamed && parameter.name === key)) return false;
+  }
+  return parameters.every(
+    (parameter) => !(parameter.isNamed && parameter.isRequired) || named.has(parameter.name),
+  );
+}
+
 /** Raised by a constructor's check mode: the arguments do not fit its parameters. */
 class ArgumentsMismatch extends Error {}
 
@@ -291,18 +311,7 @@ function constructorEntry(
 ): ConstructorEntry {
   const shown = name === '' ? owner : `${owner}.${name}`;
   const check: Invocation = (positional, named) => {
-    const positionalParameters = parameters.filter((parameter) => !parameter.isNamed);
-    const required = positionalParameters.filter((parameter) => parameter.isRequired).length;
-    if (positional.length < required || positional.length > positionalParameters.length)
-      throw new ArgumentsMismatch();
-    for (const key of named.keys()) {
-      if (!parameters.some((parameter) => parameter.isNamed && parameter.name === key))
-        throw new ArgumentsMismatch();
-    }
-    for (const parameter of parameters) {
-      if (parameter.isNamed && parameter.isRequired && !named.has(parameter.name))
-        throw new ArgumentsMismatch();
-    }
+    if (!argumentsFit(parameters, positional, named)) throw new ArgumentsMismatch();
     return undefined;
   };
   const typed: Invocation = (positional, named) => {
@@ -402,12 +411,7 @@ function accepts(
   named: ReadonlyMap<string, unknown>,
 ): boolean {
   if (entry.kind !== 'method') return positional.length === 0 && named.size === 0;
-  const positionalParameters = entry.parameters.filter((parameter) => !parameter.isNamed);
-  const required = positionalParameters.filter((parameter) => parameter.isRequired).length;
-  if (positional.length < required || positional.length > positionalParameters.length) return false;
-  return [...named.keys()].every((key) =>
-    entry.parameters.some((parameter) => parameter.isNamed && parameter.name === key),
-  );
+  return argumentsFit(entry.parameters, positional, named);
 }
 
 export class ClassEntry {

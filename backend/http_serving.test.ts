@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from './server.ts';
@@ -115,5 +116,29 @@ describe('CORS', () => {
     ['null', false],
   ])('counts %s as loopback: %s', (origin, expected) => {
     expect(isLoopbackOrigin(origin)).toBe(expected);
+  });
+});
+
+describe('connections', () => {
+  it.each([
+    ['before sending a byte', ''],
+    ['after the first byte', 'P'],
+  ])('outlive a client that resets its connection %s', async (_when, sent) => {
+    for (const port of [backend.httpPort, backend.grpcPort]) {
+      await new Promise<void>((done, fail) => {
+        const socket = connect(port, '127.0.0.1', () => {
+          if (sent !== '') socket.write(sent);
+          setImmediate(() => socket.resetAndDestroy());
+        });
+        socket.on('error', fail);
+        socket.on('close', () => done());
+      });
+      // The reset reaches the server before these requests do; a crash would end the run here.
+      for (let i = 0; i < 2; i += 1) {
+        const response = await fetch(`http://127.0.0.1:${port}/media/images/music_small.png`);
+        expect(response.status).toBe(200);
+        await response.arrayBuffer();
+      }
+    }
   });
 });

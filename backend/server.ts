@@ -420,14 +420,20 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     const server = createNetServer((socket) => {
       sockets.add(socket);
       socket.on('close', () => sockets.delete(socket));
+      // Until a server takes the socket, its errors (a client that resets) are ours to catch.
+      const beforeDispatch = (): void => {
+        socket.destroy();
+      };
+      socket.on('error', beforeDispatch);
       socket.once('readable', function dispatch() {
         const head = socket.read(3) as Buffer | null;
         if (head === null) {
-          if (socket.readableEnded) return;
+          if (socket.readableEnded || socket.destroyed) return;
           socket.once('readable', dispatch);
           return;
         }
         socket.unshift(head);
+        socket.off('error', beforeDispatch);
         (head.toString('latin1') === 'PRI' ? http2 : http1).emit('connection', socket);
       });
     });

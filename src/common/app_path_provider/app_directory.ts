@@ -58,3 +58,20 @@ export function checkedEntryName(name: string): string {
     throw new InvalidEntryNameError(name);
   return name;
 }
+
+/** Files being written get this prefix until they are moved into place; listings hide them. */
+const TEMPORARY_PREFIX = '.vandorel-tmp-';
+
+/** A fresh name for a file being written, beside its target. */
+export function temporaryEntryName(): string {
+  const random = new Uint8Array(8);
+  crypto.getRandomValues(random);
+  return TEMPORARY_PREFIX + Array.from(random, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** A listing as every host gives it: files being written left out, sorted by name. */
+export function visibleEntries(entries: Iterable<AppDirectoryEntry>): AppDirectoryEntry[] {
+  return [...entries]
+    .filter((entry) => !entry.name.startsWith(TEMPORARY_PREFIX))
+    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+}

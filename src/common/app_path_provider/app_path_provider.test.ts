@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, it, expect } from 'vitest';
 import { directoryScenarios } from '../../../e2e/pages/directory_scenarios.ts';
@@ -129,6 +129,25 @@ describe('FileSystemDirectory', () => {
   it.each(Object.entries(directoryScenarios))('%s', async (name, scenario) => {
     const directory = new FileSystemDirectory(dataDir).child(name.replace(/[^a-z]+/gi, '_'));
     expect(await scenario.run(directory)).toEqual(scenario.expected);
+  });
+
+  // The listing hides files being written, so only the folder itself shows what a write leaves.
+  it('leaves only the target in the folder, also when the write fails', async () => {
+    const directory = new FileSystemDirectory(join(dataDir, 'raw_writes'));
+    await directory.create();
+    await directory.writeFile('a.json', 'first');
+    await directory.writeFile('a.json', 'second');
+    await directory.child('sub').create();
+    await expect(directory.writeFile('sub', 'onto a directory')).rejects.toThrow();
+    expect(readdirSync(directory.path).sort()).toEqual(['a.json', 'sub']);
+  });
+
+  it('hides a file still being written from its listing', async () => {
+    const directory = new FileSystemDirectory(join(dataDir, 'half_written'));
+    await directory.create();
+    writeFileSync(join(directory.path, '.vandorel-tmp-0011223344556677'), 'half');
+    await directory.writeFile('done.json', 'whole');
+    expect(await directory.list()).toEqual([{ name: 'done.json', kind: 'file' }]);
   });
 
   it('holds absolute paths, joined by the system rules', () => {

@@ -1,11 +1,13 @@
-import { randomBytes } from 'node:crypto';
 import type { Dirent } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { checkedEntryName, type AppDirectory, type AppDirectoryEntry } from '../../app_directory.ts';
-
-/** Files being written get this prefix until they are renamed into place; listings hide them. */
-export const TEMPORARY_PREFIX = '.vandorel-tmp-';
+import {
+  checkedEntryName,
+  temporaryEntryName,
+  visibleEntries,
+  type AppDirectory,
+  type AppDirectoryEntry,
+} from '../../app_directory.ts';
 
 function isMissing(error: unknown): boolean {
   const code = (error as { code?: unknown } | undefined)?.code;
@@ -47,13 +49,12 @@ export class FileSystemDirectory implements AppDirectory {
       if (isMissing(error)) return [];
       throw error;
     }
-    return entries
-      .filter((entry) => !entry.name.startsWith(TEMPORARY_PREFIX))
-      .map((entry): AppDirectoryEntry => ({
+    return visibleEntries(
+      entries.map((entry): AppDirectoryEntry => ({
         name: entry.name,
         kind: entry.isDirectory() ? 'directory' : 'file',
-      }))
-      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+      })),
+    );
   }
 
   async readFile(name: string): Promise<Uint8Array | undefined> {
@@ -70,7 +71,7 @@ export class FileSystemDirectory implements AppDirectory {
   async writeFile(name: string, data: Uint8Array | string): Promise<void> {
     const file = this.filePath(name);
     // Written beside the target and renamed over it, so a reader never sees half a file.
-    const temporary = join(this.path, `${TEMPORARY_PREFIX}${randomBytes(8).toString('hex')}`);
+    const temporary = join(this.path, temporaryEntryName());
     try {
       await writeFile(temporary, data, { flag: 'wx' });
       await rename(temporary, file);

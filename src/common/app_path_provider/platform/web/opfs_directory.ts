@@ -1,7 +1,10 @@
-import { checkedEntryName, type AppDirectory, type AppDirectoryEntry } from '../../app_directory.ts';
-
-/** Files being written get this prefix until they are moved into place; listings hide them. */
-const TEMPORARY_PREFIX = '.vandorel-tmp-';
+import {
+  checkedEntryName,
+  temporaryEntryName,
+  visibleEntries,
+  type AppDirectory,
+  type AppDirectoryEntry,
+} from '../../app_directory.ts';
 
 // `move` is in every Chromium with OPFS, but not yet in TypeScript's DOM types.
 interface MovableFileHandle extends FileSystemFileHandle {
@@ -13,12 +16,6 @@ function isMissing(error: unknown): boolean {
   return (
     error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
   );
-}
-
-function temporaryName(): string {
-  const random = new Uint8Array(8);
-  crypto.getRandomValues(random);
-  return TEMPORARY_PREFIX + Array.from(random, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /** A directory of the origin private file system, named by its path from the root. */
@@ -50,9 +47,9 @@ export class OpfsDirectory implements AppDirectory {
     if (directory === undefined) return [];
     const entries: AppDirectoryEntry[] = [];
     for await (const [name, handle] of directory.entries()) {
-      if (!name.startsWith(TEMPORARY_PREFIX)) entries.push({ name, kind: handle.kind });
+      entries.push({ name, kind: handle.kind });
     }
-    return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    return visibleEntries(entries);
   }
 
   async readFile(name: string): Promise<Uint8Array | undefined> {
@@ -65,7 +62,7 @@ export class OpfsDirectory implements AppDirectory {
     const directory = await this.existingHandle();
     // Written under another name and moved over the target, so a reader never sees half a
     // file, nor an empty one that is about to be filled.
-    const temporary = temporaryName();
+    const temporary = temporaryEntryName();
     const handle = (await directory.getFileHandle(temporary, { create: true })) as MovableFileHandle;
     try {
       const writable = await handle.createWritable();

@@ -163,6 +163,46 @@ describe("another user's users-data document", () => {
     const read = await grpc.getDocument({ name: ownerDoc() }, as(owner));
     expect(read.fields.name.valueType).toEqual({ case: 'stringValue', value: '' });
   });
+
+  // A precondition's own status (5, 6, 9) would tell whether the document exists.
+  it.each([
+    ['exists: true', { exists: true }],
+    ['exists: false', { exists: false }],
+    ['a stale update time', { updateTime: '2001-01-01T00:00:00Z' }],
+  ])('is refused with 7 / 403 under the precondition %s', async (_case, currentDocument) => {
+    for (const name of [ownerDoc(), `${root}/users_data/no-such-user`]) {
+      const commit = await rest(
+        'commit',
+        {
+          writes: [
+            {
+              update: { name, fields: { name: { stringValue: 'taken over' } } },
+              updateMask: { fieldPaths: ['name'] },
+              currentDocument,
+            },
+          ],
+        },
+        intruder.idToken,
+      );
+      expect(commit.status).toBe(403);
+    }
+    const grpcCondition =
+      'exists' in currentDocument
+        ? { conditionType: { case: 'exists' as const, value: currentDocument.exists } }
+        : { conditionType: { case: 'updateTime' as const, value: { seconds: 978307200n } } };
+    expect(
+      await grpcCode(
+        grpc.updateDocument(
+          {
+            document: { name: ownerDoc(), fields: { name: text('taken over') } },
+            updateMask: { fieldPaths: ['name'] },
+            currentDocument: grpcCondition,
+          },
+          as(intruder),
+        ),
+      ),
+    ).toBe(Code.PermissionDenied);
+  });
 });
 
 describe('collections closed to queries and writes', () => {

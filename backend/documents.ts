@@ -20,7 +20,13 @@ import {
 } from '../src/common/direct_client/generated/google/firestore/v1/write_pb.ts';
 import { ApiError, invalidArgument } from './errors.ts';
 import { compileQuery, nameRestriction, runCompiledQuery } from './query.ts';
-import { checkDocumentAccess, checkListAccess, type Caller } from './rules.ts';
+import {
+  checkDocumentAccess,
+  checkListAccess,
+  mayAccessDocument,
+  permissionDenied,
+  type Caller,
+} from './rules.ts';
 import type { StoredDocument, Store } from './store.ts';
 import {
   cloneFields,
@@ -265,7 +271,10 @@ export class DocumentService {
       };
       const writeResults = prepared.map(({ write, path, mask, transforms }) => {
         const existing = current(path);
-        // Preconditions first, so a taken id or a stale version gets the status clients retry on.
+        // A document the caller may not write at all is refused before its preconditions are
+        // looked at, so their statuses tell nothing about another user's documents.
+        if (caller && !mayWriteSomehow(caller, path, write.kind)) throw permissionDenied();
+        // Then preconditions, so a taken id or a stale version gets the status clients retry on.
         checkPrecondition(write.name, existing, write.precondition);
         if (caller) {
           const access =
@@ -330,6 +339,12 @@ export class DocumentService {
     checkNoOverlap(transforms);
     return { write, path, mask, transforms };
   }
+}
+
+function mayWriteSomehow(caller: Caller, path: string, kind: WriteOperation['kind']): boolean {
+  if (kind === 'verify') return mayAccessDocument(caller, path, 'get');
+  if (kind === 'delete') return mayAccessDocument(caller, path, 'delete');
+  return mayAccessDocument(caller, path, 'create') || mayAccessDocument(caller, path, 'update');
 }
 
 export function existsPrecondition(exists: boolean): Precondition {

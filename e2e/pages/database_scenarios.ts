@@ -545,6 +545,18 @@ export const databaseScenarios: Record<string, (env: ScenarioEnv) => Promise<voi
     });
   },
 
+  async 'a query run before a schema change reads the columns the table has now'(env) {
+    await withDatabase(env, async (db) => {
+      // The hosts keep prepared statements; this one is prepared before the ALTER TABLE.
+      const query = 'SELECT * FROM scratch ORDER BY a';
+      await db.executor.run('CREATE TABLE scratch (a INTEGER)');
+      await db.executor.run('INSERT INTO scratch (a) VALUES (1)');
+      assertEqual(await db.executor.all(query), [{ a: 1 }], 'rows before');
+      await db.executor.run("ALTER TABLE scratch ADD COLUMN b TEXT DEFAULT 'x'");
+      assertEqual(await db.executor.all(query), [{ a: 1, b: 'x' }], 'rows after a column was added');
+    });
+  },
+
   async 'a minimal insert gets the column defaults'(env) {
     await withDatabase(env, async (db) => {
       for (const { table, given, defaults } of minimalRows) {

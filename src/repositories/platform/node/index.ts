@@ -43,8 +43,10 @@ class NodeSqlConnection implements SqlConnection {
     try {
       const prepared = this.prepare(statement.sql);
       if (prepared.reader) {
-        const columns = prepared.columns().map((column) => column.name);
         const rows = prepared.raw(true).all(...statement.params) as SqlValue[][];
+        // Read after running: a cached statement is prepared again by SQLite when the
+        // schema has changed since, and only then names the columns it now returns.
+        const columns = prepared.columns().map((column) => column.name);
         return { columns, rows, changes: 0, lastInsertRowid: 0 };
       }
       const info = prepared.run(...statement.params);

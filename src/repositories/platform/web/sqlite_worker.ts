@@ -130,9 +130,11 @@ async function execute(connection: OpenConnection, bound: BoundStatement): Promi
   const statement = prepare(connection, bound.sql);
   try {
     if (bound.params.length > 0) statement.bind(bound.params as SqlValue[]);
-    const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
     const rows: SqlValue[][] = [];
     while (statement.step()) rows.push(statement.get([]) as SqlValue[]);
+    // Read after stepping: a cached statement is prepared again by SQLite when the schema
+    // has changed since, and only then names the columns it now returns.
+    const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
     if (columns.length > 0) return { columns, rows, changes: 0, lastInsertRowid: 0 };
     const pointer = connection.db.pointer!;
     return {

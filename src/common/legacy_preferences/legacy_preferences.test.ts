@@ -176,4 +176,13 @@ describe('legacy preference store', () => {
     expect(errorMessages()).toEqual([message]);
     expect(await readStore()).toEqual(['not', 'an object']);
   });
+
+  it('passes on a store that is not JSON, and logs nothing of its text', async () => {
+    // The stored user carries the PIN; the parser's own message would quote the text.
+    await writeStore('{"vandorel.user": {"code": x4321}}');
+    await expect(new Storage().getUser()).rejects.toThrow(/not valid JSON/);
+    await settle();
+    expect(errorMessages()).toEqual(['Error while get data in storage.']);
+    for (const entry of logs) expect(JSON.stringify(entry)).not.toContain('4321');
+  });
 });

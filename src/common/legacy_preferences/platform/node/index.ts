@@ -20,7 +20,13 @@ class FilePreferenceStore implements PreferenceStore {
   static async open(directory: AppDirectory): Promise<FilePreferenceStore> {
     const bytes = await directory.readFile(preferenceFileName);
     if (bytes === undefined) return new FilePreferenceStore(directory, {});
-    const parsed: unknown = JSON.parse(new TextDecoder().decode(bytes));
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(new TextDecoder().decode(bytes));
+    } catch {
+      // The parser's message quotes the text around the fault, which may hold the user's PIN.
+      throw new TypeError(`${preferenceFileName} is not valid JSON.`);
+    }
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
       throw new TypeError(`${preferenceFileName} does not hold a JSON object.`);
     }

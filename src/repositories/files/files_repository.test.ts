@@ -152,6 +152,7 @@ describe('findScanAndPlay', () => {
       { id: 'percent', scanCodes: '50%off' },
       { id: 'underscore', scanCodes: 'a_b' },
       { id: 'plain', scanCodes: 'aXb,50Xoff' },
+      { id: 'backslash', scanCodes: 'x\\y' },
       { id: 'in-box', scanCodes: 'boxed' },
       { id: 'hidden', scanCodes: 'video-code', isPublished: false },
       { id: 'other-edition', scanCodes: 'lost' },
@@ -161,6 +162,7 @@ describe('findScanAndPlay', () => {
       ['audio-c', 'percent', 1],
       ['audio-c', 'underscore', 2],
       ['audio-c', 'plain', 3],
+      ['audio-c', 'backslash', 4],
       ['box', 'in-box', 0],
       ['video-c', 'hidden', 0],
       ['elsewhere', 'other-edition', 0],
@@ -175,6 +177,8 @@ describe('findScanAndPlay', () => {
     { code: '_', found: 'underscore@audio-c' },
     { code: 'a_b', found: 'underscore@audio-c' },
     { code: 'aXb', found: 'plain@audio-c' },
+    { code: '\\', found: 'backslash@audio-c' },
+    { code: 'x\\y', found: 'backslash@audio-c' },
     { code: 'video-code', found: 'hidden@video-c' },
     { code: 'boxed', found: null },
     { code: 'lost', found: null },
@@ -232,6 +236,7 @@ describe('searchFiles', () => {
     small: 'zala',
     percent: '100% ala',
     underscore: 'ala_kot',
+    backslash: 'a\\la',
   };
 
   async function search(text: string, extra: Partial<StoreContent> = {}): Promise<string[]> {
@@ -257,6 +262,8 @@ describe('searchFiles', () => {
     ['_', ['ala_kot']],
     ['a_k', ['ala_kot']],
     ['0% a', ['100% ala']],
+    ['\\', ['a\\la']],
+    ['a\\l', ['a\\la']],
   ])('text "%s" matches only itself', async (text, found) => {
     expect(await search(text)).toEqual(found);
   });
@@ -296,13 +303,16 @@ describe('last played and playlists', () => {
     await database.executor.run("UPDATE files SET played_time = 100 WHERE id = 'f1'");
     await database.executor.run("UPDATE files SET played_time = '200' WHERE id = 'f2'");
     const repository = new FilesRepository();
+    const before = Math.floor(Date.now() / 1000);
     await repository.updatePlayedTime('f3');
+    const after = Math.ceil(Date.now() / 1000);
     const rows = await repository.findLastPlayedFiles();
     expect(pairs(rows).slice(2)).toEqual(['f2@c', 'f1@c']);
     expect(pairs(rows.slice(0, 2)).sort()).toEqual(['f3@c', 'f3@d']);
     expect(rows[2].file.playedTime).toBe(200);
-    expect(rows[0].file.playedTime).toBeGreaterThan(1_600_000_000);
-    expect(rows[0].file.playedTime).toBeLessThan(Date.now() / 100);
+    // Whole seconds since the epoch, not milliseconds.
+    expect(rows[0].file.playedTime).toBeGreaterThanOrEqual(before);
+    expect(rows[0].file.playedTime).toBeLessThanOrEqual(after);
   });
 
   it('lists a playlist highest order first and tells which files it holds', async () => {

@@ -171,7 +171,9 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const documents = new DocumentService(store, projectId, () => clock() * 1000);
   const mailbox = new Mailbox(print);
   const sessions = new Set<Http2Session>();
-  const control = options.testControl ? new TestControl(mailbox, () => sessions.size) : undefined;
+  const control = options.testControl
+    ? new TestControl(mailbox, () => sessions.size, store, documents)
+    : undefined;
   const reportError = (message: string, error: unknown): void => {
     print(`${message}: ${error instanceof Error ? error.message : 'unknown error'}`);
   };

@@ -1,5 +1,7 @@
 import type { Code } from '@connectrpc/connect';
+import type { DocumentService } from './documents.ts';
 import type { Mailbox } from './mailbox.ts';
+import type { Store } from './store.ts';
 
 /**
  * Names of the calls that faults can target. Document calls are named by their gRPC method
@@ -108,6 +110,9 @@ export class TestControl {
   constructor(
     readonly mailbox: Mailbox,
     private readonly countSessions: () => number,
+    /** The backend's own store and documents, for a test's writes past the access rules. */
+    readonly store: Store,
+    readonly documents: DocumentService,
   ) {}
 
   failNext(call: CallName, code: Code, message = 'Injected failure'): void {

@@ -2,9 +2,9 @@ import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
 import { deleteApp, getApps } from 'firebase/app';
 import { createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
-import { DocumentService, existsPrecondition } from '../../../backend/documents.ts';
+import { existsPrecondition, type DocumentService } from '../../../backend/documents.ts';
 import { startBackend, type RunningBackend } from '../../../backend/server.ts';
-import { Store, type StoredDocument } from '../../../backend/store.ts';
+import type { Store, StoredDocument } from '../../../backend/store.ts';
 import type { TestControl } from '../../../backend/test_control.ts';
 import {
   fieldsOf,
@@ -65,19 +65,16 @@ function plainFields(fields: Fields): { [key: string]: StoredValue } {
 
 /**
  * Writes and reads the backend's documents past its access rules, as an operator or a backend
- * function would; it works on the same data file as the running backend.
+ * function would; it goes through the running backend's own store, so its writes take their
+ * commit times from the same clock as the clients' writes.
  */
 export class BackendAdmin {
   private readonly store: Store;
   private readonly documents: DocumentService;
 
-  constructor(dataDir: string, projectId: string) {
-    this.store = new Store(dataDir);
-    this.documents = new DocumentService(
-      this.store,
-      projectId,
-      () => (performance.timeOrigin + performance.now()) * 1000,
-    );
+  constructor(control: TestControl) {
+    this.store = control.store;
+    this.documents = control.documents;
   }
 
   /** Replaces the whole document; `Value`s are taken as they are, the rest through `fieldsOf`. */
@@ -148,10 +145,6 @@ export class BackendAdmin {
   list(collection: string): StoredDocument[] {
     return this.store.listCollection(collection);
   }
-
-  close(): void {
-    this.store.close();
-  }
 }
 
 function isValue(value: unknown): value is Value {
@@ -189,13 +182,12 @@ export async function startAccessBackend(): Promise<AccessBackend> {
     FIREBASE_PROJECT_ID: backend.projectId,
     FIREBASE_API_KEY: testApiKey,
   });
-  const admin = new BackendAdmin(dataDir, backend.projectId);
+  const control = backend.control!;
   return {
     ...backend,
-    control: backend.control!,
-    admin,
+    control,
+    admin: new BackendAdmin(control),
     async stop() {
-      admin.close();
       overrideBuildSettingsForTests(undefined);
       await backend.stop();
     },

@@ -1,3 +1,4 @@
+import { format } from 'node:util';
 import { Code } from '@connectrpc/connect';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CallName } from '../../backend/test_control.ts';
@@ -34,6 +35,7 @@ import { TagsApi } from './tags_api/tags_api.ts';
 import {
   leaveVariants,
   startAccessBackend,
+  testApiKey,
   timestampAt,
   useVariant,
   type AccessBackend,
@@ -55,6 +57,55 @@ interface Variant {
   readonly logCall: CallName;
   /** Fields of a log document: the Sdk adds the server's creation time. */
   readonly logFields: number;
+  /** The account updates that `act` asked the backend for, as the variant's client sent them. */
+  readonly accountUpdatesOf: (act: () => Promise<void>) => Promise<SentUpdate[]>;
+  /**
+   * Conflicting writes met by a playlist edit, and whether it lands: the Direct variant retries
+   * its own writes (the SDK retries its transactions itself, which the concurrent edit covers).
+   */
+  readonly conflictRetries: ReadonlyArray<readonly [name: string, conflicts: number, lands: boolean]>;
+}
+
+/** One document update as sent: collection, field mask (sorted: the SDK sorts its own), and whether it asks for an existing document. */
+type SentUpdate = readonly [collection: string, fieldPaths: readonly string[], mustExist: boolean];
+
+const collectionOf = (name: string) => name.split('/').slice(-2)[0];
+
+/** The SDK's writes as the backend logged its REST commit bodies. */
+async function sdkCommitUpdates(act: () => Promise<void>): Promise<SentUpdate[]> {
+  backend.control.clearRequestLog();
+  await act();
+  interface CommitBody {
+    writes: Array<{
+      update: { name: string };
+      updateMask?: { fieldPaths: string[] };
+      currentDocument?: { exists?: boolean };
+    }>;
+  }
+  return backend.control
+    .requestLog()
+    .filter((entry) => entry.call === 'Commit')
+    .flatMap((entry) => (JSON.parse(entry.body!) as CommitBody).writes)
+    .map((write) => [
+      collectionOf(write.update.name),
+      [...(write.updateMask?.fieldPaths ?? [])].sort(),
+      write.currentDocument?.exists === true,
+    ]);
+}
+
+/** The Direct client's updates as its gateway was asked for them. */
+async function directGatewayUpdates(act: () => Promise<void>): Promise<SentUpdate[]> {
+  const update = vi.spyOn(Firestore.instance.gateway, 'updateDocument');
+  try {
+    await act();
+    return update.mock.calls.map(([path, , fieldPaths, precondition]) => [
+      collectionOf(path),
+      [...fieldPaths].sort(),
+      precondition?.conditionType.case === 'exists' && precondition.conditionType.value,
+    ]);
+  } finally {
+    update.mockRestore();
+  }
 }
 
 const variants: readonly Variant[] = [
@@ -66,6 +117,8 @@ const variants: readonly Variant[] = [
     writeCall: 'Commit',
     logCall: 'Commit',
     logFields: 16,
+    accountUpdatesOf: sdkCommitUpdates,
+    conflictRetries: [],
   },
   {
     platform: 'windows',
@@ -75,6 +128,11 @@ const variants: readonly Variant[] = [
     writeCall: 'UpdateDocument',
     logCall: 'CreateDocument',
     logFields: 15,
+    accountUpdatesOf: directGatewayUpdates,
+    conflictRetries: [
+      ['lands after five writes that met a newer document', 5, true],
+      ['gives up after the sixth', 6, false],
+    ],
   },
 ];
 
@@ -91,6 +149,8 @@ const readers = [
 ] as const;
 
 let backend: AccessBackend;
+/** Every console line of this file's run, in order. */
+const printed: string[] = [];
 
 function calls(name: CallName): number {
   return backend.control.requestLog().filter((entry) => entry.call === name).length;
@@ -203,12 +263,15 @@ const localCallbacks = {
 };
 
 beforeAll(async () => {
-  // The Direct client prints every failed call; the failures here are the tests' own.
-  const print = console.log;
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].startsWith('Handling error ')) return;
-    print(...args);
-  });
+  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    const print = console[method].bind(console);
+    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      const line = format(...args);
+      printed.push(line);
+      // The Direct client prints every failed call; the failures here are the tests' own.
+      if (!line.startsWith('Handling error ')) print(...args);
+    });
+  }
   backend = await startAccessBackend();
   AppPlatform.setNameForTests('android');
   await AppPathProvider.init();
@@ -336,21 +399,14 @@ describe.each(variants)('on $platform', (variant) => {
     });
   });
 
-  it.skipIf(variant.type !== FirebaseConfigType.firestore)(
-    'keeps the SDK from printing its failed requests',
-    async () => {
-      const printed = (['log', 'info', 'warn', 'error', 'debug'] as const).map((method) =>
-        vi.spyOn(console, method).mockImplementation(() => {}),
-      );
-      try {
-        backend.control.failNext('BatchGetDocuments', Code.Unavailable);
-        await expect(new SettingsDashboardApi().getSettings()).rejects.toThrow();
-        for (const spy of printed) expect(spy).not.toHaveBeenCalled();
-      } finally {
-        for (const spy of printed) spy.mockRestore();
-      }
-    },
-  );
+  it('prints nothing of a failed request but the Direct report, and never the API key', async () => {
+    const from = printed.length;
+    backend.control.failNext(variant.readCall, Code.PermissionDenied);
+    await expect(new SettingsDashboardApi().getSettings()).rejects.toThrow();
+    const lines = printed.slice(from);
+    expect(lines.filter((line) => line.includes(testApiKey))).toEqual([]);
+    expect(lines.filter((line) => !line.startsWith('Handling error '))).toEqual([]);
+  });
 
   describe('user documents', () => {
     it('reads a found account document at once, its id from the document', async () => {
@@ -358,6 +414,11 @@ describe.each(variants)('on $platform', (variant) => {
       const { outcome, waits } = await withFakeWaits(() => new UsersApi().getUser(user.uid));
       expect(outcome.status).toBe('fulfilled');
       expect(outcome.status === 'fulfilled' && outcome.value.id).toBe(user.uid);
+      // A list of maps, as the backend writes a new account's providers.
+      expect(outcome.status === 'fulfilled' && outcome.value.providerData[0]).toMatchObject({
+        providerId: 'password',
+        uid: user.email,
+      });
       expect(waits).toEqual([]);
       expect(calls(variant.readCall)).toBe(variant.readsPerHit);
     });
@@ -447,27 +508,15 @@ describe.each(variants)('on $platform', (variant) => {
       }
     });
 
-    it.skipIf(variant.type !== FirebaseConfigType.direct)(
-      'updates the Direct account documents only where they exist',
-      async () => {
-        const update = vi.spyOn(Firestore.instance.gateway, 'updateDocument');
-        try {
-          await new UsersApi().updateUser(user.uid, { name: 'Ela' });
-          expect(
-            update.mock.calls.map(([path, , fieldPaths, precondition]) => [
-              path.split('/').slice(-2)[0],
-              fieldPaths,
-              precondition?.conditionType,
-            ]),
-          ).toEqual([
-            ['users', ['name'], { case: 'exists', value: true }],
-            ['users_data', ['name'], { case: 'exists', value: true }],
-          ]);
-        } finally {
-          update.mockRestore();
-        }
-      },
-    );
+    it('asks to update the account documents only where they exist, and only the given fields', async () => {
+      const sent = await variant.accountUpdatesOf(() =>
+        new UsersApi().updateUser(user.uid, { name: 'Ela', isConfigured: true }),
+      );
+      expect(sent).toEqual([
+        ['users', ['isConfigured', 'name'], true],
+        ['users_data', ['name'], true],
+      ]);
+    });
 
     it('reports a failed write of the users-data name', async () => {
       const stored = backend.admin.stored(usersDataPath())!;
@@ -707,26 +756,29 @@ describe.each(variants)('on $platform', (variant) => {
         new PlaylistsApi().updateFilesToPlaylist(user.uid, id, new Map([['a', true]]), localCallbacks.files),
       ).rejects.toThrow();
       expect(Object.fromEntries(await localLinks(id))).toEqual({ a: 0, b: 1 });
-      if (variant.type === FirebaseConfigType.firestore) expect(backendFiles(id)).toEqual({ a: 0n, b: 1n });
+      // The Direct variant applies the local change after the write that committed.
+      expect(backendFiles(id)).toEqual(
+        variant.type === FirebaseConfigType.firestore ? { a: 0n, b: 1n } : { a: 2n, b: 1n },
+      );
     });
 
-    it.skipIf(variant.type !== FirebaseConfigType.direct).each<[string, number, boolean]>([
-      ['lands after five writes that met a newer document', 5, true],
-      ['gives up after the sixth', 6, false],
-    ])('retries a Direct write that met a newer document: %s', async (_, conflicts, lands) => {
-      const id = await addPlaylist(['a']);
-      backend.control.clearRequestLog();
-      for (let i = 0; i < conflicts; i += 1)
-        backend.control.failNext('UpdateDocument', Code.FailedPrecondition);
-      const callback = vi.fn(localCallbacks.files);
-      const edit = new PlaylistsApi().updateFilesToPlaylist(user.uid, id, new Map([['x', true]]), callback);
-      if (lands) await edit;
-      else expect(await edit.then(() => undefined, statusCode)).toBe(Code.FailedPrecondition);
-      expect(calls('UpdateDocument')).toBe(Math.min(conflicts + 1, 6));
-      expect(callback).toHaveBeenCalledTimes(lands ? 1 : 0);
-      expect(backendFiles(id)).toEqual(lands ? { a: 0n, x: 1n } : { a: 0n });
-      expect(Object.fromEntries(await localLinks(id))).toEqual(lands ? { a: 0, x: 1 } : { a: 0 });
-    });
+    it.each(variant.conflictRetries)(
+      'retries a write that met a newer document: %s',
+      async (_, conflicts, lands) => {
+        const id = await addPlaylist(['a']);
+        backend.control.clearRequestLog();
+        for (let i = 0; i < conflicts; i += 1)
+          backend.control.failNext('UpdateDocument', Code.FailedPrecondition);
+        const callback = vi.fn(localCallbacks.files);
+        const edit = new PlaylistsApi().updateFilesToPlaylist(user.uid, id, new Map([['x', true]]), callback);
+        if (lands) await edit;
+        else expect(await edit.then(() => undefined, statusCode)).toBe(Code.FailedPrecondition);
+        expect(calls('UpdateDocument')).toBe(Math.min(conflicts + 1, 6));
+        expect(callback).toHaveBeenCalledTimes(lands ? 1 : 0);
+        expect(backendFiles(id)).toEqual(lands ? { a: 0n, x: 1n } : { a: 0n });
+        expect(Object.fromEntries(await localLinks(id))).toEqual(lands ? { a: 0, x: 1 } : { a: 0 });
+      },
+    );
 
     it('lands an edit that met a concurrent write, with the backend and the local store agreeing', async () => {
       const id = await addPlaylist(['a']);

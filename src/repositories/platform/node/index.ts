@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { StatementCache } from '../statement_cache.ts';
 import {
   SqlError,
   type BoundStatement,
@@ -12,8 +13,6 @@ import {
 
 type Statement = BetterSqlite3.Statement<unknown[], unknown>;
 
-// Repositories send the same few statement texts over and over; preparing each once keeps
-// a batch of thousands of inserts from compiling the SQL thousands of times.
 const statementCacheSize = 256;
 
 function sqlError(error: unknown): unknown {
@@ -22,9 +21,11 @@ function sqlError(error: unknown): unknown {
 }
 
 class NodeSqlConnection implements SqlConnection {
-  private readonly statements = new Map<string, Statement>();
+  private readonly statements: StatementCache<Statement>;
 
-  constructor(private readonly db: BetterSqlite3.Database) {}
+  constructor(private readonly db: BetterSqlite3.Database) {
+    this.statements = new StatementCache(statementCacheSize, (sql) => db.prepare<unknown[], unknown>(sql));
+  }
 
   async execute(statement: BoundStatement): Promise<SqlResult> {
     return this.executeNow(statement);
@@ -41,7 +42,7 @@ class NodeSqlConnection implements SqlConnection {
 
   private executeNow(statement: BoundStatement): SqlResult {
     try {
-      const prepared = this.prepare(statement.sql);
+      const prepared = this.statements.statement(statement.sql);
       if (prepared.reader) {
         const rows = prepared.raw(true).all(...statement.params) as SqlValue[][];
         // Read after running: a cached statement is prepared again by SQLite when the
@@ -54,23 +55,6 @@ class NodeSqlConnection implements SqlConnection {
     } catch (error) {
       throw sqlError(error);
     }
-  }
-
-  private prepare(sql: string): Statement {
-    const cached = this.statements.get(sql);
-    if (cached !== undefined) {
-      // Re-inserted so the map's order is the order of last use.
-      this.statements.delete(sql);
-      this.statements.set(sql, cached);
-      return cached;
-    }
-    const prepared = this.db.prepare<unknown[], unknown>(sql);
-    this.statements.set(sql, prepared);
-    if (this.statements.size > statementCacheSize) {
-      const oldest = this.statements.keys().next().value;
-      if (oldest !== undefined) this.statements.delete(oldest);
-    }
-    return prepared;
   }
 }
 

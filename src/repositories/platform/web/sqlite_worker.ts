@@ -11,6 +11,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { DatabaseInUseError, type BoundStatement, type SqlResult, type SqlValue } from '../sql_connection.ts';
+import { StatementCache } from '../statement_cache.ts';
 import type { WorkerFailure, WorkerReply, WorkerRequest } from './worker_protocol.ts';
 
 const lockName = 'vandorel-database';
@@ -21,7 +22,7 @@ const statementCacheSize = 256;
 
 interface OpenConnection {
   readonly db: Database;
-  readonly statements: Map<string, PreparedStatement>;
+  readonly statements: StatementCache<PreparedStatement>;
 }
 
 let sqlite3: Promise<Sqlite3Static> | undefined;
@@ -94,7 +95,12 @@ async function open(path: string): Promise<number> {
     const current = await openPool();
     const db = new current.OpfsSAHPoolDb(path.startsWith('/') ? path : `/${path}`);
     const id = nextConnection++;
-    connections.set(id, { db, statements: new Map() });
+    const statements = new StatementCache(
+      statementCacheSize,
+      (sql) => db.prepare(sql),
+      (statement) => statement.finalize(),
+    );
+    connections.set(id, { db, statements });
     return id;
   } catch (error) {
     releasePoolIfIdle();
@@ -108,26 +114,9 @@ function connectionOf(id: number): OpenConnection {
   return connection;
 }
 
-function prepare(connection: OpenConnection, sql: string): PreparedStatement {
-  const cached = connection.statements.get(sql);
-  if (cached !== undefined) {
-    connection.statements.delete(sql);
-    connection.statements.set(sql, cached);
-    return cached;
-  }
-  const statement = connection.db.prepare(sql);
-  connection.statements.set(sql, statement);
-  if (connection.statements.size > statementCacheSize) {
-    const [oldestSql, oldest] = connection.statements.entries().next().value!;
-    connection.statements.delete(oldestSql);
-    oldest.finalize();
-  }
-  return statement;
-}
-
 async function execute(connection: OpenConnection, bound: BoundStatement): Promise<SqlResult> {
   const module = await loadSqlite();
-  const statement = prepare(connection, bound.sql);
+  const statement = connection.statements.statement(bound.sql);
   try {
     if (bound.params.length > 0) statement.bind(bound.params as SqlValue[]);
     const rows: SqlValue[][] = [];
@@ -152,7 +141,7 @@ function close(id: number): null {
   const connection = connections.get(id);
   if (connection === undefined) return null;
   connections.delete(id);
-  for (const statement of connection.statements.values()) statement.finalize();
+  connection.statements.clear();
   connection.db.close();
   releasePoolIfIdle();
   return null;

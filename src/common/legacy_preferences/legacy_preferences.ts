@@ -26,6 +26,14 @@ export class PreferenceKindError extends Error {
 const defaultLanguages: readonly string[] = ['pl'];
 const defaultTheme = 'auto';
 
+function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+function isTextList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every(isText);
+}
+
 function parsed(key: string, text: string, expected: string): unknown {
   try {
     return JSON.parse(text) as unknown;
@@ -41,38 +49,42 @@ export class Storage {
   async get(key: string, type: 'String'): Promise<string | undefined>;
   async get<T>(key: string, type: RecordClass<T>): Promise<T | undefined>;
   async get<T>(key: string, type: 'String' | RecordClass<T>): Promise<string | T | undefined> {
-    let text: string;
-    try {
-      const store = await preferenceStoreHost.openPreferenceStore();
-      const entry = await store.entryText(legacyPreferencePrefix + key);
-      if (entry === undefined) return undefined;
-      const value = parsed(key, entry, 'a text');
-      if (typeof value !== 'string') throw new PreferenceKindError(key, 'a text');
-      text = value;
-    } catch (error) {
-      logger().error('Error while get data in storage.', error);
-      if (error instanceof PreferenceKindError) return undefined;
-      throw error;
-    }
+    const text = await this.entry(key, 'a text', isText, 'Error while get data in storage.');
+    if (text === undefined) return undefined;
     return type === 'String'
       ? UtilsConvert.dynamicToObject('String', text)
       : UtilsConvert.dynamicToObject(type, text);
   }
 
   /** The content languages, or undefined when there are none. */
-  async getList(): Promise<string[] | undefined> {
-    const key = 'languages';
+  getList(): Promise<string[] | undefined> {
+    return this.entry(
+      'languages',
+      'a list of texts',
+      isTextList,
+      'Error while get list data in storage repository.',
+    );
+  }
+
+  /**
+   * The JSON value under `key` when it is of the kind `accepts` takes. Every failure is logged
+   * with `message`; one of the wrong kind then reads as absent, any other is passed on.
+   */
+  private async entry<V>(
+    key: string,
+    expected: string,
+    accepts: (value: unknown) => value is V,
+    message: string,
+  ): Promise<V | undefined> {
     try {
       const store = await preferenceStoreHost.openPreferenceStore();
       const entry = await store.entryText(legacyPreferencePrefix + key);
       if (entry === undefined) return undefined;
-      const value = parsed(key, entry, 'a list of texts');
-      if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
-        throw new PreferenceKindError(key, 'a list of texts');
-      }
+      const value = parsed(key, entry, expected);
+      if (!accepts(value)) throw new PreferenceKindError(key, expected);
       return value;
     } catch (error) {
-      logger().error('Error while get list data in storage repository.', error);
+      logger().error(message, error);
       if (error instanceof PreferenceKindError) return undefined;
       throw error;
     }

@@ -1,19 +1,11 @@
-import { create } from '@bufbuild/protobuf';
 import {
-  DocumentTransform_FieldTransform_ServerValue as ServerValue,
-  DocumentTransform_FieldTransformSchema,
-  type DocumentTransform_FieldTransform,
-} from '../src/common/direct_client/generated/google/firestore/v1/write_pb.ts';
-import { existsPrecondition, type DocumentService, type WriteOperation } from './documents.ts';
+  existsPrecondition,
+  serverTimeTransform as serverTime,
+  type DocumentService,
+  type WriteOperation,
+} from './documents.ts';
 import type { Store } from './store.ts';
 import { fieldsOf } from './values.ts';
-
-function serverTime(fieldPath: string): DocumentTransform_FieldTransform {
-  return create(DocumentTransform_FieldTransformSchema, {
-    fieldPath,
-    transformType: { case: 'setToServerValue', value: ServerValue.REQUEST_TIME },
-  });
-}
 
 /**
  * Creates the `users` and `users_data` documents of a new account, as a backend function

@@ -13,6 +13,7 @@ import {
 import type { StructuredQuery } from '../src/common/direct_client/generated/google/firestore/v1/query_pb.ts';
 import {
   DocumentTransform_FieldTransform_ServerValue as ServerValue,
+  DocumentTransform_FieldTransformSchema,
   WriteResultSchema,
   type DocumentTransform_FieldTransform,
   type Write,
@@ -345,6 +346,14 @@ function mayWriteSomehow(caller: Caller, path: string, kind: WriteOperation['kin
   if (kind === 'verify') return mayAccessDocument(caller, path, 'get');
   if (kind === 'delete') return mayAccessDocument(caller, path, 'delete');
   return mayAccessDocument(caller, path, 'create') || mayAccessDocument(caller, path, 'update');
+}
+
+/** A transform that sets the field at `fieldPath` to the commit time. */
+export function serverTimeTransform(fieldPath: string): DocumentTransform_FieldTransform {
+  return create(DocumentTransform_FieldTransformSchema, {
+    fieldPath,
+    transformType: { case: 'setToServerValue', value: ServerValue.REQUEST_TIME },
+  });
 }
 
 export function existsPrecondition(exists: boolean): Precondition {

@@ -732,14 +732,4 @@ export function demoDocuments(origin: string, sizes: ReadonlyMap<string, number>
   ];
 }
 
-/** The collections the seed writes, whose media links follow the backend's address. */
-export const seededCollections = [
-  'catalogs',
-  'files',
-  'tags',
-  'news',
-  'events',
-  'settings_dashboard',
-] as const;
-
 export const seedCreatedAt = published;

@@ -3,27 +3,24 @@ import {
   ValueSchema,
   type Value,
 } from '../../src/common/direct_client/generated/google/firestore/v1/document_pb.ts';
+import type { DocumentTransform_FieldTransform } from '../../src/common/direct_client/generated/google/firestore/v1/write_pb.ts';
 import {
-  DocumentTransform_FieldTransform_ServerValue as ServerValue,
-  DocumentTransform_FieldTransformSchema,
-  type DocumentTransform_FieldTransform,
-} from '../../src/common/direct_client/generated/google/firestore/v1/write_pb.ts';
-import { existsPrecondition, type DocumentService, type WriteOperation } from '../documents.ts';
+  existsPrecondition,
+  serverTimeTransform,
+  type DocumentService,
+  type WriteOperation,
+} from '../documents.ts';
+import { contentCollections } from '../rules.ts';
 import type { Store } from '../store.ts';
 import { fieldsOf, type Fields } from '../values.ts';
-import { demoDocuments, seededCollections } from './content.ts';
+import { demoDocuments } from './content.ts';
 import { ensureMedia } from './media.ts';
 
 const seededKey = 'demo_seeded';
 const originKey = 'demo_origin';
 
 function serverTimes(...paths: string[]): DocumentTransform_FieldTransform[] {
-  return paths.map((fieldPath) =>
-    create(DocumentTransform_FieldTransformSchema, {
-      fieldPath,
-      transformType: { case: 'setToServerValue', value: ServerValue.REQUEST_TIME },
-    }),
-  );
+  return paths.map(serverTimeTransform);
 }
 
 /** Replaces, in place, every text that starts with `from` by one that starts with `to`; answers whether any did. */
@@ -81,7 +78,7 @@ export function ensureDemoContent(
     const previous = store.getMeta(originKey);
     if (previous === undefined || previous === origin) return;
     const writes: WriteOperation[] = [];
-    for (const collection of seededCollections) {
+    for (const collection of contentCollections) {
       for (const document of store.listCollection(collection)) {
         if (!rebase(document.fields, `${previous}/media/`, `${origin}/media/`)) continue;
         writes.push({

@@ -1,7 +1,7 @@
 /**
  * The thirteen tables of the local database at schema version 15. These definitions are the
- * one source of the schema: the CREATE TABLE statements (repository_ddl.ts), the checks that
- * run before a write (repository_table.ts) and the query builder's columns all come from them.
+ * one source of the schema: the CREATE TABLE statements and the checks that run before a
+ * write (both in repository_table.ts) and the query builder's columns all come from them.
  *
  * Property names are the row records' field names; the SQL names are snake case. Booleans are
  * INTEGER 0/1 with a CHECK on the two values, added by the DDL for every boolean column.

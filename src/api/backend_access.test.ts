@@ -898,15 +898,38 @@ describe.each(variants)('on $platform', (variant) => {
       }
     });
 
-    it.each<[string, (call: CallName) => void]>([
-      ['refuses', (call) => backend.control.failNext(call, Code.PermissionDenied)],
-      ['holds back', (call) => backend.control.delayNext(call, 300)],
-    ])('completes while the backend %s the write', async (how, fault) => {
+    const refused = () =>
+      backend.control
+        .requestLog()
+        .filter(
+          (entry) =>
+            entry.call === variant.logCall &&
+            (entry.grpcStatus === Code.PermissionDenied || entry.status === 403),
+        ).length;
+
+    it.each<[string, (call: CallName) => void, (message: string) => Promise<void>]>([
+      [
+        'refuses',
+        (call) => backend.control.failNext(call, Code.PermissionDenied),
+        async (message) => {
+          // The refusal reaches the writer's own handler, after the call has completed.
+          await vi.waitFor(() => expect(refused()).toBe(1));
+          expect(logDocument(message)).toBeUndefined();
+        },
+      ],
+      [
+        'holds back',
+        (call) => backend.control.delayNext(call, 300),
+        async (message) => {
+          await logFields(message);
+        },
+      ],
+    ])('completes while the backend %s the write', async (_, fault, settled) => {
       fault(variant.logCall);
       const message = uniqueMessage();
       await new LogsApi().log({ level: 'Level.warning', message });
       expect(logDocument(message)).toBeUndefined();
-      if (how === 'holds back') await logFields(message);
+      await settled(message);
     });
 
     it('fails before the device is known and sends nothing, and the logger stays quiet', async () => {

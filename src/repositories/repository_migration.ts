@@ -11,7 +11,11 @@ import { presentColumns, Value } from './repository_companion.ts';
 import { allSchemaEntities, favouritesPlaylistId, Playlists, schemaVersion } from './repository_schema.ts';
 import { createTableStatement, insertStatement, InsertMode } from './repository_table.ts';
 
-/** Work that must wait until the opening's transaction has committed (effects SQLite cannot undo). */
+/**
+ * Work that must wait until the opening's transaction has committed (effects SQLite cannot
+ * undo). It runs before the opening completes, so it must issue no statement: one would wait
+ * for the opening that is waiting for it.
+ */
 export type AfterCommit = () => Promise<void>;
 
 /**

@@ -9,14 +9,15 @@ import type { Timestamp } from '../../common/utils/timestamp.ts';
 
 export type JsonObject = Record<string, unknown>;
 
+// Names the kind of a value, never the value itself: a document may hold a PIN or a token.
 function describe(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (Array.isArray(value)) return 'a list';
-  if (value instanceof Map) return 'a map';
+  if (value instanceof Map) return 'a Map instance';
   if (typeof value === 'object') return isJsonObject(value) ? 'a map' : 'an object';
   if (typeof value === 'string') return 'a text';
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return `${typeof value} ${value}`;
+  if (typeof value === 'number') return 'a number';
+  if (typeof value === 'boolean') return 'a boolean';
   return typeof value;
 }
 

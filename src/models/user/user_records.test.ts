@@ -75,6 +75,11 @@ describe('account UserModel', () => {
     expect(text).toMatch(/^UserModel\(id: u1, name: Ula, /);
     expect(text).not.toContain('4321');
   });
+
+  it('keeps a wrongly typed PIN out of the decode failure', () => {
+    expect(() => UserModel.fromJson({ ...account, code: 4321 })).toThrow(/"code" must be .*, not a number\./);
+    expect(() => UserModel.fromJson({ ...account, code: 4321 })).not.toThrow(/4321/);
+  });
 });
 
 describe('UserDataModel and UserPlaylistModel', () => {

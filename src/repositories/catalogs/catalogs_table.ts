@@ -1,32 +1,15 @@
 import '../../registry.ts';
-import { UtilsJson } from '../../common/utils/utils_json.ts';
-import { recordTextForm } from '../../common/utils/text_form.ts';
 import { CatalogModel } from '../../models/catalogs/catalog_model.ts';
 import type { SqlParam } from '../platform/sql_connection.ts';
 import { presentColumns, Value, type Insertable } from '../repository_companion.ts';
 import { Catalogs } from '../repository_schema.ts';
-import { DatabaseTable, NullValueError, type RowReader } from '../repository_table.ts';
-import { sameFields } from './content_rows.ts';
+import { DatabaseTable, type RowReader } from '../repository_table.ts';
+import { dataConverter, FieldsRecord, RowRecord } from './content_rows.ts';
 
 export { Catalogs };
 
 /** The `data` column: the whole record as the codec's JSON text. */
-export const DataCatalogConverter = {
-  /** Fails (after the codec's warning) when the text does not make a catalog record. */
-  mapToModel(text: string | null): CatalogModel | null {
-    return text === null ? null : UtilsJson.decodeObject(CatalogModel, text);
-  },
-  /** Absent, after the codec's warning, when the record does not encode. */
-  mapToSql(model: CatalogModel): string | undefined {
-    return UtilsJson.encodeObject(CatalogModel, model);
-  },
-};
-
-function dataColumn(model: CatalogModel): string {
-  const text = DataCatalogConverter.mapToSql(model);
-  if (text === undefined) throw new NullValueError('data');
-  return text;
-}
+export const DataCatalogConverter = dataConverter(CatalogModel);
 
 export interface CatalogRowFields {
   key: number;
@@ -48,7 +31,7 @@ export interface CatalogRowFields {
 }
 
 /** One row of `catalogs`, with its `data` decoded. */
-export class CatalogRepositoryModel implements Insertable {
+export class CatalogRepositoryModel extends RowRecord implements Insertable {
   static readonly className = 'CatalogRepositoryModel';
 
   readonly key: number;
@@ -71,6 +54,7 @@ export class CatalogRepositoryModel implements Insertable {
   readonly isPublished: boolean;
 
   constructor(fields: CatalogRowFields) {
+    super();
     this.key = fields.key;
     this.id = fields.id;
     this.data = fields.data;
@@ -90,12 +74,10 @@ export class CatalogRepositoryModel implements Insertable {
   }
 
   static fromRow(row: RowReader): CatalogRepositoryModel {
-    const data = DataCatalogConverter.mapToModel(row.text('data'));
-    if (data === null) throw new NullValueError('data');
     return new CatalogRepositoryModel({
       key: row.int('key'),
       id: row.text('id'),
-      data,
+      data: DataCatalogConverter.fromColumn(row.text('data')),
       languages: row.text('languages'),
       type: row.text('type'),
       category: row.text('category'),
@@ -117,7 +99,7 @@ export class CatalogRepositoryModel implements Insertable {
     const columns = new Map<string, SqlParam>([
       ['key', this.key],
       ['id', this.id],
-      ['data', dataColumn(this.data)],
+      ['data', DataCatalogConverter.toColumn(this.data)],
       ['languages', this.languages],
       ['type', this.type],
       ['category', this.category],
@@ -133,19 +115,6 @@ export class CatalogRepositoryModel implements Insertable {
     columns.set('is_scanned', this.isScanned);
     columns.set('is_published', this.isPublished);
     return columns;
-  }
-
-  toJson(): Record<string, unknown> {
-    return Object.fromEntries(Object.entries(this));
-  }
-
-  /** All fields equal; the record in `data` by identity, since records have no value equality. */
-  equals(other: unknown): boolean {
-    return other instanceof CatalogRepositoryModel && sameFields(this, other);
-  }
-
-  toTextForm(): string {
-    return recordTextForm(CatalogRepositoryModel.className, Object.entries(this));
   }
 }
 
@@ -169,7 +138,7 @@ export interface CatalogsCompanionFields {
 }
 
 /** A write to `catalogs` that names only the columns it sets. */
-export class CatalogsCompanion implements Insertable {
+export class CatalogsCompanion extends FieldsRecord implements Insertable {
   static readonly className = 'CatalogsCompanion';
 
   readonly key: Value<number>;
@@ -190,6 +159,7 @@ export class CatalogsCompanion implements Insertable {
   readonly isPublished: Value<boolean>;
 
   constructor(fields: CatalogsCompanionFields = {}) {
+    super();
     this.key = fields.key ?? Value.absent();
     this.id = fields.id ?? Value.absent();
     this.data = fields.data ?? Value.absent();
@@ -234,7 +204,7 @@ export class CatalogsCompanion implements Insertable {
   toColumns(): Map<string, SqlParam> {
     return presentColumns([
       ['id', this.id],
-      ['data', this.data.map(dataColumn)],
+      ['data', this.data.map(DataCatalogConverter.toColumn)],
       ['languages', this.languages],
       ['type', this.type],
       ['category', this.category],
@@ -247,10 +217,6 @@ export class CatalogsCompanion implements Insertable {
       ['is_scanned', this.isScanned],
       ['is_published', this.isPublished],
     ]);
-  }
-
-  toTextForm(): string {
-    return recordTextForm(CatalogsCompanion.className, Object.entries(this));
   }
 }
 

@@ -1,5 +1,8 @@
-import { tableInfo } from '../repository_table.ts';
 import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
+import { recordTextForm } from '../../common/utils/text_form.ts';
+import { UtilsJson } from '../../common/utils/utils_json.ts';
+import { typeName, type RecordClass } from '../../common/utils/utils_reflection.ts';
+import { NullValueError, tableInfo } from '../repository_table.ts';
 
 /** Field-by-field equality of two records of one class; nested records compare by identity. */
 export function sameFields(a: object, b: object): boolean {
@@ -8,6 +11,58 @@ export function sameFields(a: object, b: object): boolean {
   return (
     left.length === Object.keys(b).length && left.every(([name, value]) => Object.is(value, right[name]))
   );
+}
+
+/** A record whose text form lists its own fields in order: "ClassName(a: 1, b: x)". */
+export abstract class FieldsRecord {
+  toTextForm(): string {
+    return recordTextForm(typeName(this.constructor), Object.entries(this));
+  }
+}
+
+/**
+ * A row record: its JSON map holds its fields as they are, and two rows are equal when they
+ * are of one class and every field is, a record in `data` by identity (records have no value
+ * equality).
+ */
+export abstract class RowRecord extends FieldsRecord {
+  toJson(): Record<string, unknown> {
+    return Object.fromEntries(Object.entries(this));
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof RowRecord && other.constructor === this.constructor && sameFields(this, other);
+  }
+}
+
+/** The `data` column of a content table: the whole record as the codec's JSON text. */
+export interface DataConverter<M> {
+  /** Fails (after the codec's warning) when the text does not make a record. */
+  readonly mapToModel: (text: string | null) => M | null;
+  /** Absent, after the codec's warning, when the record does not encode. */
+  readonly mapToSql: (model: M) => string | undefined;
+  /** The text a write stores; a record that does not encode fails the write. */
+  readonly toColumn: (model: M) => string;
+  /** The record of a stored text, which the NOT NULL column always holds. */
+  readonly fromColumn: (text: string) => M;
+}
+
+export function dataConverter<M>(type: RecordClass<M>): DataConverter<M> {
+  const converter: DataConverter<M> = {
+    mapToModel: (text) => (text === null ? null : UtilsJson.decodeObject(type, text)),
+    mapToSql: (model) => UtilsJson.encodeObject(type, model),
+    toColumn: (model) => {
+      const text = converter.mapToSql(model);
+      if (text === undefined) throw new NullValueError('data');
+      return text;
+    },
+    fromColumn: (text) => {
+      const model = converter.mapToModel(text);
+      if (model === null) throw new NullValueError('data');
+      return model;
+    },
+  };
+  return converter;
 }
 
 /**

@@ -1,5 +1,4 @@
-import { recordTextForm } from '../../common/utils/text_form.ts';
-import { sameFields } from '../catalogs/content_rows.ts';
+import { FieldsRecord, RowRecord } from '../catalogs/content_rows.ts';
 import type { SqlParam } from '../platform/sql_connection.ts';
 import { presentColumns, Value, type Insertable } from '../repository_companion.ts';
 import { CatalogsCatalogs } from '../repository_schema.ts';
@@ -15,7 +14,7 @@ export interface CatalogCatalogRowFields {
 }
 
 /** A child catalog belongs to a parent catalog (`catalogId`), at position `order` within it. */
-export class CatalogCatalogRepositoryModel implements Insertable {
+export class CatalogCatalogRepositoryModel extends RowRecord implements Insertable {
   static readonly className = 'CatalogCatalogRepositoryModel';
 
   readonly key: number;
@@ -24,6 +23,7 @@ export class CatalogCatalogRepositoryModel implements Insertable {
   readonly order: number | null;
 
   constructor(fields: CatalogCatalogRowFields) {
+    super();
     this.key = fields.key;
     this.catalogId = fields.catalogId;
     this.childCatalogId = fields.childCatalogId;
@@ -48,18 +48,6 @@ export class CatalogCatalogRepositoryModel implements Insertable {
     if (this.order !== null) columns.set('order', this.order);
     return columns;
   }
-
-  toJson(): Record<string, unknown> {
-    return Object.fromEntries(Object.entries(this));
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof CatalogCatalogRepositoryModel && sameFields(this, other);
-  }
-
-  toTextForm(): string {
-    return recordTextForm(CatalogCatalogRepositoryModel.className, Object.entries(this));
-  }
 }
 
 export interface CatalogsCatalogsCompanionFields {
@@ -70,7 +58,7 @@ export interface CatalogsCatalogsCompanionFields {
 }
 
 /** A write to `catalogs_catalogs` that names only the columns it sets. */
-export class CatalogsCatalogsCompanion implements Insertable {
+export class CatalogsCatalogsCompanion extends FieldsRecord implements Insertable {
   static readonly className = 'CatalogsCatalogsCompanion';
 
   readonly key: Value<number>;
@@ -79,6 +67,7 @@ export class CatalogsCatalogsCompanion implements Insertable {
   readonly order: Value<number | null>;
 
   constructor(fields: CatalogsCatalogsCompanionFields = {}) {
+    super();
     this.key = fields.key ?? Value.absent();
     this.catalogId = fields.catalogId ?? Value.absent();
     this.childCatalogId = fields.childCatalogId ?? Value.absent();
@@ -92,10 +81,6 @@ export class CatalogsCatalogsCompanion implements Insertable {
       ['child_catalog_id', this.childCatalogId],
       ['order', this.order],
     ]);
-  }
-
-  toTextForm(): string {
-    return recordTextForm(CatalogsCatalogsCompanion.className, Object.entries(this));
   }
 }
 

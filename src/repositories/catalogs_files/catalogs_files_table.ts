@@ -1,5 +1,4 @@
-import { recordTextForm } from '../../common/utils/text_form.ts';
-import { sameFields } from '../catalogs/content_rows.ts';
+import { FieldsRecord, RowRecord } from '../catalogs/content_rows.ts';
 import type { SqlParam } from '../platform/sql_connection.ts';
 import { presentColumns, Value, type Insertable } from '../repository_companion.ts';
 import { CatalogsFiles } from '../repository_schema.ts';
@@ -15,7 +14,7 @@ export interface CatalogFileRowFields {
 }
 
 /** A file belongs to a catalog, at position `order` within it. */
-export class CatalogFileRepositoryModel implements Insertable {
+export class CatalogFileRepositoryModel extends RowRecord implements Insertable {
   static readonly className = 'CatalogFileRepositoryModel';
 
   readonly key: number;
@@ -24,6 +23,7 @@ export class CatalogFileRepositoryModel implements Insertable {
   readonly order: number | null;
 
   constructor(fields: CatalogFileRowFields) {
+    super();
     this.key = fields.key;
     this.catalogId = fields.catalogId;
     this.fileId = fields.fileId;
@@ -48,18 +48,6 @@ export class CatalogFileRepositoryModel implements Insertable {
     if (this.order !== null) columns.set('order', this.order);
     return columns;
   }
-
-  toJson(): Record<string, unknown> {
-    return Object.fromEntries(Object.entries(this));
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof CatalogFileRepositoryModel && sameFields(this, other);
-  }
-
-  toTextForm(): string {
-    return recordTextForm(CatalogFileRepositoryModel.className, Object.entries(this));
-  }
 }
 
 export interface CatalogsFilesCompanionFields {
@@ -70,7 +58,7 @@ export interface CatalogsFilesCompanionFields {
 }
 
 /** A write to `catalogs_files` that names only the columns it sets. */
-export class CatalogsFilesCompanion implements Insertable {
+export class CatalogsFilesCompanion extends FieldsRecord implements Insertable {
   static readonly className = 'CatalogsFilesCompanion';
 
   readonly key: Value<number>;
@@ -79,6 +67,7 @@ export class CatalogsFilesCompanion implements Insertable {
   readonly order: Value<number | null>;
 
   constructor(fields: CatalogsFilesCompanionFields = {}) {
+    super();
     this.key = fields.key ?? Value.absent();
     this.catalogId = fields.catalogId ?? Value.absent();
     this.fileId = fields.fileId ?? Value.absent();
@@ -92,10 +81,6 @@ export class CatalogsFilesCompanion implements Insertable {
       ['file_id', this.fileId],
       ['order', this.order],
     ]);
-  }
-
-  toTextForm(): string {
-    return recordTextForm(CatalogsFilesCompanion.className, Object.entries(this));
   }
 }
 

@@ -1,30 +1,15 @@
 import '../../registry.ts';
-import { recordTextForm } from '../../common/utils/text_form.ts';
-import { UtilsJson } from '../../common/utils/utils_json.ts';
 import { EventModel } from '../../models/event/event_model.ts';
-import { sameFields } from '../catalogs/content_rows.ts';
+import { dataConverter, FieldsRecord, RowRecord } from '../catalogs/content_rows.ts';
 import type { SqlParam } from '../platform/sql_connection.ts';
 import { presentColumns, Value, type Insertable } from '../repository_companion.ts';
 import { Events } from '../repository_schema.ts';
-import { DatabaseTable, NullValueError, type RowReader } from '../repository_table.ts';
+import { DatabaseTable, type RowReader } from '../repository_table.ts';
 
 export { Events };
 
 /** The `data` column: the whole record as the codec's JSON text. */
-export const DataEventsConverter = {
-  mapToModel(text: string | null): EventModel | null {
-    return text === null ? null : UtilsJson.decodeObject(EventModel, text);
-  },
-  mapToSql(model: EventModel): string | undefined {
-    return UtilsJson.encodeObject(EventModel, model);
-  },
-};
-
-function dataColumn(model: EventModel): string {
-  const text = DataEventsConverter.mapToSql(model);
-  if (text === undefined) throw new NullValueError('data');
-  return text;
-}
+export const DataEventsConverter = dataConverter(EventModel);
 
 export interface EventRowFields {
   key: number;
@@ -39,7 +24,7 @@ export interface EventRowFields {
 }
 
 /** One row of `events`, with its `data` decoded; the dates in milliseconds since the epoch. */
-export class EventRepositoryModel implements Insertable {
+export class EventRepositoryModel extends RowRecord implements Insertable {
   static readonly className = 'EventRepositoryModel';
 
   readonly key: number;
@@ -53,6 +38,7 @@ export class EventRepositoryModel implements Insertable {
   readonly isPublished: boolean;
 
   constructor(fields: EventRowFields) {
+    super();
     this.key = fields.key;
     this.id = fields.id;
     this.data = fields.data;
@@ -65,12 +51,10 @@ export class EventRepositoryModel implements Insertable {
   }
 
   static fromRow(row: RowReader): EventRepositoryModel {
-    const data = DataEventsConverter.mapToModel(row.text('data'));
-    if (data === null) throw new NullValueError('data');
     return new EventRepositoryModel({
       key: row.int('key'),
       id: row.text('id'),
-      data,
+      data: DataEventsConverter.fromColumn(row.text('data')),
       type: row.text('type'),
       order: row.int('order'),
       dateFrom: row.int('date_from'),
@@ -84,7 +68,7 @@ export class EventRepositoryModel implements Insertable {
     return new Map<string, SqlParam>([
       ['key', this.key],
       ['id', this.id],
-      ['data', dataColumn(this.data)],
+      ['data', DataEventsConverter.toColumn(this.data)],
       ['type', this.type],
       ['order', this.order],
       ['date_from', this.dateFrom],
@@ -92,18 +76,6 @@ export class EventRepositoryModel implements Insertable {
       ['update_time', this.updateTime],
       ['is_published', this.isPublished],
     ]);
-  }
-
-  toJson(): Record<string, unknown> {
-    return Object.fromEntries(Object.entries(this));
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof EventRepositoryModel && sameFields(this, other);
-  }
-
-  toTextForm(): string {
-    return recordTextForm(EventRepositoryModel.className, Object.entries(this));
   }
 }
 
@@ -120,7 +92,7 @@ export interface EventsCompanionFields {
 }
 
 /** A write to `events` that names only the columns it sets. */
-export class EventsCompanion implements Insertable {
+export class EventsCompanion extends FieldsRecord implements Insertable {
   static readonly className = 'EventsCompanion';
 
   readonly key: Value<number>;
@@ -134,6 +106,7 @@ export class EventsCompanion implements Insertable {
   readonly isPublished: Value<boolean>;
 
   constructor(fields: EventsCompanionFields = {}) {
+    super();
     this.key = fields.key ?? Value.absent();
     this.id = fields.id ?? Value.absent();
     this.data = fields.data ?? Value.absent();
@@ -163,7 +136,7 @@ export class EventsCompanion implements Insertable {
     return presentColumns([
       ['key', this.key],
       ['id', this.id],
-      ['data', this.data.map(dataColumn)],
+      ['data', this.data.map(DataEventsConverter.toColumn)],
       ['type', this.type],
       ['order', this.order],
       ['date_from', this.dateFrom],
@@ -171,10 +144,6 @@ export class EventsCompanion implements Insertable {
       ['update_time', this.updateTime],
       ['is_published', this.isPublished],
     ]);
-  }
-
-  toTextForm(): string {
-    return recordTextForm(EventsCompanion.className, Object.entries(this));
   }
 }
 

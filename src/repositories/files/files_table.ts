@@ -1,33 +1,16 @@
 import '../../registry.ts';
-import { recordTextForm } from '../../common/utils/text_form.ts';
-import { UtilsJson } from '../../common/utils/utils_json.ts';
 import { FileModel } from '../../models/files/file_model.ts';
 import type { CatalogRepositoryModel } from '../catalogs/catalogs_table.ts';
-import { sameFields } from '../catalogs/content_rows.ts';
+import { dataConverter, FieldsRecord, RowRecord } from '../catalogs/content_rows.ts';
 import type { SqlParam } from '../platform/sql_connection.ts';
 import { presentColumns, Value, type Insertable } from '../repository_companion.ts';
 import { Files } from '../repository_schema.ts';
-import { DatabaseTable, NullValueError, type RowReader } from '../repository_table.ts';
+import { DatabaseTable, type RowReader } from '../repository_table.ts';
 
 export { Files };
 
 /** The `data` column: the whole record as the codec's JSON text. */
-export const DataFileConverter = {
-  /** Fails (after the codec's warning) when the text does not make a file record. */
-  mapToModel(text: string | null): FileModel | null {
-    return text === null ? null : UtilsJson.decodeObject(FileModel, text);
-  },
-  /** Absent, after the codec's warning, when the record does not encode. */
-  mapToSql(model: FileModel): string | undefined {
-    return UtilsJson.encodeObject(FileModel, model);
-  },
-};
-
-function dataColumn(model: FileModel): string {
-  const text = DataFileConverter.mapToSql(model);
-  if (text === undefined) throw new NullValueError('data');
-  return text;
-}
+export const DataFileConverter = dataConverter(FileModel);
 
 export interface FileRowFields {
   key: number;
@@ -46,7 +29,7 @@ export interface FileRowFields {
 }
 
 /** One row of `files`, with its `data` decoded. */
-export class FileRepositoryModel implements Insertable {
+export class FileRepositoryModel extends RowRecord implements Insertable {
   static readonly className = 'FileRepositoryModel';
 
   readonly key: number;
@@ -68,6 +51,7 @@ export class FileRepositoryModel implements Insertable {
   readonly isPublished: boolean;
 
   constructor(fields: FileRowFields) {
+    super();
     this.key = fields.key;
     this.id = fields.id;
     this.data = fields.data;
@@ -84,12 +68,10 @@ export class FileRepositoryModel implements Insertable {
   }
 
   static fromRow(row: RowReader): FileRepositoryModel {
-    const data = DataFileConverter.mapToModel(row.text('data'));
-    if (data === null) throw new NullValueError('data');
     return new FileRepositoryModel({
       key: row.int('key'),
       id: row.text('id'),
-      data,
+      data: DataFileConverter.fromColumn(row.text('data')),
       languages: row.text('languages'),
       counter: row.int('counter'),
       playedTime: row.intOrNull('played_time'),
@@ -108,7 +90,7 @@ export class FileRepositoryModel implements Insertable {
     const columns = new Map<string, SqlParam>([
       ['key', this.key],
       ['id', this.id],
-      ['data', dataColumn(this.data)],
+      ['data', DataFileConverter.toColumn(this.data)],
       ['languages', this.languages],
       ['counter', this.counter],
     ]);
@@ -121,18 +103,6 @@ export class FileRepositoryModel implements Insertable {
     columns.set('is_scanned', this.isScanned);
     columns.set('is_published', this.isPublished);
     return columns;
-  }
-
-  toJson(): Record<string, unknown> {
-    return Object.fromEntries(Object.entries(this));
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof FileRepositoryModel && sameFields(this, other);
-  }
-
-  toTextForm(): string {
-    return recordTextForm(FileRepositoryModel.className, Object.entries(this));
   }
 }
 
@@ -153,7 +123,7 @@ export interface FilesCompanionFields {
 }
 
 /** A write to `files` that names only the columns it sets. */
-export class FilesCompanion implements Insertable {
+export class FilesCompanion extends FieldsRecord implements Insertable {
   static readonly className = 'FilesCompanion';
 
   readonly key: Value<number>;
@@ -171,6 +141,7 @@ export class FilesCompanion implements Insertable {
   readonly isPublished: Value<boolean>;
 
   constructor(fields: FilesCompanionFields = {}) {
+    super();
     this.key = fields.key ?? Value.absent();
     this.id = fields.id ?? Value.absent();
     this.data = fields.data ?? Value.absent();
@@ -208,7 +179,7 @@ export class FilesCompanion implements Insertable {
     return presentColumns([
       ['key', this.key],
       ['id', this.id],
-      ['data', this.data.map(dataColumn)],
+      ['data', this.data.map(DataFileConverter.toColumn)],
       ['languages', this.languages],
       ['counter', this.counter],
       ['played_time', this.playedTime],
@@ -221,10 +192,6 @@ export class FilesCompanion implements Insertable {
       ['is_published', this.isPublished],
     ]);
   }
-
-  toTextForm(): string {
-    return recordTextForm(FilesCompanion.className, Object.entries(this));
-  }
 }
 
 export const $FilesTable = new DatabaseTable(Files, (row) => FileRepositoryModel.fromRow(row), {
@@ -232,13 +199,14 @@ export const $FilesTable = new DatabaseTable(Files, (row) => FileRepositoryModel
 });
 
 /** A file row with one of its catalog rows: the unit that every file list and the player pass around. */
-export class FileCatalogRepositoryModel {
+export class FileCatalogRepositoryModel extends FieldsRecord {
   static readonly className = 'FileCatalogRepositoryModel';
 
   readonly file: FileRepositoryModel;
   readonly catalog: CatalogRepositoryModel;
 
   constructor(fields: { file: FileRepositoryModel; catalog: CatalogRepositoryModel }) {
+    super();
     this.file = fields.file;
     this.catalog = fields.catalog;
   }
@@ -249,9 +217,5 @@ export class FileCatalogRepositoryModel {
       this.file.equals(other.file) &&
       this.catalog.equals(other.catalog)
     );
-  }
-
-  toTextForm(): string {
-    return recordTextForm(FileCatalogRepositoryModel.className, Object.entries(this));
   }
 }

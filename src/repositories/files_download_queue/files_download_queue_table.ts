@@ -1,5 +1,4 @@
-import { recordTextForm } from '../../common/utils/text_form.ts';
-import { sameFields } from '../catalogs/content_rows.ts';
+import { FieldsRecord, RowRecord } from '../catalogs/content_rows.ts';
 import type { SqlParam } from '../platform/sql_connection.ts';
 import { presentColumns, Value, type Insertable } from '../repository_companion.ts';
 import { FilesDownloadQueue } from '../repository_schema.ts';
@@ -14,7 +13,7 @@ export interface FilesDownloadQueueRowFields {
 }
 
 /** One queued download; ascending `key` is the order of the requests. */
-export class FilesDownloadQueueRepositoryModel implements Insertable {
+export class FilesDownloadQueueRepositoryModel extends RowRecord implements Insertable {
   static readonly className = 'FilesDownloadQueueRepositoryModel';
 
   readonly key: number;
@@ -22,6 +21,7 @@ export class FilesDownloadQueueRepositoryModel implements Insertable {
   readonly numberOfTray: number;
 
   constructor(fields: FilesDownloadQueueRowFields) {
+    super();
     this.key = fields.key;
     this.fileUrl = fields.fileUrl;
     this.numberOfTray = fields.numberOfTray;
@@ -43,18 +43,6 @@ export class FilesDownloadQueueRepositoryModel implements Insertable {
     columns.set('number_of_tray', this.numberOfTray);
     return columns;
   }
-
-  toJson(): Record<string, unknown> {
-    return Object.fromEntries(Object.entries(this));
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof FilesDownloadQueueRepositoryModel && sameFields(this, other);
-  }
-
-  toTextForm(): string {
-    return recordTextForm(FilesDownloadQueueRepositoryModel.className, Object.entries(this));
-  }
 }
 
 export interface FilesDownloadQueueCompanionFields {
@@ -64,7 +52,7 @@ export interface FilesDownloadQueueCompanionFields {
 }
 
 /** A write to `files_download_queue` that names only the columns it sets. */
-export class FilesDownloadQueueCompanion implements Insertable {
+export class FilesDownloadQueueCompanion extends FieldsRecord implements Insertable {
   static readonly className = 'FilesDownloadQueueCompanion';
 
   readonly key: Value<number>;
@@ -72,6 +60,7 @@ export class FilesDownloadQueueCompanion implements Insertable {
   readonly numberOfTray: Value<number>;
 
   constructor(fields: FilesDownloadQueueCompanionFields = {}) {
+    super();
     this.key = fields.key ?? Value.absent();
     this.fileUrl = fields.fileUrl ?? Value.absent();
     this.numberOfTray = fields.numberOfTray ?? Value.absent();
@@ -83,10 +72,6 @@ export class FilesDownloadQueueCompanion implements Insertable {
       ['file_url', this.fileUrl],
       ['number_of_tray', this.numberOfTray],
     ]);
-  }
-
-  toTextForm(): string {
-    return recordTextForm(FilesDownloadQueueCompanion.className, Object.entries(this));
   }
 }
 

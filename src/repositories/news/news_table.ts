@@ -1,30 +1,15 @@
 import '../../registry.ts';
-import { recordTextForm } from '../../common/utils/text_form.ts';
-import { UtilsJson } from '../../common/utils/utils_json.ts';
 import { NewsModel } from '../../models/news/news_model.ts';
-import { sameFields } from '../catalogs/content_rows.ts';
+import { dataConverter, FieldsRecord, RowRecord } from '../catalogs/content_rows.ts';
 import type { SqlParam } from '../platform/sql_connection.ts';
 import { presentColumns, Value, type Insertable } from '../repository_companion.ts';
 import { News } from '../repository_schema.ts';
-import { DatabaseTable, NullValueError, type RowReader } from '../repository_table.ts';
+import { DatabaseTable, type RowReader } from '../repository_table.ts';
 
 export { News };
 
 /** The `data` column: the whole record as the codec's JSON text. */
-export const DataNewsConverter = {
-  mapToModel(text: string | null): NewsModel | null {
-    return text === null ? null : UtilsJson.decodeObject(NewsModel, text);
-  },
-  mapToSql(model: NewsModel): string | undefined {
-    return UtilsJson.encodeObject(NewsModel, model);
-  },
-};
-
-function dataColumn(model: NewsModel): string {
-  const text = DataNewsConverter.mapToSql(model);
-  if (text === undefined) throw new NullValueError('data');
-  return text;
-}
+export const DataNewsConverter = dataConverter(NewsModel);
 
 export interface NewsRowFields {
   key: number;
@@ -40,7 +25,7 @@ export interface NewsRowFields {
 }
 
 /** One row of `news`, with its `data` decoded; the dates in milliseconds since the epoch. */
-export class NewsRepositoryModel implements Insertable {
+export class NewsRepositoryModel extends RowRecord implements Insertable {
   static readonly className = 'NewsRepositoryModel';
 
   readonly key: number;
@@ -55,6 +40,7 @@ export class NewsRepositoryModel implements Insertable {
   readonly isPublished: boolean;
 
   constructor(fields: NewsRowFields) {
+    super();
     this.key = fields.key;
     this.id = fields.id;
     this.data = fields.data;
@@ -68,12 +54,10 @@ export class NewsRepositoryModel implements Insertable {
   }
 
   static fromRow(row: RowReader): NewsRepositoryModel {
-    const data = DataNewsConverter.mapToModel(row.text('data'));
-    if (data === null) throw new NullValueError('data');
     return new NewsRepositoryModel({
       key: row.int('key'),
       id: row.text('id'),
-      data,
+      data: DataNewsConverter.fromColumn(row.text('data')),
       type: row.text('type'),
       order: row.int('order'),
       dateFrom: row.int('date_from'),
@@ -88,7 +72,7 @@ export class NewsRepositoryModel implements Insertable {
     return new Map<string, SqlParam>([
       ['key', this.key],
       ['id', this.id],
-      ['data', dataColumn(this.data)],
+      ['data', DataNewsConverter.toColumn(this.data)],
       ['type', this.type],
       ['order', this.order],
       ['date_from', this.dateFrom],
@@ -97,18 +81,6 @@ export class NewsRepositoryModel implements Insertable {
       ['is_readed', this.isReaded],
       ['is_published', this.isPublished],
     ]);
-  }
-
-  toJson(): Record<string, unknown> {
-    return Object.fromEntries(Object.entries(this));
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof NewsRepositoryModel && sameFields(this, other);
-  }
-
-  toTextForm(): string {
-    return recordTextForm(NewsRepositoryModel.className, Object.entries(this));
   }
 }
 
@@ -126,7 +98,7 @@ export interface NewsCompanionFields {
 }
 
 /** A write to `news` that names only the columns it sets. */
-export class NewsCompanion implements Insertable {
+export class NewsCompanion extends FieldsRecord implements Insertable {
   static readonly className = 'NewsCompanion';
 
   readonly key: Value<number>;
@@ -141,6 +113,7 @@ export class NewsCompanion implements Insertable {
   readonly isPublished: Value<boolean>;
 
   constructor(fields: NewsCompanionFields = {}) {
+    super();
     this.key = fields.key ?? Value.absent();
     this.id = fields.id ?? Value.absent();
     this.data = fields.data ?? Value.absent();
@@ -171,7 +144,7 @@ export class NewsCompanion implements Insertable {
     return presentColumns([
       ['key', this.key],
       ['id', this.id],
-      ['data', this.data.map(dataColumn)],
+      ['data', this.data.map(DataNewsConverter.toColumn)],
       ['type', this.type],
       ['order', this.order],
       ['date_from', this.dateFrom],
@@ -180,10 +153,6 @@ export class NewsCompanion implements Insertable {
       ['is_readed', this.isReaded],
       ['is_published', this.isPublished],
     ]);
-  }
-
-  toTextForm(): string {
-    return recordTextForm(NewsCompanion.className, Object.entries(this));
   }
 }
 

@@ -1,6 +1,5 @@
-import { recordTextForm } from '../../common/utils/text_form.ts';
 import type { FileRepositoryModel } from '../files/files_table.ts';
-import { sameFields } from '../catalogs/content_rows.ts';
+import { FieldsRecord, RowRecord } from '../catalogs/content_rows.ts';
 import type { SqlParam } from '../platform/sql_connection.ts';
 import { presentColumns, Value, type Insertable } from '../repository_companion.ts';
 import { favouritesPlaylistId, Playlists } from '../repository_schema.ts';
@@ -21,7 +20,7 @@ export interface PlaylistRowFields {
 }
 
 /** One playlist; the favourites playlist has the id "playlist_favourites". */
-export class PlaylistRepositoryModel implements Insertable {
+export class PlaylistRepositoryModel extends RowRecord implements Insertable {
   static readonly className = 'PlaylistRepositoryModel';
 
   readonly key: number;
@@ -35,6 +34,7 @@ export class PlaylistRepositoryModel implements Insertable {
   readonly isDesktop: boolean;
 
   constructor(fields: PlaylistRowFields) {
+    super();
     this.key = fields.key;
     this.id = fields.id;
     this.name = fields.name;
@@ -74,18 +74,6 @@ export class PlaylistRepositoryModel implements Insertable {
     columns.set('is_desktop', this.isDesktop);
     return columns;
   }
-
-  toJson(): Record<string, unknown> {
-    return Object.fromEntries(Object.entries(this));
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof PlaylistRepositoryModel && sameFields(this, other);
-  }
-
-  toTextForm(): string {
-    return recordTextForm(PlaylistRepositoryModel.className, Object.entries(this));
-  }
 }
 
 export interface PlaylistsCompanionFields {
@@ -101,7 +89,7 @@ export interface PlaylistsCompanionFields {
 }
 
 /** A write to `playlists` that names only the columns it sets. */
-export class PlaylistsCompanion implements Insertable {
+export class PlaylistsCompanion extends FieldsRecord implements Insertable {
   static readonly className = 'PlaylistsCompanion';
 
   readonly key: Value<number>;
@@ -115,6 +103,7 @@ export class PlaylistsCompanion implements Insertable {
   readonly isDesktop: Value<boolean>;
 
   constructor(fields: PlaylistsCompanionFields = {}) {
+    super();
     this.key = fields.key ?? Value.absent();
     this.id = fields.id ?? Value.absent();
     this.name = fields.name ?? Value.absent();
@@ -151,27 +140,20 @@ export class PlaylistsCompanion implements Insertable {
       ['is_desktop', this.isDesktop],
     ]);
   }
-
-  toTextForm(): string {
-    return recordTextForm(PlaylistsCompanion.className, Object.entries(this));
-  }
 }
 
 export const $PlaylistsTable = new DatabaseTable(Playlists, (row) => PlaylistRepositoryModel.fromRow(row));
 
 /** A playlist row with its first file: the file of its highest-order link, when that file is stored. */
-export class PlaylistFirstFileRepositoryModel {
+export class PlaylistFirstFileRepositoryModel extends FieldsRecord {
   static readonly className = 'PlaylistFirstFileRepositoryModel';
 
   readonly playlist: PlaylistRepositoryModel;
   readonly file: FileRepositoryModel | null;
 
   constructor(fields: { playlist: PlaylistRepositoryModel; file: FileRepositoryModel | null }) {
+    super();
     this.playlist = fields.playlist;
     this.file = fields.file;
-  }
-
-  toTextForm(): string {
-    return recordTextForm(PlaylistFirstFileRepositoryModel.className, Object.entries(this));
   }
 }

@@ -1,5 +1,4 @@
-import { recordTextForm } from '../../common/utils/text_form.ts';
-import { sameFields } from '../catalogs/content_rows.ts';
+import { RowRecord } from '../catalogs/content_rows.ts';
 import type { SqlParam } from '../platform/sql_connection.ts';
 import type { Insertable } from '../repository_companion.ts';
 import { PlaylistsCatalogs } from '../repository_schema.ts';
@@ -15,7 +14,7 @@ export interface PlaylistCatalogRowFields {
 }
 
 /** A link from a playlist to a catalog; part of the schema, read and written by nothing. */
-export class PlaylistCatalogRepositoryModel implements Insertable {
+export class PlaylistCatalogRepositoryModel extends RowRecord implements Insertable {
   static readonly className = 'PlaylistCatalogRepositoryModel';
 
   readonly key: number;
@@ -24,6 +23,7 @@ export class PlaylistCatalogRepositoryModel implements Insertable {
   readonly order: number | null;
 
   constructor(fields: PlaylistCatalogRowFields) {
+    super();
     this.key = fields.key;
     this.playlistId = fields.playlistId;
     this.catalogId = fields.catalogId;
@@ -47,18 +47,6 @@ export class PlaylistCatalogRepositoryModel implements Insertable {
     columns.set('catalog_id', this.catalogId);
     if (this.order !== null) columns.set('order', this.order);
     return columns;
-  }
-
-  toJson(): Record<string, unknown> {
-    return Object.fromEntries(Object.entries(this));
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof PlaylistCatalogRepositoryModel && sameFields(this, other);
-  }
-
-  toTextForm(): string {
-    return recordTextForm(PlaylistCatalogRepositoryModel.className, Object.entries(this));
   }
 }
 

@@ -1,5 +1,4 @@
-import { recordTextForm } from '../../common/utils/text_form.ts';
-import { sameFields } from '../catalogs/content_rows.ts';
+import { FieldsRecord, RowRecord } from '../catalogs/content_rows.ts';
 import type { SqlParam } from '../platform/sql_connection.ts';
 import { presentColumns, Value, type Insertable } from '../repository_companion.ts';
 import { PlaylistsFiles } from '../repository_schema.ts';
@@ -15,7 +14,7 @@ export interface PlaylistFileRowFields {
 }
 
 /** A file in a playlist; the higher `order`, the earlier it comes. */
-export class PlaylistFileRepositoryModel implements Insertable {
+export class PlaylistFileRepositoryModel extends RowRecord implements Insertable {
   static readonly className = 'PlaylistFileRepositoryModel';
 
   readonly key: number;
@@ -24,6 +23,7 @@ export class PlaylistFileRepositoryModel implements Insertable {
   readonly order: number | null;
 
   constructor(fields: PlaylistFileRowFields) {
+    super();
     this.key = fields.key;
     this.playlistId = fields.playlistId;
     this.fileId = fields.fileId;
@@ -48,18 +48,6 @@ export class PlaylistFileRepositoryModel implements Insertable {
     if (this.order !== null) columns.set('order', this.order);
     return columns;
   }
-
-  toJson(): Record<string, unknown> {
-    return Object.fromEntries(Object.entries(this));
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof PlaylistFileRepositoryModel && sameFields(this, other);
-  }
-
-  toTextForm(): string {
-    return recordTextForm(PlaylistFileRepositoryModel.className, Object.entries(this));
-  }
 }
 
 export interface PlaylistsFilesCompanionFields {
@@ -70,7 +58,7 @@ export interface PlaylistsFilesCompanionFields {
 }
 
 /** A write to `playlists_files` that names only the columns it sets. */
-export class PlaylistsFilesCompanion implements Insertable {
+export class PlaylistsFilesCompanion extends FieldsRecord implements Insertable {
   static readonly className = 'PlaylistsFilesCompanion';
 
   readonly key: Value<number>;
@@ -79,6 +67,7 @@ export class PlaylistsFilesCompanion implements Insertable {
   readonly order: Value<number | null>;
 
   constructor(fields: PlaylistsFilesCompanionFields = {}) {
+    super();
     this.key = fields.key ?? Value.absent();
     this.playlistId = fields.playlistId ?? Value.absent();
     this.fileId = fields.fileId ?? Value.absent();
@@ -92,10 +81,6 @@ export class PlaylistsFilesCompanion implements Insertable {
       ['file_id', this.fileId],
       ['order', this.order],
     ]);
-  }
-
-  toTextForm(): string {
-    return recordTextForm(PlaylistsFilesCompanion.className, Object.entries(this));
   }
 }
 

@@ -1,30 +1,15 @@
 import '../../registry.ts';
-import { recordTextForm } from '../../common/utils/text_form.ts';
-import { UtilsJson } from '../../common/utils/utils_json.ts';
 import { TagModel } from '../../models/tag/tag_model.ts';
-import { sameFields } from '../catalogs/content_rows.ts';
+import { dataConverter, FieldsRecord, RowRecord } from '../catalogs/content_rows.ts';
 import type { SqlParam } from '../platform/sql_connection.ts';
 import { presentColumns, Value, type Insertable } from '../repository_companion.ts';
 import { Tags } from '../repository_schema.ts';
-import { DatabaseTable, NullValueError, type RowReader } from '../repository_table.ts';
+import { DatabaseTable, type RowReader } from '../repository_table.ts';
 
 export { Tags };
 
 /** The `data` column: the whole record as the codec's JSON text. */
-export const DataTagConverter = {
-  mapToModel(text: string | null): TagModel | null {
-    return text === null ? null : UtilsJson.decodeObject(TagModel, text);
-  },
-  mapToSql(model: TagModel): string | undefined {
-    return UtilsJson.encodeObject(TagModel, model);
-  },
-};
-
-function dataColumn(model: TagModel): string {
-  const text = DataTagConverter.mapToSql(model);
-  if (text === undefined) throw new NullValueError('data');
-  return text;
-}
+export const DataTagConverter = dataConverter(TagModel);
 
 export interface TagRowFields {
   key: number;
@@ -40,7 +25,7 @@ export interface TagRowFields {
 }
 
 /** One row of `tags`, with its `data` decoded. */
-export class TagRepositoryModel implements Insertable {
+export class TagRepositoryModel extends RowRecord implements Insertable {
   static readonly className = 'TagRepositoryModel';
 
   readonly key: number;
@@ -55,6 +40,7 @@ export class TagRepositoryModel implements Insertable {
   readonly isPublished: boolean;
 
   constructor(fields: TagRowFields) {
+    super();
     this.key = fields.key;
     this.id = fields.id;
     this.data = fields.data;
@@ -68,12 +54,10 @@ export class TagRepositoryModel implements Insertable {
   }
 
   static fromRow(row: RowReader): TagRepositoryModel {
-    const data = DataTagConverter.mapToModel(row.text('data'));
-    if (data === null) throw new NullValueError('data');
     return new TagRepositoryModel({
       key: row.int('key'),
       id: row.text('id'),
-      data,
+      data: DataTagConverter.fromColumn(row.text('data')),
       languages: row.text('languages'),
       order: row.int('order'),
       updateTime: row.int('update_time'),
@@ -88,7 +72,7 @@ export class TagRepositoryModel implements Insertable {
     const columns = new Map<string, SqlParam>([
       ['key', this.key],
       ['id', this.id],
-      ['data', dataColumn(this.data)],
+      ['data', DataTagConverter.toColumn(this.data)],
       ['languages', this.languages],
       ['order', this.order],
       ['update_time', this.updateTime],
@@ -98,18 +82,6 @@ export class TagRepositoryModel implements Insertable {
     columns.set('is_scanned', this.isScanned);
     columns.set('is_published', this.isPublished);
     return columns;
-  }
-
-  toJson(): Record<string, unknown> {
-    return Object.fromEntries(Object.entries(this));
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof TagRepositoryModel && sameFields(this, other);
-  }
-
-  toTextForm(): string {
-    return recordTextForm(TagRepositoryModel.className, Object.entries(this));
   }
 }
 
@@ -127,7 +99,7 @@ export interface TagsCompanionFields {
 }
 
 /** A write to `tags` that names only the columns it sets. */
-export class TagsCompanion implements Insertable {
+export class TagsCompanion extends FieldsRecord implements Insertable {
   static readonly className = 'TagsCompanion';
 
   readonly key: Value<number>;
@@ -142,6 +114,7 @@ export class TagsCompanion implements Insertable {
   readonly isPublished: Value<boolean>;
 
   constructor(fields: TagsCompanionFields = {}) {
+    super();
     this.key = fields.key ?? Value.absent();
     this.id = fields.id ?? Value.absent();
     this.data = fields.data ?? Value.absent();
@@ -173,7 +146,7 @@ export class TagsCompanion implements Insertable {
     return presentColumns([
       ['key', this.key],
       ['id', this.id],
-      ['data', this.data.map(dataColumn)],
+      ['data', this.data.map(DataTagConverter.toColumn)],
       ['languages', this.languages],
       ['order', this.order],
       ['update_time', this.updateTime],
@@ -182,10 +155,6 @@ export class TagsCompanion implements Insertable {
       ['is_scanned', this.isScanned],
       ['is_published', this.isPublished],
     ]);
-  }
-
-  toTextForm(): string {
-    return recordTextForm(TagsCompanion.className, Object.entries(this));
   }
 }
 

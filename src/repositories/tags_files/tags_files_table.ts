@@ -1,5 +1,4 @@
-import { recordTextForm } from '../../common/utils/text_form.ts';
-import { sameFields } from '../catalogs/content_rows.ts';
+import { FieldsRecord, RowRecord } from '../catalogs/content_rows.ts';
 import type { SqlParam } from '../platform/sql_connection.ts';
 import { presentColumns, Value, type Insertable } from '../repository_companion.ts';
 import { TagsFiles } from '../repository_schema.ts';
@@ -15,7 +14,7 @@ export interface TagFileRowFields {
 }
 
 /** A file, as a member of one catalog, carries a tag. */
-export class TagFileRepositoryModel implements Insertable {
+export class TagFileRepositoryModel extends RowRecord implements Insertable {
   static readonly className = 'TagFileRepositoryModel';
 
   readonly key: number;
@@ -24,6 +23,7 @@ export class TagFileRepositoryModel implements Insertable {
   readonly fileId: string;
 
   constructor(fields: TagFileRowFields) {
+    super();
     this.key = fields.key;
     this.tagId = fields.tagId;
     this.catalogId = fields.catalogId;
@@ -48,18 +48,6 @@ export class TagFileRepositoryModel implements Insertable {
     columns.set('file_id', this.fileId);
     return columns;
   }
-
-  toJson(): Record<string, unknown> {
-    return Object.fromEntries(Object.entries(this));
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof TagFileRepositoryModel && sameFields(this, other);
-  }
-
-  toTextForm(): string {
-    return recordTextForm(TagFileRepositoryModel.className, Object.entries(this));
-  }
 }
 
 export interface TagsFilesCompanionFields {
@@ -70,7 +58,7 @@ export interface TagsFilesCompanionFields {
 }
 
 /** A write to `tags_files` that names only the columns it sets. */
-export class TagsFilesCompanion implements Insertable {
+export class TagsFilesCompanion extends FieldsRecord implements Insertable {
   static readonly className = 'TagsFilesCompanion';
 
   readonly key: Value<number>;
@@ -79,6 +67,7 @@ export class TagsFilesCompanion implements Insertable {
   readonly fileId: Value<string>;
 
   constructor(fields: TagsFilesCompanionFields = {}) {
+    super();
     this.key = fields.key ?? Value.absent();
     this.tagId = fields.tagId ?? Value.absent();
     this.catalogId = fields.catalogId ?? Value.absent();
@@ -92,10 +81,6 @@ export class TagsFilesCompanion implements Insertable {
       ['catalog_id', this.catalogId],
       ['file_id', this.fileId],
     ]);
-  }
-
-  toTextForm(): string {
-    return recordTextForm(TagsFilesCompanion.className, Object.entries(this));
   }
 }
 

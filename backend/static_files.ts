@@ -1,6 +1,7 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 
 const contentTypes = new Map<string, string>([
   ['.html', 'text/html; charset=utf-8'],
@@ -120,14 +121,10 @@ export async function serveStatic(
     res.end();
     return true;
   }
-  const stream = createReadStream(file, range ? { start: range.start, end: range.end } : {});
-  await new Promise<void>((done) => {
-    stream.on('error', () => {
-      res.destroy();
-      done();
-    });
-    stream.on('end', () => done());
-    stream.pipe(res);
-  });
+  // pipeline closes the file when the client goes away mid-answer (a media element that
+  // seeks aborts its request), which a bare pipe would leave open.
+  await pipeline(createReadStream(file, range ? { start: range.start, end: range.end } : {}), res).catch(() =>
+    res.destroy(),
+  );
   return true;
 }

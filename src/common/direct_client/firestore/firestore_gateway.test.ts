@@ -346,8 +346,9 @@ describe('channel', () => {
     backend.control.delayNext('GetDocument', 300);
     const slow = getOne();
     await vi.waitFor(() => expect(calls('GetDocument').length).toBe(2));
-    backend.control.failNext('GetDocument', Code.Unavailable);
-    await failure(getOne());
+    // Another method fails, so that the held call cannot take the injected failure itself.
+    backend.control.failNext('ListDocuments', Code.Unavailable);
+    await failure(firestore.collection('events').get());
     expect((await slow).id).toBe('q1');
     await getOne();
     await vi.waitFor(() => expect(backend.control.openHttp2Sessions()).toBeLessThanOrEqual(1), {

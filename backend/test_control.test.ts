@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Firestore } from '../src/common/direct_client/generated/google/firestore/v1/firestore_pb.ts';
 import type { RunningBackend } from './server.ts';
 import {
+  eventually,
   freshDataDir,
   signUpDirect,
   startTestBackend,
@@ -71,10 +72,14 @@ describe('fault injection', () => {
   });
 
   it('holds back a delayed call while a later one is answered first', async () => {
+    control.clearRequestLog();
     control.delayNext('GetDocument', 300);
     const order: string[] = [];
     const delayed = grpc.getDocument({ name }, auth()).then(() => order.push('delayed'));
-    await new Promise((done) => setTimeout(done, 20));
+    // The delay belongs to whichever call arrives first: send the second once the first is in.
+    await eventually(async () =>
+      control.requestLog().some((entry) => entry.call === 'GetDocument') ? true : undefined,
+    );
     await grpc.getDocument({ name }, auth()).then(() => order.push('prompt'));
     await delayed;
     expect(order).toEqual(['prompt', 'delayed']);

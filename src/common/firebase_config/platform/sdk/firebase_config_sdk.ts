@@ -1,5 +1,11 @@
 import { initializeApp, setLogLevel } from 'firebase/app';
-import { connectAuthEmulator, getAuth } from 'firebase/auth';
+import {
+  browserLocalPersistence,
+  browserSessionPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+} from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
 import { DefaultFirebaseOptions } from '../../../../firebase_options.ts';
 import { buildSetting } from '../../../app_config/build_settings.ts';
@@ -30,7 +36,12 @@ export class FirebaseConfigSdk implements FirebaseConfigAbstract {
     // The SDK's own logger prints failing request URLs, and those carry the API key.
     setLogLevel('silent');
     const app = initializeApp(options);
-    const auth = getAuth(app);
+    // `getAuth` would also install the popup and redirect helper, which on a mobile or Safari
+    // browser loads a script and a frame from the vendor's servers at every start, even with
+    // the local backend; a popup or redirect sign-in hands that helper to its own call instead.
+    const auth = initializeAuth(app, {
+      persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
+    });
     const firestore = getFirestore(app);
     const origin = buildSetting('BACKEND_EMULATOR_ORIGIN');
     if (origin !== '') {

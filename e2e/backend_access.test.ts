@@ -74,6 +74,8 @@ const contentCollections = ['catalogs', 'files'] as const;
 
 let backend: RunningBackend & { lines: string[] };
 let admin: BackendAdmin;
+/** How far the backend's clock runs ahead of this machine's. */
+let clockOffset = 0;
 
 function valueOf<T>(result: Outcome<T>): T {
   if (!result.ok) throw new Error(`The page failed: ${result.name}: ${result.message}`);
@@ -117,7 +119,7 @@ function addDatedContent(): void {
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startTestBackend({ clock: () => Date.now() + clockOffset });
   admin = new BackendAdmin(backend.control!);
   addDatedContent();
 });
@@ -213,6 +215,19 @@ describe.each(variants)('the backend facades in Chromium on $platform', (variant
       id: 'settings_dashboard',
       sections: (stored.sections as StoredValue[]).length,
     });
+  });
+
+  it('renews an id token that expired during the session before its next call', async () => {
+    const lapse = 2 * 3600 * 1000;
+    clockOffset += lapse;
+    // The clients judge a token's age by the page's clock, the backend by its own.
+    await page.clock.install();
+    await page.clock.setSystemTime(Date.now() + lapse);
+    const renewals = () =>
+      backend.control!.requestLog().filter((entry) => entry.call === 'token' && entry.status === 200).length;
+    const before = renewals();
+    expect(valueOf(await call('readDashboard'))?.id).toBe('settings_dashboard');
+    expect(renewals()).toBe(before + 1);
   });
 
   it('reads the account document, writes the given fields to it, and the name to the users data', async () => {

@@ -33,7 +33,10 @@ export const domGlobals = [
 // Built-in modules are matched by exact name, so a folder of ours called "events" or "os" is not
 // taken for one; every built-in counts, not only the common ones.
 const nodeOnlyPackages = ['better-sqlite3', '@connectrpc/connect-node'];
-export const nodeOnlyImports = [...builtinModules.filter((name) => !name.startsWith('_')), ...nodeOnlyPackages];
+export const nodeOnlyImports = [
+  ...builtinModules.filter((name) => !name.startsWith('_')),
+  ...nodeOnlyPackages,
+];
 
 const nodeMessage = 'Node-only modules belong in backend, bench, scripts, tests or a platform/node folder.';
 const nodePaths = nodeOnlyImports.map((name) => ({ name, message: nodeMessage }));
@@ -42,18 +45,46 @@ const nodeRule = {
   message: nodeMessage,
 };
 const uiGroup = ['**/blocs/**', '**/views/**', '**/widgets/**', '**/blocs', '**/views', '**/widgets'];
-const coreRule = { group: uiGroup, message: 'The core (models, repositories, common, api) never imports the interface layer.' };
+const coreRule = {
+  group: uiGroup,
+  message: 'The core (models, repositories, common, api) never imports the interface layer.',
+};
 const blocsRule = {
   group: ['**/views/**', '**/widgets/**', '**/views', '**/widgets'],
   message: 'State holders never import views or widgets.',
 };
 
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/test_support/**'];
-const nodePlaces = ['backend/**', 'bench/**', 'scripts/**', 'e2e/**', '**/platform/node/**', '*.ts', '*.js', ...testFiles];
-const domPlaces = ['src/views/**', 'src/widgets/**', 'src/**/platform/web/**', 'src/main.tsx', 'src/app.tsx', 'e2e/pages/**'];
+const nodePlaces = [
+  'backend/**',
+  'bench/**',
+  'scripts/**',
+  'e2e/**',
+  '**/platform/node/**',
+  '*.ts',
+  '*.js',
+  ...testFiles,
+];
+const domPlaces = [
+  'src/views/**',
+  'src/widgets/**',
+  'src/**/platform/web/**',
+  'src/main.tsx',
+  'src/app.tsx',
+  'e2e/pages/**',
+];
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'e2e/.build/**', '**/generated/**', 'public/**', 'lint_fixtures/**'] },
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'e2e/.build/**',
+      '**/generated/**',
+      'public/**',
+      'lint_fixtures/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -73,7 +104,14 @@ export default tseslint.config(
   },
   // Core below interface, and no Node or DOM in the application modules.
   {
-    files: ['src/models/**', 'src/repositories/**', 'src/common/**', 'src/api/**', 'src/registry.ts', 'src/firebase_options.ts'],
+    files: [
+      'src/models/**',
+      'src/repositories/**',
+      'src/common/**',
+      'src/api/**',
+      'src/registry.ts',
+      'src/firebase_options.ts',
+    ],
     rules: { 'no-restricted-imports': ['error', { paths: nodePaths, patterns: [coreRule, nodeRule] }] },
   },
   {

@@ -24,7 +24,8 @@ export function serviceOf(file: string, srcRoot: string = src): string | undefin
   if (parts.length === 1) return parts[0].replace(/\.tsx?$/, '');
   if (!coreAreas.has(parts[0])) return undefined;
   // The utilities are separate one-file services; folders elsewhere are one service each.
-  if (parts[0] === 'common' && parts[1] === 'utils' && parts.length === 3) return `common/utils/${parts[2].replace(/\.tsx?$/, '')}`;
+  if (parts[0] === 'common' && parts[1] === 'utils' && parts.length === 3)
+    return `common/utils/${parts[2].replace(/\.tsx?$/, '')}`;
   if (parts.length === 2) return `${parts[0]}/${parts[1].replace(/\.tsx?$/, '')}`;
   return `${parts[0]}/${parts[1]}`;
 }

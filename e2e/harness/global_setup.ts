@@ -28,7 +28,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
       emptyOutDir: true,
       target: 'es2023',
       sourcemap: true,
-      rollupOptions: { input: Object.fromEntries(pages.map((p) => [p.replace(/\.html$/, ''), join(pagesRoot, p)])) },
+      rollupOptions: {
+        input: Object.fromEntries(pages.map((p) => [p.replace(/\.html$/, ''), join(pagesRoot, p)])),
+      },
     },
     worker: { format: 'es' },
   });

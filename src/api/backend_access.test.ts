@@ -176,6 +176,27 @@ function micros(value: StoredValue | undefined): number {
   throw new Error('Not a timestamp');
 }
 
+/** The gRPC status of a failed backend call, as either variant's client reports it. */
+function failureStatus(error: unknown): Code | undefined {
+  const direct = statusCode(error);
+  if (direct !== undefined) return direct;
+  // The SDK names the status in its own words.
+  const sdkNames: Record<string, Code> = {
+    'not-found': Code.NotFound,
+    'permission-denied': Code.PermissionDenied,
+    'failed-precondition': Code.FailedPrecondition,
+  };
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' ? sdkNames[code] : undefined;
+}
+
+/** The status `operation` fails with; a call that succeeds fails the test. */
+async function failedStatus(operation: Promise<unknown>): Promise<Code | undefined> {
+  return operation.then(() => {
+    throw new Error('The call succeeded.');
+  }, failureStatus);
+}
+
 /** A template of every content collection: the fields of one seeded document. */
 function seedContent(): void {
   for (const { collection } of readers) {
@@ -232,7 +253,7 @@ async function withFakeWaits<T>(
         await vi.advanceTimersByTimeAsync(waits[advanced]);
         advanced += 1;
       } else {
-        await new Promise((done) => setImmediate(done));
+        await new Promise((resolve) => setImmediate(resolve));
       }
     }
     return { outcome, waits };
@@ -377,7 +398,9 @@ describe.each(variants)('on $platform', (variant) => {
         backend.admin.remove(path);
       }
       const tags = await new TagsApi().getTags(boundMillis);
-      expect(tags.every((tag) => typeof tag.order === 'number')).toBe(true);
+      const order = backend.admin.read('tags/tags-after')!.order;
+      expect(typeof order).toBe('bigint');
+      expect(tags.find((tag) => tag.id === 'tags-after')?.order).toBe(Number(order));
     });
   });
 
@@ -453,7 +476,7 @@ describe.each(variants)('on $platform', (variant) => {
     it('passes on a read error other than a missing document at once', async () => {
       backend.control.failNext(variant.readCall, Code.PermissionDenied);
       const { outcome, waits } = await withFakeWaits(() => new UsersApi().getUser(user.uid));
-      expect(outcome.status).toBe('rejected');
+      expect(outcome.status === 'rejected' && failureStatus(outcome.reason)).toBe(Code.PermissionDenied);
       expect(waits).toEqual([]);
       expect(calls(variant.readCall)).toBe(1);
     });
@@ -501,7 +524,9 @@ describe.each(variants)('on $platform', (variant) => {
       const stored = backend.admin.stored(usersPath())!;
       backend.admin.remove(usersPath());
       try {
-        await expect(new UsersApi().updateUser(user.uid, { languages: ['uk'] })).rejects.toThrow();
+        expect(await failedStatus(new UsersApi().updateUser(user.uid, { languages: ['uk'] }))).toBe(
+          Code.NotFound,
+        );
         expect(backend.admin.stored(usersPath())).toBeUndefined();
       } finally {
         backend.admin.put(usersPath(), stored.fields);
@@ -522,7 +547,7 @@ describe.each(variants)('on $platform', (variant) => {
       const stored = backend.admin.stored(usersDataPath())!;
       backend.admin.remove(usersDataPath());
       try {
-        await expect(new UsersApi().updateUser(user.uid, { name: 'Ola' })).rejects.toThrow();
+        expect(await failedStatus(new UsersApi().updateUser(user.uid, { name: 'Ola' }))).toBe(Code.NotFound);
         expect(backend.admin.stored(usersDataPath())).toBeUndefined();
         // The Sdk writes both documents in one transaction; the Direct variant issues two updates.
         expect(backend.admin.read(usersPath())?.name === 'Ola').toBe(
@@ -717,17 +742,16 @@ describe.each(variants)('on $platform', (variant) => {
       const id = await addPlaylist(['a']);
       const callback = vi.fn(localCallbacks.files);
       backend.control.failNext(variant.writeCall, Code.PermissionDenied);
-      await expect(
-        new PlaylistsApi().updateFilesToPlaylist(
-          user.uid,
-          id,
-          new Map([
-            ['x', true],
-            ['a', false],
-          ]),
-          callback,
-        ),
-      ).rejects.toThrow();
+      const edit = new PlaylistsApi().updateFilesToPlaylist(
+        user.uid,
+        id,
+        new Map([
+          ['x', true],
+          ['a', false],
+        ]),
+        callback,
+      );
+      expect(await failedStatus(edit)).toBe(Code.PermissionDenied);
       expect(backendFiles(id)).toEqual({ a: 0n });
       expect(Object.fromEntries(await localLinks(id))).toEqual({ a: 0 });
     });
@@ -754,7 +778,7 @@ describe.each(variants)('on $platform', (variant) => {
       const id = await addPlaylist(['a', 'b']);
       await expect(
         new PlaylistsApi().updateFilesToPlaylist(user.uid, id, new Map([['a', true]]), localCallbacks.files),
-      ).rejects.toThrow();
+      ).rejects.toThrow(/UNIQUE/);
       expect(Object.fromEntries(await localLinks(id))).toEqual({ a: 0, b: 1 });
       // The Direct variant applies the local change after the write that committed.
       expect(backendFiles(id)).toEqual(
@@ -828,8 +852,10 @@ describe.each(variants)('on $platform', (variant) => {
         const value = document.fields.message?.valueType;
         return value?.case === 'stringValue' && value.value === message;
       });
+    // The writes are not awaited by anyone; give a loaded machine time to land them.
+    const landing = { timeout: 5000 };
     const logFields = async (message: string) => {
-      await vi.waitFor(() => expect(logDocument(message)).toBeDefined());
+      await vi.waitFor(() => expect(logDocument(message)).toBeDefined(), landing);
       return backend.admin.read(logDocument(message)!.path)!;
     };
 
@@ -913,7 +939,7 @@ describe.each(variants)('on $platform', (variant) => {
         (call) => backend.control.failNext(call, Code.PermissionDenied),
         async (message) => {
           // The refusal reaches the writer's own handler, after the call has completed.
-          await vi.waitFor(() => expect(refused()).toBe(1));
+          await vi.waitFor(() => expect(refused()).toBe(1), landing);
           expect(logDocument(message)).toBeUndefined();
         },
       ],
@@ -933,21 +959,32 @@ describe.each(variants)('on $platform', (variant) => {
     });
 
     it('fails before the device is known and sends nothing, and the logger stays quiet', async () => {
+      const direct = uniqueMessage();
+      const logged = uniqueMessage();
+      const marker = uniqueMessage();
       Device.resetForTests();
       try {
-        await expect(new LogsApi().log({ level: 'Level.error', message: uniqueMessage() })).rejects.toThrow(
+        await expect(new LogsApi().log({ level: 'Level.error', message: direct })).rejects.toThrow(
           NotInitializedError,
         );
         registerLogsApi();
-        expect(() => logger().error(uniqueMessage())).not.toThrow();
-        // Both give up before a write is started, at the first read of the device.
-        expect(calls(variant.logCall)).toBe(0);
+        expect(() => logger().error(logged)).not.toThrow();
       } finally {
         registerLogSink(undefined);
         AppPlatform.setNameForTests('android');
         await Device.get().init();
         AppPlatform.setNameForTests(variant.platform);
       }
+      registerLogsApi();
+      try {
+        logger().warning(marker);
+      } finally {
+        registerLogSink(undefined);
+      }
+      // The entry after them arrives alone: both gave up before a write was started.
+      await logFields(marker);
+      expect(calls(variant.logCall)).toBe(1);
+      expect([logDocument(direct), logDocument(logged)]).toEqual([undefined, undefined]);
     });
   });
 
@@ -966,11 +1003,12 @@ describe.each(variants)('on $platform', (variant) => {
         await expect(operation()).rejects.toThrow(FirebaseConfigNotInitializedError);
       expect(documentCalls()).toBe(0);
       const auth = variant.type === FirebaseConfigType.direct ? FirebaseAuth.instance : undefined;
+      const firestore = variant.type === FirebaseConfigType.direct ? Firestore.instance : undefined;
       const init = FirebaseConfig.get().init();
       if (variant.type === FirebaseConfigType.direct) {
         await expect(init).rejects.toThrow('FirebaseAuth instance was already initialized');
         expect(FirebaseAuth.instance).toBe(auth);
-        expect(Firestore.instance).toBeDefined();
+        expect(Firestore.instance).toBe(firestore);
       } else {
         await init;
       }

@@ -154,7 +154,7 @@ describe('schema upgrade of older database files', () => {
       );
       expect(report.preferences).toEqual(olderPreferences);
       expect(report.oldDownloads).toEqual(['f1.mp3', 'f2.mp3']);
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      // The opening awaits the work after its commit, so both failures are logged by now.
       expect(logs.map((entry) => [entry.level, entry.message])).toEqual([
         ['Level.error', 'Error while clear data in storage.'],
         ['Level.warning', 'Unable to remove the old downloads directory.'],

@@ -27,9 +27,13 @@ describe('initFoundation', () => {
     const database = Database.instance();
     const [row] = await database.executor.all('PRAGMA user_version', []);
     expect(Object.values(row)).toEqual([15]);
-    // The older file's playlists are still there after the upgrade, with the favourites added.
+    // The older file's playlists, favourites included, are still there after the upgrade.
     const playlists = await new PlaylistsRepository(database.executor).findAll();
-    expect(playlists.length).toBeGreaterThan(1);
+    expect(playlists.map((playlist) => [playlist.id, playlist.name]).sort()).toEqual([
+      ['p1', 'Road trip'],
+      ['p2', "Kid's bedtime"],
+      ['playlist_favourites', 'Favourites'],
+    ]);
     expect(currentLogSink()).toBeDefined();
   });
 });

@@ -40,7 +40,11 @@ describe('Languages', () => {
   });
 
   it('an empty list is stored, published, and read back after a restart', async () => {
+    await Languages.get().init();
+    const before = listen();
     await Languages.get().setLanguages([]);
+    expect(lists(before)).toEqual([['pl'], []]);
+    expect(Languages.get().languages).toEqual([]);
     await restartDatabase();
     Languages.resetForTests();
     const seen = listen();

@@ -71,10 +71,18 @@ describe('logger', () => {
     expect(sink.entries[0].stackTrace).toBe(error.stack);
   });
 
-  it('hands the entry over without waiting for the sink', () => {
+  it('hands the entry over at once, while the sink is still writing', () => {
+    const received: LogSinkEntry[] = [];
     let finish: () => void = () => {};
-    registerLogSink({ log: () => new Promise<void>((resolve) => (finish = resolve)) });
-    expect(() => logger().error('Error while x().')).not.toThrow();
+    registerLogSink({
+      log: (entry) => {
+        received.push(entry);
+        return new Promise<void>((resolve) => (finish = resolve));
+      },
+    });
+    logger().error('Error while x().');
+    logger().warning('Warning while y().');
+    expect(received.map((entry) => entry.message)).toEqual(['Error while x().', 'Warning while y().']);
     finish();
   });
 
@@ -96,12 +104,15 @@ describe('logger', () => {
         }) as unknown as Promise<void>,
     ],
   ])('raises nothing and leaves no unhandled rejection when the sink %s', async (_, log) => {
-    registerLogSink({ log });
+    const failingSink = vi.fn(log);
+    registerLogSink({ log: failingSink });
     expect(() => {
       logger().error('Error while a().', new Error('x'));
       logger().warning('Warning while b().');
       logger().debug('c');
     }).not.toThrow();
+    // Each entry still reached the sink: the failure was met, not avoided.
+    expect(failingSink).toHaveBeenCalledTimes(3);
     await settle();
     expect(unhandled).toEqual([]);
   });

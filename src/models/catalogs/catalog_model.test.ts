@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ThemeDelegate } from '../../common/theme/theme.ts';
-import { catalogDocument, without } from '../resource/test_support/content_documents.ts';
+import { ThemeDelegate, ThemeNotInitializedError } from '../../common/theme/theme.ts';
+import { catalogDocument, imageDocument, without } from '../resource/test_support/content_documents.ts';
 import { CatalogModel } from './catalog_model.ts';
 
 afterEach(() => ThemeDelegate.resetForTests());
@@ -66,13 +66,20 @@ describe('CatalogModel', () => {
   });
 
   it('takes the first image as its image', () => {
-    const catalog = CatalogModel.fromJson(catalogDocument());
+    const images = [
+      imageDocument(),
+      imageDocument({ id: 'img-2', link: 'https://cdn.example.test/img-2.jpg' }),
+    ];
+    const catalog = CatalogModel.fromJson(catalogDocument({ images }));
+    expect(catalog.image?.id).toBe('img-1');
     expect(catalog.imageUrl).toBe('https://cdn.example.test/img-1.jpg');
   });
 
   describe('theme getters', () => {
     it('fail before the theme is set up', () => {
-      expect(() => CatalogModel.fromJson(catalogDocument()).themeBackgroundColor).toThrow();
+      expect(() => CatalogModel.fromJson(catalogDocument()).themeBackgroundColor).toThrow(
+        ThemeNotInitializedError,
+      );
     });
 
     it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UtilsJson } from '../../common/utils/utils_json.ts';
 import '../../registry.ts';
-import { eventDocument, without } from '../resource/test_support/content_documents.ts';
+import { eventDocument, imageDocument, without } from '../resource/test_support/content_documents.ts';
 import { EventModel } from './event_model.ts';
 
 describe('EventModel', () => {
@@ -34,7 +34,13 @@ describe('EventModel', () => {
   });
 
   it('takes the first image', () => {
-    expect(EventModel.fromJson(eventDocument()).image?.link).toBe('https://cdn.example.test/img-1.jpg');
+    const images = [
+      imageDocument(),
+      imageDocument({ id: 'img-2', link: 'https://cdn.example.test/img-2.jpg' }),
+    ];
+    expect(EventModel.fromJson(eventDocument({ images })).image?.link).toBe(
+      'https://cdn.example.test/img-1.jpg',
+    );
     expect(EventModel.fromJson(eventDocument({ images: [] })).image).toBeNull();
   });
 });

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { UtilsJson } from '../../common/utils/utils_json.ts';
 import '../../registry.ts';
-import { createdAtMillis, fileDocument, without } from '../resource/test_support/content_documents.ts';
+import {
+  createdAtMillis,
+  fileDocument,
+  without,
+  type Document,
+} from '../resource/test_support/content_documents.ts';
 import { FileModel } from './file_model.ts';
 
 describe('FileModel', () => {
@@ -69,7 +74,18 @@ describe('FileModel', () => {
   });
 
   it('takes the first media file, document and image', () => {
-    const file = FileModel.fromJson(fileDocument());
+    // Each list gets a second entry that differs only in its link.
+    const withSecond = (key: string, link: string) => {
+      const [entry] = fileDocument()[key] as Document[];
+      return { [key]: [entry, { ...entry, link }] };
+    };
+    const file = FileModel.fromJson(
+      fileDocument({
+        ...withSecond('files', 'https://cdn.example.test/file-2.mp3'),
+        ...withSecond('documents', 'https://cdn.example.test/file-2.pdf'),
+        ...withSecond('images', 'https://cdn.example.test/img-2.jpg'),
+      }),
+    );
     expect(file.fileUrl).toBe('https://cdn.example.test/file-1.mp3');
     expect(file.documentUrl).toBe('https://cdn.example.test/file-1.pdf');
     expect(file.imageUrl).toBe('https://cdn.example.test/img-1.jpg');

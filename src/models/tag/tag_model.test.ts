@@ -17,10 +17,16 @@ describe('TagModel', () => {
     expect(TagModel.fromJson(document).minVersion).toBe(expected);
   });
 
-  it('reads absent or null images and background image as none', () => {
-    const tag = TagModel.fromJson(tagDocument({ images: null, backgroundImage: null, imageColor: null }));
-    expect([tag.images, tag.image, tag.backgroundImage]).toEqual([null, null, null]);
+  it.each([
+    ['absent', without(without(without(tagDocument(), 'images'), 'backgroundImage'), 'imageColor')],
+    ['null', tagDocument({ images: null, backgroundImage: null, imageColor: null })],
+  ])('reads %s images, background image and image colour as none', (_, document) => {
+    const tag = TagModel.fromJson(document);
+    expect([tag.images, tag.image, tag.backgroundImage, tag.imageColor]).toEqual([null, null, null, null]);
     expect(tag.toJson()).toHaveProperty('imageColor', null);
+  });
+
+  it('gives no first image for "images" []', () => {
     expect(TagModel.fromJson(tagDocument({ images: [] })).image).toBeNull();
   });
 

@@ -18,10 +18,6 @@ function settledFlag(promise: Promise<unknown>): () => boolean {
   return () => settled;
 }
 
-function pause(milliseconds: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, milliseconds));
-}
-
 /** "Name: message" of the Error a promise fails with. */
 async function failureOf(promise: Promise<unknown>): Promise<string> {
   try {
@@ -90,15 +86,19 @@ export const workerScenarios: Record<string, WorkerScenario> = {
   'a run pending at stop never settles': {
     async run() {
       const isolate = createTestIsolate();
-      await isolate.start();
-      const settled = settledFlag(isolate.run('echoLater', { value: 'late', delay: 30 }));
+      const twin = createTestIsolate();
+      await Promise.all([isolate.start(), twin.start()]);
+      const settled = settledFlag(isolate.run('echoLater', { value: 'late', delay: 10 }));
+      // The twin gets a slower request at the same moment: once it has answered, the stopped
+      // worker would have answered long before, had it been left running.
+      const twinAnswer = twin.run('echoLater', { value: 'twin', delay: 60 });
       await isolate.stop();
       const settledAtStop = settled();
-      // Well past the moment the method would have answered.
-      await pause(150);
-      return { settledAtStop, settledLater: settled() };
+      const answered = await twinAnswer;
+      await twin.stop();
+      return { settledAtStop, answered, settledLater: settled() };
     },
-    expected: { settledAtStop: false, settledLater: false },
+    expected: { settledAtStop: false, answered: 'twin', settledLater: false },
   },
 
   'a worker module that fails to load makes start fail': {
@@ -106,7 +106,9 @@ export const workerScenarios: Record<string, WorkerScenario> = {
       const isolate = new UtilsIsolate(
         () => new Worker(new URL('./workers_broken_worker.ts', import.meta.url), { type: 'module' }),
       );
-      return { startFailure: (await failureOf(isolate.start())).startsWith('Error: ') };
+      const failure = await failureOf(isolate.start());
+      // Each host words a load failure its own way, but both carry the module's own error.
+      return { startFailure: /^Error: .*Broken worker module\.$/.test(failure) };
     },
     expected: { startFailure: true },
   },

@@ -40,10 +40,6 @@ const defaults = {
 const errorMessages = () =>
   logs.filter((entry) => entry.level === 'Level.error').map((entry) => entry.message);
 
-async function settle(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 describe('legacy preference store', () => {
   beforeAll(async () => {
     AppPlatform.setNameForTests('unknown');
@@ -135,7 +131,6 @@ describe('legacy preference store', () => {
     await writeStore({ 'vandorel.theme': 'light', ...entries });
     const all = await readAll(new Storage());
     expect(all).toEqual({ ...defaults, theme: 'light', ...expected });
-    await settle();
     expect(errorMessages()).toContain(message);
   });
 
@@ -172,7 +167,6 @@ describe('legacy preference store', () => {
   ])('%s passes on a store that is not a JSON object', async (_name, operation, message) => {
     await writeStore('["not", "an object"]');
     await expect(operation(new Storage())).rejects.toThrow(TypeError);
-    await settle();
     expect(errorMessages()).toEqual([message]);
     expect(await readStore()).toEqual(['not', 'an object']);
   });
@@ -181,7 +175,6 @@ describe('legacy preference store', () => {
     // The stored user carries the PIN; the parser's own message would quote the text.
     await writeStore('{"vandorel.user": {"code": x4321}}');
     await expect(new Storage().getUser()).rejects.toThrow(/not valid JSON/);
-    await settle();
     expect(errorMessages()).toEqual(['Error while get data in storage.']);
     for (const entry of logs) expect(JSON.stringify(entry)).not.toContain('4321');
   });

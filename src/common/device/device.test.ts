@@ -1,8 +1,10 @@
 import '../../registry.ts';
 import { cpus, hostname, totalmem, type as osType } from 'node:os';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import packageJson from '../../../package.json' with { type: 'json' };
 import type { Database } from '../../repositories/repository_database.ts';
 import { restartDatabase, useFreshDatabase } from '../../repositories/repository_test_support.ts';
+import { overrideBuildSettingsForTests } from '../app_config/build_settings.ts';
 import { AppPlatform, type PlatformName } from '../app_platform/app_platform.ts';
 import { NotInitializedError } from '../app_platform/not_initialized_error.ts';
 import { UtilsHash } from '../utils/utils_hash.ts';
@@ -17,6 +19,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  overrideBuildSettingsForTests(undefined);
   await AppPlatform.init();
 });
 
@@ -70,14 +73,19 @@ describe('Device', () => {
     expect(await storedDeviceId()).toBeUndefined();
   });
 
-  it('takes the application from the build configuration and the version as dotted digits', async () => {
+  it('takes the application from the build configuration and the version from the package', async () => {
+    overrideBuildSettingsForTests({
+      APP_NAME: 'Probe',
+      APP_PACKAGE_NAME: 'test.probe.app',
+      APP_BUILD_NUMBER: '77',
+    });
     const info = await started('unknown');
     expect([info.appName, info.appPackageName, info.appBuildNumber]).toEqual([
-      'Vandorel',
-      'com.vandorel.app',
-      '1',
+      'Probe',
+      'test.probe.app',
+      '77',
     ]);
-    expect(info.appVersion).toMatch(/^\d+(\.\d+)*$/);
+    expect(info.appVersion).toBe(dottedVersion(packageJson.version));
   });
 
   it.each([

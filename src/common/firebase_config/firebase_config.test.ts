@@ -66,13 +66,13 @@ describe('FirebaseConfig', () => {
     expect(getApp().options).toMatchObject({ appId: DefaultFirebaseOptions.android.appId });
   });
 
-  it.each([
-    ['a host that is not this machine', 'http://192.0.2.7:9099'],
-    ['an origin that does not parse', 'not an origin'],
-  ])('keeps the Sdk variant chosen when its init fails on %s', async (_, origin) => {
+  it.each<[string, string, RegExp | typeof TypeError]>([
+    ['a host that is not this machine', 'http://192.0.2.7:9099', /must be a loopback address/],
+    ['an origin that does not parse', 'not an origin', TypeError],
+  ])('keeps the Sdk variant chosen when its init fails on %s', async (_, origin, failure) => {
     AppPlatform.setNameForTests('android');
     overrideBuildSettingsForTests({ BACKEND_EMULATOR_ORIGIN: origin });
-    await expect(FirebaseConfig.get().init()).rejects.toThrow();
+    await expect(FirebaseConfig.get().init()).rejects.toThrow(failure);
     expect(FirebaseConfig.get().type).toBe(FirebaseConfigType.firestore);
   });
 });

@@ -233,7 +233,7 @@ describe('deleteMany', () => {
         new PlaylistsCompanion({ id: Value.of('a') }),
         new PlaylistsCompanion({ id: Value.of('b') }),
       ]),
-    ).rejects.toThrow();
+    ).rejects.toThrow('injected failure');
     expect((await repository.findAll()).map((row) => row.id)).toEqual(['playlist_favourites', 'a', 'b']);
     expect(logs.messages()[0]).toMatch(
       /^Error while deleteMany\(\[PlaylistsCompanion\(key: Value\.absent\(\), id: Value\(a\), name: Value\.absent\(\),/,

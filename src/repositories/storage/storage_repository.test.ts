@@ -264,9 +264,12 @@ describe('rows and value sets', () => {
     expect(new StorageCompanion().toTextForm()).toBe('StorageCompanion(key: Value.absent())');
   });
 
-  it('are equal when key and value are', () => {
-    expect(new StorageRepositoryModel('a', '1').equals(new StorageRepositoryModel('a', '1'))).toBe(true);
-    expect(new StorageRepositoryModel('a', '1').equals(new StorageRepositoryModel('a', '2'))).toBe(false);
+  it.each([
+    ['the same key and value', 'a', '1', true],
+    ['another value', 'a', '2', false],
+    ['another key', 'b', '1', false],
+  ])('a row is equal to one of %s: %s', (_case, key, value, equal) => {
+    expect(new StorageRepositoryModel('a', '1').equals(new StorageRepositoryModel(key, value))).toBe(equal);
   });
 
   it('a value set without its value is refused before SQL runs', async () => {

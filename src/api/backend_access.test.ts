@@ -407,8 +407,12 @@ describe.each(variants)('on $platform', (variant) => {
   describe('dashboard settings', () => {
     it('reads the document, and gives null once it is gone', async () => {
       const settings = await new SettingsDashboardApi().getSettings();
+      const sections = backend.admin.read('settings_dashboard/settings_dashboard')!.sections as StoredValue[];
+      expect(sections.length).toBeGreaterThan(0);
       expect(settings?.id).toBe('settings_dashboard');
-      expect(settings?.sections.length).toBeGreaterThan(0);
+      expect(settings?.sections.map((section) => section.label)).toEqual(
+        sections.map((section) => (section as Record<string, StoredValue>).label),
+      );
       expect(calls(variant.readCall)).toBe(variant.readsPerHit);
       const stored = backend.admin.stored('settings_dashboard/settings_dashboard')!;
       backend.admin.remove('settings_dashboard/settings_dashboard');

@@ -88,7 +88,7 @@ describe('PlaylistApiLocal', () => {
           ['a', true],
         ]),
       ),
-    ).rejects.toThrow();
+    ).rejects.toThrow(/UNIQUE/);
     expect(await links(id)).toEqual({ a: 0 });
   });
 

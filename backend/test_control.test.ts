@@ -91,7 +91,8 @@ describe('fault injection', () => {
     control.dropNext('GetDocument');
     const code = await codeOf(grpc.getDocument({ name }, auth()));
     expect(code).not.toBe('ok');
-    expect(control.openHttp2Sessions()).toBe(0);
+    // The client may see the reset before the server has counted its session closed.
+    await eventually(async () => (control.openHttp2Sessions() === 0 ? true : undefined));
     expect(await codeOf(grpc.getDocument({ name }, auth()))).toBe('ok');
     expect(control.openHttp2Sessions()).toBe(1);
   });

@@ -8,7 +8,10 @@ export function freshDataDir(): string {
   return mkdtempSync(join(process.env.VANDOREL_DATA_DIR ?? tmpdir(), 'backend-'));
 }
 
-/** A backend for one test file: free ports, test control on, quiet console, documents at once. */
+/**
+ * A backend for one test file: free ports, test control on, quiet console. Account documents
+ * come after the backend's own delay, so a test that reads them must wait for them.
+ */
 export async function startTestBackend(
   options: Partial<BackendOptions> = {},
 ): Promise<RunningBackend & { lines: string[] }> {
@@ -19,7 +22,6 @@ export async function startTestBackend(
     grpcPort: 0,
     projectId: 'demo-test',
     testControl: true,
-    accountDocumentsDelayMs: 20,
     print: (line) => lines.push(line),
     ...options,
   });

@@ -60,12 +60,17 @@ let firestore: Firestore;
 let consoleLines: MockInstance<typeof console.log>;
 
 beforeAll(async () => {
-  backend = await startDirectBackend({ seed, accountDocumentsDelayMs: 0 });
+  backend = await startDirectBackend({ seed });
   FirebaseAuth.resetForTests();
   uid = (await FirebaseAuth.initialize(testApiKey, new VolatileStore()).signUp(email, password)).id;
-  // The backend makes the account's documents a moment after the sign-up.
+  // The backend makes the account's documents a moment after the sign-up; each miss writes a line.
   const own = Firestore.initialize(backend.projectId).collection('users').document(uid);
-  await vi.waitFor(async () => expect(await own.exists()).toBe(true));
+  const quiet = vi.spyOn(console, 'log').mockImplementation(() => {});
+  try {
+    await vi.waitFor(async () => expect(await own.exists()).toBe(true), { timeout: 5000 });
+  } finally {
+    quiet.mockRestore();
+  }
 });
 afterAll(async () => {
   Firestore.resetForTests();
@@ -289,7 +294,9 @@ describe('queries', () => {
 
   it('returns the whole collection for a query without filters', async () => {
     const all = await firestore.collection('events').where('x', {}).get();
+    const listed = await firestore.collection('events').get();
     expect(ids(all)).toEqual(expect.arrayContaining(['q1', 'q2', 'q3', 'q4', 'q5']));
+    expect(ids(all).sort()).toEqual(ids(listed).sort());
   });
 });
 

@@ -243,6 +243,14 @@ describe('collections closed to queries and writes', () => {
     expect(await grpcCode(grpc.getDocument({ name: `${root}/users/${owner.localId}` }, as(owner)))).toBe(
       'ok',
     );
+    expect(await grpcCode(grpc.getDocument({ name: `${root}/files/file_new` }, as(owner)))).toBe(
+      Code.NotFound,
+    );
+    const dashboard = await grpc.getDocument(
+      { name: `${root}/settings_dashboard/settings_dashboard` },
+      as(owner),
+    );
+    expect(Object.keys(dashboard.fields)).not.toEqual([]);
   });
 
   it('refuses content writes over gRPC with 7', async () => {

@@ -200,6 +200,8 @@ describe('writes', () => {
 });
 
 describe('created documents', () => {
+  const logs = (): string[] => store.listCollection('logs').map((document) => document.path);
+
   it.each([
     ['', 'ok'],
     ['chosen-id', 'ok'],
@@ -210,7 +212,15 @@ describe('created documents', () => {
     expect(codeOf(() => service.createDocument({ uid: 'u1' }, root, 'logs', id, fieldsOf({ m: 'x' })))).toBe(
       expected,
     );
-    expect(store.getDocument('logs/a/b/c')).toBeUndefined();
+    if (expected !== 'ok') {
+      expect(logs()).toEqual([]);
+      expect(store.getDocument('logs/a/b/c')).toBeUndefined();
+    } else {
+      const [path] = logs();
+      expect(logs()).toHaveLength(1);
+      if (id !== '') expect(path).toBe(`logs/${id}`);
+      expect(plain(path)).toEqual({ m: 'x' });
+    }
   });
 });
 
@@ -306,15 +316,6 @@ describe('queries', () => {
       ['users/u1', 'users/u2'],
     ],
     [
-      'a name of another database',
-      {
-        where: field('__name__', 'EQUAL', {
-          referenceValue: 'projects/q/databases/(default)/documents/users/u1',
-        }),
-      },
-      ['\u0000projects/q/databases/(default)/documents/users/u1'],
-    ],
-    [
       'two name filters, which only their common names pass',
       {
         where: {
@@ -336,5 +337,15 @@ describe('queries', () => {
   ])('restricts a query with %s to its names', (_case, query, expected) => {
     const names = nameRestriction(fromJson(StructuredQuerySchema, query), root);
     expect(names === undefined ? undefined : [...names].sort()).toEqual(expected);
+  });
+
+  it('restricts a query on a name of another database to no document of this one', () => {
+    const other = 'projects/q/databases/(default)/documents/users/u1';
+    const names = nameRestriction(
+      fromJson(StructuredQuerySchema, { where: field('__name__', 'EQUAL', { referenceValue: other }) }),
+      root,
+    );
+    expect(names).toBeInstanceOf(Set);
+    for (const name of names!) expect(name.startsWith('users/')).toBe(false);
   });
 });

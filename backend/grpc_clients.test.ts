@@ -260,6 +260,10 @@ describe.each(transports)('the document service over %s', (_name, transport) => 
     );
     expect(written.name).toBe(name);
     expect(written.createTime).toEqual(written.updateTime);
+    expect(written.fields.message.valueType).toEqual({ case: 'stringValue', value: 'upserted' });
+    // Logs are create-only for clients; the stored copy is read past the rules.
+    const stored = backend.control!.store.getDocument(name.slice(root.length + 1));
+    expect(stored?.fields.message.valueType).toEqual({ case: 'stringValue', value: 'upserted' });
   });
 
   it('runs a composite query, and answers an empty one with a read time only', async () => {

@@ -86,12 +86,16 @@ describe('the identity endpoints', () => {
     }
   });
 
-  it('refuses a call without an API key', async () => {
+  it('refuses a call without an API key, even with the right password', async () => {
     const answer = await post('/v1/accounts:signInWithPassword', {
       email: 'direct@example.com',
       password: 'secret-1',
+      returnSecureToken: 'true',
     });
-    expect(answer.status).toBe(400);
+    expect(answer).toEqual({
+      status: 400,
+      body: { error: { code: 400, message: expect.stringContaining('API key') as string } },
+    });
   });
 
   it('refreshes with the fields of the token service, and a refresh token stays valid after use', async () => {

@@ -10,12 +10,14 @@ import {
 } from 'firebase/auth';
 import {
   addDoc,
+  Bytes,
   collection,
   connectFirestoreEmulator,
   deleteField,
   doc,
   documentId,
   FieldPath,
+  GeoPoint,
   getDoc,
   getDocs,
   getFirestore,
@@ -221,16 +223,22 @@ describe('documents through firebase/firestore/lite', () => {
     const later = await getDocs(query(collection(db, 'catalogs'), where('updatedAt', '>', Timestamp.now())));
     expect(later.empty).toBe(true);
 
+    // A bound between the seeded end dates, so that the filter leaves some news out.
+    const all = (await getDocs(collection(db, 'news'))).docs.map((snapshot) => ({
+      id: snapshot.id,
+      dateTo: (snapshot.get('dateTo') as Timestamp).toMillis(),
+    }));
+    const bound = [...new Set(all.map((item) => item.dateTo))].sort((a, b) => a - b)[0];
+    const expected = all
+      .filter((item) => item.dateTo > bound)
+      .sort((a, b) => a.dateTo - b.dateTo || (a.id < b.id ? -1 : 1))
+      .map((item) => item.id);
+    expect(expected.length).toBeGreaterThan(1);
+    expect(expected.length).toBeLessThan(all.length);
     const news = await getDocs(
-      query(collection(db, 'news'), where('dateTo', '>', Timestamp.fromDate(new Date('2000-01-01')))),
+      query(collection(db, 'news'), where('dateTo', '>', Timestamp.fromMillis(bound))),
     );
-    expect(news.docs.map((snapshot) => snapshot.id)).toEqual([
-      'news_winter_past',
-      'news_future',
-      'news_draft',
-      'news_new_album',
-      'news_website',
-    ]);
+    expect(news.docs.map((snapshot) => snapshot.id)).toEqual(expected);
   });
 
   it('queries the own users-data document by id', async () => {
@@ -293,12 +301,48 @@ describe('documents through firebase/firestore/lite', () => {
     expect(data.catalogs).toEqual(['catalog_music_morning']);
   });
 
-  it('keeps int64 values exact and every value kind intact', async () => {
+  it('keeps every value kind intact, and merges a set into the own document', async () => {
     const ref = doc(db, 'users', uid);
-    await updateDoc(ref, { code: '1234', languages: ['pl', 'uk'] });
-    expect((await getDoc(ref)).data()).toMatchObject({ code: '1234', languages: ['pl', 'uk'] });
+    const at = new Timestamp(1_700_000_000, 123_456_000);
+    const place = new GeoPoint(52.23, 21.01);
+    const raw = Bytes.fromUint8Array(new Uint8Array([0, 255, 7]));
+    const link = doc(db, 'catalogs', 'catalog_music_morning');
+    await updateDoc(ref, {
+      code: '1234',
+      languages: ['pl', 'uk'],
+      kinds: {
+        none: null,
+        flag: true,
+        whole: -(2 ** 53 - 1),
+        ratio: 1.5,
+        label: 'zażółć',
+        list: [1, 'two', { three: [3] }],
+        at,
+        place,
+        raw,
+        link,
+      },
+    });
+    const kinds = (await getDoc(ref)).get('kinds') as Record<string, unknown>;
+    expect(kinds).toMatchObject({
+      none: null,
+      flag: true,
+      whole: -(2 ** 53 - 1),
+      ratio: 1.5,
+      label: 'zażółć',
+      list: [1, 'two', { three: [3] }],
+    });
+    expect((kinds.at as Timestamp).isEqual(at)).toBe(true);
+    expect((kinds.place as GeoPoint).isEqual(place)).toBe(true);
+    expect((kinds.raw as Bytes).isEqual(raw)).toBe(true);
+    expect((kinds.link as typeof link).path).toBe(link.path);
     // A set on an owned document that exists is an update, which the owner may do.
     await setDoc(ref, { name: 'Ada' }, { merge: true });
-    expect((await getDoc(ref)).data()!.name).toBe('Ada');
+    expect((await getDoc(ref)).data()).toMatchObject({
+      name: 'Ada',
+      code: '1234',
+      languages: ['pl', 'uk'],
+      email: 'docs@example.com',
+    });
   });
 });

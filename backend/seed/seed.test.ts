@@ -118,6 +118,7 @@ describe('the demo content', () => {
       ...(file.documents ?? []).map((resource) => ({ link: resource.link, size: resource.size })),
       ...(file.images ?? []).map((resource) => ({ link: resource.link, size: resource.size })),
     ]);
+    expect(links.length).toBeGreaterThan(files.length);
     for (const { link, size } of links) {
       const response = await fetch(link, { method: 'HEAD' });
       expect(response.status, link).toBe(200);

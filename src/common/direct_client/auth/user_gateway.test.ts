@@ -19,12 +19,12 @@ describe('User', () => {
       email: 'a@b.c',
       emailVerified: true,
     });
-    expect(Object.keys(user.toMap())).toEqual([
-      'localId',
-      'displayName',
-      'photoUrl',
-      'email',
-      'emailVerified',
+    expect(Object.entries(user.toMap())).toEqual([
+      ['localId', 'u1'],
+      ['displayName', 'Ann'],
+      ['photoUrl', 'https://p'],
+      ['email', 'a@b.c'],
+      ['emailVerified', true],
     ]);
   });
 

@@ -16,6 +16,7 @@ import {
 
 const documentCount = 5000;
 const rounds = 5;
+const goal = 1.0;
 const edition = 'bench-edition';
 const apiKey = 'bench-api-key';
 const password = 'bench-password';
@@ -221,14 +222,14 @@ async function main(): Promise<void> {
       ] as const) {
         if (result.count !== documentCount) throw new Error(`The ${name} read ${result.count} documents.`);
         console.log(
-          `direct-read: ${name}: median ${ms(result.medianMs)} over ${rounds} reads, peak memory ${mib(result.peakMiB)}`,
+          `${name}: median ${ms(result.medianMs)} over ${rounds} reads, peak memory ${mib(result.peakMiB)}`,
         );
       }
       const ratio = direct.medianMs / sdk.medianMs;
       console.log(
         `direct-read: ratio ${ratio.toFixed(2)} (median time to read ${documentCount.toLocaleString('en')} documents by query, ` +
           `Direct over gRPC ${ms(direct.medianMs)} vs lite SDK over REST ${ms(sdk.medianMs)}; ` +
-          `peak memory Direct ${mib(direct.peakMiB)}, lite SDK ${mib(sdk.peakMiB)}; goal ≤ 1.0)`,
+          `peak memory Direct ${mib(direct.peakMiB)}, lite SDK ${mib(sdk.peakMiB)}; goal ≤ ${goal.toFixed(1)})`,
       );
     } finally {
       await backend.stop();

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { videoFrames, videos } from '../backend/seed/media.ts';
 import type { RunningBackend } from '../backend/server.ts';
 import { signUpDirect, startTestBackend } from '../backend/test_support/backend_fixture.ts';
 import { startBrowser, type BrowserSession } from './harness/browser.ts';
@@ -10,12 +11,19 @@ interface MediaPage {
   loadImage(link: string): Promise<{ width: number; height: number } | string>;
 }
 
+interface Picture {
+  link: string;
+  width: number;
+  height: number;
+}
+
 interface Linked {
   id: string;
   kind: string;
   link: string;
   duration: number;
-  image: string;
+  /** The first picture and its thumbnails, with the sizes the document gives them. */
+  pictures: Picture[];
 }
 
 type JsonValue = {
@@ -24,6 +32,17 @@ type JsonValue = {
   arrayValue?: { values?: JsonValue[] };
   mapValue?: { fields: Record<string, JsonValue> };
 };
+
+/** The demo videos' frame, in whole 16-pixel blocks. */
+const frameSize = [160, 96];
+
+function picture(fields: Record<string, JsonValue>): Picture {
+  return {
+    link: fields.link.stringValue!,
+    width: Number(fields.width.integerValue),
+    height: Number(fields.height.integerValue),
+  };
+}
 
 /** The seeded files with their first medium and picture, read over the document REST endpoint. */
 async function seededFiles(backend: RunningBackend): Promise<Linked[]> {
@@ -41,12 +60,14 @@ async function seededFiles(backend: RunningBackend): Promise<Linked[]> {
     const fields = document.fields;
     const first = (name: string) => fields[name]?.arrayValue?.values?.[0]?.mapValue?.fields ?? {};
     const medium = fields.type.stringValue === 'document' ? first('documents') : first('files');
+    const image = first('images');
+    const thumbnails = image.thumbnails?.arrayValue?.values ?? [];
     return {
       id: document.name.split('/').pop()!,
       kind: fields.type.stringValue!,
       link: medium.link.stringValue!,
       duration: Number(fields.duration?.integerValue ?? 0),
-      image: first('images').link.stringValue!,
+      pictures: [image, ...thumbnails.map((thumbnail) => thumbnail.mapValue!.fields)].map(picture),
     };
   });
 }
@@ -81,28 +102,51 @@ describe('the demo media in Chromium', () => {
       expect(played.error, file.id).toBeNull();
       expect(played.progressed, file.id).toBe(true);
       expect(Math.round(played.duration), file.id).toBe(file.duration);
-      if (kind === 'video') expect([played.width, played.height], file.id).toEqual([160, 96]);
+      if (kind === 'video') expect([played.width, played.height], file.id).toEqual(frameSize);
     }
   });
 
-  it('shows the colours the video was drawn with', async () => {
-    const video = files.find((file) => file.id === 'file_bouncing_ball')!;
-    // The bottom right block is background in every frame: red and blue rise to the right and down.
-    const played = await page.evaluate(
-      (link) => (window as unknown as MediaPage).playMedium(link, 'video', [150, 90]),
-      video.link,
-    );
-    const expected = [239, 80, 239];
-    played.pixel!.forEach((channel, i) => expect(Math.abs(channel - expected[i])).toBeLessThanOrEqual(12));
+  it('shows the colours every video was drawn with', async () => {
+    const shown = files.filter((file) => file.kind === 'video');
+    expect(shown.length).toBeGreaterThan(0);
+    for (const file of shown) {
+      const name = file.link
+        .split('/')
+        .pop()!
+        .replace(/\.mp4$/, '');
+      const design = videos.get(name);
+      expect(design, file.link).toBeDefined();
+      // A block that the moving square never covers shows the background in every frame.
+      const covered = new Set(
+        Array.from({ length: videoFrames }, (_, frame) => {
+          const { column, row } = design!.place(frame);
+          return `${column},${row}`;
+        }),
+      );
+      const [columns, rows] = frameSize.map((pixels) => pixels / 16);
+      const block = Array.from({ length: columns * rows }, (_, i) => ({
+        column: i % columns,
+        row: Math.floor(i / columns),
+      })).find(({ column, row }) => !covered.has(`${column},${row}`))!;
+      const [x, y] = [block.column * 16 + 8, block.row * 16 + 8];
+      const played = await page.evaluate(
+        ([link, at]) => (window as unknown as MediaPage).playMedium(link, 'video', at),
+        [file.link, [x, y]] as [string, [number, number]],
+      );
+      expect(played.error, file.id).toBeNull();
+      const expected = design!.background(x, y);
+      played.pixel!.forEach((channel, i) =>
+        expect(Math.abs(channel - expected[i]), `${file.id} at ${x},${y}`).toBeLessThanOrEqual(12),
+      );
+    }
   });
 
-  it('loads every picture, and serves the document as a PDF', async () => {
-    for (const file of files) {
-      const loaded = await page.evaluate(
-        (link) => (window as unknown as MediaPage).loadImage(link),
-        file.image,
-      );
-      expect(loaded, file.image).toEqual({ width: 256, height: 256 });
+  it('loads every picture at the size its document gives, and serves the document as a PDF', async () => {
+    const pictures = files.flatMap((file) => file.pictures);
+    expect(pictures.length).toBeGreaterThan(files.length);
+    for (const { link, width, height } of pictures) {
+      const loaded = await page.evaluate((l) => (window as unknown as MediaPage).loadImage(l), link);
+      expect(loaded, link).toEqual({ width, height });
     }
     const guide = files.find((file) => file.kind === 'document')!;
     const head = Buffer.from(await (await fetch(guide.link)).arrayBuffer())

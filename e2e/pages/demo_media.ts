@@ -10,14 +10,16 @@ export interface Playback {
   pixel: number[] | null;
 }
 
+/** Resolves once the element has played a little, ended or failed; the test's own timeout bounds it. */
 function settle(element: HTMLMediaElement): Promise<void> {
+  const events = ['timeupdate', 'ended', 'error'] as const;
   return new Promise((done) => {
-    let polls = 0;
     const check = (): void => {
-      polls += 1;
-      if (element.error || element.ended || element.currentTime > 0.1 || polls > 200) done();
-      else setTimeout(check, 25);
+      if (!element.error && !element.ended && element.currentTime <= 0.1) return;
+      for (const name of events) element.removeEventListener(name, check);
+      done();
     };
+    for (const name of events) element.addEventListener(name, check);
     check();
   });
 }

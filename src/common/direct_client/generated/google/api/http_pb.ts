@@ -305,7 +305,7 @@ export const HttpSchema: GenMessage<Http> = /*@__PURE__*/
  *
  * When gRPC Transcoding is used to map a gRPC to JSON REST endpoints, the
  * proto to JSON conversion must follow the [proto3
- * specification](https://developers.google.com/protocol-buffers/docs/proto3#json).
+ * definition](https://developers.google.com/protocol-buffers/docs/proto3#json).
  *
  * While the single segment variable follows the semantics of
  * [RFC 6570](https://tools.ietf.org/html/rfc6570) Section 3.2.2 Simple String

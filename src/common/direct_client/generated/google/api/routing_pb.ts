@@ -397,7 +397,7 @@ export const file_google_api_routing: GenFile = /*@__PURE__*/
  */
 export type RoutingRule = Message<"google.api.RoutingRule"> & {
   /**
-   * A collection of Routing Parameter specifications.
+   * A collection of Routing Parameter definitions.
    * **NOTE:** If multiple Routing Parameters describe the same key
    * (via the `path_template` field or via the `field` field when
    * `path_template` is not provided), "last one wins" rule

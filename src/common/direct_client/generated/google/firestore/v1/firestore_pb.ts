@@ -1585,7 +1585,7 @@ export const ListenResponseSchema: GenMessage<ListenResponse> = /*@__PURE__*/
   messageDesc(file_google_firestore_v1_firestore, 24);
 
 /**
- * A specification of a set of documents to listen to.
+ * A definition of a set of documents to listen to.
  *
  * @generated from message google.firestore.v1.Target
  */

@@ -1,4 +1,5 @@
 import { UtilsConvert } from '../../common/utils/utils_convert.ts';
+import { isJsonObject } from '../../common/utils/utils_reflection.ts';
 import type { Timestamp } from '../../common/utils/timestamp.ts';
 
 /**
@@ -23,12 +24,6 @@ function describe(value: unknown): string {
 
 function fail(owner: string, key: string, expected: string, value: unknown): never {
   throw new TypeError(`${owner}.fromJson: "${key}" must be ${expected}, not ${describe(value)}.`);
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  if (typeof value !== 'object' || value === null) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
 }
 
 /** Entries of a map value, given as a JSON object or a `Map` with text keys; undefined otherwise. */

@@ -1,5 +1,6 @@
 import { recordTextForm } from '../../common/utils/text_form.ts';
-import { dateToJson, isJsonObject, JsonFields, type JsonObject } from '../resource/json_fields.ts';
+import { isJsonObject } from '../../common/utils/utils_reflection.ts';
+import { dateToJson, JsonFields, type JsonObject } from '../resource/json_fields.ts';
 import { UserPlaylistModel } from './user_playlist_model.ts';
 
 export interface UserDataFields {

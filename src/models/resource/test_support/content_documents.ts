@@ -10,6 +10,20 @@ export const createdAtMillis = 1709634030456;
 export const updatedAt = new Timestamp(1712000000, 0);
 export const updatedAtMillis = 1712000000000;
 
+export function thumbnailDocument(overrides: Document = {}): Document {
+  return {
+    id: 't-1',
+    link: 'https://cdn.example.test/img-1-medium.jpg',
+    path: 'images/img-1-medium.jpg',
+    type: 'image/jpeg',
+    name: 'medium',
+    width: 400,
+    height: 300,
+    size: 4000,
+    ...overrides,
+  };
+}
+
 export function imageDocument(overrides: Document = {}): Document {
   return {
     id: 'img-1',
@@ -22,18 +36,7 @@ export function imageDocument(overrides: Document = {}): Document {
     size: 12345,
     order: 1,
     active: true,
-    thumbnails: [
-      {
-        id: 't-1',
-        link: 'https://cdn.example.test/img-1-medium.jpg',
-        path: 'images/img-1-medium.jpg',
-        type: 'image/jpeg',
-        name: 'medium',
-        width: 400,
-        height: 300,
-        size: 4000,
-      },
-    ],
+    thumbnails: [thumbnailDocument()],
     ...overrides,
   };
 }
@@ -65,6 +68,33 @@ export function catalogDocument(overrides: Document = {}): Document {
   };
 }
 
+export function mediaFileDocument(overrides: Document = {}): Document {
+  return {
+    id: 'media-1',
+    link: 'https://cdn.example.test/file-1.mp3',
+    path: 'files/file-1.mp3',
+    type: 'audio/mpeg',
+    quality: 'high',
+    size: 2048000,
+    duration: 185,
+    active: true,
+    ...overrides,
+  };
+}
+
+export function pdfDocument(overrides: Document = {}): Document {
+  return {
+    path: 'documents/file-1.pdf',
+    active: true,
+    type: 'application/pdf',
+    size: 1000,
+    order: 0,
+    link: 'https://cdn.example.test/file-1.pdf',
+    createdAt,
+    ...overrides,
+  };
+}
+
 export function fileDocument(overrides: Document = {}): Document {
   return {
     id: 'file-1',
@@ -73,29 +103,8 @@ export function fileDocument(overrides: Document = {}): Document {
     lyrics: 'la la la',
     vimeoId: 987654,
     duration: 185,
-    files: [
-      {
-        id: 'media-1',
-        link: 'https://cdn.example.test/file-1.mp3',
-        path: 'files/file-1.mp3',
-        type: 'audio/mpeg',
-        quality: 'high',
-        size: 2048000,
-        duration: 185,
-        active: true,
-      },
-    ],
-    documents: [
-      {
-        path: 'documents/file-1.pdf',
-        active: true,
-        type: 'application/pdf',
-        size: 1000,
-        order: 0,
-        link: 'https://cdn.example.test/file-1.pdf',
-        createdAt,
-      },
-    ],
+    files: [mediaFileDocument()],
+    documents: [pdfDocument()],
     images: [imageDocument()],
     catalogs: { 'cat-1': 2, 'cat-2': 0 },
     tags: { 'cat-1': ['tag-b', 'tag-a'] },

@@ -1,7 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 import type { Timestamp } from '@bufbuild/protobuf/wkt';
 import { Code } from '@connectrpc/connect';
-import { randomInt } from 'node:crypto';
 import {
   PreconditionSchema,
   type Precondition,
@@ -10,6 +9,11 @@ import {
   DocumentSchema,
   type Document,
 } from '../src/common/direct_client/generated/google/firestore/v1/document_pb.ts';
+import {
+  RunQueryResponseSchema,
+  type RunQueryRequest,
+  type RunQueryResponse,
+} from '../src/common/direct_client/generated/google/firestore/v1/firestore_pb.ts';
 import type { StructuredQuery } from '../src/common/direct_client/generated/google/firestore/v1/query_pb.ts';
 import {
   DocumentTransform_FieldTransform_ServerValue as ServerValue,
@@ -29,6 +33,7 @@ import {
   type Caller,
 } from './rules.ts';
 import type { StoredDocument, Store } from './store.ts';
+import { randomId } from './tokens.ts';
 import {
   cloneFields,
   compareResourceNames,
@@ -61,14 +66,6 @@ export type WriteOperation =
 export interface CommitOutcome {
   writeResults: WriteResult[];
   commitTime: Timestamp;
-}
-
-const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-export function newDocumentId(): string {
-  let id = '';
-  for (let i = 0; i < 20; i += 1) id += idAlphabet[randomInt(idAlphabet.length)];
-  return id;
 }
 
 /** Converts a published Write into a WriteOperation, refusing the kinds this backend does not run. */
@@ -231,6 +228,21 @@ export class DocumentService {
     );
   }
 
+  /** The answers of a query call on either protocol. */
+  queryAnswers(caller: Caller, parent: string, request: RunQueryRequest): RunQueryResponse[] {
+    if (request.consistencySelector.case !== undefined || request.explainOptions) {
+      throw invalidArgument('Transactions, read times and explain options are not supported.');
+    }
+    if (request.queryType.case !== 'structuredQuery')
+      throw invalidArgument('A query needs a structured query.');
+    const found = this.runQuery(caller, parent, request.queryType.value);
+    const readTime = this.readTime();
+    // As the service does: an empty result still sends one answer with the read time.
+    return found.length === 0
+      ? [create(RunQueryResponseSchema, { readTime })]
+      : found.map((document) => create(RunQueryResponseSchema, { document, readTime }));
+  }
+
   createDocument(
     caller: Caller,
     parent: string,
@@ -240,7 +252,7 @@ export class DocumentService {
   ): Document {
     const collection = this.collectionPath(parent, collectionId);
     if (documentId.includes('/')) throw invalidArgument(`Invalid document id: ${documentId}`);
-    const id = documentId === '' ? newDocumentId() : documentId;
+    const id = documentId === '' ? randomId(20) : documentId;
     const name = `${this.root}/${collection}/${id}`;
     this.commit(caller, [
       {

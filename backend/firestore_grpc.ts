@@ -9,8 +9,6 @@ import {
 import {
   Firestore,
   ListDocumentsResponseSchema,
-  RunQueryResponseSchema,
-  type RunQueryResponse,
 } from '../src/common/direct_client/generated/google/firestore/v1/firestore_pb.ts';
 import type { DocumentService } from './documents.ts';
 import { ApiError, invalidArgument } from './errors.ts';
@@ -124,19 +122,9 @@ export function firestoreRoutes(deps: GrpcDependencies): (router: ConnectRouter)
         });
       },
       async *runQuery(request, context) {
-        const answers = await unary('RunQuery', context, (caller): RunQueryResponse[] => {
-          if (request.consistencySelector.case !== undefined || request.explainOptions) {
-            throw invalidArgument('Transactions, read times and explain options are not supported.');
-          }
-          if (request.queryType.case !== 'structuredQuery')
-            throw invalidArgument('A query needs a structured query.');
-          const found = documents.runQuery(caller, request.parent, request.queryType.value);
-          const readTime = documents.readTime();
-          // As the service does: an empty result still sends one answer with the read time.
-          return found.length === 0
-            ? [create(RunQueryResponseSchema, { readTime })]
-            : found.map((document) => create(RunQueryResponseSchema, { document, readTime }));
-        });
+        const answers = await unary('RunQuery', context, (caller) =>
+          documents.queryAnswers(caller, request.parent, request),
+        );
         yield* answers;
       },
     });

@@ -87,18 +87,7 @@ export function runRestCall(
 ): JsonValue {
   const request = asObject(body);
   if (call === 'RunQuery') {
-    const parsed = parse(RunQueryRequestSchema, request);
-    if (parsed.consistencySelector.case !== undefined || parsed.explainOptions) {
-      throw invalidArgument('Transactions, read times and explain options are not supported.');
-    }
-    if (parsed.queryType.case !== 'structuredQuery')
-      throw invalidArgument('A query needs a structured query.');
-    const found = documents.runQuery(caller, resource, parsed.queryType.value);
-    const readTime = documents.readTime();
-    const answers =
-      found.length === 0
-        ? [create(RunQueryResponseSchema, { readTime })]
-        : found.map((document) => create(RunQueryResponseSchema, { document, readTime }));
+    const answers = documents.queryAnswers(caller, resource, parse(RunQueryRequestSchema, request));
     return answers.map((answer) => toJson(RunQueryResponseSchema, answer));
   }
   documents.checkDatabaseRoot(resource);

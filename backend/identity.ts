@@ -1,11 +1,10 @@
 import { Code } from '@connectrpc/connect';
-import { randomInt } from 'node:crypto';
 import { ApiError } from './errors.ts';
 import type { MailKind, Mailbox } from './mailbox.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import type { Caller } from './rules.ts';
 import type { Account, Store } from './store.ts';
-import { idTokenLifetimeSeconds, newSecret, secretHash, type TokenSigner } from './tokens.ts';
+import { idTokenLifetimeSeconds, newSecret, randomId, secretHash, type TokenSigner } from './tokens.ts';
 
 /** An identity error: HTTP 400 with the service's error text as `error.message`. */
 export class IdentityError extends Error {
@@ -25,13 +24,6 @@ export type IdentityBody = Record<string, unknown>;
 const minimumPasswordLength = 6;
 const verifyLinkLifetimeMs = 3 * 24 * 3600 * 1000;
 const resetLinkLifetimeMs = 3600 * 1000;
-const uidAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-function newUid(): string {
-  let uid = '';
-  for (let i = 0; i < 28; i += 1) uid += uidAlphabet[randomInt(uidAlphabet.length)];
-  return uid;
-}
 
 function text(body: IdentityBody, key: string): string | undefined {
   const value = body[key];
@@ -79,7 +71,7 @@ export class IdentityService {
     const passwordHash = await hashPassword(password);
     const now = Math.floor(this.nowMs());
     const account: Account = {
-      uid: newUid(),
+      uid: randomId(28),
       email,
       passwordHash,
       emailVerified: false,

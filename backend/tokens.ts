@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -113,4 +113,13 @@ export function secretHash(secret: string): string {
 
 export function newSecret(): string {
   return randomBytes(32).toString('base64url');
+}
+
+const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A random id of letters and digits, as the services make for accounts and documents. */
+export function randomId(length: number): string {
+  let id = '';
+  for (let i = 0; i < length; i += 1) id += idAlphabet[randomInt(idAlphabet.length)];
+  return id;
 }

@@ -118,6 +118,7 @@ export class Store {
   static readonly className = 'Store';
 
   private readonly db: Database.Database;
+  private readonly statements = new Map<string, Database.Statement>();
   private lastCommitMicros: number;
 
   constructor(dataDir: string) {
@@ -134,6 +135,16 @@ export class Store {
 
   close(): void {
     this.db.close();
+  }
+
+  /** Each SQL text is prepared once and its statement reused by every later call. */
+  private statement(sql: string): Database.Statement {
+    let prepared = this.statements.get(sql);
+    if (!prepared) {
+      prepared = this.db.prepare(sql);
+      this.statements.set(sql, prepared);
+    }
+    return prepared;
   }
 
   transaction<T>(work: () => T): T {
@@ -154,132 +165,129 @@ export class Store {
   }
 
   getMeta(key: string): string | undefined {
-    const row = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+    const row = this.statement('SELECT value FROM meta WHERE key = ?').get(key) as
       { value: string } | undefined;
     return row?.value;
   }
 
   setMeta(key: string, value: string): void {
-    this.db
-      .prepare(
-        'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-      )
-      .run(key, value);
+    this.statement(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+    ).run(key, value);
   }
 
   getDocument(path: string): StoredDocument | undefined {
-    const row = this.db
-      .prepare('SELECT path, fields, create_time, update_time FROM documents WHERE path = ?')
-      .get(path) as DocumentRow | undefined;
+    const row = this.statement(
+      'SELECT path, fields, create_time, update_time FROM documents WHERE path = ?',
+    ).get(path) as DocumentRow | undefined;
     return row ? toStored(row) : undefined;
   }
 
   /** The documents directly inside a collection (`collection` relative, like "users" or "a/b/c"). */
   listCollection(collection: string): StoredDocument[] {
-    const rows = this.db
-      .prepare('SELECT path, fields, create_time, update_time FROM documents WHERE collection = ?')
-      .all(collection) as DocumentRow[];
+    const rows = this.statement(
+      'SELECT path, fields, create_time, update_time FROM documents WHERE collection = ?',
+    ).all(collection) as DocumentRow[];
     return rows.map(toStored);
   }
 
   putDocument(document: StoredDocument): void {
     const blob = Buffer.from(toBinary(MapValueSchema, create(MapValueSchema, { fields: document.fields })));
-    this.db
-      .prepare(
-        `INSERT INTO documents (path, collection, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?)
+    this.statement(
+      `INSERT INTO documents (path, collection, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT(path) DO UPDATE SET fields = excluded.fields, create_time = excluded.create_time, update_time = excluded.update_time`,
-      )
-      .run(document.path, collectionOf(document.path), blob, document.createTime, document.updateTime);
+    ).run(document.path, collectionOf(document.path), blob, document.createTime, document.updateTime);
   }
 
   deleteDocument(path: string): void {
-    this.db.prepare('DELETE FROM documents WHERE path = ?').run(path);
+    this.statement('DELETE FROM documents WHERE path = ?').run(path);
   }
 
   // Accounts
 
   insertAccount(account: Account): void {
-    this.db
-      .prepare(
-        `INSERT INTO accounts (uid, email, password_hash, email_verified, created_at, last_login_at, password_updated_at, documents_created)
+    this.statement(
+      `INSERT INTO accounts (uid, email, password_hash, email_verified, created_at, last_login_at, password_updated_at, documents_created)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        account.uid,
-        account.email,
-        account.passwordHash,
-        account.emailVerified ? 1 : 0,
-        account.createdAt,
-        account.lastLoginAt,
-        account.passwordUpdatedAt,
-        account.documentsCreated ? 1 : 0,
-      );
+    ).run(
+      account.uid,
+      account.email,
+      account.passwordHash,
+      account.emailVerified ? 1 : 0,
+      account.createdAt,
+      account.lastLoginAt,
+      account.passwordUpdatedAt,
+      account.documentsCreated ? 1 : 0,
+    );
   }
 
   accountByEmail(email: string): Account | undefined {
-    const row = this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(email) as
-      AccountRow | undefined;
+    const row = this.statement('SELECT * FROM accounts WHERE email = ?').get(email) as AccountRow | undefined;
     return row ? toAccount(row) : undefined;
   }
 
   accountById(uid: string): Account | undefined {
-    const row = this.db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
+    const row = this.statement('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
     return row ? toAccount(row) : undefined;
   }
 
   accountsWithoutDocuments(): string[] {
     return (
-      this.db.prepare('SELECT uid FROM accounts WHERE documents_created = 0').all() as { uid: string }[]
+      this.statement('SELECT uid FROM accounts WHERE documents_created = 0').all() as { uid: string }[]
     ).map((row) => row.uid);
   }
 
   markDocumentsCreated(uid: string): void {
-    this.db.prepare('UPDATE accounts SET documents_created = 1 WHERE uid = ?').run(uid);
+    this.statement('UPDATE accounts SET documents_created = 1 WHERE uid = ?').run(uid);
   }
 
   setLastLogin(uid: string, at: number): void {
-    this.db.prepare('UPDATE accounts SET last_login_at = ? WHERE uid = ?').run(at, uid);
+    this.statement('UPDATE accounts SET last_login_at = ? WHERE uid = ?').run(at, uid);
   }
 
   setEmailVerified(uid: string): void {
-    this.db.prepare('UPDATE accounts SET email_verified = 1 WHERE uid = ?').run(uid);
+    this.statement('UPDATE accounts SET email_verified = 1 WHERE uid = ?').run(uid);
   }
 
   setPassword(uid: string, passwordHash: string, at: number): void {
-    this.db
-      .prepare('UPDATE accounts SET password_hash = ?, password_updated_at = ? WHERE uid = ?')
-      .run(passwordHash, at, uid);
+    this.statement('UPDATE accounts SET password_hash = ?, password_updated_at = ? WHERE uid = ?').run(
+      passwordHash,
+      at,
+      uid,
+    );
   }
 
   // Refresh tokens and action codes are kept as hashes only.
 
   insertRefreshToken(tokenHash: string, uid: string, at: number): void {
-    this.db
-      .prepare('INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)')
-      .run(tokenHash, uid, at);
+    this.statement('INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)').run(
+      tokenHash,
+      uid,
+      at,
+    );
   }
 
   refreshToken(tokenHash: string): { uid: string; revoked: boolean } | undefined {
-    const row = this.db
-      .prepare('SELECT uid, revoked FROM refresh_tokens WHERE token_hash = ?')
-      .get(tokenHash) as { uid: string; revoked: number } | undefined;
+    const row = this.statement('SELECT uid, revoked FROM refresh_tokens WHERE token_hash = ?').get(
+      tokenHash,
+    ) as { uid: string; revoked: number } | undefined;
     return row ? { uid: row.uid, revoked: row.revoked !== 0 } : undefined;
   }
 
   revokeRefreshTokens(uid: string): void {
-    this.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE uid = ?').run(uid);
+    this.statement('UPDATE refresh_tokens SET revoked = 1 WHERE uid = ?').run(uid);
   }
 
   insertActionCode(codeHash: string, code: ActionCode): void {
-    this.db
-      .prepare('INSERT INTO action_codes (code_hash, uid, kind, expires_at, used) VALUES (?, ?, ?, ?, 0)')
-      .run(codeHash, code.uid, code.kind, code.expiresAt);
+    this.statement(
+      'INSERT INTO action_codes (code_hash, uid, kind, expires_at, used) VALUES (?, ?, ?, ?, 0)',
+    ).run(codeHash, code.uid, code.kind, code.expiresAt);
   }
 
   actionCode(codeHash: string): ActionCode | undefined {
-    const row = this.db
-      .prepare('SELECT uid, kind, expires_at, used FROM action_codes WHERE code_hash = ?')
-      .get(codeHash) as
+    const row = this.statement(
+      'SELECT uid, kind, expires_at, used FROM action_codes WHERE code_hash = ?',
+    ).get(codeHash) as
       { uid: string; kind: ActionCode['kind']; expires_at: number; used: number } | undefined;
     return row
       ? { uid: row.uid, kind: row.kind, expiresAt: row.expires_at, used: row.used !== 0 }
@@ -287,6 +295,6 @@ export class Store {
   }
 
   useActionCode(codeHash: string): void {
-    this.db.prepare('UPDATE action_codes SET used = 1 WHERE code_hash = ?').run(codeHash);
+    this.statement('UPDATE action_codes SET used = 1 WHERE code_hash = ?').run(codeHash);
   }
 }

@@ -3,6 +3,7 @@
  * Class names come from `static readonly className`, never from `constructor.name`,
  * which a production build minifies.
  */
+import { isJsonObject } from './utils_reflection.ts';
 
 interface TextFormable {
   toTextForm(): string;
@@ -35,11 +36,6 @@ function staticClassName(value: object): string | undefined {
   const ctor = (value as { constructor?: { className?: unknown } }).constructor;
   const name = ctor?.className;
   return typeof name === 'string' ? name : undefined;
-}
-
-function isPlainObject(value: object): boolean {
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === null || proto === Object.prototype;
 }
 
 function entriesTextForm(entries: Iterable<readonly [unknown, unknown]>, seen: Set<object>): string {
@@ -79,7 +75,7 @@ function form(value: unknown, seen: Set<object>): string {
     if (object instanceof Map) return entriesTextForm(object as Map<unknown, unknown>, seen);
     if (object instanceof Set)
       return `{${[...(object as Set<unknown>)].map((item) => form(item, seen)).join(', ')}}`;
-    if (isPlainObject(object)) return entriesTextForm(Object.entries(object), seen);
+    if (isJsonObject(object)) return entriesTextForm(Object.entries(object), seen);
     return `Instance of '${staticClassName(object) ?? 'Object'}'`;
   } finally {
     seen.delete(object);

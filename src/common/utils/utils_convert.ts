@@ -34,7 +34,8 @@ function parseInteger(text: string): number {
   return Number(value);
 }
 
-function asInteger(value: unknown): number | undefined {
+/** The value as a number when it is an integer a number holds exactly (a bigint included); else undefined. */
+export function asInteger(value: unknown): number | undefined {
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   if (
     typeof value === 'bigint' &&

@@ -1,5 +1,6 @@
 import { AppPathProvider } from '../../../app_path_provider/app_path_provider.ts';
 import type { AppDirectory } from '../../../app_path_provider/app_directory.ts';
+import { isJsonObject } from '../../../utils/utils_reflection.ts';
 import type { PreferenceStore, PreferenceStoreHost } from '../../preference_store.ts';
 
 /** The file in the data directory that holds the older settings under Node. */
@@ -27,10 +28,8 @@ class FilePreferenceStore implements PreferenceStore {
       // The parser's message quotes the text around the fault, which may hold the user's PIN.
       throw new TypeError(`${preferenceFileName} is not valid JSON.`);
     }
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-      throw new TypeError(`${preferenceFileName} does not hold a JSON object.`);
-    }
-    return new FilePreferenceStore(directory, parsed as Entries);
+    if (!isJsonObject(parsed)) throw new TypeError(`${preferenceFileName} does not hold a JSON object.`);
+    return new FilePreferenceStore(directory, parsed);
   }
 
   async entryText(key: string): Promise<string | undefined> {

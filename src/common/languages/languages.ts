@@ -1,6 +1,6 @@
 import { ReplaySubject, type Observable } from 'rxjs';
 import { StorageRepository } from '../../repositories/storage/storage_repository.ts';
-import { textForm } from '../utils/text_form.ts';
+import { recordTextForm } from '../utils/text_form.ts';
 
 export abstract class LanguagesState {
   static readonly className: string = 'LanguagesState';
@@ -14,7 +14,7 @@ export class LanguagesStateSuccess extends LanguagesState {
   }
 
   toTextForm(): string {
-    return `${LanguagesStateSuccess.className}(languages: ${textForm(this.languages)})`;
+    return recordTextForm(LanguagesStateSuccess.className, [['languages', this.languages]]);
   }
 }
 

@@ -1,4 +1,4 @@
-import { textForm } from '../utils/text_form.ts';
+import { recordTextForm, textForm } from '../utils/text_form.ts';
 
 /** Colours are 32-bit ARGB integers, 0xAARRGGBB. */
 export type Color = number;
@@ -26,7 +26,7 @@ export class ThemeAppData {
   }
 
   toTextForm(): string {
-    return `ThemeAppData(name: ${this.name})`;
+    return recordTextForm(ThemeAppData.className, [['name', this.name]]);
   }
 }
 

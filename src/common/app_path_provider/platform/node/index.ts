@@ -1,4 +1,3 @@
-import { mkdir } from 'node:fs/promises';
 import type { AppDirectory } from '../../app_directory.ts';
 import type { DirectoryHost } from '../directory_host.ts';
 import { FileSystemDirectory } from './file_system_directory.ts';
@@ -7,7 +6,7 @@ import { nodeDataDirectoryPath } from './node_data_directory.ts';
 // Node has one per-user data folder; documents and application support are both that folder.
 async function dataDirectory(): Promise<AppDirectory> {
   const directory = new FileSystemDirectory(nodeDataDirectoryPath());
-  await mkdir(directory.path, { recursive: true });
+  await directory.create();
   return directory;
 }
 

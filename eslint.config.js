@@ -5,7 +5,7 @@ import globals from 'globals';
 import { builtinModules } from 'node:module';
 
 // Globals that mean "this module touches the DOM". Only views, widgets and platform/web folders may.
-export const domGlobals = [
+const domGlobals = [
   'window',
   'document',
   'navigator',
@@ -33,10 +33,7 @@ export const domGlobals = [
 // Built-in modules are matched by exact name, so a folder of ours called "events" or "os" is not
 // taken for one; every built-in counts, not only the common ones.
 const nodeOnlyPackages = ['better-sqlite3', '@connectrpc/connect-node'];
-export const nodeOnlyImports = [
-  ...builtinModules.filter((name) => !name.startsWith('_')),
-  ...nodeOnlyPackages,
-];
+const nodeOnlyImports = [...builtinModules.filter((name) => !name.startsWith('_')), ...nodeOnlyPackages];
 
 const nodeMessage = 'Node-only modules belong in backend, bench, scripts, tests or a platform/node folder.';
 const nodePaths = nodeOnlyImports.map((name) => ({ name, message: nodeMessage }));
@@ -55,16 +52,6 @@ const blocsRule = {
 };
 
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/test_support/**'];
-const nodePlaces = [
-  'backend/**',
-  'bench/**',
-  'scripts/**',
-  'e2e/**',
-  '**/platform/node/**',
-  '*.ts',
-  '*.js',
-  ...testFiles,
-];
 const domPlaces = [
   'src/views/**',
   'src/widgets/**',
@@ -150,4 +137,3 @@ export default tseslint.config(
     },
   },
 );
-export { nodePlaces };

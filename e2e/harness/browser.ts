@@ -73,24 +73,19 @@ async function overrideUserAgent(context: BrowserContext, page: Page, options: O
  * Starts Chromium with a persistent profile, so that OPFS survives reloads and, with the
  * same `profileDir`, a restart of the browser.
  */
-export async function startBrowser(
-  options: { profileDir?: string; userAgent?: string } = {},
-): Promise<BrowserSession> {
+export async function startBrowser(options: { profileDir?: string } = {}): Promise<BrowserSession> {
   const ownProfile = options.profileDir === undefined;
   const profileDir = options.profileDir ?? mkdtempSync(join(tmpdir(), 'vandorel-chromium-'));
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
     headless: true,
     args: quietFlags,
-    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   });
   const base = inject('pagesUrl');
   return {
     context,
     async open(name: string, openOptions: OpenOptions = {}) {
       const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(String(error)));
       await overrideUserAgent(context, page, openOptions);
       await page.goto(`${base}/${name}.html`);
       await waitUntilReady(page);

@@ -13,14 +13,12 @@ export interface BackendArguments {
   projectId: string;
 }
 
-/** A build setting of config/app_config.json, overridden by VANDOREL_<KEY> as the build reads it. */
-function buildSetting(key: string, env: NodeJS.ProcessEnv): string | undefined {
-  const fromEnv = env[`VANDOREL_${key}`];
-  if (fromEnv !== undefined) return fromEnv;
+/** The build settings of config/app_config.json, each overridden by VANDOREL_<KEY> as the build reads it. */
+function buildSettings(env: NodeJS.ProcessEnv): (key: string) => string | undefined {
   const config = JSON.parse(readFileSync(join(projectRoot, 'config/app_config.json'), 'utf8')) as {
     build?: Record<string, string>;
   };
-  return config.build?.[key];
+  return (key) => env[`VANDOREL_${key}`] ?? config.build?.[key];
 }
 
 function portOf(origin: string | undefined, fallback: number): number {
@@ -38,11 +36,12 @@ function parsePort(text: string | undefined, option: string): number {
 
 /** Defaults follow the build settings, so the app built from them finds the backend. */
 export function parseBackendArguments(argv: readonly string[], env: NodeJS.ProcessEnv): BackendArguments {
+  const buildSetting = buildSettings(env);
   const parsed: BackendArguments = {
     dataDir: join(projectRoot, 'data', 'backend'),
-    httpPort: portOf(buildSetting('BACKEND_EMULATOR_ORIGIN', env), 9099),
-    grpcPort: portOf(buildSetting('DIRECT_FIRESTORE_ENDPOINT', env), 9098),
-    projectId: buildSetting('FIREBASE_PROJECT_ID', env) ?? 'vandorel-local',
+    httpPort: portOf(buildSetting('BACKEND_EMULATOR_ORIGIN'), 9099),
+    grpcPort: portOf(buildSetting('DIRECT_FIRESTORE_ENDPOINT'), 9098),
+    projectId: buildSetting('FIREBASE_PROJECT_ID') ?? 'vandorel-local',
   };
   for (let i = 0; i < argv.length; i += 1) {
     const option = argv[i];
@@ -73,12 +72,7 @@ export function parseBackendArguments(argv: readonly string[], env: NodeJS.Proce
 
 async function main(): Promise<void> {
   const args = parseBackendArguments(process.argv.slice(2), process.env);
-  const backend = await startBackend({
-    dataDir: args.dataDir,
-    httpPort: args.httpPort,
-    grpcPort: args.grpcPort,
-    projectId: args.projectId,
-  });
+  const backend = await startBackend(args);
   console.log(`backend listening http=${backend.httpUrl} grpc=${backend.grpcUrl}`);
   const stop = (): void => {
     backend.stop().then(

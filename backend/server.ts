@@ -14,6 +14,7 @@ import {
   type Socket,
 } from 'node:net';
 import { join, resolve } from 'node:path';
+import { isLoopbackHost } from '../src/common/direct_client/endpoint.ts';
 import { createAccountDocuments } from './account_documents.ts';
 import { DocumentService } from './documents.ts';
 import { ApiError, httpStatusOf, restErrorBody } from './errors.ts';
@@ -91,10 +92,7 @@ function callOf(pathname: string): CallName | undefined {
 export function isLoopbackOrigin(origin: string): boolean {
   try {
     const url = new URL(origin);
-    return (
-      (url.protocol === 'http:' || url.protocol === 'https:') &&
-      (url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]')
-    );
+    return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(url.hostname);
   } catch {
     return false;
   }

@@ -25,13 +25,7 @@ async function main(): Promise<void> {
     await build({ root: projectRoot, logLevel: 'warn' });
   }
 
-  const backend = await startBackend({
-    dataDir: args.dataDir,
-    httpPort: args.httpPort,
-    grpcPort: args.grpcPort,
-    projectId: args.projectId,
-    appDir,
-  });
+  const backend = await startBackend({ ...args, appDir });
   console.log(`backend listening http=${backend.httpUrl} grpc=${backend.grpcUrl}`);
 
   const closers: (() => Promise<void>)[] = [() => backend.stop()];

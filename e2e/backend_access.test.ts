@@ -3,10 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isLoopbackOrigin, type RunningBackend } from '../backend/server.ts';
 import { eventually, startTestBackend } from '../backend/test_support/backend_fixture.ts';
 import type { CallName } from '../backend/test_control.ts';
-import type { PlainValue } from '../backend/values.ts';
+import { timestampValue, type PlainValue } from '../backend/values.ts';
 import type { Value } from '../src/common/direct_client/generated/google/firestore/v1/document_pb.ts';
 import { FirebaseConfigType } from '../src/common/firebase_config/firebase_config_abstract.ts';
-import { BackendAdmin, timestampAt, type StoredValue } from '../src/api/test_support/access_backend.ts';
+import { BackendAdmin, type StoredValue } from '../src/api/test_support/access_backend.ts';
 import { startBrowser, type BrowserSession, type OpenOptions } from './harness/browser.ts';
 import type { AddedPlaylist, BackendSettings, Outcome, SignedIn, Started } from './pages/backend_access.ts';
 
@@ -109,10 +109,10 @@ function addDatedContent(): void {
     const template = admin.list(collection)[0].fields;
     const put = (id: string, changes: Record<string, PlainValue | Value>) =>
       admin.put(`${collection}/${id}`, { ...template, ...changes });
-    put(`${collection}-at-bound`, { updatedAt: timestampAt(boundMicros), applications: [edition] });
-    put(`${collection}-after`, { updatedAt: timestampAt(boundMicros + 1), applications: [edition] });
+    put(`${collection}-at-bound`, { updatedAt: timestampValue(boundMicros), applications: [edition] });
+    put(`${collection}-after`, { updatedAt: timestampValue(boundMicros + 1), applications: [edition] });
     put(`${collection}-other-edition`, {
-      updatedAt: timestampAt(boundMicros + 2),
+      updatedAt: timestampValue(boundMicros + 2),
       applications: ['vandorelub'],
     });
   }

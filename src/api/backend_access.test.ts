@@ -2,7 +2,7 @@ import { format } from 'node:util';
 import { Code } from '@connectrpc/connect';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CallName } from '../../backend/test_control.ts';
-import type { PlainValue } from '../../backend/values.ts';
+import { timestampValue, type PlainValue } from '../../backend/values.ts';
 import { AppPathProvider } from '../common/app_path_provider/app_path_provider.ts';
 import { AppPlatform, type PlatformName } from '../common/app_platform/app_platform.ts';
 import type { User } from '../common/auth/current_auth_user.ts';
@@ -10,6 +10,7 @@ import { FirebaseAuth } from '../common/direct_client/auth/firebase_auth.ts';
 import { Firestore } from '../common/direct_client/firestore/firestore.ts';
 import { DocumentReference } from '../common/direct_client/firestore/models.ts';
 import { statusCode } from '../common/direct_client/firestore/status_error.ts';
+import { testApiKey } from '../common/direct_client/test_support/direct_backend.ts';
 import {
   FirebaseConfig,
   FirebaseConfigNotInitializedError,
@@ -35,8 +36,6 @@ import { TagsApi } from './tags_api/tags_api.ts';
 import {
   leaveVariants,
   startAccessBackend,
-  testApiKey,
-  timestampAt,
   useVariant,
   type AccessBackend,
   type StoredValue,
@@ -203,25 +202,25 @@ function seedContent(): void {
     const template = backend.admin.list(collection)[0].fields;
     const put = (
       id: string,
-      changes: Record<string, PlainValue | ReturnType<typeof timestampAt> | undefined>,
+      changes: Record<string, PlainValue | ReturnType<typeof timestampValue> | undefined>,
     ) => {
       const fields = { ...template, ...changes };
       for (const [key, value] of Object.entries(fields)) if (value === undefined) delete fields[key];
       backend.admin.put(`${collection}/${id}`, fields as Record<string, PlainValue>);
     };
-    put(`${collection}-at-bound`, { updatedAt: timestampAt(boundMicros), applications: ['vandorel'] });
+    put(`${collection}-at-bound`, { updatedAt: timestampValue(boundMicros), applications: ['vandorel'] });
     put(`${collection}-after`, {
-      updatedAt: timestampAt(boundMicros + 1),
+      updatedAt: timestampValue(boundMicros + 1),
       applications: ['vandorel'],
       id: 'stored-id',
     });
     put(`${collection}-no-time`, { updatedAt: undefined, applications: ['vandorel'] });
     put(`${collection}-other-edition`, {
-      updatedAt: timestampAt(boundMicros + 5),
+      updatedAt: timestampValue(boundMicros + 5),
       applications: ['vandorelub'],
     });
     put(`${collection}-no-applications`, {
-      updatedAt: timestampAt(boundMicros + 6),
+      updatedAt: timestampValue(boundMicros + 6),
       applications: undefined,
     });
   }
@@ -371,7 +370,7 @@ describe.each(variants)('on $platform', (variant) => {
       '$collection: one undecodable document fails the whole read',
       async ({ collection, read }) => {
         backend.admin.put(`${collection}/${collection}-broken`, {
-          updatedAt: timestampAt(boundMicros + 10),
+          updatedAt: timestampValue(boundMicros + 10),
           applications: ['vandorel'],
         });
         try {
@@ -386,7 +385,7 @@ describe.each(variants)('on $platform', (variant) => {
       const path = 'tags/tags-huge';
       backend.admin.put(path, {
         ...backend.admin.stored('tags/tags-after')!.fields,
-        updatedAt: timestampAt(boundMicros + 20),
+        updatedAt: timestampValue(boundMicros + 20),
         order: 2n ** 53n + 2n,
       });
       try {

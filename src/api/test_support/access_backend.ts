@@ -1,29 +1,28 @@
-import { mkdtempSync } from 'node:fs';
-import { join } from 'node:path';
 import { deleteApp, getApps } from 'firebase/app';
 import { createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
 import { existsPrecondition, type DocumentService } from '../../../backend/documents.ts';
-import { startBackend, type RunningBackend } from '../../../backend/server.ts';
 import type { Store, StoredDocument } from '../../../backend/store.ts';
 import type { TestControl } from '../../../backend/test_control.ts';
+import { eventually } from '../../../backend/test_support/backend_fixture.ts';
 import {
   fieldsOf,
   formatFieldPath,
   setAtPath,
-  timestampValue,
   valueOf,
   type Fields,
   type PlainValue,
 } from '../../../backend/values.ts';
 import type { Value } from '../../common/direct_client/generated/google/firestore/v1/document_pb.ts';
-import { overrideBuildSettingsForTests } from '../../common/app_config/build_settings.ts';
 import { AppPlatform, type PlatformName } from '../../common/app_platform/app_platform.ts';
 import { setDirectAuthUser, User } from '../../common/auth/current_auth_user.ts';
 import { FirebaseAuth } from '../../common/direct_client/auth/firebase_auth.ts';
 import { Firestore } from '../../common/direct_client/firestore/firestore.ts';
+import {
+  newEmail,
+  startDirectBackend,
+  type DirectBackend,
+} from '../../common/direct_client/test_support/direct_backend.ts';
 import { FirebaseConfig } from '../../common/firebase_config/firebase_config.ts';
-
-export const testApiKey = 'test-api-key-0123456789abcdefghijklmnopq';
 
 /** A value read back from the backend's store: integers as bigint, timestamps as microseconds. */
 export type StoredValue =
@@ -155,54 +154,22 @@ function isValue(value: unknown): value is Value {
   );
 }
 
-/** A timestamp value to the microsecond. */
-export function timestampAt(micros: number): Value {
-  return timestampValue(micros);
-}
-
-export interface AccessBackend extends RunningBackend {
-  control: TestControl;
+export interface AccessBackend extends DirectBackend {
   admin: BackendAdmin;
 }
 
 /** The local backend on free ports, with every client's build settings pointed at it. */
 export async function startAccessBackend(): Promise<AccessBackend> {
-  const dataDir = mkdtempSync(join(process.env.VANDOREL_DATA_DIR ?? '.', 'backend-'));
-  const backend = await startBackend({
-    dataDir,
-    testControl: true,
-    print: () => {},
-    accountDocumentsDelayMs: 0,
-  });
-  overrideBuildSettingsForTests({
-    BACKEND_EMULATOR_ORIGIN: backend.httpUrl,
-    DIRECT_AUTH_ENDPOINT: backend.httpUrl,
-    DIRECT_TOKEN_ENDPOINT: backend.httpUrl,
-    DIRECT_FIRESTORE_ENDPOINT: backend.grpcUrl,
-    FIREBASE_PROJECT_ID: backend.projectId,
-    FIREBASE_API_KEY: testApiKey,
-  });
-  const control = backend.control!;
-  return {
-    ...backend,
-    control,
-    admin: new BackendAdmin(control),
-    async stop() {
-      overrideBuildSettingsForTests(undefined);
-      await backend.stop();
-    },
-  };
+  const backend = await startDirectBackend({ accountDocumentsDelayMs: 0 });
+  return { ...backend, admin: new BackendAdmin(backend.control) };
 }
-
-let accounts = 0;
 
 /** Chooses the variant of the platform, signs a new account up on it and waits for its documents. */
 export async function useVariant(backend: AccessBackend, platform: PlatformName): Promise<User> {
   AppPlatform.setNameForTests(platform);
   FirebaseConfig.resetForTests();
   await FirebaseConfig.get().init();
-  accounts += 1;
-  const email = `access${accounts}.${crypto.randomUUID().slice(0, 8)}@example.com`;
+  const email = newEmail();
   const password = 'password-1';
   let user: User;
   if (FirebaseConfig.get().isFirestore) {
@@ -213,9 +180,7 @@ export async function useVariant(backend: AccessBackend, platform: PlatformName)
     user = new User(account.id, account.email ?? null);
     setDirectAuthUser(user);
   }
-  for (let i = 0; i < 200 && backend.admin.stored(`users_data/${user.uid}`) === undefined; i += 1) {
-    await new Promise((done) => setTimeout(done, 5));
-  }
+  await eventually(async () => backend.admin.stored(`users_data/${user.uid}`));
   return user;
 }
 

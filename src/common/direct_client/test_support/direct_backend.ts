@@ -1,10 +1,9 @@
 import dc from 'node:diagnostics_channel';
-import { mkdtempSync } from 'node:fs';
 import type { Socket } from 'node:net';
-import { join } from 'node:path';
-import { startBackend, type RunningBackend } from '../../../../backend/server.ts';
+import type { RunningBackend } from '../../../../backend/server.ts';
 import { Store } from '../../../../backend/store.ts';
 import type { TestControl } from '../../../../backend/test_control.ts';
+import { freshDataDir, startTestBackend } from '../../../../backend/test_support/backend_fixture.ts';
 import { overrideBuildSettingsForTests } from '../../app_config/build_settings.ts';
 
 export const testApiKey = 'test-api-key-0123456789abcdefghijklmnopq';
@@ -17,12 +16,12 @@ export interface DirectBackend extends RunningBackend {
 
 /**
  * Starts the local backend on free ports with a data directory of its own, seeded first by
- * `seed` when given, and points the Direct clients' build settings at it.
+ * `seed` when given, and points every client's build settings at it.
  */
 export async function startDirectBackend(
   options: { seed?: (store: Store) => void; accountDocumentsDelayMs?: number } = {},
 ): Promise<DirectBackend> {
-  const dataDir = mkdtempSync(join(process.env.VANDOREL_DATA_DIR ?? '.', 'backend-'));
+  const dataDir = freshDataDir();
   if (options.seed) {
     const store = new Store(dataDir);
     try {
@@ -31,13 +30,9 @@ export async function startDirectBackend(
       store.close();
     }
   }
-  const backend = await startBackend({
+  const backend = await startTestBackend({
     dataDir,
-    testControl: true,
-    print: () => {},
-    ...(options.accountDocumentsDelayMs === undefined
-      ? {}
-      : { accountDocumentsDelayMs: options.accountDocumentsDelayMs }),
+    accountDocumentsDelayMs: options.accountDocumentsDelayMs,
   });
   let accepted = 0;
   const onSocket = (message: unknown): void => {
@@ -45,6 +40,7 @@ export async function startDirectBackend(
   };
   dc.subscribe('net.server.socket', onSocket);
   overrideBuildSettingsForTests({
+    BACKEND_EMULATOR_ORIGIN: backend.httpUrl,
     DIRECT_AUTH_ENDPOINT: backend.httpUrl,
     DIRECT_TOKEN_ENDPOINT: backend.httpUrl,
     DIRECT_FIRESTORE_ENDPOINT: backend.grpcUrl,

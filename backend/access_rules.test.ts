@@ -1,12 +1,18 @@
 import { create } from '@bufbuild/protobuf';
-import { Code, ConnectError, createClient, type Client } from '@connectrpc/connect';
+import { Code, createClient, type Client } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ValueSchema } from '../src/common/direct_client/generated/google/firestore/v1/document_pb.ts';
 import { Firestore } from '../src/common/direct_client/generated/google/firestore/v1/firestore_pb.ts';
 import { StructuredQuery_FieldFilter_Operator as FieldOperator } from '../src/common/direct_client/generated/google/firestore/v1/query_pb.ts';
 import type { RunningBackend } from './server.ts';
-import { eventually, signUpDirect, startTestBackend, type Session } from './test_support/backend_fixture.ts';
+import {
+  eventually,
+  grpcCodeOf,
+  signUpDirect,
+  startTestBackend,
+  type Session,
+} from './test_support/backend_fixture.ts';
 
 let backend: RunningBackend;
 let owner: Session;
@@ -29,15 +35,6 @@ async function rest(
     body: JSON.stringify(body),
   });
   return { status: response.status, body: (await response.json()) as unknown };
-}
-
-async function grpcCode(call: Promise<unknown>): Promise<Code | 'ok'> {
-  try {
-    await call;
-    return 'ok';
-  } catch (error) {
-    return ConnectError.from(error).code;
-  }
 }
 
 const as = (session: Session | string) => ({
@@ -77,7 +74,9 @@ describe("another user's users-data document", () => {
   const ownerDoc = (): string => `${root}/users_data/${owner.localId}`;
 
   it('cannot be read: 7 over gRPC, 403 over REST', async () => {
-    expect(await grpcCode(grpc.getDocument({ name: ownerDoc() }, as(intruder)))).toBe(Code.PermissionDenied);
+    expect(await grpcCodeOf(grpc.getDocument({ name: ownerDoc() }, as(intruder)))).toBe(
+      Code.PermissionDenied,
+    );
     expect((await rest('batchGet', { documents: [ownerDoc()] }, intruder.idToken)).status).toBe(403);
   });
 
@@ -126,7 +125,7 @@ describe("another user's users-data document", () => {
       as(intruder),
     );
     expect(
-      await grpcCode(
+      await grpcCodeOf(
         (async () => {
           for await (const _ of stream) void _;
         })(),
@@ -136,7 +135,7 @@ describe("another user's users-data document", () => {
 
   it('cannot be updated, and stays as it was', async () => {
     expect(
-      await grpcCode(
+      await grpcCodeOf(
         grpc.updateDocument(
           {
             document: { name: ownerDoc(), fields: { name: text('taken over') } },
@@ -191,7 +190,7 @@ describe("another user's users-data document", () => {
         ? { conditionType: { case: 'exists' as const, value: currentDocument.exists } }
         : { conditionType: { case: 'updateTime' as const, value: { seconds: 978307200n } } };
     expect(
-      await grpcCode(
+      await grpcCodeOf(
         grpc.updateDocument(
           {
             document: { name: ownerDoc(), fields: { name: text('taken over') } },
@@ -213,7 +212,7 @@ describe('collections closed to queries and writes', () => {
       (await rest('runQuery', { structuredQuery: { from: [{ collectionId: 'logs' }] } }, owner.idToken))
         .status,
     ).toBe(403);
-    expect(await grpcCode(grpc.listDocuments({ parent: root, collectionId: 'users' }, as(owner)))).toBe(
+    expect(await grpcCodeOf(grpc.listDocuments({ parent: root, collectionId: 'users' }, as(owner)))).toBe(
       Code.PermissionDenied,
     );
   });
@@ -239,11 +238,11 @@ describe('collections closed to queries and writes', () => {
     expect((await rest('commit', { writes: [withNames] }, owner.idToken)).status).toBe(403);
     const catalog = await grpc.getDocument({ name: `${root}/catalogs/catalog_music_morning` }, as(owner));
     expect(catalog.fields.isPublished.valueType).toEqual({ case: 'booleanValue', value: true });
-    expect(await grpcCode(grpc.getDocument({ name: `${root}/tags/tag_night` }, as(owner)))).toBe('ok');
-    expect(await grpcCode(grpc.getDocument({ name: `${root}/users/${owner.localId}` }, as(owner)))).toBe(
+    expect(await grpcCodeOf(grpc.getDocument({ name: `${root}/tags/tag_night` }, as(owner)))).toBe('ok');
+    expect(await grpcCodeOf(grpc.getDocument({ name: `${root}/users/${owner.localId}` }, as(owner)))).toBe(
       'ok',
     );
-    expect(await grpcCode(grpc.getDocument({ name: `${root}/files/file_new` }, as(owner)))).toBe(
+    expect(await grpcCodeOf(grpc.getDocument({ name: `${root}/files/file_new` }, as(owner)))).toBe(
       Code.NotFound,
     );
     const dashboard = await grpc.getDocument(
@@ -255,7 +254,7 @@ describe('collections closed to queries and writes', () => {
 
   it('refuses content writes over gRPC with 7', async () => {
     expect(
-      await grpcCode(
+      await grpcCodeOf(
         grpc.updateDocument(
           {
             document: { name: `${root}/catalogs/catalog_music_morning`, fields: { title: text('x') } },
@@ -266,7 +265,7 @@ describe('collections closed to queries and writes', () => {
       ),
     ).toBe(Code.PermissionDenied);
     expect(
-      await grpcCode(
+      await grpcCodeOf(
         grpc.createDocument(
           { parent: root, collectionId: 'news', documentId: '', document: { fields: {} } },
           as(owner),
@@ -285,9 +284,9 @@ describe('collections closed to queries and writes', () => {
       },
       as(owner),
     );
-    expect(await grpcCode(grpc.getDocument({ name: created.name }, as(owner)))).toBe(Code.PermissionDenied);
+    expect(await grpcCodeOf(grpc.getDocument({ name: created.name }, as(owner)))).toBe(Code.PermissionDenied);
     expect(
-      await grpcCode(
+      await grpcCodeOf(
         grpc.updateDocument(
           {
             document: { name: created.name, fields: { message: text('changed') } },
@@ -336,7 +335,7 @@ describe('tokens', () => {
     ['a token without parts', () => 'not-a-jwt'],
   ])('refuses %s with 16 over gRPC and 401 over REST', async (_case, token) => {
     expect(
-      await grpcCode(grpc.getDocument({ name: `${root}/users_data/${owner.localId}` }, as(token()))),
+      await grpcCodeOf(grpc.getDocument({ name: `${root}/users_data/${owner.localId}` }, as(token()))),
     ).toBe(Code.Unauthenticated);
     expect(
       (await rest('batchGet', { documents: [`${root}/users_data/${owner.localId}`] }, token())).status,
@@ -358,17 +357,17 @@ describe('tokens', () => {
   it('refuses an expired token, and a refreshed one works again', async () => {
     const session = await signUpDirect(backend.httpUrl, 'expiry@example.com');
     const name = `${root}/catalogs/catalog_music_morning`;
-    expect(await grpcCode(grpc.getDocument({ name }, as(session)))).toBe('ok');
+    expect(await grpcCodeOf(grpc.getDocument({ name }, as(session)))).toBe('ok');
     clockOffset += 3601 * 1000;
     try {
-      expect(await grpcCode(grpc.getDocument({ name }, as(session)))).toBe(Code.Unauthenticated);
+      expect(await grpcCodeOf(grpc.getDocument({ name }, as(session)))).toBe(Code.Unauthenticated);
       expect((await rest('batchGet', { documents: [name] }, session.idToken)).status).toBe(401);
       const refreshed = await fetch(`${backend.httpUrl}/v1/token?key=test-api-key`, {
         method: 'POST',
         body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: session.refreshToken }),
       });
       const { id_token: idToken } = (await refreshed.json()) as { id_token: string };
-      expect(await grpcCode(grpc.getDocument({ name }, as(idToken)))).toBe('ok');
+      expect(await grpcCodeOf(grpc.getDocument({ name }, as(idToken)))).toBe('ok');
     } finally {
       clockOffset -= 3601 * 1000;
     }

@@ -1,5 +1,5 @@
 import { create, type MessageInitShape } from '@bufbuild/protobuf';
-import { Code, ConnectError, createClient, type Client, type Transport } from '@connectrpc/connect';
+import { Code, createClient, type Client, type Transport } from '@connectrpc/connect';
 import { createGrpcTransport, createGrpcWebTransport } from '@connectrpc/connect-node';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -13,7 +13,13 @@ import {
   type StructuredQuerySchema,
 } from '../src/common/direct_client/generated/google/firestore/v1/query_pb.ts';
 import type { RunningBackend } from './server.ts';
-import { eventually, signUpDirect, startTestBackend, type Session } from './test_support/backend_fixture.ts';
+import {
+  eventually,
+  grpcCodeOf,
+  signUpDirect,
+  startTestBackend,
+  type Session,
+} from './test_support/backend_fixture.ts';
 
 let backend: RunningBackend;
 let session: Session;
@@ -57,15 +63,6 @@ describe.each(transports)('the document service over %s', (_name, transport) => 
     headers: { authorization: `Bearer ${session.idToken}` },
   });
 
-  async function codeOf(call: Promise<unknown>): Promise<Code> {
-    try {
-      await call;
-    } catch (error) {
-      return ConnectError.from(error).code;
-    }
-    throw new Error('The call succeeded');
-  }
-
   async function query(structuredQuery: MessageInitShape<typeof StructuredQuerySchema>, parent = root) {
     const answers = [];
     for await (const answer of client.runQuery(
@@ -90,11 +87,13 @@ describe.each(transports)('the document service over %s', (_name, transport) => 
     expect(catalog.fields.category.valueType).toEqual({ case: 'stringValue', value: 'music' });
     expect(catalog.createTime).toBeDefined();
     expect(catalog.updateTime).toBeDefined();
-    expect(await codeOf(client.getDocument({ name: `${root}/catalogs/none` }, auth()))).toBe(Code.NotFound);
+    expect(await grpcCodeOf(client.getDocument({ name: `${root}/catalogs/none` }, auth()))).toBe(
+      Code.NotFound,
+    );
   });
 
   it('refuses a call without a token with UNAUTHENTICATED', async () => {
-    expect(await codeOf(client.getDocument({ name: `${root}/catalogs/catalog_music_morning` }))).toBe(
+    expect(await grpcCodeOf(client.getDocument({ name: `${root}/catalogs/catalog_music_morning` }))).toBe(
       Code.Unauthenticated,
     );
   });
@@ -128,7 +127,7 @@ describe.each(transports)('the document service over %s', (_name, transport) => 
     expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(created.fields.message.valueType).toEqual({ case: 'stringValue', value: 'hello' });
     expect(
-      await codeOf(
+      await grpcCodeOf(
         client.createDocument(
           { parent: root, collectionId: 'logs', documentId: id, document: { fields: {} } },
           auth(),
@@ -219,7 +218,7 @@ describe.each(transports)('the document service over %s', (_name, transport) => 
     );
     const stale = { conditionType: { case: 'updateTime' as const, value: before.updateTime! } };
     expect(
-      await codeOf(
+      await grpcCodeOf(
         client.updateDocument(
           {
             document: { name, fields: { code: text('2') } },
@@ -232,7 +231,7 @@ describe.each(transports)('the document service over %s', (_name, transport) => 
     ).toBe(Code.FailedPrecondition);
     const mustNotExist = { conditionType: { case: 'exists' as const, value: false } };
     expect(
-      await codeOf(
+      await grpcCodeOf(
         client.updateDocument(
           { document: { name, fields: {} }, updateMask: { fieldPaths: [] }, currentDocument: mustNotExist },
           auth(),
@@ -241,7 +240,7 @@ describe.each(transports)('the document service over %s', (_name, transport) => 
     ).toBe(Code.AlreadyExists);
     const mustExist = { conditionType: { case: 'exists' as const, value: true } };
     expect(
-      await codeOf(
+      await grpcCodeOf(
         client.updateDocument(
           { document: { name: `${root}/logs/never-written`, fields: {} }, currentDocument: mustExist },
           auth(),
@@ -338,6 +337,6 @@ describe.each(transports)('the document service over %s', (_name, transport) => 
       },
     ],
   ])('refuses a query with %s as INVALID_ARGUMENT', async (_case, structuredQuery) => {
-    expect(await codeOf(query(structuredQuery))).toBe(Code.InvalidArgument);
+    expect(await grpcCodeOf(query(structuredQuery))).toBe(Code.InvalidArgument);
   });
 });

@@ -6,6 +6,7 @@ import type { RunningBackend } from './server.ts';
 import {
   eventually,
   freshDataDir,
+  grpcCodeOf,
   signUpDirect,
   startTestBackend,
   type Session,
@@ -18,15 +19,6 @@ let control: TestControl;
 let session: Session;
 let grpc: Client<typeof Firestore>;
 let name: string;
-
-async function codeOf(call: Promise<unknown>): Promise<Code | 'ok'> {
-  try {
-    await call;
-    return 'ok';
-  } catch (error) {
-    return ConnectError.from(error).code;
-  }
-}
 
 const auth = () => ({ headers: { authorization: `Bearer ${session.idToken}` } });
 
@@ -47,7 +39,7 @@ describe('fault injection', () => {
     control.failNext('GetDocument', Code.Unavailable, 'try later');
     const error = await grpc.getDocument({ name }, auth()).catch((e: unknown) => ConnectError.from(e));
     expect(error).toMatchObject({ code: Code.Unavailable, rawMessage: 'try later' });
-    expect(await codeOf(grpc.getDocument({ name }, auth()))).toBe('ok');
+    expect(await grpcCodeOf(grpc.getDocument({ name }, auth()))).toBe('ok');
   });
 
   it('fails the next REST call in the REST error form', async () => {
@@ -89,11 +81,11 @@ describe('fault injection', () => {
     await grpc.getDocument({ name }, auth());
     expect(control.openHttp2Sessions()).toBe(1);
     control.dropNext('GetDocument');
-    const code = await codeOf(grpc.getDocument({ name }, auth()));
+    const code = await grpcCodeOf(grpc.getDocument({ name }, auth()));
     expect(code).not.toBe('ok');
     // The client may see the reset before the server has counted its session closed.
     await eventually(async () => (control.openHttp2Sessions() === 0 ? true : undefined));
-    expect(await codeOf(grpc.getDocument({ name }, auth()))).toBe('ok');
+    expect(await grpcCodeOf(grpc.getDocument({ name }, auth()))).toBe('ok');
     expect(control.openHttp2Sessions()).toBe(1);
   });
 

@@ -1,3 +1,4 @@
+import { ConnectError, type Code } from '@connectrpc/connect';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -43,6 +44,16 @@ export async function eventually<T>(probe: () => Promise<T | undefined>, attempt
   throw new Error(
     `No value after ${attempts} attempts${lastError instanceof Error ? `: ${lastError.message}` : ''}`,
   );
+}
+
+/** The status a gRPC call failed with, or 'ok' when it succeeded. */
+export async function grpcCodeOf(call: Promise<unknown>): Promise<Code | 'ok'> {
+  try {
+    await call;
+    return 'ok';
+  } catch (error) {
+    return ConnectError.from(error).code;
+  }
 }
 
 export interface Session {

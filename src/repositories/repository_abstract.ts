@@ -6,7 +6,13 @@ import type { QueryExecutor } from './platform/query_executor.ts';
 import type { SqlParam, SqlRow, SqlStatement } from './platform/sql_connection.ts';
 import type { Insertable } from './repository_companion.ts';
 import { Database, type Orm } from './repository_database.ts';
-import { insertStatement, InsertMode, updateStatement, type DatabaseTable } from './repository_table.ts';
+import {
+  insertStatement,
+  InsertMode,
+  quoteIdentifier,
+  updateStatement,
+  type DatabaseTable,
+} from './repository_table.ts';
 
 /** A built query of the query builder: its SQL with every value bound. */
 export interface BuiltQuery {
@@ -127,6 +133,26 @@ export abstract class RepositoryAbstract<T extends SQLiteTable, D> {
         await this.execute(
           this.orm.delete(this.getTable().definition).where(eq(this.getId(), id)).toSQL() as SqlStatement,
         );
+      },
+    );
+  }
+
+  /**
+   * One DELETE per value, of the rows matching `where` with the value's `params`, as one
+   * batch: all or none. The failure is logged as "Error while " + `operation` + "(values).".
+   */
+  protected deleteEach<V>(
+    operation: string,
+    values: readonly V[],
+    where: string,
+    params: (value: V) => SqlParam[],
+  ): Promise<void> {
+    return this.guard(
+      () => `${operation}(${textForm(values)})`,
+      async () => {
+        const sql = `DELETE FROM ${quoteIdentifier(this.getTable().name)} WHERE ${where}`;
+        const statements = values.map((value) => ({ sql, params: params(value) }));
+        if (statements.length > 0) await this.executor.batch(statements);
       },
     );
   }

@@ -1,5 +1,4 @@
 import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
-import { textForm } from '../../common/utils/text_form.ts';
 import { RepositoryAbstract } from '../repository_abstract.ts';
 import type { CatalogsCatalogs } from '../repository_schema.ts';
 import type { DatabaseTable } from '../repository_table.ts';
@@ -26,15 +25,9 @@ export class CatalogsCatalogsRepository extends RepositoryAbstract<
 
   /** Removes the named links in one transaction, matched on child and parent; all or none. */
   deleteMany(values: readonly CatalogsCatalogsCompanion[]): Promise<void> {
-    return this.guard(
-      () => `removeMany(${textForm(values)})`,
-      async () => {
-        const statements = values.map((value) => ({
-          sql: 'DELETE FROM "catalogs_catalogs" WHERE "child_catalog_id" = ? AND "catalog_id" = ?',
-          params: [value.childCatalogId.value, value.catalogId.value],
-        }));
-        if (statements.length > 0) await this.executor.batch(statements);
-      },
-    );
+    return this.deleteEach('removeMany', values, '"child_catalog_id" = ? AND "catalog_id" = ?', (value) => [
+      value.childCatalogId.value,
+      value.catalogId.value,
+    ]);
   }
 }

@@ -1,5 +1,4 @@
 import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
-import { textForm } from '../../common/utils/text_form.ts';
 import { RepositoryAbstract } from '../repository_abstract.ts';
 import type { CatalogsFiles } from '../repository_schema.ts';
 import type { DatabaseTable } from '../repository_table.ts';
@@ -26,15 +25,9 @@ export class CatalogsFilesRepository extends RepositoryAbstract<
 
   /** Removes the named links in one transaction, matched on file and catalog; all or none. */
   deleteMany(values: readonly CatalogsFilesCompanion[]): Promise<void> {
-    return this.guard(
-      () => `deleteMany(${textForm(values)})`,
-      async () => {
-        const statements = values.map((value) => ({
-          sql: 'DELETE FROM "catalogs_files" WHERE "file_id" = ? AND "catalog_id" = ?',
-          params: [value.fileId.value, value.catalogId.value],
-        }));
-        if (statements.length > 0) await this.executor.batch(statements);
-      },
-    );
+    return this.deleteEach('deleteMany', values, '"file_id" = ? AND "catalog_id" = ?', (value) => [
+      value.fileId.value,
+      value.catalogId.value,
+    ]);
   }
 }

@@ -130,16 +130,7 @@ export class PlaylistsRepository extends RepositoryAbstract<typeof Playlists, Pl
 
   /** Removes the playlists named by their ids in one transaction, all or none; their links stay. */
   deleteMany(values: readonly PlaylistsCompanion[]): Promise<void> {
-    return this.guard(
-      () => `deleteMany(${textForm(values)})`,
-      async () => {
-        const statements = values.map((value) => ({
-          sql: 'DELETE FROM "playlists" WHERE "id" = ?',
-          params: [value.id.value],
-        }));
-        if (statements.length > 0) await this.executor.batch(statements);
-      },
-    );
+    return this.deleteEach('deleteMany', values, '"id" = ?', (value) => [value.id.value]);
   }
 }
 

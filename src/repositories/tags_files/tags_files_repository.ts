@@ -1,5 +1,4 @@
 import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
-import { textForm } from '../../common/utils/text_form.ts';
 import { RepositoryAbstract } from '../repository_abstract.ts';
 import type { TagsFiles } from '../repository_schema.ts';
 import type { DatabaseTable } from '../repository_table.ts';
@@ -19,15 +18,11 @@ export class TagsFilesRepository extends RepositoryAbstract<typeof TagsFiles, Ta
 
   /** Removes the named links in one transaction, matched on catalog, file and tag; all or none. */
   deleteMany(values: readonly TagsFilesCompanion[]): Promise<void> {
-    return this.guard(
-      () => `deleteMany(${textForm(values)})`,
-      async () => {
-        const statements = values.map((value) => ({
-          sql: 'DELETE FROM "tags_files" WHERE "catalog_id" = ? AND "file_id" = ? AND "tag_id" = ?',
-          params: [value.catalogId.value, value.fileId.value, value.tagId.value],
-        }));
-        if (statements.length > 0) await this.executor.batch(statements);
-      },
+    return this.deleteEach(
+      'deleteMany',
+      values,
+      '"catalog_id" = ? AND "file_id" = ? AND "tag_id" = ?',
+      (value) => [value.catalogId.value, value.fileId.value, value.tagId.value],
     );
   }
 }

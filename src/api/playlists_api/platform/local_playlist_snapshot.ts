@@ -1,6 +1,11 @@
 import {
   Database,
+  insertStatement,
+  InsertMode,
+  Playlists,
+  PlaylistsFiles,
   quoteIdentifier,
+  tableInfo,
   type QueryExecutor,
   type SqlParam,
   type SqlRow,
@@ -20,8 +25,10 @@ export interface LocalPlaylistScope {
   readonly links?: ReadonlyArray<readonly [playlistId: string, fileId: string]>;
 }
 
+type Table = typeof Playlists | typeof PlaylistsFiles;
+
 interface Part {
-  readonly table: 'playlists' | 'playlists_files';
+  readonly table: Table;
   readonly where: string;
   readonly params: readonly SqlParam[];
 }
@@ -29,13 +36,13 @@ interface Part {
 function partsOf(scope: LocalPlaylistScope): Part[] {
   const parts: Part[] = [];
   if (scope.playlistId !== undefined)
-    parts.push({ table: 'playlists', where: '"id" = ?', params: [scope.playlistId] });
+    parts.push({ table: Playlists, where: '"id" = ?', params: [scope.playlistId] });
   if (scope.linksOfPlaylist !== undefined) {
-    parts.push({ table: 'playlists_files', where: '"playlist_id" = ?', params: [scope.linksOfPlaylist] });
+    parts.push({ table: PlaylistsFiles, where: '"playlist_id" = ?', params: [scope.linksOfPlaylist] });
   }
   for (const [playlistId, fileId] of scope.links ?? []) {
     parts.push({
-      table: 'playlists_files',
+      table: PlaylistsFiles,
       where: '"playlist_id" = ? AND "file_id" = ?',
       params: [playlistId, fileId],
     });
@@ -43,13 +50,7 @@ function partsOf(scope: LocalPlaylistScope): Part[] {
   return parts;
 }
 
-function insertRow(table: string, row: SqlRow): { sql: string; params: SqlParam[] } {
-  const columns = Object.keys(row);
-  return {
-    sql: `INSERT INTO ${quoteIdentifier(table)} (${columns.map(quoteIdentifier).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    params: columns.map((column) => row[column]),
-  };
-}
+const tableName = (table: Table): string => quoteIdentifier(tableInfo(table).name);
 
 /**
  * The rows of a scope as they were, keys included, so that a restore puts back exactly what
@@ -60,20 +61,18 @@ export class LocalPlaylistSnapshot {
 
   private constructor(
     private readonly parts: readonly Part[],
-    private readonly rows: ReadonlyArray<readonly [table: string, row: SqlRow]>,
+    private readonly rows: ReadonlyArray<readonly [table: Table, row: SqlRow]>,
   ) {}
 
   static async take(scope: LocalPlaylistScope): Promise<LocalPlaylistSnapshot> {
     const parts = partsOf(scope);
     const rows = await Database.instance().transaction(async (tx: QueryExecutor) => {
       // Keyed by table and row key, so a row that two parts name is put back once.
-      const found = new Map<string, readonly [string, SqlRow]>();
+      const found = new Map<string, readonly [Table, SqlRow]>();
       for (const part of parts) {
-        const selected = await tx.all(
-          `SELECT * FROM ${quoteIdentifier(part.table)} WHERE ${part.where}`,
-          part.params,
-        );
-        for (const row of selected) found.set(`${part.table} ${textForm(row.key)}`, [part.table, row]);
+        const table = tableName(part.table);
+        const selected = await tx.all(`SELECT * FROM ${table} WHERE ${part.where}`, part.params);
+        for (const row of selected) found.set(`${table} ${textForm(row.key)}`, [part.table, row]);
       }
       return [...found.values()];
     });
@@ -84,10 +83,10 @@ export class LocalPlaylistSnapshot {
   async restore(): Promise<void> {
     await Database.instance().transaction(async (tx: QueryExecutor) => {
       for (const part of this.parts) {
-        await tx.run(`DELETE FROM ${quoteIdentifier(part.table)} WHERE ${part.where}`, part.params);
+        await tx.run(`DELETE FROM ${tableName(part.table)} WHERE ${part.where}`, part.params);
       }
       for (const [table, row] of this.rows) {
-        const { sql, params } = insertRow(table, row);
+        const { sql, params } = insertStatement(table, new Map(Object.entries(row)), InsertMode.insert);
         await tx.run(sql, params);
       }
     });

@@ -130,29 +130,12 @@ export class Database {
     const known = this.orms.get(executor);
     if (known !== undefined) return known;
     const orm = drizzle(
-      async (sql, params, method) => {
-        const bound = params as SqlParam[];
-        if (method === 'run') {
-          await executor.run(sql, bound);
-          return { rows: [] };
-        }
-        const rows = await executor.values(sql, bound);
-        // The builder reads a single row for `get` and a list of rows otherwise.
-        return { rows: method === 'get' ? (rows[0] as unknown[]) : rows };
-      },
+      async (sql, params, method) => proxyQuery(executor, sql, params, method),
       async (queries) =>
         executor.transaction(async (tx) => {
           const results: { rows: unknown[] }[] = [];
-          for (const query of queries) {
-            const bound = query.params as SqlParam[];
-            if (query.method === 'run') {
-              await tx.run(query.sql, bound);
-              results.push({ rows: [] });
-            } else {
-              const rows = await tx.values(query.sql, bound);
-              results.push({ rows: query.method === 'get' ? rows[0] : rows });
-            }
-          }
+          for (const query of queries)
+            results.push(await proxyQuery(tx, query.sql, query.params, query.method));
           return results;
         }),
     );
@@ -180,4 +163,20 @@ export class Database {
     if (storedVersion < schemaVersion) await tx.run(`PRAGMA user_version = ${schemaVersion}`);
     return afterCommit;
   }
+}
+
+/** One query of the builder on `executor`; the builder reads a single row for `get` and a list of rows otherwise. */
+async function proxyQuery(
+  executor: QueryExecutor,
+  sql: string,
+  params: unknown[],
+  method: 'run' | 'all' | 'values' | 'get',
+): Promise<{ rows: unknown[] }> {
+  const bound = params as SqlParam[];
+  if (method === 'run') {
+    await executor.run(sql, bound);
+    return { rows: [] };
+  }
+  const rows = await executor.values(sql, bound);
+  return { rows: method === 'get' ? rows[0] : rows };
 }

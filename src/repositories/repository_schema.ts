@@ -210,8 +210,6 @@ export const allSchemaEntities = [
   Events,
 ] as const;
 
-export type SchemaTable = (typeof allSchemaEntities)[number];
-
 export const schemaVersion = 15;
 
 /** The favourites playlist that every database holds; the rest of the system finds it by this id. */

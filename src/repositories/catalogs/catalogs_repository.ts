@@ -2,11 +2,9 @@ import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
 import { textForm } from '../../common/utils/text_form.ts';
 import type { QueryExecutor } from '../platform/query_executor.ts';
 import { RepositoryAbstract } from '../repository_abstract.ts';
-import { Value } from '../repository_companion.ts';
 import { Catalogs } from '../repository_schema.ts';
 import type { DatabaseTable } from '../repository_table.ts';
-import type { CatalogRepositoryModel } from './catalogs_table.ts';
-import { $CatalogsTable, CatalogsCompanion } from './catalogs_table.ts';
+import { $CatalogsTable, type CatalogRepositoryModel } from './catalogs_table.ts';
 import { allOf, condition, inList, listable, type SqlCondition } from './content_filters.ts';
 import { prefixedColumns } from './content_rows.ts';
 
@@ -129,12 +127,7 @@ export class CatalogsRepository extends RepositoryAbstract<typeof Catalogs, Cata
     return this.guard(
       () => 'clearScanned()',
       async () => {
-        const values = new CatalogsCompanion({ isScanned: Value.of(false) }).toColumns();
-        this.getTable().validateIntegrity(values, false);
-        const assignments = [...values.keys()].map((name) => `"${name}" = ?`).join(', ');
-        await this.executor.run(`UPDATE "catalogs" SET ${assignments} WHERE "is_scanned" = 1`, [
-          ...values.values(),
-        ]);
+        await this.executor.run('UPDATE "catalogs" SET "is_scanned" = ? WHERE "is_scanned" = 1', [false]);
       },
     );
   }

@@ -5,7 +5,7 @@ import { typeName, type RecordClass } from '../../common/utils/utils_reflection.
 import { NullValueError, tableInfo } from '../repository_table.ts';
 
 /** Field-by-field equality of two records of one class; nested records compare by identity. */
-export function sameFields(a: object, b: object): boolean {
+function sameFields(a: object, b: object): boolean {
   const left = Object.entries(a);
   const right = b as Record<string, unknown>;
   return (

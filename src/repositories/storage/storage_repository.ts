@@ -5,7 +5,6 @@ import { UtilsJson } from '../../common/utils/utils_json.ts';
 import { LocaleModel } from '../../models/storage/locale_model.ts';
 import { UserModel } from '../../models/storage/user_model.ts';
 import { SettingsDashboardModel } from '../../models/settings_dashboard/settings_dashboard_model.ts';
-import type { QueryExecutor } from '../platform/query_executor.ts';
 import { RepositoryAbstract } from '../repository_abstract.ts';
 import { Storage } from '../repository_schema.ts';
 import { InsertMode, type DatabaseTable } from '../repository_table.ts';
@@ -54,10 +53,6 @@ export class LanguagesFormatError extends TypeError {
  */
 export class StorageRepository extends RepositoryAbstract<typeof Storage, StorageRepositoryModel> {
   static readonly className = 'StorageRepository';
-
-  constructor(executor?: QueryExecutor) {
-    super(executor);
-  }
 
   getTable(): DatabaseTable<typeof Storage, StorageRepositoryModel> {
     return storageTable;

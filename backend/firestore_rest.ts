@@ -27,24 +27,32 @@ const restMethods = new Map<string, RestCall>([
   ['commit', 'Commit'],
 ]);
 
-/** The resource and call of a document REST path such as "/v1/projects/p/databases/(default)/documents:commit". */
-export function parseRestPath(pathname: string): { resource: string; call: RestCall } | undefined {
+/** The database resource and the call a document REST path names. */
+export interface RestTarget {
+  resource: string;
+  call: RestCall;
+}
+
+/**
+ * The target of a document REST path such as "/v1/projects/p/databases/(default)/documents:commit";
+ * undefined for any other path, one with a malformed escape too.
+ */
+export function parseRestPath(pathname: string): RestTarget | undefined {
   if (!pathname.startsWith('/v1/projects/')) return undefined;
   const colon = pathname.lastIndexOf(':');
   if (colon === -1) return undefined;
   const call = restMethods.get(pathname.slice(colon + 1));
   if (!call) return undefined;
-  let resource: string;
   try {
-    resource = pathname
+    const resource = pathname
       .slice('/v1/'.length, colon)
       .split('/')
       .map((segment) => decodeURIComponent(segment))
       .join('/');
+    return { resource, call };
   } catch {
-    throw invalidArgument('Malformed resource path.');
+    return undefined;
   }
-  return { resource, call };
 }
 
 function parse<Desc extends DescMessage>(schema: Desc, json: JsonValue): MessageShape<Desc> {

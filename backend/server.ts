@@ -19,7 +19,7 @@ import { createAccountDocuments } from './account_documents.ts';
 import { DocumentService } from './documents.ts';
 import { ApiError, httpStatusOf, restErrorBody } from './errors.ts';
 import { firestoreRoutes, logEntryKey } from './firestore_grpc.ts';
-import { parseRestPath, runRestCall } from './firestore_rest.ts';
+import { parseRestPath, runRestCall, type RestTarget } from './firestore_rest.ts';
 import { IdentityError, IdentityService, type ActionLink, type IdentityBody } from './identity.ts';
 import { Mailbox } from './mailbox.ts';
 import { ensureDemoContent } from './seed/seed.ts';
@@ -78,15 +78,13 @@ const identityCalls = new Map<string, CallName>([
   ['/v1/token', 'token'],
 ]);
 
-function callOf(pathname: string): CallName | undefined {
-  if (pathname.startsWith(grpcPrefix)) return pathname.slice(grpcPrefix.length) as CallName;
+/** The call a path names; a document REST path comes with its target. */
+function callOf(pathname: string): { call: CallName; rest?: RestTarget } | undefined {
+  if (pathname.startsWith(grpcPrefix)) return { call: pathname.slice(grpcPrefix.length) as CallName };
   const identity = identityCalls.get(pathname);
-  if (identity) return identity;
-  try {
-    return parseRestPath(pathname)?.call;
-  } catch {
-    return undefined;
-  }
+  if (identity) return { call: identity };
+  const rest = parseRestPath(pathname);
+  return rest && { call: rest.call, rest };
 }
 
 export function isLoopbackOrigin(origin: string): boolean {
@@ -269,11 +267,10 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   async function handleDocumentsRest(
     req: AnyRequest,
     res: AnyResponse,
-    pathname: string,
+    target: RestTarget,
     entry: RequestLogEntry | undefined,
   ): Promise<void> {
     try {
-      const target = parseRestPath(pathname)!;
       if (req.method !== 'POST') throw new ApiError(Code.NotFound, 'Unknown method.');
       const text = await readBody(req);
       if (entry) entry.body = maskBody(text);
@@ -336,7 +333,8 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   async function route(req: AnyRequest, res: AnyResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const pathname = url.pathname;
-    const call = callOf(pathname);
+    const named = callOf(pathname);
+    const call = named?.call;
     const entry = control?.record({
       protocol: req.httpVersion === '2.0' ? 'HTTP/2' : 'HTTP/1.1',
       method: req.method ?? 'GET',
@@ -375,8 +373,8 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       grpcHandler(req, res);
       return;
     }
-    if (call && identityCalls.has(pathname)) return handleIdentity(req, res, call, entry);
-    if (call) return handleDocumentsRest(req, res, pathname, entry);
+    if (named?.rest) return handleDocumentsRest(req, res, named.rest, entry);
+    if (call) return handleIdentity(req, res, call, entry);
     if (pathname === '/__/auth/action') return handleAction(req, res, url);
     if (pathname.startsWith('/media/')) {
       if (

@@ -1,6 +1,5 @@
 import { create } from '@bufbuild/protobuf';
 import { Code } from '@connectrpc/connect';
-import { TimestampSchema } from '@bufbuild/protobuf/wkt';
 import { Timestamp } from '../../utils/timestamp.ts';
 import { textForm } from '../../utils/text_form.ts';
 import {
@@ -26,7 +25,7 @@ import { LatLngSchema, type LatLng } from '../generated/google/type/latlng_pb.ts
 import { statusCode } from './status_error.ts';
 import { dottedPath, segmentsPath } from './field_path.ts';
 import type { FirestoreGateway } from './firestore_gateway.ts';
-import { TypeUtil, type DocumentValue } from './type_util.ts';
+import { TypeUtil, wireTimestamp, type DocumentValue } from './type_util.ts';
 
 /** A field of an update that is removed from the document. */
 export const fieldDelete: unique symbol = Symbol('fieldDelete');
@@ -57,14 +56,10 @@ function encodeFields(entries: Iterable<readonly [string, unknown]>): WireDocume
   return document;
 }
 
-function entriesOf(data: UpdateData): Array<readonly [string | readonly string[], unknown]> {
-  return data instanceof Map
-    ? [...(data as ReadonlyMap<string | readonly string[], unknown>)]
-    : Object.entries(data as Readonly<Record<string, unknown>>);
-}
-
-function wireTimestamp(timestamp: Timestamp) {
-  return create(TimestampSchema, { seconds: BigInt(timestamp.seconds), nanos: timestamp.nanoseconds });
+function entriesOf<K>(
+  data: ReadonlyMap<K, unknown> | Readonly<Record<string, unknown>>,
+): Array<readonly [K | string, unknown]> {
+  return data instanceof Map ? [...(data as ReadonlyMap<K, unknown>)] : Object.entries(data);
 }
 
 function wirePrecondition(precondition: Precondition): WirePrecondition {
@@ -227,9 +222,7 @@ export class CollectionReference extends Reference {
 
   /** Creates a document with an id of the service's choice. */
   async add(data: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>): Promise<Document> {
-    const entries = data instanceof Map ? [...(data as ReadonlyMap<string, unknown>)] : Object.entries(data);
-    const document = encodeFields(entries);
-    return this.gateway.createDocument(this.fullPath, document);
+    return this.gateway.createDocument(this.fullPath, encodeFields(entriesOf(data)));
   }
 
   /** One page of at most 1024 documents. */

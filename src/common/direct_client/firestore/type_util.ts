@@ -2,6 +2,7 @@ import { create } from '@bufbuild/protobuf';
 import { NullValue, TimestampSchema, type Timestamp as WireTimestamp } from '@bufbuild/protobuf/wkt';
 import { Timestamp } from '../../utils/timestamp.ts';
 import { textForm } from '../../utils/text_form.ts';
+import { isJsonObject } from '../../utils/utils_reflection.ts';
 import {
   ArrayValueSchema,
   MapValueSchema,
@@ -53,11 +54,6 @@ function typeName(value: unknown): string {
   return Object.prototype.toString.call(value).slice(8, -1);
 }
 
-function isPlainObject(value: object): value is Readonly<Record<string, unknown>> {
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === null || proto === Object.prototype;
-}
-
 function integerValue(value: bigint): Value {
   if (value < int64Min || value > int64Max) throw new RangeError(`Integer out of the 64-bit range: ${value}`);
   return create(ValueSchema, { valueType: { case: 'integerValue', value } });
@@ -67,22 +63,20 @@ function doubleValue(value: number): Value {
   return create(ValueSchema, { valueType: { case: 'doubleValue', value } });
 }
 
-/** Whole microseconds; the seconds go towards minus infinity, so instants before 1970 floor. */
-function timestampValue(micros: bigint): Value {
-  let seconds = micros / 1_000_000n;
-  let rest = micros % 1_000_000n;
-  if (rest < 0n) {
-    seconds -= 1n;
-    rest += 1_000_000n;
-  }
-  const wire = create(TimestampSchema, { seconds, nanos: Number(rest) * 1000 });
+/** A timestamp as the wire carries it, to the nanosecond. */
+export function wireTimestamp(timestamp: Timestamp): WireTimestamp {
+  return create(TimestampSchema, { seconds: BigInt(timestamp.seconds), nanos: timestamp.nanoseconds });
+}
+
+/** Whole microseconds: the rest below a microsecond is dropped. */
+function timestampValue(timestamp: Timestamp): Value {
+  const wire = wireTimestamp(Timestamp.fromMicros(timestamp.toMicros()));
   return create(ValueSchema, { valueType: { case: 'timestampValue', value: wire } });
 }
 
-function dateMicros(date: Date): bigint {
-  const ms = date.getTime();
-  if (Number.isNaN(ms)) throw new RangeError('Invalid Date');
-  return BigInt(ms) * 1000n;
+function dateTimestamp(date: Date): Timestamp {
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid Date');
+  return Timestamp.fromDate(date);
 }
 
 function mapValue(entries: Iterable<readonly [unknown, unknown]>): Value {
@@ -116,8 +110,8 @@ function encode(value: unknown): Value {
       throw new Error(`Unknown type: ${typeName(value)}`);
   }
   if (value instanceof DoubleValue) return doubleValue(value.value);
-  if (value instanceof Timestamp) return timestampValue(value.toMicros());
-  if (value instanceof Date) return timestampValue(dateMicros(value));
+  if (value instanceof Timestamp) return timestampValue(value);
+  if (value instanceof Date) return timestampValue(dateTimestamp(value));
   if (value instanceof Uint8Array) {
     return create(ValueSchema, { valueType: { case: 'bytesValue', value: Uint8Array.from(value) } });
   }
@@ -133,7 +127,7 @@ function encode(value: unknown): Value {
   }
   if (value instanceof GeoPoint)
     return create(ValueSchema, { valueType: { case: 'geoPointValue', value: value.toLatLng() } });
-  if (isPlainObject(value)) return mapValue(Object.entries(value));
+  if (isJsonObject(value)) return mapValue(Object.entries(value));
   throw new Error(`Unknown type: ${typeName(value)}`);
 }
 

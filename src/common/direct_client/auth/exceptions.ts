@@ -1,3 +1,5 @@
+import { isJsonObject } from '../../utils/utils_reflection.ts';
+
 /**
  * A failed call of the identity service. It keeps the response body exactly as received and
  * derives `message` and `errorCode` from it on every read.
@@ -26,12 +28,8 @@ export class AuthException extends Error {
   private bodyMessage(): string {
     try {
       const parsed: unknown = JSON.parse(this.body);
-      if (typeof parsed === 'object' && parsed !== null) {
-        const error: unknown = (parsed as { error?: unknown }).error;
-        if (typeof error === 'object' && error !== null) {
-          const message: unknown = (error as { message?: unknown }).message;
-          if (typeof message === 'string') return message;
-        }
+      if (isJsonObject(parsed) && isJsonObject(parsed.error) && typeof parsed.error.message === 'string') {
+        return parsed.error.message;
       }
     } catch {
       // Not JSON: the raw text is the message.

@@ -1,3 +1,5 @@
+import { isJsonObject } from '../../utils/utils_reflection.ts';
+
 /** The body text, decoded by the character set that the response declares (UTF-8 when none). */
 export async function responseText(response: Response): Promise<string> {
   const bytes = await response.arrayBuffer();
@@ -22,10 +24,8 @@ export function decodeJsonObject(text: string): Record<string, unknown> {
   } catch {
     throw new SyntaxError('The response body is not JSON.');
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new TypeError('The response body is not a JSON object.');
-  }
-  return parsed as Record<string, unknown>;
+  if (!isJsonObject(parsed)) throw new TypeError('The response body is not a JSON object.');
+  return parsed;
 }
 
 export function requireText(map: Readonly<Record<string, unknown>>, key: string): string {

@@ -18,6 +18,7 @@ import {
   compareValues,
   formatFieldPath,
   getAtPath,
+  isNaNValue,
   parseFieldPath,
   sameTypeClass,
   valuesEqual,
@@ -105,10 +106,6 @@ function fieldTest(filter: StructuredQuery_Filter): FieldTest {
     default:
       throw invalidArgument(`Unsupported field filter operator: ${FieldOperator[op] ?? op}`);
   }
-}
-
-function isNaNValue(value: Value): boolean {
-  return value.valueType.case === 'doubleValue' && Number.isNaN(value.valueType.value);
 }
 
 export function compileQuery(query: StructuredQuery): CompiledQuery {

@@ -322,11 +322,11 @@ export function compareValues(a: Value, b: Value): number {
 /** Equality as filters see it: same type class, equal by the order, and NaN equal to nothing. */
 export function valuesEqual(a: Value, b: Value): boolean {
   if (!sameTypeClass(a, b)) return false;
-  if (containsNaN(a) || containsNaN(b)) return false;
+  if (isNaNValue(a) || isNaNValue(b)) return false;
   return compareValues(a, b) === 0;
 }
 
-function containsNaN(value: Value): boolean {
+export function isNaNValue(value: Value): boolean {
   return value.valueType.case === 'doubleValue' && Number.isNaN(value.valueType.value);
 }
 

@@ -731,5 +731,3 @@ export function demoDocuments(origin: string, sizes: ReadonlyMap<string, number>
     },
   ];
 }
-
-export const seedCreatedAt = published;

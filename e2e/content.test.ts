@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBrowser, type BrowserSession } from './harness/browser.ts';
-import type { ContentOutcome } from './pages/content.ts';
+import type { Outcome } from './pages/database_checks.ts';
 import { contentScenarioNames } from './pages/content_scenarios.ts';
 
 interface ContentPage {
-  runContentScenario(name: string): Promise<ContentOutcome>;
+  runContentScenario(name: string): Promise<Outcome>;
 }
 
 // The same scenarios run under Node on better-sqlite3 (src/repositories/files/content_scenarios.test.ts).

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBrowser, type BrowserSession } from './harness/browser.ts';
-import type { Outcome } from './pages/database.ts';
+import type { Outcome } from './pages/database_checks.ts';
 import { databaseScenarioNames } from './pages/database_scenarios.ts';
 
 interface DatabasePage {

@@ -4,8 +4,6 @@
  * Chromium on sqlite-wasm in OPFS (e2e/content.test.ts through e2e/pages/content.html).
  * One listing, one batch write and two transactions.
  */
-import { AppPathProvider } from '../../src/common/app_path_provider/app_path_provider.ts';
-import { AppPlatform } from '../../src/common/app_platform/app_platform.ts';
 import { Device } from '../../src/common/device/device.ts';
 import { Languages } from '../../src/common/languages/languages.ts';
 import { UtilsConvert } from '../../src/common/utils/utils_convert.ts';
@@ -26,7 +24,7 @@ import { PlaylistsFilesCompanion } from '../../src/repositories/playlists_files/
 import { Value } from '../../src/repositories/repository_companion.ts';
 import type { Database } from '../../src/repositories/repository_database.ts';
 import { InsertMode } from '../../src/repositories/repository_table.ts';
-import { useFreshDatabase } from '../../src/repositories/repository_test_support.ts';
+import { failWhen, useFreshDatabase } from '../../src/repositories/repository_test_support.ts';
 import { assertEqual, assertRejects } from './database_checks.ts';
 
 interface Store {
@@ -36,8 +34,6 @@ interface Store {
 }
 
 async function freshStore(): Promise<Store> {
-  await AppPlatform.init();
-  await AppPathProvider.init();
   const database = await useFreshDatabase();
   await Device.get().init();
   Languages.resetForTests();
@@ -86,12 +82,6 @@ function catalogFile(catalogId: string, fileId: string, order: number): Catalogs
     fileId: Value.of(fileId),
     order: Value.of(order),
   });
-}
-
-async function failWhen(database: Database, name: string, event: string, when: string): Promise<void> {
-  await database.executor.run(
-    `CREATE TRIGGER ${name} ${event} FOR EACH ROW WHEN ${when} BEGIN SELECT RAISE(ABORT, 'injected failure'); END`,
-  );
 }
 
 export const contentScenarios: Record<string, () => Promise<void>> = {

@@ -8,18 +8,8 @@ import { LocaleModel } from '../../src/models/storage/locale_model.ts';
 import { UserModel } from '../../src/models/storage/user_model.ts';
 import { Database } from '../../src/repositories/repository.ts';
 import { StorageRepository } from '../../src/repositories/storage/storage_repository.ts';
+import { outcome, type Outcome } from './database_checks.ts';
 import { databaseScenarios, type ScenarioEnv } from './database_scenarios.ts';
-
-export type Outcome = { ok: true; value?: unknown } | { ok: false; name: string; message: string };
-
-async function outcome(work: () => Promise<unknown>): Promise<Outcome> {
-  try {
-    return { ok: true, value: await work() };
-  } catch (error) {
-    const failure = error instanceof Error ? error : new Error(`${error as string}`);
-    return { ok: false, name: failure.name, message: failure.message };
-  }
-}
 
 async function runDatabaseScenario(name: string): Promise<Outcome> {
   const scenario = databaseScenarios[name];

@@ -2,8 +2,18 @@
  * Assertions for the scenarios that run both under Vitest and inside a browser page, where
  * Vitest's own `expect` is not available. A failed check throws with what differed.
  */
-import { registerLogSink, type LogSinkEntry } from '../../src/common/logger/log_sink.ts';
 
+/** What a page function hands back to the test: its value, or the name and message of its failure. */
+export type Outcome = { ok: true; value?: unknown } | { ok: false; name: string; message: string };
+
+export async function outcome(work: () => Promise<unknown>): Promise<Outcome> {
+  try {
+    return { ok: true, value: await work() };
+  } catch (error) {
+    const failure = error instanceof Error ? error : new Error(`${error as string}`);
+    return { ok: false, name: failure.name, message: failure.message };
+  }
+}
 export class CheckFailure extends Error {
   constructor(message: string) {
     super(message);
@@ -78,17 +88,6 @@ export async function assertRejects(
     throw new CheckFailure(`${what}: unexpected failure ${text}`);
   }
   return error;
-}
-
-/** Collects the entries the logger forwards, until `stop`. */
-export function captureLogs(): { entries: LogSinkEntry[]; stop(): void } {
-  const entries: LogSinkEntry[] = [];
-  registerLogSink({
-    log: async (entry) => {
-      entries.push(entry);
-    },
-  });
-  return { entries, stop: () => registerLogSink(undefined) };
 }
 
 /** Lets queued work run: a few turns of the event loop, not a measured wait. */

@@ -30,7 +30,8 @@ import {
 import { createSchema } from '../../src/repositories/repository_migration.ts';
 import type { DatabaseHost } from '../../src/repositories/platform/sql_connection.ts';
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
-import { assertEqual, assertRejects, assertTrue, captureLogs, settle } from './database_checks.ts';
+import { captureLogs } from '../../src/repositories/repository_test_support.ts';
+import { assertEqual, assertRejects, assertTrue, settle } from './database_checks.ts';
 
 export interface ScenarioEnv {
   readonly host: DatabaseHost;

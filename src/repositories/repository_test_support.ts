@@ -1,10 +1,11 @@
 /**
  * Test-only: the application's database as start-up reaches it (platform, data directory,
- * `Database.instance()`), on a file that starts empty.
+ * `Database.instance()`), on a file that starts empty, and what tests of both hosts use on it.
  */
 import { databaseHost } from '#platform/repositories';
 import { AppPathProvider } from '../common/app_path_provider/app_path_provider.ts';
 import { AppPlatform } from '../common/app_platform/app_platform.ts';
+import { registerLogSink, type LogSinkEntry } from '../common/logger/log_sink.ts';
 import { Database } from './repository_database.ts';
 
 export async function useFreshDatabase(): Promise<Database> {
@@ -20,4 +21,26 @@ export async function useFreshDatabase(): Promise<Database> {
 export async function restartDatabase(): Promise<Database> {
   await Database.resetForTests();
   return Database.instance();
+}
+
+/** Records what the logger hands on, until `stop`; `messages` are the texts of the entries. */
+export function captureLogs(): { entries: LogSinkEntry[]; messages: () => string[]; stop: () => void } {
+  const entries: LogSinkEntry[] = [];
+  registerLogSink({
+    log: async (entry) => {
+      entries.push(entry);
+    },
+  });
+  return {
+    entries,
+    messages: () => entries.map((entry) => entry.message ?? ''),
+    stop: () => registerLogSink(undefined),
+  };
+}
+
+/** Makes SQLite fail a statement on a row, as a full disk or a broken file would. */
+export async function failWhen(database: Database, name: string, event: string, when: string): Promise<void> {
+  await database.executor.run(
+    `CREATE TRIGGER ${name} ${event} FOR EACH ROW WHEN ${when} BEGIN SELECT RAISE(ABORT, 'injected failure'); END`,
+  );
 }

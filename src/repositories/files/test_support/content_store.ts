@@ -4,7 +4,6 @@ import { vi } from 'vitest';
 import { Device } from '../../../common/device/device.ts';
 import { DeviceInfo } from '../../../common/device/device_info.ts';
 import { Languages } from '../../../common/languages/languages.ts';
-import { registerLogSink, type LogSinkEntry } from '../../../common/logger/log_sink.ts';
 import { CatalogModel } from '../../../models/catalogs/catalog_model.ts';
 import { FileModel } from '../../../models/files/file_model.ts';
 import {
@@ -28,6 +27,9 @@ import { TagsFilesRepository } from '../../tags_files/tags_files_repository.ts';
 import { TagsFilesCompanion } from '../../tags_files/tags_files_table.ts';
 import { CatalogsRepository } from '../../catalogs/catalogs_repository.ts';
 import { CatalogsCompanion } from '../../catalogs/catalogs_table.ts';
+
+// Tests of the store take these from here with the rest of their fixture.
+export { captureLogs, failWhen } from '../../repository_test_support.ts';
 
 /** The version every store runs as unless a test says otherwise; versionToInt gives 1002003. */
 export const testAppVersion = '1.2.3';
@@ -197,27 +199,5 @@ export async function storeContent(content: StoreContent): Promise<void> {
         }),
     ),
     InsertMode.insertOrReplace,
-  );
-}
-
-/** Records what the logger hands on; `messages` are the texts of the entries. */
-export function captureLogs(): { entries: LogSinkEntry[]; messages: () => string[]; stop: () => void } {
-  const entries: LogSinkEntry[] = [];
-  registerLogSink({
-    log: async (entry) => {
-      entries.push(entry);
-    },
-  });
-  return {
-    entries,
-    messages: () => entries.map((entry) => entry.message ?? ''),
-    stop: () => registerLogSink(undefined),
-  };
-}
-
-/** Makes SQLite fail a statement on a row, as a full disk or a broken file would. */
-export async function failWhen(database: Database, name: string, event: string, when: string): Promise<void> {
-  await database.executor.run(
-    `CREATE TRIGGER ${name} ${event} FOR EACH ROW WHEN ${when} BEGIN SELECT RAISE(ABORT, 'injected failure'); END`,
   );
 }

@@ -1,18 +1,13 @@
 // direct-read: the Direct client reading 5,000 documents by query over gRPC (HTTP/2), against
 // the lite SDK reading the same documents over REST from the same local backend. Each side
 // runs in a child process of its own, so that the peak memory it reports is its own.
-import { create } from '@bufbuild/protobuf';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startBackend } from '../backend/server.ts';
 import { Store } from '../backend/store.ts';
-import { arrayValue, timestampValue } from '../backend/values.ts';
-import {
-  ValueSchema,
-  type Value,
-} from '../src/common/direct_client/generated/google/firestore/v1/document_pb.ts';
+import { fieldsOf, timestampValue } from '../backend/values.ts';
 
 const documentCount = 5000;
 const rounds = 5;
@@ -35,11 +30,6 @@ interface SideResult {
   count: number;
 }
 
-const text = (value: string): Value => create(ValueSchema, { valueType: { case: 'stringValue', value } });
-const integer = (value: bigint): Value => create(ValueSchema, { valueType: { case: 'integerValue', value } });
-const map = (fields: Record<string, Value>): Value =>
-  create(ValueSchema, { valueType: { case: 'mapValue', value: { fields } } });
-
 /** Documents shaped like the files of a catalog: texts per language, links, times. */
 function seed(store: Store): void {
   const at = 1_700_000_000_000_000;
@@ -51,23 +41,23 @@ function seed(store: Store): void {
         createTime: at,
         updateTime: at,
         fields: {
-          id: text(id),
-          applications: arrayValue([text(edition), text('vandorel')]),
-          title: map({ pl: text(`Plik ${i}`), en: text(`File ${i}`), uk: text(`Файл ${i}`) }),
-          description: map({
-            pl: text('Opis pliku do testu wydajności.'),
-            en: text('A file description for the benchmark.'),
+          ...fieldsOf({
+            id,
+            applications: [edition, 'vandorel'],
+            title: { pl: `Plik ${i}`, en: `File ${i}`, uk: `Файл ${i}` },
+            description: {
+              pl: 'Opis pliku do testu wydajności.',
+              en: 'A file description for the benchmark.',
+            },
+            type: i % 2 === 0 ? 'audio' : 'video',
+            duration: 60 + (i % 600),
+            file: { url: `http://127.0.0.1/media/${id}.mp3`, size: 100_000 + i },
+            image: {
+              url: `http://127.0.0.1/media/${id}.png`,
+              thumbnails: [{ width: 200, url: `http://127.0.0.1/media/${id}_200.png` }],
+            },
+            tags: [`tag-${i % 10}`, `tag-${i % 7}`],
           }),
-          type: text(i % 2 === 0 ? 'audio' : 'video'),
-          duration: integer(BigInt(60 + (i % 600))),
-          file: map({ url: text(`http://127.0.0.1/media/${id}.mp3`), size: integer(BigInt(100_000 + i)) }),
-          image: map({
-            url: text(`http://127.0.0.1/media/${id}.png`),
-            thumbnails: arrayValue([
-              map({ width: integer(200n), url: text(`http://127.0.0.1/media/${id}_200.png`) }),
-            ]),
-          }),
-          tags: arrayValue([text(`tag-${i % 10}`), text(`tag-${i % 7}`)]),
           createdAt: timestampValue(at + i),
           updatedAt: timestampValue(at + i * 1000),
         },

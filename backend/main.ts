@@ -1,7 +1,7 @@
 // `npm run backend`: the local backend alone, on loopback.
 // Options: --data DIR, --http-port N, --grpc-port N (0 picks a free port), --project ID.
-import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { resolveConfig } from '../scripts/gen_config.ts';
 import { startBackend } from './server.ts';
 
 const projectRoot = resolve(import.meta.dirname, '..');
@@ -13,12 +13,10 @@ export interface BackendArguments {
   projectId: string;
 }
 
-/** The build settings of config/app_config.json, each overridden by VANDOREL_<KEY> as the build reads it. */
+/** The build settings exactly as the build resolves them, so the app built from them finds the backend. */
 function buildSettings(env: NodeJS.ProcessEnv): (key: string) => string | undefined {
-  const config = JSON.parse(readFileSync(join(projectRoot, 'config/app_config.json'), 'utf8')) as {
-    build?: Record<string, string>;
-  };
-  return (key) => env[`VANDOREL_${key}`] ?? config.build?.[key];
+  const { build } = resolveConfig(env);
+  return (key) => build[key];
 }
 
 function portOf(origin: string | undefined, fallback: number): number {

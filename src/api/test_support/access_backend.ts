@@ -1,3 +1,4 @@
+import { isMessage } from '@bufbuild/protobuf';
 import { deleteApp, getApps } from 'firebase/app';
 import { createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
 import { existsPrecondition, type DocumentService } from '../../../backend/documents.ts';
@@ -12,7 +13,10 @@ import {
   type Fields,
   type PlainValue,
 } from '../../../backend/values.ts';
-import type { Value } from '../../common/direct_client/generated/google/firestore/v1/document_pb.ts';
+import {
+  ValueSchema,
+  type Value,
+} from '../../common/direct_client/generated/google/firestore/v1/document_pb.ts';
 import { AppPlatform, type PlatformName } from '../../common/app_platform/app_platform.ts';
 import { setDirectAuthUser, User } from '../../common/auth/current_auth_user.ts';
 import { FirebaseAuth } from '../../common/direct_client/auth/firebase_auth.ts';
@@ -85,7 +89,7 @@ export class BackendAdmin {
         fields: Object.fromEntries(
           Object.entries(fields).map(([key, value]) => [
             key,
-            isValue(value) ? value : fieldsOf({ [key]: value })[key],
+            isMessage(value, ValueSchema) ? value : fieldsOf({ [key]: value })[key],
           ]),
         ),
         mask: undefined,
@@ -144,14 +148,6 @@ export class BackendAdmin {
   list(collection: string): StoredDocument[] {
     return this.store.listCollection(collection);
   }
-}
-
-function isValue(value: unknown): value is Value {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    (value as { $typeName?: unknown }).$typeName === 'google.firestore.v1.Value'
-  );
 }
 
 export interface AccessBackend extends DirectBackend {

@@ -12,6 +12,7 @@ import { FileModel } from '../src/models/files/file_model.ts';
 import { FilesRepository } from '../src/repositories/files/files_repository.ts';
 import { FilesCompanion } from '../src/repositories/files/files_table.ts';
 import { createTableStatement, Database, Files, InsertMode } from '../src/repositories/repository.ts';
+import { median } from './support/median.ts';
 
 const rowCount = 10_000;
 const rounds = 5;
@@ -50,11 +51,6 @@ function fileDocument(index: number): Record<string, unknown> {
 }
 
 const records = Array.from({ length: rowCount }, (_, index) => FileModel.fromJson(fileDocument(index)));
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function throughRepositoryBase(path: string): Promise<number> {
   const database = new Database(path);

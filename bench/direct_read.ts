@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { startBackend } from '../backend/server.ts';
 import { Store } from '../backend/store.ts';
 import { fieldsOf, timestampValue } from '../backend/values.ts';
+import { median } from './support/median.ts';
 
 const documentCount = 5000;
 const rounds = 5;
@@ -64,11 +65,6 @@ function seed(store: Store): void {
       });
     }
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** One warm-up read, then timed reads; every read decodes every field of every document. */

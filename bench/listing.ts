@@ -22,6 +22,7 @@ import type { SqlParam, SqlRow } from '../src/repositories/platform/sql_connecti
 import { Value } from '../src/repositories/repository_companion.ts';
 import { Database } from '../src/repositories/repository_database.ts';
 import { InsertMode } from '../src/repositories/repository_table.ts';
+import { median } from './support/median.ts';
 
 const catalogCount = 2_000;
 const fileCount = 20_000;
@@ -172,11 +173,6 @@ async function fill(database: Database): Promise<void> {
   );
   const stored = Number((await database.executor.get('SELECT count(*) AS n FROM files'))?.n);
   if (stored !== fileCount) throw new Error(`The store holds ${stored} files.`);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** The catalogs a round lists, spread over the whole store. */

@@ -13,6 +13,8 @@ export interface PlatformFirebaseOptions extends FirebaseOptions {
   readonly projectId: string;
   readonly databaseURL: string;
   readonly storageBucket: string;
+  /** Empty in a build without platform analytics. */
+  readonly measurementId: string;
   readonly androidClientId?: string;
   readonly iosClientId?: string;
   readonly iosBundleId?: string;
@@ -45,6 +47,7 @@ export class DefaultFirebaseOptions {
       projectId: buildSetting('FIREBASE_PROJECT_ID'),
       databaseURL: buildSetting('FIREBASE_DATABASE_URL'),
       storageBucket: buildSetting('FIREBASE_STORAGE_BUCKET'),
+      measurementId: buildSetting('FIREBASE_MEASUREMENT_ID'),
     };
   }
 
@@ -56,6 +59,7 @@ export class DefaultFirebaseOptions {
       projectId: buildSetting('FIREBASE_PROJECT_ID'),
       databaseURL: buildSetting('FIREBASE_DATABASE_URL'),
       storageBucket: buildSetting('FIREBASE_STORAGE_BUCKET'),
+      measurementId: buildSetting('FIREBASE_MEASUREMENT_ID'),
       androidClientId: buildSetting('FIREBASE_ANDROID_CLIENT_ID'),
       iosClientId: buildSetting('FIREBASE_IOS_CLIENT_ID'),
       iosBundleId: buildSetting('FIREBASE_IOS_BUNDLE_ID'),

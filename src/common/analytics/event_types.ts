@@ -25,4 +25,19 @@ export class EventTypes {
   static readonly ApplicationOffline = new EventTypes('application_offline');
 
   private constructor(readonly name: string) {}
+
+  /** The event of a home tab, by its index in the bottom bar. */
+  static byTabIndex(index: number): EventTypes {
+    const event = tabEvents[index];
+    if (event === undefined) throw new RangeError('Unable to find EventTypes by index.');
+    return event;
+  }
 }
+
+const tabEvents: readonly EventTypes[] = [
+  EventTypes.NavigationDashboard,
+  EventTypes.NavigationAudio,
+  EventTypes.NavigationPlaylists,
+  EventTypes.NavigationVideo,
+  EventTypes.NavigationToys,
+];

@@ -88,7 +88,8 @@ describe('the compiled configuration', () => {
 
   it('holds values of the right form for the keys a deployment supplies', () => {
     expect(AppConfig.amplitudeApiKey).toMatch(/^[0-9a-f]{32}$/);
-    expect(AppConfig.afDevKey).toMatch(/^[A-Za-z0-9]{22}$/);
+    // A web bundle is public, so it carries no attribution developer key.
+    expect(AppConfig.afDevKey).toBe('');
     expect(AppConfig.afAppId).toMatch(/^\d+$/);
     expect(AppConfig.envIosAppId).toBe(AppConfig.afAppId);
     expect(new URL(AppConfig.appleSignInRedirectUri).pathname).toBe('/__/auth/handler');

@@ -1,46 +1,35 @@
 // Test page: the backend facades on the variant the page's platform selects, with the local
 // store on sqlite-wasm in OPFS, as the app runs them.
-import {
-  createUserWithEmailAndPassword,
-  getAuth,
-  sendEmailVerification,
-  signInWithEmailAndPassword,
-  signOut,
-} from 'firebase/auth';
+import { getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { CatalogsApi } from '../../src/api/catalogs_api/catalogs_api.ts';
 import { FilesApi } from '../../src/api/files_api/files_api.ts';
 import { PlaylistsApi } from '../../src/api/playlists_api/playlists_api.ts';
 import { SettingsDashboardApi } from '../../src/api/settings_dashboard_api/settings_dashboard_api.ts';
 import { UsersApi, type UpdateUserFields } from '../../src/api/users_api/users_api.ts';
-import { overrideBuildSettingsForTests } from '../../src/common/app_config/build_settings.ts';
 import { AppPlatform } from '../../src/common/app_platform/app_platform.ts';
 import { setDirectAuthUser, User } from '../../src/common/auth/current_auth_user.ts';
 import { Device } from '../../src/common/device/device.ts';
 import { FirebaseAuth } from '../../src/common/direct_client/auth/firebase_auth.ts';
 import { FirebaseConfig } from '../../src/common/firebase_config/firebase_config.ts';
 import { logger } from '../../src/common/logger/logger.ts';
-import { initFoundation } from '../../src/foundation.ts';
 import { PlaylistsRepository } from '../../src/repositories/playlists/playlists_repository.ts';
 import { Database } from '../../src/repositories/repository.ts';
 
-/** Where the backend listens; the page learns it only at run time. */
-export interface BackendSettings {
-  httpUrl: string;
-  grpcUrl: string;
-  projectId: string;
-  apiKey: string;
-}
+import {
+  isSdk,
+  outcome,
+  signUpAccount,
+  startBackendVariant,
+  type BackendSettings,
+  type Outcome,
+  type SignedIn,
+} from './backend_session.ts';
+
+export type { BackendSettings, Outcome, SignedIn } from './backend_session.ts';
 
 export interface Started {
   platform: string;
   type: string;
-}
-
-export interface SignedIn {
-  uid: string;
-  email: string | null;
-  /** Null on the Direct variant, whose sign-in does not report it. */
-  emailVerified: boolean | null;
 }
 
 export interface AddedPlaylist {
@@ -49,50 +38,17 @@ export interface AddedPlaylist {
   localFiles: Record<string, number>;
 }
 
-export type Outcome<T> = { ok: true; value: T } | { ok: false; name: string; message: string };
-
-async function outcome<T>(work: () => Promise<T>): Promise<Outcome<T>> {
-  try {
-    return { ok: true, value: await work() };
-  } catch (error) {
-    const failure = error instanceof Error ? error : new Error('failed with a value that is not an error');
-    return { ok: false, name: failure.name, message: failure.message };
-  }
-}
-
-const isSdk = () => FirebaseConfig.get().isFirestore;
-
 /** The start-up steps of the app, with the backend's endpoints in place of the compiled ones. */
 function startVariant(settings: BackendSettings): Promise<Outcome<Started>> {
   return outcome(async () => {
-    overrideBuildSettingsForTests({
-      BACKEND_EMULATOR_ORIGIN: settings.httpUrl,
-      DIRECT_AUTH_ENDPOINT: settings.httpUrl,
-      DIRECT_TOKEN_ENDPOINT: settings.httpUrl,
-      // As compiled: the document port, which a browser reaches with gRPC-web over HTTP/1.1.
-      DIRECT_FIRESTORE_ENDPOINT: settings.grpcUrl,
-      FIREBASE_PROJECT_ID: settings.projectId,
-      FIREBASE_API_KEY: settings.apiKey,
-    });
-    await initFoundation();
-    await FirebaseConfig.get().init();
+    await startBackendVariant(settings);
     await Device.get().init();
     return { platform: AppPlatform.name, type: FirebaseConfig.get().type };
   });
 }
 
-/** A new account; on the Sdk variant the verification mail is sent, for the test to follow. */
 function signUp(email: string, password: string): Promise<Outcome<SignedIn>> {
-  return outcome(async () => {
-    if (isSdk()) {
-      const { user } = await createUserWithEmailAndPassword(getAuth(), email, password);
-      await sendEmailVerification(user);
-      return { uid: user.uid, email: user.email, emailVerified: user.emailVerified };
-    }
-    const account = await FirebaseAuth.instance.signUp(email, password);
-    setDirectAuthUser(new User(account.id, account.email ?? null));
-    return { uid: account.id, email: account.email ?? null, emailVerified: null };
-  });
+  return outcome(() => signUpAccount(email, password));
 }
 
 /** Signs out and in again with the password. */

@@ -7,8 +7,11 @@ export interface EventContentFields {
   readonly contentType: string | null;
 }
 
-/** The fields the three content events share; each event keeps a class of its own. */
-abstract class EventContentProperties extends EventProperties {
+/**
+ * The fields that name a media item, which the three content events and media play share;
+ * each event keeps a properties class of its own.
+ */
+export abstract class MediaItemProperties extends EventProperties {
   readonly title: string | null;
   readonly mediaId: string | null;
   readonly category: string | null;
@@ -32,15 +35,15 @@ abstract class EventContentProperties extends EventProperties {
   }
 }
 
-export class EventContentSearchProperties extends EventContentProperties {
+export class EventContentSearchProperties extends MediaItemProperties {
   static readonly className = 'EventContentSearchProperties';
 }
 
-export class EventContentFavouritedProperties extends EventContentProperties {
+export class EventContentFavouritedProperties extends MediaItemProperties {
   static readonly className = 'EventContentFavouritedProperties';
 }
 
-export class EventContentUnfavouritedProperties extends EventContentProperties {
+export class EventContentUnfavouritedProperties extends MediaItemProperties {
   static readonly className = 'EventContentUnfavouritedProperties';
 }
 

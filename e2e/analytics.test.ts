@@ -138,7 +138,7 @@ afterAll(async () => {
 });
 
 describe('analytics in Chromium', () => {
-  it('on Windows takes every report and starts no service', async () => {
+  it('on Windows takes every report without failing', async () => {
     const started = valueOf(await windowsBrowser.call('start', settings, uploadUrl));
     expect(started.platform).toBe('windows');
     valueOf(await windowsBrowser.call('report', { id: 'windows-user', email: 'w@example.com', name: 'Win' }));

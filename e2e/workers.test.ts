@@ -27,3 +27,12 @@ describe('UtilsIsolate on Web Workers', () => {
     expect(seen).toEqual(scenario.expected);
   });
 });
+
+describe('A classic Web Worker', () => {
+  it('runs its methods as a classic script, where importScripts works', async () => {
+    const answers = await page.evaluate(() =>
+      (window as unknown as { runClassicWorker(): Promise<unknown> }).runClassicWorker(),
+    );
+    expect(answers).toEqual(['imported', 8]);
+  });
+});

@@ -101,6 +101,30 @@ export const workerScenarios: Record<string, WorkerScenario> = {
     expected: { settledAtStop: false, answered: 'twin', settledLater: false },
   },
 
+  // A moved buffer is empty on the side that gave it; a copied one would keep its bytes.
+  'transfers move buffers to the worker and back': {
+    async run() {
+      const isolate = createTestIsolate();
+      await isolate.start();
+      const sent = new ArrayBuffer(16);
+      const lengthSeen = await isolate.run('byteLengthOf', sent, [sent]);
+      const copied = new ArrayBuffer(4);
+      const copiedSeen = await isolate.run('byteLengthOf', copied);
+      const received = await isolate.run('giveBuffer', 3);
+      const leftInWorker = await isolate.run('givenByteLength', undefined);
+      await isolate.stop();
+      return {
+        lengthSeen,
+        sentAfter: sent.byteLength,
+        copiedSeen,
+        copiedAfter: copied.byteLength,
+        received: Array.from(new Uint8Array(received)),
+        leftInWorker,
+      };
+    },
+    expected: { lengthSeen: 16, sentAfter: 0, copiedSeen: 4, copiedAfter: 4, received: [1, 2, 3], leftInWorker: 0 },
+  },
+
   'a worker module that fails to load makes start fail': {
     async run() {
       const isolate = new UtilsIsolate(

@@ -15,13 +15,15 @@ describe('UtilsIsolate on worker threads', () => {
 /** A worker whose answers the test gives by hand, in any order. */
 class FakeWorker implements IsolateWorker {
   readonly requests: IsolateRequestMessage[] = [];
+  readonly transfers: Array<Transferable[] | undefined> = [];
   terminated = false;
   private messageListener: (message: unknown) => void = () => {};
   private errorListener: (error: Error) => void = () => {};
   private exitListener: (code: number) => void = () => {};
 
-  postMessage(message: unknown): void {
+  postMessage(message: unknown, transfer?: Transferable[]): void {
     this.requests.push(message as IsolateRequestMessage);
+    this.transfers.push(transfer);
   }
   onMessage(listener: (message: unknown) => void): void {
     this.messageListener = listener;
@@ -92,6 +94,17 @@ describe('UtilsIsolate requests and answers', () => {
     await expect(a).resolves.toBe('for a');
     await expect(b).rejects.toThrow(new Error('b broke'));
     await expect(c).resolves.toBe('for c');
+  });
+
+  it('posts a run with its transfer list, and one without as before', async () => {
+    const { isolate, worker } = await readyIsolate();
+    const buffer = new ArrayBuffer(8);
+    const moved = isolate.run('m', { buffer }, [buffer]);
+    const copied = isolate.run('n', 1);
+    expect(worker.transfers).toEqual([[buffer], undefined]);
+    worker.answer({ kind: 'result', id: worker.idOf('m'), result: 1 });
+    worker.answer({ kind: 'result', id: worker.idOf('n'), result: 2 });
+    await expect(Promise.all([moved, copied])).resolves.toEqual([1, 2]);
   });
 
   it('gives inference the reply map with the result', async () => {

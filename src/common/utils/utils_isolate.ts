@@ -14,11 +14,14 @@ import {
 
 export type { IsolateWorker, IsolateWorkerOptions } from './platform/isolate_host.ts';
 export type { AnyWorkerMethods, WorkerMethodTable } from './utils_isolate_messages.ts';
+export { transferResult } from './utils_isolate_messages.ts';
 
 /**
  * The host's worker class. Create workers only as
- * `new Worker(new URL('./x_worker.ts', import.meta.url), { type: 'module' })`, written out at
- * the call site: the bundler finds worker modules by exactly that text, whatever `Worker` is.
+ * `new Worker(new URL('./x_worker.ts', import.meta.url), { type: 'module' })` (or
+ * `{ type: 'classic' }`), written out at the call site: the bundler finds worker modules by
+ * exactly that text, whatever `Worker` is. A classic worker's module must not use dynamic
+ * `import()`, which would split it into chunks that a classic script cannot load.
  */
 export const Worker: IsolateWorkerConstructor = isolateHost.Worker;
 
@@ -105,8 +108,11 @@ export class IsolateUtils {
     return this._isolate;
   }
 
-  /** Sends one request; completes with its answer, or fails with the method's error. */
-  request(message: IsolateData): Promise<IsolateReply> {
+  /**
+   * Sends one request, moving the objects in `transfer` to the worker; completes with its
+   * answer, or fails with the method's error.
+   */
+  request(message: IsolateData, transfer?: Transferable[]): Promise<IsolateReply> {
     switch (this.state) {
       case 'starting':
         return Promise.reject(new NotInitializedError('UtilsIsolate', 'start()'));
@@ -128,7 +134,7 @@ export class IsolateUtils {
         data: message.data,
       };
       try {
-        this.sendPort.postMessage(request);
+        this.sendPort.postMessage(request, transfer);
       } catch (error) {
         // Data that cannot be cloned never leaves this thread.
         this.pending.delete(id);
@@ -167,17 +173,25 @@ export class UtilsIsolate<M extends WorkerMethodTable = AnyWorkerMethods> {
     await isolateUtils.start(this.createWorker);
   }
 
-  /** Runs `method` of the worker's table with `data`; fails with the method's error. */
-  async run<K extends keyof M & string>(method: K, data: WorkerArgument<M[K]>): Promise<WorkerResult<M[K]>> {
-    const reply = await this.inference({ method, data });
+  /**
+   * Runs `method` of the worker's table with `data`; fails with the method's error. The
+   * objects in `transfer` (parts of `data`, such as a video frame) move to the worker before
+   * this returns, instead of being copied; this thread can no longer use them.
+   */
+  async run<K extends keyof M & string>(
+    method: K,
+    data: WorkerArgument<M[K]>,
+    transfer?: Transferable[],
+  ): Promise<WorkerResult<M[K]>> {
+    const reply = await this.inference({ method, data }, transfer);
     return reply.result as WorkerResult<M[K]>;
   }
 
   /** Sends one request and completes with its reply. */
-  inference<T>(message: IsolateData<T>): Promise<IsolateReply> {
+  inference<T>(message: IsolateData<T>, transfer?: Transferable[]): Promise<IsolateReply> {
     if (this._isolateUtils === undefined)
       return Promise.reject(new NotInitializedError('UtilsIsolate', 'start()'));
-    return this._isolateUtils.request(message);
+    return this._isolateUtils.request(message, transfer);
   }
 
   /** Ends the worker; a run still waiting never completes. */

@@ -4,8 +4,27 @@ export type WorkerMethodTable = Record<string, (data: never) => unknown>;
 /** The table a starter uses when it does not name the worker module's own. */
 export type AnyWorkerMethods = Record<string, (data: unknown) => unknown>;
 
+/**
+ * A method's result with the objects that move back to the starter instead of being copied
+ * (an image's buffer); made by `transferResult`.
+ */
+export class TransferredResult<T> {
+  static readonly className = 'TransferredResult';
+  constructor(
+    readonly result: T,
+    readonly transfer: Transferable[],
+  ) {}
+}
+
+/** Marks `result` to be answered with `transfer` moved, not copied. */
+export function transferResult<T>(result: T, transfer: Transferable[]): TransferredResult<T> {
+  return new TransferredResult(result, transfer);
+}
+
+type Unwrapped<R> = R extends TransferredResult<infer T> ? T : R;
+
 export type WorkerArgument<F> = F extends (data: infer T) => unknown ? T : never;
-export type WorkerResult<F> = F extends (data: never) => infer R ? Awaited<R> : never;
+export type WorkerResult<F> = F extends (data: never) => infer R ? Unwrapped<Awaited<R>> : never;
 
 // The messages between a starter and its worker. Requests carry an id, which ties each
 // answer to its caller; data and results travel as structured clones.

@@ -2,6 +2,7 @@ import { isolateHost } from '#platform/common/utils';
 import { textForm } from './text_form.ts';
 import {
   isRequestMessage,
+  TransferredResult,
   type IsolateAnswerMessage,
   type IsolateRequestMessage,
   type WorkerMethodTable,
@@ -22,10 +23,11 @@ async function answer(
     // Only the table's own entries: a name such as "constructor" must not reach a prototype.
     const method = Object.hasOwn(methods, request.method) ? methods[request.method] : undefined;
     if (typeof method !== 'function') throw new Error(`Unknown worker method "${request.method}".`);
-    const result = await (method as (data: unknown) => unknown)(request.data);
-    reply = { kind: 'result', id: request.id, result };
+    const value = await (method as (data: unknown) => unknown)(request.data);
+    const transferred = value instanceof TransferredResult;
+    reply = { kind: 'result', id: request.id, result: transferred ? value.result : value };
     // Posting throws for a result that cannot be cloned; that too is this method's failure.
-    port.postMessage(reply);
+    port.postMessage(reply, transferred ? value.transfer : undefined);
   } catch (error) {
     reply = { kind: 'failure', id: request.id, message: failureText(error) };
     port.postMessage(reply);
@@ -35,7 +37,8 @@ async function answer(
 /**
  * Serves `methods` from inside a worker; the worker module's only statement. Requests are
  * answered one at a time in arrival order, each with its method's result or its error.
- * Methods are looked up by name in this fixed table; no code travels in a message.
+ * Methods are looked up by name in this fixed table; no code travels in a message. A method
+ * that returns `transferResult(value, transfer)` answers `value` with `transfer` moved.
  */
 export function serveWorker(methods: WorkerMethodTable): void {
   const port = isolateHost.connectToStarter();

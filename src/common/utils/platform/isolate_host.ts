@@ -1,6 +1,7 @@
 /** The starting side's handle of one worker. */
 export interface IsolateWorker {
-  postMessage(message: unknown): void;
+  /** `transfer` moves those objects to the worker instead of copying them. */
+  postMessage(message: unknown, transfer?: Transferable[]): void;
   /** Messages from the worker, in arrival order. */
   onMessage(listener: (message: unknown) => void): void;
   /** An error the worker did not handle, a failure to load its module included. */
@@ -12,8 +13,12 @@ export interface IsolateWorker {
 }
 
 export interface IsolateWorkerOptions {
-  /** Worker modules are ES modules; the bundler reads this literal at the call site. */
-  type: 'module';
+  /**
+   * Worker modules are ES modules; 'classic' runs the bundled worker as a classic script, for
+   * code that loads scripts with `importScripts`. The bundler reads this literal at the call
+   * site; Node ignores it.
+   */
+  type: 'module' | 'classic';
   /** Debug name; "InferenceIsolate" when absent. */
   name?: string;
 }
@@ -22,7 +27,7 @@ export type IsolateWorkerConstructor = new (url: URL, options: IsolateWorkerOpti
 
 /** The worker side's port to the code that started it. */
 export interface StarterPort {
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer?: Transferable[]): void;
   onMessage(listener: (message: unknown) => void): void;
 }
 

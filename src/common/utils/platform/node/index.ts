@@ -1,4 +1,4 @@
-import { parentPort, Worker as ThreadWorker } from 'node:worker_threads';
+import { parentPort, Worker as ThreadWorker, type TransferListItem } from 'node:worker_threads';
 import {
   DEFAULT_WORKER_NAME,
   type IsolateHost,
@@ -18,7 +18,7 @@ function bootstrapSource(url: URL): string {
   return `import(${tsx}).then((tsx) => { tsx.register(); return import(${target}); });`;
 }
 
-/** A worker thread running an ES module. */
+/** A worker thread running an ES module (a classic worker's module runs as one too). */
 class NodeIsolateWorker implements IsolateWorker {
   static readonly className = 'NodeIsolateWorker';
 
@@ -32,8 +32,8 @@ class NodeIsolateWorker implements IsolateWorker {
     });
   }
 
-  postMessage(message: unknown): void {
-    this.worker.postMessage(message);
+  postMessage(message: unknown, transfer?: Transferable[]): void {
+    this.worker.postMessage(message, transfer as TransferListItem[] | undefined);
   }
 
   onMessage(listener: (message: unknown) => void): void {
@@ -62,7 +62,7 @@ function connectToStarter(): StarterPort {
   const port = parentPort;
   if (port === null) throw new Error('A worker module runs only inside a worker thread.');
   return {
-    postMessage: (message) => port.postMessage(message),
+    postMessage: (message, transfer) => port.postMessage(message, transfer as TransferListItem[] | undefined),
     onMessage: (listener) => port.on('message', listener),
   };
 }

@@ -6,7 +6,7 @@ import {
   type StarterPort,
 } from '../isolate_host.ts';
 
-/** A Web Worker running an ES module. */
+/** A Web Worker running an ES module or a classic script. */
 class WebIsolateWorker implements IsolateWorker {
   static readonly className = 'WebIsolateWorker';
 
@@ -19,8 +19,8 @@ class WebIsolateWorker implements IsolateWorker {
     });
   }
 
-  postMessage(message: unknown): void {
-    this.worker.postMessage(message);
+  postMessage(message: unknown, transfer?: Transferable[]): void {
+    this.worker.postMessage(message, transfer ?? []);
   }
 
   onMessage(listener: (message: unknown) => void): void {
@@ -51,14 +51,14 @@ class WebIsolateWorker implements IsolateWorker {
 
 // The global scope of a dedicated worker, as far as it is used here.
 interface WorkerScope {
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<unknown>) => void): void;
 }
 
 function connectToStarter(): StarterPort {
   const scope = globalThis as unknown as WorkerScope;
   return {
-    postMessage: (message) => scope.postMessage(message),
+    postMessage: (message, transfer) => scope.postMessage(message, transfer ?? []),
     onMessage: (listener) => scope.addEventListener('message', (event) => listener(event.data)),
   };
 }

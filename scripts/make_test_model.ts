@@ -102,7 +102,7 @@ export function makeTestModel(options: TestModelOptions = {}): Uint8Array {
     { name: 'count_shape', shape: [1], type: TENSOR_TYPE.INT32, data: ints([1]) },
   ];
   const index = (name: string): number => tensors.findIndex((t) => t.name === name);
-  const opcodes = [BUILTIN.MEAN, BUILTIN.MUL, BUILTIN.ADD, BUILTIN.RESHAPE];
+  const opcodes: number[] = [BUILTIN.MEAN, BUILTIN.MUL, BUILTIN.ADD, BUILTIN.RESHAPE];
   const operators: Array<{ op: number; inputs: string[]; outputs: string[] }> = [
     { op: BUILTIN.MEAN, inputs: ['image', 'mean_axes'], outputs: ['mean'] },
     { op: BUILTIN.MUL, inputs: ['mean', 'score_weights'], outputs: ['weighted'] },

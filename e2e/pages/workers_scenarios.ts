@@ -122,7 +122,14 @@ export const workerScenarios: Record<string, WorkerScenario> = {
         leftInWorker,
       };
     },
-    expected: { lengthSeen: 16, sentAfter: 0, copiedSeen: 4, copiedAfter: 4, received: [1, 2, 3], leftInWorker: 0 },
+    expected: {
+      lengthSeen: 16,
+      sentAfter: 0,
+      copiedSeen: 4,
+      copiedAfter: 4,
+      received: [1, 2, 3],
+      leftInWorker: 0,
+    },
   },
 
   'a worker module that fails to load makes start fail': {

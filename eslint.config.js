@@ -67,6 +67,7 @@ export default tseslint.config(
       'node_modules/**',
       'dist/**',
       'e2e/.build/**',
+      'e2e/.fixtures/**',
       '**/generated/**',
       'public/**',
       'lint_fixtures/**',

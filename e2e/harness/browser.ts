@@ -69,17 +69,34 @@ async function overrideUserAgent(context: BrowserContext, page: Page, options: O
   });
 }
 
+export interface StartOptions {
+  profileDir?: string;
+  /** Launch arguments beside the fixed ones. */
+  args?: string[];
+  /** Permissions granted to every page, such as "camera". */
+  permissions?: string[];
+}
+
+/**
+ * The launch arguments of Chromium's fake camera, showing `y4mFile`. Chromium reads the file
+ * once per launch, so each file needs a browser of its own.
+ */
+export function fakeCameraArgs(y4mFile: string): string[] {
+  return ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${y4mFile}`];
+}
+
 /**
  * Starts Chromium with a persistent profile, so that OPFS survives reloads and, with the
  * same `profileDir`, a restart of the browser.
  */
-export async function startBrowser(options: { profileDir?: string } = {}): Promise<BrowserSession> {
+export async function startBrowser(options: StartOptions = {}): Promise<BrowserSession> {
   const ownProfile = options.profileDir === undefined;
   const profileDir = options.profileDir ?? mkdtempSync(join(tmpdir(), 'vandorel-chromium-'));
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
     headless: true,
-    args: quietFlags,
+    args: [...quietFlags, ...(options.args ?? [])],
+    permissions: options.permissions ?? [],
   });
   const base = inject('pagesUrl');
   return {

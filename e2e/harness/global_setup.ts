@@ -5,6 +5,9 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { serveStatic } from '../../backend/static_files.ts';
+import { writeTestModel } from '../../scripts/make_test_model.ts';
+import { testModelDir } from './fixtures.ts';
+import { objectDetectionAssets, quietTfliteEval, tfliteAlias } from '../../scripts/object_detection_build.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -19,10 +22,13 @@ const outDir = resolve(import.meta.dirname, '../.build');
 // and serves them on loopback; OPFS and workers need a secure origin, which loopback is.
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const pages = readdirSync(pagesRoot).filter((name) => name.endsWith('.html'));
+  writeTestModel(testModelDir);
   await build({
     configFile: false,
     root: pagesRoot,
     logLevel: 'warn',
+    plugins: [objectDetectionAssets(testModelDir)],
+    resolve: { alias: tfliteAlias },
     build: {
       outDir,
       emptyOutDir: true,
@@ -32,7 +38,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
         input: Object.fromEntries(pages.map((p) => [p.replace(/\.html$/, ''), join(pagesRoot, p)])),
       },
     },
-    worker: { format: 'es' },
+    worker: { format: 'es', plugins: () => [quietTfliteEval()] },
   });
   const server: Server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;

@@ -24,7 +24,12 @@ export function uniformI420(width: number, height: number, y: number): I420Sampl
  * A QR code of `text`, dark modules 0 and light ones 255 with a four-module quiet zone,
  * centred on a background of Y `background`; `side` is the code's width in pixels at most.
  */
-export function qrI420(text: string, width: number, height: number, options: { background: number; side: number }): I420Samples {
+export function qrI420(
+  text: string,
+  width: number,
+  height: number,
+  options: { background: number; side: number },
+): I420Samples {
   const modules = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
   const cells = modules.size + 8;
   const scale = Math.max(1, Math.floor(options.side / cells));

@@ -39,7 +39,9 @@ export class InterpreterDouble implements Interpreter {
       const output = this.outputs[index];
       const values =
         output.values === 'meanScores'
-          ? TEST_MODEL_SCORE_BIAS.map((bias, i) => bias + (i === 0 ? TEST_MODEL_SCORE_WEIGHT * mean(inputs[0]) : 0))
+          ? TEST_MODEL_SCORE_BIAS.map(
+              (bias, i) => bias + (i === 0 ? TEST_MODEL_SCORE_WEIGHT * mean(inputs[0]) : 0),
+            )
           : output.values;
       buffer.data.set(values.slice(0, buffer.data.length));
     }

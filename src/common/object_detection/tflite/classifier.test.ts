@@ -5,7 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setAssetRootForTests } from '#platform/common/object_detection';
 import { TEST_MODEL_LABELS } from '../../../../scripts/make_test_model.ts';
 import { NotInitializedError } from '../../app_platform/not_initialized_error.ts';
-import { InterpreterDouble, testModelOutputs, type DoubleOutput } from '../test_support/interpreter_double.ts';
+import {
+  InterpreterDouble,
+  testModelOutputs,
+  type DoubleOutput,
+} from '../test_support/interpreter_double.ts';
 import type { RgbImage } from '../utils/camera_image.ts';
 import { ArgumentError, Classifier } from './classifier.ts';
 import { ImageProcessor } from './image_processor.ts';
@@ -90,17 +94,23 @@ describe('Classifier.predict', () => {
     expect(recognitions.map((r) => r.label)).toEqual(['kod_qr', 'product_a', 'product_b']);
   });
 
-  it.each([0.1, 0.9])('fails with a range error for a class beyond the labels, at score %d too', async (score) => {
-    await expect(detect(outputs({ scores: [0.9, score], classes: [1, 3] }))).rejects.toThrow(RangeError);
-  });
+  it.each([0.1, 0.9])(
+    'fails with a range error for a class beyond the labels, at score %d too',
+    async (score) => {
+      await expect(detect(outputs({ scores: [0.9, score], classes: [1, 3] }))).rejects.toThrow(RangeError);
+    },
+  );
 
   it('fails with a range error when the count exceeds the rows of the outputs', async () => {
     await expect(detect(outputs({ scores: Array(5).fill(0.9), count: 10 }))).rejects.toThrow(RangeError);
   });
 
-  it.each([[[1, 10]], [[1, 10, 5]]])('fails with the argument error for boxes of shape %j', async (boxShape) => {
-    await expect(detect(outputs({ scores: Array(10).fill(0.9), boxShape }))).rejects.toThrow(ArgumentError);
-  });
+  it.each([[[1, 10]], [[1, 10, 5]]])(
+    'fails with the argument error for boxes of shape %j',
+    async (boxShape) => {
+      await expect(detect(outputs({ scores: Array(10).fill(0.9), boxShape }))).rejects.toThrow(ArgumentError);
+    },
+  );
 
   it('pads a 480 × 640 frame to 640: a corner at input x = 160 maps to 240', async () => {
     const classifier = await classifierWith(outputs({ scores: [0.9], box: [0.25, 0.5, 0.75, 0.75] }));
@@ -151,12 +161,17 @@ describe('Classifier.init from the asset bundle', () => {
     expect(classifier.outputShapes).toHaveLength(4);
   });
 
-  it.each(['vandorel.tflite', 'vandorel.txt'])('fails with the asset error when %s is missing', async (missing) => {
-    writeFileSync(join(folder(), 'vandorel.tflite'), Uint8Array.from([1]));
-    writeFileSync(join(folder(), 'vandorel.txt'), 'a\nb\n');
-    rmSync(join(folder(), missing));
-    await expect(new Classifier(async () => new InterpreterDouble([])).init()).rejects.toThrow(AssetLoadError);
-  });
+  it.each(['vandorel.tflite', 'vandorel.txt'])(
+    'fails with the asset error when %s is missing',
+    async (missing) => {
+      writeFileSync(join(folder(), 'vandorel.tflite'), Uint8Array.from([1]));
+      writeFileSync(join(folder(), 'vandorel.txt'), 'a\nb\n');
+      rmSync(join(folder(), missing));
+      await expect(new Classifier(async () => new InterpreterDouble([])).init()).rejects.toThrow(
+        AssetLoadError,
+      );
+    },
+  );
 });
 
 describe('Preprocessing', () => {
@@ -165,19 +180,22 @@ describe('Preprocessing', () => {
   it.each([
     [640, 480, 'rows'],
     [480, 640, 'columns'],
-  ])('of a uniform %i × %i frame is (v − 127.5) / 127.5 inside and −1 in the padded %s', (width, height, padded) => {
-    const v = 200;
-    const { buffer } = new Classifier().getProcessedImage(uniformImage(width, height, v));
-    let wrong = 0;
-    for (let r = 0; r < 320; r++) {
-      for (let c = 0; c < 320; c++) {
-        const across = padded === 'rows' ? r : c;
-        const expected = across < 40 || across >= 280 ? -1 : inside(v);
-        for (let ch = 0; ch < 3; ch++) if (buffer[(r * 320 + c) * 3 + ch] !== expected) wrong++;
+  ])(
+    'of a uniform %i × %i frame is (v − 127.5) / 127.5 inside and −1 in the padded %s',
+    (width, height, padded) => {
+      const v = 200;
+      const { buffer } = new Classifier().getProcessedImage(uniformImage(width, height, v));
+      let wrong = 0;
+      for (let r = 0; r < 320; r++) {
+        for (let c = 0; c < 320; c++) {
+          const across = padded === 'rows' ? r : c;
+          const expected = across < 40 || across >= 280 ? -1 : inside(v);
+          for (let ch = 0; ch < 3; ch++) if (buffer[(r * 320 + c) * 3 + ch] !== expected) wrong++;
+        }
       }
-    }
-    expect(wrong).toBe(0);
-  });
+      expect(wrong).toBe(0);
+    },
+  );
 
   it('of a 4 × 2 frame matches values computed by hand', () => {
     // Red is 10 x + 100 y, green 50, blue 255 − red; the frame sits in rows 1 and 2 of the 4 × 4 square.
@@ -189,7 +207,8 @@ describe('Preprocessing', () => {
       }
     }
     const { buffer } = new Classifier().getProcessedImage({ width: 4, height: 2, pixels });
-    const at = (r: number, c: number) => Array.from(buffer.subarray((r * 320 + c) * 3, (r * 320 + c) * 3 + 3));
+    const at = (r: number, c: number) =>
+      Array.from(buffer.subarray((r * 320 + c) * 3, (r * 320 + c) * 3 + 3));
     const norm = (v: number) => (v - 127.5) / 127.5;
     // Output 80 is square 1.0: frame pixel (1, 0) exactly.
     expect(at(80, 80)).toEqual([10, 50, 245].map((v) => Math.fround(norm(v))));

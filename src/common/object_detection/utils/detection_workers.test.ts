@@ -56,7 +56,10 @@ describe('The QR worker', () => {
   });
 
   it('gives no code for a blank frame, with the converted frame as its image', async () => {
-    const result = await runIsolateDetectQrCode(isolate, { cameraImage: white, orientation: 'landscapeLeft' });
+    const result = await runIsolateDetectQrCode(isolate, {
+      cameraImage: white,
+      orientation: 'landscapeLeft',
+    });
     expect(result.code).toBeNull();
     const expected = convertImage(white, 'landscapeLeft');
     expect([result.image.width, result.image.height]).toEqual([640, 480]);
@@ -74,7 +77,10 @@ describe('The QR worker', () => {
 
   it('answers with its image moved, not copied', async () => {
     const frame = i420Frame(uniformI420(4, 2, 10));
-    const answer = await qrCodeMethods._isolateDetectQrCode({ cameraImage: frame, orientation: 'portraitUp' });
+    const answer = await qrCodeMethods._isolateDetectQrCode({
+      cameraImage: frame,
+      orientation: 'portraitUp',
+    });
     expect(answer).toBeInstanceOf(TransferredResult);
     const { result, transfer } = answer as unknown as TransferredResult<{ image: { pixels: Uint32Array } }>;
     expect(transfer).toEqual([result.image.pixels.buffer]);
@@ -98,7 +104,8 @@ function recording(worker: IsolateWorker, posted: IsolateRequestMessage[]): Isol
 function binaryParts(value: unknown, found: ArrayBufferView[] = []): ArrayBufferView[] {
   if (ArrayBuffer.isView(value)) found.push(value);
   else if (value instanceof ArrayBuffer) found.push(new Uint8Array(value));
-  else if (typeof value === 'object' && value !== null) for (const item of Object.values(value)) binaryParts(item, found);
+  else if (typeof value === 'object' && value !== null)
+    for (const item of Object.values(value)) binaryParts(item, found);
   return found;
 }
 
@@ -125,7 +132,9 @@ describe('The object worker, with an interpreter double', () => {
     setAssetRootForTests(assetRoot);
     isolate = new UtilsIsolate<ObjectDetectionMethods>(() =>
       recording(
-        new Worker(new URL('../test_support/object_detection_test_worker.ts', import.meta.url), { type: 'module' }),
+        new Worker(new URL('../test_support/object_detection_test_worker.ts', import.meta.url), {
+          type: 'module',
+        }),
         posted,
       ),
     );
@@ -163,7 +172,11 @@ describe('The object worker, with an interpreter double', () => {
   });
 
   it.each([
-    ['no interpreter address', { interpreterAddress: null }, 'The object job carries no interpreter address.'],
+    [
+      'no interpreter address',
+      { interpreterAddress: null },
+      'The object job carries no interpreter address.',
+    ],
     ['no labels', { labels: null }, 'The object job carries no labels.'],
     ['an address no model has', { interpreterAddress: 999 }, 'No model is loaded at address 999.'],
   ])('rejects a job with %s, and the next job succeeds', async (_name, overrides, message) => {

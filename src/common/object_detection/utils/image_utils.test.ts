@@ -1,9 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppPlatform } from '../../app_platform/app_platform.ts';
-import { MissingValueError, type CameraImage, type CameraImagePlane, type DeviceOrientation } from './camera_image.ts';
+import {
+  MissingValueError,
+  type CameraImage,
+  type CameraImagePlane,
+  type DeviceOrientation,
+} from './camera_image.ts';
 import { ImageUtils, convertImage } from './image_utils.ts';
 
-function plane(bytes: ArrayLike<number>, bytesPerRow: number, bytesPerPixel: number | null = 1): CameraImagePlane {
+function plane(
+  bytes: ArrayLike<number>,
+  bytesPerRow: number,
+  bytesPerPixel: number | null = 1,
+): CameraImagePlane {
   return { bytes: Uint8Array.from(bytes), bytesPerRow, bytesPerPixel, width: null, height: null };
 }
 
@@ -11,7 +20,11 @@ function plane(bytes: ArrayLike<number>, bytesPerRow: number, bytesPerPixel: num
 function i420(
   width: number,
   height: number,
-  sample: { y: (x: number, r: number) => number; u: (x: number, r: number) => number; v: (x: number, r: number) => number },
+  sample: {
+    y: (x: number, r: number) => number;
+    u: (x: number, r: number) => number;
+    v: (x: number, r: number) => number;
+  },
   rowPadding = 0,
 ): CameraImage {
   const yStride = width + rowPadding;
@@ -66,7 +79,10 @@ describe('YUV420 to RGB', () => {
   it('matches the formulas for every one of the 2^24 Y, U, V triples', () => {
     // Y runs along a row (row stride 0: every row reads the same 256 samples); each row pair
     // reads its own U and V (pixel stride 0: one chroma sample for the whole row).
-    const ys = plane(Array.from({ length: 256 }, (_, i) => i), 0);
+    const ys = plane(
+      Array.from({ length: 256 }, (_, i) => i),
+      0,
+    );
     const pairsPerFrame = 4096;
     let mismatches = 0;
     for (let first = 0; first < 65536; first += pairsPerFrame) {
@@ -75,7 +91,19 @@ describe('YUV420 to RGB', () => {
         format: 'yuv420',
         width: 256,
         height: pairsPerFrame * 2,
-        planes: [ys, plane(pairs.map((k) => k >> 8), 1, 0), plane(pairs.map((k) => k & 0xff), 1, 0)],
+        planes: [
+          ys,
+          plane(
+            pairs.map((k) => k >> 8),
+            1,
+            0,
+          ),
+          plane(
+            pairs.map((k) => k & 0xff),
+            1,
+            0,
+          ),
+        ],
       };
       const { pixels } = ImageUtils.convertYUV420ToImage(frame);
       for (let i = 0; i < pairsPerFrame; i++) {
@@ -107,7 +135,11 @@ describe('YUV420 to RGB', () => {
   });
 
   it('converts an NV12-style frame (one interleaved UV plane) as the I420 frame of the same samples', () => {
-    const sample = { y: (x: number, r: number) => (x * 37 + r * 11) & 0xff, u: (x: number) => 40 + x, v: (_x: number, r: number) => 200 - r };
+    const sample = {
+      y: (x: number, r: number) => (x * 37 + r * 11) & 0xff,
+      u: (x: number) => 40 + x,
+      v: (_x: number, r: number) => 200 - r,
+    };
     const planar = i420(6, 4, sample);
     const uv = new Uint8Array(12);
     for (let r = 0; r < 2; r++) {
@@ -148,7 +180,9 @@ describe('BGRA8888 to RGB', () => {
       format: 'bgra8888',
       width: width ?? 0,
       height: height ?? 0,
-      planes: [{ bytes: Uint8Array.from(bytes), bytesPerRow: (width ?? 0) * 4, bytesPerPixel: 4, width, height }],
+      planes: [
+        { bytes: Uint8Array.from(bytes), bytesPerRow: (width ?? 0) * 4, bytesPerPixel: 4, width, height },
+      ],
     };
   }
 

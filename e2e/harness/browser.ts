@@ -1,26 +1,11 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { launchChromium } from './launch.ts';
 
-/** The Chromium the tests drive: CHROMIUM_PATH, else Debian's. A missing one fails the run, never skips it. */
-export function chromiumPath(): string {
-  const path = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  if (!existsSync(path)) {
-    throw new Error(`Chromium not found at ${path}: install Debian's chromium or set CHROMIUM_PATH.`);
-  }
-  return path;
-}
-
-const quietFlags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+export { fakeCameraArgs } from './launch.ts';
 
 export interface OpenOptions {
   /** A user-agent text for this page alone. */
@@ -78,26 +63,13 @@ export interface StartOptions {
 }
 
 /**
- * The launch arguments of Chromium's fake camera, showing `y4mFile`. Chromium reads the file
- * once per launch, so each file needs a browser of its own.
- */
-export function fakeCameraArgs(y4mFile: string): string[] {
-  return ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${y4mFile}`];
-}
-
-/**
  * Starts Chromium with a persistent profile, so that OPFS survives reloads and, with the
  * same `profileDir`, a restart of the browser.
  */
 export async function startBrowser(options: StartOptions = {}): Promise<BrowserSession> {
   const ownProfile = options.profileDir === undefined;
   const profileDir = options.profileDir ?? mkdtempSync(join(tmpdir(), 'vandorel-chromium-'));
-  const context = await chromium.launchPersistentContext(profileDir, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...quietFlags, ...(options.args ?? [])],
-    permissions: options.permissions ?? [],
-  });
+  const context = await launchChromium(profileDir, options);
   const base = inject('pagesUrl');
   return {
     context,

@@ -12,7 +12,7 @@ import {
 } from '../test_support/interpreter_double.ts';
 import type { RgbImage } from '../utils/camera_image.ts';
 import { ArgumentError, Classifier } from './classifier.ts';
-import { ImageProcessor } from './image_processor.ts';
+import type { ImageProcessor } from './image_processor.ts';
 import { AssetLoadError, parseLabels } from './model_files.ts';
 import { Recognition, Rect } from './recognition.ts';
 import { Stats } from './stats.ts';
@@ -80,7 +80,7 @@ describe('Classifier.predict', () => {
     [3.9, [0, 1, 2]],
     [0, []],
   ])('with a count of %d examines detections %j', async (count, ids) => {
-    const { recognitions } = await detect(outputs({ scores: Array(12).fill(0.9), count }));
+    const { recognitions } = await detect(outputs({ scores: Array<number>(12).fill(0.9), count }));
     expect(recognitions.map((r) => r.id)).toEqual(ids);
   });
 
@@ -102,13 +102,17 @@ describe('Classifier.predict', () => {
   );
 
   it('fails with a range error when the count exceeds the rows of the outputs', async () => {
-    await expect(detect(outputs({ scores: Array(5).fill(0.9), count: 10 }))).rejects.toThrow(RangeError);
+    await expect(detect(outputs({ scores: Array<number>(5).fill(0.9), count: 10 }))).rejects.toThrow(
+      RangeError,
+    );
   });
 
   it.each([[[1, 10]], [[1, 10, 5]]])(
     'fails with the argument error for boxes of shape %j',
     async (boxShape) => {
-      await expect(detect(outputs({ scores: Array(10).fill(0.9), boxShape }))).rejects.toThrow(ArgumentError);
+      await expect(detect(outputs({ scores: Array<number>(10).fill(0.9), boxShape }))).rejects.toThrow(
+        ArgumentError,
+      );
     },
   );
 

@@ -11,7 +11,7 @@ import { build } from 'vite';
 import { serveStatic } from '../backend/static_files.ts';
 import { launchChromium } from '../e2e/harness/launch.ts';
 import { writeTestModel } from '../scripts/make_test_model.ts';
-import { objectDetectionAssets, quietTfliteEval, tfliteAlias } from '../scripts/object_detection_build.ts';
+import { objectDetectionBuildConfig } from '../scripts/object_detection_build.ts';
 import { median } from './support/median.ts';
 
 const warmUps = 3;
@@ -27,15 +27,13 @@ async function main(): Promise<void> {
     configFile: false,
     root: resolve(import.meta.dirname, 'pages'),
     logLevel: 'warn',
-    plugins: [objectDetectionAssets(modelDir)],
-    resolve: { alias: tfliteAlias },
+    ...objectDetectionBuildConfig(modelDir),
     build: {
       outDir,
       emptyOutDir: true,
       target: 'es2023',
       rollupOptions: { input: resolve(import.meta.dirname, 'pages/detector.html') },
     },
-    worker: { format: 'es', plugins: () => [quietTfliteEval()] },
   });
   const server = createServer((req, res) => {
     serveStatic(outDir, new URL(req.url ?? '/', 'http://127.0.0.1').pathname, req, res)

@@ -7,6 +7,7 @@ import { FIXTURE_QR_TEXT, writeCameraFixtures } from '../scripts/make_camera_fix
 import { testModelDir } from './harness/fixtures.ts';
 import { fakeCameraArgs, startBrowser, type BrowserSession } from './harness/browser.ts';
 import type { FrameSpec, PlainResult } from './pages/object_detection.ts';
+import { failureMessage } from '../src/common/object_detection/test_support/failure_message.ts';
 
 interface DetectionPage {
   startDetection(): Promise<{ address: number | undefined; outputShapes: number[][] }>;
@@ -34,15 +35,6 @@ function call<K extends keyof DetectionPage>(
     },
     [name, args] as [string, unknown[]],
   ) as Promise<Awaited<ReturnType<DetectionPage[K]>>>;
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-    return 'no failure';
-  } catch (error) {
-    return error instanceof Error ? error.message : 'not an Error';
-  }
 }
 
 const white640: FrameSpec = { format: 'I420', width: 640, height: 480, luma: 255 };
@@ -91,7 +83,7 @@ describe('Detection workers on synthetic video frames', () => {
   it('rejects the job of a model whose class is beyond the labels, and the next frame succeeds', async () => {
     const bytes = [...readFileSync(join(testModelDir, 'vandorel_bad_class.tflite'))];
     const address = await call(page, 'loadModel', bytes);
-    expect(await failureOf(call(page, 'detectObjects', white640, address))).toMatch(
+    expect(await failureMessage(call(page, 'detectObjects', white640, address))).toMatch(
       /Label 8 is out of range/,
     );
     const next = await call(page, 'detectObjects', white640);

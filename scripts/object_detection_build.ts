@@ -3,7 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
-import type { Plugin } from 'vite';
+import type { InlineConfig, Plugin } from 'vite';
 import { contentTypeOf } from '../backend/static_files.ts';
 
 const require = createRequire(import.meta.url);
@@ -68,5 +68,16 @@ export function quietTfliteEval(): Plugin {
     onLog(_level, log) {
       if (log.code === 'EVAL' && (log.id ?? log.message).includes('tfjs-tflite')) return false;
     },
+  };
+}
+
+/** The part of a build's configuration that every build of app code shares: alias, assets, workers. */
+export function objectDetectionBuildConfig(
+  modelDir: string | undefined,
+): Required<Pick<InlineConfig, 'plugins' | 'resolve' | 'worker'>> {
+  return {
+    plugins: [objectDetectionAssets(modelDir)],
+    resolve: { alias: tfliteAlias },
+    worker: { format: 'es', plugins: () => [quietTfliteEval()] },
   };
 }

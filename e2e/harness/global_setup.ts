@@ -6,8 +6,8 @@ import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { serveStatic } from '../../backend/static_files.ts';
 import { writeTestModel } from '../../scripts/make_test_model.ts';
+import { objectDetectionBuildConfig } from '../../scripts/object_detection_build.ts';
 import { testModelDir } from './fixtures.ts';
-import { objectDetectionAssets, quietTfliteEval, tfliteAlias } from '../../scripts/object_detection_build.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -27,8 +27,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     configFile: false,
     root: pagesRoot,
     logLevel: 'warn',
-    plugins: [objectDetectionAssets(testModelDir)],
-    resolve: { alias: tfliteAlias },
+    ...objectDetectionBuildConfig(testModelDir),
     build: {
       outDir,
       emptyOutDir: true,
@@ -38,7 +37,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
         input: Object.fromEntries(pages.map((p) => [p.replace(/\.html$/, ''), join(pagesRoot, p)])),
       },
     },
-    worker: { format: 'es', plugins: () => [quietTfliteEval()] },
   });
   const server: Server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;

@@ -22,19 +22,11 @@ import {
 import { convertImage } from './image_utils.ts';
 import type { IsolatedData } from './isolated_data.ts';
 import { qrCodeMethods, type ObjectDetectionMethods } from './worker_methods.ts';
+import { failureMessage } from '../test_support/failure_message.ts';
 
 const white = i420Frame(uniformI420(640, 480, 255));
 const black = i420Frame(uniformI420(640, 480, 0));
 const unknownFormat: CameraImage = { format: 'nv21', width: 2, height: 2, planes: [] };
-
-async function failureOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-    return 'no failure';
-  } catch (error) {
-    return error instanceof Error ? error.message : 'not an Error';
-  }
-}
 
 describe('The QR worker', () => {
   let isolate: QrCodeIsolate;
@@ -67,7 +59,7 @@ describe('The QR worker', () => {
   });
 
   it('fails the job of a frame that cannot be converted, and takes the next one', async () => {
-    const failure = await failureOf(
+    const failure = await failureMessage(
       runIsolateDetectQrCode(isolate, { cameraImage: unknownFormat, orientation: 'portraitUp' }),
     );
     expect(failure).toBe('Undefined image type.');
@@ -180,7 +172,7 @@ describe('The object worker, with an interpreter double', () => {
     ['no labels', { labels: null }, 'The object job carries no labels.'],
     ['an address no model has', { interpreterAddress: 999 }, 'No model is loaded at address 999.'],
   ])('rejects a job with %s, and the next job succeeds', async (_name, overrides, message) => {
-    expect(await failureOf(runIsolateDetectObject(isolate, job(white, overrides)))).toBe(message);
+    expect(await failureMessage(runIsolateDetectObject(isolate, job(white, overrides)))).toBe(message);
     const next = await runIsolateDetectObject(isolate, job(white));
     expect(next.recognitions).toHaveLength(1);
   });

@@ -13,6 +13,7 @@ import { doubleModelBytes, testModelOutputs } from '../test_support/interpreter_
 import type { CameraImage } from './camera_image.ts';
 import {
   createQrCodeIsolate,
+  runIsolateDetectAnyCode,
   runIsolateDetectObject,
   runIsolateDetectQrCode,
   workerModelLoader,
@@ -45,6 +46,15 @@ describe('The QR worker', () => {
     const result = await runIsolateDetectQrCode(isolate, { cameraImage: frame, orientation: 'portraitUp' });
     expect(result.code).toBe('zażółć:product_a');
     expect([result.recognitions, result.stats]).toEqual([null, null]);
+  });
+
+  it('reads the same code through the any-format method of the QR-only view', async () => {
+    const frame = i420Frame(qrI420('VND-EDU-0001-02', 320, 240, { background: 200, side: 150 }));
+    const result = await runIsolateDetectAnyCode(isolate, {
+      cameraImage: frame,
+      orientation: 'landscapeLeft',
+    });
+    expect(result.code).toBe('VND-EDU-0001-02');
   });
 
   it('gives no code for a blank frame, with the converted frame as its image', async () => {

@@ -60,6 +60,11 @@ async function readVideoFrame(frame: VideoFrame): Promise<CameraImage> {
   }
 }
 
+// Browsers without WebCodecs have no VideoFrame; their frames are records.
+function isVideoFrame(frame: CameraFrame): frame is VideoFrame {
+  return typeof VideoFrame !== 'undefined' && frame instanceof VideoFrame;
+}
+
 export const objectDetectionHost = {
   async loadAsset(key: string): Promise<Uint8Array> {
     let response: Response;
@@ -74,14 +79,14 @@ export const objectDetectionHost = {
   },
 
   frameForJob(frame: CameraFrame) {
-    if (!(frame instanceof VideoFrame)) return { frame, transfer: [], release: () => undefined };
+    if (!isVideoFrame(frame)) return { frame, transfer: [], release: () => undefined };
     const clone = frame.clone();
     // A transferred clone is already closed here; one that was never sent is freed.
     return { frame: clone, transfer: [clone], release: () => clone.close() };
   },
 
   async readCameraFrame(frame: CameraFrame): Promise<CameraImage> {
-    if (!(frame instanceof VideoFrame)) return frame;
+    if (!isVideoFrame(frame)) return frame;
     try {
       return await readVideoFrame(frame);
     } finally {

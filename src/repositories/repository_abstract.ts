@@ -9,10 +9,14 @@ import { Database, type Orm } from './repository_database.ts';
 import {
   insertStatement,
   InsertMode,
+  InvalidDataError,
   quoteIdentifier,
   updateStatement,
   type DatabaseTable,
 } from './repository_table.ts';
+
+// Below SQLite's limit of 32,766 bound values in one statement.
+const idsPerLookup = 30_000;
 
 /** A built query of the query builder: its SQL with every value bound. */
 export interface BuiltQuery {
@@ -89,18 +93,24 @@ export abstract class RepositoryAbstract<T extends SQLiteTable, D> {
     );
   }
 
-  /** The rows whose id is one of `ids`, in no particular order. */
+  /**
+   * The rows whose id is one of `ids`, in no particular order. SQLite takes at most 32,766
+   * values in one statement, so a long list is looked up in chunks.
+   */
   findByIds(ids: readonly SqlParam[]): Promise<D[]> {
     return this.guard(
       () => 'findByIds()',
       async () => {
-        if (ids.length === 0) return [];
-        return this.select(
-          this.orm
-            .select()
-            .from(this.getTable().definition)
-            .where(inArray(this.getId(), [...ids])),
-        );
+        const rows: D[] = [];
+        for (let start = 0; start < ids.length; start += idsPerLookup) {
+          const chunk = ids.slice(start, start + idsPerLookup);
+          rows.push(
+            ...(await this.select(
+              this.orm.select().from(this.getTable().definition).where(inArray(this.getId(), chunk)),
+            )),
+          );
+        }
+        return rows;
       },
     );
   }
@@ -157,6 +167,40 @@ export abstract class RepositoryAbstract<T extends SQLiteTable, D> {
     );
   }
 
+  /** The largest value of an integer column, null for an empty table. */
+  protected maxOf(column: string): Promise<number | null> {
+    const table = this.getTable();
+    return this.guard(
+      () => `maxOf(${column})`,
+      async () => {
+        const row = await this.executor.get(
+          `SELECT MAX(${quoteIdentifier(column)}) AS "max" FROM ${quoteIdentifier(table.name)}`,
+        );
+        const value = row?.max ?? null;
+        return value === null ? null : Number(value);
+      },
+    );
+  }
+
+  /**
+   * Insert-or-replace of each value set, as one batch, with the `kept` columns copied from the
+   * stored row of the same id (or their defaults for a new row) inside the statement itself, so
+   * a value written there while the caller waited survives the replacement too.
+   */
+  protected replaceManyKeeping(
+    operation: string,
+    entities: readonly Insertable[],
+    kept: readonly string[],
+  ): Promise<void> {
+    return this.guard(
+      () => `${operation}(${textForm(entities)})`,
+      async () => {
+        const statements = entities.map((entity) => this.replaceKeepingOf(entity, kept));
+        if (statements.length > 0) await this.executor.batch(statements);
+      },
+    );
+  }
+
   /** Runs a built query and maps its rows; `tablePrefix` when its columns are named "table.column". */
   protected async select(query: BuiltQuery, tablePrefix?: string): Promise<D[]> {
     const { sql, params } = query.toSQL();
@@ -186,6 +230,38 @@ export abstract class RepositoryAbstract<T extends SQLiteTable, D> {
       logger().error(`Error while ${described}.`, error);
       throw error;
     }
+  }
+
+  private replaceKeepingOf(entity: Insertable, kept: readonly string[]): SqlStatement {
+    const table = this.getTable();
+    const idName = this.getId().name;
+    const values = new Map(entity.toColumns());
+    for (const name of kept) values.delete(name);
+    table.validateIntegrity(values, true);
+    const id = values.get(idName);
+    if (id === undefined) throw new InvalidDataError(table.name, [`${idName}: is required`]);
+    const name = quoteIdentifier(table.name);
+    const keptValues: string[] = [];
+    const defaults: SqlParam[] = [];
+    for (const column of kept) {
+      const info = table.info.column(column);
+      if (info === undefined) throw new InvalidDataError(table.name, [`${column}: no such column`]);
+      const stored = `"stored".${quoteIdentifier(column)}`;
+      if (info.defaultValue === undefined || info.defaultValue === null) {
+        keptValues.push(stored);
+      } else {
+        keptValues.push(`COALESCE(${stored}, ?)`);
+        defaults.push(info.defaultValue);
+      }
+    }
+    const names = [...values.keys(), ...kept].map(quoteIdentifier).join(', ');
+    const selected = [...[...values.keys()].map(() => '?'), ...keptValues].join(', ');
+    return {
+      sql:
+        `INSERT OR REPLACE INTO ${name} (${names}) SELECT ${selected} FROM (SELECT 1) ` +
+        `LEFT JOIN ${name} AS "stored" ON "stored".${quoteIdentifier(idName)} = ?`,
+      params: [...values.values(), ...defaults, id],
+    };
   }
 
   private insertOf(entity: Insertable, mode: InsertMode): SqlStatement {

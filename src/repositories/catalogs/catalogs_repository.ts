@@ -2,6 +2,7 @@ import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
 import { textForm } from '../../common/utils/text_form.ts';
 import type { QueryExecutor } from '../platform/query_executor.ts';
 import { RepositoryAbstract } from '../repository_abstract.ts';
+import type { Insertable } from '../repository_companion.ts';
 import { Catalogs } from '../repository_schema.ts';
 import type { DatabaseTable } from '../repository_table.ts';
 import { $CatalogsTable, type CatalogRepositoryModel } from './catalogs_table.ts';
@@ -21,6 +22,23 @@ export class CatalogsRepository extends RepositoryAbstract<typeof Catalogs, Cata
 
   getId(): SQLiteColumn {
     return this.database.catalogs.id;
+  }
+
+  /** The newest `update_time` stored, null for an empty table: the bound of the next incremental fetch. */
+  findLastUpdateTime(): Promise<number | null> {
+    return this.maxOf('update_time');
+  }
+
+  /**
+   * Insert-or-replace of records that arrive from the backend; play counter, played time and scanned mark are the device's own
+   * and are copied over from the stored row.
+   */
+  addManyKeepingLocalState(values: readonly Insertable[]): Promise<void> {
+    return this.replaceManyKeeping('addManyKeepingLocalState', values, [
+      'counter',
+      'played_time',
+      'is_scanned',
+    ]);
   }
 
   /**

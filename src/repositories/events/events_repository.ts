@@ -15,6 +15,11 @@ export class EventsRepository extends RepositoryAbstract<typeof Events, EventRep
     return this.database.events.id;
   }
 
+  /** The newest `update_time` stored, null for an empty table: the bound of the next incremental fetch. */
+  findLastUpdateTime(): Promise<number | null> {
+    return this.maxOf('update_time');
+  }
+
   /** The published events whose window holds now, both ends included, highest `order` first. */
   findActual(): Promise<EventRepositoryModel[]> {
     return this.guard(

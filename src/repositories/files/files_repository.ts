@@ -16,6 +16,7 @@ import type { QueryExecutor } from '../platform/query_executor.ts';
 import type { SqlRow, SqlValue } from '../platform/sql_connection.ts';
 import { PlaylistsFilesRepository } from '../playlists_files/playlists_files_repository.ts';
 import { RepositoryAbstract } from '../repository_abstract.ts';
+import type { Insertable } from '../repository_companion.ts';
 import { Catalogs, Files, PlaylistsFiles } from '../repository_schema.ts';
 import { insertStatement, InsertMode, type DatabaseTable } from '../repository_table.ts';
 import { $FilesTable, FileCatalogRepositoryModel, type FileRepositoryModel } from './files_table.ts';
@@ -64,6 +65,24 @@ export class FilesRepository extends RepositoryAbstract<typeof Files, FileReposi
 
   getId(): SQLiteColumn {
     return this.database.files.id;
+  }
+
+  /** The newest `update_time` stored, null for an empty table: the bound of the next incremental fetch. */
+  findLastUpdateTime(): Promise<number | null> {
+    return this.maxOf('update_time');
+  }
+
+  /**
+   * Insert-or-replace of records that arrive from the backend; play counter, played time, resume point and scanned mark are the device's own
+   * and are copied over from the stored row.
+   */
+  addManyKeepingLocalState(values: readonly Insertable[]): Promise<void> {
+    return this.replaceManyKeeping('addManyKeepingLocalState', values, [
+      'counter',
+      'played_time',
+      'resumed_time',
+      'is_scanned',
+    ]);
   }
 
   /**

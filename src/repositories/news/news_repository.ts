@@ -15,6 +15,11 @@ export class NewsRepository extends RepositoryAbstract<typeof News, NewsReposito
     return this.database.news.id;
   }
 
+  /** The newest `update_time` stored, null for an empty table: the bound of the next incremental fetch. */
+  findLastUpdateTime(): Promise<number | null> {
+    return this.maxOf('update_time');
+  }
+
   /** The published items whose window holds now, both ends included, by `order` ascending. */
   findActual(): Promise<NewsRepositoryModel[]> {
     return this.guard(

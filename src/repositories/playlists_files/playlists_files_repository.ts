@@ -23,6 +23,17 @@ export class PlaylistsFilesRepository extends RepositoryAbstract<
     return this.database.playlistsFiles.key;
   }
 
+  /** Every stored link of the playlist, whatever its file's publication or catalog. */
+  findByPlaylistId(playlistId: string): Promise<PlaylistFileRepositoryModel[]> {
+    return this.guard(
+      () => `findByPlaylistId(${playlistId})`,
+      async () =>
+        this.mapRows(
+          await this.executor.all('SELECT * FROM "playlists_files" WHERE "playlist_id" = ?', [playlistId]),
+        ),
+    );
+  }
+
   /** Removes the named links in one transaction, matched on file and playlist; all or none. */
   deleteMany(values: readonly PlaylistsFilesCompanion[]): Promise<void> {
     return this.deleteEach('deleteMany', values, '"file_id" = ? AND "playlist_id" = ?', (value) => [

@@ -1,6 +1,7 @@
 import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
 import { allOf, condition, listable } from '../catalogs/content_filters.ts';
 import { RepositoryAbstract } from '../repository_abstract.ts';
+import type { Insertable } from '../repository_companion.ts';
 import type { Tags } from '../repository_schema.ts';
 import type { DatabaseTable } from '../repository_table.ts';
 import { $TagsTable, type TagRepositoryModel } from './tags_table.ts';
@@ -14,6 +15,19 @@ export class TagsRepository extends RepositoryAbstract<typeof Tags, TagRepositor
 
   getId(): SQLiteColumn {
     return this.database.tags.id;
+  }
+
+  /** The newest `update_time` stored, null for an empty table: the bound of the next incremental fetch. */
+  findLastUpdateTime(): Promise<number | null> {
+    return this.maxOf('update_time');
+  }
+
+  /**
+   * Insert-or-replace of records that arrive from the backend; the scanned mark is are the device's own
+   * and are copied over from the stored row.
+   */
+  addManyKeepingLocalState(values: readonly Insertable[]): Promise<void> {
+    return this.replaceManyKeeping('addManyKeepingLocalState', values, ['is_scanned']);
   }
 
   /** The listable tags among `ids`, in the order of the ids; an id given twice comes twice. */

@@ -1,0 +1,225 @@
+import { CatalogsApi } from '../../api/catalogs_api/catalogs_api.ts';
+import { FilesApi } from '../../api/files_api/files_api.ts';
+import { TagsApi } from '../../api/tags_api/tags_api.ts';
+import type { CatalogModel } from '../../models/catalogs/catalog_model.ts';
+import type { FileModel } from '../../models/files/file_model.ts';
+import type { ResourceImageModel } from '../../models/resource/resource_image_model.ts';
+import type { TagModel } from '../../models/tag/tag_model.ts';
+import { CatalogsRepository } from '../../repositories/catalogs/catalogs_repository.ts';
+import { CatalogsCompanion } from '../../repositories/catalogs/catalogs_table.ts';
+import { CatalogsCatalogsRepository } from '../../repositories/catalogs_catalogs/catalogs_catalogs_repository.ts';
+import { CatalogsCatalogsCompanion } from '../../repositories/catalogs_catalogs/catalogs_catalogs_table.ts';
+import { CatalogsFilesRepository } from '../../repositories/catalogs_files/catalogs_files_repository.ts';
+import { CatalogsFilesCompanion } from '../../repositories/catalogs_files/catalogs_files_table.ts';
+import { FilesRepository } from '../../repositories/files/files_repository.ts';
+import { FilesCompanion } from '../../repositories/files/files_table.ts';
+import { Database, InsertMode, Value } from '../../repositories/repository.ts';
+import { TagsRepository } from '../../repositories/tags/tags_repository.ts';
+import { TagsCompanion } from '../../repositories/tags/tags_table.ts';
+import { TagsFilesRepository } from '../../repositories/tags_files/tags_files_repository.ts';
+import { TagsFilesCompanion } from '../../repositories/tags_files/tags_files_table.ts';
+import { logger } from '../logger/logger.ts';
+import { changedArrivals } from './arrivals.ts';
+import { cacheEvictions } from './cache_evictions.ts';
+
+/** Everything one run writes, in the order it is written, and what it evicts once written. */
+class ContentChanges {
+  readonly catalogs: CatalogsCompanion[] = [];
+  readonly files: FilesCompanion[] = [];
+  readonly tags: TagsCompanion[] = [];
+  readonly catalogsFilesRemoved: CatalogsFilesCompanion[] = [];
+  readonly catalogsFiles: CatalogsFilesCompanion[] = [];
+  readonly catalogsCatalogsRemoved: CatalogsCatalogsCompanion[] = [];
+  readonly catalogsCatalogs: CatalogsCatalogsCompanion[] = [];
+  readonly tagsFilesRemoved: TagsFilesCompanion[] = [];
+  readonly tagsFiles: TagsFilesCompanion[] = [];
+  readonly evictedImages: string[] = [];
+  readonly evictedFiles: string[] = [];
+
+  get isEmpty(): boolean {
+    return this.catalogs.length === 0 && this.files.length === 0 && this.tags.length === 0;
+  }
+}
+
+function catalogLink(parentId: string, childId: string, order?: number): CatalogsCatalogsCompanion {
+  return new CatalogsCatalogsCompanion({
+    catalogId: Value.of(parentId),
+    childCatalogId: Value.of(childId),
+    order: Value.ofDefined(order),
+  });
+}
+
+function fileLink(catalogId: string, fileId: string, order?: number): CatalogsFilesCompanion {
+  return new CatalogsFilesCompanion({
+    catalogId: Value.of(catalogId),
+    fileId: Value.of(fileId),
+    order: Value.ofDefined(order),
+  });
+}
+
+function tagLink(tagId: string, catalogId: string, fileId: string): TagsFilesCompanion {
+  return new TagsFilesCompanion({
+    tagId: Value.of(tagId),
+    catalogId: Value.of(catalogId),
+    fileId: Value.of(fileId),
+  });
+}
+
+function missingFrom<T>(old: Iterable<T>, kept: Iterable<T>): T[] {
+  const keep = new Set(kept);
+  return [...old].filter((item) => !keep.has(item));
+}
+
+/**
+ * The image links of an old version: its images, then its themed background, which the
+ * model gives only under the "light" theme. A failure here (no theme yet) keeps what was
+ * gathered: evictions are a courtesy to the cache, not part of the record.
+ */
+function oldImageLinks(
+  images: readonly ResourceImageModel[] | null,
+  background: () => ResourceImageModel | null,
+): string[] {
+  const links = (images ?? []).map((image) => image.link);
+  try {
+    const image = background();
+    if (image !== null) links.push(image.link);
+  } catch {
+    // Without an active theme there is no themed background to evict.
+  }
+  return links;
+}
+
+async function ignoringFailure(work: () => Promise<void>): Promise<void> {
+  try {
+    await work();
+  } catch {
+    // Ignored by design: see the caller.
+  }
+}
+
+/**
+ * Copies the catalogs, files and tags that changed in the backend into the local store and
+ * keeps their links in line; the cached copies of what the old versions showed are evicted
+ * once the new versions are stored.
+ */
+export class CatalogsFilesTagsDataSync {
+  static readonly className = 'CatalogsFilesTagsDataSync';
+
+  private constructor() {}
+
+  static async sync(throwException: boolean): Promise<void> {
+    try {
+      const catalogs = await new CatalogsApi().getCatalogs(
+        await CatalogsFilesTagsDataSync._getCatalogsLastUpdatedAt(),
+      );
+      const files = await new FilesApi().getFiles(await CatalogsFilesTagsDataSync._getFilesLastUpdatedAt());
+      const tags = await new TagsApi().getTags(await CatalogsFilesTagsDataSync._getTagsLastUpdatedAt());
+      const changes = await CatalogsFilesTagsDataSync.plan(catalogs, files, tags);
+      logger().info(
+        `Fetch catalogs, files, tags: ${changes.catalogs.length} catalogs, ${changes.files.length} files, ${changes.tags.length} tags.`,
+      );
+      if (changes.isEmpty) return;
+      await CatalogsFilesTagsDataSync.write(changes);
+      await CatalogsFilesTagsDataSync.evict(changes);
+    } catch (error) {
+      logger().error('Unable to fetch catalogs and files.', error);
+      if (throwException) throw error;
+    }
+  }
+
+  private static _getCatalogsLastUpdatedAt(): Promise<number | null> {
+    return new CatalogsRepository().findLastUpdateTime();
+  }
+
+  private static _getFilesLastUpdatedAt(): Promise<number | null> {
+    return new FilesRepository().findLastUpdateTime();
+  }
+
+  private static _getTagsLastUpdatedAt(): Promise<number | null> {
+    return new TagsRepository().findLastUpdateTime();
+  }
+
+  private static async plan(
+    catalogs: readonly CatalogModel[],
+    files: readonly FileModel[],
+    tags: readonly TagModel[],
+  ): Promise<ContentChanges> {
+    const changes = new ContentChanges();
+    const catalogArrivals = await changedArrivals(catalogs, (ids) => new CatalogsRepository().findByIds(ids));
+    for (const catalog of catalogArrivals.changed) {
+      const old = catalogArrivals.stored.get(catalog.id)?.data;
+      if (old !== undefined) {
+        for (const parentId of missingFrom(old.catalogs.keys(), catalog.catalogs.keys()))
+          changes.catalogsCatalogsRemoved.push(catalogLink(parentId, catalog.id));
+        changes.evictedImages.push(...oldImageLinks(old.images, () => old.themeBackgroundImage));
+      }
+      changes.catalogs.push(CatalogsCompanion.fromModel(catalog));
+      for (const [parentId, order] of catalog.catalogs)
+        changes.catalogsCatalogs.push(catalogLink(parentId, catalog.id, order));
+    }
+
+    const tagArrivals = await changedArrivals(tags, (ids) => new TagsRepository().findByIds(ids));
+    for (const tag of tagArrivals.changed) {
+      const old = tagArrivals.stored.get(tag.id)?.data;
+      if (old !== undefined)
+        changes.evictedImages.push(...oldImageLinks(old.images, () => old.themeBackgroundImage));
+      changes.tags.push(TagsCompanion.fromModel(tag));
+    }
+
+    const fileArrivals = await changedArrivals(files, (ids) => new FilesRepository().findByIds(ids));
+    for (const file of fileArrivals.changed) {
+      const old = fileArrivals.stored.get(file.id)?.data;
+      if (old !== undefined) {
+        for (const catalogId of missingFrom(old.catalogs.keys(), file.catalogs.keys()))
+          changes.catalogsFilesRemoved.push(fileLink(catalogId, file.id));
+        for (const [catalogId, oldTagIds] of old.tags) {
+          for (const tagId of missingFrom(oldTagIds, file.tags.get(catalogId) ?? []))
+            changes.tagsFilesRemoved.push(tagLink(tagId, catalogId, file.id));
+        }
+        changes.evictedImages.push(...(old.images ?? []).map((image) => image.link));
+        // A version without a media list says nothing of the downloads, so they stay.
+        if (file.files !== null) {
+          const oldLinks = (old.files ?? []).map((resource) => resource.link);
+          changes.evictedFiles.push(
+            ...missingFrom(
+              oldLinks,
+              file.files.map((resource) => resource.link),
+            ),
+          );
+        }
+      }
+      changes.files.push(FilesCompanion.fromModel(file));
+      for (const [catalogId, order] of file.catalogs)
+        changes.catalogsFiles.push(fileLink(catalogId, file.id, order));
+      for (const [catalogId, tagIds] of file.tags) {
+        for (const tagId of tagIds) changes.tagsFiles.push(tagLink(tagId, catalogId, file.id));
+      }
+    }
+    return changes;
+  }
+
+  /** One transaction, so the records and their links are stored together or not at all. */
+  private static async write(changes: ContentChanges): Promise<void> {
+    await Database.instance().transaction(async (tx) => {
+      await new CatalogsRepository(tx).addManyKeepingLocalState(changes.catalogs);
+      await new FilesRepository(tx).addManyKeepingLocalState(changes.files);
+      await new TagsRepository(tx).addManyKeepingLocalState(changes.tags);
+      const catalogsFiles = new CatalogsFilesRepository(tx);
+      await catalogsFiles.deleteMany(changes.catalogsFilesRemoved);
+      await catalogsFiles.addMany(changes.catalogsFiles, InsertMode.insertOrReplace);
+      const catalogsCatalogs = new CatalogsCatalogsRepository(tx);
+      await catalogsCatalogs.deleteMany(changes.catalogsCatalogsRemoved);
+      await catalogsCatalogs.addMany(changes.catalogsCatalogs, InsertMode.insertOrReplace);
+      const tagsFiles = new TagsFilesRepository(tx);
+      await tagsFiles.deleteMany(changes.tagsFilesRemoved);
+      await tagsFiles.addMany(changes.tagsFiles, InsertMode.insertOrReplace);
+    });
+  }
+
+  /** Each eviction on its own: a copy that cannot be deleted is only a stale copy. */
+  private static async evict(changes: ContentChanges): Promise<void> {
+    const caches = cacheEvictions();
+    for (const url of changes.evictedImages) await ignoringFailure(() => caches.removeCachedImage(url));
+    for (const url of changes.evictedFiles) await ignoringFailure(() => caches.removeCachedFile(url));
+  }
+}

@@ -1,0 +1,34 @@
+import type { UserModel } from '../../models/user/user_model.ts';
+import { StorageRepository } from '../../repositories/storage/storage_repository.ts';
+import { Languages } from '../languages/languages.ts';
+import { logger } from '../logger/logger.ts';
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((item, index) => item === b[index]);
+}
+
+/** Copies the account document into the stored signed-in user and its content languages into `Languages`. */
+export class UserSync {
+  static readonly className = 'UserSync';
+
+  private constructor() {}
+
+  static async sync(user: UserModel, throwException: boolean): Promise<void> {
+    try {
+      const storage = new StorageRepository();
+      const stored = await storage.getUser();
+      stored.id = user.id;
+      stored.name = user.name;
+      // The backend may not hold an e-mail or a PIN; the device's own copy then stays.
+      if (user.email !== null) stored.email = user.email;
+      if (user.code !== null) stored.code = user.code;
+      stored.isConfigured = user.isConfigured;
+      await storage.setUser(stored);
+      const languages = Languages.get();
+      if (!sameList(user.languages, languages.languages)) await languages.setLanguages(user.languages);
+    } catch (error) {
+      logger().error('Unable to fetch user.', error);
+      if (throwException) throw error;
+    }
+  }
+}

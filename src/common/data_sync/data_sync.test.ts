@@ -1210,6 +1210,8 @@ describe.each(variants)('on $platform', (variant) => {
         }
         expect(await snapshot()).toEqual(before);
       },
+      // The SDK retries a transaction that lost its connection, with growing waits.
+      60_000,
     );
 
     it('userUpdate rejects with its message when the connection drops', async () => {
@@ -1221,6 +1223,6 @@ describe.each(variants)('on $platform', (variant) => {
       } finally {
         logs.stop();
       }
-    });
+    }, 60_000);
   });
 });

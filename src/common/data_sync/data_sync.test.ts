@@ -1062,7 +1062,7 @@ describe.each(variants)('on $platform', (variant) => {
         result[row.id as string] = {
           name: row.name,
           isDesktop: row.is_desktop === 1,
-          files: Object.fromEntries(files.map((file) => [file.file_id, Number(file.order)])),
+          files: Object.fromEntries(files.map((file) => [file.file_id as string, Number(file.order)])),
         };
       }
       return result;

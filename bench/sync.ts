@@ -1,0 +1,332 @@
+// sync: the first synchronisation of catalogs, files and tags (20,000 files, 2,000 catalogs,
+// 100 tags and their links) from the local backend into a fresh database on the Direct
+// variant, against the same documents fetched by bare RunQuery calls of the generated client
+// and written by raw prepared inserts in one transaction. It also prints the time on the Sdk
+// variant and the time of a full synchronisation that finds nothing new.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createClient } from '@connectrpc/connect';
+import { createGrpcTransport } from '@connectrpc/connect-node';
+import BetterSqlite3 from 'better-sqlite3';
+import { demoDocuments } from '../backend/seed/content.ts';
+import type { Store } from '../backend/store.ts';
+import { fieldsOf, timestampValue, type PlainValue } from '../backend/values.ts';
+import { BackendAdmin, useVariant, type AccessBackend } from '../src/api/test_support/access_backend.ts';
+import { CatalogsApi } from '../src/api/catalogs_api/catalogs_api.ts';
+import { FilesApi } from '../src/api/files_api/files_api.ts';
+import { TagsApi } from '../src/api/tags_api/tags_api.ts';
+import { UsersApi } from '../src/api/users_api/users_api.ts';
+import { AppPathProvider } from '../src/common/app_path_provider/app_path_provider.ts';
+import { AppPlatform, type PlatformName } from '../src/common/app_platform/app_platform.ts';
+import { CatalogsFilesTagsDataSync } from '../src/common/data_sync/catalogs_files_tags_data_sync.ts';
+import { DataSync } from '../src/common/data_sync/data_sync.ts';
+import { Device } from '../src/common/device/device.ts';
+import { FirebaseAuth } from '../src/common/direct_client/auth/firebase_auth.ts';
+import { Firestore } from '../src/common/direct_client/firestore/firestore.ts';
+import type { Value } from '../src/common/direct_client/generated/google/firestore/v1/document_pb.ts';
+import { Firestore as FirestoreService } from '../src/common/direct_client/generated/google/firestore/v1/firestore_pb.ts';
+import { startDirectBackend } from '../src/common/direct_client/test_support/direct_backend.ts';
+import { Languages } from '../src/common/languages/languages.ts';
+import { ThemeDelegate } from '../src/common/theme/theme.ts';
+import {
+  CatalogsCatalogs,
+  CatalogsFiles,
+  Catalogs,
+  createTableStatement,
+  Database,
+  Files,
+  Tags,
+  TagsFiles,
+} from '../src/repositories/repository.ts';
+import { CatalogsRepository } from '../src/repositories/catalogs/catalogs_repository.ts';
+import { FilesRepository } from '../src/repositories/files/files_repository.ts';
+import { TagsRepository } from '../src/repositories/tags/tags_repository.ts';
+import { useFreshDatabase } from '../src/repositories/repository_test_support.ts';
+import { median } from './support/median.ts';
+
+const fileCount = 20_000;
+const catalogCount = 2_000;
+const childCatalogCount = 200;
+const tagCount = 100;
+const rounds = 5;
+const goal = 2.0;
+const edition = 'vandorel';
+
+process.env.VANDOREL_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'vandorel-bench-sync-'));
+
+/** The demo documents, with links to a host that nothing asks, as templates. */
+function templates(): Map<string, { [key: string]: PlainValue }> {
+  const sizes = { get: () => 1000 } as unknown as ReadonlyMap<string, number>;
+  return new Map(
+    demoDocuments('http://127.0.0.1:9', sizes).map((document) => [document.id, document.fields]),
+  );
+}
+
+function seed(store: Store): void {
+  const demo = templates();
+  const at = 1_700_000_000_000_000;
+  let tick = 0;
+  const put = (collection: string, id: string, fields: { [key: string]: PlainValue }) => {
+    tick += 1;
+    store.putDocument({
+      path: `${collection}/${id}`,
+      createTime: at,
+      updateTime: at + tick,
+      fields: {
+        ...fieldsOf(fields),
+        createdAt: timestampValue(at),
+        updatedAt: timestampValue(at + tick * 1117),
+      },
+    });
+  };
+  const catalogId = (index: number) => `bench-catalog-${String(index).padStart(4, '0')}`;
+  for (let i = 0; i < catalogCount; i += 1) {
+    const parents = i < childCatalogCount ? { [catalogId(childCatalogCount + i)]: i } : {};
+    put('catalogs', catalogId(i), { ...demo.get('catalog_music_morning')!, catalogs: parents, order: i });
+  }
+  for (let i = 0; i < tagCount; i += 1)
+    put('tags', `bench-tag-${i}`, { ...demo.get('tag_night')!, order: i });
+  const template = demo.get('file_morning_song')!;
+  for (let i = 0; i < fileCount; i += 1) {
+    const catalog = catalogId(childCatalogCount + (i % (catalogCount - childCatalogCount)));
+    put('files', `bench-file-${String(i).padStart(5, '0')}`, {
+      ...template,
+      catalogs: { [catalog]: i },
+      tags: { [catalog]: [`bench-tag-${i % tagCount}`, `bench-tag-${(i + 1) % tagCount}`] },
+    });
+  }
+}
+
+/** Starts the platform as `platform`, on a database file that starts empty. */
+async function freshStore(platform: PlatformName): Promise<void> {
+  await useFreshDatabase();
+  AppPlatform.setNameForTests(platform);
+}
+
+async function countRows(): Promise<number> {
+  let total = 0;
+  for (const table of ['catalogs', 'files', 'tags', 'catalogs_catalogs', 'catalogs_files', 'tags_files']) {
+    const row = await Database.instance().executor.get(`SELECT COUNT(*) AS "count" FROM "${table}"`);
+    total += Number(row?.count ?? 0);
+  }
+  return total;
+}
+
+async function timeFirstSync(platform: PlatformName): Promise<{ ms: number; rows: number }> {
+  const times: number[] = [];
+  let rows = 0;
+  for (let round = 0; round < rounds; round += 1) {
+    await freshStore(platform);
+    const started = performance.now();
+    await CatalogsFilesTagsDataSync.sync(true);
+    times.push(performance.now() - started);
+    rows = await countRows();
+  }
+  return { ms: median(times), rows };
+}
+
+/** A document value as plain data: the least a copy into SQLite needs. */
+function plain(value: Value): unknown {
+  const kind = value.valueType;
+  switch (kind.case) {
+    case 'arrayValue':
+      return kind.value.values.map(plain);
+    case 'mapValue':
+      return Object.fromEntries(Object.entries(kind.value.fields).map(([key, inner]) => [key, plain(inner)]));
+    case 'integerValue':
+      return Number(kind.value);
+    case 'timestampValue':
+      return Number(kind.value.seconds) * 1000 + Math.floor(kind.value.nanos / 1_000_000);
+    case 'nullValue':
+      return null;
+    default:
+      return kind.value;
+  }
+}
+
+type Plain = Record<string, unknown>;
+
+/** The same three queries through the generated client, and the same rows by raw inserts. */
+async function timeBaseline(backend: AccessBackend): Promise<{ ms: number; rows: number }> {
+  const token = await FirebaseAuth.instance.tokenProvider.idToken();
+  const client = createClient(FirestoreService, createGrpcTransport({ baseUrl: backend.grpcUrl }));
+  const parent = `projects/${backend.projectId}/databases/(default)/documents`;
+  const firestore = Firestore.instance;
+  const queries = [
+    firestore.collection('catalogs').where('applications', { arrayContains: edition }),
+    firestore.collection('files').where('applications', { arrayContains: edition }),
+    // No filter: tags belong to every edition.
+    firestore.collection('tags').where('updatedAt', {}),
+  ];
+  const fetchAll = async (index: number): Promise<Plain[]> => {
+    const query = queries[index];
+    const structuredQuery =
+      'structuredQuery' in query ? query.structuredQuery : { from: [{ collectionId: 'tags' }] };
+    const documents: Plain[] = [];
+    for await (const answer of client.runQuery(
+      { parent, queryType: { case: 'structuredQuery', value: structuredQuery } },
+      { headers: { authorization: `Bearer ${token}` } },
+    )) {
+      if (answer.document === undefined) continue;
+      const fields = plain({
+        valueType: { case: 'mapValue', value: { fields: answer.document.fields } },
+      } as Value) as Plain;
+      fields.id = answer.document.name.slice(answer.document.name.lastIndexOf('/') + 1);
+      documents.push(fields);
+    }
+    return documents;
+  };
+  const directory = mkdtempSync(join(tmpdir(), 'vandorel-bench-raw-'));
+  const times: number[] = [];
+  let rows = 0;
+  try {
+    for (let round = 0; round < rounds; round += 1) {
+      const db = new BetterSqlite3(join(directory, `raw-${round}.sqlite`));
+      for (const table of [Catalogs, Files, Tags, CatalogsCatalogs, CatalogsFiles, TagsFiles])
+        db.exec(createTableStatement(table));
+      const started = performance.now();
+      const [catalogs, files, tags] = [await fetchAll(0), await fetchAll(1), await fetchAll(2)];
+      const insertCatalog = db.prepare(
+        'INSERT OR REPLACE INTO catalogs (id, data, languages, type, category, "order", update_time, min_version, is_child, is_scan_and_play, is_available, is_published) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      );
+      const insertFile = db.prepare(
+        'INSERT OR REPLACE INTO files (id, data, languages, update_time, min_version, tags_scan_and_play, is_available, is_published) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      );
+      const insertTag = db.prepare(
+        'INSERT OR REPLACE INTO tags (id, data, languages, "order", update_time, min_version, is_available, is_published) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      );
+      const insertChild = db.prepare(
+        'INSERT OR REPLACE INTO catalogs_catalogs (catalog_id, child_catalog_id, "order") VALUES (?, ?, ?)',
+      );
+      const insertFileLink = db.prepare(
+        'INSERT OR REPLACE INTO catalogs_files (catalog_id, file_id, "order") VALUES (?, ?, ?)',
+      );
+      const insertTagLink = db.prepare(
+        'INSERT OR REPLACE INTO tags_files (tag_id, catalog_id, file_id) VALUES (?, ?, ?)',
+      );
+      const flag = (value: unknown) => (value === true ? 1 : 0);
+      db.transaction(() => {
+        for (const c of catalogs) {
+          const parents = Object.entries(c.catalogs as Record<string, number>);
+          insertCatalog.run(
+            c.id,
+            JSON.stringify(c),
+            (c.languages as string[]).join(','),
+            c.type,
+            c.category,
+            c.order,
+            c.updatedAt,
+            c.minVersion,
+            parents.length > 0 ? 1 : 0,
+            flag(c.isScanAndPlay),
+            flag(c.isAvailable),
+            flag(c.isPublished),
+          );
+          for (const [parent, order] of parents) insertChild.run(parent, c.id, order);
+        }
+        for (const f of files) {
+          insertFile.run(
+            f.id,
+            JSON.stringify(f),
+            (f.languages as string[]).join(','),
+            f.updatedAt,
+            f.minVersion,
+            f.tagsScanAndPlay ?? null,
+            flag(f.isAvailable),
+            flag(f.isPublished),
+          );
+          for (const [catalog, order] of Object.entries(f.catalogs as Record<string, number>))
+            insertFileLink.run(catalog, f.id, order);
+          for (const [catalog, ids] of Object.entries(f.tags as Record<string, string[]>))
+            for (const tag of ids) insertTagLink.run(tag, catalog, f.id);
+        }
+        for (const t of tags) {
+          insertTag.run(
+            t.id,
+            JSON.stringify(t),
+            (t.languages as string[]).join(','),
+            t.order,
+            t.updatedAt,
+            t.minVersion,
+            flag(t.isAvailable),
+            flag(t.isPublished),
+          );
+        }
+      })();
+      times.push(performance.now() - started);
+      rows = 0;
+      for (const table of ['catalogs', 'files', 'tags', 'catalogs_catalogs', 'catalogs_files', 'tags_files'])
+        rows += (db.prepare(`SELECT COUNT(*) AS count FROM ${table}`).get() as { count: number }).count;
+      db.close();
+    }
+  } finally {
+    rmSync(directory, { recursive: true, force: true });
+  }
+  return { ms: median(times), rows };
+}
+
+/** The median no-change run, and the median of its three content queries alone. */
+async function timeNoChangeSyncAll(uid: string): Promise<{ ms: number; queriesMs: number }> {
+  const user = await new UsersApi().getUser(uid);
+  await new DataSync().syncAll(user, true);
+  const times: number[] = [];
+  const queryTimes: number[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    let started = performance.now();
+    await new DataSync().syncAll(user, true);
+    times.push(performance.now() - started);
+    started = performance.now();
+    await new CatalogsApi().getCatalogs(await new CatalogsRepository().findLastUpdateTime());
+    await new FilesApi().getFiles(await new FilesRepository().findLastUpdateTime());
+    await new TagsApi().getTags(await new TagsRepository().findLastUpdateTime());
+    queryTimes.push(performance.now() - started);
+  }
+  return { ms: median(times), queriesMs: median(queryTimes) };
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+async function main(): Promise<void> {
+  const direct = await startDirectBackend({ seed, accountDocumentsDelayMs: 0 });
+  const backend: AccessBackend = { ...direct, admin: new BackendAdmin(direct.control) };
+  try {
+    AppPlatform.setNameForTests('windows');
+    await AppPathProvider.init();
+    await Device.get().init();
+    await ThemeDelegate.create({ themeName: 'light' });
+    const windowsUser = await useVariant(backend, 'windows');
+    backend.admin.patch(`users/${windowsUser.uid}`, { name: 'Bench', languages: ['pl'], isConfigured: true });
+    await Languages.get().init();
+    const ours = await timeFirstSync('windows');
+    const baseline = await timeBaseline(backend);
+    if (ours.rows !== baseline.rows)
+      throw new Error(`Rows differ: ${ours.rows} synchronised, ${baseline.rows} raw.`);
+    const noChange = await timeNoChangeSyncAll(windowsUser.uid);
+    await useVariant(backend, 'android');
+    const sdk = await timeFirstSync('android');
+    console.log(
+      `Direct first sync: median ${ms(ours.ms)} over ${rounds} runs, ${ours.rows.toLocaleString('en')} rows`,
+    );
+    console.log(`Bare fetch + raw insert: median ${ms(baseline.ms)}`);
+    console.log(`Sdk first sync: median ${ms(sdk.ms)}`);
+    console.log(
+      `No-change syncAll on Direct: median ${noChange.ms.toFixed(1)} ms (aim ≤ 50 ms), of which the three ` +
+        `content queries alone take ${noChange.queriesMs.toFixed(1)} ms: the local backend scans and decodes every stored document of a collection per query`,
+    );
+    console.log(
+      `sync: ratio ${(ours.ms / baseline.ms).toFixed(2)} (first sync of 20,000 files + 2,000 catalogs + links vs bare fetch + raw insert; ` +
+        `no-change syncAll ${noChange.ms.toFixed(1)} ms, goal ≤ ${goal.toFixed(1)})`,
+    );
+  } finally {
+    await Database.resetForTests();
+    const { leaveVariants } = await import('../src/api/test_support/access_backend.ts');
+    await leaveVariants();
+    await backend.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -44,7 +44,9 @@ import { setDirectAuthUser, type User } from '../auth/current_auth_user.ts';
 import { Device } from '../device/device.ts';
 import { FirebaseConfig } from '../firebase_config/firebase_config.ts';
 import { Languages } from '../languages/languages.ts';
+import { Analytics } from '../analytics/analytics.ts';
 import { AppLogger } from '../logger/logger.ts';
+import { WonderPush } from '../push/wonder_push.ts';
 import { SettingsDashboard } from '../settings/dashboard.ts';
 import { ThemeDelegate } from '../theme/theme.ts';
 import { UtilsJson } from '../utils/utils_json.ts';
@@ -54,7 +56,6 @@ import { DataEventsSync } from './data_events_sync.ts';
 import { DataNewsSync } from './data_news_sync.ts';
 import { DataSync } from './data_sync.ts';
 import { DataUserSync } from './data_user_sync.ts';
-import { installIdentityReporting, type IdentityReporting } from './identity_reporting.ts';
 import { UserSync } from './user_sync.ts';
 
 interface Variant {
@@ -179,13 +180,26 @@ function documentRequests(): CallName[] {
 }
 
 const recordedIdentity: unknown[][] = [];
-const recordingIdentity: IdentityReporting = {
-  setPushUserId: async (id) => void recordedIdentity.push(['setPushUserId', id]),
-  putPushProperties: async (properties) => void recordedIdentity.push(['putPushProperties', properties]),
-  setAnalyticsUserId: async (id) => void recordedIdentity.push(['setAnalyticsUserId', id]),
-  setAnalyticsUserProperties: async (properties) =>
-    void recordedIdentity.push(['setAnalyticsUserProperties', properties]),
-};
+let identitySpies: Array<{ mockRestore(): void }> = [];
+
+/** Records the identity calls of the push client and the analytics facade, in the order made. */
+function recordIdentity(): Array<{ mockRestore(): void }> {
+  const record = (...call: unknown[]) => void recordedIdentity.push(call);
+  return [
+    vi.spyOn(WonderPush, 'setUserId').mockImplementation(async (id) => record('setPushUserId', id)),
+    vi
+      .spyOn(WonderPush, 'putProperties')
+      .mockImplementation(async (properties) => record('putPushProperties', properties)),
+    vi
+      .spyOn(Analytics.prototype, 'setUserId')
+      .mockImplementation(async (id) => record('setAnalyticsUserId', id)),
+    vi
+      .spyOn(Analytics.prototype, 'setUserProperties')
+      .mockImplementation(async (email, id, name) =>
+        record('setAnalyticsUserProperties', { email, id, name }),
+      ),
+  ];
+}
 
 beforeAll(async () => {
   for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
@@ -207,7 +221,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   installCacheEvictions(undefined);
-  installIdentityReporting(undefined);
   await leaveVariants();
   await Database.resetForTests();
   await backend.stop();
@@ -232,7 +245,7 @@ describe.each(variants)('on $platform', (variant) => {
     await Languages.get().init();
     SettingsDashboard.resetForTests();
     await ThemeDelegate.create({ themeName: 'light' });
-    installIdentityReporting(recordingIdentity);
+    identitySpies = recordIdentity();
     recordedIdentity.length = 0;
     evicted.images.length = 0;
     evicted.files.length = 0;
@@ -244,6 +257,7 @@ describe.each(variants)('on $platform', (variant) => {
   });
 
   afterEach(() => {
+    for (const spy of identitySpies.splice(0)) spy.mockRestore();
     backend.control.reset();
     for (const path of putPaths.splice(0)) backend.admin.remove(path);
   });
@@ -478,15 +492,19 @@ describe.each(variants)('on $platform', (variant) => {
         [DataNewsSync, 'news'],
         [DataEventsSync, 'events'],
       ] as const;
+      const spies: Array<{ mockRestore(): void }> = [];
       for (const [step, name] of steps) {
         const target = step as unknown as { sync: (...args: unknown[]) => Promise<void> };
         const original = target.sync.bind(step);
-        vi.spyOn(target, 'sync').mockImplementation(async (...args: unknown[]) => {
-          order.push(`${name} ${recordedIdentity.length}`);
-          await original(...args);
-        });
+        spies.push(
+          vi.spyOn(target, 'sync').mockImplementation(async (...args: unknown[]) => {
+            order.push(`${name} ${recordedIdentity.length}`);
+            await original(...args);
+          }),
+        );
       }
       const dashboard = vi.spyOn(SettingsDashboard.get(), 'sync');
+      spies.push(dashboard);
       try {
         for (const email of [account.email, null]) {
           order.length = 0;
@@ -503,7 +521,7 @@ describe.each(variants)('on $platform', (variant) => {
         }
         expect(dashboard).toHaveBeenCalledTimes(2);
       } finally {
-        vi.restoreAllMocks();
+        for (const spy of spies) spy.mockRestore();
       }
     });
 
@@ -547,7 +565,7 @@ describe.each(variants)('on $platform', (variant) => {
       ['ends with', true],
     ])('%s throwException when the push service fails', async (_, throwException) => {
       const failure = new Error('push service down');
-      installIdentityReporting({ ...recordingIdentity, setPushUserId: async () => Promise.reject(failure) });
+      vi.spyOn(WonderPush, 'setUserId').mockRejectedValue(failure);
       const logs = captureLogs();
       try {
         const run = new DataSync().syncAll(account, throwException);

@@ -4,14 +4,15 @@ import { UsersApi } from '../../api/users_api/users_api.ts';
 import type { UserModel } from '../../models/user/user_model.ts';
 import { FilesRepository } from '../../repositories/files/files_repository.ts';
 import { PlaylistsRepository } from '../../repositories/playlists/playlists_repository.ts';
+import { Analytics } from '../analytics/analytics.ts';
 import { currenAuthUser } from '../auth/current_auth_user.ts';
 import { logger } from '../logger/logger.ts';
+import { pushUserProperties, WonderPush } from '../push/wonder_push.ts';
 import { SettingsDashboard } from '../settings/dashboard.ts';
 import { CatalogsFilesTagsDataSync } from './catalogs_files_tags_data_sync.ts';
 import { DataEventsSync } from './data_events_sync.ts';
 import { DataNewsSync } from './data_news_sync.ts';
 import { DataUserSync } from './data_user_sync.ts';
-import { identityReporting } from './identity_reporting.ts';
 import { UserSync } from './user_sync.ts';
 
 /** The profile fields an edit writes; an absent one is left as it is. */
@@ -149,15 +150,10 @@ export class DataSync {
    */
   private async reportIdentity(user: UserModel, throwException: boolean): Promise<void> {
     try {
-      const reporting = identityReporting();
-      await reporting.setPushUserId(user.id);
-      await reporting.putPushProperties({
-        string_id: user.id,
-        string_name: user.name,
-        string_email: user.email,
-      });
-      await reporting.setAnalyticsUserId(user.id);
-      await reporting.setAnalyticsUserProperties({ email: user.email, id: user.id, name: user.name });
+      await WonderPush.setUserId(user.id);
+      await WonderPush.putProperties(pushUserProperties(user));
+      await Analytics.get().setUserId(user.id);
+      await Analytics.get().setUserProperties(user.email, user.id, user.name);
     } catch (error) {
       logger().error('Unable to set user identity.', error);
       if (throwException) throw error;

@@ -342,15 +342,15 @@ describe('tokens', () => {
     ).toBe(401);
   });
 
-  it('refuses a call without a token with 401', async () => {
+  it('refuses a call without a token with 403, as the rules refuse nobody', async () => {
     const answer = await rest(
       'batchGet',
       { documents: [`${root}/catalogs/catalog_music_morning`] },
       undefined,
     );
     expect(answer).toEqual({
-      status: 401,
-      body: { error: { code: 401, message: expect.any(String) as string, status: 'UNAUTHENTICATED' } },
+      status: 403,
+      body: { error: { code: 403, message: expect.any(String) as string, status: 'PERMISSION_DENIED' } },
     });
   });
 

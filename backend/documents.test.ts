@@ -209,7 +209,7 @@ describe('created documents', () => {
     ['__reserved__', Code.InvalidArgument],
     ['..', Code.InvalidArgument],
   ] as const)('take the id %j: %s', (id, expected) => {
-    expect(codeOf(() => service.createDocument({ uid: 'u1' }, root, 'logs', id, fieldsOf({ m: 'x' })))).toBe(
+    expect(codeOf(() => service.createDocument({ uid: 'u1' }, root, 'logs', id, fieldsOf({ message: 'x' })))).toBe(
       expected,
     );
     if (expected !== 'ok') {
@@ -219,7 +219,7 @@ describe('created documents', () => {
       const [path] = logs();
       expect(logs()).toHaveLength(1);
       if (id !== '') expect(path).toBe(`logs/${id}`);
-      expect(plain(path)).toEqual({ m: 'x' });
+      expect(plain(path)).toEqual({ message: 'x' });
     }
   });
 });

@@ -24,22 +24,27 @@ import {
   type WriteResult,
 } from '../src/common/direct_client/generated/google/firestore/v1/write_pb.ts';
 import { ApiError, invalidArgument } from './errors.ts';
+import { checkIndexes, type CompositeIndex } from './indexes.ts';
 import { compileQuery, nameRestriction, runCompiledQuery } from './query.ts';
 import {
   checkDocumentAccess,
   checkListAccess,
   mayAccessDocument,
+  mayWriteFields,
   permissionDenied,
   type Caller,
 } from './rules.ts';
 import type { StoredDocument, Store } from './store.ts';
 import { randomId } from './tokens.ts';
 import {
+  checkDocumentSize,
   cloneFields,
   compareResourceNames,
+  documentLimits,
   deleteAtPath,
   formatFieldPath,
   getAtPath,
+  identicalFields,
   microsFromTimestamp,
   parseFieldPath,
   setAtPath,
@@ -92,12 +97,16 @@ export function writeFromMessage(write: Write): WriteOperation {
 
 /**
  * The document operations of both protocols over one database. Every public operation
- * takes the verified caller and checks the access rules before it reads or writes.
+ * takes the verified caller (null for a call without a token) and checks the access rules
+ * before it reads or writes; `commit` without a caller is the backend's own write.
  */
 export class DocumentService {
   static readonly className = 'DocumentService';
 
   readonly root: string;
+  /** The composite indexes that queries are checked against, as the service checks them. */
+  private indexes: readonly CompositeIndex[] | undefined;
+  private indexCheckOn = true;
 
   constructor(
     private readonly store: Store,
@@ -105,6 +114,16 @@ export class DocumentService {
     private readonly nowMicros: () => number,
   ) {
     this.root = `projects/${projectId}/databases/(default)/documents`;
+  }
+
+  /** Checks every later query against these indexes; without them no query needs an index. */
+  declareIndexes(indexes: readonly CompositeIndex[]): void {
+    this.indexes = indexes;
+  }
+
+  /** Tests turn the index check off for a query the deployment need not serve. */
+  setIndexCheck(on: boolean): void {
+    this.indexCheckOn = on;
   }
 
   /** The relative path of a full document name, checked. */
@@ -155,6 +174,8 @@ export class DocumentService {
         (segment) => segment !== '' && segment !== '.' && segment !== '..' && !/^__.*__$/.test(segment),
       );
     if (!valid) throw invalidArgument(`Invalid resource path: ${shown}`);
+    if (segments.some((segment) => Buffer.byteLength(segment, 'utf8') > documentLimits.nameBytes))
+      throw invalidArgument(`The key path element name is longer than ${documentLimits.nameBytes} bytes.`);
   }
 
   toMessage(document: StoredDocument): Document {
@@ -170,7 +191,7 @@ export class DocumentService {
     return timestampFromMicros(this.store.readTime(this.nowMicros()));
   }
 
-  getDocument(caller: Caller, name: string): Document {
+  getDocument(caller: Caller | null, name: string): Document {
     const path = this.documentPath(name);
     checkDocumentAccess(caller, path, 'get');
     const document = this.store.getDocument(path);
@@ -179,7 +200,7 @@ export class DocumentService {
   }
 
   /** Every name's document, or the name as missing, in the order asked. */
-  batchGet(caller: Caller, names: readonly string[]): { found?: Document; missing?: string }[] {
+  batchGet(caller: Caller | null, names: readonly string[]): { found?: Document; missing?: string }[] {
     const paths = names.map((name) => this.documentPath(name));
     for (const path of paths) checkDocumentAccess(caller, path, 'get');
     return this.store.transaction(() =>
@@ -191,7 +212,7 @@ export class DocumentService {
   }
 
   listDocuments(
-    caller: Caller,
+    caller: Caller | null,
     parent: string,
     collectionId: string,
     pageSize: number,
@@ -216,20 +237,21 @@ export class DocumentService {
     return { documents: page.map((document) => this.toMessage(document)), nextPageToken };
   }
 
-  runQuery(caller: Caller, parent: string, query: StructuredQuery): Document[] {
+  runQuery(caller: Caller | null, parent: string, query: StructuredQuery): Document[] {
     if (query.from.length !== 1) throw invalidArgument('A query needs exactly one collection.');
     const selector = query.from[0];
     if (selector.allDescendants) throw invalidArgument('Collection group queries are not supported.');
     const path = this.collectionPath(parent, selector.collectionId);
     const compiled = compileQuery(query);
     checkListAccess(caller, path, nameRestriction(query, this.root));
+    if (this.indexes && this.indexCheckOn) checkIndexes(this.indexes, this.projectId, selector.collectionId, compiled);
     return runCompiledQuery(compiled, this.store.listCollection(path), this.root).map((document) =>
       this.toMessage(document),
     );
   }
 
   /** The answers of a query call on either protocol. */
-  queryAnswers(caller: Caller, parent: string, request: RunQueryRequest): RunQueryResponse[] {
+  queryAnswers(caller: Caller | null, parent: string, request: RunQueryRequest): RunQueryResponse[] {
     if (request.consistencySelector.case !== undefined || request.explainOptions) {
       throw invalidArgument('Transactions, read times and explain options are not supported.');
     }
@@ -244,7 +266,7 @@ export class DocumentService {
   }
 
   createDocument(
-    caller: Caller,
+    caller: Caller | null,
     parent: string,
     collectionId: string,
     documentId: string,
@@ -267,13 +289,13 @@ export class DocumentService {
     return this.toMessage(this.store.getDocument(`${collection}/${id}`)!);
   }
 
-  updateDocument(caller: Caller, write: WriteOperation & { kind: 'update' }): Document {
+  updateDocument(caller: Caller | null, write: WriteOperation & { kind: 'update' }): Document {
     this.commit(caller, [write]);
     return this.toMessage(this.store.getDocument(this.documentPath(write.name))!);
   }
 
   /** Applies all writes atomically: one failing write leaves every document as it was. */
-  commit(caller: Caller | undefined, writes: readonly WriteOperation[]): CommitOutcome {
+  commit(caller: Caller | null | undefined, writes: readonly WriteOperation[]): CommitOutcome {
     const prepared = writes.map((write) => this.prepare(write));
     return this.store.transaction(() => {
       const commitMicros = this.store.nextCommitTime(this.nowMicros());
@@ -286,10 +308,10 @@ export class DocumentService {
         const existing = current(path);
         // A document the caller may not write at all is refused before its preconditions are
         // looked at, so their statuses tell nothing about another user's documents.
-        if (caller && !mayWriteSomehow(caller, path, write.kind)) throw permissionDenied();
+        if (caller !== undefined && !mayWriteSomehow(caller, path, write.kind)) throw permissionDenied();
         // Then preconditions, so a taken id or a stale version gets the status clients retry on.
         checkPrecondition(write.name, existing, write.precondition);
-        if (caller) {
+        if (caller !== undefined) {
           const access =
             write.kind === 'verify'
               ? 'get'
@@ -309,6 +331,12 @@ export class DocumentService {
           ? applyMask(existing ? cloneFields(existing.fields) : {}, write.fields, mask)
           : cloneFields(write.fields);
         for (const transform of transforms) setAtPath(fields, transform, timestampValue(commitMicros));
+        if (caller !== undefined && !mayWriteFields(path, existing?.fields, fields)) throw permissionDenied();
+        checkDocumentSize(path, fields, this.root);
+        // As the service does: a write that changes nothing keeps the document's version.
+        if (existing && identicalFields(existing.fields, fields)) {
+          return create(WriteResultSchema, { updateTime: timestampFromMicros(existing.updateTime) });
+        }
         working.set(path, {
           path,
           fields,
@@ -354,7 +382,7 @@ export class DocumentService {
   }
 }
 
-function mayWriteSomehow(caller: Caller, path: string, kind: WriteOperation['kind']): boolean {
+function mayWriteSomehow(caller: Caller | null, path: string, kind: WriteOperation['kind']): boolean {
   if (kind === 'verify') return mayAccessDocument(caller, path, 'get');
   if (kind === 'delete') return mayAccessDocument(caller, path, 'delete');
   return mayAccessDocument(caller, path, 'create') || mayAccessDocument(caller, path, 'update');

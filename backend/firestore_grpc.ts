@@ -48,13 +48,13 @@ export function firestoreRoutes(deps: GrpcDependencies): (router: ConnectRouter)
     if (entry) entry.grpcStatus = code;
   }
 
-  function start(call: CallName, context: HandlerContext): Caller {
+  function start(call: CallName, context: HandlerContext): Caller | null {
     const failure = control?.takeFailure(call);
     if (failure) throw new ConnectError(failure.message, failure.code);
     return identity.callerOf(context.requestHeader.get('authorization') ?? undefined);
   }
 
-  async function unary<T>(call: CallName, context: HandlerContext, work: (caller: Caller) => T): Promise<T> {
+  async function unary<T>(call: CallName, context: HandlerContext, work: (caller: Caller | null) => T): Promise<T> {
     try {
       const result = work(start(call, context));
       record(context, 0);

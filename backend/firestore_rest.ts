@@ -88,7 +88,7 @@ function writeFromJson(json: JsonValue): WriteOperation {
 /** Runs one document REST call; the answer is the JSON the service sends. */
 export function runRestCall(
   documents: DocumentService,
-  caller: Caller,
+  caller: Caller | null,
   call: RestCall,
   resource: string,
   body: unknown,

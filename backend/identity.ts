@@ -193,9 +193,13 @@ export class IdentityService {
     };
   }
 
-  /** The caller of a document call, from its "authorization" header; 16 when it is missing or bad. */
-  callerOf(authorization: string | undefined): Caller {
-    const match = authorization ? /^Bearer\s+(\S+)$/i.exec(authorization.trim()) : null;
+  /**
+   * The caller of a document call, from its "authorization" header: null without one, which the
+   * rules refuse with 7 as the service does; 16 for a token that is bad or has expired.
+   */
+  callerOf(authorization: string | undefined): Caller | null {
+    if (authorization === undefined || authorization.trim() === '') return null;
+    const match = /^Bearer\s+(\S+)$/i.exec(authorization.trim());
     if (!match) throw new ApiError(Code.Unauthenticated, 'Missing or invalid authentication.');
     const check = this.signer.verify(match[1], this.nowMs());
     if (!check.ok) {

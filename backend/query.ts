@@ -7,8 +7,10 @@ import {
   StructuredQuery_CompositeFilter_Operator as CompositeOperator,
   StructuredQuery_Direction as Direction,
   StructuredQuery_FieldFilter_Operator as FieldOperator,
+  StructuredQuery_UnaryFilter_Operator as UnaryOperator,
   type StructuredQuery,
   type StructuredQuery_Filter,
+  type StructuredQuery_UnaryFilter,
 } from '../src/common/direct_client/generated/google/firestore/v1/query_pb.ts';
 import { invalidArgument } from './errors.ts';
 import type { StoredDocument } from './store.ts';
@@ -26,13 +28,16 @@ import {
 
 const namePath = '__name__';
 
-interface FieldTest {
+/** How an index serves a filter: by equal values, by array membership, or by a range. */
+export type FilterKind = 'equality' | 'contains' | 'inequality';
+
+export interface FieldTest {
   path: string[];
   test: (value: Value) => boolean;
-  inequality: boolean;
+  kind: FilterKind;
 }
 
-interface Ordering {
+export interface Ordering {
   path: string[];
   descending: boolean;
 }
@@ -45,7 +50,7 @@ export interface CompiledQuery {
   limit: number | undefined;
 }
 
-function isName(path: readonly string[]): boolean {
+export function isName(path: readonly string[]): boolean {
   return path.length === 1 && path[0] === namePath;
 }
 
@@ -59,49 +64,107 @@ function conjuncts(filter: StructuredQuery_Filter): StructuredQuery_Filter[] {
       throw invalidArgument('A composite filter needs at least one filter.');
     return kind.value.filters.flatMap(conjuncts);
   }
-  if (kind.case === 'fieldFilter') return [filter];
-  if (kind.case === 'unaryFilter') throw invalidArgument('Unary filters are not supported.');
+  if (kind.case === 'fieldFilter' || kind.case === 'unaryFilter') return [filter];
   throw invalidArgument('A filter must have a filter type.');
 }
 
+const isNull = (value: Value): boolean => value.valueType.case === 'nullValue';
+
+/** The values of an IN-like filter, checked against the service's limits. */
+function comparisonValues(op: FieldOperator, value: Value): Value[] {
+  const name = FieldOperator[op];
+  if (value.valueType.case !== 'arrayValue' || value.valueType.value.values.length === 0)
+    throw invalidArgument(`'${name}' requires an non-empty ArrayValue.`);
+  const values = value.valueType.value.values;
+  const limit = op === FieldOperator.NOT_IN ? 10 : 30;
+  if (values.length > limit) throw invalidArgument(`'${name}' supports up to ${limit} comparison values.`);
+  return values;
+}
+
+/** A range test: the same type class as the bound, compared by the service's order, never NaN. */
+function rangeTest(value: Value, holds: (order: number) => boolean): (candidate: Value) => boolean {
+  return (candidate) =>
+    sameTypeClass(candidate, value) &&
+    !isNaNValue(candidate) &&
+    !isNaNValue(value) &&
+    holds(compareValues(candidate, value));
+}
+
+const ranges = new Map<FieldOperator, (order: number) => boolean>([
+  [FieldOperator.LESS_THAN, (order) => order < 0],
+  [FieldOperator.LESS_THAN_OR_EQUAL, (order) => order <= 0],
+  [FieldOperator.GREATER_THAN, (order) => order > 0],
+  [FieldOperator.GREATER_THAN_OR_EQUAL, (order) => order >= 0],
+]);
+
+function unaryTest(filter: StructuredQuery_UnaryFilter): FieldTest {
+  if (filter.operandType.case !== 'field') throw invalidArgument('A unary filter needs a field.');
+  const path = parseFieldPath(filter.operandType.value.fieldPath);
+  switch (filter.op) {
+    case UnaryOperator.IS_NAN:
+      return { path, kind: 'equality', test: isNaNValue };
+    case UnaryOperator.IS_NULL:
+      return { path, kind: 'equality', test: isNull };
+    // The negated forms are inequalities: they leave out null and order by the field.
+    case UnaryOperator.IS_NOT_NAN:
+      return { path, kind: 'inequality', test: (candidate) => !isNaNValue(candidate) && !isNull(candidate) };
+    case UnaryOperator.IS_NOT_NULL:
+      return { path, kind: 'inequality', test: (candidate) => !isNull(candidate) };
+    default:
+      throw invalidArgument(`Unsupported unary filter operator: ${UnaryOperator[filter.op] ?? filter.op}`);
+  }
+}
+
 function fieldTest(filter: StructuredQuery_Filter): FieldTest {
+  if (filter.filterType.case === 'unaryFilter') return unaryTest(filter.filterType.value);
   if (filter.filterType.case !== 'fieldFilter') throw invalidArgument('A filter must have a filter type.');
   const { field, op, value } = filter.filterType.value;
   if (!field) throw invalidArgument('A field filter needs a field.');
   if (!value || value.valueType.case === undefined) throw invalidArgument('A field filter needs a value.');
   const path = parseFieldPath(field.fieldPath);
+  const range = ranges.get(op);
+  if (range) return { path, kind: 'inequality', test: rangeTest(value, range) };
   switch (op) {
     case FieldOperator.EQUAL:
-      return { path, inequality: false, test: (candidate) => valuesEqual(candidate, value) };
-    case FieldOperator.GREATER_THAN:
+      return { path, kind: 'equality', test: (candidate) => valuesEqual(candidate, value) };
+    case FieldOperator.NOT_EQUAL:
       return {
         path,
-        inequality: true,
-        test: (candidate) =>
-          sameTypeClass(candidate, value) && compareValues(candidate, value) > 0 && !isNaNValue(candidate),
+        kind: 'inequality',
+        test: (candidate) => !isNull(candidate) && !valuesEqual(candidate, value),
       };
     case FieldOperator.ARRAY_CONTAINS:
       if (isName(path)) throw invalidArgument('ARRAY_CONTAINS is not allowed on __name__.');
       return {
         path,
-        inequality: false,
+        kind: 'contains',
         test: (candidate) =>
           candidate.valueType.case === 'arrayValue' &&
           candidate.valueType.value.values.some((element) => valuesEqual(element, value)),
       };
-    case FieldOperator.IN: {
-      if (value.valueType.case !== 'arrayValue' || value.valueType.value.values.length === 0) {
-        throw invalidArgument('IN needs a non-empty array value.');
-      }
-      const options = value.valueType.value.values;
-      if (isName(path) && options.some((option) => option.valueType.case !== 'referenceValue')) {
-        throw invalidArgument('IN on __name__ needs reference values.');
-      }
+    case FieldOperator.ARRAY_CONTAINS_ANY: {
+      if (isName(path)) throw invalidArgument('ARRAY_CONTAINS_ANY is not allowed on __name__.');
+      const options = comparisonValues(op, value);
       return {
         path,
-        inequality: false,
-        test: (candidate) => options.some((option) => valuesEqual(candidate, option)),
+        kind: 'contains',
+        test: (candidate) =>
+          candidate.valueType.case === 'arrayValue' &&
+          candidate.valueType.value.values.some((element) =>
+            options.some((option) => valuesEqual(element, option)),
+          ),
       };
+    }
+    case FieldOperator.IN:
+    case FieldOperator.NOT_IN: {
+      const options = comparisonValues(op, value);
+      if (isName(path) && options.some((option) => option.valueType.case !== 'referenceValue')) {
+        throw invalidArgument(`${FieldOperator[op]} on __name__ needs reference values.`);
+      }
+      const within = (candidate: Value) => options.some((option) => valuesEqual(candidate, option));
+      return op === FieldOperator.IN
+        ? { path, kind: 'equality', test: within }
+        : { path, kind: 'inequality', test: (candidate) => !isNull(candidate) && !within(candidate) };
     }
     default:
       throw invalidArgument(`Unsupported field filter operator: ${FieldOperator[op] ?? op}`);
@@ -126,7 +189,7 @@ export function compileQuery(query: StructuredQuery): CompiledQuery {
   const ordered = new Set(orderings.map((order) => formatFieldPath(order.path)));
   // As the service does: inequality fields not ordered explicitly follow, by name, then the name itself.
   const inequalityFields = [
-    ...new Set(tests.filter((test) => test.inequality).map((test) => formatFieldPath(test.path))),
+    ...new Set(tests.filter((test) => test.kind === 'inequality').map((test) => formatFieldPath(test.path))),
   ]
     .filter((path) => !ordered.has(path))
     .sort(compareStrings);

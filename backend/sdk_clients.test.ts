@@ -307,10 +307,10 @@ describe('documents through firebase/firestore/lite', () => {
     const place = new GeoPoint(52.23, 21.01);
     const raw = Bytes.fromUint8Array(new Uint8Array([0, 255, 7]));
     const link = doc(db, 'catalogs', 'catalog_music_morning');
+    // The PIN field takes any value kind the rules let an owner write.
     await updateDoc(ref, {
-      code: '1234',
       languages: ['pl', 'uk'],
-      kinds: {
+      code: {
         none: null,
         flag: true,
         whole: -(2 ** 53 - 1),
@@ -323,7 +323,7 @@ describe('documents through firebase/firestore/lite', () => {
         link,
       },
     });
-    const kinds = (await getDoc(ref)).get('kinds') as Record<string, unknown>;
+    const kinds = (await getDoc(ref)).get('code') as Record<string, unknown>;
     expect(kinds).toMatchObject({
       none: null,
       flag: true,
@@ -340,7 +340,6 @@ describe('documents through firebase/firestore/lite', () => {
     await setDoc(ref, { name: 'Ada' }, { merge: true });
     expect((await getDoc(ref)).data()).toMatchObject({
       name: 'Ada',
-      code: '1234',
       languages: ['pl', 'uk'],
       email: 'docs@example.com',
     });

@@ -20,6 +20,7 @@ import { DocumentService } from './documents.ts';
 import { ApiError, httpStatusOf, restErrorBody } from './errors.ts';
 import { firestoreRoutes, logEntryKey } from './firestore_grpc.ts';
 import { parseRestPath, runRestCall, type RestTarget } from './firestore_rest.ts';
+import { readIndexFile } from './indexes.ts';
 import { IdentityError, IdentityService, type ActionLink, type IdentityBody } from './identity.ts';
 import { Mailbox } from './mailbox.ts';
 import { ensureDemoContent } from './seed/seed.ts';
@@ -42,6 +43,8 @@ export interface BackendOptions {
   clock?: () => number;
   /** How long after a sign-up the account's documents appear. */
   accountDocumentsDelayMs?: number;
+  /** The deployment's composite indexes; firebase/firestore.indexes.json when absent. */
+  indexFile?: string;
   /** Console lines (mail links, errors); console.log when absent. */
   print?: (line: string) => void;
 }
@@ -162,9 +165,12 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const mediaDir = join(dataDir, 'media');
   const documentsDelay = options.accountDocumentsDelayMs ?? 150;
 
+  // Queries are refused, as the service refuses them, unless the deployment declares their index.
+  const indexes = readIndexFile(options.indexFile ?? join(projectRoot, 'firebase', 'firestore.indexes.json'));
   const store = new Store(dataDir);
   const signer = new TokenSigner(loadSigningKey(dataDir), projectId);
   const documents = new DocumentService(store, projectId, () => clock() * 1000);
+  documents.declareIndexes(indexes);
   const mailbox = new Mailbox(print);
   const sessions = new Set<Http2Session>();
   const control = options.testControl
@@ -374,6 +380,14 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       return;
     }
     if (named?.rest) return handleDocumentsRest(req, res, named.rest, entry);
+    // The API's other calls (transactions, aggregations, listens): its JSON error, which the SDK reads.
+    if (pathname.startsWith('/v1/projects/')) {
+      return sendJson(
+        res,
+        httpStatusOf(Code.Unimplemented),
+        restErrorBody(Code.Unimplemented, 'The local backend does not serve this call.'),
+      );
+    }
     if (call) return handleIdentity(req, res, call, entry);
     if (pathname === '/__/auth/action') return handleAction(req, res, url);
     if (pathname.startsWith('/media/')) {

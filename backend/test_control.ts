@@ -133,6 +133,11 @@ export class TestControl {
     this.answers.set(path, { answer, times });
   }
 
+  /** Turns the composite-index check of queries off (or on again); it is on at start. */
+  setIndexCheck(on: boolean): void {
+    this.documents.setIndexCheck(on);
+  }
+
   requestLog(): readonly RequestLogEntry[] {
     return [...this.log];
   }
@@ -145,12 +150,13 @@ export class TestControl {
     return this.countSessions();
   }
 
-  /** Drops every fault and fixed answer that has not fired yet. */
+  /** Drops every fault and fixed answer that has not fired yet, and turns the index check on again. */
   reset(): void {
     this.failures.clear();
     this.delays.clear();
     this.drops.clear();
     this.answers.clear();
+    this.documents.setIndexCheck(true);
   }
 
   record(entry: RequestLogEntry): RequestLogEntry {

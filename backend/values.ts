@@ -110,6 +110,8 @@ export function validateFields(fields: Fields, referencePrefix: string, depth = 
   for (const [key, value] of Object.entries(fields)) {
     if (key === '' || /^__.*__$/.test(key))
       throw invalidArgument(`Invalid field name: ${JSON.stringify(key)}`);
+    if (Buffer.byteLength(key, 'utf8') > documentLimits.nameBytes)
+      throw invalidArgument(`The property.name is longer than ${documentLimits.nameBytes} bytes.`);
     validateValue(value, referencePrefix, depth);
   }
 }
@@ -328,6 +330,82 @@ export function valuesEqual(a: Value, b: Value): boolean {
 
 export function isNaNValue(value: Value): boolean {
   return value.valueType.case === 'doubleValue' && Number.isNaN(value.valueType.value);
+}
+
+/** Whether two values are stored alike: same kind, same value (NaN like NaN), same shape. */
+export function identicalValues(a: Value, b: Value): boolean {
+  const [x, y] = [a.valueType, b.valueType];
+  if (x.case !== y.case) return false;
+  if (x.case === 'arrayValue') {
+    const [left, right] = [x.value.values, (y.value as { values: Value[] }).values];
+    return left.length === right.length && left.every((element, i) => identicalValues(element, right[i]));
+  }
+  if (x.case === 'mapValue') return identicalFields(x.value.fields, (y.value as { fields: Fields }).fields);
+  if (x.case === 'doubleValue') return Object.is(x.value, y.value);
+  return compareValues(a, b) === 0;
+}
+
+export function identicalFields(a: Fields, b: Fields): boolean {
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => Object.hasOwn(b, key) && identicalValues(a[key], b[key]))
+  );
+}
+
+const utf8Bytes = (text: string): number => Buffer.byteLength(text, 'utf8');
+
+/** The stored size of a document name (relative to the database), as the service counts it. */
+function nameSize(path: string): number {
+  const segments = path.split('/');
+  return segments.reduce((sum, segment) => sum + utf8Bytes(segment), 0) + segments.length - 1 + 16;
+}
+
+function valueSize(value: Value, root: string): number {
+  const kind = value.valueType;
+  switch (kind.case) {
+    case 'stringValue':
+      return utf8Bytes(kind.value) + 1;
+    case 'bytesValue':
+      return kind.value.length;
+    case 'booleanValue':
+    case 'nullValue':
+      return 1;
+    case 'geoPointValue':
+      return 16;
+    case 'referenceValue':
+      return nameSize(kind.value.startsWith(`${root}/`) ? kind.value.slice(root.length + 1) : kind.value);
+    case 'arrayValue':
+      return kind.value.values.reduce((sum, element) => sum + valueSize(element, root), 0);
+    case 'mapValue':
+      return fieldsSize(kind.value.fields, root);
+    default:
+      return 8;
+  }
+}
+
+function fieldsSize(fields: Fields, root: string): number {
+  return Object.entries(fields).reduce(
+    (sum, [key, value]) => sum + utf8Bytes(key) + 1 + valueSize(value, root),
+    0,
+  );
+}
+
+/** The service's limits on what one document may hold. */
+export const documentLimits = { documentBytes: 1_048_576, valueBytes: 1_048_487, nameBytes: 1_500 } as const;
+
+/** Refuses a document the service would not store: too large as a whole, or one value too long. */
+export function checkDocumentSize(path: string, fields: Fields, root: string): void {
+  const size = nameSize(path) + fieldsSize(fields, root) + 32;
+  if (size > documentLimits.documentBytes) {
+    throw invalidArgument(
+      `Document "${root}/${path}" cannot be written because its size (${size.toLocaleString('en-US')} bytes) exceeds the maximum allowed size of 1,048,576 bytes.`,
+    );
+  }
+  for (const [key, value] of Object.entries(fields)) {
+    if (valueSize(value, root) > documentLimits.valueBytes)
+      throw invalidArgument(`The value of property "${key}" is longer than ${documentLimits.valueBytes} bytes.`);
+  }
 }
 
 // Messages are plain data (bigint, Uint8Array, nested objects), which structuredClone keeps.

@@ -1,0 +1,124 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+/** Google's Cloud Firestore emulator, as the Google Cloud CLI installs it. */
+export function firestoreEmulatorCommand(): string {
+  let sdkRoot: string;
+  try {
+    sdkRoot = execFileSync('gcloud', ['info', '--format=value(installation.sdk_root)'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+  } catch {
+    throw new Error('The Cloud Firestore emulator needs the Google Cloud CLI (gcloud), which is missing.');
+  }
+  const command = join(sdkRoot, 'platform', 'cloud-firestore-emulator', 'cloud_firestore_emulator');
+  if (!existsSync(command)) {
+    throw new Error(`The Google Cloud CLI has no Cloud Firestore emulator (looked for ${command}).`);
+  }
+  return command;
+}
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', done);
+  });
+  const { port } = server.address() as AddressInfo;
+  await new Promise((done) => server.close(done));
+  return port;
+}
+
+export interface FirestoreEmulator {
+  readonly host: string;
+  readonly port: number;
+  /** "http://127.0.0.1:<port>": REST and gRPC share it. */
+  readonly origin: string;
+  /** Replaces the rules of one project; the others keep theirs. */
+  setRules(projectId: string, source: string): Promise<void>;
+  /** Drops every document of one project. */
+  clear(projectId: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+const readyLine = 'Dev App Server is now running.';
+
+/** Starts the emulator on a free loopback port with the given rules file, and waits until it serves. */
+export async function startFirestoreEmulator(options: { rulesFile?: string } = {}): Promise<FirestoreEmulator> {
+  const command = firestoreEmulatorCommand();
+  const host = '127.0.0.1';
+  const port = await freePort();
+  const args = ['start', `--host=${host}`, `--port=${port}`];
+  if (options.rulesFile) args.push(`--rules=${options.rulesFile}`);
+  // Its own process group: the script starts the JVM as a child, and both must end with it.
+  const child = spawn(command, args, { detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const output: string[] = [];
+  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+  await new Promise<void>((ready, fail) => {
+    const timer = setTimeout(() => fail(new Error(`The Firestore emulator did not start:\n${output.join('')}`)), 60_000);
+    const onData = (chunk: Buffer): void => {
+      output.push(chunk.toString('utf8'));
+      if (output.join('').includes(readyLine)) {
+        clearTimeout(timer);
+        ready();
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      fail(error);
+    });
+    exited
+      .then((code) => {
+        clearTimeout(timer);
+        fail(new Error(`The Firestore emulator ended with ${code ?? 'a signal'}:\n${output.join('')}`));
+      })
+      .catch(() => {});
+  }).catch(async (error: unknown) => {
+    stopGroup(child);
+    await exited;
+    throw error;
+  });
+  const origin = `http://${host}:${port}`;
+
+  async function emulatorCall(method: string, path: string, body?: unknown): Promise<void> {
+    const response = await fetch(`${origin}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
+  }
+
+  let stopped: Promise<void> | undefined;
+  return {
+    host,
+    port,
+    origin,
+    setRules: (projectId, source) =>
+      emulatorCall('PUT', `/emulator/v1/projects/${projectId}:securityRules`, {
+        rules: { files: [{ name: 'firestore.rules', content: source }] },
+      }),
+    clear: (projectId) => emulatorCall('DELETE', `/emulator/v1/projects/${projectId}/databases/(default)/documents`),
+    stop() {
+      stopped ??= (async () => {
+        stopGroup(child);
+        await exited;
+      })();
+      return stopped;
+    },
+  };
+}
+
+function stopGroup(child: ChildProcess): void {
+  if (child.pid === undefined || child.exitCode !== null) return;
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // The group has ended already.
+  }
+}

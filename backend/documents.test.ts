@@ -209,9 +209,9 @@ describe('created documents', () => {
     ['__reserved__', Code.InvalidArgument],
     ['..', Code.InvalidArgument],
   ] as const)('take the id %j: %s', (id, expected) => {
-    expect(codeOf(() => service.createDocument({ uid: 'u1' }, root, 'logs', id, fieldsOf({ message: 'x' })))).toBe(
-      expected,
-    );
+    expect(
+      codeOf(() => service.createDocument({ uid: 'u1' }, root, 'logs', id, fieldsOf({ message: 'x' }))),
+    ).toBe(expected);
     if (expected !== 'ok') {
       expect(logs()).toEqual([]);
       expect(store.getDocument('logs/a/b/c')).toBeUndefined();

@@ -244,7 +244,8 @@ export class DocumentService {
     const path = this.collectionPath(parent, selector.collectionId);
     const compiled = compileQuery(query);
     checkListAccess(caller, path, nameRestriction(query, this.root));
-    if (this.indexes && this.indexCheckOn) checkIndexes(this.indexes, this.projectId, selector.collectionId, compiled);
+    if (this.indexes && this.indexCheckOn)
+      checkIndexes(this.indexes, this.projectId, selector.collectionId, compiled);
     return runCompiledQuery(compiled, this.store.listCollection(path), this.root).map((document) =>
       this.toMessage(document),
     );

@@ -54,7 +54,11 @@ export function firestoreRoutes(deps: GrpcDependencies): (router: ConnectRouter)
     return identity.callerOf(context.requestHeader.get('authorization') ?? undefined);
   }
 
-  async function unary<T>(call: CallName, context: HandlerContext, work: (caller: Caller | null) => T): Promise<T> {
+  async function unary<T>(
+    call: CallName,
+    context: HandlerContext,
+    work: (caller: Caller | null) => T,
+  ): Promise<T> {
     try {
       const result = work(start(call, context));
       record(context, 0);

@@ -41,7 +41,8 @@ export function readIndexFile(file: string): CompositeIndex[] {
     if (typeof collectionGroup !== 'string') throw invalidFile(file, 'an index has no collectionGroup');
     if (queryScope !== undefined && queryScope !== 'COLLECTION' && queryScope !== 'COLLECTION_GROUP')
       throw invalidFile(file, `unknown queryScope ${String(queryScope)}`);
-    if (!Array.isArray(fields) || fields.length < 2) throw invalidFile(file, 'an index needs two fields or more');
+    if (!Array.isArray(fields) || fields.length < 2)
+      throw invalidFile(file, 'an index needs two fields or more');
     return { collectionGroup, queryScope, fields: fields.map((field: unknown) => readField(file, field)) };
   });
 }
@@ -84,7 +85,10 @@ function serves(declared: IndexField[], needed: IndexField[], equalityCount: num
   if (!equalities.every((field) => prefix.some((candidate) => sameField(candidate, field)))) return false;
   return needed
     .slice(equalityCount)
-    .every((field, i) => sameField(fields[equalityCount + i], field) && fields[equalityCount + i].order === field.order);
+    .every(
+      (field, i) =>
+        sameField(fields[equalityCount + i], field) && fields[equalityCount + i].order === field.order,
+    );
 }
 
 function varint(n: number): number[] {

@@ -85,7 +85,8 @@ export function affectedFields(before: Fields, after: Fields): string[] {
 export function mayWriteFields(path: string, before: Fields | undefined, after: Fields): boolean {
   const [collection] = path.split('/');
   const writable = ownerWritableFields.get(collection);
-  if (writable) return before !== undefined && affectedFields(before, after).every((key) => writable.includes(key));
+  if (writable)
+    return before !== undefined && affectedFields(before, after).every((key) => writable.includes(key));
   if (collection === 'logs') return Object.keys(after).every((key) => logFields.includes(key));
   return true;
 }

@@ -404,7 +404,9 @@ export function checkDocumentSize(path: string, fields: Fields, root: string): v
   }
   for (const [key, value] of Object.entries(fields)) {
     if (valueSize(value, root) > documentLimits.valueBytes)
-      throw invalidArgument(`The value of property "${key}" is longer than ${documentLimits.valueBytes} bytes.`);
+      throw invalidArgument(
+        `The value of property "${key}" is longer than ${documentLimits.valueBytes} bytes.`,
+      );
   }
 }
 

@@ -47,7 +47,9 @@ export interface FirestoreEmulator {
 const readyLine = 'Dev App Server is now running.';
 
 /** Starts the emulator on a free loopback port with the given rules file, and waits until it serves. */
-export async function startFirestoreEmulator(options: { rulesFile?: string } = {}): Promise<FirestoreEmulator> {
+export async function startFirestoreEmulator(
+  options: { rulesFile?: string } = {},
+): Promise<FirestoreEmulator> {
   const command = firestoreEmulatorCommand();
   const host = '127.0.0.1';
   const port = await freePort();
@@ -58,7 +60,10 @@ export async function startFirestoreEmulator(options: { rulesFile?: string } = {
   const output: string[] = [];
   const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
   await new Promise<void>((ready, fail) => {
-    const timer = setTimeout(() => fail(new Error(`The Firestore emulator did not start:\n${output.join('')}`)), 60_000);
+    const timer = setTimeout(
+      () => fail(new Error(`The Firestore emulator did not start:\n${output.join('')}`)),
+      60_000,
+    );
     const onData = (chunk: Buffer): void => {
       output.push(chunk.toString('utf8'));
       if (output.join('').includes(readyLine)) {
@@ -91,7 +96,8 @@ export async function startFirestoreEmulator(options: { rulesFile?: string } = {
       headers: { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
+    if (!response.ok)
+      throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
   }
 
   let stopped: Promise<void> | undefined;
@@ -103,7 +109,8 @@ export async function startFirestoreEmulator(options: { rulesFile?: string } = {
       emulatorCall('PUT', `/emulator/v1/projects/${projectId}:securityRules`, {
         rules: { files: [{ name: 'firestore.rules', content: source }] },
       }),
-    clear: (projectId) => emulatorCall('DELETE', `/emulator/v1/projects/${projectId}/databases/(default)/documents`),
+    clear: (projectId) =>
+      emulatorCall('DELETE', `/emulator/v1/projects/${projectId}/databases/(default)/documents`),
     stop() {
       stopped ??= (async () => {
         stopGroup(child);
@@ -121,4 +128,44 @@ function stopGroup(child: ChildProcess): void {
   } catch {
     // The group has ended already.
   }
+}
+
+/** An id token the emulator takes for `uid`: it reads the claims and checks no signature. */
+export function emulatorToken(uid: string, projectId: string): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  return [
+    part({ alg: 'none', typ: 'JWT' }),
+    part({ sub: uid, user_id: uid, aud: projectId, iat: now, exp: now + 3600, auth_time: now }),
+    '',
+  ].join('.');
+}
+
+/** The emulator's token that passes every rule, for a test's own writes and reads. */
+export const ownerToken = 'owner';
+
+/** One document REST call (`call` is "commit", "batchGet", "runQuery", …) on a database root. */
+export async function documentsRest(
+  origin: string,
+  root: string,
+  call: string,
+  body: unknown,
+  token: string | undefined,
+): Promise<{ status: number; body: unknown }> {
+  const response = await fetch(`${origin}/v1/${root}:${call}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+    },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  let parsed: unknown = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // Left as text: a plain answer is what the caller checks against.
+  }
+  return { status: response.status, body: parsed };
 }

@@ -174,8 +174,6 @@ export class DocumentService {
         (segment) => segment !== '' && segment !== '.' && segment !== '..' && !/^__.*__$/.test(segment),
       );
     if (!valid) throw invalidArgument(`Invalid resource path: ${shown}`);
-    if (segments.some((segment) => Buffer.byteLength(segment, 'utf8') > documentLimits.nameBytes))
-      throw invalidArgument(`The key path element name is longer than ${documentLimits.nameBytes} bytes.`);
   }
 
   toMessage(document: StoredDocument): Document {
@@ -365,6 +363,9 @@ export class DocumentService {
     transforms: string[][];
   } {
     const path = this.documentPath(write.name);
+    // Only writes: the service answers a read of such a name as a missing document.
+    if (path.split('/').some((segment) => Buffer.byteLength(segment, 'utf8') > documentLimits.nameBytes))
+      throw invalidArgument(`The key path element name is longer than ${documentLimits.nameBytes} bytes.`);
     if (write.precondition?.conditionType.case === 'updateTime')
       validateTimestamp(write.precondition.conditionType.value);
     if (write.kind !== 'update') return { write, path, mask: undefined, transforms: [] };

@@ -70,6 +70,11 @@ function conjuncts(filter: StructuredQuery_Filter): StructuredQuery_Filter[] {
 
 const isNull = (value: Value): boolean => value.valueType.case === 'nullValue';
 
+/** Equality as field filters see it: a null operand, like NaN, equals nothing (IS_NULL finds nulls). */
+function filterEquals(candidate: Value, operand: Value): boolean {
+  return !isNull(operand) && valuesEqual(candidate, operand);
+}
+
 /** The values of an IN-like filter, checked against the service's limits. */
 function comparisonValues(op: FieldOperator, value: Value): Value[] {
   const name = FieldOperator[op];
@@ -85,6 +90,7 @@ function comparisonValues(op: FieldOperator, value: Value): Value[] {
 function rangeTest(value: Value, holds: (order: number) => boolean): (candidate: Value) => boolean {
   return (candidate) =>
     sameTypeClass(candidate, value) &&
+    !isNull(value) &&
     !isNaNValue(candidate) &&
     !isNaNValue(value) &&
     holds(compareValues(candidate, value));
@@ -126,12 +132,12 @@ function fieldTest(filter: StructuredQuery_Filter): FieldTest {
   if (range) return { path, kind: 'inequality', test: rangeTest(value, range) };
   switch (op) {
     case FieldOperator.EQUAL:
-      return { path, kind: 'equality', test: (candidate) => valuesEqual(candidate, value) };
+      return { path, kind: 'equality', test: (candidate) => filterEquals(candidate, value) };
     case FieldOperator.NOT_EQUAL:
       return {
         path,
         kind: 'inequality',
-        test: (candidate) => !isNull(candidate) && !valuesEqual(candidate, value),
+        test: (candidate) => !isNull(value) && !isNull(candidate) && !valuesEqual(candidate, value),
       };
     case FieldOperator.ARRAY_CONTAINS:
       if (isName(path)) throw invalidArgument('ARRAY_CONTAINS is not allowed on __name__.');
@@ -140,7 +146,7 @@ function fieldTest(filter: StructuredQuery_Filter): FieldTest {
         kind: 'contains',
         test: (candidate) =>
           candidate.valueType.case === 'arrayValue' &&
-          candidate.valueType.value.values.some((element) => valuesEqual(element, value)),
+          candidate.valueType.value.values.some((element) => filterEquals(element, value)),
       };
     case FieldOperator.ARRAY_CONTAINS_ANY: {
       if (isName(path)) throw invalidArgument('ARRAY_CONTAINS_ANY is not allowed on __name__.');
@@ -151,7 +157,7 @@ function fieldTest(filter: StructuredQuery_Filter): FieldTest {
         test: (candidate) =>
           candidate.valueType.case === 'arrayValue' &&
           candidate.valueType.value.values.some((element) =>
-            options.some((option) => valuesEqual(element, option)),
+            options.some((option) => filterEquals(element, option)),
           ),
       };
     }
@@ -161,10 +167,16 @@ function fieldTest(filter: StructuredQuery_Filter): FieldTest {
       if (isName(path) && options.some((option) => option.valueType.case !== 'referenceValue')) {
         throw invalidArgument(`${FieldOperator[op]} on __name__ needs reference values.`);
       }
-      const within = (candidate: Value) => options.some((option) => valuesEqual(candidate, option));
+      const within = (candidate: Value) => options.some((option) => filterEquals(candidate, option));
+      // A null among the values leaves NOT_IN nothing to answer.
+      const excludesAll = options.some(isNull);
       return op === FieldOperator.IN
         ? { path, kind: 'equality', test: within }
-        : { path, kind: 'inequality', test: (candidate) => !isNull(candidate) && !within(candidate) };
+        : {
+            path,
+            kind: 'inequality',
+            test: (candidate) => !excludesAll && !isNull(candidate) && !within(candidate),
+          };
     }
     default:
       throw invalidArgument(`Unsupported field filter operator: ${FieldOperator[op] ?? op}`);

@@ -104,19 +104,23 @@ export function deleteAtPath(fields: Fields, path: readonly string[]): void {
   if (current && Object.hasOwn(current, path[path.length - 1])) delete current[path[path.length - 1]];
 }
 
-/** Field names the service reserves (`__x__`) or cannot address are refused, at any depth. */
-export function validateFields(fields: Fields, referencePrefix: string, depth = 0): void {
+/**
+ * Field names the service reserves (`__x__`) or cannot address are refused, at any depth, and
+ * so is a field path (the names from the top, joined by dots) longer than the service takes.
+ */
+export function validateFields(fields: Fields, referencePrefix: string, depth = 0, pathBytes = -1): void {
   if (depth > 20) throw invalidArgument('Document nests maps or arrays too deeply.');
   for (const [key, value] of Object.entries(fields)) {
     if (key === '' || /^__.*__$/.test(key))
       throw invalidArgument(`Invalid field name: ${JSON.stringify(key)}`);
-    if (Buffer.byteLength(key, 'utf8') > documentLimits.nameBytes)
+    const bytes = pathBytes + 1 + Buffer.byteLength(key, 'utf8');
+    if (bytes > documentLimits.nameBytes)
       throw invalidArgument(`The property.name is longer than ${documentLimits.nameBytes} bytes.`);
-    validateValue(value, referencePrefix, depth);
+    validateValue(value, referencePrefix, depth, bytes);
   }
 }
 
-function validateValue(value: Value, referencePrefix: string, depth: number): void {
+function validateValue(value: Value, referencePrefix: string, depth: number, pathBytes: number): void {
   const kind = value.valueType;
   switch (kind.case) {
     case 'nullValue':
@@ -145,11 +149,11 @@ function validateValue(value: Value, referencePrefix: string, depth: number): vo
     case 'arrayValue':
       for (const element of kind.value.values) {
         if (element.valueType.case === 'arrayValue') throw invalidArgument('An array cannot hold an array.');
-        validateValue(element, referencePrefix, depth + 1);
+        validateValue(element, referencePrefix, depth + 1, pathBytes);
       }
       return;
     case 'mapValue':
-      validateFields(kind.value.fields, referencePrefix, depth + 1);
+      validateFields(kind.value.fields, referencePrefix, depth + 1, pathBytes);
       return;
     default:
       throw invalidArgument(`Unsupported value kind: ${kind.case ?? 'none'}`);

@@ -2,6 +2,9 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { toJson } from '@bufbuild/protobuf';
+import { ValueSchema } from '../../src/common/direct_client/generated/google/firestore/v1/document_pb.ts';
+import type { StoredDocument } from '../store.ts';
 
 /** Google's Cloud Firestore emulator, as the Google Cloud CLI installs it. */
 export function firestoreEmulatorCommand(): string {
@@ -168,4 +171,27 @@ export async function documentsRest(
     // Left as text: a plain answer is what the caller checks against.
   }
   return { status: response.status, body: parsed };
+}
+
+/** Writes the documents (paths relative to the database) into one project of the emulator, past its rules. */
+export async function copyToEmulator(
+  emulator: FirestoreEmulator,
+  projectId: string,
+  documents: readonly Pick<StoredDocument, 'path' | 'fields'>[],
+): Promise<void> {
+  const root = `projects/${projectId}/databases/(default)/documents`;
+  // The service takes at most 500 writes in one commit.
+  for (let start = 0; start < documents.length; start += 500) {
+    const writes = documents.slice(start, start + 500).map((document) => ({
+      update: {
+        name: `${root}/${document.path}`,
+        fields: Object.fromEntries(
+          Object.entries(document.fields).map(([key, value]) => [key, toJson(ValueSchema, value)]),
+        ),
+      },
+    }));
+    const answer = await documentsRest(emulator.origin, root, 'commit', { writes }, ownerToken);
+    if (answer.status !== 200)
+      throw new Error(`Copying to the emulator failed with ${answer.status}: ${JSON.stringify(answer.body)}`);
+  }
 }

@@ -1,4 +1,4 @@
-import { create } from '@bufbuild/protobuf';
+import { create, fromJson, toJson, type JsonValue } from '@bufbuild/protobuf';
 import { Code, createClient, type Client } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -201,6 +201,72 @@ describe("another user's users-data document", () => {
         ),
       ),
     ).toBe(Code.PermissionDenied);
+  });
+});
+
+describe("the owner's own account documents", () => {
+  const userDoc = (): string => `${root}/users/${owner.localId}`;
+
+  it.each<[string, string, JsonValue]>([
+    ['roles', 'users', { arrayValue: { values: [{ stringValue: 'admin' }] } }],
+    ['providerData', 'users', { arrayValue: { values: [] } }],
+    ['isAdmin', 'users_data', { booleanValue: true }],
+  ])('refuse an update of %s of %s with 7 over gRPC and 403 over REST', async (key, collection, value) => {
+    const name = `${root}/${collection}/${owner.localId}`;
+    const commit = await rest(
+      'commit',
+      {
+        writes: [
+          {
+            update: { name, fields: { name: { stringValue: 'x' }, [key]: value } },
+            updateMask: { fieldPaths: ['name', key] },
+          },
+        ],
+      },
+      owner.idToken,
+    );
+    expect(commit.status).toBe(403);
+    const grpcValue = fromJson(ValueSchema, value);
+    expect(
+      await grpcCodeOf(
+        grpc.updateDocument(
+          { document: { name, fields: { [key]: grpcValue } }, updateMask: { fieldPaths: [key] } },
+          as(owner),
+        ),
+      ),
+    ).toBe(Code.PermissionDenied);
+    const read = await grpc.getDocument({ name }, as(owner));
+    expect(read.fields.name.valueType).toEqual({ case: 'stringValue', value: '' });
+    if (key === 'roles') expect(read.fields.roles.valueType.case).toBe('arrayValue');
+    expect(toJson(ValueSchema, read.fields[key] ?? create(ValueSchema))).not.toEqual(value);
+  });
+
+  it('take an update of the fields the app writes, on both protocols', async () => {
+    await grpc.updateDocument(
+      { document: { name: userDoc(), fields: { code: text('4321') } }, updateMask: { fieldPaths: ['code'] } },
+      as(owner),
+    );
+    const commit = await rest(
+      'commit',
+      {
+        writes: [
+          {
+            update: {
+              name: userDoc(),
+              fields: { languages: { arrayValue: { values: [{ stringValue: 'pl' }] } } },
+            },
+            updateMask: { fieldPaths: ['languages'] },
+          },
+        ],
+      },
+      owner.idToken,
+    );
+    expect(commit.status).toBe(200);
+    const read = await grpc.getDocument({ name: userDoc() }, as(owner));
+    expect(read.fields.code.valueType).toEqual({ case: 'stringValue', value: '4321' });
+    expect(toJson(ValueSchema, read.fields.languages)).toEqual({
+      arrayValue: { values: [{ stringValue: 'pl' }] },
+    });
   });
 });
 

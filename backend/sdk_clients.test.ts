@@ -18,6 +18,7 @@ import {
   documentId,
   FieldPath,
   GeoPoint,
+  getCount,
   getDoc,
   getDocs,
   getFirestore,
@@ -176,6 +177,10 @@ describe('documents through firebase/firestore/lite', () => {
     db = signedIn.db;
     uid = (await createUserWithEmailAndPassword(signedIn.auth, 'docs@example.com', 'secret-1')).user.uid;
     await eventually(async () => ((await getDoc(doc(db, 'users_data', uid))).exists() ? true : undefined));
+  });
+
+  it('fails a count, which the backend does not serve, with the status it answers', async () => {
+    await expect(getCount(query(collection(db, 'tags')))).rejects.toMatchObject({ code: 'unimplemented' });
   });
 
   it('creates the account documents after a sign-up', async () => {

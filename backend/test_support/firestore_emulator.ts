@@ -1,10 +1,13 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { toJson } from '@bufbuild/protobuf';
 import { ValueSchema } from '../../src/common/direct_client/generated/google/firestore/v1/document_pb.ts';
 import type { StoredDocument } from '../store.ts';
+
+/** The deployment's access rules. */
+export const deploymentRulesFile = resolve(import.meta.dirname, '..', '..', 'firebase', 'firestore.rules');
 
 /** Google's Cloud Firestore emulator, as the Google Cloud CLI installs it. */
 export function firestoreEmulatorCommand(): string {

@@ -1,22 +1,35 @@
-import { isMessage } from '@bufbuild/protobuf';
+import { fromJson, isMessage, toJson, type JsonValue } from '@bufbuild/protobuf';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
 import { deleteApp, getApps } from 'firebase/app';
 import { createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
 import { existsPrecondition, type DocumentService } from '../../../backend/documents.ts';
 import type { Store, StoredDocument } from '../../../backend/store.ts';
+import { contentCollections } from '../../../backend/rules.ts';
 import type { TestControl } from '../../../backend/test_control.ts';
+import {
+  copyToEmulator,
+  deploymentRulesFile,
+  documentsRest,
+  ownerToken,
+  startFirestoreEmulator,
+  type FirestoreEmulator,
+} from '../../../backend/test_support/firestore_emulator.ts';
 import { eventually } from '../../../backend/test_support/backend_fixture.ts';
 import {
   fieldsOf,
   formatFieldPath,
+  microsFromTimestamp,
   setAtPath,
   valueOf,
   type Fields,
   type PlainValue,
 } from '../../../backend/values.ts';
 import {
+  DocumentSchema,
   ValueSchema,
   type Value,
 } from '../../common/direct_client/generated/google/firestore/v1/document_pb.ts';
+import { overrideBuildSettingsForTests } from '../../common/app_config/build_settings.ts';
 import { AppPlatform, type PlatformName } from '../../common/app_platform/app_platform.ts';
 import { setDirectAuthUser, User } from '../../common/auth/current_auth_user.ts';
 import { FirebaseAuth } from '../../common/direct_client/auth/firebase_auth.ts';
@@ -24,6 +37,7 @@ import { Firestore } from '../../common/direct_client/firestore/firestore.ts';
 import {
   newEmail,
   startDirectBackend,
+  testApiKey,
   type DirectBackend,
 } from '../../common/direct_client/test_support/direct_backend.ts';
 import { FirebaseConfig } from '../../common/firebase_config/firebase_config.ts';
@@ -62,6 +76,16 @@ function plain(value: Value): StoredValue {
   }
 }
 
+/** Fields given as `Value`s or plain values, as the admins take them. */
+function adminFields(fields: { readonly [key: string]: PlainValue | Value }): Fields {
+  return Object.fromEntries(
+    Object.entries(fields).map(([key, value]) => [
+      key,
+      isMessage(value, ValueSchema) ? value : fieldsOf({ [key]: value })[key],
+    ]),
+  );
+}
+
 function plainFields(fields: Fields): { [key: string]: StoredValue } {
   return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, plain(value)]));
 }
@@ -86,12 +110,7 @@ export class BackendAdmin {
       {
         kind: 'update',
         name: `${this.documents.root}/${path}`,
-        fields: Object.fromEntries(
-          Object.entries(fields).map(([key, value]) => [
-            key,
-            isMessage(value, ValueSchema) ? value : fieldsOf({ [key]: value })[key],
-          ]),
-        ),
+        fields: adminFields(fields),
         mask: undefined,
         transforms: [],
         precondition: undefined,
@@ -160,11 +179,175 @@ export async function startAccessBackend(): Promise<AccessBackend> {
   return { ...backend, admin: new BackendAdmin(backend.control) };
 }
 
+/** A backend's documents, written and read past its rules. */
+export interface DocumentAdmin {
+  /** Replaces the whole document; `Value`s are taken as they are, the rest through `fieldsOf`. */
+  put(path: string, fields: { readonly [key: string]: PlainValue | Value }): Promise<void>;
+  /** Sets the given top-level fields of an existing document, as a second client would. */
+  patch(path: string, fields: { readonly [key: string]: PlainValue }): Promise<void>;
+  /** Sets one nested field (given as its segments) of an existing document. */
+  setField(path: string, segments: readonly string[], value: PlainValue): Promise<void>;
+  remove(path: string): Promise<void>;
+  stored(path: string): Promise<StoredDocument | undefined>;
+  /** The document's fields in plain form, or undefined when there is no such document. */
+  read(path: string): Promise<{ [key: string]: StoredValue } | undefined>;
+  list(collection: string): Promise<StoredDocument[]>;
+}
+
+/** Where the app's document calls go in a run of the access tests: the local backend, or Google's emulator. */
+export interface DocumentsTarget {
+  readonly name: string;
+  readonly admin: DocumentAdmin;
+  /** Fault injection and the request log of the document calls: only the local backend has them. */
+  readonly documentControl: TestControl | undefined;
+  /** Points the chosen variant's document client here; called once the variant is initialised. */
+  connect(): void;
+  /** Makes the account documents that the local backend created at a sign-up exist here too. */
+  takeAccount(uid: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+function localAdmin(admin: BackendAdmin): DocumentAdmin {
+  return {
+    put: async (path, fields) => admin.put(path, fields),
+    patch: async (path, fields) => admin.patch(path, fields),
+    setField: async (path, segments, value) => admin.setField(path, segments, value),
+    remove: async (path) => admin.remove(path),
+    stored: async (path) => admin.stored(path),
+    read: async (path) => admin.read(path),
+    list: async (collection) => admin.list(collection),
+  };
+}
+
+/** The documents of the local backend itself, with its test controls. */
+export function localDocuments(backend: AccessBackend): DocumentsTarget {
+  return {
+    name: 'the local backend',
+    admin: localAdmin(backend.admin),
+    documentControl: backend.control,
+    connect: () => {},
+    takeAccount: async () => {},
+    stop: async () => {},
+  };
+}
+
+function emulatorAdmin(emulator: FirestoreEmulator, projectId: string): DocumentAdmin {
+  const root = `projects/${projectId}/databases/(default)/documents`;
+  const commit = async (writes: unknown[]): Promise<void> => {
+    const answer = await documentsRest(emulator.origin, root, 'commit', { writes }, ownerToken);
+    if (answer.status !== 200)
+      throw new Error(`The emulator refused a write: ${JSON.stringify(answer.body)}`);
+  };
+  const jsonFields = (fields: Fields) =>
+    Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, toJson(ValueSchema, value)]));
+  const storedOf = (json: JsonValue): StoredDocument => {
+    const document = fromJson(DocumentSchema, json);
+    return {
+      path: document.name.slice(root.length + 1),
+      fields: document.fields,
+      createTime: microsFromTimestamp(document.createTime!)!,
+      updateTime: microsFromTimestamp(document.updateTime!)!,
+    };
+  };
+  const stored = async (path: string): Promise<StoredDocument | undefined> => {
+    const answer = await documentsRest(
+      emulator.origin,
+      root,
+      'batchGet',
+      { documents: [`${root}/${path}`] },
+      ownerToken,
+    );
+    const [result] = answer.body as { found?: JsonValue }[];
+    return result.found === undefined ? undefined : storedOf(result.found);
+  };
+  return {
+    put: (path, fields) =>
+      commit([{ update: { name: `${root}/${path}`, fields: jsonFields(adminFields(fields)) } }]),
+    patch: (path, fields) =>
+      commit([
+        {
+          update: { name: `${root}/${path}`, fields: jsonFields(fieldsOf(fields)) },
+          updateMask: { fieldPaths: Object.keys(fields).map((key) => formatFieldPath([key])) },
+          currentDocument: { exists: true },
+        },
+      ]),
+    setField: (path, segments, value) => {
+      const fields: Fields = {};
+      setAtPath(fields, segments, valueOf(value));
+      return commit([
+        {
+          update: { name: `${root}/${path}`, fields: jsonFields(fields) },
+          updateMask: { fieldPaths: [formatFieldPath(segments)] },
+          currentDocument: { exists: true },
+        },
+      ]);
+    },
+    remove: (path) => commit([{ delete: `${root}/${path}` }]),
+    stored,
+    read: async (path) => {
+      const document = await stored(path);
+      return document === undefined ? undefined : plainFields(document.fields);
+    },
+    list: async (collection) => {
+      const answer = await documentsRest(
+        emulator.origin,
+        root,
+        'runQuery',
+        { structuredQuery: { from: [{ collectionId: collection }] } },
+        ownerToken,
+      );
+      return (answer.body as { document?: JsonValue }[]).flatMap((entry) =>
+        entry.document === undefined ? [] : [storedOf(entry.document)],
+      );
+    },
+  };
+}
+
+/**
+ * Google's Cloud Firestore emulator with the deployment's rules, seeded with the local
+ * backend's content; identity stays the local backend's, whose tokens the emulator reads.
+ */
+export async function startEmulatorDocuments(backend: AccessBackend): Promise<DocumentsTarget> {
+  const emulator = await startFirestoreEmulator({ rulesFile: deploymentRulesFile });
+  const content = [...contentCollections].flatMap((collection) => backend.admin.list(collection));
+  await copyToEmulator(emulator, backend.projectId, content);
+  overrideBuildSettingsForTests({
+    BACKEND_EMULATOR_ORIGIN: backend.httpUrl,
+    DIRECT_AUTH_ENDPOINT: backend.httpUrl,
+    DIRECT_TOKEN_ENDPOINT: backend.httpUrl,
+    DIRECT_FIRESTORE_ENDPOINT: emulator.origin,
+    FIREBASE_PROJECT_ID: backend.projectId,
+    FIREBASE_API_KEY: testApiKey,
+  });
+  return {
+    name: 'the Cloud Firestore emulator',
+    admin: emulatorAdmin(emulator, backend.projectId),
+    documentControl: undefined,
+    connect: () => {
+      // The SDK's auth stays on the local backend; only its document calls move.
+      if (FirebaseConfig.get().isFirestore)
+        connectFirestoreEmulator(getFirestore(), emulator.host, emulator.port);
+    },
+    takeAccount: (uid) =>
+      copyToEmulator(
+        emulator,
+        backend.projectId,
+        [`users/${uid}`, `users_data/${uid}`].map((path) => backend.admin.stored(path)!),
+      ),
+    stop: () => emulator.stop(),
+  };
+}
+
 /** Chooses the variant of the platform, signs a new account up on it and waits for its documents. */
-export async function useVariant(backend: AccessBackend, platform: PlatformName): Promise<User> {
+export async function useVariant(
+  backend: AccessBackend,
+  platform: PlatformName,
+  documents: DocumentsTarget = localDocuments(backend),
+): Promise<User> {
   AppPlatform.setNameForTests(platform);
   FirebaseConfig.resetForTests();
   await FirebaseConfig.get().init();
+  documents.connect();
   const email = newEmail();
   const password = 'password-1';
   let user: User;
@@ -177,6 +360,7 @@ export async function useVariant(backend: AccessBackend, platform: PlatformName)
     setDirectAuthUser(user);
   }
   await eventually(async () => backend.admin.stored(`users_data/${user.uid}`));
+  await documents.takeAccount(user.uid);
   return user;
 }
 

@@ -29,10 +29,10 @@ import { compileQuery, nameRestriction, runCompiledQuery } from './query.ts';
 import {
   checkDocumentAccess,
   checkListAccess,
-  mayAccessDocument,
   mayWriteFields,
   permissionDenied,
   type Caller,
+  type DocumentAccess,
 } from './rules.ts';
 import type { StoredDocument, Store } from './store.ts';
 import { randomId } from './tokens.ts';
@@ -305,25 +305,13 @@ export class DocumentService {
       };
       const writeResults = prepared.map(({ write, path, mask, transforms }) => {
         const existing = current(path);
-        // A document the caller may not write at all is refused before its preconditions are
-        // looked at, so their statuses tell nothing about another user's documents.
-        if (caller !== undefined && !mayWriteSomehow(caller, path, write.kind)) throw permissionDenied();
-        // Then preconditions, so a taken id or a stale version gets the status clients retry on.
-        checkPrecondition(write.name, existing, write.precondition);
-        if (caller !== undefined) {
-          const access =
-            write.kind === 'verify'
-              ? 'get'
-              : write.kind === 'delete'
-                ? 'delete'
-                : existing
-                  ? 'update'
-                  : 'create';
-          checkDocumentAccess(caller, path, access);
-        }
-        if (write.kind === 'verify') return create(WriteResultSchema, {});
-        if (write.kind === 'delete') {
-          working.set(path, null);
+        // As the service does, the rules come first, so that a precondition's status (5, 6, 9)
+        // tells nothing about a document the caller may not write; an update that asks for an
+        // existing document is judged as an update, a create as a create.
+        if (caller !== undefined) checkDocumentAccess(caller, path, accessOf(write, existing !== undefined));
+        if (write.kind !== 'update') {
+          checkPrecondition(write.name, existing, write.precondition);
+          if (write.kind === 'delete') working.set(path, null);
           return create(WriteResultSchema, {});
         }
         const fields = mask
@@ -331,6 +319,7 @@ export class DocumentService {
           : cloneFields(write.fields);
         for (const transform of transforms) setAtPath(fields, transform, timestampValue(commitMicros));
         if (caller !== undefined && !mayWriteFields(path, existing?.fields, fields)) throw permissionDenied();
+        checkPrecondition(write.name, existing, write.precondition);
         checkDocumentSize(path, fields, this.root);
         // As the service does: a write that changes nothing keeps the document's version.
         if (existing && identicalFields(existing.fields, fields)) {
@@ -384,10 +373,14 @@ export class DocumentService {
   }
 }
 
-function mayWriteSomehow(caller: Caller | null, path: string, kind: WriteOperation['kind']): boolean {
-  if (kind === 'verify') return mayAccessDocument(caller, path, 'get');
-  if (kind === 'delete') return mayAccessDocument(caller, path, 'delete');
-  return mayAccessDocument(caller, path, 'create') || mayAccessDocument(caller, path, 'update');
+/** The access a write asks for: its precondition names it, else the document's existence does. */
+function accessOf(write: WriteOperation, exists: boolean): DocumentAccess {
+  if (write.kind === 'verify') return 'get';
+  if (write.kind === 'delete') return 'delete';
+  const condition = write.precondition?.conditionType;
+  if (condition?.case === 'exists') return condition.value ? 'update' : 'create';
+  if (condition?.case === 'updateTime') return 'update';
+  return exists ? 'update' : 'create';
 }
 
 /** A transform that sets the field at `fieldPath` to the commit time. */

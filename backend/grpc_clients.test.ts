@@ -210,7 +210,7 @@ describe.each(transports)('the document service over %s', (_name, transport) => 
     });
   });
 
-  it('checks preconditions: a stale update time, a document that must exist, one that must not', async () => {
+  it('checks preconditions after the rules: a stale update time, a taken id, an update of a missing document', async () => {
     const name = `${root}/users/${session.localId}`;
     const before = await client.getDocument({ name }, auth());
     // A new value: a write that changes nothing would keep the update time.
@@ -235,15 +235,21 @@ describe.each(transports)('the document service over %s', (_name, transport) => 
         ),
       ),
     ).toBe(Code.FailedPrecondition);
+    // A taken id: the rules let a log entry be created, and the precondition then refuses it.
+    const entry = await client.createDocument(
+      { parent: root, collectionId: 'logs', documentId: '', document: { fields: { message: text('x') } } },
+      auth(),
+    );
     const mustNotExist = { conditionType: { case: 'exists' as const, value: false } };
     expect(
       await grpcCodeOf(
         client.updateDocument(
-          { document: { name, fields: {} }, updateMask: { fieldPaths: [] }, currentDocument: mustNotExist },
+          { document: { name: entry.name, fields: {} }, currentDocument: mustNotExist },
           auth(),
         ),
       ),
     ).toBe(Code.AlreadyExists);
+    // Asking for an existing document makes the write an update, which the rules judge first.
     const mustExist = { conditionType: { case: 'exists' as const, value: true } };
     expect(
       await grpcCodeOf(
@@ -252,7 +258,7 @@ describe.each(transports)('the document service over %s', (_name, transport) => 
           auth(),
         ),
       ),
-    ).toBe(Code.NotFound);
+    ).toBe(Code.PermissionDenied);
     const read = await client.getDocument({ name }, auth());
     expect(read.fields.code.valueType).toEqual({ case: 'stringValue', value: code });
   });

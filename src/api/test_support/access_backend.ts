@@ -1,5 +1,6 @@
 import { fromJson, isMessage, toJson, type JsonValue } from '@bufbuild/protobuf';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { deleteApp, getApps } from 'firebase/app';
 import { createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
 import { existsPrecondition, type DocumentService } from '../../../backend/documents.ts';
@@ -200,8 +201,6 @@ export interface DocumentsTarget {
   readonly admin: DocumentAdmin;
   /** Fault injection and the request log of the document calls: only the local backend has them. */
   readonly documentControl: TestControl | undefined;
-  /** Points the chosen variant's document client here; called once the variant is initialised. */
-  connect(): void;
   /** Makes the account documents that the local backend created at a sign-up exist here too. */
   takeAccount(uid: string): Promise<void>;
   stop(): Promise<void>;
@@ -225,7 +224,6 @@ export function localDocuments(backend: AccessBackend): DocumentsTarget {
     name: 'the local backend',
     admin: localAdmin(backend.admin),
     documentControl: backend.control,
-    connect: () => {},
     takeAccount: async () => {},
     stop: async () => {},
   };
@@ -303,6 +301,39 @@ function emulatorAdmin(emulator: FirestoreEmulator, projectId: string): Document
   };
 }
 
+const identityPaths = ['/identitytoolkit.googleapis.com/', '/securetoken.googleapis.com/'];
+
+/**
+ * One origin for the SDK, whose emulator connection names one host for identity and documents:
+ * identity calls go on to the local backend, document calls to the Firestore emulator.
+ */
+async function startSplitOrigin(
+  identity: URL,
+  documents: URL,
+): Promise<{ origin: string; stop(): Promise<void> }> {
+  const server = createServer((req, res) => {
+    const to = identityPaths.some((prefix) => req.url?.startsWith(prefix)) ? identity : documents;
+    const onward = request(
+      { host: to.hostname, port: to.port, method: req.method, path: req.url, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    onward.on('error', () => res.destroy());
+    req.pipe(onward);
+  });
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    stop: () =>
+      new Promise<void>((closed) => {
+        server.close(() => closed());
+        server.closeAllConnections();
+      }),
+  };
+}
+
 /**
  * Google's Cloud Firestore emulator with the deployment's rules, seeded with the local
  * backend's content; identity stays the local backend's, whose tokens the emulator reads.
@@ -311,8 +342,9 @@ export async function startEmulatorDocuments(backend: AccessBackend): Promise<Do
   const emulator = await startFirestoreEmulator({ rulesFile: deploymentRulesFile });
   const content = [...contentCollections].flatMap((collection) => backend.admin.list(collection));
   await copyToEmulator(emulator, backend.projectId, content);
+  const split = await startSplitOrigin(new URL(backend.httpUrl), new URL(emulator.origin));
   overrideBuildSettingsForTests({
-    BACKEND_EMULATOR_ORIGIN: backend.httpUrl,
+    BACKEND_EMULATOR_ORIGIN: split.origin,
     DIRECT_AUTH_ENDPOINT: backend.httpUrl,
     DIRECT_TOKEN_ENDPOINT: backend.httpUrl,
     DIRECT_FIRESTORE_ENDPOINT: emulator.origin,
@@ -323,18 +355,16 @@ export async function startEmulatorDocuments(backend: AccessBackend): Promise<Do
     name: 'the Cloud Firestore emulator',
     admin: emulatorAdmin(emulator, backend.projectId),
     documentControl: undefined,
-    connect: () => {
-      // The SDK's auth stays on the local backend; only its document calls move.
-      if (FirebaseConfig.get().isFirestore)
-        connectFirestoreEmulator(getFirestore(), emulator.host, emulator.port);
-    },
     takeAccount: (uid) =>
       copyToEmulator(
         emulator,
         backend.projectId,
         [`users/${uid}`, `users_data/${uid}`].map((path) => backend.admin.stored(path)!),
       ),
-    stop: () => emulator.stop(),
+    stop: async () => {
+      await split.stop();
+      await emulator.stop();
+    },
   };
 }
 
@@ -347,7 +377,6 @@ export async function useVariant(
   AppPlatform.setNameForTests(platform);
   FirebaseConfig.resetForTests();
   await FirebaseConfig.get().init();
-  documents.connect();
   const email = newEmail();
   const password = 'password-1';
   let user: User;

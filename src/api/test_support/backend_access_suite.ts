@@ -377,8 +377,7 @@ export function describeBackendAccess(target: AccessSuiteTarget): void {
       it.each(readers)(
         '$collection: every dated document of the edition without a bound',
         async ({ collection, byEdition, read }) => {
-          const expected = backend.admin
-            .list(collection)
+          const expected = (await documents.admin.list(collection))
             .filter((document) => document.fields.updatedAt?.valueType.case === 'timestampValue')
             .filter(
               (document) =>
@@ -574,12 +573,13 @@ export function describeBackendAccess(target: AccessSuiteTarget): void {
         });
       }
 
-      it('fails an update of a missing account document and creates none', async () => {
+      // The rules judge an update of a missing document before its precondition, as the service does.
+      it('fails an update of a missing account document with 7 and creates none', async () => {
         const stored = (await documents.admin.stored(usersPath()))!;
         await documents.admin.remove(usersPath());
         try {
           expect(await failedStatus(new UsersApi().updateUser(user.uid, { languages: ['uk'] }))).toBe(
-            Code.NotFound,
+            Code.PermissionDenied,
           );
           expect(await documents.admin.stored(usersPath())).toBeUndefined();
         } finally {
@@ -604,7 +604,7 @@ export function describeBackendAccess(target: AccessSuiteTarget): void {
         await documents.admin.remove(usersDataPath());
         try {
           expect(await failedStatus(new UsersApi().updateUser(user.uid, { name: 'Ola' }))).toBe(
-            Code.NotFound,
+            Code.PermissionDenied,
           );
           expect(await documents.admin.stored(usersDataPath())).toBeUndefined();
           // The Sdk writes both documents in one transaction; the Direct variant issues two updates.

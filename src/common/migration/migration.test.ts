@@ -173,8 +173,8 @@ describe('account data migration against the local backend', () => {
     const user = await signedIn('android');
     backend.admin.remove(`users_data/${user.id}`);
     backend.admin.remove(`users/${user.id}`);
-    // The failure is the backend's missing document, not a fault of the migration's own.
-    await expect(new Migration().migrateLocalData(user)).rejects.toMatchObject({ code: 'not-found' });
+    // The failure is the backend's refusal to update a missing document, not a fault of the migration's own.
+    await expect(new Migration().migrateLocalData(user)).rejects.toMatchObject({ code: 'permission-denied' });
     expect(errorMessages()).toEqual(['Error while migrate local data']);
   });
 

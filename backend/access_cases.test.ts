@@ -1,6 +1,5 @@
 import { fromJson, toJson } from '@bufbuild/protobuf';
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ValueSchema } from '../src/common/direct_client/generated/google/firestore/v1/document_pb.ts';
 import { StructuredQuerySchema } from '../src/common/direct_client/generated/google/firestore/v1/query_pb.ts';
@@ -16,6 +15,7 @@ import {
 } from './test_support/access_cases.ts';
 import { freshDataDir } from './test_support/backend_fixture.ts';
 import {
+  deploymentRulesFile,
   documentsRest,
   emulatorToken,
   ownerToken,
@@ -24,7 +24,6 @@ import {
 } from './test_support/firestore_emulator.ts';
 import { fieldsOf } from './values.ts';
 
-const rulesFile = resolve(import.meta.dirname, '..', 'firebase', 'firestore.rules');
 const projectId = 'demo-access';
 
 type Outcome = 'allowed' | 'denied';
@@ -186,7 +185,7 @@ async function emulatorOutcomes(project: string): Promise<Map<string, Outcome>> 
 let emulator: FirestoreEmulator;
 
 beforeAll(async () => {
-  emulator = await startFirestoreEmulator({ rulesFile });
+  emulator = await startFirestoreEmulator({ rulesFile: deploymentRulesFile });
 }, 90_000);
 
 afterAll(async () => {
@@ -221,7 +220,7 @@ describe('the access case table', () => {
       ['nobody reads tags/first'],
     ],
   ])('fails when the rules file is planted with %s', async (_, plant, caught) => {
-    const source = readFileSync(rulesFile, 'utf8');
+    const source = readFileSync(deploymentRulesFile, 'utf8');
     const planted = plant(source);
     expect(planted).not.toBe(source);
     const project = `demo-planted-${caught.length}-${Math.random().toString(36).slice(2, 8)}`;

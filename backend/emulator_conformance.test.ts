@@ -1,5 +1,4 @@
 import { create, isMessage } from '@bufbuild/protobuf';
-import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   ValueSchema,
@@ -10,6 +9,7 @@ import { contentCollections } from './rules.ts';
 import { eventually, signUpDirect, startTestBackend, type Session } from './test_support/backend_fixture.ts';
 import {
   copyToEmulator,
+  deploymentRulesFile,
   documentsRest,
   ownerToken,
   startFirestoreEmulator,
@@ -19,7 +19,6 @@ import { fieldsOf, valueOf, type PlainValue } from './values.ts';
 
 // The same calls go to the local backend and to Google's emulator, with the same documents,
 // the same user and the same rules; the emulator's answer is the reference.
-const rulesFile = resolve(import.meta.dirname, '..', 'firebase', 'firestore.rules');
 
 let local: RunningBackend;
 let emulator: FirestoreEmulator;
@@ -160,7 +159,10 @@ const text = (length: number) => ({ stringValue: 'x'.repeat(length) });
 const map = (fields: Record<string, unknown>) => ({ mapValue: { fields } });
 
 beforeAll(async () => {
-  [local, emulator] = await Promise.all([startTestBackend(), startFirestoreEmulator({ rulesFile })]);
+  [local, emulator] = await Promise.all([
+    startTestBackend(),
+    startFirestoreEmulator({ rulesFile: deploymentRulesFile }),
+  ]);
   root = `projects/${local.projectId}/databases/(default)/documents`;
   session = await signUpDirect(local.httpUrl, 'conformance@example.com');
   const control = local.control!;
@@ -287,4 +289,59 @@ describe('calls the local backend leaves out', () => {
       expect([ours.status, statusOf(ours.body)]).toEqual([501, 'UNIMPLEMENTED']);
     },
   );
+});
+
+describe('rules and preconditions', () => {
+  const update = (path: string, currentDocument: unknown) => ({
+    writes: [
+      {
+        update: { name: `${root}/${path}`, fields: { name: { stringValue: 'x' } } },
+        updateMask: { fieldPaths: ['name'] },
+        currentDocument,
+      },
+    ],
+  });
+
+  it.each<[string, () => unknown, number]>([
+    ['an update of a missing log entry', () => update('logs/never-written', { exists: true }), 403],
+    ["an update of another user's document", () => update('users_data/someone-else', { exists: true }), 403],
+    [
+      "a stale update of another user's document",
+      () => update('users_data/someone-else', { updateTime: '2001-01-01T00:00:00Z' }),
+      403,
+    ],
+    [
+      'a create of the own account document',
+      () => update(`users/${session.localId}`, { exists: false }),
+      403,
+    ],
+    [
+      'a stale update of the own document',
+      () => update(`users_data/${session.localId}`, { updateTime: '2001-01-01T00:00:00Z' }),
+      400,
+    ],
+  ])('%s: the same status', async (_, body, status) => {
+    const [ours, reference] = await Promise.all([
+      call('local', 'commit', body()),
+      call('emulator', 'commit', body()),
+    ]);
+    expect(reference.status).toBe(status);
+    expect([ours.status, statusOf(ours.body)]).toEqual([reference.status, statusOf(reference.body)]);
+  });
+
+  it('refuses a taken log id with 6 on both, the rules letting the create through', async () => {
+    for (const target of ['local', 'emulator'] as const) {
+      const write = {
+        writes: [
+          {
+            update: { name: `${root}/logs/taken-${target}`, fields: { message: { stringValue: 'x' } } },
+            currentDocument: { exists: false },
+          },
+        ],
+      };
+      expect((await call(target, 'commit', write)).status).toBe(200);
+      const again = await call(target, 'commit', write);
+      expect([again.status, statusOf(again.body)]).toEqual([409, 'ALREADY_EXISTS']);
+    }
+  });
 });

@@ -40,7 +40,7 @@ export function readIndexFile(file: string): CompositeIndex[] {
     const { collectionGroup, queryScope, fields } = (entry ?? {}) as Record<string, unknown>;
     if (typeof collectionGroup !== 'string') throw invalidFile(file, 'an index has no collectionGroup');
     if (queryScope !== undefined && queryScope !== 'COLLECTION' && queryScope !== 'COLLECTION_GROUP')
-      throw invalidFile(file, `unknown queryScope ${String(queryScope)}`);
+      throw invalidFile(file, `unknown queryScope ${JSON.stringify(queryScope)}`);
     if (!Array.isArray(fields) || fields.length < 2)
       throw invalidFile(file, 'an index needs two fields or more');
     return { collectionGroup, queryScope, fields: fields.map((field: unknown) => readField(file, field)) };

@@ -77,8 +77,8 @@ export async function startFirestoreEmulator(
         ready();
       }
     };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
     child.once('error', (error) => {
       clearTimeout(timer);
       fail(error);

@@ -126,7 +126,8 @@ describe('Firestore entry object', () => {
     const gateway = new FirestoreGateway(backend.projectId, undefined);
     try {
       const error = await failure(gateway.getDocument(`${gateway.databasePath}/catalogs/x`));
-      expect(error.code).toBe(Code.Unauthenticated);
+      // The rules refuse a call that names nobody.
+      expect(error.code).toBe(Code.PermissionDenied);
       expect(calls('GetDocument')).toMatchObject([{ protocol: 'HTTP/2' }]);
       expect(calls('GetDocument')[0].authorization).toBeUndefined();
     } finally {
@@ -146,7 +147,8 @@ describe('documents', () => {
   });
 
   it('writes every value kind and reads it back unchanged', async () => {
-    const reference = firestore.collection('users').document(uid);
+    // Inside the playlists map, which the rules let the owner fill as it likes.
+    const reference = firestore.collection('users_data').document(uid);
     const values = new Map<string, unknown>([
       ['nothing', null],
       ['flag', true],
@@ -164,8 +166,8 @@ describe('documents', () => {
       ['list', [1, 'a', { inner: [2.5] }, new Map([['k', false]])]],
       ['nested', { level: { deeper: [null, 2n] } }],
     ]);
-    await reference.update(values);
-    const read = (await reference.get()).map;
+    await reference.update({ playlists: values });
+    const read = (await reference.get()).get('playlists') as Map<string, unknown>;
     const expected = new Map<string, unknown>([
       ['nothing', null],
       ['flag', true],
@@ -191,29 +193,33 @@ describe('documents', () => {
   });
 
   it('updates exactly the given fields, in the order given, and leaves the rest', async () => {
-    const reference = firestore.collection('users').document(uid);
-    await reference.update({ name: 'Ann', code: '1234', languages: ['pl'] });
+    const reference = firestore.collection('users_data').document(uid);
+    await reference.update({ name: 'Ann', catalogs: ['c1'], playlists: { keep: 'kept' } });
     const update = vi.spyOn(reference.gateway, 'updateDocument');
     await reference.update(
-      new Map<string, unknown>([
+      new Map<string | readonly string[], unknown>([
         ['name', 'Bea'],
-        ['2', 'two'],
-        ['code', null],
-        ['1', 'one'],
+        [['playlists', '2'], 'two'],
+        ['catalogs', null],
+        [['playlists', '1'], 'one'],
       ]),
     );
-    expect(update.mock.calls[0][2]).toEqual(['name', '`2`', 'code', '`1`']);
+    expect(update.mock.calls[0][2]).toEqual(['name', 'playlists.`2`', 'catalogs', 'playlists.`1`']);
     update.mockRestore();
     const map = (await reference.get()).map;
     expect(map.get('name')).toBe('Bea');
-    expect(map.get('code')).toBeNull();
-    expect(map.get('languages')).toEqual(['pl']);
-    expect(map.get('1')).toBe('one');
-    expect(map.get('2')).toBe('two');
+    expect(map.get('catalogs')).toBeNull();
+    expect(map.get('playlists')).toEqual(
+      new Map([
+        ['keep', 'kept'],
+        ['2', 'two'],
+        ['1', 'one'],
+      ]),
+    );
   });
 
   it('updates nested paths whose segments need quoting, and deletes', async () => {
-    const reference = firestore.collection('users').document(uid);
+    const reference = firestore.collection('users_data').document(uid);
     const id = crypto.randomUUID();
     await reference.update({ playlists: { old: { name: 'Old' }, keep: { name: 'Keep' } } });
     await reference.update(
@@ -235,18 +241,21 @@ describe('documents', () => {
 
   it('applies an update only when its precondition holds', async () => {
     const own = firestore.collection('users').document(uid);
-    await own.update({ step: 1 });
+    await own.update({ code: '1' });
     const current = (await own.get()).updateTime!;
-    await own.update({ step: 2 }, { precondition: { updateTime: current } });
-    expect((await failure(own.update({ step: 3 }, { precondition: { updateTime: current } }))).code).toBe(
+    await own.update({ code: '2' }, { precondition: { updateTime: current } });
+    expect((await failure(own.update({ code: '3' }, { precondition: { updateTime: current } }))).code).toBe(
       Code.FailedPrecondition,
     );
-    expect((await own.get()).get('step')).toBe(2n);
-    await own.update({ step: 4 }, { precondition: { exists: true } });
-    expect((await failure(own.update({ step: 5 }, { precondition: { exists: false } }))).code).toBe(
-      Code.AlreadyExists,
-    );
-    expect((await own.get()).get('step')).toBe(4n);
+    expect((await own.get()).get('code')).toBe('2');
+    await own.update({ code: '4' }, { precondition: { exists: true } });
+    expect((await own.get()).get('code')).toBe('4');
+    // A log entry may be created, so its precondition is what refuses a second one of its id.
+    const entry = await firestore.collection('logs').add({ message: 'first' });
+    const again = firestore.collection('logs').document(entry.id);
+    expect(
+      (await failure(again.update({ message: 'second' }, { precondition: { exists: false } }))).code,
+    ).toBe(Code.AlreadyExists);
   });
 
   it('turns exactly NOT_FOUND into false', async () => {
@@ -278,6 +287,8 @@ describe('queries', () => {
   const ids = (documents: Document[]) => documents.map((document) => document.id);
 
   it('joins array-contains and greater-than into one AND query', async () => {
+    // The app asks this of catalogs and files only, whose index the deployment declares.
+    backend.control.setIndexCheck(false);
     const found = await firestore
       .collection('events')
       .where('applications', { arrayContains: 'query-fixture' })

@@ -1,6 +1,7 @@
 // Directory scenarios shared by the Node tests and the browser page: each gets a directory
 // that does not exist yet and reports what it saw, to compare with `expected`.
 import type { AppDirectory } from '../../src/common/app_path_provider/app_directory.ts';
+import { openDirectory } from '../../src/common/app_path_provider/open_directory.ts';
 
 export interface DirectoryScenario {
   run(directory: AppDirectory): Promise<unknown>;
@@ -22,6 +23,38 @@ async function outcome(action: () => Promise<unknown>): Promise<string> {
   } catch (error) {
     return error instanceof Error ? 'rejected' : 'rejected with a non-Error';
   }
+}
+
+/**
+ * A stream that gives its chunks one read at a time and holds the last one back until
+ * `release`; `heldBack` settles once everything before it has been read.
+ */
+function gatedStream(chunks: number[][], end: 'close' | 'error') {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let reachedGate!: () => void;
+  const heldBack = new Promise<void>((resolve) => (reachedGate = resolve));
+  let reads = 0;
+  const stream = new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        if (reads < chunks.length - 1) {
+          controller.enqueue(new Uint8Array(chunks[reads++]));
+          return;
+        }
+        reachedGate();
+        await gate;
+        if (end === 'error') {
+          controller.error(new Error('The connection was lost.'));
+          return;
+        }
+        controller.enqueue(new Uint8Array(chunks[reads++]));
+        controller.close();
+      },
+    },
+    { highWaterMark: 0 },
+  );
+  return { stream, heldBack, release };
 }
 
 export const directoryScenarios: Record<string, DirectoryScenario> = {
@@ -204,5 +237,107 @@ export const directoryScenarios: Record<string, DirectoryScenario> = {
       return { notRefused: refusals, entries: await directory.list() };
     },
     expected: { notRefused: [], entries: [{ name: 'ok', kind: 'file' }] },
+  },
+
+  'a streamed write puts nothing under its name before the last byte, then the whole file': {
+    async run(directory) {
+      await directory.create();
+      const { stream, heldBack, release } = gatedStream([[1, 2, 3], [4, 5], [6]], 'close');
+      const writing = directory.writeStream('track.mp3', stream);
+      await heldBack;
+      const midway = { size: await directory.fileSize('track.mp3'), entries: await directory.list() };
+      release();
+      await writing;
+      return {
+        midway,
+        bytes: Array.from((await directory.readFile('track.mp3')) ?? []),
+        entries: await directory.list(),
+      };
+    },
+    expected: {
+      midway: { size: undefined, entries: [] },
+      bytes: [1, 2, 3, 4, 5, 6],
+      entries: [{ name: 'track.mp3', kind: 'file' }],
+    },
+  },
+
+  'a stream that fails keeps the old file as it was; a missing directory refuses the stream': {
+    async run(directory) {
+      await directory.create();
+      await directory.writeFile('a.mp3', 'old');
+      const { stream, release } = gatedStream([[1, 2], [3]], 'error');
+      const writing = outcome(() => directory.writeStream('a.mp3', stream));
+      release();
+      const failed = await writing;
+      const absent = gatedStream([[1]], 'close');
+      absent.release();
+      return {
+        failed,
+        content: await text(directory, 'a.mp3'),
+        entries: await directory.list(),
+        missingDirectory: await outcome(() => directory.child('absent').writeStream('b', absent.stream)),
+      };
+    },
+    expected: {
+      failed: 'rejected',
+      content: 'old',
+      entries: [{ name: 'a.mp3', kind: 'file' }],
+      missingDirectory: 'rejected',
+    },
+  },
+
+  'removing leftovers deletes half-written files here and below, and nothing else': {
+    async run(directory) {
+      const missing = await outcome(() => directory.removeTemporaryFiles());
+      const below = directory.child('3');
+      await below.create();
+      await directory.writeFile('.vandorel-tmp-00aa00aa00aa00aa', 'half');
+      await below.writeFile('.vandorel-tmp-00bb00bb00bb00bb', 'half');
+      await below.writeFile('3f.mp3', 'whole');
+      const sizes = async () => [
+        await directory.fileSize('.vandorel-tmp-00aa00aa00aa00aa'),
+        await below.fileSize('.vandorel-tmp-00bb00bb00bb00bb'),
+        await below.fileSize('3f.mp3'),
+      ];
+      const before = await sizes();
+      await directory.removeTemporaryFiles();
+      return { missing, before, after: await sizes(), entries: await below.list() };
+    },
+    expected: {
+      missing: 'resolved',
+      before: [4, 4, 5],
+      after: [undefined, undefined, 5],
+      entries: [{ name: '3f.mp3', kind: 'file' }],
+    },
+  },
+
+  'a directory opened again from its path is the same directory': {
+    async run(directory) {
+      const inner = directory.child('images').child('a');
+      await inner.create();
+      await inner.writeFile('a1', 'picture');
+      const reopened = openDirectory(inner.path);
+      return {
+        samePath: reopened.path === inner.path,
+        content: await text(reopened, 'a1'),
+        parent: (await openDirectory(directory.path).child('images').list()).map((entry) => entry.name),
+      };
+    },
+    expected: { samePath: true, content: 'picture', parent: ['a'] },
+  },
+
+  'a stored file has a playable handle, a missing one none': {
+    async run(directory) {
+      await directory.create();
+      await directory.writeFile('song.mp3', 'tune');
+      const handle = await directory.playable('song.mp3');
+      return {
+        // Which kind of handle depends on the host; each host's own test looks inside it.
+        present: handle !== undefined,
+        missing: await directory.playable('none.mp3'),
+        inMissingDirectory: await directory.child('none').playable('none.mp3'),
+      };
+    },
+    expected: { present: true, missing: undefined, inMissingDirectory: undefined },
   },
 };

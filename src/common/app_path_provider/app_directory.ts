@@ -5,6 +5,13 @@ export interface AppDirectoryEntry {
 }
 
 /**
+ * What a media or image element can be given for a stored file: the file itself in a browser
+ * (for one object URL), its file-system path under Node.
+ */
+export type PlayableFile =
+  { readonly kind: 'blob'; readonly blob: Blob } | { readonly kind: 'path'; readonly path: string };
+
+/**
  * A directory of the application's storage: a folder of the file system under Node, a
  * directory of the origin private file system in a browser. The value only names the
  * directory; nothing is created or tested until an operation is called.
@@ -33,6 +40,19 @@ export interface AppDirectory {
    * never a part. The directory must exist.
    */
   writeFile(name: string, data: Uint8Array | string): Promise<void>;
+  /**
+   * Writes the file `name` from a stream, with the guarantee of `writeFile`: nothing is under
+   * `name` until the last byte is written, and a stream that fails leaves the old file, if any.
+   * The directory must exist.
+   */
+  writeStream(name: string, stream: ReadableStream<Uint8Array>): Promise<void>;
+  /** A handle of the file `name` that a media element can play, or undefined without one. */
+  playable(name: string): Promise<PlayableFile | undefined>;
+  /**
+   * Deletes what writes of an ended process left half done, in this directory and every
+   * directory below it.
+   */
+  removeTemporaryFiles(): Promise<void>;
   /** Renames the file `from` to `to` in this directory, replacing a file named `to`. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes the file `name`; a missing file is no error. */
@@ -69,9 +89,13 @@ export function temporaryEntryName(): string {
   return TEMPORARY_PREFIX + Array.from(random, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
+export function isTemporaryEntryName(name: string): boolean {
+  return name.startsWith(TEMPORARY_PREFIX);
+}
+
 /** A listing as every host gives it: files being written left out, sorted by name. */
 export function visibleEntries(entries: Iterable<AppDirectoryEntry>): AppDirectoryEntry[] {
   return [...entries]
-    .filter((entry) => !entry.name.startsWith(TEMPORARY_PREFIX))
+    .filter((entry) => !isTemporaryEntryName(entry.name))
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }

@@ -1,4 +1,4 @@
-import { readdirSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, it, expect } from 'vitest';
 import { directoryScenarios } from '../../../e2e/pages/directory_scenarios.ts';
@@ -154,5 +154,29 @@ describe('FileSystemDirectory', () => {
     const directory = new FileSystemDirectory('relative/place');
     expect(directory.path).toBe(resolve('relative/place'));
     expect(directory.child('images').path).toBe(join(resolve('relative/place'), 'images'));
+  });
+});
+
+describe('FileSystemDirectory on the host', () => {
+  it('gives the path of a stored file as its playable handle', async () => {
+    const directory = new FileSystemDirectory(join(dataDir, 'playable'));
+    await directory.create();
+    await directory.writeFile('song.mp3', 'tune');
+    const handle = await directory.playable('song.mp3');
+    expect(handle).toEqual({ kind: 'path', path: join(directory.path, 'song.mp3') });
+    expect(readFileSync(join(directory.path, 'song.mp3'), 'utf8')).toBe('tune');
+  });
+
+  it('leaves no temporary file behind a stream that fails', async () => {
+    const directory = new FileSystemDirectory(join(dataDir, 'failed_stream'));
+    await directory.create();
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new Uint8Array([1, 2, 3]));
+        controller.error(new Error('The connection was lost.'));
+      },
+    });
+    await expect(directory.writeStream('track.mp3', stream)).rejects.toThrow('The connection was lost.');
+    expect(readdirSync(directory.path)).toEqual([]);
   });
 });

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLogs, fileModel, openContentStore } from '../files/test_support/content_store.ts';
-import { FileRepositoryModel } from '../files/files_table.ts';
+import { captureLogs, fileRepositoryModel, openContentStore } from '../files/test_support/content_store.ts';
 import { FilesDownloadQueueRepository, NoMediaFileError } from './files_download_queue_repository.ts';
 
 let logs: ReturnType<typeof captureLogs>;
@@ -12,25 +11,8 @@ beforeEach(async () => {
 
 afterEach(() => logs.stop());
 
-function fileRow(
-  id: string,
-  mediaUrl: string | null = `https://cdn.example.test/${id}.mp3`,
-): FileRepositoryModel {
-  return new FileRepositoryModel({
-    key: 1,
-    id,
-    data: fileModel({ id, mediaUrl }),
-    languages: 'pl',
-    counter: 0,
-    playedTime: null,
-    resumedTime: null,
-    updateTime: 0,
-    minVersion: 0,
-    tagsScanAndPlay: null,
-    isAvailable: true,
-    isScanned: false,
-    isPublished: true,
-  });
+function fileRow(id: string, mediaUrl: string | null = `https://cdn.example.test/${id}.mp3`) {
+  return fileRepositoryModel({ id, mediaUrl });
 }
 
 const url = (id: string) => `https://cdn.example.test/${id}.mp3`;

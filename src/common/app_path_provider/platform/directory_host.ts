@@ -6,4 +6,6 @@ export interface DirectoryHost {
   documentsDirectory(): Promise<AppDirectory>;
   /** The application support directory, existing once this completes. */
   applicationSupportDirectory(): Promise<AppDirectory>;
+  /** The directory whose `path` is this; neither created nor tested. */
+  directoryAt(path: string): AppDirectory;
 }

@@ -1,12 +1,17 @@
-import type { Dirent } from 'node:fs';
+import { createWriteStream, type Dirent } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import {
   checkedEntryName,
+  isTemporaryEntryName,
   temporaryEntryName,
   visibleEntries,
   type AppDirectory,
   type AppDirectoryEntry,
+  type PlayableFile,
 } from '../../app_directory.ts';
 
 function isMissing(error: unknown): boolean {
@@ -78,6 +83,41 @@ export class FileSystemDirectory implements AppDirectory {
     } catch (error) {
       await rm(temporary, { force: true });
       throw error;
+    }
+  }
+
+  async writeStream(name: string, stream: ReadableStream<Uint8Array>): Promise<void> {
+    const file = this.filePath(name);
+    const temporary = join(this.path, temporaryEntryName());
+    const output = createWriteStream(temporary, { flags: 'wx' });
+    try {
+      await pipeline(Readable.fromWeb(stream as NodeReadableStream<Uint8Array>), output);
+      await rename(temporary, file);
+    } catch (error) {
+      // The file may still be opening when the stream fails; it is removed once it is closed.
+      if (!output.closed) await new Promise((done) => output.once('close', done));
+      await rm(temporary, { force: true });
+      throw error;
+    }
+  }
+
+  async playable(name: string): Promise<PlayableFile | undefined> {
+    const path = this.filePath(name);
+    return (await this.fileSize(name)) === undefined ? undefined : { kind: 'path', path };
+  }
+
+  async removeTemporaryFiles(): Promise<void> {
+    let entries: Dirent[];
+    try {
+      entries = await readdir(this.path, { withFileTypes: true });
+    } catch (error) {
+      if (isMissing(error)) return;
+      throw error;
+    }
+    for (const entry of entries) {
+      const path = join(this.path, entry.name);
+      if (entry.isDirectory()) await new FileSystemDirectory(path).removeTemporaryFiles();
+      else if (isTemporaryEntryName(entry.name)) await rm(path, { force: true });
     }
   }
 

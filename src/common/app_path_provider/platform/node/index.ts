@@ -13,4 +13,5 @@ async function dataDirectory(): Promise<AppDirectory> {
 export const directoryHost = {
   documentsDirectory: dataDirectory,
   applicationSupportDirectory: dataDirectory,
+  directoryAt: (path: string) => new FileSystemDirectory(path),
 } satisfies DirectoryHost;

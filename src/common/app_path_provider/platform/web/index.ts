@@ -1,6 +1,6 @@
 import type { AppDirectory } from '../../app_directory.ts';
 import type { DirectoryHost } from '../directory_host.ts';
-import { OpfsDirectory } from './opfs_directory.ts';
+import { OpfsDirectory, opfsDirectoryAt } from './opfs_directory.ts';
 
 // A browser has one place for the application's files: the origin private file system.
 async function privateFileSystemRoot(): Promise<AppDirectory> {
@@ -11,4 +11,5 @@ async function privateFileSystemRoot(): Promise<AppDirectory> {
 export const directoryHost = {
   documentsDirectory: privateFileSystemRoot,
   applicationSupportDirectory: privateFileSystemRoot,
+  directoryAt: opfsDirectoryAt,
 } satisfies DirectoryHost;

@@ -1,9 +1,11 @@
 import {
   checkedEntryName,
+  isTemporaryEntryName,
   temporaryEntryName,
   visibleEntries,
   type AppDirectory,
   type AppDirectoryEntry,
+  type PlayableFile,
 } from '../../app_directory.ts';
 
 // `move` is in every Chromium with OPFS, but not yet in TypeScript's DOM types.
@@ -16,6 +18,13 @@ function isMissing(error: unknown): boolean {
   return (
     error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
   );
+}
+
+/** The directory of the private file system named by `path` ("/" for the root). */
+export function opfsDirectoryAt(path: string): OpfsDirectory {
+  if (!path.startsWith('/')) throw new Error(`Not a path from the private file system's root: "${path}".`);
+  const segments = path === '/' ? [] : path.slice(1).split('/');
+  return new OpfsDirectory(segments.map(checkedEntryName));
 }
 
 /** A directory of the origin private file system, named by its path from the root. */
@@ -78,6 +87,41 @@ export class OpfsDirectory implements AppDirectory {
       await directory.removeEntry(temporary).catch(() => undefined);
       throw error;
     }
+  }
+
+  async writeStream(name: string, stream: ReadableStream<Uint8Array>): Promise<void> {
+    checkedEntryName(name);
+    const directory = await this.existingHandle();
+    const temporary = temporaryEntryName();
+    const handle = (await directory.getFileHandle(temporary, { create: true })) as MovableFileHandle;
+    try {
+      // pipeTo closes the file after the last chunk and aborts it when the stream fails.
+      await stream.pipeTo(await handle.createWritable());
+      await handle.move(name);
+    } catch (error) {
+      // A stream the file never took is cancelled, so its source (a download) stops too.
+      await stream.cancel(error).catch(() => undefined);
+      await directory.removeEntry(temporary).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async playable(name: string): Promise<PlayableFile | undefined> {
+    const blob = await this.file(name);
+    return blob === undefined ? undefined : { kind: 'blob', blob };
+  }
+
+  async removeTemporaryFiles(): Promise<void> {
+    const directory = await this.handle();
+    if (directory === undefined) return;
+    const leftovers: string[] = [];
+    const children: string[] = [];
+    for await (const [name, handle] of directory.entries()) {
+      if (handle.kind === 'directory') children.push(name);
+      else if (isTemporaryEntryName(name)) leftovers.push(name);
+    }
+    for (const name of leftovers) await directory.removeEntry(name);
+    for (const name of children) await new OpfsDirectory([...this.segments, name]).removeTemporaryFiles();
   }
 
   async rename(from: string, to: string): Promise<void> {

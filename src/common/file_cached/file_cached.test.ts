@@ -1,0 +1,308 @@
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  captureLogs,
+  fileRepositoryModel,
+  openContentStore,
+} from '../../repositories/files/test_support/content_store.ts';
+import { FilesDownloadQueueRepository } from '../../repositories/files_download_queue/files_download_queue_repository.ts';
+import { AppPathProvider } from '../app_path_provider/app_path_provider.ts';
+import { textForm } from '../utils/text_form.ts';
+import {
+  answer,
+  startMediaServer,
+  until,
+  type Handler,
+  type MediaServer,
+} from '../utils/test_support/media_server.ts';
+import { UtilsHash } from '../utils/utils_hash.ts';
+import { cachedFileLocation, mediaExtension } from './cached_file_name.ts';
+import { FileCached, FilesDownloadStatus, type FilesDownloadQueueState } from './file_cached.ts';
+
+let server: MediaServer;
+let logs: ReturnType<typeof captureLogs>;
+let states: string[];
+let filesDir: string;
+
+const tune = new Uint8Array(Array.from({ length: 4096 }, (_, i) => i % 251));
+
+function file(id: string, path: string | null = `/${id}.mp3`) {
+  return fileRepositoryModel({ id, mediaUrl: path === null ? null : server.url(path) });
+}
+
+/** "<status> <path>" of a state, the form the tests compare. */
+function short(state: FilesDownloadQueueState): string {
+  return `${state.status.name} ${state.fileUrl.slice(server.origin.length)}`;
+}
+
+async function startCache(): Promise<FileCached> {
+  const cache = FileCached.get();
+  await cache.init();
+  cache.downloadQueueState.subscribe((state) => states.push(short(state)));
+  return cache;
+}
+
+function queueRows() {
+  return new FilesDownloadQueueRepository().findAll();
+}
+
+/** Every entry below the cache directory, temporary files included. */
+function filesOnDisk(): string[] {
+  if (!existsSync(filesDir)) return [];
+  return readdirSync(filesDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name).slice(filesDir.length + 1));
+}
+
+function copyPath(path: string): string {
+  const location = cachedFileLocation(server.url(path));
+  return `${location.folder}/${location.name}`;
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  await openContentStore();
+  FileCached.resetForTests();
+  filesDir = AppPathProvider.getChildDocumentDirectory('files').path;
+  await AppPathProvider.getChildDocumentDirectory('files').delete();
+  server = await startMediaServer();
+  logs = captureLogs();
+  states = [];
+});
+
+afterEach(async () => {
+  logs.stop();
+  vi.useRealTimers();
+  await server.close();
+});
+
+describe('the name of a cached media file', () => {
+  it.each([
+    ['https://cdn.example.test/a/track.mp3?token=1', '.mp3'],
+    ['https://cdn.example.test/a/track', ''],
+    ['https://cdn.example.test/a/.hidden', ''],
+    ['https://cdn.example.test/a.b/track.mp3;x=1', ''],
+    ['https://cdn.example.test/a/track.tar.M4A', '.M4A'],
+    ['https://cdn.example.test/a/track.verylongext', ''],
+    ['https://cdn.example.test/a/track.mp3%2F..%2Fx', ''],
+    ['https://cdn.example.test/a/track.', ''],
+  ])('%s keeps the extension "%s"', (url, extension) => {
+    expect(mediaExtension(url)).toBe(extension);
+    const hash = UtilsHash.sha1(url);
+    expect(cachedFileLocation(url)).toEqual({ folder: hash[0], name: hash + extension });
+  });
+});
+
+describe('the download queue', () => {
+  it.each<[string, Handler, string]>([
+    ['a 404', answer(404), 'Wrong response status: 404'],
+    ['a 204', answer(204), 'Empty response body (status 204).'],
+    ['an empty 200', answer(200), 'Empty response body (status 200).'],
+  ])(
+    'takes %s as a failed try: five tries 1000 ms apart, then the row is dropped',
+    async (_name, handler, error) => {
+      server.route('/bad.mp3', handler);
+      const cache = await startCache();
+      await cache.addFilesToDownload([file('bad')]);
+      for (let tries = 1; tries <= 5; tries += 1) {
+        await until(() => logs.entries.length === tries, `failed try ${tries}`);
+        expect((await queueRows())[0].numberOfTray).toBe(tries);
+        await vi.advanceTimersByTimeAsync(1000);
+      }
+      await until(() => states.at(-1) === 'none /bad.mp3', 'the drop');
+      expect(server.requests.map((request) => request.at - server.requests[0].at)).toEqual([
+        0, 1000, 2000, 3000, 4000,
+      ]);
+      expect(logs.entries.map((entry) => [entry.message, entry.error])).toEqual(
+        Array(5).fill([`Error while downloading file (${server.url('/bad.mp3')})`, `Exception: ${error}`]),
+      );
+      expect(states).toEqual(['waiting /bad.mp3', ...Array(5).fill('downloading /bad.mp3'), 'none /bad.mp3']);
+      expect(await queueRows()).toEqual([]);
+      expect(filesOnDisk()).toEqual([]);
+    },
+  );
+
+  it('downloads in key order, publishing waiting for both before the first downloading', async () => {
+    server.route('/a.mp3', answer(200, tune));
+    server.route('/b.mp3', answer(200, 'second'));
+    const cache = await startCache();
+    await cache.addFilesToDownload([file('a'), file('b')]);
+    await until(() => states.length === 6, 'both downloads');
+    expect(states).toEqual([
+      'waiting /a.mp3',
+      'waiting /b.mp3',
+      'downloading /a.mp3',
+      'downloaded /a.mp3',
+      'downloading /b.mp3',
+      'downloaded /b.mp3',
+    ]);
+    expect(server.requests.map((request) => request.path)).toEqual(['/a.mp3', '/b.mp3']);
+    const copy = cache.getCachedFile(server.url('/a.mp3'));
+    expect(new Uint8Array(readFileSync(copy!.path))).toEqual(tune);
+    expect(filesOnDisk().sort()).toEqual([copyPath('/a.mp3'), copyPath('/b.mp3')].sort());
+    expect(await queueRows()).toEqual([]);
+    expect(logs.entries).toEqual([]);
+  });
+
+  it('stores a URL with a query under the hash of the whole URL with the extension of its path', async () => {
+    server.route('/track.mp3', answer(200, 'tune'));
+    const cache = await startCache();
+    await cache.addFilesToDownload([file('t', '/track.mp3?token=1')]);
+    await until(() => states.at(-1)?.startsWith('downloaded') === true, 'the download');
+    const hash = UtilsHash.sha1(server.url('/track.mp3?token=1'));
+    expect(filesOnDisk()).toEqual([`${hash[0]}/${hash}.mp3`]);
+    expect(cache.getCachedFile(server.url('/track.mp3?token=1'))?.path).toBe(
+      join(filesDir, hash[0], `${hash}.mp3`),
+    );
+  });
+
+  it('serves rows left from an earlier run without being asked, and drops a row whose copy exists', async () => {
+    server.route('/left.mp3', answer(200, 'left'));
+    await new FilesDownloadQueueRepository().addFilesToQueue([file('done'), file('left')]);
+    const done = cachedFileLocation(server.url('/done.mp3'));
+    mkdirSync(join(filesDir, done.folder), { recursive: true });
+    writeFileSync(join(filesDir, done.folder, done.name), 'kept');
+    await startCache();
+    await until(() => states.length === 3, 'both rows');
+    expect(states).toEqual(['none /done.mp3', 'downloading /left.mp3', 'downloaded /left.mp3']);
+    expect(server.requests.map((request) => request.path)).toEqual(['/left.mp3']);
+    expect(readFileSync(join(filesDir, done.folder, done.name), 'utf8')).toBe('kept');
+  });
+
+  it('queues nothing and publishes nothing for a file cached or already queued', async () => {
+    let release!: () => void;
+    server.route('/slow.mp3', (_request, response) => {
+      response.writeHead(200);
+      response.write('first');
+      release = () => response.end('last');
+    });
+    server.route('/kept.mp3', answer(200, 'kept'));
+    const cache = await startCache();
+    await cache.addFilesToDownload([file('kept')]);
+    await until(() => states.at(-1) === 'downloaded /kept.mp3', 'the first download');
+    await cache.addFilesToDownload([file('slow')]);
+    await until(() => server.requests.length === 2, 'the slow request');
+    const before = { rows: await queueRows(), states: [...states] };
+    await cache.addFilesToDownload([file('kept'), file('slow')]);
+    expect({ rows: await queueRows(), states }).toEqual(before);
+    release();
+    await until(() => states.at(-1) === 'downloaded /slow.mp3', 'the slow download');
+  });
+
+  it('reads a file being downloaded as waiting, while a late listener gets downloading', async () => {
+    let release!: () => void;
+    server.route('/slow.mp3', (_request, response) => {
+      response.writeHead(200);
+      response.write('first');
+      release = () => response.end('last');
+    });
+    const cache = await startCache();
+    await cache.addFilesToDownload([file('slow')]);
+    await until(() => server.requests.length === 1, 'the request');
+    const url = server.url('/slow.mp3');
+    expect((await cache.getFileState(url)).status).toBe(FilesDownloadStatus.waiting);
+    const late: FilesDownloadQueueState[] = [];
+    cache.downloadQueueState.subscribe((state) => late.push(state)).unsubscribe();
+    expect(late.map(short)).toEqual(['downloading /slow.mp3']);
+    expect(late[0].queue.map((row) => [row.fileUrl, row.numberOfTray])).toEqual([[url, 1]]);
+    release();
+    await until(() => states.at(-1) === 'downloaded /slow.mp3', 'the download');
+    expect((await cache.getFileState(url)).status).toBe(FilesDownloadStatus.downloaded);
+    expect((await cache.getFileState(server.url('/other.mp3'))).status).toBe(FilesDownloadStatus.none);
+    expect(textForm(FilesDownloadStatus.downloading)).toBe('FilesDownloadStatus.downloading');
+  });
+
+  it('runs one pass at a time when start-up and an early request both wake the queue', async () => {
+    await new FilesDownloadQueueRepository().addFilesToQueue([file('left')]);
+    const cache = FileCached.get();
+    const starting = cache.init();
+    await cache.addFilesToDownload([file('added')]);
+    await starting;
+    await until(() => logs.entries.length === 1, 'the first failure');
+    expect(server.requests.map((request) => request.path)).toEqual(['/left.mp3']);
+    expect((await queueRows()).map((row) => row.numberOfTray)).toEqual([1, 0]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await until(() => logs.entries.length === 2, 'the second failure');
+    expect((await queueRows()).map((row) => row.numberOfTray)).toEqual([2, 0]);
+    expect(server.requests).toHaveLength(2);
+    expect(server.mostAtOnce).toBe(1);
+  });
+
+  it.each<[string, Handler, (server: MediaServer) => Promise<void>]>([
+    [
+      'a connection dropped mid-body',
+      (_request, response) => {
+        response.writeHead(200, { 'content-length': '100000' });
+        response.write(tune, () => response.socket?.destroy());
+      },
+      async () => undefined,
+    ],
+    [
+      'a body that stalls for 30 s',
+      (_request, response) => {
+        response.writeHead(200, { 'content-length': '100000' });
+        response.write(tune);
+      },
+      async () => {
+        await vi.advanceTimersByTimeAsync(29_999);
+        expect(logs.entries).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+      },
+    ],
+  ])(
+    'leaves nothing under the cache name after %s, and the row with its raised counter',
+    async (_name, handler, act) => {
+      server.route('/cut.mp3', handler);
+      const cache = await startCache();
+      await cache.addFilesToDownload([file('cut')]);
+      await until(() => server.requests.length === 1, 'the request');
+      await act(server);
+      await until(() => logs.entries.length === 1, 'the failure');
+      expect(logs.messages()).toEqual([`Error while downloading file (${server.url('/cut.mp3')})`]);
+      expect(filesOnDisk()).toEqual([]);
+      expect(cache.hasCachedFile(server.url('/cut.mp3'))).toBe(false);
+      expect((await queueRows()).map((row) => row.numberOfTray)).toEqual([1]);
+    },
+  );
+
+  it('queues the other files of a list that holds one without a media link', async () => {
+    const cache = await startCache();
+    await cache.addFilesToDownload([file('a'), file('none', null), file('b')]);
+    expect(states.slice(0, 2)).toEqual(['waiting /a.mp3', 'waiting /b.mp3']);
+    expect((await queueRows()).map((row) => row.fileUrl)).toEqual([
+      server.url('/a.mp3'),
+      server.url('/b.mp3'),
+    ]);
+  });
+
+  it('removes a copy and leaves the queue alone; a URL without a copy is no error', async () => {
+    server.route('/a.mp3', answer(200, 'a'));
+    const cache = await startCache();
+    await cache.addFilesToDownload([file('a')]);
+    await until(() => states.at(-1) === 'downloaded /a.mp3', 'the download');
+    await new FilesDownloadQueueRepository().addFilesToQueue([file('queued')]);
+    await cache.removeCachedFile(server.url('/a.mp3'));
+    await cache.removeCachedFile(server.url('/queued.mp3'));
+    await cache.removeCachedFile(server.url('/never.mp3'));
+    expect(cache.hasCachedFile(server.url('/a.mp3'))).toBe(false);
+    expect(filesOnDisk()).toEqual([]);
+    expect((await queueRows()).map((row) => row.fileUrl)).toEqual([server.url('/queued.mp3')]);
+  });
+
+  it('knows the copies on disk at start and removes what a killed write left', async () => {
+    const kept = cachedFileLocation(server.url('/kept.mp3'));
+    mkdirSync(join(filesDir, kept.folder), { recursive: true });
+    writeFileSync(join(filesDir, kept.folder, kept.name), 'kept');
+    writeFileSync(join(filesDir, kept.folder, '.vandorel-tmp-0123456789abcdef'), 'half');
+    const cache = await startCache();
+    expect(cache.hasCachedFile(server.url('/kept.mp3'))).toBe(true);
+    expect(filesOnDisk()).toEqual([`${kept.folder}/${kept.name}`]);
+  });
+
+  it('fails a lookup before init with the not-initialised error', () => {
+    expect(() => FileCached.get().hasCachedFile('https://cdn.example.test/a.mp3')).toThrow(
+      'FileCached is not initialized',
+    );
+  });
+});

@@ -39,6 +39,7 @@ export class FileCachedIo implements FileCachedAbstract {
   }
 
   async init(): Promise<void> {
+    await this._fileDir.removeTemporaryFiles();
     await this._copies.load();
     this._executeDownlaodQueue();
   }

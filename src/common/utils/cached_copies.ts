@@ -57,14 +57,14 @@ export class CachedCopies {
   static readonly className = 'CachedCopies';
 
   private readonly copies = new Map<string, CachedFile>();
+  private readonly removals = new Map<string, Promise<void>>();
   /** Copies deleted while the listing is read, which that listing must not bring back. */
   private removedWhileLoading: Set<string> | undefined;
 
   constructor(readonly directory: AppDirectory) {}
 
-  /** Removes what killed writes left, then reads which copies the directory holds. */
+  /** Reads which copies the directory holds. */
   async load(): Promise<void> {
-    await this.directory.removeTemporaryFiles();
     const removed = new Set<string>();
     this.removedWhileLoading = removed;
     try {
@@ -105,13 +105,25 @@ export class CachedCopies {
   }
 
   /** Forgets the copy at once, then deletes its file; a missing copy is no error. */
-  async remove(location: CopyLocation): Promise<void> {
+  remove(location: CopyLocation): Promise<void> {
     const key = keyOf(location);
     this.removedWhileLoading?.add(key);
     const copy = this.copies.get(key);
     this.copies.delete(key);
     copy?.release();
-    await this.directory.child(location.folder).deleteFile(location.name);
+    const removal = this.directory.child(location.folder).deleteFile(location.name);
+    const settled = removal
+      .catch(() => undefined)
+      .finally(() => {
+        if (this.removals.get(key) === settled) this.removals.delete(key);
+      });
+    this.removals.set(key, settled);
+    return removal;
+  }
+
+  /** Settles once a deletion of the copy that has begun is over, at once when none has. */
+  removal(location: CopyLocation): Promise<void> {
+    return this.removals.get(keyOf(location)) ?? Promise.resolve();
   }
 
   /** The folder of a copy about to be written, created when it is missing. */

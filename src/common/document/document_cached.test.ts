@@ -1,0 +1,89 @@
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppPathProvider } from '../app_path_provider/app_path_provider.ts';
+import { AppPlatform } from '../app_platform/app_platform.ts';
+import {
+  answer,
+  startMediaServer,
+  type Handler,
+  type MediaServer,
+} from '../utils/test_support/media_server.ts';
+import { UtilsHash } from '../utils/utils_hash.ts';
+import { DocumentCached } from './document_cached.ts';
+
+let server: MediaServer;
+let documentDir: string;
+
+const pdf = new TextEncoder().encode('%PDF-1.4 a small document');
+
+function filesOnDisk(): string[] {
+  if (!existsSync(documentDir)) return [];
+  return readdirSync(documentDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name).slice(documentDir.length + 1));
+}
+
+function copyName(url: string): string {
+  const hash = UtilsHash.sha1(url);
+  return `${hash[0]}/${hash}`;
+}
+
+beforeEach(async () => {
+  await AppPlatform.init();
+  await AppPathProvider.init();
+  const directory = AppPathProvider.getChildDocumentDirectory('document');
+  await directory.delete();
+  documentDir = directory.path;
+  DocumentCached.resetForTests();
+  server = await startMediaServer();
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+describe('the document cache', () => {
+  it('keeps a document after its first download and serves it offline, by its whole URL', async () => {
+    server.route('/guide.pdf', (request, response) => answer(200, `${request.url}`)(request, response));
+    await DocumentCached.get().init();
+    const [a, b] = [server.url('/guide.pdf?lang=pl'), server.url('/guide.pdf?lang=en')];
+    const text = async (url: string) =>
+      new TextDecoder().decode(await DocumentCached.get().getDocumentBytes(url));
+    expect(await text(a)).toBe('/guide.pdf?lang=pl');
+    expect(await text(b)).toBe('/guide.pdf?lang=en');
+    await server.close();
+    expect(await text(a)).toBe('/guide.pdf?lang=pl');
+    expect(server.requests).toHaveLength(2);
+    expect(filesOnDisk().sort()).toEqual([copyName(a), copyName(b)].sort());
+    server = await startMediaServer();
+  });
+
+  it.each<[string, Handler, string]>([
+    ['a 404', answer(404), 'Wrong response status: 404'],
+    ['a 204', answer(204), 'Empty response body (status 204).'],
+    ['a 302 without a target', answer(302, pdf), 'Wrong response status: 302'],
+  ])('fails %s, writes nothing, and downloads on the next request', async (_name, handler, message) => {
+    server.route('/guide.pdf', handler);
+    await DocumentCached.get().init();
+    const url = server.url('/guide.pdf');
+    await expect(DocumentCached.get().getDocumentBytes(url)).rejects.toThrow(message);
+    expect(filesOnDisk()).toEqual([]);
+    server.route('/guide.pdf', answer(200, pdf));
+    expect(await DocumentCached.get().getDocumentBytes(url)).toEqual(pdf);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('removes what a killed download left at init', async () => {
+    mkdirSync(join(documentDir, 'a'), { recursive: true });
+    writeFileSync(join(documentDir, 'a', '.vandorel-tmp-0123456789abcdef'), 'half');
+    await DocumentCached.get().init();
+    expect(filesOnDisk()).toEqual([]);
+  });
+
+  it('fails before init with the not-initialised error', async () => {
+    await expect(DocumentCached.get().getDocumentBytes(server.url('/guide.pdf'))).rejects.toThrow(
+      'DocumentCached is not initialized',
+    );
+  });
+});

@@ -95,7 +95,7 @@ export class FileSystemDirectory implements AppDirectory {
       await rename(temporary, file);
     } catch (error) {
       // The file may still be opening when the stream fails; it is removed once it is closed.
-      if (!output.closed) await new Promise((done) => output.once('close', done));
+      if (!output.closed) await new Promise<void>((done) => output.once('close', () => done()));
       await rm(temporary, { force: true });
       throw error;
     }

@@ -14,7 +14,7 @@ function pad2(value: number): string {
 }
 
 /** The standard duration form "H:MM:SS.ffffff", a negative one led by "-". */
-function standardDurationForm(milliseconds: number): string {
+export function standardDurationForm(milliseconds: number): string {
   const totalMicros = Math.trunc(milliseconds * 1000);
   const sign = totalMicros < 0 ? '-' : '';
   const micros = Math.abs(totalMicros);

@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { videoFrames, videos } from '../backend/seed/media.ts';
 import type { RunningBackend } from '../backend/server.ts';
-import { signUpDirect, startTestBackend } from '../backend/test_support/backend_fixture.ts';
+import { startTestBackend } from '../backend/test_support/backend_fixture.ts';
+import { seededFiles, type Linked } from './harness/seeded_files.ts';
 import { startBrowser, type BrowserSession } from './harness/browser.ts';
 import type { Playback } from './pages/demo_media.ts';
 
@@ -11,66 +12,8 @@ interface MediaPage {
   loadImage(link: string): Promise<{ width: number; height: number } | string>;
 }
 
-interface Picture {
-  link: string;
-  width: number;
-  height: number;
-}
-
-interface Linked {
-  id: string;
-  kind: string;
-  link: string;
-  duration: number;
-  /** The first picture and its thumbnails, with the sizes the document gives them. */
-  pictures: Picture[];
-}
-
-type JsonValue = {
-  stringValue?: string;
-  integerValue?: string;
-  arrayValue?: { values?: JsonValue[] };
-  mapValue?: { fields: Record<string, JsonValue> };
-};
-
 /** The demo videos' frame, in whole 16-pixel blocks. */
 const frameSize = [160, 96];
-
-function picture(fields: Record<string, JsonValue>): Picture {
-  return {
-    link: fields.link.stringValue!,
-    width: Number(fields.width.integerValue),
-    height: Number(fields.height.integerValue),
-  };
-}
-
-/** The seeded files with their first medium and picture, read over the document REST endpoint. */
-async function seededFiles(backend: RunningBackend): Promise<Linked[]> {
-  const { idToken } = await signUpDirect(backend.httpUrl, 'media@example.com');
-  const root = `projects/${backend.projectId}/databases/(default)/documents`;
-  const response = await fetch(`${backend.httpUrl}/v1/${root}:runQuery?key=k`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${idToken}` },
-    body: JSON.stringify({ structuredQuery: { from: [{ collectionId: 'files' }] } }),
-  });
-  const answers = (await response.json()) as {
-    document: { name: string; fields: Record<string, JsonValue> };
-  }[];
-  return answers.map(({ document }) => {
-    const fields = document.fields;
-    const first = (name: string) => fields[name]?.arrayValue?.values?.[0]?.mapValue?.fields ?? {};
-    const medium = fields.type.stringValue === 'document' ? first('documents') : first('files');
-    const image = first('images');
-    const thumbnails = image.thumbnails?.arrayValue?.values ?? [];
-    return {
-      id: document.name.split('/').pop()!,
-      kind: fields.type.stringValue!,
-      link: medium.link.stringValue!,
-      duration: Number(fields.duration?.integerValue ?? 0),
-      pictures: [image, ...thumbnails.map((thumbnail) => thumbnail.mapValue!.fields)].map(picture),
-    };
-  });
-}
 
 describe('the demo media in Chromium', () => {
   let backend: RunningBackend;

@@ -8,6 +8,7 @@ interface DirectoryPage {
   writeDataFile(folder: string, name: string, text: string): Promise<string>;
   readDataFile(folder: string, name: string): Promise<string | null>;
   dataDirectoryPaths(): Promise<string[]>;
+  playableOf(folder: string, name: string): Promise<{ kind: string; text: string } | null>;
 }
 
 let session: BrowserSession;
@@ -43,6 +44,15 @@ describe('the data directory in OPFS', () => {
       '/files',
       '/images/a',
     ]);
+  });
+
+  it('gives a stored file as the file itself, for an object URL', async () => {
+    await page.evaluate(() =>
+      (window as unknown as DirectoryPage).writeDataFile('files', 'song.mp3', 'tune'),
+    );
+    expect(
+      await page.evaluate(() => (window as unknown as DirectoryPage).playableOf('files', 'song.mp3')),
+    ).toEqual({ kind: 'blob', text: 'tune' });
   });
 
   it.each(Object.entries(directoryScenarios))('%s', async (name, scenario) => {

@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { serveStatic } from '../../backend/static_files.ts';
@@ -23,11 +24,14 @@ const outDir = resolve(import.meta.dirname, '../.build');
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const pages = readdirSync(pagesRoot).filter((name) => name.endsWith('.html'));
   writeTestModel(testModelDir);
+  const detectorBuild = objectDetectionBuildConfig(testModelDir);
   await build({
     configFile: false,
     root: pagesRoot,
     logLevel: 'warn',
-    ...objectDetectionBuildConfig(testModelDir),
+    ...detectorBuild,
+    // Pages that render the application's widgets need what the app's own build gives them.
+    plugins: [...detectorBuild.plugins, react()],
     build: {
       outDir,
       emptyOutDir: true,

@@ -27,6 +27,13 @@ async function readDataFile(folder: string, name: string): Promise<string | null
   return bytes === undefined ? null : new TextDecoder().decode(bytes);
 }
 
+/** The kind of a stored file's playable handle and, for a blob, its text. */
+async function playableOf(folder: string, name: string): Promise<{ kind: string; text: string } | null> {
+  const handle = await (await dataDirectory()).child(folder).playable(name);
+  if (handle === undefined) return null;
+  return { kind: handle.kind, text: handle.kind === 'blob' ? await handle.blob.text() : handle.path };
+}
+
 async function dataDirectoryPaths(): Promise<string[]> {
   const root = await dataDirectory();
   return [
@@ -40,6 +47,7 @@ Object.assign(window, {
   runDirectoryScenario,
   writeDataFile,
   readDataFile,
+  playableOf,
   dataDirectoryPaths,
   vandorelReady: true,
 });

@@ -117,7 +117,11 @@ describe('the download queue', () => {
       expect(logs.entries.map((entry) => [entry.message, entry.error])).toEqual(
         Array(5).fill([`Error while downloading file (${server.url('/bad.mp3')})`, `Exception: ${error}`]),
       );
-      expect(states).toEqual(['waiting /bad.mp3', ...Array(5).fill('downloading /bad.mp3'), 'none /bad.mp3']);
+      expect(states).toEqual([
+        'waiting /bad.mp3',
+        ...Array<string>(5).fill('downloading /bad.mp3'),
+        'none /bad.mp3',
+      ]);
       expect(await queueRows()).toEqual([]);
       expect(filesOnDisk()).toEqual([]);
     },

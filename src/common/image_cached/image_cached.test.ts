@@ -84,7 +84,7 @@ describe('the image cache on its worker', () => {
   });
 
   it('keeps two URLs that differ in their query apart, as two files without an extension', async () => {
-    server.route('/art.jpg', (request, response) => answer(200, request.url!)(request, response));
+    server.route('/art.jpg', (request, response) => answer(200, request.url ?? '')(request, response));
     const cache = await startCache();
     const [a, b] = [server.url('/art.jpg?v=1'), server.url('/art.jpg?v=2')];
     expect(new TextDecoder().decode(await cache.getImageBytes(a))).toBe('/art.jpg?v=1');

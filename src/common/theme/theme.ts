@@ -8,16 +8,25 @@ export interface BoxColors {
   readonly background: Color;
 }
 
-/** The colour sets of one theme; this holds only what the records read so far. */
+/** The loader's placeholder: a box of `background` with a band from `base` to `highlight`. */
+export interface ShimmerColors {
+  readonly background: Color;
+  readonly base: Color;
+  readonly highlight: Color;
+}
+
+/** The colour sets of one theme; this holds only what the records and the loader read so far. */
 export class ThemeAppData {
   static readonly className = 'ThemeAppData';
 
   readonly name: string;
   readonly box: BoxColors;
+  readonly shimmer: ShimmerColors;
 
-  constructor(fields: { name: string; box: BoxColors }) {
+  constructor(fields: { name: string; box: BoxColors; shimmer: ShimmerColors }) {
     this.name = fields.name;
     this.box = fields.box;
+    this.shimmer = fields.shimmer;
   }
 
   /** The first colour of the box colour group. */
@@ -30,8 +39,16 @@ export class ThemeAppData {
   }
 }
 
-export const themeLight = new ThemeAppData({ name: 'light', box: { background: 0xffffffff } });
-export const themeDark = new ThemeAppData({ name: 'dark', box: { background: 0xff332039 } });
+export const themeLight = new ThemeAppData({
+  name: 'light',
+  box: { background: 0xffffffff },
+  shimmer: { background: 0xff9e9e9e, base: 0xffe2e4ed, highlight: 0xfff3f5ff },
+});
+export const themeDark = new ThemeAppData({
+  name: 'dark',
+  box: { background: 0xff332039 },
+  shimmer: { background: 0xff332039, base: 0xff432a4a, highlight: 0xff482e4f },
+});
 export const supportedThemes: readonly ThemeAppData[] = [themeLight, themeDark];
 
 export type PlatformBrightness = 'light' | 'dark';

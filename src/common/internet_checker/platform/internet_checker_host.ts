@@ -12,5 +12,5 @@ export interface Connectivity {
 export interface InternetCheckerHost {
   readonly connectivity: Connectivity;
   /** Completes when the origin `address` can be reached; fails with an error naming its host. */
-  connect(address: string): Promise<void>;
+  connect(this: void, address: string): Promise<void>;
 }

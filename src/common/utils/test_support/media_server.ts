@@ -1,7 +1,7 @@
 // Test-only: a loopback HTTP server whose paths answer as each test says, with a log of
 // what was asked.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 export type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -31,7 +31,7 @@ export async function startMediaServer(): Promise<MediaServer> {
   const requests: { path: string; at: number }[] = [];
   let open = 0;
   let mostAtOnce = 0;
-  const sockets = new Set<import('node:net').Socket>();
+  const sockets = new Set<Socket>();
   const server: Server = createServer((request, response) => {
     const path = request.url ?? '/';
     requests.push({ path, at: Date.now() });

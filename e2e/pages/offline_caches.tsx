@@ -1,0 +1,202 @@
+// Test page: the file, image and document caches in OPFS, the cached image views and the
+// internet checker, started as the app's start sequence starts them.
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { overrideBuildSettingsForTests } from '../../src/common/app_config/build_settings.ts';
+import { AppPathProvider } from '../../src/common/app_path_provider/app_path_provider.ts';
+import { AppPlatform } from '../../src/common/app_platform/app_platform.ts';
+import { DocumentCached } from '../../src/common/document/document_cached.ts';
+import { FileCached } from '../../src/common/file_cached/file_cached.ts';
+import { CacheImageProvider } from '../../src/common/image_cached/cache_image_provider.ts';
+import { ImageCached } from '../../src/common/image_cached/image_cached.ts';
+import { InternetChecker } from '../../src/common/internet_checker/internet_checker.ts';
+import { themeLight } from '../../src/common/theme/theme.ts';
+import { textForm } from '../../src/common/utils/text_form.ts';
+import { FileModel } from '../../src/models/files/file_model.ts';
+import { fileDocument } from '../../src/models/resource/test_support/content_documents.ts';
+import { FileRepositoryModel } from '../../src/repositories/files/files_table.ts';
+import {
+  ImageCachedWidget,
+  type ImageCachedWidgetProps,
+} from '../../src/widgets/image/image_cached_widget.tsx';
+import { useCacheImage } from '../../src/widgets/image/use_cache_image.ts';
+
+/** "<status> <url>" of every published download state, and every internet state's text. */
+const downloadStates: string[] = [];
+const internetStates: string[] = [];
+
+// The app frame sets the theme's colours on the root; this page sets the two the views read.
+function hex(color: number): string {
+  return `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+const root = document.documentElement.style;
+root.setProperty('--shimmer-background', hex(themeLight.shimmer.background));
+root.setProperty('--shimmer-base', hex(themeLight.shimmer.base));
+root.setProperty('--shimmer-highlight', hex(themeLight.shimmer.highlight));
+
+/** The start sequence's part: the checker probing `probeOrigin`, then the three caches. */
+async function startCaches(probeOrigin: string): Promise<void> {
+  overrideBuildSettingsForTests({
+    INTERNET_PROBE_SEARCH_ORIGIN: probeOrigin,
+    INTERNET_PROBE_RESOLVER_ORIGIN: probeOrigin,
+  });
+  await AppPlatform.init();
+  await AppPathProvider.init();
+  await InternetChecker.get().init();
+  InternetChecker.get().internetCheckerState.subscribe((state) => internetStates.push(textForm(state)));
+  await ImageCached.get().init();
+  await DocumentCached.get().init();
+  await FileCached.get().init();
+  FileCached.get().downloadQueueState.subscribe((state) =>
+    downloadStates.push(`${state.status.name} ${state.fileUrl}`),
+  );
+}
+
+function fileRow(id: string, link: string): FileRepositoryModel {
+  return new FileRepositoryModel({
+    key: 1,
+    id,
+    data: FileModel.fromJson(fileDocument({ id, files: [{ link }] })),
+    languages: 'pl',
+    counter: 0,
+    playedTime: null,
+    resumedTime: null,
+    updateTime: 0,
+    minVersion: 0,
+    tagsScanAndPlay: null,
+    isAvailable: true,
+    isScanned: false,
+    isPublished: true,
+  });
+}
+
+function queueDownloads(links: string[]): Promise<void> {
+  return FileCached.get().addFilesToDownload(links.map((link, i) => fileRow(`file-${i}`, link)));
+}
+
+function hasCachedFile(link: string): boolean {
+  return FileCached.get().hasCachedFile(link);
+}
+
+/** Plays the stored copy in a muted audio element until its time advances. */
+async function playCopy(
+  link: string,
+): Promise<{ source: string; progressed: boolean; error: string | null }> {
+  const copy = FileCached.get().getCachedFile(link);
+  if (copy === undefined) return { source: '', progressed: false, error: 'no copy' };
+  const audio = document.createElement('audio');
+  audio.muted = true;
+  audio.src = copy.path;
+  document.body.append(audio);
+  try {
+    await audio.play();
+    await new Promise<void>((done) => {
+      const check = (): void => {
+        if (audio.currentTime > 0.1 || audio.error) done();
+      };
+      audio.addEventListener('timeupdate', check);
+      audio.addEventListener('error', check);
+      check();
+    });
+    return { source: copy.path, progressed: audio.currentTime > 0.1, error: null };
+  } catch (error) {
+    return { source: copy.path, progressed: false, error: String(error) };
+  } finally {
+    audio.pause();
+    audio.remove();
+  }
+}
+
+async function documentText(link: string): Promise<string> {
+  const bytes = await DocumentCached.get().getDocumentBytes(link);
+  return new TextDecoder().decode(bytes.subarray(0, 5));
+}
+
+let views: Root | undefined;
+/** Whether a view announced a loader at any moment since the last `showViews`. */
+let loaderSeen = false;
+const loaderWatch = new MutationObserver(() => {
+  if (document.querySelector('[role="progressbar"]') !== null) loaderSeen = true;
+});
+loaderWatch.observe(document.body, { subtree: true, childList: true, attributes: true });
+
+/** Shows one image view per entry, and a tile of each `tiles` URL through `CacheImageProvider`. */
+function showViews(entries: (ImageCachedWidgetProps & { name: string })[], tiles: string[] = []): void {
+  views?.unmount();
+  loaderSeen = false;
+  views = createRoot(document.getElementById('views')!);
+  views.render(
+    <StrictMode>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, padding: 12 }}>
+        {entries.map(({ name, ...props }) => (
+          <figure key={name} data-view={name} style={{ margin: 0, width: props.width ?? 160 }}>
+            <div style={{ width: props.width ?? 160, height: props.height ?? 160 }}>
+              <ImageCachedWidget {...props} />
+            </div>
+            <figcaption>{name}</figcaption>
+          </figure>
+        ))}
+        {tiles.map((url, i) => (
+          <Tile key={i} url={url} />
+        ))}
+      </div>
+    </StrictMode>,
+  );
+  if (document.querySelector('[role="progressbar"]') !== null) loaderSeen = true;
+}
+
+function Tile({ url }: { url: string }) {
+  const src = useCacheImage(new CacheImageProvider(url));
+  return (
+    <div
+      data-tile={url}
+      data-src={src ?? ''}
+      style={{
+        width: 160,
+        height: 160,
+        backgroundImage: src === undefined ? undefined : `url(${src})`,
+        backgroundRepeat: 'repeat',
+        backgroundSize: '100% auto',
+        backgroundPosition: 'top left',
+      }}
+    />
+  );
+}
+
+/** What each view shows: its state, and whether its picture is decoded and which it is. */
+function viewStates(): Record<string, { state: string; src: string; decoded: boolean; loaderSeen: boolean }> {
+  const seen: Record<string, { state: string; src: string; decoded: boolean; loaderSeen: boolean }> = {};
+  for (const figure of document.querySelectorAll<HTMLElement>('[data-view]')) {
+    const clip = figure.querySelector<HTMLElement>('[data-image-state]')!;
+    const image = clip.querySelector('img');
+    seen[figure.dataset.view!] = {
+      state: clip.dataset.imageState!,
+      src: image?.getAttribute('src') ?? '',
+      decoded: image !== null && image.complete && image.naturalWidth > 0,
+      loaderSeen,
+    };
+  }
+  return seen;
+}
+
+/** Resource timing entries of the page itself that name this path. */
+function pageRequests(path: string): string[] {
+  return performance
+    .getEntriesByType('resource')
+    .map((entry) => entry.name)
+    .filter((name) => name.includes(path));
+}
+
+Object.assign(window, {
+  startCaches,
+  queueDownloads,
+  hasCachedFile,
+  playCopy,
+  documentText,
+  showViews,
+  viewStates,
+  pageRequests,
+  downloadStates,
+  internetStates,
+  vandorelReady: true,
+});

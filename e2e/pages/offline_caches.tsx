@@ -12,9 +12,7 @@ import { ImageCached } from '../../src/common/image_cached/image_cached.ts';
 import { InternetChecker } from '../../src/common/internet_checker/internet_checker.ts';
 import { themeLight } from '../../src/common/theme/theme.ts';
 import { textForm } from '../../src/common/utils/text_form.ts';
-import { FileModel } from '../../src/models/files/file_model.ts';
-import { fileDocument } from '../../src/models/resource/test_support/content_documents.ts';
-import { FileRepositoryModel } from '../../src/repositories/files/files_table.ts';
+import { mediaFileRow } from '../../src/repositories/files/test_support/file_rows.ts';
 import {
   ImageCachedWidget,
   type ImageCachedWidgetProps,
@@ -52,26 +50,8 @@ async function startCaches(probeOrigin: string): Promise<void> {
   );
 }
 
-function fileRow(id: string, link: string): FileRepositoryModel {
-  return new FileRepositoryModel({
-    key: 1,
-    id,
-    data: FileModel.fromJson(fileDocument({ id, files: [{ link }] })),
-    languages: 'pl',
-    counter: 0,
-    playedTime: null,
-    resumedTime: null,
-    updateTime: 0,
-    minVersion: 0,
-    tagsScanAndPlay: null,
-    isAvailable: true,
-    isScanned: false,
-    isPublished: true,
-  });
-}
-
 function queueDownloads(links: string[]): Promise<void> {
-  return FileCached.get().addFilesToDownload(links.map((link, i) => fileRow(`file-${i}`, link)));
+  return FileCached.get().addFilesToDownload(links.map((link, i) => mediaFileRow(`file-${i}`, link)));
 }
 
 function hasCachedFile(link: string): boolean {

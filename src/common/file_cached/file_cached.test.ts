@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -249,6 +249,11 @@ describe('the download queue', () => {
         response.write(tune);
       },
       async () => {
+        // The idle time counts from the last byte taken, so wait until it is on disk.
+        await until(
+          () => filesOnDisk().some((name) => statSync(join(filesDir, name)).size === tune.byteLength),
+          'the first bytes on disk',
+        );
         await vi.advanceTimersByTimeAsync(29_999);
         expect(logs.entries).toEqual([]);
         await vi.advanceTimersByTimeAsync(1);

@@ -78,20 +78,28 @@ export async function downloadToDirectory(
     const expected = declaredLength(response);
     if (response.body === null || expected === 0) throw rules.emptyBodyError(response.status);
     let received = 0;
-    const counted = new TransformStream<Uint8Array, Uint8Array>({
-      transform(chunk, controller) {
-        received += chunk.byteLength;
-        restartIdleTimer();
-        controller.enqueue(chunk);
+    const reader = response.body.getReader();
+    const counted = new ReadableStream<Uint8Array>(
+      {
+        async pull(controller) {
+          const { done, value } = await reader.read();
+          if (!done) {
+            received += value.byteLength;
+            restartIdleTimer();
+            controller.enqueue(value);
+            return;
+          }
+          // Failing here fails the write before the file is moved into place.
+          if (received === 0) throw rules.emptyBodyError(response.status);
+          if (expected !== undefined && received !== expected)
+            throw new Error(`Incomplete response body: ${received} of ${expected} bytes from ${url}.`);
+          controller.close();
+        },
+        cancel: (reason) => reader.cancel(reason),
       },
-      // Failing here fails the write before the file is moved into place.
-      flush() {
-        if (received === 0) throw rules.emptyBodyError(response.status);
-        if (expected !== undefined && received !== expected)
-          throw new Error(`Incomplete response body: ${received} of ${expected} bytes from ${url}.`);
-      },
-    });
-    await directory.writeStream(name, response.body.pipeThrough(counted));
+      { highWaterMark: 0 },
+    );
+    await directory.writeStream(name, counted);
   } catch (error) {
     // The fetch reports an abort with the reason it was given.
     throw abort.signal.aborted && abort.signal.reason instanceof Error ? abort.signal.reason : error;

@@ -16,7 +16,8 @@ import { CatalogsCatalogsCompanion } from '../../catalogs_catalogs/catalogs_cata
 import { CatalogsFilesRepository } from '../../catalogs_files/catalogs_files_repository.ts';
 import { CatalogsFilesCompanion } from '../../catalogs_files/catalogs_files_table.ts';
 import { FilesRepository } from '../files_repository.ts';
-import { FileRepositoryModel, FilesCompanion } from '../files_table.ts';
+import { FilesCompanion, type FileRepositoryModel } from '../files_table.ts';
+import { fileRowOf } from './file_rows.ts';
 import { PlaylistsFilesRepository } from '../../playlists_files/playlists_files_repository.ts';
 import { PlaylistsFilesCompanion } from '../../playlists_files/playlists_files_table.ts';
 import { Value } from '../../repository_companion.ts';
@@ -130,21 +131,7 @@ export function fileModel(spec: FileSpec): FileModel {
 
 /** A file row as the repositories read it back. */
 export function fileRepositoryModel(spec: FileSpec): FileRepositoryModel {
-  return new FileRepositoryModel({
-    key: 1,
-    id: spec.id,
-    data: fileModel(spec),
-    languages: spec.languages ?? 'pl',
-    counter: 0,
-    playedTime: null,
-    resumedTime: null,
-    updateTime: 0,
-    minVersion: spec.minVersion ?? 0,
-    tagsScanAndPlay: null,
-    isAvailable: true,
-    isScanned: false,
-    isPublished: spec.isPublished ?? true,
-  });
+  return fileRowOf(fileModel(spec));
 }
 
 export function fileRow(spec: FileSpec): FilesCompanion {

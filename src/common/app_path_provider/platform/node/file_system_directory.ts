@@ -1,9 +1,16 @@
-import { createWriteStream, type Dirent } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import type { Dirent } from 'node:fs';
+import {
+  mkdir,
+  open,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  writeFile,
+  type FileHandle,
+} from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
-import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import {
   checkedEntryName,
   isTemporaryEntryName,
@@ -13,6 +20,8 @@ import {
   type AppDirectoryEntry,
   type PlayableFile,
 } from '../../app_directory.ts';
+
+const WRITE_BATCH_BYTES = 1024 * 1024;
 
 function isMissing(error: unknown): boolean {
   const code = (error as { code?: unknown } | undefined)?.code;
@@ -89,13 +98,33 @@ export class FileSystemDirectory implements AppDirectory {
   async writeStream(name: string, stream: ReadableStream<Uint8Array>): Promise<void> {
     const file = this.filePath(name);
     const temporary = join(this.path, temporaryEntryName());
-    const output = createWriteStream(temporary, { flags: 'wx' });
+    const reader = stream.getReader();
+    let output: FileHandle | undefined;
     try {
-      await pipeline(Readable.fromWeb(stream as NodeReadableStream<Uint8Array>), output);
+      output = await open(temporary, 'wx');
+      // Chunks are gathered into larger writes: a network chunk is a few kilobytes.
+      let pending: Uint8Array[] = [];
+      let pendingBytes = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (!done) {
+          pending.push(value);
+          pendingBytes += value.byteLength;
+        }
+        if (pendingBytes > 0 && (done || pendingBytes >= WRITE_BATCH_BYTES)) {
+          await output.writev(pending);
+          pending = [];
+          pendingBytes = 0;
+        }
+        if (done) break;
+      }
+      await output.close();
+      output = undefined;
       await rename(temporary, file);
     } catch (error) {
-      // The file may still be opening when the stream fails; it is removed once it is closed.
-      if (!output.closed) await new Promise<void>((done) => output.once('close', () => done()));
+      // A stream the file never took is cancelled, so its source (a download) stops too.
+      await reader.cancel(error).catch(() => undefined);
+      await output?.close().catch(() => undefined);
       await rm(temporary, { force: true });
       throw error;
     }

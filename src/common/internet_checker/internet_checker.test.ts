@@ -2,6 +2,8 @@ import type { NetworkInterfaceInfo } from 'node:os';
 import { Observable, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../repositories/repository_test_support.ts';
+import { Analytics } from '../analytics/analytics.ts';
+import { EventTypes } from '../analytics/event_types.ts';
 import { overrideBuildSettingsForTests } from '../app_config/build_settings.ts';
 import { AppLogger } from '../logger/logger.ts';
 import { textForm } from '../utils/text_form.ts';
@@ -10,7 +12,6 @@ import { DataConnectionChecker } from './data_connection_checker.ts';
 import { hasInternetConnection, InternetChecker } from './internet_checker.ts';
 import { InternetCheckerIo } from './internet_checker_io.ts';
 import { AddressCheckOptions, AddressCheckResult, ConnectivityResult } from './internet_checker_state.ts';
-import { installOfflineReporter } from './offline_reporting.ts';
 import { connectionTypeOf, lookUpOrigin } from './platform/node/index.ts';
 import type { Connectivity } from './platform/internet_checker_host.ts';
 
@@ -82,8 +83,8 @@ beforeEach(() => {
   probed = [];
   offlineReports = 0;
   states = [];
-  installOfflineReporter(async () => {
-    offlineReports += 1;
+  vi.spyOn(Analytics.prototype, 'logEventType').mockImplementation(async (type) => {
+    if (type === EventTypes.ApplicationOffline) offlineReports += 1;
   });
   useInternetCheckerHostForTests({ connectivity, connect });
   logs = captureLogs();
@@ -92,7 +93,6 @@ beforeEach(() => {
 afterEach(() => {
   InternetChecker.resetForTests();
   useInternetCheckerHostForTests(undefined);
-  installOfflineReporter(undefined);
   overrideBuildSettingsForTests(undefined);
   logs.stop();
   vi.restoreAllMocks();

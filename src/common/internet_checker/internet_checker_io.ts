@@ -1,10 +1,11 @@
 import { catchError, concatMap, EMPTY, from, map, merge, ReplaySubject, skip, type Subscription } from 'rxjs';
+import { Analytics, reportUnawaited } from '../analytics/analytics.ts';
+import { EventTypes } from '../analytics/event_types.ts';
 import { logger } from '../logger/logger.ts';
 import { textForm } from '../utils/text_form.ts';
 import type { DataConnectionChecker } from './data_connection_checker.ts';
 import type { InternetCheckerAbstract } from './internet_checker_abstract.ts';
 import { ConnectivityResult, DataConnectionStatus, InternetCheckerState } from './internet_checker_state.ts';
-import { reportApplicationOffline } from './offline_reporting.ts';
 import type { Connectivity } from './platform/internet_checker_host.ts';
 
 type Change = { type: ConnectivityResult } | { status: DataConnectionStatus };
@@ -88,12 +89,9 @@ export class InternetCheckerIo implements InternetCheckerAbstract {
       logger().warning('Warning while _checkInternetConnection()', error);
       return DataConnectionStatus.disconnected;
     }
-    if (status === DataConnectionStatus.disconnected) {
-      // Not awaited: reporting never holds up the checker, and its failure is the reporter's.
-      reportApplicationOffline().catch((error: unknown) =>
-        logger().warning('Warning while reporting the application offline.', error),
-      );
-    }
+    // Not awaited: reporting never holds up the checker.
+    if (status === DataConnectionStatus.disconnected)
+      reportUnawaited(Analytics.get().logEventType(EventTypes.ApplicationOffline));
     return status;
   }
 }

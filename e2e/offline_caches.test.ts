@@ -27,10 +27,8 @@ interface CachesPage {
 }
 
 function call<R>(page: Page, run: (caches: CachesPage) => R | Promise<R>): Promise<R> {
-  return page.evaluate(
-    // The function travels as text; the page's globals are its object.
-    `(${run.toString()})(window)`,
-  ) as Promise<R>;
+  // The function travels as text; the page's globals are its object.
+  return page.evaluate<R>(`(${run.toString()})(window)`);
 }
 
 let backend: RunningBackend;

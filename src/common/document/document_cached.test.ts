@@ -1,33 +1,21 @@
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppPathProvider } from '../app_path_provider/app_path_provider.ts';
 import { AppPlatform } from '../app_platform/app_platform.ts';
+import { filesBelow, hashedCopyName } from '../utils/test_support/files_below.ts';
 import {
   answer,
   startMediaServer,
   type Handler,
   type MediaServer,
 } from '../utils/test_support/media_server.ts';
-import { UtilsHash } from '../utils/utils_hash.ts';
 import { DocumentCached } from './document_cached.ts';
 
 let server: MediaServer;
 let documentDir: string;
 
 const pdf = new TextEncoder().encode('%PDF-1.4 a small document');
-
-function filesOnDisk(): string[] {
-  if (!existsSync(documentDir)) return [];
-  return readdirSync(documentDir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => join(entry.parentPath, entry.name).slice(documentDir.length + 1));
-}
-
-function copyName(url: string): string {
-  const hash = UtilsHash.sha1(url);
-  return `${hash[0]}/${hash}`;
-}
 
 beforeEach(async () => {
   await AppPlatform.init();
@@ -55,7 +43,7 @@ describe('the document cache', () => {
     await server.close();
     expect(await text(a)).toBe('/guide.pdf?lang=pl');
     expect(server.requests).toHaveLength(2);
-    expect(filesOnDisk().sort()).toEqual([copyName(a), copyName(b)].sort());
+    expect(filesBelow(documentDir).sort()).toEqual([hashedCopyName(a), hashedCopyName(b)].sort());
     server = await startMediaServer();
   });
 
@@ -68,7 +56,7 @@ describe('the document cache', () => {
     await DocumentCached.get().init();
     const url = server.url('/guide.pdf');
     await expect(DocumentCached.get().getDocumentBytes(url)).rejects.toThrow(message);
-    expect(filesOnDisk()).toEqual([]);
+    expect(filesBelow(documentDir)).toEqual([]);
     server.route('/guide.pdf', answer(200, pdf));
     expect(await DocumentCached.get().getDocumentBytes(url)).toEqual(pdf);
     expect(server.requests).toHaveLength(2);
@@ -78,7 +66,7 @@ describe('the document cache', () => {
     mkdirSync(join(documentDir, 'a'), { recursive: true });
     writeFileSync(join(documentDir, 'a', '.vandorel-tmp-0123456789abcdef'), 'half');
     await DocumentCached.get().init();
-    expect(filesOnDisk()).toEqual([]);
+    expect(filesBelow(documentDir)).toEqual([]);
   });
 
   it('fails before init with the not-initialised error', async () => {

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -9,6 +9,7 @@ import {
 import { FilesDownloadQueueRepository } from '../../repositories/files_download_queue/files_download_queue_repository.ts';
 import { AppPathProvider } from '../app_path_provider/app_path_provider.ts';
 import { textForm } from '../utils/text_form.ts';
+import { filesBelow } from '../utils/test_support/files_below.ts';
 import {
   answer,
   startMediaServer,
@@ -45,14 +46,6 @@ async function startCache(): Promise<FileCached> {
 
 function queueRows() {
   return new FilesDownloadQueueRepository().findAll();
-}
-
-/** Every entry below the cache directory, temporary files included. */
-function filesOnDisk(): string[] {
-  if (!existsSync(filesDir)) return [];
-  return readdirSync(filesDir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => join(entry.parentPath, entry.name).slice(filesDir.length + 1));
 }
 
 function copyPath(path: string): string {
@@ -123,7 +116,7 @@ describe('the download queue', () => {
         'none /bad.mp3',
       ]);
       expect(await queueRows()).toEqual([]);
-      expect(filesOnDisk()).toEqual([]);
+      expect(filesBelow(filesDir)).toEqual([]);
     },
   );
 
@@ -144,7 +137,7 @@ describe('the download queue', () => {
     expect(server.requests.map((request) => request.path)).toEqual(['/a.mp3', '/b.mp3']);
     const copy = cache.getCachedFile(server.url('/a.mp3'));
     expect(new Uint8Array(readFileSync(copy!.path))).toEqual(tune);
-    expect(filesOnDisk().sort()).toEqual([copyPath('/a.mp3'), copyPath('/b.mp3')].sort());
+    expect(filesBelow(filesDir).sort()).toEqual([copyPath('/a.mp3'), copyPath('/b.mp3')].sort());
     expect(await queueRows()).toEqual([]);
     expect(logs.entries).toEqual([]);
   });
@@ -155,7 +148,7 @@ describe('the download queue', () => {
     await cache.addFilesToDownload([file('t', '/track.mp3?token=1')]);
     await until(() => states.at(-1)?.startsWith('downloaded') === true, 'the download');
     const hash = UtilsHash.sha1(server.url('/track.mp3?token=1'));
-    expect(filesOnDisk()).toEqual([`${hash[0]}/${hash}.mp3`]);
+    expect(filesBelow(filesDir)).toEqual([`${hash[0]}/${hash}.mp3`]);
     expect(cache.getCachedFile(server.url('/track.mp3?token=1'))?.path).toBe(
       join(filesDir, hash[0], `${hash}.mp3`),
     );
@@ -251,7 +244,7 @@ describe('the download queue', () => {
       async () => {
         // The idle time counts from the last byte taken, so wait until it is on disk.
         await until(
-          () => filesOnDisk().some((name) => statSync(join(filesDir, name)).size === tune.byteLength),
+          () => filesBelow(filesDir).some((name) => statSync(join(filesDir, name)).size === tune.byteLength),
           'the first bytes on disk',
         );
         await vi.advanceTimersByTimeAsync(29_999);
@@ -269,7 +262,7 @@ describe('the download queue', () => {
       await act(server);
       await until(() => logs.entries.length === 1, 'the failure');
       expect(logs.messages()).toEqual([`Error while downloading file (${server.url('/cut.mp3')})`]);
-      expect(filesOnDisk()).toEqual([]);
+      expect(filesBelow(filesDir)).toEqual([]);
       expect(cache.hasCachedFile(server.url('/cut.mp3'))).toBe(false);
       expect((await queueRows()).map((row) => row.numberOfTray)).toEqual([1]);
     },
@@ -295,7 +288,7 @@ describe('the download queue', () => {
     await cache.removeCachedFile(server.url('/queued.mp3'));
     await cache.removeCachedFile(server.url('/never.mp3'));
     expect(cache.hasCachedFile(server.url('/a.mp3'))).toBe(false);
-    expect(filesOnDisk()).toEqual([]);
+    expect(filesBelow(filesDir)).toEqual([]);
     expect((await queueRows()).map((row) => row.fileUrl)).toEqual([server.url('/queued.mp3')]);
   });
 
@@ -306,7 +299,7 @@ describe('the download queue', () => {
     writeFileSync(join(filesDir, kept.folder, '.vandorel-tmp-0123456789abcdef'), 'half');
     const cache = await startCache();
     expect(cache.hasCachedFile(server.url('/kept.mp3'))).toBe(true);
-    expect(filesOnDisk()).toEqual([`${kept.folder}/${kept.name}`]);
+    expect(filesBelow(filesDir)).toEqual([`${kept.folder}/${kept.name}`]);
   });
 
   it('fails a lookup before init with the not-initialised error', () => {

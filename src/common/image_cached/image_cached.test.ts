@@ -1,16 +1,16 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppPathProvider } from '../app_path_provider/app_path_provider.ts';
 import { AppPlatform } from '../app_platform/app_platform.ts';
 import { textForm } from '../utils/text_form.ts';
+import { filesBelow, hashedCopyName } from '../utils/test_support/files_below.ts';
 import {
   answer,
   startMediaServer,
   type Handler,
   type MediaServer,
 } from '../utils/test_support/media_server.ts';
-import { UtilsHash } from '../utils/utils_hash.ts';
 import { CacheImageProvider, decodedImageCache, type DecodedImage } from './cache_image_provider.ts';
 import { ImageCached } from './image_cached.ts';
 
@@ -18,19 +18,6 @@ let server: MediaServer;
 let imagesDir: string;
 
 const picture = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
-
-/** Every file below the images directory, temporary files included. */
-function filesOnDisk(): string[] {
-  if (!existsSync(imagesDir)) return [];
-  return readdirSync(imagesDir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => join(entry.parentPath, entry.name).slice(imagesDir.length + 1));
-}
-
-function copyName(url: string): string {
-  const hash = UtilsHash.sha1(url);
-  return `${hash[0]}/${hash}`;
-}
 
 async function startCache(): Promise<ImageCached> {
   await ImageCached.get().init();
@@ -61,8 +48,8 @@ describe('the image cache on its worker', () => {
     expect(await cache.getImageBytes(url)).toEqual(picture);
     expect(await cache.getCachedImageBytes(url)).toEqual(picture);
     expect(server.requests.map((request) => request.path)).toEqual(['/cover?size=large']);
-    expect(filesOnDisk()).toEqual([copyName(url)]);
-    expect(cache.getCachedImageFile(url)?.path).toBe(join(imagesDir, copyName(url)));
+    expect(filesBelow(imagesDir)).toEqual([hashedCopyName(url)]);
+    expect(cache.getCachedImageFile(url)?.path).toBe(join(imagesDir, hashedCopyName(url)));
     expect(readFileSync(cache.getCachedImageProvider(url)!.src)).toEqual(Buffer.from(picture));
     server = await startMediaServer();
   });
@@ -76,7 +63,7 @@ describe('the image cache on its worker', () => {
     const cache = await startCache();
     const url = server.url('/missing.png');
     await expect(cache.getImageFile(url)).rejects.toThrow(/^Image not found\.$/);
-    expect(filesOnDisk()).toEqual([]);
+    expect(filesBelow(imagesDir)).toEqual([]);
     expect(cache.getCachedImageFile(url)).toBeUndefined();
     server.route('/missing.png', answer(200, picture));
     expect(await cache.getImageBytes(url)).toEqual(picture);
@@ -89,7 +76,7 @@ describe('the image cache on its worker', () => {
     const [a, b] = [server.url('/art.jpg?v=1'), server.url('/art.jpg?v=2')];
     expect(new TextDecoder().decode(await cache.getImageBytes(a))).toBe('/art.jpg?v=1');
     expect(new TextDecoder().decode(await cache.getImageBytes(b))).toBe('/art.jpg?v=2');
-    expect(filesOnDisk().sort()).toEqual([copyName(a), copyName(b)].sort());
+    expect(filesBelow(imagesDir).sort()).toEqual([hashedCopyName(a), hashedCopyName(b)].sort());
   });
 
   it('downloads once for two requests of one URL, made while the worker is still starting', async () => {
@@ -103,14 +90,14 @@ describe('the image cache on its worker', () => {
 
   it('knows the copies on disk once started, and removes what a killed write left', async () => {
     const url = server.url('/kept');
-    const [folder, name] = copyName(url).split('/');
+    const [folder, name] = hashedCopyName(url).split('/');
     mkdirSync(join(imagesDir, folder), { recursive: true });
     writeFileSync(join(imagesDir, folder, name), picture);
     writeFileSync(join(imagesDir, folder, '.vandorel-tmp-0123456789abcdef'), 'half');
     const cache = await startCache();
     await cache.initialized;
     expect(cache.getCachedImageFile(url)).toBeDefined();
-    expect(filesOnDisk()).toEqual([copyName(url)]);
+    expect(filesBelow(imagesDir)).toEqual([hashedCopyName(url)]);
     expect(server.requests).toEqual([]);
   });
 
@@ -122,7 +109,7 @@ describe('the image cache on its worker', () => {
     await cache.removeCachedImage(server.url('/never'));
     await cache.removeCachedImage(url);
     expect(cache.getCachedImageFile(url)).toBeUndefined();
-    expect(filesOnDisk()).toEqual([]);
+    expect(filesBelow(imagesDir)).toEqual([]);
     await cache.getImageFile(url);
     expect(server.requests).toHaveLength(2);
   });
@@ -163,7 +150,7 @@ describe('CacheImageProvider', () => {
 
   it('fails an empty copy with its URL and drops it from the decoded images', async () => {
     const url = server.url('/empty');
-    const [folder, name] = copyName(url).split('/');
+    const [folder, name] = hashedCopyName(url).split('/');
     mkdirSync(join(imagesDir, folder), { recursive: true });
     writeFileSync(join(imagesDir, folder, name), '');
     const cache = await startCache();
@@ -187,7 +174,7 @@ describe('CacheImageProvider', () => {
       'Not an image.',
     );
     expect(cache.getCachedImageFile(url)).toBeUndefined();
-    expect(filesOnDisk()).toEqual([]);
+    expect(filesBelow(imagesDir)).toEqual([]);
     server.route('/portal', answer(200, picture));
     expect((await provider.load(decode)).src).toBe('decoded:1');
     expect(decoded).toEqual([picture]);

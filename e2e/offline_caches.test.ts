@@ -18,6 +18,7 @@ interface CachesPage {
   queueDownloads(links: string[]): Promise<void>;
   hasCachedFile(link: string): boolean;
   playCopy(link: string): Promise<{ source: string; progressed: boolean; error: string | null }>;
+  removeCopy(link: string): Promise<{ cached: boolean; urlReads: boolean }>;
   documentText(link: string): Promise<string>;
   showViews(entries: (ImageCachedWidgetProps & { name: string })[], tiles?: string[]): void;
   viewStates(): Record<string, View>;
@@ -195,6 +196,12 @@ describe('the offline caches in Chromium', () => {
       'InternetCheckerState(ConnectivityResult.none, DataConnectionStatus.disconnected)',
     ]);
     expect(backend.control!.requestLog()).toEqual([]);
+    expect(
+      await page.evaluate((link) => (window as unknown as CachesPage).removeCopy(link), links[1]),
+    ).toEqual({
+      cached: false,
+      urlReads: false,
+    });
   });
 
   it('publishes connected when the network comes back, and disconnected when it goes', async () => {

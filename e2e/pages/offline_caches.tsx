@@ -87,6 +87,17 @@ async function playCopy(
   }
 }
 
+/** Removes the copy; its object URL then reads nothing. */
+async function removeCopy(link: string): Promise<{ cached: boolean; urlReads: boolean }> {
+  const copy = FileCached.get().getCachedFile(link);
+  await FileCached.get().removeCachedFile(link);
+  const urlReads = await fetch(copy!.path).then(
+    () => true,
+    () => false,
+  );
+  return { cached: FileCached.get().hasCachedFile(link), urlReads };
+}
+
 async function documentText(link: string): Promise<string> {
   const bytes = await DocumentCached.get().getDocumentBytes(link);
   return new TextDecoder().decode(bytes.subarray(0, 5));
@@ -172,6 +183,7 @@ Object.assign(window, {
   queueDownloads,
   hasCachedFile,
   playCopy,
+  removeCopy,
   documentText,
   showViews,
   viewStates,

@@ -13,6 +13,8 @@ import {
 } from '../utils/test_support/media_server.ts';
 import { CacheImageProvider, decodedImageCache, type DecodedImage } from './cache_image_provider.ts';
 import { ImageCached } from './image_cached.ts';
+import { ImageCachedIo, type ImageWorkerMethods } from './image_cached_io.ts';
+import { UtilsIsolate } from '../utils/utils_isolate.ts';
 
 let server: MediaServer;
 let imagesDir: string;
@@ -112,6 +114,16 @@ describe('the image cache on its worker', () => {
     expect(filesBelow(imagesDir)).toEqual([]);
     await cache.getImageFile(url);
     expect(server.requests).toHaveLength(2);
+  });
+
+  it('fails every request when its worker cannot start', async () => {
+    const broken = new UtilsIsolate<ImageWorkerMethods>(() => {
+      throw new Error('No worker here.');
+    });
+    const cache = new ImageCachedIo(AppPathProvider.getChildDocumentDirectory('images'), broken);
+    await expect(cache.init()).rejects.toThrow('No worker here.');
+    await expect(cache.getImageFile(server.url('/cover'))).rejects.toThrow('No worker here.');
+    expect(server.requests).toEqual([]);
   });
 
   it('fails a lookup before init with the not-initialised error', () => {

@@ -58,6 +58,7 @@ export class CachedCopies {
 
   private readonly copies = new Map<string, CachedFile>();
   private readonly removals = new Map<string, Promise<void>>();
+  private readonly adding = new Map<string, Promise<CachedFile>>();
   /** Copies deleted while the listing is read, which that listing must not bring back. */
   private removedWhileLoading: Set<string> | undefined;
 
@@ -92,8 +93,18 @@ export class CachedCopies {
     return this.copies.has(keyOf(location));
   }
 
-  /** Takes a copy that has just been written into the index. */
-  async add(location: CopyLocation): Promise<CachedFile> {
+  /** Takes a copy that has just been written into the index; one entry however often it is told. */
+  add(location: CopyLocation): Promise<CachedFile> {
+    const key = keyOf(location);
+    let adding = this.adding.get(key);
+    if (adding === undefined) {
+      adding = this.addNow(location).finally(() => this.adding.delete(key));
+      this.adding.set(key, adding);
+    }
+    return adding;
+  }
+
+  private async addNow(location: CopyLocation): Promise<CachedFile> {
     const key = keyOf(location);
     const handle = await this.directory.child(location.folder).playable(location.name);
     if (handle === undefined) throw new Error(`The copy ${key} is missing after its download.`);

@@ -1,3 +1,5 @@
+import { FileCached } from '../file_cached/file_cached.ts';
+import { ImageCached } from '../image_cached/image_cached.ts';
 import { CatalogsApi } from '../../api/catalogs_api/catalogs_api.ts';
 import { FilesApi } from '../../api/files_api/files_api.ts';
 import { TagsApi } from '../../api/tags_api/tags_api.ts';
@@ -20,7 +22,6 @@ import { TagsFilesRepository } from '../../repositories/tags_files/tags_files_re
 import { TagsFilesCompanion } from '../../repositories/tags_files/tags_files_table.ts';
 import { logger } from '../logger/logger.ts';
 import { changedArrivals } from './arrivals.ts';
-import { cacheEvictions } from './cache_evictions.ts';
 
 /** Everything one run writes, in the order it is written, and what it evicts once written. */
 class ContentChanges {
@@ -218,8 +219,9 @@ export class CatalogsFilesTagsDataSync {
 
   /** Each eviction on its own: a copy that cannot be deleted is only a stale copy. */
   private static async evict(changes: ContentChanges): Promise<void> {
-    const caches = cacheEvictions();
-    for (const url of changes.evictedImages) await ignoringFailure(() => caches.removeCachedImage(url));
-    for (const url of changes.evictedFiles) await ignoringFailure(() => caches.removeCachedFile(url));
+    for (const url of changes.evictedImages)
+      await ignoringFailure(() => ImageCached.get().removeCachedImage(url));
+    for (const url of changes.evictedFiles)
+      await ignoringFailure(() => FileCached.get().removeCachedFile(url));
   }
 }

@@ -42,6 +42,10 @@ import { AppPathProvider } from '../app_path_provider/app_path_provider.ts';
 import { AppPlatform, type PlatformName } from '../app_platform/app_platform.ts';
 import { setDirectAuthUser, type User } from '../auth/current_auth_user.ts';
 import { Device } from '../device/device.ts';
+import { cachedFileLocation } from '../file_cached/cached_file_name.ts';
+import { FileCached } from '../file_cached/file_cached.ts';
+import { ImageCached } from '../image_cached/image_cached.ts';
+import { hashedCopyName } from '../utils/test_support/files_below.ts';
 import { FirebaseConfig } from '../firebase_config/firebase_config.ts';
 import { Languages } from '../languages/languages.ts';
 import { Analytics } from '../analytics/analytics.ts';
@@ -50,7 +54,6 @@ import { WonderPush } from '../push/wonder_push.ts';
 import { SettingsDashboard } from '../settings/dashboard.ts';
 import { ThemeDelegate } from '../theme/theme.ts';
 import { UtilsJson } from '../utils/utils_json.ts';
-import { installCacheEvictions } from './cache_evictions.ts';
 import { CatalogsFilesTagsDataSync } from './catalogs_files_tags_data_sync.ts';
 import { DataEventsSync } from './data_events_sync.ts';
 import { DataNewsSync } from './data_news_sync.ts';
@@ -183,6 +186,25 @@ const recordedIdentity: unknown[][] = [];
 let identitySpies: Array<{ mockRestore(): void }> = [];
 
 /** Records the identity calls of the push client and the analytics facade, in the order made. */
+/** Records each eviction and passes it on to the cache, which fails it unless a test started it. */
+function recordEvictions(): Array<{ mockRestore(): void }> {
+  const removeImage = ImageCached.prototype.removeCachedImage;
+  const removeFile = FileCached.prototype.removeCachedFile;
+  return [
+    vi.spyOn(ImageCached.prototype, 'removeCachedImage').mockImplementation(function (
+      this: ImageCached,
+      url,
+    ) {
+      evicted.images.push(url);
+      return removeImage.call(this, url);
+    }),
+    vi.spyOn(FileCached.prototype, 'removeCachedFile').mockImplementation(function (this: FileCached, url) {
+      evicted.files.push(url);
+      return removeFile.call(this, url);
+    }),
+  ];
+}
+
 function recordIdentity(): Array<{ mockRestore(): void }> {
   const record = (...call: unknown[]) => void recordedIdentity.push(call);
   return [
@@ -213,14 +235,9 @@ beforeAll(async () => {
   AppPlatform.setNameForTests('android');
   await AppPathProvider.init();
   await Device.get().init();
-  installCacheEvictions({
-    removeCachedImage: async (url) => void evicted.images.push(url),
-    removeCachedFile: async (url) => void evicted.files.push(url),
-  });
 });
 
 afterAll(async () => {
-  installCacheEvictions(undefined);
   await leaveVariants();
   await Database.resetForTests();
   await backend.stop();
@@ -245,7 +262,7 @@ describe.each(variants)('on $platform', (variant) => {
     await Languages.get().init();
     SettingsDashboard.resetForTests();
     await ThemeDelegate.create({ themeName: 'light' });
-    identitySpies = recordIdentity();
+    identitySpies = [...recordIdentity(), ...recordEvictions()];
     recordedIdentity.length = 0;
     evicted.images.length = 0;
     evicted.files.length = 0;
@@ -766,6 +783,40 @@ describe.each(variants)('on $platform', (variant) => {
       putContent(collection, 'test_record', second());
       await syncContent();
       expect(evicted).toEqual({ images, files });
+    });
+
+    it('deletes the stored copies of a vanished media link and of the old images, and keeps the rest', async () => {
+      const [kept, gone, picture] = ['kept.wav', 'gone.wav', 'f.png'].map(
+        (name) => `http://127.0.0.1/${name}`,
+      );
+      const filesDir = AppPathProvider.getChildDocumentDirectory('files');
+      const imagesDir = AppPathProvider.getChildDocumentDirectory('images');
+      await Promise.all([filesDir.delete(), imagesDir.delete()]);
+      for (const url of [kept, gone]) {
+        const location = cachedFileLocation(url);
+        await filesDir.child(location.folder).create();
+        await filesDir.child(location.folder).writeFile(location.name, 'tune');
+      }
+      const [folder, name] = hashedCopyName(picture).split('/');
+      await imagesDir.child(folder).create();
+      await imagesDir.child(folder).writeFile(name, 'picture');
+      await FileCached.get().init();
+      await ImageCached.get().init();
+      try {
+        await ImageCached.get().initialized;
+        putContent('files', 'test_record', { images: [image(picture)], files: [medium(kept), medium(gone)] });
+        await syncContent();
+        putContent('files', 'test_record', { images: [image(picture)], files: [medium(kept)] });
+        await syncContent();
+        expect([kept, gone].map((url) => FileCached.get().hasCachedFile(url))).toEqual([true, false]);
+        expect(ImageCached.get().getCachedImageFile(picture)).toBeUndefined();
+        expect(await imagesDir.child(folder).fileSize(name)).toBeUndefined();
+        const goneAt = cachedFileLocation(gone);
+        expect(await filesDir.child(goneAt.folder).fileSize(goneAt.name)).toBeUndefined();
+      } finally {
+        FileCached.resetForTests();
+        await ImageCached.resetForTests();
+      }
     });
 
     it('stores nothing of a run whose last write fails, evicts nothing, and applies it all next time', async () => {

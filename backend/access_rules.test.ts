@@ -29,7 +29,7 @@ async function rest(
   token: string | undefined,
   parent = root,
 ) {
-  const response = await fetch(`${backend.httpUrl}/v1/${parent}:${call}?key=test-api-key`, {
+  const response = await fetch(`${backend.httpUrl}/v1/${parent}:${call}?key=${backend.apiKey}`, {
     method: 'POST',
     headers: { 'content-type': 'text/plain', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify(body),
@@ -57,8 +57,8 @@ function nameQuery(collection: string, op: 'EQUAL' | 'IN', names: string[]) {
 beforeAll(async () => {
   backend = await startTestBackend({ clock: () => Date.now() + clockOffset });
   root = `projects/${backend.projectId}/databases/(default)/documents`;
-  owner = await signUpDirect(backend.httpUrl, 'owner@example.com');
-  intruder = await signUpDirect(backend.httpUrl, 'intruder@example.com');
+  owner = await signUpDirect(backend, 'owner@example.com');
+  intruder = await signUpDirect(backend, 'intruder@example.com');
   grpc = createClient(Firestore, createGrpcTransport({ baseUrl: backend.grpcUrl }));
   await eventually(async () => grpc.getDocument({ name: `${root}/users_data/${owner.localId}` }, as(owner)));
   await eventually(async () =>
@@ -421,14 +421,14 @@ describe('tokens', () => {
   });
 
   it('refuses an expired token, and a refreshed one works again', async () => {
-    const session = await signUpDirect(backend.httpUrl, 'expiry@example.com');
+    const session = await signUpDirect(backend, 'expiry@example.com');
     const name = `${root}/catalogs/catalog_music_morning`;
     expect(await grpcCodeOf(grpc.getDocument({ name }, as(session)))).toBe('ok');
     clockOffset += 3601 * 1000;
     try {
       expect(await grpcCodeOf(grpc.getDocument({ name }, as(session)))).toBe(Code.Unauthenticated);
       expect((await rest('batchGet', { documents: [name] }, session.idToken)).status).toBe(401);
-      const refreshed = await fetch(`${backend.httpUrl}/v1/token?key=test-api-key`, {
+      const refreshed = await fetch(`${backend.httpUrl}/v1/token?key=${backend.apiKey}`, {
         method: 'POST',
         body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: session.refreshToken }),
       });

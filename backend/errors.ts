@@ -2,7 +2,7 @@ import { Code } from '@connectrpc/connect';
 
 /** A failure with the status the real services give for it; both protocols render it. */
 export class ApiError extends Error {
-  static readonly className = 'ApiError';
+  static readonly className: string = 'ApiError';
 
   constructor(
     readonly code: Code,

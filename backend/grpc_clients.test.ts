@@ -45,7 +45,7 @@ function and(
 beforeAll(async () => {
   backend = await startTestBackend();
   root = `projects/${backend.projectId}/databases/(default)/documents`;
-  session = await signUpDirect(backend.httpUrl, 'grpc@example.com');
+  session = await signUpDirect(backend, 'grpc@example.com');
 });
 
 afterAll(async () => {
@@ -188,7 +188,7 @@ describe.each(transports)('the document service over %s', (_name, transport) => 
     const read = await client.getDocument({ name }, auth());
     expect(read.fields.code).toEqual(kinds);
 
-    const response = await fetch(`${backend.httpUrl}/v1/${root}:batchGet?key=k`, {
+    const response = await fetch(`${backend.httpUrl}/v1/${root}:batchGet?key=${backend.apiKey}`, {
       method: 'POST',
       headers: { authorization: `Bearer ${session.idToken}` },
       body: JSON.stringify({ documents: [name] }),

@@ -63,10 +63,17 @@ describe('static files', () => {
     },
   );
 
-  it('serves nothing at the root when no app is built', async () => {
+  it('answers the root with what it serves when no app is built, and nothing elsewhere', async () => {
     const bare = await startTestBackend({ appDir: join(freshDataDir(), 'no-app') });
     try {
-      expect((await fetch(`${bare.httpUrl}/`)).status).toBe(404);
+      const root = await fetch(`${bare.httpUrl}/`);
+      expect(root.status).toBe(200);
+      expect(root.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      const page = await root.text();
+      expect(page).toContain('The local backend is running.');
+      expect(page).toContain('/google.firestore.v1.Firestore/');
+      expect(page).toContain('/media/');
+      expect((await fetch(`${bare.httpUrl}/some/app/route`)).status).toBe(404);
     } finally {
       await bare.stop();
     }

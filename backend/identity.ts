@@ -3,6 +3,7 @@ import { ApiError } from './errors.ts';
 import type { MailKind, Mailbox } from './mailbox.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import type { Caller } from './rules.ts';
+import type { SignInThrottle } from './sign_in_throttle.ts';
 import type { Account, Store } from './store.ts';
 import { idTokenLifetimeSeconds, newSecret, randomId, secretHash, type TokenSigner } from './tokens.ts';
 
@@ -24,6 +25,9 @@ export type IdentityBody = Record<string, unknown>;
 const minimumPasswordLength = 6;
 const verifyLinkLifetimeMs = 3 * 24 * 3600 * 1000;
 const resetLinkLifetimeMs = 3600 * 1000;
+// The service's own text; the SDK reads the code before " : ", the app shows it as it stands.
+const tooManyAttempts =
+  'TOO_MANY_ATTEMPTS_TRY_LATER : Access to this account has been temporarily disabled due to many failed login attempts. You can immediately restore it by resetting your password or you can try again later.';
 
 function text(body: IdentityBody, key: string): string | undefined {
   const value = body[key];
@@ -62,6 +66,7 @@ export class IdentityService {
     private readonly mailbox: Mailbox,
     private readonly actionOrigin: () => string,
     private readonly onAccountCreated: (uid: string) => void,
+    private readonly throttle: SignInThrottle,
   ) {}
 
   async signUp(body: IdentityBody): Promise<IdentityBody> {
@@ -95,11 +100,16 @@ export class IdentityService {
     const email = normalizedEmail(body);
     const password = text(body, 'password');
     if (password === undefined || password === '') throw new IdentityError('MISSING_PASSWORD');
+    // Checked before the password, so a blocked address costs no hash and even the right
+    // password is refused; unknown addresses count too, so the answer does not tell which exist.
+    if (this.throttle.isBlocked(email)) throw new IdentityError(tooManyAttempts);
     const account = this.store.accountByEmail(email);
     // Unknown address and wrong password answer alike, so the answer does not tell which.
     if (!account || !(await verifyPassword(password, account.passwordHash))) {
+      this.throttle.recordFailure(email);
       throw new IdentityError('INVALID_LOGIN_CREDENTIALS');
     }
+    this.throttle.recordSuccess(email);
     const now = Math.floor(this.nowMs());
     this.store.setLastLogin(account.uid, now);
     return {
@@ -235,6 +245,9 @@ export class IdentityService {
       this.store.revokeRefreshTokens(code.uid);
       this.store.useActionCode(secretHash(link.code));
     });
+    // A new password lifts the block at once, as the refusal's text promises.
+    const email = this.store.accountById(code.uid)?.email;
+    if (email) this.throttle.recordSuccess(email);
   }
 
   private validAction(link: ActionLink): { uid: string } {

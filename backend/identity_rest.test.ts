@@ -5,8 +5,15 @@ import { signUpDirect, startTestBackend, type Session } from './test_support/bac
 let backend: RunningBackend;
 let clockOffset = 0;
 
-async function post(path: string, body: Record<string, string>, form = true) {
-  const response = await fetch(`${backend.httpUrl}${path}`, {
+/** An identity call, with the backend's API key unless `key` names another or none (null). */
+async function post(
+  path: string,
+  body: Record<string, string>,
+  form = true,
+  key: string | null = backend.apiKey,
+) {
+  const query = key === null ? '' : `?key=${encodeURIComponent(key)}`;
+  const response = await fetch(`${backend.httpUrl}${path}${query}`, {
     method: 'POST',
     headers: { 'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json' },
     body: form ? new URLSearchParams(body) : JSON.stringify(body),
@@ -15,7 +22,7 @@ async function post(path: string, body: Record<string, string>, form = true) {
 }
 
 const refresh = (refreshToken: string) =>
-  post('/v1/token?key=k', { grant_type: 'refresh_token', refresh_token: refreshToken });
+  post('/v1/token', { grant_type: 'refresh_token', refresh_token: refreshToken });
 
 beforeAll(async () => {
   backend = await startTestBackend({ clock: () => Date.now() + clockOffset });
@@ -29,7 +36,7 @@ describe('the identity endpoints', () => {
   let session: Session;
 
   beforeAll(async () => {
-    session = await signUpDirect(backend.httpUrl, 'direct@example.com', 'secret-1');
+    session = await signUpDirect(backend, 'direct@example.com', 'secret-1');
   });
 
   it('answers a sign-up and a sign-in with the session fields the clients read', async () => {
@@ -38,7 +45,7 @@ describe('the identity endpoints', () => {
       expiresIn: '3600',
     });
     expect(session.idToken.split('.')).toHaveLength(3);
-    const signIn = await post('/v1/accounts:signInWithPassword?key=k', {
+    const signIn = await post('/v1/accounts:signInWithPassword', {
       email: 'direct@example.com',
       password: 'secret-1',
       returnSecureToken: 'true',
@@ -76,8 +83,8 @@ describe('the identity endpoints', () => {
     ['lookup', { idToken: 'aaa.bbb.ccc' }, 'INVALID_ID_TOKEN'],
   ])('answers a bad %s with 400 and the error text %s', async (method, body, message) => {
     for (const path of [
-      `/v1/accounts:${method}?key=k`,
-      `/identitytoolkit.googleapis.com/v1/accounts:${method}?key=k`,
+      `/v1/accounts:${method}`,
+      `/identitytoolkit.googleapis.com/v1/accounts:${method}`,
     ]) {
       for (const form of [true, false]) {
         const answer = await post(path, body, form);
@@ -86,16 +93,35 @@ describe('the identity endpoints', () => {
     }
   });
 
-  it('refuses a call without an API key, even with the right password', async () => {
-    const answer = await post('/v1/accounts:signInWithPassword', {
-      email: 'direct@example.com',
-      password: 'secret-1',
-      returnSecureToken: 'true',
-    });
-    expect(answer).toEqual({
-      status: 400,
-      body: { error: { code: 400, message: expect.stringContaining('API key') as string } },
-    });
+  it.each<[string, (accepted: string) => string | null]>([
+    ['no API key', () => null],
+    ['an empty API key', () => ''],
+    ['another API key', () => 'some-other-project-key'],
+    ['the API key with a suffix', (accepted) => `${accepted}x`],
+  ])('refuses a call with %s, even with the right password', async (_case, keyOf) => {
+    const wrongKey = keyOf(backend.apiKey);
+    for (const path of [
+      '/v1/accounts:signInWithPassword',
+      '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword',
+    ]) {
+      const answer = await post(
+        path,
+        { email: 'direct@example.com', password: 'secret-1', returnSecureToken: 'true' },
+        true,
+        wrongKey,
+      );
+      expect(answer).toEqual({
+        status: 400,
+        body: { error: { code: 400, message: 'API key not valid. Please pass a valid API key.' } },
+      });
+    }
+    const token = await post(
+      '/securetoken.googleapis.com/v1/token',
+      { grant_type: 'refresh_token', refresh_token: session.refreshToken },
+      true,
+      wrongKey,
+    );
+    expect(token.status).toBe(400);
   });
 
   it('refreshes with the fields of the token service, and a refresh token stays valid after use', async () => {
@@ -111,9 +137,9 @@ describe('the identity endpoints', () => {
       });
       expect(answer.body.access_token).toBe(answer.body.id_token);
     }
-    const sdkPath = await fetch(`${backend.httpUrl}/securetoken.googleapis.com/v1/token?key=k`, {
-      method: 'POST',
-      body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: session.refreshToken }),
+    const sdkPath = await post('/securetoken.googleapis.com/v1/token', {
+      grant_type: 'refresh_token',
+      refresh_token: session.refreshToken,
     });
     expect(sdkPath.status).toBe(200);
   });
@@ -126,23 +152,23 @@ describe('the identity endpoints', () => {
     ],
     ['another grant type', { grant_type: 'password', refresh_token: 'nope' }, 'INVALID_GRANT_TYPE'],
   ])('refuses %s', async (_case, body, message) => {
-    expect(await post('/v1/token?key=k', body)).toEqual({
+    expect(await post('/v1/token', body)).toEqual({
       status: 400,
       body: { error: { code: 400, message } },
     });
   });
 
   it('answers TOKEN_EXPIRED for an expired id token and for a refresh token of a reset password', async () => {
-    const account = await signUpDirect(backend.httpUrl, 'expired@example.com', 'secret-1');
+    const account = await signUpDirect(backend, 'expired@example.com', 'secret-1');
     clockOffset += 3601 * 1000;
     try {
-      const lookup = await post('/v1/accounts:lookup?key=k', { idToken: account.idToken }, false);
+      const lookup = await post('/v1/accounts:lookup', { idToken: account.idToken }, false);
       expect(lookup.body).toEqual({ error: { code: 400, message: 'TOKEN_EXPIRED' } });
     } finally {
       clockOffset -= 3601 * 1000;
     }
     await post(
-      '/v1/accounts:sendOobCode?key=k',
+      '/v1/accounts:sendOobCode',
       { requestType: 'PASSWORD_RESET', email: 'expired@example.com' },
       false,
     );
@@ -160,8 +186,8 @@ describe('the identity endpoints', () => {
   });
 
   it('reports the account in a lookup, verified after the link was opened', async () => {
-    const account = await signUpDirect(backend.httpUrl, 'lookup@example.com');
-    const before = await post('/v1/accounts:lookup?key=k', { idToken: account.idToken }, false);
+    const account = await signUpDirect(backend, 'lookup@example.com');
+    const before = await post('/v1/accounts:lookup', { idToken: account.idToken }, false);
     expect(before.body.users).toEqual([
       expect.objectContaining({
         localId: account.localId,
@@ -173,13 +199,13 @@ describe('the identity endpoints', () => {
       }),
     ]);
     await post(
-      '/v1/accounts:sendOobCode?key=k',
+      '/v1/accounts:sendOobCode',
       { requestType: 'VERIFY_EMAIL', idToken: account.idToken },
       false,
     );
     const link = backend.control!.mailbox.latest('lookup@example.com', 'VERIFY_EMAIL')!.link;
     expect((await fetch(link)).status).toBe(200);
-    const after = await post('/v1/accounts:lookup?key=k', { idToken: account.idToken }, false);
+    const after = await post('/v1/accounts:lookup', { idToken: account.idToken }, false);
     expect((after.body.users as { emailVerified: boolean }[])[0].emailVerified).toBe(true);
   });
 });

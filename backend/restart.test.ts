@@ -36,7 +36,7 @@ describe('a restart on the same data directory', () => {
   it('keeps accounts, documents and working media links, without seeding twice', async () => {
     const dataDir = freshDataDir();
     const first = await startTestBackend({ dataDir });
-    const session = await signUpDirect(first.httpUrl, 'restart@example.com', 'secret-1');
+    const session = await signUpDirect(first, 'restart@example.com', 'secret-1');
     const auth = { headers: { authorization: `Bearer ${session.idToken}` } };
     const root = rootOf(first);
     const userName = `${root}/users/${session.localId}`;
@@ -62,7 +62,7 @@ describe('a restart on the same data directory', () => {
       // The signing key is kept too, so a token of the first run still opens documents.
       const user = await client(second).getDocument({ name: userName }, auth);
       expect(user.fields.name.valueType).toEqual({ case: 'stringValue', value: 'Kept' });
-      const signIn = await fetch(`${second.httpUrl}/v1/accounts:signInWithPassword?key=k`, {
+      const signIn = await fetch(`${second.httpUrl}/v1/accounts:signInWithPassword?key=${second.apiKey}`, {
         method: 'POST',
         body: new URLSearchParams({
           email: 'restart@example.com',
@@ -98,7 +98,7 @@ describe('a restart on the same data directory', () => {
   it('gives an account its documents when the run that made it ended before they were due', async () => {
     const dataDir = freshDataDir();
     const first = await startTestBackend({ dataDir, accountDocumentsDelayMs: 3_600_000 });
-    const session = await signUpDirect(first.httpUrl, 'late@example.com');
+    const session = await signUpDirect(first, 'late@example.com');
     const auth = { headers: { authorization: `Bearer ${session.idToken}` } };
     const name = `${rootOf(first)}/users_data/${session.localId}`;
     // A second run over the same directory stands in for a restart after the first one died.

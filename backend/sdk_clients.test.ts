@@ -51,7 +51,7 @@ let clockOffset = 0;
 
 function client(): { auth: Auth; db: Firestore } {
   const app = initializeApp(
-    { apiKey: 'test-api-key', projectId: backend.projectId },
+    { apiKey: backend.apiKey, projectId: backend.projectId },
     `client-${(appCount += 1)}`,
   );
   apps.push(app);

@@ -1,6 +1,6 @@
 import { connectNodeAdapter } from '@connectrpc/connect-node';
 import { Code, createContextValues } from '@connectrpc/connect';
-import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createHttpServer, ServerResponse, type IncomingMessage } from 'node:http';
 import {
   createServer as createHttp2Server,
   type Http2ServerRequest,
@@ -14,8 +14,10 @@ import {
   type Socket,
 } from 'node:net';
 import { join, resolve } from 'node:path';
+import { resolveConfig } from '../scripts/gen_config.ts';
 import { isLoopbackHost } from '../src/common/direct_client/endpoint.ts';
 import { createAccountDocuments } from './account_documents.ts';
+import { ConnectionLimits, defaultTimeouts, type ConnectionTimeouts } from './connection_limits.ts';
 import { DocumentService } from './documents.ts';
 import { ApiError, httpStatusOf, restErrorBody } from './errors.ts';
 import { firestoreRoutes, logEntryKey } from './firestore_grpc.ts';
@@ -24,6 +26,7 @@ import { readIndexFile } from './indexes.ts';
 import { IdentityError, IdentityService, type ActionLink, type IdentityBody } from './identity.ts';
 import { Mailbox } from './mailbox.ts';
 import { ensureDemoContent } from './seed/seed.ts';
+import { defaultSignInThrottle, SignInThrottle, type SignInThrottleLimits } from './sign_in_throttle.ts';
 import { serveStatic } from './static_files.ts';
 import { Store } from './store.ts';
 import { maskBody, maskPath, TestControl, type CallName, type RequestLogEntry } from './test_control.ts';
@@ -47,7 +50,14 @@ export interface BackendOptions {
   indexFile?: string;
   /** Console lines (mail links, errors); console.log when absent. */
   print?: (line: string) => void;
+  /** The one web API key identity calls are accepted with; the build configuration's when absent. */
+  apiKey?: string;
+  /** Tests shorten these; each missing one keeps its default. */
+  timeouts?: Partial<ConnectionTimeouts>;
+  /** How many wrong passwords an address may send, and in what window (of `clock`). */
+  signInThrottle?: SignInThrottleLimits;
 }
+
 
 export interface RunningBackend {
   httpPort: number;
@@ -55,6 +65,8 @@ export interface RunningBackend {
   httpUrl: string;
   grpcUrl: string;
   projectId: string;
+  /** The web API key identity calls must carry. */
+  apiKey: string;
   /** Present only when started with `testControl`. */
   control: TestControl | undefined;
   stop(): Promise<void>;
@@ -64,7 +76,8 @@ type AnyRequest = IncomingMessage | Http2ServerRequest;
 type AnyResponse = ServerResponse | Http2ServerResponse;
 
 const projectRoot = resolve(import.meta.dirname, '..');
-const maxBodyBytes = 10 * 1024 * 1024;
+// The document service's own request limit, for REST bodies and gRPC messages alike.
+export const maxBodyBytes = 10 * 1024 * 1024;
 const grpcPrefix = '/google.firestore.v1.Firestore/';
 
 const identityCalls = new Map<string, CallName>([
@@ -119,15 +132,44 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
-async function readBody(req: AnyRequest): Promise<string> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > maxBodyBytes) throw new ApiError(Code.InvalidArgument, 'Request body too large.');
-    chunks.push(chunk);
+/** A body over the limit: the rest of it is not read, so the connection closes after the answer. */
+class BodyTooLargeError extends ApiError {
+  static override readonly className = 'BodyTooLargeError';
+
+  constructor() {
+    super(Code.InvalidArgument, 'Request body too large.');
+    this.name = 'BodyTooLargeError';
   }
-  return Buffer.concat(chunks).toString('utf8');
+}
+
+function readBody(req: AnyRequest): Promise<string> {
+  return new Promise((done, fail) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer): void => {
+      size += chunk.length;
+      if (size <= maxBodyBytes) {
+        chunks.push(chunk);
+        return;
+      }
+      // Destroying the request would reset the connection before the answer leaves; the rest
+      // is discarded instead, until the answer is sent and the connection closes.
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.resume();
+      chunks.length = 0;
+      fail(new BodyTooLargeError());
+    };
+    const onEnd = (): void => done(Buffer.concat(chunks).toString('utf8'));
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', fail);
+  });
+}
+
+/** After a body left unread, the HTTP/1.1 connection can't carry another request. */
+function closeAfterUnreadBody(res: AnyResponse, error: unknown): void {
+  if (error instanceof BodyTooLargeError && res instanceof ServerResponse) res.setHeader('connection', 'close');
 }
 
 /** Identity bodies come as JSON (the SDK) or form-encoded (the Direct client and the token endpoint). */
@@ -155,6 +197,31 @@ function actionLinkOf(url: URL, form?: URLSearchParams): ActionLink | undefined 
   return { mode, code };
 }
 
+/** The web API key the app is built with, resolved as the build resolves it. */
+export function configuredApiKey(env: NodeJS.ProcessEnv = process.env): string {
+  const key = resolveConfig(env).build.FIREBASE_API_KEY;
+  if (!key) throw new Error('The build configuration has no FIREBASE_API_KEY.');
+  return key;
+}
+
+/** What "/" answers while no app is built: that the backend runs, and what it serves. */
+function sendServedList(res: AnyResponse): void {
+  const items = [
+    'Identity REST: <code>/identitytoolkit.googleapis.com/v1/accounts:…</code>, <code>/securetoken.googleapis.com/v1/token</code> and <code>/v1/accounts:…</code>, <code>/v1/token</code>',
+    'Documents over REST: <code>/v1/projects/…/databases/(default)/documents…</code>',
+    'Documents over gRPC (HTTP/2) and gRPC-web: <code>/google.firestore.v1.Firestore/…</code>',
+    'Demo media, images and documents: <code>/media/…</code>',
+    'E-mail links: <code>/__/auth/action</code>',
+  ];
+  sendPage(
+    res,
+    200,
+    'Vandorel local backend',
+    '<p>The local backend is running. No app is built yet, so there is no app at this address.</p>' +
+      `<ul>${items.map((item) => `<li>${item}</li>`).join('')}</ul>`,
+  );
+}
+
 /** Starts the backend; it listens on 127.0.0.1 only. */
 export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
   const print = options.print ?? ((line: string) => console.log(line));
@@ -164,6 +231,8 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const appDir = resolve(options.appDir ?? join(projectRoot, 'dist'));
   const mediaDir = join(dataDir, 'media');
   const documentsDelay = options.accountDocumentsDelayMs ?? 150;
+  const apiKey = options.apiKey ?? configuredApiKey();
+  const timeouts = { ...defaultTimeouts, ...options.timeouts };
 
   // Queries are refused, as the service refuses them, unless the deployment declares their index.
   const indexes = readIndexFile(options.indexFile ?? join(projectRoot, 'firebase', 'firestore.indexes.json'));
@@ -203,11 +272,14 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
         setTimeout(() => createDocumentsOf(uid), documentsDelay),
       );
     },
+    new SignInThrottle(options.signInThrottle ?? defaultSignInThrottle, clock),
   );
 
   const grpcHandler = connectNodeAdapter({
     routes: firestoreRoutes({ documents, identity, control, reportError }),
     connect: false,
+    // The length prefix is checked before the message is read, so an over-limit one is never buffered.
+    readMaxBytes: maxBodyBytes,
     contextValues: (req) => createContextValues().set(logEntryKey, entries.get(req)),
   });
   const entries = new WeakMap<object, RequestLogEntry>();
@@ -237,19 +309,16 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   ): Promise<void> {
     if (req.method !== 'POST') return sendJson(res, 404, { error: { code: 404, message: 'NOT_FOUND' } });
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    if (!url.searchParams.get('key')) {
+    if (url.searchParams.get('key') !== apiKey) {
       return sendJson(res, 400, {
         error: { code: 400, message: 'API key not valid. Please pass a valid API key.' },
       });
     }
-    const text = await readBody(req);
-    if (entry) entry.body = maskBody(text);
-    const failure = control?.takeFailure(call);
-    if (failure)
-      return sendJson(res, httpStatusOf(failure.code), {
-        error: { code: httpStatusOf(failure.code), message: failure.message },
-      });
     try {
+      const text = await readBody(req);
+      if (entry) entry.body = maskBody(text);
+      const failure = control?.takeFailure(call);
+      if (failure) throw new ApiError(failure.code, failure.message);
       const body = parseIdentityBody(text, req.headers['content-type']);
       const answer =
         call === 'signUp'
@@ -265,6 +334,11 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     } catch (error) {
       if (error instanceof IdentityError) {
         return sendJson(res, error.status, { error: { code: error.status, message: error.message } });
+      }
+      if (error instanceof ApiError) {
+        closeAfterUnreadBody(res, error);
+        const status = httpStatusOf(error.code);
+        return sendJson(res, status, { error: { code: status, message: error.message } });
       }
       throw error;
     }
@@ -291,14 +365,23 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       }
       sendJson(res, 200, runRestCall(documents, caller, target.call, target.resource, body));
     } catch (error) {
-      if (error instanceof ApiError)
+      if (error instanceof ApiError) {
+        closeAfterUnreadBody(res, error);
         return sendJson(res, httpStatusOf(error.code), restErrorBody(error.code, error.message));
+      }
       throw error;
     }
   }
 
   async function handleAction(req: AnyRequest, res: AnyResponse, url: URL): Promise<void> {
-    const form = req.method === 'POST' ? new URLSearchParams(await readBody(req)) : undefined;
+    let form: URLSearchParams | undefined;
+    try {
+      if (req.method === 'POST') form = new URLSearchParams(await readBody(req));
+    } catch (error) {
+      if (!(error instanceof BodyTooLargeError)) throw error;
+      closeAfterUnreadBody(res, error);
+      return sendPage(res, 400, 'Unable to use this link', `<p>${escapeHtml(error.message)}</p>`);
+    }
     const link = actionLinkOf(url, form);
     if (!link) return sendPage(res, 400, 'Invalid link', '<p>This link is not complete.</p>');
     try {
@@ -408,10 +491,12 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       })
     )
       return;
+    if (pathname === '/' && (req.method === 'GET' || req.method === 'HEAD')) return sendServedList(res);
     send(res, 404, 'Not found', 'text/plain; charset=utf-8');
   }
 
   function handle(req: AnyRequest, res: AnyResponse): void {
+    limits.request(req, res);
     route(req, res).catch((error: unknown) => {
       reportError(`Error while serving ${req.method ?? 'GET'} ${maskPath(req.url ?? '/')}`, error);
       if (!res.headersSent) send(res, 500, 'Internal error', 'text/plain; charset=utf-8');
@@ -421,6 +506,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
 
   const http1 = createHttpServer(handle);
   const http2 = createHttp2Server({}, handle);
+  const limits = new ConnectionLimits(timeouts, http1, http2);
   http2.on('session', (session: Http2Session) => {
     sessions.add(session);
     session.on('close', () => sessions.delete(session));
@@ -432,6 +518,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     const server = createNetServer((socket) => {
       sockets.add(socket);
       socket.on('close', () => sockets.delete(socket));
+      limits.accepted(socket);
       // Until a server takes the socket, its errors (a client that resets) are ours to catch.
       const beforeDispatch = (): void => {
         socket.destroy();
@@ -446,7 +533,12 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
         }
         socket.unshift(head);
         socket.off('error', beforeDispatch);
-        (head.toString('latin1') === 'PRI' ? http2 : http1).emit('connection', socket);
+        if (head.toString('latin1') === 'PRI') {
+          limits.handedToHttp2(socket);
+          http2.emit('connection', socket);
+        } else {
+          http1.emit('connection', socket);
+        }
       });
     });
     return new Promise((done, fail) => {
@@ -485,6 +577,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     httpUrl: httpOrigin,
     grpcUrl: `http://127.0.0.1:${grpcPort}`,
     projectId,
+    apiKey,
     control,
     async stop() {
       if (stopped) return;

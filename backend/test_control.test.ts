@@ -25,7 +25,7 @@ const auth = () => ({ headers: { authorization: `Bearer ${session.idToken}` } })
 beforeAll(async () => {
   backend = await startTestBackend();
   control = backend.control!;
-  session = await signUpDirect(backend.httpUrl, 'control@example.com', 'secret-1');
+  session = await signUpDirect(backend, 'control@example.com', 'secret-1');
   grpc = createClient(Firestore, createGrpcTransport({ baseUrl: backend.grpcUrl }));
   name = `projects/${backend.projectId}/databases/(default)/documents/catalogs/catalog_music_morning`;
 });
@@ -45,7 +45,7 @@ describe('fault injection', () => {
   it('fails the next REST call in the REST error form', async () => {
     control.failNext('Commit', Code.Aborted, 'contention');
     const response = await fetch(
-      `${backend.httpUrl}/v1/projects/${backend.projectId}/databases/(default)/documents:commit?key=k`,
+      `${backend.httpUrl}/v1/projects/${backend.projectId}/databases/(default)/documents:commit?key=${backend.apiKey}`,
       {
         method: 'POST',
         headers: { authorization: `Bearer ${session.idToken}` },
@@ -56,7 +56,7 @@ describe('fault injection', () => {
     expect(await response.json()).toEqual({ error: { code: 409, message: 'contention', status: 'ABORTED' } });
 
     control.failNext('signInWithPassword', Code.Unavailable, 'down');
-    const signIn = await fetch(`${backend.httpUrl}/v1/accounts:signInWithPassword?key=k`, {
+    const signIn = await fetch(`${backend.httpUrl}/v1/accounts:signInWithPassword?key=${backend.apiKey}`, {
       method: 'POST',
       body: new URLSearchParams({ email: 'control@example.com', password: 'secret-1' }),
     });
@@ -92,7 +92,7 @@ describe('fault injection', () => {
   it('drops the connection of a REST call', async () => {
     control.dropNext('token');
     await expect(
-      fetch(`${backend.httpUrl}/v1/token?key=k`, {
+      fetch(`${backend.httpUrl}/v1/token?key=${backend.apiKey}`, {
         method: 'POST',
         body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: session.refreshToken }),
       }),
@@ -106,7 +106,7 @@ describe('fault injection', () => {
       2,
     );
     const ask = () =>
-      fetch(`${backend.httpUrl}/v1/token?key=k`, {
+      fetch(`${backend.httpUrl}/v1/token?key=${backend.apiKey}`, {
         method: 'POST',
         body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: session.refreshToken }),
       });
@@ -119,7 +119,7 @@ describe('fault injection', () => {
 describe('the request log', () => {
   it('names each call and keeps no secret', async () => {
     control.clearRequestLog();
-    await signUpDirect(backend.httpUrl, 'logged@example.com', 'very-secret-password');
+    await signUpDirect(backend, 'logged@example.com', 'very-secret-password');
     await grpc.getDocument({ name }, auth());
     const log = control.requestLog();
     expect(log.map((entry) => entry.call)).toEqual(['signUp', 'GetDocument']);
@@ -165,7 +165,7 @@ describe('a backend started without test control', () => {
     });
     try {
       expect(plain.control).toBeUndefined();
-      const ok = await signUpDirect(plain.httpUrl, 'plain@example.com');
+      const ok = await signUpDirect(plain, 'plain@example.com');
       expect(ok.localId).toMatch(/^\w{28}$/);
     } finally {
       await plain.stop();

@@ -187,7 +187,7 @@ async function main(): Promise<void> {
     } finally {
       store.close();
     }
-    const backend = await startBackend({ dataDir, testControl: true, print: () => {} });
+    const backend = await startBackend({ dataDir, apiKey, testControl: true, print: () => {} });
     try {
       const email = await makeReader(
         backend.httpUrl,

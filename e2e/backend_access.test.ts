@@ -167,7 +167,7 @@ describe.each(variants)('the backend facades in Chromium on $platform', (variant
         httpUrl: backend.httpUrl,
         grpcUrl: backend.grpcUrl,
         projectId: backend.projectId,
-        apiKey: 'test-api-key',
+        apiKey: backend.apiKey,
       }),
     );
     expect(started).toEqual({ platform: variant.platform, type: variant.type });

@@ -45,7 +45,7 @@ async function documentsOf(collectionId: string): Promise<Record<string, unknown
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  app = initializeApp({ apiKey: 'test-api-key', projectId: backend.projectId }, 'seed-reader');
+  app = initializeApp({ apiKey: backend.apiKey, projectId: backend.projectId }, 'seed-reader');
   const auth = getAuth(app);
   connectAuthEmulator(auth, backend.httpUrl, { disableWarnings: true });
   db = getFirestore(app);

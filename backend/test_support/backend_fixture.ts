@@ -63,8 +63,12 @@ export interface Session {
 }
 
 /** Signs up as the Direct auth client does: form-encoded, at the root of the identity endpoint. */
-export async function signUpDirect(httpUrl: string, email: string, password = 'secret-1'): Promise<Session> {
-  const response = await fetch(`${httpUrl}/v1/accounts:signUp?key=test-api-key`, {
+export async function signUpDirect(
+  backend: Pick<RunningBackend, 'httpUrl' | 'apiKey'>,
+  email: string,
+  password = 'secret-1',
+): Promise<Session> {
+  const response = await fetch(`${backend.httpUrl}/v1/accounts:signUp?key=${backend.apiKey}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ email, password, returnSecureToken: 'true' }),

@@ -34,9 +34,9 @@ function picture(fields: Record<string, JsonValue>): Picture {
 
 /** The seeded files with their first medium and picture, read over the document REST endpoint. */
 export async function seededFiles(backend: RunningBackend, email = 'media@example.com'): Promise<Linked[]> {
-  const { idToken } = await signUpDirect(backend.httpUrl, email);
+  const { idToken } = await signUpDirect(backend, email);
   const root = `projects/${backend.projectId}/databases/(default)/documents`;
-  const response = await fetch(`${backend.httpUrl}/v1/${root}:runQuery?key=k`, {
+  const response = await fetch(`${backend.httpUrl}/v1/${root}:runQuery?key=${backend.apiKey}`, {
     method: 'POST',
     headers: { authorization: `Bearer ${idToken}` },
     body: JSON.stringify({ structuredQuery: { from: [{ collectionId: 'files' }] } }),

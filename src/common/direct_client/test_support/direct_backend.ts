@@ -6,6 +6,7 @@ import type { TestControl } from '../../../../backend/test_control.ts';
 import { freshDataDir, startTestBackend } from '../../../../backend/test_support/backend_fixture.ts';
 import { overrideBuildSettingsForTests } from '../../app_config/build_settings.ts';
 
+/** The key these clients are built with and the backend accepts; distinct, so a leak of it shows. */
 export const testApiKey = 'test-api-key-0123456789abcdefghijklmnopq';
 
 export interface DirectBackend extends RunningBackend {
@@ -33,6 +34,7 @@ export async function startDirectBackend(
   const backend = await startTestBackend({
     dataDir,
     accountDocumentsDelayMs: options.accountDocumentsDelayMs,
+    apiKey: testApiKey,
   });
   let accepted = 0;
   const onSocket = (message: unknown): void => {

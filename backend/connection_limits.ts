@@ -112,6 +112,7 @@ export class ConnectionLimits {
       clearTimeout(bodyTimer);
       connection?.end();
     });
+    if ('stream' in req) stopUploadAfterAnswer(req);
   }
 
   private watchSession(session: Http2Session): void {
@@ -122,6 +123,22 @@ export class ConnectionLimits {
     });
     session.once('close', () => timer.cancel());
   }
+}
+
+/**
+ * An answer can come before the whole body (a message over the limit). The reader that gave
+ * up leaves the stream paused, and the client would wait on its window for ever; HTTP/2 lets
+ * the server stop the upload without error once its answer is out.
+ */
+function stopUploadAfterAnswer(req: Http2ServerRequest): void {
+  const stream = req.stream;
+  // Node sends the trailers on the next turn and drops them once the stream is closed, so the
+  // close comes one turn later, after them.
+  stream.once('wantTrailers', () => {
+    setImmediate(() => {
+      if (!bodyReceived(req)) stream.close(http2Constants.NGHTTP2_NO_ERROR);
+    });
+  });
 }
 
 function bodyReceived(req: AnyRequest): boolean {

@@ -82,10 +82,7 @@ describe('the identity endpoints', () => {
     ['sendOobCode', { requestType: 'PASSWORD_RESET', email: 'unknown@example.com' }, 'EMAIL_NOT_FOUND'],
     ['lookup', { idToken: 'aaa.bbb.ccc' }, 'INVALID_ID_TOKEN'],
   ])('answers a bad %s with 400 and the error text %s', async (method, body, message) => {
-    for (const path of [
-      `/v1/accounts:${method}`,
-      `/identitytoolkit.googleapis.com/v1/accounts:${method}`,
-    ]) {
+    for (const path of [`/v1/accounts:${method}`, `/identitytoolkit.googleapis.com/v1/accounts:${method}`]) {
       for (const form of [true, false]) {
         const answer = await post(path, body, form);
         expect(answer).toEqual({ status: 400, body: { error: { code: 400, message } } });
@@ -198,11 +195,7 @@ describe('the identity endpoints', () => {
         lastLoginAt: expect.stringMatching(/^\d+$/) as string,
       }),
     ]);
-    await post(
-      '/v1/accounts:sendOobCode',
-      { requestType: 'VERIFY_EMAIL', idToken: account.idToken },
-      false,
-    );
+    await post('/v1/accounts:sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: account.idToken }, false);
     const link = backend.control!.mailbox.latest('lookup@example.com', 'VERIFY_EMAIL')!.link;
     expect((await fetch(link)).status).toBe(200);
     const after = await post('/v1/accounts:lookup', { idToken: account.idToken }, false);

@@ -58,7 +58,6 @@ export interface BackendOptions {
   signInThrottle?: SignInThrottleLimits;
 }
 
-
 export interface RunningBackend {
   httpPort: number;
   grpcPort: number;
@@ -169,7 +168,8 @@ function readBody(req: AnyRequest): Promise<string> {
 
 /** After a body left unread, the HTTP/1.1 connection can't carry another request. */
 function closeAfterUnreadBody(res: AnyResponse, error: unknown): void {
-  if (error instanceof BodyTooLargeError && res instanceof ServerResponse) res.setHeader('connection', 'close');
+  if (error instanceof BodyTooLargeError && res instanceof ServerResponse)
+    res.setHeader('connection', 'close');
 }
 
 /** Identity bodies come as JSON (the SDK) or form-encoded (the Direct client and the token endpoint). */

@@ -51,5 +51,4 @@ export class SignInThrottle {
       this.failures.delete(email);
     }
   }
-
 }

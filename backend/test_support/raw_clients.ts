@@ -1,5 +1,9 @@
 import { request as http1Request, type Agent, type IncomingHttpHeaders } from 'node:http';
-import { connect as http2Connect, type ClientHttp2Session, type IncomingHttpHeaders as Http2Headers } from 'node:http2';
+import {
+  connect as http2Connect,
+  type ClientHttp2Session,
+  type IncomingHttpHeaders as Http2Headers,
+} from 'node:http2';
 import { connect, type Socket } from 'node:net';
 
 export const grpcPath = '/google.firestore.v1.Firestore/GetDocument';

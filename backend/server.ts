@@ -217,7 +217,7 @@ function sendServedList(res: AnyResponse): void {
     res,
     200,
     'Vandorel local backend',
-    '<p>The local backend is running. No app is built yet, so there is no app at this address.</p>' +
+    '<p>The local backend is running. There is no built app to serve here yet: <code>npm start</code> builds the app and serves it at this address once the app shell exists.</p>' +
       `<ul>${items.map((item) => `<li>${item}</li>`).join('')}</ul>`,
   );
 }

@@ -127,7 +127,7 @@ beforeAll(async () => {
     httpUrl: backend.httpUrl,
     grpcUrl: backend.grpcUrl,
     projectId: backend.projectId,
-    apiKey: 'test-api-key',
+    apiKey: backend.apiKey,
   };
   [windowsBrowser, androidBrowser] = await Promise.all([openBrowser(windows), openBrowser(android)]);
 });

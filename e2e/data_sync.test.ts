@@ -80,7 +80,7 @@ describe.each(variants)('the full synchronisation in Chromium on $platform', (va
     httpUrl: backend.httpUrl,
     grpcUrl: backend.grpcUrl,
     projectId: backend.projectId,
-    apiKey: 'test-api-key',
+    apiKey: backend.apiKey,
   });
   const call = <K extends keyof DataSyncPage>(name: K, ...args: Parameters<DataSyncPage[K]>) =>
     page.evaluate(

@@ -7,13 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Firestore } from '../src/common/direct_client/generated/google/firestore/v1/firestore_pb.ts';
 import { maxBodyBytes, type RunningBackend } from './server.ts';
 import { grpcCodeOf, signUpDirect, startTestBackend, type Session } from './test_support/backend_fixture.ts';
-import {
-  grpcStatusOfDeclared,
-  openHttp2,
-  openRaw,
-  postThrough,
-  type RawConnection,
-} from './test_support/raw_clients.ts';
+import { grpcStatusOfDeclared, openHttp2, openRaw, postThrough } from './test_support/raw_clients.ts';
 
 let backend: RunningBackend & { lines: string[] };
 let session: Session;
@@ -204,14 +198,13 @@ describe('request bodies over the limit', () => {
     async (_case, path, error) => {
       backend.control!.clearRequestLog();
       const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+      // A small call on the one kept-alive connection of the agent.
+      const lookup = () =>
+        postThrough(agent, backend.httpPort, `/v1/accounts:lookup?key=${backend.apiKey}`, [
+          JSON.stringify({ idToken: session.idToken }),
+        ]);
       try {
-        const before = await postThrough(
-          agent,
-          backend.httpPort,
-          `/v1/accounts:lookup?key=${backend.apiKey}`,
-          [JSON.stringify({ idToken: session.idToken })],
-        );
-        expect(before.status).toBe(200);
+        expect((await lookup()).status).toBe(200);
         const refused = await postThrough(agent, backend.httpPort, path(), overLimit(), {
           'content-type': 'application/json',
         });
@@ -220,13 +213,7 @@ describe('request bodies over the limit', () => {
           body: { error },
         });
         expect(refused.headers.connection).toBe('close');
-        const after = await postThrough(
-          agent,
-          backend.httpPort,
-          `/v1/accounts:lookup?key=${backend.apiKey}`,
-          [JSON.stringify({ idToken: session.idToken })],
-        );
-        expect(after.status).toBe(200);
+        expect((await lookup()).status).toBe(200);
       } finally {
         agent.destroy();
       }

@@ -122,8 +122,16 @@ function sendJson(res: AnyResponse, status: number, body: unknown): void {
   send(res, status, JSON.stringify(body), 'application/json; charset=utf-8');
 }
 
+// Readable on a phone too: the links of the e-mails open these pages.
+const pageStyle =
+  'body{font-family:system-ui,sans-serif;line-height:1.5;margin:1.5rem auto;max-width:40rem;padding:0 1rem}' +
+  'code{overflow-wrap:anywhere}';
+
 function sendPage(res: AnyResponse, status: number, title: string, inner: string): void {
-  const page = `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1>${inner}</body></html>`;
+  const page =
+    '<!doctype html><html><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    `<title>${title}</title><style>${pageStyle}</style></head><body><h1>${title}</h1>${inner}</body></html>`;
   send(res, status, page, 'text/html; charset=utf-8');
 }
 

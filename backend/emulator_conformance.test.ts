@@ -164,7 +164,7 @@ beforeAll(async () => {
     startFirestoreEmulator({ rulesFile: deploymentRulesFile }),
   ]);
   root = `projects/${local.projectId}/databases/(default)/documents`;
-  session = await signUpDirect(local.httpUrl, 'conformance@example.com');
+  session = await signUpDirect(local, 'conformance@example.com');
   const control = local.control!;
   await eventually(async () => control.store.getDocument(`users_data/${session.localId}`));
   const probeDocuments = Object.entries(probes).map(([id, v]) => ({

@@ -116,7 +116,7 @@ describe('the index check of the local backend', () => {
   beforeAll(async () => {
     backend = await startTestBackend();
     root = `projects/${backend.projectId}/databases/(default)/documents`;
-    session = await signUpDirect(backend.httpUrl, 'indexes@example.com');
+    session = await signUpDirect(backend, 'indexes@example.com');
     grpc = createClient(Firestore, createGrpcTransport({ baseUrl: backend.grpcUrl }));
     await eventually(async () => backend.control!.store.getDocument(`users/${session.localId}`));
   });
@@ -162,7 +162,7 @@ describe('the index check of the local backend', () => {
     writeFileSync(indexFile, JSON.stringify({ indexes: [] }));
     const bare = await startTestBackend({ indexFile });
     try {
-      const { idToken } = await signUpDirect(bare.httpUrl, 'bare@example.com');
+      const { idToken } = await signUpDirect(bare, 'bare@example.com');
       expect((await restQuery(contentQuery('catalogs'), bare, idToken)).status).toBe(400);
       const unfiltered = { from: [{ collectionId: 'catalogs' }], where: changedAfter };
       expect((await restQuery(unfiltered, bare, idToken)).status).toBe(200);

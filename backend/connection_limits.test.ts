@@ -1,10 +1,15 @@
+import { create, toBinary } from '@bufbuild/protobuf';
+import { BinaryWriter, WireType } from '@bufbuild/protobuf/wire';
 import { Code, createClient, type Transport } from '@connectrpc/connect';
 import { createGrpcTransport, createGrpcWebTransport } from '@connectrpc/connect-node';
 import dc from 'node:diagnostics_channel';
 import { Agent } from 'node:http';
 import type { Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Firestore } from '../src/common/direct_client/generated/google/firestore/v1/firestore_pb.ts';
+import {
+  Firestore,
+  GetDocumentRequestSchema,
+} from '../src/common/direct_client/generated/google/firestore/v1/firestore_pb.ts';
 import { maxBodyBytes, type RunningBackend } from './server.ts';
 import { grpcCodeOf, signUpDirect, startTestBackend, type Session } from './test_support/backend_fixture.ts';
 import { grpcStatusOfDeclared, openHttp2, openRaw, postThrough } from './test_support/raw_clients.ts';
@@ -52,25 +57,35 @@ describe('gRPC message size', () => {
     ],
   ];
 
-  // A name field of n bytes encodes as one tag byte, four length bytes and the n bytes.
-  const nameOfEncodedSize = (size: number) => 'n'.repeat(size - 5);
+  const catalog = () => `${root}/catalogs/catalog_music_morning`;
+
+  /** A read of a seeded catalog, padded with a field the service ignores to `size` bytes. */
+  function paddedRead(size: number) {
+    const read = (padding: number) => {
+      const request = create(GetDocumentRequestSchema, { name: catalog() });
+      // An unknown field's data is its value as written: here the length, then the bytes.
+      const data = new BinaryWriter().bytes(new Uint8Array(padding)).finish();
+      request.$unknown = [{ no: 1000, wireType: WireType.LengthDelimited, data }];
+      return request;
+    };
+    const padding = size - toBinary(GetDocumentRequestSchema, read(size)).length + size;
+    const request = read(padding);
+    expect(toBinary(GetDocumentRequestSchema, request).length).toBe(size);
+    return request;
+  }
 
   it.each(transports)(
     'refuses a message one byte over the limit with 8 over %s, and serves the next call',
     async (_name, transport, sameConnection) => {
       const client = createClient(Firestore, transport());
-      const catalog = { name: `${root}/catalogs/catalog_music_morning` };
-      expect(await grpcCodeOf(client.getDocument(catalog, auth()))).toBe('ok');
+      expect(await grpcCodeOf(client.getDocument({ name: catalog() }, auth()))).toBe('ok');
       const connectionsBefore = accepted;
-      // Without a token: at the limit the message is read and the call refused for its missing
-      // token; one byte over, it is refused before it is read.
-      expect(await grpcCodeOf(client.getDocument({ name: nameOfEncodedSize(maxBodyBytes) }))).toBe(
-        Code.Unauthenticated,
-      );
-      expect(await grpcCodeOf(client.getDocument({ name: nameOfEncodedSize(maxBodyBytes + 1) }))).toBe(
+      // At the limit the message is read and served; one byte over, it is refused unread.
+      expect(await grpcCodeOf(client.getDocument(paddedRead(maxBodyBytes), auth()))).toBe('ok');
+      expect(await grpcCodeOf(client.getDocument(paddedRead(maxBodyBytes + 1), auth()))).toBe(
         Code.ResourceExhausted,
       );
-      expect(await grpcCodeOf(client.getDocument(catalog, auth()))).toBe('ok');
+      expect(await grpcCodeOf(client.getDocument({ name: catalog() }, auth()))).toBe('ok');
       if (sameConnection) expect(accepted).toBe(connectionsBefore);
     },
   );

@@ -94,8 +94,8 @@ describe('a backend under a few hundred half-open connections and over-limit mes
       body: JSON.stringify({
         writes: [
           {
-            update: { name, fields: { note: { stringValue: 'over REST' } } },
-            updateMask: { fieldPaths: ['note'] },
+            update: { name, fields: { name: { stringValue: 'over REST' } } },
+            updateMask: { fieldPaths: ['name'] },
           },
         ],
       }),
@@ -112,14 +112,14 @@ describe('a backend under a few hundred half-open connections and over-limit mes
     expect(
       await grpcCodeOf(
         grpc.updateDocument(
-          { document: { name, fields: { note } }, updateMask: { fieldPaths: ['note'] } },
+          { document: { name, fields: { name: note } }, updateMask: { fieldPaths: ['name'] } },
           auth,
         ),
       ),
     ).toBe('ok');
     for (const client of [grpc, grpcWeb]) {
       const read = await client.getDocument({ name }, auth);
-      expect(read.fields.note.valueType).toEqual({ case: 'stringValue', value: 'over gRPC' });
+      expect(read.fields.name.valueType).toEqual({ case: 'stringValue', value: 'over gRPC' });
     }
 
     // Every hostile connection is closed by the backend; none was closed by this side.

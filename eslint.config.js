@@ -50,6 +50,12 @@ const blocsRule = {
   group: ['**/views/**', '**/widgets/**', '**/views', '**/widgets'],
   message: 'State holders never import views or widgets.',
 };
+// The cast bridge is a package of its own: the app hands it what it needs at start-up.
+const appMessage = 'The cast bridge imports nothing of the app.';
+const appRules = [
+  { group: ['**/src/**', '**/src'], message: appMessage },
+  { regex: '^#', message: appMessage },
+];
 
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/test_support/**'];
 const domPlaces = [
@@ -114,6 +120,19 @@ export default tseslint.config(
     files: ['src/**'],
     ignores: domPlaces,
     rules: { 'no-restricted-globals': ['error', ...domGlobals] },
+  },
+  {
+    files: ['cast_bridge/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: nodePaths, patterns: [...appRules, nodeRule] }] },
+  },
+  {
+    files: ['cast_bridge/**'],
+    ignores: ['cast_bridge/chrome_cast_button.tsx'],
+    rules: { 'no-restricted-globals': ['error', ...domGlobals] },
+  },
+  {
+    files: testFiles.map((f) => 'cast_bridge/' + f),
+    rules: { 'no-restricted-imports': ['error', { patterns: appRules }] },
   },
   // Host places: Node adapters and tests may use Node; relax the layering inside them only for Node.
   {

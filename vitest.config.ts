@@ -12,6 +12,7 @@ export default defineConfig({
           include: [
             'src/**/*.test.ts',
             'src/**/*.test.tsx',
+            'cast_bridge/**/*.test.ts',
             'backend/**/*.test.ts',
             'scripts/**/*.test.ts',
             'bench/**/*.test.ts',

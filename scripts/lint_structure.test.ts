@@ -84,6 +84,27 @@ const cases: ReadonlyArray<{ name: string; file: string; code: string; rule: str
     code: "import { x } from '../../../../views/probe.ts';\nexport const y = x;\n",
     rule: 'no-restricted-imports',
   },
+  ...[
+    ['a relative path', "'../src/common/logger/logger.ts'"],
+    ['a host adapter', "'#platform/app_platform'"],
+  ].map(([what, path]) => ({
+    name: `cast bridge importing the app through ${what}`,
+    file: 'cast_bridge/lint_probe.ts',
+    code: `import { x } from ${path};\nexport const y = x;\n`,
+    rule: 'no-restricted-imports',
+  })),
+  {
+    name: 'cast bridge test importing the app',
+    file: 'cast_bridge/lint_probe.test.ts',
+    code: "import { x } from '../src/common/logger/logger.ts';\nexport const y = x;\n",
+    rule: 'no-restricted-imports',
+  },
+  {
+    name: 'cast bridge importing rxjs and its own modules',
+    file: 'cast_bridge/lint_probe.ts',
+    code: "import { of } from 'rxjs';\nimport { x } from './models.ts';\nexport const y = [of, x];\n",
+    rule: null,
+  },
 ];
 
 describe('lint structure rules', () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Bloc, debounceRestartable, restartable, type Emitter, type EventTransformer } from './bloc.ts';
-import { registerLogSink, type LogSinkEntry } from '../common/logger/log_sink.ts';
+import { captureLogs } from '../repositories/repository_test_support.ts';
 
 type Step = { readonly label: string; readonly wait?: Promise<void>; readonly fail?: boolean };
 
@@ -32,8 +32,8 @@ function collect(bloc: Recorder): string[] {
   return seen;
 }
 
-const logged: LogSinkEntry[] = [];
-registerLogSink({ log: async (entry) => void logged.push(entry) });
+const logs = captureLogs();
+const logged = logs.entries;
 
 afterEach(() => {
   logged.length = 0;

@@ -1,0 +1,5 @@
+export abstract class PlaylistFavouritesState {}
+
+export class PlaylistFavouritesStateLoading extends PlaylistFavouritesState {
+  static readonly className = 'PlaylistFavouritesStateLoading';
+}

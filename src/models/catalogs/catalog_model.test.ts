@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { createThemeForTests } from '../../common/theme/test_support/theme_test_support.ts';
 import { ThemeDelegate, ThemeNotInitializedError } from '../../common/theme/theme.ts';
 import { catalogDocument, imageDocument, without } from '../resource/test_support/content_documents.ts';
 import { CatalogModel } from './catalog_model.ts';
@@ -93,7 +94,7 @@ describe('CatalogModel', () => {
     ])(
       'in the $theme theme with $backgroundColor give colour $color',
       async ({ theme, backgroundColor, color, image }) => {
-        await ThemeDelegate.create({ themeName: theme });
+        await createThemeForTests(theme);
         const catalog = CatalogModel.fromJson(catalogDocument({ backgroundColor }));
         expect(catalog.themeBackgroundColor).toBe(color);
         expect(catalog.themeBackgroundImage).toBe(image ? catalog.backgroundImage : null);

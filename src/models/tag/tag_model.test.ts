@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { createThemeForTests } from '../../common/theme/test_support/theme_test_support.ts';
 import { ThemeDelegate } from '../../common/theme/theme.ts';
 import { tagDocument, without } from '../resource/test_support/content_documents.ts';
 import { TagModel } from './tag_model.ts';
@@ -45,7 +46,7 @@ describe('TagModel', () => {
   ])(
     'in the $theme theme with $backgroundColor gives colour $color',
     async ({ theme, backgroundColor, color, image }) => {
-      await ThemeDelegate.create({ themeName: theme });
+      await createThemeForTests(theme);
       const tag = TagModel.fromJson(tagDocument({ backgroundColor }));
       expect(tag.themeBackgroundColor).toBe(color);
       expect(tag.themeBackgroundImage).toBe(image ? tag.backgroundImage : null);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createThemeForTests } from '../../common/theme/test_support/theme_test_support.ts';
+import { createThemeForTests } from '../../test_support/theme_test_support.ts';
 import { ThemeDelegate } from '../../common/theme/theme.ts';
 import { tagDocument, without } from '../resource/test_support/content_documents.ts';
 import { TagModel } from './tag_model.ts';

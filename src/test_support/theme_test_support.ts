@@ -1,6 +1,6 @@
-import { useFreshDatabase } from '../../../repositories/repository_test_support.ts';
-import { StorageRepository } from '../../../repositories/storage/storage_repository.ts';
-import { supportedThemes, ThemeDelegate } from '../theme.ts';
+import { useFreshDatabase } from '../repositories/repository_test_support.ts';
+import { StorageRepository } from '../repositories/storage/storage_repository.ts';
+import { supportedThemes, ThemeDelegate } from '../common/theme/theme.ts';
 
 /** Test-only: starts the theme as start-up does, from a fresh store holding `name`. */
 export async function createThemeForTests(name: string): Promise<ThemeDelegate> {

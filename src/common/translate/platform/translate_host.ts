@@ -1,0 +1,5 @@
+/** The device's preferred interface languages, as each host reports them. */
+export interface TranslateHost {
+  /** BCP 47 tags in the device's order of preference ("uk-UA", "en"); may be empty. */
+  deviceLocales(): readonly string[];
+}

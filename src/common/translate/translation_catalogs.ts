@@ -1,0 +1,26 @@
+import type { Locale } from './locale.ts';
+
+/** A translation catalog: nested objects whose paths are the dotted keys. */
+export interface TranslationCatalog {
+  readonly [key: string]: string | TranslationCatalog;
+}
+
+export type CatalogLoader = (locale: Locale) => Promise<TranslationCatalog>;
+
+export class MissingTranslationCatalogError extends Error {
+  static readonly className = 'MissingTranslationCatalogError';
+  constructor(readonly code: string) {
+    super(`No translation catalog for the locale "${code}".`);
+    this.name = 'MissingTranslationCatalogError';
+  }
+}
+
+// One chunk per locale, loaded only when that locale is used.
+const catalogs = import.meta.glob<TranslationCatalog>('../../../assets/i18n/*.json', { import: 'default' });
+
+/** The bundled catalog of a locale, "assets/i18n/<code>.json". */
+export const loadBundledCatalog: CatalogLoader = async (locale) => {
+  const load = catalogs[`../../../assets/i18n/${locale.code}.json`];
+  if (load === undefined) throw new MissingTranslationCatalogError(locale.code);
+  return load();
+};

@@ -1,0 +1,53 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { setLocale, setSupportedLocales } from '../../common/translate/app_locale.ts';
+import type { Locale } from '../../common/translate/locale.ts';
+import type { TranslateDelegate } from '../../common/translate/translate_delegate.ts';
+
+const TranslateDelegateContext = createContext<TranslateDelegate | null>(null);
+
+/** "pt_BR" as the BCP 47 tag a document's `lang` takes. */
+function languageTag(locale: Locale): string {
+  return locale.countryCode === null ? locale.languageCode : `${locale.languageCode}-${locale.countryCode}`;
+}
+
+/**
+ * The translation scope around the root: re-renders everything below when the locale changes, and
+ * on every render hands the current locale to `AppLocale` (for code without a component) and to
+ * the document's `lang`.
+ */
+export function TranslationScope({
+  delegate,
+  children,
+}: {
+  readonly delegate: TranslateDelegate;
+  readonly children: ReactNode;
+}) {
+  const subscribe = useCallback((listener: () => void) => delegate.subscribe(listener), [delegate]);
+  const current = useSyncExternalStore(subscribe, () => delegate.currentLocale);
+  // Before the children render, so whatever they translate outside a hook sees this locale.
+  setLocale(current);
+  setSupportedLocales(delegate.supportedLocales);
+  useLayoutEffect(() => {
+    document.documentElement.lang = languageTag(current);
+  }, [current]);
+  return (
+    <TranslateDelegateContext.Provider value={delegate}>
+      <I18nextProvider i18n={delegate.i18n}>{children}</I18nextProvider>
+    </TranslateDelegateContext.Provider>
+  );
+}
+
+/** The nearest translation delegate, for the profile's language choice (`changeLocale`). */
+export function useTranslateDelegate(): TranslateDelegate {
+  const delegate = useContext(TranslateDelegateContext);
+  if (delegate === null) throw new Error('useTranslateDelegate() is used outside TranslationScope.');
+  return delegate;
+}

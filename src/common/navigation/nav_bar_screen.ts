@@ -1,0 +1,46 @@
+import { EventTypes } from '../analytics/event_types.ts';
+
+const tabEvents: readonly EventTypes[] = [
+  EventTypes.NavigationDashboard,
+  EventTypes.NavigationAudio,
+  EventTypes.NavigationPlaylists,
+  EventTypes.NavigationVideo,
+  EventTypes.NavigationToys,
+];
+
+/** The home view's five tabs, by their position in the bottom bar. */
+export class NavBarScreen {
+  static readonly className = 'NavBarScreen';
+
+  static readonly dashboard = new NavBarScreen(0);
+  static readonly audio = new NavBarScreen(1);
+  static readonly playlists = new NavBarScreen(2);
+  static readonly video = new NavBarScreen(3);
+  static readonly profile = new NavBarScreen(4);
+
+  private static readonly all: readonly NavBarScreen[] = [
+    NavBarScreen.dashboard,
+    NavBarScreen.audio,
+    NavBarScreen.playlists,
+    NavBarScreen.video,
+    NavBarScreen.profile,
+  ];
+
+  private constructor(readonly index: number) {}
+
+  static getByIndex(index: number): NavBarScreen {
+    const screen = NavBarScreen.all[index];
+    if (screen === undefined) throw new RangeError('Unable to find NavBarScreen by index.');
+    return screen;
+  }
+
+  static getEventTypeByIndex(index: number): EventTypes {
+    const event = tabEvents[index];
+    if (event === undefined) throw new RangeError('Unable to find EventTypes by index.');
+    return event;
+  }
+
+  toTextForm(): string {
+    return `NavBarScreen(${this.index})`;
+  }
+}

@@ -1,0 +1,237 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UserModel } from '../../models/user/user_model.ts';
+import { captureLogs } from '../../repositories/repository_test_support.ts';
+import { AppBloc } from './app_bloc.ts';
+import { AppEventStart } from './app_event.ts';
+import type { AppStartServices } from './app_start_services.ts';
+import { AppStateError, AppStatePending, AppStateSuccess, type AppState } from './app_state.ts';
+
+const uid = 'uid-1';
+const userDocument = new UserModel({
+  id: uid,
+  name: 'Olena',
+  email: 'olena@vandorel.test',
+  emailVerified: true,
+  languages: ['uk'],
+  roles: [],
+  providerData: [],
+  isConfigured: true,
+  isMigrated: true,
+  createdAt: new Date(0),
+  updatedAt: new Date(0),
+});
+
+type Member = keyof AppStartServices;
+const initSteps = [
+  'initBackend',
+  'initAnalytics',
+  'initDevice',
+  'initInternetChecker',
+  'initPlayer',
+  'initImageCached',
+  'initDocumentCached',
+  'initFileCached',
+  'initLanguages',
+] as const satisfies readonly Member[];
+
+interface FakeOptions {
+  readonly authAndConfigured?: boolean;
+  readonly online?: boolean;
+  /** The member that fails (rejects, or throws when it is synchronous). */
+  readonly failing?: Member;
+  /** Promises a member waits for before it completes. */
+  readonly waits?: Partial<Record<Member, Promise<void>>>;
+}
+
+/** Records every call of the start sequence, in order, with the arguments that matter. */
+class RecordingServices implements AppStartServices {
+  readonly calls: string[] = [];
+
+  constructor(private readonly options: FakeOptions = {}) {}
+
+  private async step(name: Member, result?: unknown): Promise<never> {
+    this.calls.push(name);
+    await this.options.waits?.[name];
+    if (this.options.failing === name) throw new Error(`${name} failed`);
+    return result as never;
+  }
+
+  private syncStep<T>(name: Member, result: T): T {
+    this.calls.push(name);
+    if (this.options.failing === name) throw new Error(`${name} failed`);
+    return result;
+  }
+
+  initBackend = () => this.step('initBackend');
+  initAnalytics = () => this.step('initAnalytics');
+  initDevice = () => this.step('initDevice');
+  initInternetChecker = () => this.step('initInternetChecker');
+  initPlayer = () => this.step('initPlayer');
+  initImageCached = () => this.step('initImageCached');
+  initDocumentCached = () => this.step('initDocumentCached');
+  initFileCached = () => this.step('initFileCached');
+  initLanguages = () => this.step('initLanguages');
+  isAuthAndConfigured = () => this.step('isAuthAndConfigured', this.options.authAndConfigured ?? true);
+  hasInternetConnection = () => this.syncStep('hasInternetConnection', this.options.online ?? true);
+  userId = () => this.syncStep('userId', uid);
+  getUser = (id: string) => {
+    this.calls.push(`getUser(${id})`);
+    return this.step('getUser', userDocument);
+  };
+  listenForPlayback = (user: UserModel) => {
+    this.calls.push(`listenForPlayback(${user.id})`);
+    return this.step('listenForPlayback');
+  };
+  syncAll = (user: UserModel) => {
+    this.calls.push(`syncAll(${user.id})`);
+    return this.step('syncAll');
+  };
+  homeRoute = (user: UserModel | null) => ({ view: 'HomeView', user });
+  authRoute = () => ({ view: 'AuthView' });
+}
+
+const logs = captureLogs();
+
+afterEach(() => {
+  logs.entries.length = 0;
+});
+
+function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+function startedBloc(services: RecordingServices): { bloc: AppBloc; states: AppState[] } {
+  const bloc = new AppBloc(async () => services);
+  const states: AppState[] = [];
+  bloc.stream.subscribe((state) => states.push(state));
+  bloc.add(new AppEventStart());
+  return { bloc, states };
+}
+
+async function finalState(services: RecordingServices): Promise<AppState> {
+  const { states } = startedBloc(services);
+  await vi.waitFor(() => expect(states).toHaveLength(1));
+  return states[0];
+}
+
+const onlineTail = [
+  'isAuthAndConfigured',
+  'hasInternetConnection',
+  'userId',
+  `getUser(${uid})`,
+  'getUser',
+  `listenForPlayback(${uid})`,
+  'listenForPlayback',
+  `syncAll(${uid})`,
+  'syncAll',
+];
+
+describe('AppBloc start sequence', () => {
+  it('starts pending and runs the twelve steps in order', async () => {
+    const services = new RecordingServices();
+    const bloc = new AppBloc(async () => services);
+    expect(bloc.state).toBeInstanceOf(AppStatePending);
+    bloc.add(new AppEventStart());
+    await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(AppStateSuccess));
+    expect(services.calls).toEqual([...initSteps, ...onlineTail]);
+  });
+
+  it.each([
+    {
+      name: 'nobody signed in, or not configured: the sign-in screen, no fetch',
+      options: { authAndConfigured: false },
+      tail: ['isAuthAndConfigured'],
+      route: { view: 'AuthView' },
+    },
+    {
+      name: 'configured and online: home with the fetched document',
+      options: { authAndConfigured: true, online: true },
+      tail: onlineTail,
+      route: { view: 'HomeView', user: userDocument },
+    },
+    {
+      name: 'configured and offline: home with no document, nothing fetched or synchronised',
+      options: { authAndConfigured: true, online: false },
+      tail: ['isAuthAndConfigured', 'hasInternetConnection'],
+      route: { view: 'HomeView', user: null },
+    },
+  ])('$name', async ({ options, tail, route }) => {
+    const services = new RecordingServices(options);
+    const state = await finalState(services);
+    expect(state).toBeInstanceOf(AppStateSuccess);
+    expect(services.calls).toEqual([...initSteps, ...tail]);
+    expect((state as AppStateSuccess).route()).toEqual(route);
+    expect(logs.messages()).toEqual([]);
+  });
+
+  it('waits for the synchronisation but not for the playback listener', async () => {
+    const sync = deferred();
+    const listening = deferred();
+    const services = new RecordingServices({
+      waits: { syncAll: sync.promise, listenForPlayback: listening.promise },
+    });
+    const { bloc, states } = startedBloc(services);
+    await vi.waitFor(() => expect(services.calls).toContain('syncAll'));
+    expect(bloc.state).toBeInstanceOf(AppStatePending);
+    sync.resolve();
+    await vi.waitFor(() => expect(states).toHaveLength(1));
+    expect(states[0]).toBeInstanceOf(AppStateSuccess);
+    listening.resolve();
+  });
+
+  it('logs a failing playback listener and starts all the same', async () => {
+    const state = await finalState(new RecordingServices({ failing: 'listenForPlayback' }));
+    expect(state).toBeInstanceOf(AppStateSuccess);
+    await vi.waitFor(() => expect(logs.messages()).toEqual(['Unable to listen for playback.']));
+  });
+
+  const failingSteps = [
+    ...initSteps.filter((step) => step !== 'initAnalytics'),
+    'isAuthAndConfigured',
+    'hasInternetConnection',
+    'userId',
+    'getUser',
+    'syncAll',
+  ] as const satisfies readonly Member[];
+
+  it.each(failingSteps)(
+    'a failing %s is logged, publishes the error state and runs no later step',
+    async (step) => {
+      const services = new RecordingServices({ failing: step });
+      const state = await finalState(services);
+      expect(state).toBeInstanceOf(AppStateError);
+      expect(logs.messages()).toEqual(['Unable to start app.']);
+      expect(logs.entries[0].error).toContain(`${step} failed`);
+      const ran = services.calls.filter((call) => !call.includes('('));
+      // The failing step is the last one that ran; every earlier one ran once.
+      expect(ran.at(-1)).toBe(step);
+      const order = [...initSteps, ...onlineTail.filter((call) => !call.includes('('))];
+      expect(ran).toEqual(order.slice(0, order.indexOf(step) + 1));
+    },
+  );
+
+  it('logs a failing analytics start and goes on with the next steps', async () => {
+    const services = new RecordingServices({ failing: 'initAnalytics' });
+    const state = await finalState(services);
+    expect(state).toBeInstanceOf(AppStateSuccess);
+    expect(services.calls).toEqual([...initSteps, ...onlineTail]);
+    expect(logs.messages()).toEqual(['Unable to init analytics.']);
+  });
+
+  it('runs the whole sequence again for a second event, after the first has ended', async () => {
+    const firstSync = deferred();
+    const services = new RecordingServices({ waits: { syncAll: firstSync.promise } });
+    const { bloc, states } = startedBloc(services);
+    bloc.add(new AppEventStart());
+    await vi.waitFor(() => expect(services.calls).toContain('syncAll'));
+    // The second run has not begun while the first waits for its synchronisation.
+    expect(services.calls).toEqual([...initSteps, ...onlineTail]);
+    firstSync.resolve();
+    await vi.waitFor(() => expect(states).toHaveLength(2));
+    expect(services.calls).toEqual([...initSteps, ...onlineTail, ...initSteps, ...onlineTail]);
+    expect(states.every((state) => state instanceof AppStateSuccess)).toBe(true);
+    expect(states[0]).not.toBe(states[1]);
+  });
+});

@@ -1,0 +1,6 @@
+export abstract class AppEvent {}
+
+/** Sent once by the splash; every event runs the whole start sequence. */
+export class AppEventStart extends AppEvent {
+  static readonly className = 'AppEventStart';
+}

@@ -1,0 +1,27 @@
+import type { View } from '../../common/navigation/navigator_stack.ts';
+import type { UserModel } from '../../models/user/user_model.ts';
+
+/**
+ * What the start sequence calls, one member per step, so the order can be checked against
+ * recording fakes. `defaultAppStartServices` wires the real services.
+ */
+export interface AppStartServices {
+  initBackend(): Promise<void>;
+  initAnalytics(): Promise<void>;
+  initDevice(): Promise<void>;
+  initInternetChecker(): Promise<void>;
+  initPlayer(): Promise<void>;
+  initImageCached(): Promise<void>;
+  initDocumentCached(): Promise<void>;
+  initFileCached(): Promise<void>;
+  initLanguages(): Promise<void>;
+  isAuthAndConfigured(): Promise<boolean>;
+  hasInternetConnection(): boolean;
+  /** The signed-in account's uid; asked only when someone is signed in. */
+  userId(): string;
+  getUser(uid: string): Promise<UserModel>;
+  listenForPlayback(user: UserModel): Promise<void>;
+  syncAll(user: UserModel): Promise<void>;
+  homeRoute(user: UserModel | null): View;
+  authRoute(): View;
+}

@@ -1,0 +1,104 @@
+import { useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { dismissEntry, sheetCloseThreshold, SheetDragFeedback } from '../../common/navigation/navigation.ts';
+import type { SheetRoute } from '../../common/navigation/navigator_stack.ts';
+import type { RouteViewProps } from './page_route_view.tsx';
+import styles from './sheet_route_view.module.css';
+
+interface Drag {
+  readonly pointer: number;
+  readonly startY: number;
+  readonly height: number;
+}
+
+/**
+ * A modal bottom sheet: a dimmed barrier that dismisses it, the sheet frame (top inset, padding,
+ * rounded corners) and, when allowed, a drag down that closes it below 0.8 of its height.
+ */
+export function SheetRouteView({ stack, entry, hidden, inert, leaving, onLeft, children }: RouteViewProps) {
+  const { t } = useTranslation();
+  const options = (entry.route as SheetRoute).options;
+  const [offset, setOffset] = useState(0);
+  const drag = useRef<Drag | null>(null);
+  const feedback = useRef(new SheetDragFeedback());
+  const active = !leaving && !inert;
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!active || !options.enableDrag || event.button !== 0) return;
+    drag.current = {
+      pointer: event.pointerId,
+      startY: event.clientY,
+      height: event.currentTarget.getBoundingClientRect().height,
+    };
+    feedback.current = new SheetDragFeedback();
+    feedback.current.update(1);
+    event.currentTarget.setPointerCapture(event.pointerId);
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (current?.pointer !== event.pointerId) return;
+    const next = Math.max(0, event.clientY - current.startY);
+    feedback.current.update(1 - next / current.height);
+    setOffset(next);
+  };
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (current?.pointer !== event.pointerId) return;
+    drag.current = null;
+    if (1 - offset / current.height < sheetCloseThreshold) dismissEntry(stack, entry);
+    if (stack.contains(entry)) setOffset(0);
+  };
+
+  const { topLeft, topRight, bottomRight, bottomLeft } = options.borderRadius;
+  // Clear of the top system area (when asked), then the padding, then the clipped content.
+  const sheetStyle: CSSProperties = {
+    paddingTop: options.safeTop
+      ? `calc(env(safe-area-inset-top, 0px) + ${options.paddingTop}px)`
+      : `${options.paddingTop}px`,
+    ...(leaving
+      ? ({ '--sheet-offset': `${offset}px` } as CSSProperties)
+      : offset > 0
+        ? { transform: `translateY(${offset}px)` }
+        : {}),
+  };
+  const layerClass = [styles.layer, hidden ? styles.hidden : '', leaving ? styles.leave : ''].join(' ');
+  const sheetClass = [
+    styles.sheet,
+    options.expand ? styles.expand : '',
+    drag.current === null ? styles.settling : '',
+  ].join(' ');
+  return (
+    <div
+      className={layerClass}
+      inert={inert}
+      onAnimationEnd={(event) => {
+        if (leaving && event.target === event.currentTarget.lastElementChild) onLeft();
+      }}
+    >
+      <button
+        type="button"
+        className={styles.barrier}
+        aria-label={t('navigation.dismiss')}
+        onClick={() => dismissEntry(stack, entry)}
+      />
+      <div
+        role="dialog"
+        aria-modal="true"
+        className={sheetClass}
+        style={sheetStyle}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+      >
+        <div
+          className={styles.content}
+          data-sheet-content=""
+          style={{ borderRadius: `${topLeft}px ${topRight}px ${bottomRight}px ${bottomLeft}px` }}
+        >
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -76,6 +76,9 @@ function TestPage({ level }: { readonly level: number }) {
       <button type="button" onClick={() => void sheet(false)}>
         Open fixed sheet
       </button>
+      <button type="button" onClick={() => void Navigation.push(context, () => Navigation.homeRoute(null))}>
+        Open home
+      </button>
       <button type="button" onClick={() => void Navigation.pushToAuth(context)}>
         Sign out
       </button>

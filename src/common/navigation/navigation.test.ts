@@ -175,8 +175,10 @@ describe('Navigation routes', () => {
     for (const name of ['CatalogCatalogsView', 'CatalogFilesView', 'PlaylistFilesView'])
       void Navigation.push(tabs, () => view(name), { rootNavigator: false });
     void Navigation.push(rootContext(), () => view('FileDocumentView'));
+    history.calls.length = 0;
     Navigation.pushNavBar(tabs, NavBarScreen.audio, { params: new Map([['category', 'music']]) });
     expect(names(tabs.navigator)).toEqual(['DashboardView']);
+    expect(history.calls).toEqual(['back 3']);
     expect(names(root())).toEqual(['SplashView', 'FileDocumentView']);
     const [position] = latest<NavBarPositionState>(Navigation.navBarPositionState);
     expect([position.index, position.params.get('category')]).toEqual([1, 'music']);

@@ -192,8 +192,8 @@ function pushEntry(stack: NavigatorStack, route: Route): Promise<unknown> {
 }
 
 /** Pops for the app (a close button, a finished sheet): the browser's history follows. */
-function popFromApp(stack: NavigatorStack, force: boolean, result?: unknown): boolean {
-  const popped = force ? stack.pop(result) : stack.maybePop(result);
+function popFromApp(stack: NavigatorStack, result?: unknown): boolean {
+  const popped = stack.maybePop(result);
   if (popped === undefined) return false;
   current().history.back(1);
   return true;
@@ -275,7 +275,7 @@ export const Navigation = {
   },
 
   async maybePop(context: NavigationContext | undefined, result?: unknown): Promise<boolean> {
-    return popFromApp(nearest(context), false, result);
+    return popFromApp(nearest(context), result);
   },
 
   async maybePopMany(context: NavigationContext | undefined, count = 1): Promise<void> {
@@ -302,10 +302,13 @@ export const Navigation = {
     { key = null, params = new Map() }: { key?: unknown; params?: ReadonlyMap<string, unknown> } = {},
   ): void {
     const state = current();
+    // One history move for all the routes closed here, rather than one per route.
+    let closed = 0;
     const near = context?.navigator;
-    while (near?.canPop) popFromApp(near, true);
+    while (near?.canPop && near.pop() !== undefined) closed++;
     const tabs = state.navBarKey.stack;
-    while (tabs?.canPop) popFromApp(tabs, true);
+    while (tabs?.canPop && tabs.pop() !== undefined) closed++;
+    if (closed > 0) state.history.back(closed);
     state.navBarPositionState.next(new NavBarPositionState(screen.index, key, params));
     reportNavigation(NavBarScreen.getEventTypeByIndex(screen.index));
   },
@@ -435,5 +438,5 @@ export function showCustomModalBottomSheet(
 
 /** Closes a sheet or page from inside the app, as a drag or the barrier does. */
 export function dismissEntry(stack: NavigatorStack, entry: RouteEntry): void {
-  if (stack.top === entry) popFromApp(stack, false);
+  if (stack.top === entry) popFromApp(stack);
 }

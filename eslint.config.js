@@ -65,6 +65,7 @@ const domPlaces = [
   'src/main.tsx',
   'src/app.tsx',
   'e2e/pages/**',
+  'e2e/app_pages/**',
 ];
 
 export default tseslint.config(
@@ -74,6 +75,7 @@ export default tseslint.config(
       'dist/**',
       'e2e/.build/**',
       'e2e/.fixtures/**',
+      'e2e/.app-build/**',
       '**/generated/**',
       'public/**',
       'lint_fixtures/**',

@@ -9,6 +9,9 @@ export function freshDataDir(): string {
   return mkdtempSync(join(process.env.VANDOREL_DATA_DIR ?? tmpdir(), 'backend-'));
 }
 
+/** The project of every test backend; the app's test build is compiled for it. */
+export const testBackendProjectId = 'demo-test';
+
 /**
  * A backend for one test file: free ports, test control on, quiet console. Account documents
  * come after the backend's own delay, so a test that reads them must wait for them.
@@ -21,7 +24,7 @@ export async function startTestBackend(
     dataDir: options.dataDir ?? freshDataDir(),
     httpPort: 0,
     grpcPort: 0,
-    projectId: 'demo-test',
+    projectId: testBackendProjectId,
     testControl: true,
     print: (line) => lines.push(line),
     ...options,

@@ -16,12 +16,17 @@ export interface OpenOptions {
    * falls back to the user-agent text.
    */
   userAgentPlatform?: string;
+  /** The `prefers-color-scheme` the page sees; the browser's own (light) when absent. */
+  colorScheme?: 'light' | 'dark';
+  viewport?: { width: number; height: number };
 }
 
 export interface BrowserSession {
   context: BrowserContext;
   /** Opens one of the built test pages (`name` without ".html"). */
   open(name: string, options?: OpenOptions): Promise<Page>;
+  /** A new blank page with the options applied, before anything is loaded into it. */
+  newPage(options?: OpenOptions): Promise<Page>;
   /** Reloads a page opened by `open` and waits until it is ready again. */
   reload(page: Page): Promise<void>;
   close(): Promise<void>;
@@ -33,9 +38,11 @@ function waitUntilReady(page: Page): Promise<unknown> {
   );
 }
 
-// Set through the DevTools protocol per page, so one browser (and one OPFS profile) serves
+// The agent is set through the DevTools protocol per page, so one browser (and one OPFS profile) serves
 // every user agent a test needs.
-async function overrideUserAgent(context: BrowserContext, page: Page, options: OpenOptions): Promise<void> {
+async function applyOpenOptions(context: BrowserContext, page: Page, options: OpenOptions): Promise<void> {
+  if (options.colorScheme !== undefined) await page.emulateMedia({ colorScheme: options.colorScheme });
+  if (options.viewport !== undefined) await page.setViewportSize(options.viewport);
   if (options.userAgent === undefined) return;
   const session = await context.newCDPSession(page);
   await session.send('Emulation.setUserAgentOverride', {
@@ -71,11 +78,16 @@ export async function startBrowser(options: StartOptions = {}): Promise<BrowserS
   const profileDir = options.profileDir ?? mkdtempSync(join(tmpdir(), 'vandorel-chromium-'));
   const context = await launchChromium(profileDir, options);
   const base = inject('pagesUrl');
+  async function newPage(openOptions: OpenOptions = {}): Promise<Page> {
+    const page = await context.newPage();
+    await applyOpenOptions(context, page, openOptions);
+    return page;
+  }
   return {
     context,
+    newPage,
     async open(name: string, openOptions: OpenOptions = {}) {
-      const page = await context.newPage();
-      await overrideUserAgent(context, page, openOptions);
+      const page = await newPage(openOptions);
       await page.goto(`${base}/${name}.html`);
       await waitUntilReady(page);
       return page;

@@ -6,6 +6,8 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { serveStatic } from '../../backend/static_files.ts';
+import { testBackendProjectId } from '../../backend/test_support/backend_fixture.ts';
+import { buildApp } from '../../scripts/app_build.ts';
 import { writeTestModel } from '../../scripts/make_test_model.ts';
 import { objectDetectionBuildConfig } from '../../scripts/object_detection_build.ts';
 import { testModelDir } from './fixtures.ts';
@@ -13,19 +15,22 @@ import { testModelDir } from './fixtures.ts';
 declare module 'vitest' {
   export interface ProvidedContext {
     pagesUrl: string;
+    /** The test build of the app, which a test file's own backend serves. */
+    appDir: string;
   }
 }
 
 const pagesRoot = resolve(import.meta.dirname, '../pages');
 const outDir = resolve(import.meta.dirname, '../.build');
+/** Never `dist/`: `npm start` serves that one. */
+export const testAppDir = resolve(import.meta.dirname, '../.app-build');
 
 // Builds the test pages with the browser adapters, exactly as the app bundle would be built,
 // and serves them on loopback; OPFS and workers need a secure origin, which loopback is.
-export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+function buildPages(): Promise<unknown> {
   const pages = readdirSync(pagesRoot).filter((name) => name.endsWith('.html'));
-  writeTestModel(testModelDir);
   const detectorBuild = objectDetectionBuildConfig(testModelDir);
-  await build({
+  return build({
     configFile: false,
     root: pagesRoot,
     logLevel: 'warn',
@@ -42,6 +47,21 @@ export default async function setup(project: TestProject): Promise<() => Promise
       },
     },
   });
+}
+
+// The app as it ships, plus the test pages and readouts, reaching whichever backend serves it.
+function buildTestApp(): Promise<void> {
+  return buildApp({
+    outDir: testAppDir,
+    testBuild: true,
+    modelDir: testModelDir,
+    config: { build: { FIREBASE_PROJECT_ID: testBackendProjectId } },
+  });
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  writeTestModel(testModelDir);
+  await Promise.all([buildPages(), buildTestApp()]);
   const server: Server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     serveStatic(outDir, path, req, res)
@@ -59,6 +79,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address() as AddressInfo;
   project.provide('pagesUrl', `http://127.0.0.1:${port}`);
+  project.provide('appDir', testAppDir);
   return async () => {
     await new Promise<void>((done) => server.close(() => done()));
   };

@@ -1,0 +1,143 @@
+// How the app is built: the production build (`vite.config.ts`), the test build of the browser
+// tests and the benchmark's build share this one configuration.
+import react from '@vitejs/plugin-react';
+import { readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { InlineConfig, Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { configModulePath, configModuleText, resolveConfig } from './gen_config.ts';
+import { objectDetectionBuildConfig } from './object_detection_build.ts';
+
+const projectRoot = resolve(import.meta.dirname, '..');
+/** The test build's own HTML entries; none of them reaches the production build. */
+export const testPagesDir = join(projectRoot, 'e2e/app_pages');
+
+/** The endpoints a browser reaches the backend at, all on the backend's HTTP port. */
+export const backendEndpointSettings = [
+  'BACKEND_EMULATOR_ORIGIN',
+  'DIRECT_AUTH_ENDPOINT',
+  'DIRECT_TOKEN_ENDPOINT',
+  'DIRECT_FIRESTORE_ENDPOINT',
+] as const;
+
+export interface ConfigOverrides {
+  readonly appConfig?: Readonly<Record<string, string | boolean | string[]>>;
+  readonly build?: Readonly<Record<string, string>>;
+}
+
+export interface AppBuildOptions {
+  readonly outDir: string;
+  /** Builds the test build: the test pages as further entries, the test readouts, and endpoints at the page's own origin. */
+  readonly testBuild?: boolean;
+  /** Configuration over the resolved one (the edition, a backend's addresses). */
+  readonly config?: ConfigOverrides;
+  /** The detection model's folder; the deployment's `OBJECT_DETECTION_MODEL_DIR` when absent. */
+  readonly modelDir?: string;
+}
+
+function deploymentModelDir(): string | undefined {
+  const dir = resolveConfig(process.env).build.OBJECT_DETECTION_MODEL_DIR;
+  return dir ? resolve(projectRoot, dir) : undefined;
+}
+
+/**
+ * Serves the configuration module from `resolveConfig` with the build's overrides, so a build
+ * with its own configuration never rewrites the generated file that unit tests read.
+ */
+export function appConfigPlugin(overrides: ConfigOverrides, sameOrigin: readonly string[]): Plugin {
+  const virtualId = '\0vandorel-app-config';
+  return {
+    name: 'vandorel-app-config',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!source.endsWith('app_config_map.ts')) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved && resolve(resolved.id) === configModulePath ? virtualId : null;
+    },
+    load(id) {
+      if (id !== virtualId) return null;
+      const resolved = resolveConfig(process.env);
+      return configModuleText(
+        {
+          appConfig: { ...resolved.appConfig, ...overrides.appConfig },
+          build: { ...resolved.build, ...overrides.build },
+        },
+        { sameOrigin, typed: false },
+      );
+    },
+  };
+}
+
+function htmlEntries(testBuild: boolean): Record<string, string> {
+  const entries: Record<string, string> = { index: join(projectRoot, 'index.html') };
+  if (!testBuild) return entries;
+  for (const page of readdirSync(testPagesDir).filter((name) => name.endsWith('.html'))) {
+    entries[`test_${page.replace(/\.html$/, '')}`] = join(testPagesDir, page);
+  }
+  return entries;
+}
+
+export function appBuildConfig(options: AppBuildOptions): InlineConfig {
+  const testBuild = options.testBuild ?? false;
+  const objectDetection = objectDetectionBuildConfig(options.modelDir ?? deploymentModelDir());
+  const plugins: InlineConfig['plugins'] = [
+    react(),
+    ...objectDetection.plugins,
+    VitePWA({
+      // Registered by main once the first frame is drawn.
+      injectRegister: false,
+      // A new build waits until every tab of the old one has closed: it takes over at the next start.
+      registerType: 'prompt',
+      includeAssets: [],
+      manifest: {
+        name: 'Vandorel',
+        short_name: 'Vandorel',
+        description: 'Audio and video for phones, tablets and desktops',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#ffffff',
+        background_color: '#ffffff',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,woff2,png,svg,jpg,webp,ico,json,wasm,webmanifest,tflite}'],
+        // The database's wasm (and later the detection model) is larger than Workbox's 2 MiB default.
+        maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        // The backend's own pages (the e-mail action page, media) stay network answers.
+        navigateFallbackDenylist: [/^\/__\//, /^\/media\//],
+        cleanupOutdatedCaches: true,
+        // Media, images and documents have the app's own caches; backend calls pass through.
+        runtimeCaching: [],
+      },
+    }),
+  ];
+  if (testBuild || options.config !== undefined) {
+    plugins.push(appConfigPlugin(options.config ?? {}, testBuild ? backendEndpointSettings : []));
+  }
+  return {
+    configFile: false,
+    root: projectRoot,
+    // The entry adds its test readouts only when this is true; a production build drops them.
+    define: { 'import.meta.env.VANDOREL_TEST_BUILD': JSON.stringify(testBuild) },
+    logLevel: 'warn',
+    plugins,
+    build: {
+      outDir: options.outDir,
+      emptyOutDir: true,
+      target: 'es2023',
+      sourcemap: testBuild,
+      rollupOptions: { input: htmlEntries(testBuild) },
+    },
+    resolve: objectDetection.resolve,
+    worker: objectDetection.worker,
+    // sqlite-wasm finds its .wasm file next to its own module; pre-bundling would move it away.
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  };
+}

@@ -1,7 +1,7 @@
 // The first steps of every start, before any screen or state holder runs: the platform name,
 // the data directory, and the services that lower layers reach through registration.
 import './registry.ts';
-import { registerLogsApi } from './api/logs_api/logs_api.ts';
+import { registerLogsApi } from './api/logs_api/register_logs_api.ts';
 import { AppPathProvider } from './common/app_path_provider/app_path_provider.ts';
 import { AppPlatform } from './common/app_platform/app_platform.ts';
 import { installSchemaUpgrade } from './repositories/migration/schema_upgrade.ts';

@@ -1,4 +1,4 @@
-import { registerLogSink, type LogSink, type LogSinkEntry } from '../../common/logger/log_sink.ts';
+import type { LogSink, LogSinkEntry } from '../../common/logger/log_sink.ts';
 import { apiImplementation } from '../api_variant.ts';
 import type { LogsApiAbstract } from './platform/logs_api_abstract.ts';
 import { LogsApiDirect } from './platform/logs_api_direct.ts';
@@ -19,9 +19,4 @@ export class LogsApi implements LogsApiAbstract, LogSink {
       () => new LogsApiDirect(),
     );
   }
-}
-
-/** Makes the logger hand its entries to the backend; start-up calls it once. */
-export function registerLogsApi(): void {
-  registerLogSink({ log: (entry) => new LogsApi().log(entry) });
 }

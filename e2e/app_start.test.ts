@@ -1,0 +1,126 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BackendAdmin } from '../src/api/test_support/access_backend.ts';
+import { eventually } from '../backend/test_support/backend_fixture.ts';
+import { androidAgent, openApp, startAppBackend, windowsAgent, type AppBackend } from './harness/app.ts';
+import { startBrowser, type BrowserSession } from './harness/browser.ts';
+import { signInConfiguredUser } from './harness/sign_in.ts';
+import type { AppReadouts } from '../src/test_support/app_readouts.ts';
+import uk from '../assets/i18n/uk.json' with { type: 'json' };
+
+let backend: AppBackend;
+let admin: BackendAdmin;
+
+beforeAll(async () => {
+  backend = await startAppBackend();
+  admin = new BackendAdmin(backend.control!);
+});
+
+afterAll(async () => {
+  await backend.stop();
+});
+
+/** Each case gets a browser profile of its own: a fresh store, no service worker, no sign-in. */
+async function withBrowser(run: (session: BrowserSession) => Promise<void>): Promise<void> {
+  const session = await startBrowser();
+  try {
+    await run(session);
+  } finally {
+    await session.close();
+  }
+}
+
+type WithReadouts = typeof globalThis & { vandorelReadouts: AppReadouts };
+
+/** The test build's readouts, installed once the first frame is drawn. */
+async function storedTheme(page: Page): Promise<string | undefined> {
+  await page.waitForFunction(() => 'vandorelReadouts' in globalThis);
+  return page.evaluate(() => (globalThis as WithReadouts).vandorelReadouts.storedTheme());
+}
+
+/** Keeps the splash up: the start sequence's services never finish loading. */
+async function holdStartSequence(page: Page): Promise<void> {
+  await page.route(/default_app_start_services-[^/]*\.js$/, () => {});
+}
+
+const splashLogo = (page: Page) => page.getByTestId('splash-view').getByRole('img', { name: 'Vandorel' });
+
+describe('app start', () => {
+  it.each([
+    { name: 'Android (Sdk variant)', agent: androidAgent },
+    { name: 'Windows (Direct variant over gRPC-web)', agent: windowsAgent },
+  ])(
+    'reaches the sign-in screen on $name; back leaves the app instead of showing the splash',
+    async ({ agent }) => {
+      await withBrowser(async (session) => {
+        const page = await session.newPage(agent);
+        await page.goto(`${backend.httpUrl}/`);
+        await page.getByTestId('auth-view').waitFor();
+        await page.getByTestId('splash-view').waitFor({ state: 'detached' });
+        // The splash was replaced, not covered: back leaves the app instead of showing it.
+        await page.goBack();
+        expect(page.url()).toBe('about:blank');
+      });
+    },
+  );
+
+  it('draws the splash logo at 144 px while the start sequence runs', async () => {
+    await withBrowser(async (session) => {
+      const page = await session.newPage(androidAgent);
+      await holdStartSequence(page);
+      await page.goto(`${backend.httpUrl}/`);
+      const logo = splashLogo(page);
+      await logo.waitFor();
+      expect(await logo.boundingBox()).toMatchObject({ width: 144, height: 144 });
+      expect(await page.getByRole('alert').count()).toBe(0);
+    });
+  });
+
+  it('with nothing stored and a dark scheme, starts on the dark background and stores "auto"', async () => {
+    await withBrowser(async (session) => {
+      const page = await openApp(session, backend, { ...androidAgent, colorScheme: 'dark' });
+      await page.getByTestId('auth-view').waitFor();
+      const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+      expect(background).toBe('rgb(51, 32, 57)');
+      expect(await storedTheme(page)).toBe('auto');
+    });
+  });
+
+  it('keeps the logo and shows the error text when the user fetch fails, and logs it to the backend', async () => {
+    await withBrowser(async (session) => {
+      const { page, uid } = await signInConfiguredUser(session, backend, {
+        beforeStart: () => backend.control!.failNext('BatchGetDocuments', 14, 'Injected outage'),
+      });
+      await page.getByRole('alert').waitFor();
+      expect(await page.getByRole('alert').textContent()).toBe(uk.splash.error_message);
+      await splashLogo(page).waitFor();
+      const entry = await eventually(async () =>
+        admin
+          .list('logs')
+          .map((document) => admin.read(document.path)!)
+          .find((fields) => fields.message === 'Unable to start app.'),
+      );
+      expect(entry).toMatchObject({ level: 'Level.error', userId: uid });
+      expect(entry.error).toContain('Injected outage');
+    });
+  });
+
+  it('shows one line on the theme background in a second tab, which never touches the store', async () => {
+    await withBrowser(async (session) => {
+      const first = await openApp(session, backend);
+      await first.getByTestId('auth-view').waitFor();
+      const second = await openApp(session, backend);
+      const line = second.getByTestId('already-open-view').getByRole('status');
+      await line.waitFor();
+      expect(await line.textContent()).toBe(uk.app.already_open);
+      expect(await second.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+        'rgb(255, 255, 255)',
+      );
+      expect(
+        await second.evaluate(() => document.documentElement.style.getPropertyValue('--box-background')),
+      ).not.toBe('');
+      // The first tab still owns the store.
+      expect(await storedTheme(first)).toBe('auto');
+    });
+  });
+});

@@ -1,0 +1,48 @@
+import { useEffect, useLayoutEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { lifecycleInternetChecker } from './blocs/app/pending_services.ts';
+import { observeAppLifecycle } from './common/app_lifecycle/app_lifecycle.ts';
+import { Layout } from './common/layout/layout.ts';
+import { logger } from './common/logger/logger.ts';
+import { AppBlocsProvider } from './widgets/app_blocs/app_blocs.tsx';
+import { LayoutWidget } from './widgets/layout/layout_widget.tsx';
+import { RootNavigator } from './widgets/navigation/root_navigator.tsx';
+import { ThemeProvider, useThemeProvider } from './widgets/theme/themed_app.tsx';
+
+// Registered once for the life of the page; the checker is looked up at each change, since
+// the start sequence initialises it later.
+let lifecycleObserved = false;
+
+/** The root: orientation, the four state holders, the theme again below them, the root navigator. */
+export function VandorelApp() {
+  const { theme, version, onLocaleChanged } = useThemeProvider();
+  const { t } = useTranslation();
+
+  // Applied again on every build of the root, as a theme or locale change rebuilds it.
+  Layout.get()
+    .setOrientationPortrait()
+    .catch((error: unknown) => logger().error('Unable to set the orientation.', error));
+  Layout.get().setSystemUIOverlayStyle();
+
+  useLayoutEffect(() => {
+    document.title = t('app.title');
+  });
+
+  useEffect(() => {
+    if (lifecycleObserved) return;
+    lifecycleObserved = true;
+    observeAppLifecycle(lifecycleInternetChecker);
+  }, []);
+
+  return (
+    <LayoutWidget
+      builder={() => (
+        <AppBlocsProvider>
+          <ThemeProvider theme={theme} version={version} onLocaleChanged={onLocaleChanged}>
+            <RootNavigator />
+          </ThemeProvider>
+        </AppBlocsProvider>
+      )}
+    />
+  );
+}

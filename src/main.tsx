@@ -1,0 +1,89 @@
+/// <reference types="vite-plugin-pwa/vanillajs" />
+// The process entry: what must exist before the first frame (platform, data directory,
+// translations, theme, routes), then the root. The start sequence's services load later,
+// with the splash's state holder.
+import { createRoot } from 'react-dom/client';
+import { VandorelApp } from './app.tsx';
+import { AppConfig } from './common/app_config/app_config.ts';
+import { AppConfigValue } from './common/app_config/app_config_value.ts';
+import { logger } from './common/logger/logger.ts';
+import { Navigation } from './common/navigation/navigation.ts';
+import { themeDark, themeLight } from './common/theme/theme.ts';
+import { createAppTranslateDelegate, TranslateDelegate } from './common/translate/translate_delegate.ts';
+import { initFoundation } from './foundation.ts';
+import { DatabaseInUseError } from './repositories/platform/sql_connection.ts';
+import { AlreadyOpenView } from './views/mobile/splash/already_open_view.tsx';
+import { SplashView } from './views/mobile/splash/splash_view.tsx';
+import { createNavigationConfig } from './widgets/navigation/navigation_config.tsx';
+import { applyThemeToRoot, createThemeDelegate, ThemedApp } from './widgets/theme/themed_app.tsx';
+import { TranslationScope } from './widgets/translate/translation_scope.tsx';
+import { pushSubscribe } from './blocs/app/pending_services.ts';
+
+declare global {
+  interface ImportMetaEnv {
+    /** True only in the browser tests' build of the app. */
+    readonly VANDOREL_TEST_BUILD: boolean;
+  }
+}
+
+function rootElement(): HTMLElement {
+  const element = document.getElementById('root');
+  if (element === null) throw new Error('The page has no #root element.');
+  return element;
+}
+
+async function main(): Promise<void> {
+  // Step 1, the toolkit's binding, has no counterpart on the web.
+  await initFoundation();
+  let translations: TranslateDelegate;
+  try {
+    translations = await createAppTranslateDelegate();
+  } catch (error) {
+    if (error instanceof DatabaseInUseError) return showAlreadyOpen();
+    throw error;
+  }
+  const themes = await createThemeDelegate();
+  Navigation.setConfig(createNavigationConfig());
+  Navigation.setRootRoute(() => <SplashView />);
+  createRoot(rootElement()).render(
+    <TranslationScope delegate={translations}>
+      <ThemedApp delegate={themes}>
+        <VandorelApp />
+      </ThemedApp>
+    </TranslationScope>,
+  );
+  pushSubscribe().catch((error: unknown) => logger().error('Unable to subscribe to notifications.', error));
+  afterFirstFrame();
+}
+
+/**
+ * A second tab: the database belongs to the first one, so this tab reads nothing stored and
+ * shows one line in the device's language on the theme the system prefers.
+ */
+async function showAlreadyOpen(): Promise<void> {
+  const translations = await TranslateDelegate.create({
+    fallbackLocale: AppConfig.envFallbackLocale,
+    supportedLocales: AppConfigValue.getList<string>('ENV_SUPPORTED_LOCALES'),
+    preferences: { getPreferredLocale: async () => undefined, savePreferredLocale: async () => {} },
+  });
+  applyThemeToRoot(matchMedia('(prefers-color-scheme: dark)').matches ? themeDark : themeLight);
+  document.documentElement.lang = translations.currentLocale.languageCode;
+  createRoot(rootElement()).render(<AlreadyOpenView text={translations.translate('app.already_open')} />);
+}
+
+// Work the first frame does not need: the service worker, and the test build's readouts.
+function afterFirstFrame(): void {
+  requestAnimationFrame(() => {
+    import('virtual:pwa-register')
+      .then(({ registerSW }) => registerSW({ immediate: true }))
+      .catch((error: unknown) => logger().error('Unable to register the service worker.', error));
+    if (import.meta.env.VANDOREL_TEST_BUILD) {
+      import('./test_support/app_readouts.ts').catch((error: unknown) =>
+        logger().error('Unable to install the test readouts.', error),
+      );
+    }
+  });
+}
+
+// A failure before the root is shown goes to the browser's handling of uncaught errors.
+main().catch((error: unknown) => reportError(error));

@@ -1,0 +1,42 @@
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AppEventStart } from '../../../blocs/app/app_event.ts';
+import { AppStateError, AppStateSuccess } from '../../../blocs/app/app_state.ts';
+import { logger } from '../../../common/logger/logger.ts';
+import { Navigation } from '../../../common/navigation/navigation.ts';
+import { useAppBlocs } from '../../../widgets/app_blocs/app_blocs.tsx';
+import { LogoWidget } from '../../../widgets/logo/logo_widget.tsx';
+import { useBloc } from '../../../widgets/use_bloc.ts';
+import styles from './splash_view.module.css';
+
+/** The first screen: starts the app's services and hands over to the first real screen. */
+export function SplashView() {
+  const { appBloc } = useAppBlocs();
+  const state = useBloc(appBloc);
+  const { t } = useTranslation();
+
+  useEffect(() => {
+    appBloc.add(new AppEventStart());
+  }, [appBloc]);
+
+  useEffect(() => {
+    if (!(state instanceof AppStateSuccess)) return;
+    // The replacement's result settles only when its page closes; nothing waits for it.
+    Navigation.pushReplacement(undefined, state.route).catch((error: unknown) => {
+      logger().error('Unable to show the first screen.', error);
+    });
+  }, [state]);
+
+  return (
+    <main className={styles.splash} data-testid="splash-view">
+      <LogoWidget size={144} margin="0 0 10px" elementTiming="splash-logo" />
+      {state instanceof AppStateError ? (
+        <p className={styles.error} role="alert">
+          {t('splash.error_message')}
+        </p>
+      ) : null}
+    </main>
+  );
+}
+
+SplashView.pageName = 'SplashView';

@@ -2,7 +2,7 @@ import '../../registry.ts';
 import { setDeviceLocalesForTests } from '#platform/common/translate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useFreshDatabase } from '../../repositories/repository_test_support.ts';
-import { resetAppLocaleForTests } from './app_locale.ts';
+import { AppLocale, resetAppLocaleForTests } from './app_locale.ts';
 import { Locale } from './locale.ts';
 import {
   createAppTranslateDelegate,
@@ -77,6 +77,7 @@ describe('TranslateDelegate.create', () => {
     });
     expect(delegate.currentLocale.code).toBe(expected);
     expect(delegate.i18n.language).toBe(expected);
+    expect(AppLocale.currentLocale.code).toBe(expected);
   });
 
   it('fails before anything else when the fallback is not supported', async () => {
@@ -135,6 +136,8 @@ describe('TranslateDelegate.changeLocale', () => {
     expect(translate('navigation.back')).toBe('Wstecz');
     expect(uk).toBe('Назад');
     expect(renders).toBe(1);
+    expect(AppLocale.currentLocale.code).toBe('pl');
+    expect(AppLocale.supportedLocales.map((item) => item.code)).toEqual(['uk', 'pl']);
     expect((await new TranslatePreferences().getPreferredLocale())?.code).toBe('pl');
   });
 

@@ -3,6 +3,7 @@ import { createInstance, type i18n as I18n, type TOptions } from 'i18next';
 import { AppConfig, AppConfigValue } from '../app_config/app_config.ts';
 import { logger } from '../logger/logger.ts';
 import { textForm } from '../utils/text_form.ts';
+import { setLocale, setSupportedLocales } from './app_locale.ts';
 import { canonicalLanguage, Locale } from './locale.ts';
 import { TranslatePreferences } from './translate_preferences.ts';
 import { loadBundledCatalog, type CatalogLoader } from './translation_catalogs.ts';
@@ -165,6 +166,9 @@ export class TranslateDelegate {
       await this.i18n.changeLanguage(locale.code);
     }
     this.locale = locale;
+    // Code without a component translates through AppLocale; it follows every change.
+    setLocale(locale);
+    setSupportedLocales(this.supportedLocales);
   }
 
   /** Test-only: forgets the process's delegate. */

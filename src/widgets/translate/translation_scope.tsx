@@ -7,7 +7,6 @@ import {
   type ReactNode,
 } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { setLocale, setSupportedLocales } from '../../common/translate/app_locale.ts';
 import type { Locale } from '../../common/translate/locale.ts';
 import type { TranslateDelegate } from '../../common/translate/translate_delegate.ts';
 
@@ -19,9 +18,8 @@ function languageTag(locale: Locale): string {
 }
 
 /**
- * The translation scope around the root: re-renders everything below when the locale changes, and
- * on every render hands the current locale to `AppLocale` (for code without a component) and to
- * the document's `lang`.
+ * The translation scope around the root: re-renders everything below when the locale changes
+ * (the delegate has already handed it to `AppLocale`) and keeps the document's `lang` in step.
  */
 export function TranslationScope({
   delegate,
@@ -32,9 +30,6 @@ export function TranslationScope({
 }) {
   const subscribe = useCallback((listener: () => void) => delegate.subscribe(listener), [delegate]);
   const current = useSyncExternalStore(subscribe, () => delegate.currentLocale);
-  // Before the children render, so whatever they translate outside a hook sees this locale.
-  setLocale(current);
-  setSupportedLocales(delegate.supportedLocales);
   useLayoutEffect(() => {
     document.documentElement.lang = languageTag(current);
   }, [current]);

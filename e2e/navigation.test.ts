@@ -170,14 +170,11 @@ describe('navigation test page', () => {
     expect(holders).toMatch(
       /^1:AppStatePending 2:AuthStatePending 3:UserStatePending 4:PlaylistFavouritesStateLoading$/,
     );
-    const before = await background();
+    // Nothing stored and a light scheme: "auto" gives the light theme.
+    expect(await background()).toBe('rgb(255, 255, 255)');
     await page.getByRole('button', { name: 'Switch theme' }).click();
-    const after =
-      (await page.getByTestId('theme-readout').textContent()) === 'dark'
-        ? 'rgb(51, 32, 57)'
-        : 'rgb(255, 255, 255)';
-    await expect.poll(background).toBe(after);
-    expect(after).not.toBe(before);
+    await expect.poll(() => page.getByTestId('theme-readout').textContent()).toBe('dark');
+    await expect.poll(background).toBe('rgb(51, 32, 57)');
     expect(await page.getByTestId('holders-readout').textContent()).toBe(holders);
   });
 });

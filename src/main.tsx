@@ -14,6 +14,7 @@ import { initFoundation } from './foundation.ts';
 import { DatabaseInUseError } from './repositories/platform/sql_connection.ts';
 import { AlreadyOpenView } from './views/mobile/splash/already_open_view.tsx';
 import { SplashView } from './views/mobile/splash/splash_view.tsx';
+import { afterFirstFrame } from './widgets/first_frame/first_frame.ts';
 import { createNavigationConfig } from './widgets/navigation/navigation_config.tsx';
 import { applyThemeToRoot, createThemeDelegate, ThemedApp } from './widgets/theme/themed_app.tsx';
 import { TranslationScope } from './widgets/translate/translation_scope.tsx';
@@ -53,7 +54,7 @@ async function main(): Promise<void> {
     </TranslationScope>,
   );
   pushSubscribe().catch((error: unknown) => logger().error('Unable to subscribe to notifications.', error));
-  afterFirstFrame();
+  registerLaterWork();
 }
 
 /**
@@ -72,8 +73,8 @@ async function showAlreadyOpen(): Promise<void> {
 }
 
 // Work the first frame does not need: the service worker, and the test build's readouts.
-function afterFirstFrame(): void {
-  requestAnimationFrame(() => {
+function registerLaterWork(): void {
+  afterFirstFrame(() => {
     import('virtual:pwa-register')
       .then(({ registerSW }) => registerSW({ immediate: true }))
       .catch((error: unknown) => logger().error('Unable to register the service worker.', error));

@@ -1,10 +1,11 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppEventStart } from '../../../blocs/app/app_event.ts';
 import { AppStateError, AppStateSuccess } from '../../../blocs/app/app_state.ts';
 import { logger } from '../../../common/logger/logger.ts';
 import { Navigation } from '../../../common/navigation/navigation.ts';
 import { useAppBlocs } from '../../../widgets/app_blocs/app_blocs.tsx';
+import { firstFrameShown, whenPainted } from '../../../widgets/first_frame/first_frame.ts';
 import { LogoWidget } from '../../../widgets/logo/logo_widget.tsx';
 import { useBloc } from '../../../widgets/use_bloc.ts';
 import styles from './splash_view.module.css';
@@ -15,8 +16,22 @@ export function SplashView() {
   const state = useBloc(appBloc);
   const { t } = useTranslation();
 
+  const logoBox = useRef<HTMLDivElement>(null);
+
   useEffect(() => {
-    appBloc.add(new AppEventStart());
+    let cancelled = false;
+    // The sequence's services (backend SDKs, caches) start loading once the logo is on screen,
+    // so they don't compete with the first frame.
+    whenPainted(logoBox.current?.querySelector('img') ?? null).then(
+      () => {
+        firstFrameShown();
+        if (!cancelled) appBloc.add(new AppEventStart());
+      },
+      (error: unknown) => logger().error('Unable to start app.', error),
+    );
+    return () => {
+      cancelled = true;
+    };
   }, [appBloc]);
 
   useEffect(() => {
@@ -29,7 +44,9 @@ export function SplashView() {
 
   return (
     <main className={styles.splash} data-testid="splash-view">
-      <LogoWidget size={144} margin="0 0 10px" elementTiming="splash-logo" />
+      <div ref={logoBox}>
+        <LogoWidget size={144} margin="0 0 10px" elementTiming="splash-logo" />
+      </div>
       {state instanceof AppStateError ? (
         <p className={styles.error} role="alert">
           {t('splash.error_message')}

@@ -1,0 +1,181 @@
+// cold-start: the time from navigation start to the splash logo's first paint (Element Timing)
+// of the production build served by a local backend, with its service worker installed, against
+// a bare page of the same origin that opens the same database through the app's worker, reads
+// the theme setting and shows the same picture. Each run is a new tab after the previous closed.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { startBackend } from '../backend/server.ts';
+import { appBuildConfig, backendEndpointSettings } from '../scripts/app_build.ts';
+import { median } from './support/median.ts';
+
+const warmUps = 2;
+const runs = 15;
+const goal = 1.5;
+// The backend's own prefix, which the service worker leaves to the network: the bare page is
+// no part of the app's shell.
+const barePath = '/__/bench/bare_start.html';
+const androidAgent =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
+
+interface Run {
+  /** Render time of the logo, from navigation start. */
+  logoMs: number;
+  /** Same-origin JavaScript whose download ended before the logo was drawn. */
+  scriptsBefore: string[];
+  authViewMs?: number;
+}
+
+// Runs in the page before its own scripts: notes when the sign-in screen first appears. A text,
+// since the function form would carry helpers of the TypeScript loader into the page.
+const watchAuthView = `
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('[data-testid="auth-view"]') === null) return;
+    window.authViewAt = performance.now();
+    observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+`;
+
+function logoRun(page: Page): Promise<{ logoMs: number; scriptsBefore: string[] }> {
+  return page.evaluate(
+    () =>
+      new Promise<{ logoMs: number; scriptsBefore: string[] }>((done) => {
+        new PerformanceObserver((list, observer) => {
+          const entry = list
+            .getEntries()
+            .find(
+              (item) => (item as PerformanceEntry & { identifier?: string }).identifier === 'splash-logo',
+            ) as (PerformanceEntry & { renderTime: number; loadTime: number }) | undefined;
+          if (entry === undefined) return;
+          observer.disconnect();
+          const logoMs = entry.renderTime || entry.loadTime;
+          const scriptsBefore = performance
+            .getEntriesByType('resource')
+            .filter((item) => (item as PerformanceResourceTiming).responseEnd <= logoMs)
+            .map((item) => new URL(item.name))
+            .filter((url) => url.origin === location.origin && /\.m?js$/.test(url.pathname))
+            .map((url) => url.pathname);
+          done({ logoMs, scriptsBefore });
+        }).observe({ type: 'element', buffered: true });
+      }),
+  );
+}
+
+async function measure(context: BrowserContext, url: string, waitForAuthView: boolean): Promise<Run> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setUserAgentOverride', { userAgent: androidAgent });
+  await page.addInitScript({ content: watchAuthView });
+  await page.goto(url);
+  const run: Run = await logoRun(page);
+  if (waitForAuthView) {
+    await page.waitForFunction(
+      () => (window as unknown as { authViewAt?: number }).authViewAt !== undefined,
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
+    run.authViewMs = await page.evaluate(() => (window as unknown as { authViewAt: number }).authViewAt);
+  }
+  await page.close();
+  return run;
+}
+
+function gzipKiB(appDir: string, paths: readonly string[]): number {
+  const bytes = [...new Set(paths)].reduce(
+    (sum, path) => sum + gzipSync(readFileSync(join(appDir, decodeURIComponent(path)))).length,
+    0,
+  );
+  return bytes / 1024;
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'vandorel-cold-start-'));
+  const appDir = join(work, 'app');
+  const backend = await startBackend({
+    dataDir: join(work, 'data'),
+    httpPort: 0,
+    grpcPort: 0,
+    appDir,
+    print: () => {},
+  });
+  let context: BrowserContext | undefined;
+  try {
+    // The production build, its backend addresses pointed at this backend.
+    await build(
+      appBuildConfig({
+        outDir: appDir,
+        config: {
+          build: {
+            ...Object.fromEntries(backendEndpointSettings.map((key) => [key, backend.httpUrl])),
+            FIREBASE_PROJECT_ID: backend.projectId,
+          },
+        },
+      }),
+    );
+    await build({
+      configFile: false,
+      root: resolve(import.meta.dirname, 'pages'),
+      base: '/__/bench/',
+      logLevel: 'warn',
+      build: {
+        outDir: join(appDir, '__/bench'),
+        emptyOutDir: true,
+        target: 'es2023',
+        rollupOptions: { input: resolve(import.meta.dirname, 'pages/bare_start.html') },
+      },
+      worker: { format: 'es' },
+    });
+
+    context = await chromium.launchPersistentContext(join(work, 'profile'), {
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      headless: true,
+      viewport: { width: 390, height: 844 },
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
+    // Installs the service worker and lets it take control.
+    const installer = await context.newPage();
+    await installer.goto(`${backend.httpUrl}/`);
+    await installer.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await installer.reload();
+    await installer.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await installer.close();
+
+    const ours: Run[] = [];
+    const bare: Run[] = [];
+    for (let i = 0; i < warmUps + runs; i++) {
+      const app = await measure(context, `${backend.httpUrl}/`, true);
+      const baseline = await measure(context, `${backend.httpUrl}${barePath}`, false);
+      if (i < warmUps) continue;
+      ours.push(app);
+      bare.push(baseline);
+    }
+    const oursMs = median(ours.map((run) => run.logoMs));
+    const bareMs = median(bare.map((run) => run.logoMs));
+    const authViewMs = median(ours.map((run) => run.authViewMs ?? Number.NaN));
+    const kib = gzipKiB(
+      appDir,
+      ours.flatMap((run) => run.scriptsBefore),
+    );
+    console.log(
+      `cold-start: ratio ${(oursMs / bareMs).toFixed(2)} (first splash frame, ours ${oursMs.toFixed(0)} ms vs bare database read + logo ${bareMs.toFixed(0)} ms; ` +
+        `auth-view ${authViewMs.toFixed(0)} ms; JS before first frame ${kib.toFixed(0)} KiB gz; goal ≤ ${goal})`,
+    );
+  } finally {
+    await context?.close();
+    await backend.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

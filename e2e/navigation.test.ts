@@ -73,7 +73,7 @@ async function dragSheet(share: number): Promise<void> {
 }
 
 describe('navigation test page', () => {
-  it('back pops a page, then a sheet', async () => {
+  it('back pops a page, then a sheet; Escape closes a sheet', async () => {
     page = await openNavigationPage();
     await page.getByRole('button', { name: 'Open page' }).click();
     await expect.poll(() => top().getAttribute('data-testid')).toBe('test-page-1');
@@ -84,6 +84,12 @@ describe('navigation test page', () => {
     await page.goBack();
     await sheet().waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('result-readout').textContent()).toBe('undefined');
+
+    // Escape closes a sheet from the keyboard, which the sheet takes on opening.
+    await page.getByRole('button', { name: 'Open sheet' }).click();
+    await sheet().waitFor();
+    await page.keyboard.press('Escape');
+    await sheet().waitFor({ state: 'detached' });
   });
 
   it('closes a sheet dragged below 0.8 with one vibration, keeps one released above, and never drags a fixed one', async () => {

@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { dismissEntry, sheetCloseThreshold, SheetDragFeedback } from '../../common/navigation/navigation.ts';
 import type { SheetRoute } from '../../common/navigation/navigator_stack.ts';
@@ -22,6 +22,16 @@ export function SheetRouteView({ stack, entry, hidden, inert, leaving, onLeft, c
   const drag = useRef<Drag | null>(null);
   const feedback = useRef(new SheetDragFeedback());
   const active = !leaving && !inert;
+  const dialog = useRef<HTMLDivElement>(null);
+
+  // Keyboard users land in the sheet, and the focus goes back where it was when it closes.
+  useEffect(() => {
+    const previous = document.activeElement;
+    dialog.current?.focus({ preventScroll: true });
+    return () => {
+      if (previous instanceof HTMLElement && previous.isConnected) previous.focus({ preventScroll: true });
+    };
+  }, []);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (!active || !options.enableDrag || event.button !== 0) return;
@@ -82,8 +92,13 @@ export function SheetRouteView({ stack, entry, hidden, inert, leaving, onLeft, c
         onClick={() => dismissEntry(stack, entry)}
       />
       <div
+        ref={dialog}
         role="dialog"
         aria-modal="true"
+        tabIndex={-1}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape' && active) dismissEntry(stack, entry);
+        }}
         className={sheetClass}
         style={sheetStyle}
         onPointerDown={onPointerDown}

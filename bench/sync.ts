@@ -28,7 +28,7 @@ import type { Value } from '../src/common/direct_client/generated/google/firesto
 import { Firestore as FirestoreService } from '../src/common/direct_client/generated/google/firestore/v1/firestore_pb.ts';
 import { startDirectBackend } from '../src/common/direct_client/test_support/direct_backend.ts';
 import { Languages } from '../src/common/languages/languages.ts';
-import { ThemeDelegate } from '../src/common/theme/theme.ts';
+import { useThemeForTests } from '../src/test_support/theme_test_support.ts';
 import {
   CatalogsCatalogs,
   CatalogsFiles,
@@ -294,7 +294,7 @@ async function main(): Promise<void> {
     AppPlatform.setNameForTests('windows');
     await AppPathProvider.init();
     await Device.get().init();
-    await ThemeDelegate.create({ themeName: 'light' });
+    await useThemeForTests('light');
     const windowsUser = await useVariant(backend, 'windows');
     backend.admin.patch(`users/${windowsUser.uid}`, { name: 'Bench', languages: ['pl'], isConfigured: true });
     await Languages.get().init();

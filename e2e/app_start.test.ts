@@ -43,6 +43,11 @@ async function holdStartSequence(page: Page): Promise<void> {
   await page.route(/default_app_start_services-[^/]*\.js$/, () => {});
 }
 
+async function catalogIds(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => 'vandorelReadouts' in globalThis);
+  return page.evaluate(() => (globalThis as WithReadouts).vandorelReadouts.catalogIds());
+}
+
 const splashLogo = (page: Page) => page.getByTestId('splash-view').getByRole('img', { name: 'Vandorel' });
 
 describe('app start', () => {
@@ -102,6 +107,30 @@ describe('app start', () => {
       );
       expect(entry).toMatchObject({ level: 'Level.error', userId: uid });
       expect(entry.error).toContain('Injected outage');
+    });
+  });
+
+  it('brings the configured user home after the first synchronisation', async () => {
+    await withBrowser(async (session) => {
+      const { page, uid } = await signInConfiguredUser(session, backend, {
+        name: 'Olena',
+        beforeStart: () => backend.control!.clearRequestLog(),
+      });
+      const home = page.getByTestId('home-view');
+      await home.waitFor();
+      // The home screen got the user document fetched at start.
+      expect(await home.textContent()).toContain('Olena');
+      const userReads = backend
+        .control!.requestLog()
+        .filter((entry) => entry.call === 'BatchGetDocuments' && entry.body?.includes(`users/${uid}`));
+      expect(userReads.length).toBeGreaterThan(0);
+      const seeded = admin
+        .list('catalogs')
+        .filter((document) => (admin.read(document.path)!.applications as string[]).includes('vandorel'))
+        .map((document) => document.path.slice('catalogs/'.length))
+        .sort();
+      expect(seeded.length).toBeGreaterThan(0);
+      expect(await catalogIds(page)).toEqual(seeded);
     });
   });
 

@@ -4,10 +4,13 @@
 // with the splash's state holder.
 import { createRoot } from 'react-dom/client';
 import { VandorelApp } from './app.tsx';
+import type { EventTypes } from './common/analytics/event_types.ts';
 import { AppConfig } from './common/app_config/app_config.ts';
 import { AppConfigValue } from './common/app_config/app_config_value.ts';
 import { logger } from './common/logger/logger.ts';
 import { Navigation } from './common/navigation/navigation.ts';
+import { setNavigationReporter } from './common/navigation/navigation_reports.ts';
+import { WonderPush } from './common/push/wonder_push.ts';
 import { themeDark, themeLight } from './common/theme/theme.ts';
 import { createAppTranslateDelegate, TranslateDelegate } from './common/translate/translate_delegate.ts';
 import { initFoundation } from './foundation.ts';
@@ -18,7 +21,6 @@ import { afterFirstFrame } from './widgets/first_frame/first_frame.ts';
 import { createNavigationConfig } from './widgets/navigation/navigation_config.tsx';
 import { applyThemeToRoot, createThemeDelegate, ThemedApp } from './widgets/theme/themed_app.tsx';
 import { TranslationScope } from './widgets/translate/translation_scope.tsx';
-import { pushSubscribe } from './blocs/app/pending_services.ts';
 
 declare global {
   interface ImportMetaEnv {
@@ -44,6 +46,7 @@ async function main(): Promise<void> {
     throw error;
   }
   const themes = await createThemeDelegate();
+  setNavigationReporter(reportToAnalytics);
   Navigation.setConfig(createNavigationConfig());
   Navigation.setRootRoute(() => <SplashView />);
   createRoot(rootElement()).render(
@@ -53,8 +56,18 @@ async function main(): Promise<void> {
       </ThemedApp>
     </TranslationScope>,
   );
-  pushSubscribe().catch((error: unknown) => logger().error('Unable to subscribe to notifications.', error));
+  WonderPush.subscribe().catch((error: unknown) =>
+    logger().error('Unable to subscribe to notifications.', error),
+  );
   registerLaterWork();
+}
+
+// The analytics facade loads with the start sequence; a report made before it is ready goes
+// nowhere, as the facade itself drops reports until its start.
+function reportToAnalytics(type: EventTypes, properties?: Readonly<Record<string, unknown>>): void {
+  import('./common/analytics/analytics.ts')
+    .then(({ Analytics, reportUnawaited }) => reportUnawaited(Analytics.get().logEventType(type, properties)))
+    .catch((error: unknown) => logger().error('Unable to report to analytics.', error));
 }
 
 /**

@@ -9,3 +9,15 @@ export async function createThemeForTests(name: string): Promise<ThemeDelegate> 
   await new StorageRepository().setTheme(name);
   return ThemeDelegate.create(supportedThemes, new StorageRepository());
 }
+
+/** Test-only: makes `name` the active theme without touching the settings store. */
+export async function useThemeForTests(name: string): Promise<ThemeDelegate> {
+  ThemeDelegate.resetForTests();
+  let stored = name;
+  return ThemeDelegate.create(supportedThemes, {
+    getTheme: async () => stored,
+    setTheme: async (next) => {
+      stored = next;
+    },
+  });
+}

@@ -52,7 +52,7 @@ import { Analytics } from '../analytics/analytics.ts';
 import { AppLogger } from '../logger/logger.ts';
 import { WonderPush } from '../push/wonder_push.ts';
 import { SettingsDashboard } from '../settings/dashboard.ts';
-import { ThemeDelegate } from '../theme/theme.ts';
+import { useThemeForTests } from '../../test_support/theme_test_support.ts';
 import { UtilsJson } from '../utils/utils_json.ts';
 import { CatalogsFilesTagsDataSync } from './catalogs_files_tags_data_sync.ts';
 import { DataEventsSync } from './data_events_sync.ts';
@@ -261,7 +261,7 @@ describe.each(variants)('on $platform', (variant) => {
     Languages.resetForTests();
     await Languages.get().init();
     SettingsDashboard.resetForTests();
-    await ThemeDelegate.create({ themeName: 'light' });
+    await useThemeForTests('light');
     identitySpies = [...recordIdentity(), ...recordEvictions()];
     recordedIdentity.length = 0;
     evicted.images.length = 0;
@@ -776,7 +776,7 @@ describe.each(variants)('on $platform', (variant) => {
         [],
       ],
     ])('evictions: %s', async (_, themeName, collection, first, second, images, files) => {
-      await ThemeDelegate.create({ themeName });
+      await useThemeForTests(themeName);
       putContent(collection, 'test_record', first());
       await syncContent();
       expect(evicted).toEqual({ images: [], files: [] });

@@ -1,13 +1,5 @@
 import { EventTypes } from '../analytics/event_types.ts';
 
-const tabEvents: readonly EventTypes[] = [
-  EventTypes.NavigationDashboard,
-  EventTypes.NavigationAudio,
-  EventTypes.NavigationPlaylists,
-  EventTypes.NavigationVideo,
-  EventTypes.NavigationToys,
-];
-
 /** The home view's five tabs, by their position in the bottom bar. */
 export class NavBarScreen {
   static readonly className = 'NavBarScreen';
@@ -35,9 +27,7 @@ export class NavBarScreen {
   }
 
   static getEventTypeByIndex(index: number): EventTypes {
-    const event = tabEvents[index];
-    if (event === undefined) throw new RangeError('Unable to find EventTypes by index.');
-    return event;
+    return EventTypes.byTabIndex(index);
   }
 
   toTextForm(): string {

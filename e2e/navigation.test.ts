@@ -92,6 +92,24 @@ describe('navigation test page', () => {
     await sheet().waitFor({ state: 'detached' });
   });
 
+  it('closes a page swiped back from the left edge, and keeps one swiped only a little', async () => {
+    page = await openNavigationPage();
+    await page.getByRole('button', { name: 'Open page' }).click();
+    await expect.poll(() => top().getAttribute('data-testid')).toBe('test-page-1');
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    const swipe = async (distance: number) => {
+      await page.mouse.move(4, 400);
+      await page.mouse.down();
+      await page.mouse.move(4 + distance, 400, { steps: 10 });
+      await page.mouse.up();
+    };
+    await swipe(60);
+    await expect.poll(async () => (await page.getByTestId('test-page-1').boundingBox())?.x).toBe(0);
+    await swipe(250);
+    await expect.poll(() => top().getAttribute('data-testid')).toBe('test-page-0');
+    await page.getByTestId('test-page-1').waitFor({ state: 'detached' });
+  });
+
   it('closes a sheet dragged below 0.8 with one vibration, keeps one released above, and never drags a fixed one', async () => {
     page = await openNavigationPage();
     await page.getByRole('button', { name: 'Open sheet' }).click();

@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startBackend } from '../backend/server.ts';
-import { appBuildConfig, backendEndpointSettings } from '../scripts/app_build.ts';
+import { backendEndpointSettings, buildApp } from '../scripts/app_build.ts';
 import { median } from './support/median.ts';
 
 const warmUps = 2;
@@ -107,17 +107,15 @@ async function main(): Promise<void> {
   let context: BrowserContext | undefined;
   try {
     // The production build, its backend addresses pointed at this backend.
-    await build(
-      appBuildConfig({
-        outDir: appDir,
-        config: {
-          build: {
-            ...Object.fromEntries(backendEndpointSettings.map((key) => [key, backend.httpUrl])),
-            FIREBASE_PROJECT_ID: backend.projectId,
-          },
+    await buildApp({
+      outDir: appDir,
+      config: {
+        build: {
+          ...Object.fromEntries(backendEndpointSettings.map((key) => [key, backend.httpUrl])),
+          FIREBASE_PROJECT_ID: backend.projectId,
         },
-      }),
-    );
+      },
+    });
     await build({
       configFile: false,
       root: resolve(import.meta.dirname, 'pages'),

@@ -3,7 +3,7 @@
 import react from '@vitejs/plugin-react';
 import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { InlineConfig, Plugin } from 'vite';
+import { build, type InlineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { configModulePath, configModuleText, resolveConfig } from './gen_config.ts';
 import { objectDetectionBuildConfig } from './object_detection_build.ts';
@@ -89,6 +89,8 @@ export function appBuildConfig(options: AppBuildOptions): InlineConfig {
       // A new build waits until every tab of the old one has closed: it takes over at the next start.
       registerType: 'prompt',
       includeAssets: [],
+      // The icons are in the shell's file patterns already.
+      includeManifestIcons: false,
       manifest: {
         name: 'Vandorel',
         short_name: 'Vandorel',
@@ -106,7 +108,9 @@ export function appBuildConfig(options: AppBuildOptions): InlineConfig {
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{html,js,css,woff2,png,svg,jpg,webp,ico,json,wasm,webmanifest,tflite}'],
+        // The service worker ships minified whatever NODE_ENV the build runs under.
+        mode: 'production',
+        globPatterns: ['**/*.{html,js,css,woff2,png,svg,jpg,webp,ico,json,wasm,tflite}'],
         // The database's wasm (and later the detection model) is larger than Workbox's 2 MiB default.
         maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
         navigateFallback: '/index.html',
@@ -140,4 +144,12 @@ export function appBuildConfig(options: AppBuildOptions): InlineConfig {
     // sqlite-wasm finds its .wasm file next to its own module; pre-bundling would move it away.
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   };
+}
+
+/**
+ * Builds the app as it ships, whatever runs the build: under the test runner NODE_ENV is "test",
+ * which would otherwise give the development builds of React and of the service worker.
+ */
+export async function buildApp(options: AppBuildOptions): Promise<void> {
+  await build({ ...appBuildConfig(options), mode: 'production' });
 }

@@ -1,0 +1,100 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app_build.ts';
+import { configModulePath } from './gen_config.ts';
+
+const work = mkdtempSync(join(process.env.VANDOREL_DATA_DIR ?? tmpdir(), 'app-build-'));
+
+function filesBelow(root: string): string[] {
+  return readdirSync(root, { recursive: true, encoding: 'utf8' })
+    .filter((path) => statSync(join(root, path)).isFile())
+    .map((path) => relative(root, join(root, path)));
+}
+
+function scripts(root: string): string {
+  return filesBelow(root)
+    .filter((path) => path.endsWith('.js'))
+    .map((path) => readFileSync(join(root, path), 'utf8'))
+    .join('\n');
+}
+
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+describe('the production build', () => {
+  const outDir = join(work, 'production');
+  let files: string[];
+
+  beforeAll(async () => {
+    await buildApp({ outDir });
+    files = filesBelow(outDir);
+  }, 120_000);
+
+  it('has index.html as its only page and carries no test module', () => {
+    expect(files.filter((path) => path.endsWith('.html'))).toEqual(['index.html']);
+    const code = scripts(outDir);
+    for (const marker of ['vandorelReadouts', 'vandorelSignIn', 'VANDOREL_TEST_BUILD']) {
+      expect(code).not.toContain(marker);
+    }
+  });
+
+  it('keeps its compiled backend addresses', () => {
+    const code = scripts(outDir);
+    expect(code).toMatch(/\[(["`])BACKEND_EMULATOR_ORIGIN\1,(["`])http:\/\/127\.0\.0\.1:9099\2\]/);
+    expect(code).not.toMatch(/BACKEND_EMULATOR_ORIGIN.,globalThis\.location\.origin/);
+  });
+
+  it('precaches the shell and falls back to it for navigations except the backend pages', () => {
+    const worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
+    const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
+    expect(precached).toContain('index.html');
+    expect(precached).toContain('manifest.webmanifest');
+    for (const kind of [/\.wasm$/, /\.woff2$/, /^icons\/icon-512\.png$/, /^assets\/(uk|pl|en)-[^/]+\.js$/]) {
+      expect(precached.some((url) => kind.test(url))).toBe(true);
+    }
+    expect(precached.filter((url) => url.startsWith('e2e/'))).toEqual([]);
+    const fallback =
+      /NavigationRoute\(\w+\.createHandlerBoundToURL\("\/index\.html"\),\{denylist:\[([^\]]*)\]\}/.exec(
+        worker,
+      );
+    expect(fallback?.[1]).toBe(String.raw`/^\/__\//,/^\/media\//`);
+    expect(new Set(precached).size).toBe(precached.length);
+  });
+
+  it('installs as Vandorel with our icons', () => {
+    const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.webmanifest'), 'utf8')) as Record<
+      string,
+      unknown
+    >;
+    expect(manifest).toMatchObject({
+      name: 'Vandorel',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#ffffff',
+      background_color: '#ffffff',
+    });
+    const icons = manifest.icons as { src: string; sizes: string; purpose?: string }[];
+    expect(icons.map((icon) => [icon.sizes, icon.purpose ?? 'any'])).toEqual([
+      ['192x192', 'any'],
+      ['512x512', 'any'],
+      ['512x512', 'maskable'],
+    ]);
+    for (const icon of icons) expect(files).toContain(icon.src.slice(1));
+  });
+});
+
+describe('a test build with configuration overrides', () => {
+  it('compiles the overrides and the serving origin, and leaves the generated configuration alone', async () => {
+    const before = readFileSync(configModulePath, 'utf8');
+    const outDir = join(work, 'second-edition');
+    await buildApp({ outDir, testBuild: true, config: { appConfig: { APPLICATION: 'vandorelub' } } });
+    expect(readFileSync(configModulePath, 'utf8')).toBe(before);
+    const code = scripts(outDir);
+    expect(code).toMatch(/\[(["`])APPLICATION\1,(["`])vandorelub\2\]/);
+    expect(code).toMatch(/\[(["`])BACKEND_EMULATOR_ORIGIN\1,globalThis\.location\.origin\]/);
+    expect(filesBelow(outDir)).toContain('e2e/app_pages/sign_in.html');
+  }, 120_000);
+});

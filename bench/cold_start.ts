@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startBackend } from '../backend/server.ts';
-import { backendEndpointSettings, buildApp } from '../scripts/app_build.ts';
+import { backendAddresses, buildApp } from '../scripts/app_build.ts';
 import { median } from './support/median.ts';
 
 const warmUps = 2;
@@ -110,10 +110,7 @@ async function main(): Promise<void> {
     await buildApp({
       outDir: appDir,
       config: {
-        build: {
-          ...Object.fromEntries(backendEndpointSettings.map((key) => [key, backend.httpUrl])),
-          FIREBASE_PROJECT_ID: backend.projectId,
-        },
+        build: { ...backendAddresses(backend.httpUrl), FIREBASE_PROJECT_ID: backend.projectId },
       },
     });
     await build({

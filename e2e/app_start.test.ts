@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BackendAdmin } from '../src/api/test_support/access_backend.ts';
 import { eventually } from '../backend/test_support/backend_fixture.ts';
 import { androidAgent, openApp, startAppBackend, windowsAgent, type AppBackend } from './harness/app.ts';
@@ -15,6 +15,9 @@ beforeAll(async () => {
   backend = await startAppBackend();
   admin = new BackendAdmin(backend.control!);
 });
+
+// A fault a failed case left armed must not reach the next one.
+beforeEach(() => backend.control!.reset());
 
 afterAll(async () => {
   await backend.stop();
@@ -46,6 +49,13 @@ async function holdStartSequence(page: Page): Promise<void> {
 async function catalogIds(page: Page): Promise<string[]> {
   await page.waitForFunction(() => 'vandorelReadouts' in globalThis);
   return page.evaluate(() => (globalThis as WithReadouts).vandorelReadouts.catalogIds());
+}
+
+/** Waits until the page's service worker is active, so a reload is served from its precache. */
+async function serviceWorkerActive(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
 }
 
 const splashLogo = (page: Page) => page.getByTestId('splash-view').getByRole('img', { name: 'Vandorel' });
@@ -119,7 +129,7 @@ describe('app start', () => {
       const home = page.getByTestId('home-view');
       await home.waitFor();
       // The home screen got the user document fetched at start.
-      expect(await home.textContent()).toContain('Olena');
+      expect(await home.textContent()).toContain(uid);
       const userReads = backend
         .control!.requestLog()
         .filter((entry) => entry.call === 'BatchGetDocuments' && entry.body?.includes(`users/${uid}`));
@@ -131,6 +141,29 @@ describe('app start', () => {
         .sort();
       expect(seeded.length).toBeGreaterThan(0);
       expect(await catalogIds(page)).toEqual(seeded);
+    });
+  });
+
+  it('reloads offline once the service worker is installed: the sign-in screen, or home with no user', async () => {
+    await withBrowser(async (session) => {
+      const anonymous = await openApp(session, backend);
+      await anonymous.getByTestId('auth-view').waitFor();
+      await serviceWorkerActive(anonymous);
+      await session.context.setOffline(true);
+      await anonymous.reload();
+      await anonymous.getByTestId('auth-view').waitFor();
+      await anonymous.close();
+      await session.context.setOffline(false);
+
+      const { page, uid } = await signInConfiguredUser(session, backend);
+      await page.getByTestId('home-view').waitFor();
+      await session.context.setOffline(true);
+      await page.reload();
+      const home = page.getByTestId('home-view');
+      await home.waitFor();
+      expect(await home.textContent()).not.toContain(uid);
+      expect(await home.textContent()).toContain(uk.placeholder.none);
+      await session.context.setOffline(false);
     });
   });
 

@@ -12,13 +12,26 @@ const projectRoot = resolve(import.meta.dirname, '..');
 /** The test build's own HTML entries; none of them reaches the production build. */
 export const testPagesDir = join(projectRoot, 'e2e/app_pages');
 
-/** The endpoints a browser reaches the backend at, all on the backend's HTTP port. */
-export const backendEndpointSettings = [
-  'BACKEND_EMULATOR_ORIGIN',
-  'DIRECT_AUTH_ENDPOINT',
-  'DIRECT_TOKEN_ENDPOINT',
-  'DIRECT_FIRESTORE_ENDPOINT',
-] as const;
+/**
+ * The addresses a browser reaches the backend at, all on its HTTP port, by the path after its
+ * origin, analytics uploads included. The connectivity probes take a path of the backend's own prefix, which the service
+ * worker leaves to the network: answered from the precache, an offline probe would pass.
+ */
+export const backendAddressPaths: Readonly<Record<string, string>> = {
+  BACKEND_EMULATOR_ORIGIN: '',
+  DIRECT_AUTH_ENDPOINT: '',
+  DIRECT_TOKEN_ENDPOINT: '',
+  DIRECT_FIRESTORE_ENDPOINT: '',
+  // The product-analytics uploads; the backend answers them 404, as a test needs no more.
+  AMPLITUDE_SERVER_URL: '/2/httpapi',
+  INTERNET_PROBE_SEARCH_ORIGIN: '/__/connectivity',
+  INTERNET_PROBE_RESOLVER_ORIGIN: '/__/connectivity',
+};
+
+/** The build settings that point a build at the backend serving `origin`. */
+export function backendAddresses(origin: string): Record<string, string> {
+  return Object.fromEntries(Object.entries(backendAddressPaths).map(([key, path]) => [key, origin + path]));
+}
 
 export interface ConfigOverrides {
   readonly appConfig?: Readonly<Record<string, string | boolean | string[]>>;
@@ -44,7 +57,10 @@ function deploymentModelDir(): string | undefined {
  * Serves the configuration module from `resolveConfig` with the build's overrides, so a build
  * with its own configuration never rewrites the generated file that unit tests read.
  */
-export function appConfigPlugin(overrides: ConfigOverrides, sameOrigin: readonly string[]): Plugin {
+export function appConfigPlugin(
+  overrides: ConfigOverrides,
+  sameOrigin: Readonly<Record<string, string>>,
+): Plugin {
   const virtualId = '\0vandorel-app-config';
   return {
     name: 'vandorel-app-config',
@@ -123,7 +139,7 @@ export function appBuildConfig(options: AppBuildOptions): InlineConfig {
     }),
   ];
   if (testBuild || options.config !== undefined) {
-    plugins.push(appConfigPlugin(options.config ?? {}, testBuild ? backendEndpointSettings : []));
+    plugins.push(appConfigPlugin(options.config ?? {}, testBuild ? backendAddressPaths : {}));
   }
   return {
     configFile: false,
@@ -148,8 +164,15 @@ export function appBuildConfig(options: AppBuildOptions): InlineConfig {
 
 /**
  * Builds the app as it ships, whatever runs the build: under the test runner NODE_ENV is "test",
- * which would otherwise give the development builds of React and of the service worker.
+ * which would give the development builds of React, its JSX runtime and the service worker.
  */
 export async function buildApp(options: AppBuildOptions): Promise<void> {
-  await build({ ...appBuildConfig(options), mode: 'production' });
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ ...appBuildConfig(options), mode: 'production' });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
 }

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { lifecycleInternetChecker } from './blocs/app/pending_services.ts';
 import { observeAppLifecycle } from './common/app_lifecycle/app_lifecycle.ts';
+import { InternetChecker } from './common/internet_checker/internet_checker.ts';
 import { Layout } from './common/layout/layout.ts';
 import { logger } from './common/logger/logger.ts';
 import { AppBlocsProvider } from './widgets/app_blocs/app_blocs.tsx';
@@ -31,7 +31,7 @@ export function VandorelApp() {
   useEffect(() => {
     if (lifecycleObserved) return;
     lifecycleObserved = true;
-    observeAppLifecycle(lifecycleInternetChecker);
+    observeAppLifecycle(() => InternetChecker.get());
   }, []);
 
   return (

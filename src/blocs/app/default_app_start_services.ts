@@ -3,12 +3,15 @@ import { Analytics } from '../../common/analytics/analytics.ts';
 import { currenAuthUser } from '../../common/auth/current_auth_user.ts';
 import { isAuthAndConfigured } from '../../common/auth/is_auth_and_configured.ts';
 import { Device } from '../../common/device/device.ts';
+import { DocumentCached } from '../../common/document/document_cached.ts';
+import { FileCached } from '../../common/file_cached/file_cached.ts';
+import { ImageCached } from '../../common/image_cached/image_cached.ts';
+import { hasInternetConnection, InternetChecker } from '../../common/internet_checker/internet_checker.ts';
 import { FirebaseConfig } from '../../common/firebase_config/firebase_config.ts';
 import { Languages } from '../../common/languages/languages.ts';
 import { Navigation } from '../../common/navigation/navigation.ts';
 import { Player } from '../../common/player/player.ts';
 import { DataSync } from '../../common/data_sync/data_sync.ts';
-import { pendingServices } from './pending_services.ts';
 import type { AppStartServices } from './app_start_services.ts';
 
 class NotSignedInError extends Error {
@@ -25,14 +28,14 @@ export function defaultAppStartServices(): AppStartServices {
     initBackend: () => FirebaseConfig.get().init(),
     initAnalytics: () => Analytics.get().init(),
     initDevice: () => Device.get().init(),
-    initInternetChecker: () => pendingServices.initInternetChecker(),
+    initInternetChecker: () => InternetChecker.get().init(),
     initPlayer: () => Player.get().init(),
-    initImageCached: () => pendingServices.initImageCached(),
-    initDocumentCached: () => pendingServices.initDocumentCached(),
-    initFileCached: () => pendingServices.initFileCached(),
+    initImageCached: () => ImageCached.get().init(),
+    initDocumentCached: () => DocumentCached.get().init(),
+    initFileCached: () => FileCached.get().init(),
     initLanguages: () => Languages.get().init(),
     isAuthAndConfigured,
-    hasInternetConnection: () => pendingServices.hasInternetConnection(),
+    hasInternetConnection,
     userId() {
       const user = currenAuthUser();
       if (user === null) throw new NotSignedInError();

@@ -1,3 +1,4 @@
+import { Device } from '../../common/device/device.ts';
 import { registerLogSink } from '../../common/logger/log_sink.ts';
 
 /**
@@ -7,6 +8,9 @@ import { registerLogSink } from '../../common/logger/log_sink.ts';
 export function registerLogsApi(): void {
   registerLogSink({
     log: async (entry) => {
+      // An entry made before the device is known fails at once, as the writer itself fails it,
+      // not later, once the clients have loaded and the device may be known.
+      const _device = Device.get().info;
       const { LogsApi } = await import('./logs_api.ts');
       return new LogsApi().log(entry);
     },

@@ -1,10 +1,11 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { observeAppLifecycle } from './common/app_lifecycle/app_lifecycle.ts';
-import { InternetChecker } from './common/internet_checker/internet_checker.ts';
+import { observeAppLifecycle, type LifecycleInternetChecker } from './common/app_lifecycle/app_lifecycle.ts';
+import type { InternetChecker } from './common/internet_checker/internet_checker.ts';
 import { Layout } from './common/layout/layout.ts';
 import { logger } from './common/logger/logger.ts';
 import { AppBlocsProvider } from './widgets/app_blocs/app_blocs.tsx';
+import { afterFirstFrame } from './widgets/first_frame/first_frame.ts';
 import { LayoutWidget } from './widgets/layout/layout_widget.tsx';
 import { RootNavigator } from './widgets/navigation/root_navigator.tsx';
 import { ThemeProvider, useThemeProvider } from './widgets/theme/themed_app.tsx';
@@ -12,6 +13,23 @@ import { ThemeProvider, useThemeProvider } from './widgets/theme/themed_app.tsx'
 // Registered once for the life of the page; the checker is looked up at each change, since
 // the start sequence initialises it later.
 let lifecycleObserved = false;
+
+// The checker's module carries the analytics facade, so it loads with the start sequence, not
+// with the first frame. Before it has loaded it cannot have been initialised: a change only logs.
+let checker: InternetChecker | undefined;
+afterFirstFrame(() => {
+  import('./common/internet_checker/internet_checker.ts')
+    .then((loaded) => (checker = loaded.InternetChecker.get()))
+    .catch((error: unknown) => logger().error('Unable to load the internet checker.', error));
+});
+
+const internetChecker: LifecycleInternetChecker = {
+  get isInitialized() {
+    return checker?.isInitialized ?? false;
+  },
+  start: () => checker?.start(),
+  stop: () => checker?.stop(),
+};
 
 /** The root: orientation, the four state holders, the theme again below them, the root navigator. */
 export function VandorelApp() {
@@ -31,7 +49,7 @@ export function VandorelApp() {
   useEffect(() => {
     if (lifecycleObserved) return;
     lifecycleObserved = true;
-    observeAppLifecycle(() => InternetChecker.get());
+    observeAppLifecycle(() => internetChecker);
   }, []);
 
   return (

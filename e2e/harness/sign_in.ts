@@ -43,9 +43,9 @@ export async function signInConfiguredUser(
   counter += 1;
   const email = `user${counter}.${Date.now()}@vandorel.test`;
   const password = 'secret-pass-1';
-  const account = await signUpDirect(backend.httpUrl, email, password);
+  const account = await signUpDirect(backend, email, password);
 
-  const sent = await fetch(`${backend.httpUrl}/v1/accounts:sendOobCode?key=test-api-key`, {
+  const sent = await fetch(`${backend.httpUrl}/v1/accounts:sendOobCode?key=${backend.apiKey}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ requestType: 'VERIFY_EMAIL', idToken: account.idToken }),

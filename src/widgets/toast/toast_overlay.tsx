@@ -84,7 +84,10 @@ function ToastBox({ entry }: { readonly entry: ToastEntry }) {
  * page changes. Newest on top.
  */
 export function ToastOverlay() {
-  const toasts = useSyncExternalStore((listener) => Toast.subscribe(listener), () => Toast.toasts);
+  const toasts = useSyncExternalStore(
+    (listener) => Toast.subscribe(listener),
+    () => Toast.toasts,
+  );
   return (
     <div className={styles.overlay} aria-live="polite" data-testid="toast-overlay">
       {toasts.map((entry) => (

@@ -5,6 +5,9 @@ import type { SheetRoute } from '../../common/navigation/navigator_stack.ts';
 import type { RouteViewProps } from './page_route_view.tsx';
 import styles from './sheet_route_view.module.css';
 
+/** How far the pointer moves before a press on the sheet counts as a drag. */
+const dragSlop = 4;
+
 interface Drag {
   readonly pointer: number;
   readonly startY: number;
@@ -42,12 +45,16 @@ export function SheetRouteView({ stack, entry, hidden, inert, leaving, onLeft, c
     };
     feedback.current = new SheetDragFeedback();
     feedback.current.update(1);
-    event.currentTarget.setPointerCapture(event.pointerId);
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const current = drag.current;
     if (current?.pointer !== event.pointerId) return;
     const next = Math.max(0, event.clientY - current.startY);
+    // Captured only once it is a drag: a capture from the first touch would take the click of a
+    // tap away from the control under the finger.
+    if (next > dragSlop && !event.currentTarget.hasPointerCapture(event.pointerId)) {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    }
     feedback.current.update(1 - next / current.height);
     setOffset(next);
   };

@@ -8,6 +8,7 @@ import { AppBlocsProvider } from './widgets/app_blocs/app_blocs.tsx';
 import { afterFirstFrame } from './widgets/first_frame/first_frame.ts';
 import { LayoutWidget } from './widgets/layout/layout_widget.tsx';
 import { RootNavigator } from './widgets/navigation/root_navigator.tsx';
+import { ToastOverlay } from './widgets/toast/toast_overlay.tsx';
 import { ThemeProvider, useThemeProvider } from './widgets/theme/themed_app.tsx';
 
 // Registered once for the life of the page; the checker is looked up at each change, since
@@ -31,7 +32,7 @@ const internetChecker: LifecycleInternetChecker = {
   stop: () => checker?.stop(),
 };
 
-/** The root: orientation, the four state holders, the theme again below them, the root navigator. */
+/** The root: orientation, the four state holders, the theme again below them, the root navigator and the toasts. */
 export function VandorelApp() {
   const { theme, version, onLocaleChanged } = useThemeProvider();
   const { t } = useTranslation();
@@ -58,6 +59,8 @@ export function VandorelApp() {
         <AppBlocsProvider>
           <ThemeProvider theme={theme} version={version} onLocaleChanged={onLocaleChanged}>
             <RootNavigator />
+            {/* Above every page and sheet, so a toast outlives page changes. */}
+            <ToastOverlay />
           </ThemeProvider>
         </AppBlocsProvider>
       )}

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { cssColor } from '../../common/theme/theme_css.ts';
 import { theme, type Color } from '../../common/theme/theme.ts';
-import type { Bloc } from '../../blocs/bloc.ts';
+import type { Observable } from 'rxjs';
 import { withOpacity } from '../theme/color_opacity.ts';
 import { LoaderWidget } from './loader_widget.tsx';
 import { ProgressHUD, useProgressHUD, type ProgressHUDState } from './progress_hud.tsx';
@@ -10,8 +10,14 @@ import { ProgressHUD, useProgressHUD, type ProgressHUDState } from './progress_h
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type StateClass<S> = abstract new (...args: any[]) => S;
 
+/** What the overlay reads of a state holder: its current state and the states after it. */
+export interface StateSource<State> {
+  readonly state: State;
+  readonly stream: Observable<State>;
+}
+
 export interface LoaderBlocWidgetProps<State> {
-  readonly bloc: Bloc<unknown, State>;
+  readonly bloc: StateSource<State>;
   /** The state class during which the overlay shows. */
   readonly loadingState: StateClass<State>;
   readonly children: ReactNode;

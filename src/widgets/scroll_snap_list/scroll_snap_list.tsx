@@ -107,12 +107,14 @@ export const ScrollSnapList = forwardRef<ScrollSnapListHandle, ScrollSnapListPro
   // Starting: neither snapping nor focus until the first frame is drawn, and 10 ms at most.
   useEffect(() => {
     let mounted = true;
-    const frame = requestAnimationFrame(() => {
+    const started = () => {
       initialising.current = false;
-    });
+      if (ref.current !== null) delete ref.current.dataset.initialising;
+    };
+    const frame = requestAnimationFrame(started);
     const timer = setTimeout(() => {
       if (!mounted) return;
-      initialising.current = false;
+      started();
       rerender();
     }, 10);
     return () => {
@@ -175,7 +177,7 @@ export const ScrollSnapList = forwardRef<ScrollSnapListHandle, ScrollSnapListPro
 
   const inset = anchorInset(selectedItemAnchor, height);
   return (
-    <div ref={ref} className={styles.list} data-testid={testId} role="list">
+    <div ref={ref} className={styles.list} data-testid={testId} data-initialising="" role="list">
       <div style={{ paddingTop: inset, paddingBottom: inset }}>
         {Array.from({ length: itemCount }, (_, index) => {
           const distance = itemDistance(index, scrollOffset);

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app_build.ts';
+import { kitPageMarker } from '../e2e/app_pages/kit/kit_marker.ts';
 import { configModulePath } from './gen_config.ts';
 
 const work = mkdtempSync(join(process.env.VANDOREL_DATA_DIR ?? tmpdir(), 'app-build-'));
@@ -37,6 +38,11 @@ describe('the production build', () => {
     for (const marker of ['vandorelReadouts', 'vandorelSignIn', 'VANDOREL_TEST_BUILD']) {
       expect(code).not.toContain(marker);
     }
+  });
+
+  it('holds no kit page and no kit module', () => {
+    expect(files.filter((path) => /(^|\/)kit[^/]*$/i.test(path))).toEqual([]);
+    expect(scripts(outDir)).not.toContain(kitPageMarker);
   });
 
   it('keeps its compiled backend addresses', () => {
@@ -96,5 +102,8 @@ describe('a test build with configuration overrides', () => {
     expect(code).toMatch(/\[(["`])APPLICATION\1,(["`])vandorelub\2\]/);
     expect(code).toMatch(/\[(["`])BACKEND_EMULATOR_ORIGIN\1,globalThis\.location\.origin\]/);
     expect(filesBelow(outDir)).toContain('e2e/app_pages/sign_in.html');
+    // The kit page is the test build's alone: the production check above looks for what is here.
+    expect(filesBelow(outDir)).toContain('e2e/app_pages/kit.html');
+    expect(code).toContain(kitPageMarker);
   }, 120_000);
 });

@@ -58,11 +58,9 @@ import {
   KitSpotsPage,
   KitTabsPage,
 } from './kit/kit_pages.tsx';
+import { kitPageMarker } from './kit/kit_marker.ts';
 import { KitControl, Readout, Sample, Section } from './kit/kit_parts.tsx';
 import styles from './kit/kit.module.css';
-
-/** Found in the test build's output and, by the build check, nowhere in the production build. */
-export const kitPageMarker = 'vandorel-ui-kit-page';
 
 const kitBloc = new KitBloc();
 

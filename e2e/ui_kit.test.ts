@@ -34,21 +34,12 @@ async function openKit({
   viewport = { width: 390, height: 844 },
   clock,
   inset,
-  scale,
 }: OpenKit = {}): Promise<Page> {
   const opened = await session.newPage({ viewport });
   if (clock === true) await opened.clock.install();
-  if (inset !== undefined || scale !== undefined) {
+  if (inset !== undefined) {
     const cdp: CDPSession = await opened.context().newCDPSession(opened);
-    if (inset !== undefined)
-      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: inset } });
-    if (scale !== undefined) {
-      await cdp.send('Emulation.setDeviceMetricsOverride', {
-        ...viewport,
-        deviceScaleFactor: scale,
-        mobile: false,
-      });
-    }
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: inset } });
   }
   await opened.goto(testPageUrl(backend, 'kit'));
   const outcome = await opened.waitForFunction(() => {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useLayout } from '../layout/layout_widget.tsx';
 import { cssColor } from '../../common/theme/theme_css.ts';
 import { theme, type Color } from '../../common/theme/theme.ts';
@@ -50,6 +50,19 @@ export function HeaderSliverDelegate({
   });
   const frame = metrics.frame(metrics.shrink(useScrollOffset()));
   const background = cssColor(backgroundColor);
+  // A scroll frame re-renders this header: the parts that don't move are made once and skipped.
+  const artwork = useMemo(
+    () => <HeaderArtwork imageUrl={imageUrl} size={metrics.imageSize} />,
+    [imageUrl, metrics.imageSize],
+  );
+  const back = useMemo(() => <BackActionButton splashRadius={24} />, []);
+  const readMore = useMemo(
+    () =>
+      onTapMore === undefined || onTapMore === null ? null : (
+        <FileDescriptionOpenButton onPressed={onTapMore} margin="15px 10px 0" />
+      ),
+    [onTapMore],
+  );
   return (
     <>
       <div className={scroll.pinned}>
@@ -71,7 +84,7 @@ export function HeaderSliverDelegate({
                   imageColor === undefined || imageColor === null ? undefined : cssColor(imageColor),
               }}
             >
-              <HeaderArtwork imageUrl={imageUrl} size={metrics.imageSize} />
+              {artwork}
             </div>
           </div>
           <div
@@ -79,7 +92,7 @@ export function HeaderSliverDelegate({
             style={{ backgroundColor: background, opacity: frame.backgroundOpacity }}
           />
           <div className={styles.back} style={{ top: metrics.statusBarHeight }}>
-            <BackActionButton splashRadius={24} />
+            {back}
           </div>
           {downloadButton !== undefined && downloadButton !== null && (
             <div className={styles.download} style={{ top: metrics.statusBarHeight }}>
@@ -103,9 +116,7 @@ export function HeaderSliverDelegate({
                 {description}
               </p>
             )}
-            {!frame.collapsed && onTapMore !== undefined && onTapMore !== null && (
-              <FileDescriptionOpenButton onPressed={onTapMore} margin="15px 10px 0" />
-            )}
+            {!frame.collapsed && readMore}
           </div>
           {frame.playButton !== null && playPauseButton !== undefined && playPauseButton !== null && (
             <div

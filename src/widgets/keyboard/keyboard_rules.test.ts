@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { keyboardKeys, keyboardSize, pressBack, pressDigit } from './keyboard_rules.ts';
 import { TextEditingController } from './text_controller.ts';
 
-type Press = string | 'back';
+/** A digit, or 'back'. */
+type Press = string;
 
 function type(presses: readonly Press[], maxLength = 4): string {
   return presses.reduce(

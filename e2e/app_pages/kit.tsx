@@ -4,6 +4,7 @@ import '../../src/registry.ts';
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Navigation } from '../../src/common/navigation/navigation.ts';
+import { theme } from '../../src/common/theme/theme.ts';
 import { Toast } from '../../src/common/toast/toast.ts';
 import { createAppTranslateDelegate } from '../../src/common/translate/translate_delegate.ts';
 import { initFoundation } from '../../src/foundation.ts';
@@ -141,7 +142,7 @@ function ButtonSection() {
           <LinkButton
             label="Home"
             fontSize={14}
-            color={0xff4e3258}
+            color={theme().text.primary}
             onPressed={link}
             group={group}
             width="50%"
@@ -149,7 +150,7 @@ function ButtonSection() {
           <LinkButton
             label="Playlists and more"
             fontSize={14}
-            color={0xff4e3258}
+            color={theme().text.primary}
             onPressed={link}
             group={group}
             width="50%"
@@ -384,8 +385,12 @@ function LoaderSection() {
   return (
     <Section title="Loaders and progress overlay" id="loaders">
       <Sample label="LoaderWidget">
-        <LoaderWidget width={35} height={35} strokeWidth={4} />
-        <LoaderWidget width={48} height={48} strokeWidth={4} color={0xfff28564} margin="0 0 0 12px" />
+        <div style={{ width: 60, height: 60 }}>
+          <LoaderWidget width={35} height={35} strokeWidth={4} />
+        </div>
+        <div style={{ width: 60, height: 60 }}>
+          <LoaderWidget width={48} height={48} strokeWidth={4} color={0xfff28564} />
+        </div>
       </Sample>
       <Sample label="ProgressHUD">
         <div className={styles.hudBox} style={{ width: '100%' }} data-testid="kit-hud">

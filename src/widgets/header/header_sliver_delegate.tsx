@@ -99,7 +99,15 @@ export function HeaderSliverDelegate({
               {downloadButton}
             </div>
           )}
-          <div className={styles.titleColumn} style={{ top: frame.titleTop, width: layout.contentWidth }}>
+          <div
+            className={styles.titleColumn}
+            // Collapsed, the title shares the bar with the 48-wide buttons and keeps clear of them.
+            style={{
+              top: frame.titleTop,
+              width: layout.contentWidth,
+              paddingInline: frame.collapsed ? 52 : 35,
+            }}
+          >
             <h1 className={styles.title} style={{ fontSize: frame.titleFontSize }} data-testid="header-title">
               {title}
             </h1>

@@ -3,6 +3,7 @@
 import '../../src/registry.ts';
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ImageCached } from '../../src/common/image_cached/image_cached.ts';
 import { Navigation } from '../../src/common/navigation/navigation.ts';
 import { theme } from '../../src/common/theme/theme.ts';
 import { Toast } from '../../src/common/toast/toast.ts';
@@ -482,6 +483,7 @@ KitHome.pageName = 'KitHome';
 
 async function start(): Promise<void> {
   await initFoundation();
+  await ImageCached.get().init();
   const translations = await createAppTranslateDelegate();
   const themeDelegate = await createThemeDelegate();
   Navigation.setConfig(createNavigationConfig());

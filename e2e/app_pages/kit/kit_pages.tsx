@@ -21,12 +21,8 @@ import { KitBloc, KitStateLoadingA } from './kit_bloc.ts';
 import { KitControl, Readout } from './kit_parts.tsx';
 import styles from './kit.module.css';
 
-/** The artwork of the header samples: a picture of the local backend's demo content would do too. */
-const artwork =
-  'data:image/svg+xml;utf8,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#f28564"/><stop offset="1" stop-color="#4e3258"/></linearGradient></defs><rect width="10" height="10" fill="url(#g)"/><circle cx="6.5" cy="4" r="2" fill="#fed27a"/></svg>',
-  );
+/** The header samples' artwork: a demo picture of the backend that serves the test build. */
+const artwork = `${location.origin}/media/images/lullabies_full.png`;
 
 export function Rows({ count, prefix }: { readonly count: number; readonly prefix: string }) {
   return (

@@ -1,7 +1,6 @@
-/**
- * The header's artwork: the picture at `size` × `size`, cover fit, corners of radius 20, without
- * a loader. Drawn straight from its address until the image cache's `ImageCachedWidget` is here.
- */
+import { ImageCachedWidget } from '../image/image_cached_widget.tsx';
+
+/** The header's artwork through the image cache: `size` × `size`, cover fit, radius 20, no loader. */
 export function HeaderArtwork({
   imageUrl,
   size,
@@ -9,15 +8,5 @@ export function HeaderArtwork({
   readonly imageUrl: string | null;
   readonly size: number;
 }) {
-  if (imageUrl === null || imageUrl === '') return null;
-  return (
-    <img
-      src={imageUrl}
-      alt=""
-      width={size}
-      height={size}
-      draggable={false}
-      style={{ display: 'block', width: size, height: size, objectFit: 'cover', borderRadius: 20 }}
-    />
-  );
+  return <ImageCachedWidget imageUrl={imageUrl} width={size} height={size} radius={20} withLoader={false} />;
 }

@@ -1,13 +1,13 @@
-import { useMemo, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLayout } from '../layout/layout_widget.tsx';
 import { cssColor } from '../../common/theme/theme_css.ts';
 import { theme, type Color } from '../../common/theme/theme.ts';
 import { BackActionButton } from '../button/action_buttons.tsx';
 import { FileDescriptionOpenButton } from '../button/border_icon_button.tsx';
 import { HeaderArtwork } from './header_artwork.tsx';
-import { HeaderSliverMetrics } from './header_metrics.ts';
+import { HeaderSliverMetrics, type HeaderSliverFrame } from './header_metrics.ts';
 import { ShadowStrip } from './shadow_strip.tsx';
-import { useScrollOffset } from './sliver_scroll_view.tsx';
+import { useScrollOffsetStore } from './sliver_scroll_view.tsx';
 import scroll from './sliver_scroll_view.module.css';
 import styles from './header_sliver_delegate.module.css';
 import { useStatusBarHeight } from './status_bar.ts';
@@ -48,9 +48,27 @@ export function HeaderSliverDelegate({
     hasDescription,
     hasOnTapMore: onTapMore !== undefined && onTapMore !== null,
   });
-  const frame = metrics.frame(metrics.shrink(useScrollOffset()));
+  const store = useScrollOffsetStore();
+  const frame = metrics.frame(metrics.shrink(store.value));
+  const [, setMode] = useState(() => modeOf(frame));
+  const latest = useRef(metrics);
+  latest.current = metrics;
+  const header = useRef<HTMLElement>(null);
+  const image = useRef<HTMLDivElement>(null);
+  const fill = useRef<HTMLDivElement>(null);
+  const column = useRef<HTMLDivElement>(null);
+  const play = useRef<HTMLDivElement>(null);
+  // A scroll frame writes the moving sizes and positions straight to the elements; the header
+  // renders again only when what it shows changes (collapsed, the play button, the shadow).
+  const apply = useCallback(() => {
+    const current = latest.current;
+    const next = current.frame(current.shrink(store.value));
+    setMode(modeOf(next));
+    writeFrame(next, { header, image, fill, column, play });
+  }, [store]);
+  useLayoutEffect(() => store.subscribe(apply), [store, apply]);
   const background = cssColor(backgroundColor);
-  // A scroll frame re-renders this header: the parts that don't move are made once and skipped.
+  // The parts that don't move are made once and skipped by every later render.
   const artwork = useMemo(
     () => <HeaderArtwork imageUrl={imageUrl} size={metrics.imageSize} />,
     [imageUrl, metrics.imageSize],
@@ -67,12 +85,14 @@ export function HeaderSliverDelegate({
     <>
       <div className={scroll.pinned}>
         <header
+          ref={header}
           className={[scroll.pinnedBox, styles.header].join(' ')}
           style={{ height: frame.height }}
           data-testid="header-sliver"
           data-collapsed={frame.collapsed}
         >
           <div
+            ref={image}
             className={styles.imageArea}
             style={{ top: frame.imageTop, height: frame.imageHeight, width: metrics.imageSize }}
             data-testid="header-artwork"
@@ -88,6 +108,7 @@ export function HeaderSliverDelegate({
             </div>
           </div>
           <div
+            ref={fill}
             className={styles.fill}
             style={{ backgroundColor: background, opacity: frame.backgroundOpacity }}
           />
@@ -100,6 +121,7 @@ export function HeaderSliverDelegate({
             </div>
           )}
           <div
+            ref={column}
             className={styles.titleColumn}
             // Collapsed, the title shares the bar with the 48-wide buttons and keeps clear of them.
             style={{
@@ -128,6 +150,7 @@ export function HeaderSliverDelegate({
           </div>
           {frame.playButton !== null && playPauseButton !== undefined && playPauseButton !== null && (
             <div
+              ref={play}
               className={styles.play}
               style={{
                 top: frame.playButton.top,
@@ -146,4 +169,34 @@ export function HeaderSliverDelegate({
       <div style={{ height: metrics.maxExtent }} aria-hidden="true" />
     </>
   );
+}
+
+/** What a render of the header depends on beyond the geometry. */
+function modeOf(frame: HeaderSliverFrame): string {
+  return `${frame.collapsed}|${frame.playButton !== null}|${frame.shadow}`;
+}
+
+interface HeaderElements {
+  readonly header: { readonly current: HTMLElement | null };
+  readonly image: { readonly current: HTMLDivElement | null };
+  readonly fill: { readonly current: HTMLDivElement | null };
+  readonly column: { readonly current: HTMLDivElement | null };
+  readonly play: { readonly current: HTMLDivElement | null };
+}
+
+function writeFrame(frame: HeaderSliverFrame, elements: HeaderElements): void {
+  const px = (value: number) => `${value}px`;
+  const header = elements.header.current;
+  if (header !== null) header.style.height = px(frame.height);
+  const image = elements.image.current;
+  if (image !== null) {
+    image.style.top = px(frame.imageTop);
+    image.style.height = px(frame.imageHeight);
+  }
+  const fill = elements.fill.current;
+  if (fill !== null) fill.style.opacity = String(frame.backgroundOpacity);
+  const column = elements.column.current;
+  if (column !== null) column.style.top = px(frame.titleTop);
+  const play = elements.play.current;
+  if (play !== null && frame.playButton !== null) play.style.top = px(frame.playButton.top);
 }

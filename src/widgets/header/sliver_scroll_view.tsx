@@ -70,3 +70,10 @@ export function useScrollOffset(): number {
   if (store === null) throw new Error('useScrollOffset() is used outside a SliverScrollView.');
   return useSyncExternalStore(store.subscribe, () => store.value);
 }
+
+/** The nearest scroll view's offset store, for a header that writes its geometry itself. */
+export function useScrollOffsetStore(): ScrollOffsetStore {
+  const store = useContext(ScrollOffsetContext);
+  if (store === null) throw new Error('useScrollOffsetStore() is used outside a SliverScrollView.');
+  return store;
+}

@@ -82,6 +82,12 @@ function HeaderTabsSliverDelegate({
     tabCount: tabs.length,
   });
   const frame = metrics.frame(metrics.shrink(useScrollOffset()));
+  // The icon or picture: below the status bar, cut to the header's height, fading as it shrinks.
+  const artStyle = {
+    top: metrics.statusBarHeight,
+    height: frame.height - metrics.statusBarHeight,
+    opacity: frame.fade,
+  };
   return (
     <>
       <div className={scroll.pinned}>
@@ -92,26 +98,12 @@ function HeaderTabsSliverDelegate({
           data-collapsed={frame.collapsed}
         >
           {icon !== null && (
-            <div
-              className={styles.art}
-              style={{
-                top: metrics.statusBarHeight,
-                height: frame.height - metrics.statusBarHeight,
-                opacity: frame.fade,
-              }}
-            >
+            <div className={styles.art} style={artStyle}>
               <AppIcon icon={icon} size={frame.iconSize} color={0xfff28564} style={{ marginTop: 10 }} />
             </div>
           )}
           {image !== null && (
-            <div
-              className={styles.art}
-              style={{
-                top: metrics.statusBarHeight,
-                height: frame.height - metrics.statusBarHeight,
-                opacity: frame.fade,
-              }}
-            >
+            <div className={styles.art} style={artStyle}>
               <img
                 src={image}
                 alt=""

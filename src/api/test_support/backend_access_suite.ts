@@ -268,8 +268,10 @@ async function withFakeWaits<T>(
       (reason: unknown) => (outcome = { status: 'rejected', reason }),
     );
     let advanced = 0;
-    for (let turn = 0; outcome === undefined; turn += 1) {
-      if (turn > 200_000) throw new Error('The operation neither waited nor ended.');
+    // A hang guard, not a measure: a cold emulator can take seconds for one read.
+    const giveUpAt = performance.now() + 60_000;
+    while (outcome === undefined) {
+      if (performance.now() > giveUpAt) throw new Error('The operation neither waited nor ended.');
       if (advanced < waits.length) {
         await beforeEnd[advanced];
         await vi.advanceTimersByTimeAsync(waits[advanced]);

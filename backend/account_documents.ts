@@ -4,8 +4,22 @@ import {
   type DocumentService,
   type WriteOperation,
 } from './documents.ts';
-import type { Store } from './store.ts';
-import { fieldsOf } from './values.ts';
+import type { Account, Store } from './store.ts';
+import { fieldsOf, type PlainValue } from './values.ts';
+
+/** The account's sign-in methods as the account document lists them. */
+function providerDataOf(store: Store, account: Account): PlainValue[] {
+  const password =
+    account.passwordHash === null || account.email === null
+      ? []
+      : [{ providerId: 'password', uid: account.email, email: account.email }];
+  return [
+    ...password,
+    ...store
+      .providerIdentitiesOf(account.uid)
+      .map((identity) => ({ providerId: identity.providerId, uid: identity.subject, email: identity.email })),
+  ];
+}
 
 /**
  * Creates the `users` and `users_data` documents of a new account, as a backend function
@@ -23,10 +37,10 @@ export function createAccountDocuments(store: Store, documents: DocumentService,
         fields: fieldsOf({
           name: '',
           email: account.email,
-          emailVerified: false,
+          emailVerified: account.emailVerified,
           languages: [],
           roles: [],
-          providerData: [{ providerId: 'password', uid: account.email, email: account.email }],
+          providerData: providerDataOf(store, account),
           isConfigured: false,
           isMigrated: false,
         }),

@@ -1,11 +1,20 @@
 import { Code } from '@connectrpc/connect';
+import { createHash } from 'node:crypto';
 import { ApiError } from './errors.ts';
+import { idpProviders, type IdpClaims, type IdpProvider, type IdpTokens } from './idp_tokens.ts';
 import type { MailKind, Mailbox } from './mailbox.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import type { Caller } from './rules.ts';
 import type { SignInThrottle } from './sign_in_throttle.ts';
-import type { Account, Store } from './store.ts';
-import { idTokenLifetimeSeconds, newSecret, randomId, secretHash, type TokenSigner } from './tokens.ts';
+import type { Account, ProviderIdentity, Store } from './store.ts';
+import {
+  idTokenLifetimeSeconds,
+  newSecret,
+  randomId,
+  secretHash,
+  type SignInMethod,
+  type TokenSigner,
+} from './tokens.ts';
 
 /** An identity error: HTTP 400 with the service's error text as `error.message`. */
 export class IdentityError extends Error {
@@ -49,6 +58,17 @@ export function checkNewPassword(password: string | undefined): string {
   return password;
 }
 
+/** The provider tokens of a sign-in, as the SDK posts them in `postBody`. */
+function postBodyOf(body: IdentityBody): URLSearchParams {
+  const postBody = text(body, 'postBody');
+  if (postBody === undefined) throw new IdentityError('INVALID_IDP_RESPONSE');
+  return new URLSearchParams(postBody);
+}
+
+function sha256Hex(value: string): string {
+  return createHash('sha256').update(value, 'utf8').digest('hex');
+}
+
 export interface ActionLink {
   mode: 'verifyEmail' | 'resetPassword';
   code: string;
@@ -67,6 +87,8 @@ export class IdentityService {
     private readonly actionOrigin: () => string,
     private readonly onAccountCreated: (uid: string) => void,
     private readonly throttle: SignInThrottle,
+    /** Only a backend started for tests has them: without, every provider token is refused. */
+    private readonly idpTokens: IdpTokens | undefined,
   ) {}
 
   async signUp(body: IdentityBody): Promise<IdentityBody> {
@@ -105,7 +127,7 @@ export class IdentityService {
     if (this.throttle.isBlocked(email)) throw new IdentityError(tooManyAttempts);
     const account = this.store.accountByEmail(email);
     // Unknown address and wrong password answer alike, so the answer does not tell which.
-    if (!account || !(await verifyPassword(password, account.passwordHash))) {
+    if (!account?.passwordHash || !(await verifyPassword(password, account.passwordHash))) {
       this.throttle.recordFailure(email);
       throw new IdentityError('INVALID_LOGIN_CREDENTIALS');
     }
@@ -126,16 +148,9 @@ export class IdentityService {
       users: [
         {
           localId: account.uid,
-          email: account.email,
+          ...(account.email === null ? {} : { email: account.email }),
           emailVerified: account.emailVerified,
-          providerUserInfo: [
-            {
-              providerId: 'password',
-              email: account.email,
-              federatedId: account.email,
-              rawId: account.email,
-            },
-          ],
+          providerUserInfo: this.providersOf(account),
           passwordUpdatedAt: account.passwordUpdatedAt,
           validSince: String(Math.floor(account.passwordUpdatedAt / 1000)),
           createdAt: String(account.createdAt),
@@ -145,12 +160,63 @@ export class IdentityService {
     };
   }
 
-  sendOobCode(body: IdentityBody): IdentityBody {
+  /**
+   * A provider sign-in: a known provider account signs in to its account, a new one gets an
+   * account of its own; an address another account holds is not taken over but answered with
+   * `needConfirmation`, as the service does when one account per address is kept.
+   */
+  signInWithIdp(body: IdentityBody): IdentityBody {
+    const params = postBodyOf(body);
+    const claims = this.verifiedIdp(params);
+    const known = this.store.providerIdentity(claims.provider, claims.subject);
+    const now = Math.floor(this.nowMs());
+    const method: SignInMethod = { providerId: claims.provider, subject: claims.subject };
+    const answer = {
+      kind: 'identitytoolkit#VerifyAssertionResponse',
+      providerId: claims.provider,
+      federatedId: claims.subject,
+      ...(claims.email === null ? {} : { email: claims.email }),
+    };
+    if (known) {
+      const account = this.store.accountById(known.uid);
+      if (!account) throw new IdentityError('USER_NOT_FOUND');
+      this.store.setLastLogin(account.uid, now);
+      return { ...answer, ...this.session({ ...account, lastLoginAt: now }, now, method), isNewUser: false };
+    }
+    const email = claims.email?.trim().toLowerCase() || null;
+    if (email !== null && this.store.accountByEmail(email)) {
+      return { ...answer, needConfirmation: true, verifiedProvider: [claims.provider] };
+    }
+    const account: Account = {
+      uid: randomId(28),
+      email,
+      passwordHash: null,
+      emailVerified: email !== null,
+      createdAt: now,
+      lastLoginAt: now,
+      passwordUpdatedAt: now,
+      documentsCreated: false,
+    };
+    this.store.transaction(() => {
+      this.store.insertAccount(account);
+      this.store.insertProviderIdentity({
+        providerId: claims.provider,
+        subject: claims.subject,
+        uid: account.uid,
+        email,
+      });
+    });
+    this.onAccountCreated(account.uid);
+    return { ...answer, ...this.session(account, now, method), isNewUser: true };
+  }
+
+  sendOobCode(body: IdentityBody, locale?: string): IdentityBody {
     const requestType = text(body, 'requestType');
     let account: Account;
     let kind: MailKind;
     if (requestType === 'VERIFY_EMAIL') {
       account = this.accountOfIdToken(text(body, 'idToken'));
+      if (account.email === null) throw new IdentityError('MISSING_EMAIL');
       kind = 'VERIFY_EMAIL';
     } else if (requestType === 'PASSWORD_RESET') {
       const found = this.store.accountByEmail(normalizedEmail(body));
@@ -170,7 +236,7 @@ export class IdentityService {
     });
     const mode = kind === 'VERIFY_EMAIL' ? 'verifyEmail' : 'resetPassword';
     const link = `${this.actionOrigin()}/__/auth/action?mode=${mode}&oobCode=${encodeURIComponent(code)}`;
-    this.mailbox.send({ to: account.email, kind, link, sentAt: now });
+    this.mailbox.send({ to: account.email!, kind, link, sentAt: now, locale: locale ?? null });
     return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email: account.email };
   }
 
@@ -191,6 +257,7 @@ export class IdentityService {
       emailVerified: account.emailVerified,
       authTime: account.lastLoginAt,
       now,
+      method: this.methodOf(account),
     });
     return {
       access_token: idToken,
@@ -267,18 +334,79 @@ export class IdentityService {
     return account;
   }
 
-  private session(account: Account, now: number): IdentityBody {
+  /** A provider sign-in's tokens, all naming one user of one provider that this backend minted. */
+  private verifiedIdp(params: URLSearchParams): IdpClaims {
+    const providerId = params.get('providerId');
+    const tokens = [params.get('id_token'), params.get('access_token')].filter(
+      (token): token is string => token !== null && token !== '',
+    );
+    if (
+      this.idpTokens === undefined ||
+      !idpProviders.includes(providerId as IdpProvider) ||
+      tokens.length === 0
+    ) {
+      throw new IdentityError('INVALID_IDP_RESPONSE');
+    }
+    const claims = tokens.map((token) => this.idpTokens!.verify(token));
+    const [first] = claims;
+    if (
+      first === undefined ||
+      claims.some((each) => each?.provider !== providerId || each.subject !== first.subject)
+    ) {
+      throw new IdentityError('INVALID_IDP_RESPONSE');
+    }
+    // As the service checks Apple's: the token names the hash of the nonce the app sent raw.
+    const nonce = params.get('nonce');
+    if (first.nonce !== undefined || nonce !== null) {
+      if (nonce === null || first.nonce !== sha256Hex(nonce)) throw new IdentityError('INVALID_IDP_RESPONSE');
+    }
+    return first;
+  }
+
+  private providersOf(account: Account): IdentityBody[] {
+    const password =
+      account.passwordHash === null || account.email === null
+        ? []
+        : [
+            {
+              providerId: 'password',
+              email: account.email,
+              federatedId: account.email,
+              rawId: account.email,
+            },
+          ];
+    return [
+      ...password,
+      ...this.store.providerIdentitiesOf(account.uid).map((identity: ProviderIdentity) => ({
+        providerId: identity.providerId,
+        federatedId: identity.subject,
+        rawId: identity.subject,
+        ...(identity.email === null ? {} : { email: identity.email }),
+      })),
+    ];
+  }
+
+  private methodOf(account: Account): SignInMethod {
+    if (account.passwordHash !== null) return { providerId: 'password' };
+    const [identity] = this.store.providerIdentitiesOf(account.uid);
+    return identity
+      ? { providerId: identity.providerId, subject: identity.subject }
+      : { providerId: 'password' };
+  }
+
+  private session(account: Account, now: number, method?: SignInMethod): IdentityBody {
     const refreshToken = newSecret();
     this.store.insertRefreshToken(secretHash(refreshToken), account.uid, now);
     return {
       localId: account.uid,
-      email: account.email,
+      ...(account.email === null ? {} : { email: account.email }),
       idToken: this.signer.sign({
         uid: account.uid,
         email: account.email,
         emailVerified: account.emailVerified,
         authTime: now,
         now,
+        method,
       }),
       refreshToken,
       expiresIn: String(idTokenLifetimeSeconds),

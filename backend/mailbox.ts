@@ -5,6 +5,8 @@ export interface MailMessage {
   kind: MailKind;
   link: string;
   sentAt: number;
+  /** The language the app asked the mail in ("X-Firebase-Locale"), none when it named none. */
+  locale: string | null;
 }
 
 /**

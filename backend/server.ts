@@ -13,6 +13,7 @@ import {
   type Server as NetServer,
   type Socket,
 } from 'node:net';
+import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
 import { resolveConfig } from '../scripts/gen_config.ts';
 import { isLoopbackHost } from '../src/common/direct_client/endpoint.ts';
@@ -23,6 +24,7 @@ import { ApiError, httpStatusOf, restErrorBody } from './errors.ts';
 import { firestoreRoutes, logEntryKey } from './firestore_grpc.ts';
 import { parseRestPath, runRestCall, type RestTarget } from './firestore_rest.ts';
 import { readIndexFile } from './indexes.ts';
+import { IdpTokens } from './idp_tokens.ts';
 import { IdentityError, IdentityService, type ActionLink, type IdentityBody } from './identity.ts';
 import { Mailbox } from './mailbox.ts';
 import { ensureDemoContent } from './seed/seed.ts';
@@ -82,12 +84,14 @@ const grpcPrefix = '/google.firestore.v1.Firestore/';
 const identityCalls = new Map<string, CallName>([
   ['/identitytoolkit.googleapis.com/v1/accounts:signUp', 'signUp'],
   ['/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword', 'signInWithPassword'],
+  ['/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp', 'signInWithIdp'],
   ['/identitytoolkit.googleapis.com/v1/accounts:lookup', 'lookup'],
   ['/identitytoolkit.googleapis.com/v1/accounts:sendOobCode', 'sendOobCode'],
   ['/securetoken.googleapis.com/v1/token', 'token'],
   // The Direct client's calls, at the root of its endpoints.
   ['/v1/accounts:signUp', 'signUp'],
   ['/v1/accounts:signInWithPassword', 'signInWithPassword'],
+  ['/v1/accounts:signInWithIdp', 'signInWithIdp'],
   ['/v1/accounts:lookup', 'lookup'],
   ['/v1/accounts:sendOobCode', 'sendOobCode'],
   ['/v1/token', 'token'],
@@ -198,6 +202,12 @@ function parseIdentityBody(text: string, contentType: string | undefined): Ident
   throw new IdentityError('INVALID_ARGUMENT');
 }
 
+/** The language the SDK asks its mails in (its `languageCode`), sent as "X-Firebase-Locale". */
+function localeOf(req: AnyRequest): string | undefined {
+  const header = req.headers['x-firebase-locale'];
+  return typeof header === 'string' && header !== '' ? header : undefined;
+}
+
 function actionLinkOf(url: URL, form?: URLSearchParams): ActionLink | undefined {
   const mode = url.searchParams.get('mode');
   const code = form?.get('oobCode') ?? url.searchParams.get('oobCode');
@@ -250,8 +260,10 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   documents.declareIndexes(indexes);
   const mailbox = new Mailbox(print);
   const sessions = new Set<Http2Session>();
-  const control = options.testControl
-    ? new TestControl(mailbox, () => sessions.size, store, documents)
+  // Provider tokens exist only where a test can mint them; a real start refuses every one.
+  const idpTokens = options.testControl ? new IdpTokens(randomBytes(32)) : undefined;
+  const control = idpTokens
+    ? new TestControl(mailbox, () => sessions.size, store, documents, idpTokens)
     : undefined;
   const reportError = (message: string, error: unknown): void => {
     print(`${message}: ${error instanceof Error ? error.message : 'unknown error'}`);
@@ -281,6 +293,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       );
     },
     new SignInThrottle(options.signInThrottle ?? defaultSignInThrottle, clock),
+    idpTokens,
   );
 
   const grpcHandler = connectNodeAdapter({
@@ -333,11 +346,13 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
           ? await identity.signUp(body)
           : call === 'signInWithPassword'
             ? await identity.signInWithPassword(body)
-            : call === 'lookup'
-              ? identity.lookup(body)
-              : call === 'sendOobCode'
-                ? identity.sendOobCode(body)
-                : identity.refresh(body);
+            : call === 'signInWithIdp'
+              ? identity.signInWithIdp(body)
+              : call === 'lookup'
+                ? identity.lookup(body)
+                : call === 'sendOobCode'
+                  ? identity.sendOobCode(body, localeOf(req))
+                  : identity.refresh(body);
       sendJson(res, 200, answer);
     } catch (error) {
       if (error instanceof IdentityError) {

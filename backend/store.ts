@@ -15,13 +15,23 @@ export interface StoredDocument {
 
 export interface Account {
   uid: string;
-  email: string;
-  passwordHash: string;
+  /** None for an account made by a provider sign-in that gave no address. */
+  email: string | null;
+  /** None for an account that only ever signed in through a provider. */
+  passwordHash: string | null;
   emailVerified: boolean;
   createdAt: number;
   lastLoginAt: number;
   passwordUpdatedAt: number;
   documentsCreated: boolean;
+}
+
+/** A provider's account (provider id and the provider's own subject) linked to one of ours. */
+export interface ProviderIdentity {
+  providerId: string;
+  subject: string;
+  uid: string;
+  email: string | null;
 }
 
 export interface ActionCode {
@@ -40,8 +50,8 @@ interface DocumentRow {
 
 interface AccountRow {
   uid: string;
-  email: string;
-  password_hash: string;
+  email: string | null;
+  password_hash: string | null;
   email_verified: number;
   created_at: number;
   last_login_at: number;
@@ -61,8 +71,8 @@ CREATE TABLE IF NOT EXISTS documents (
 CREATE INDEX IF NOT EXISTS documents_collection ON documents (collection);
 CREATE TABLE IF NOT EXISTS accounts (
   uid TEXT PRIMARY KEY,
-  email TEXT NOT NULL UNIQUE,
-  password_hash TEXT NOT NULL,
+  email TEXT UNIQUE,
+  password_hash TEXT,
   email_verified INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL,
   last_login_at INTEGER NOT NULL,
@@ -75,6 +85,14 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
   created_at INTEGER NOT NULL,
   revoked INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS provider_identities (
+  provider_id TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  uid TEXT NOT NULL,
+  email TEXT,
+  PRIMARY KEY (provider_id, subject)
+);
+CREATE INDEX IF NOT EXISTS provider_identities_uid ON provider_identities (uid);
 CREATE TABLE IF NOT EXISTS action_codes (
   code_hash TEXT PRIMARY KEY,
   uid TEXT NOT NULL,
@@ -82,6 +100,25 @@ CREATE TABLE IF NOT EXISTS action_codes (
   expires_at INTEGER NOT NULL,
   used INTEGER NOT NULL DEFAULT 0
 );
+`;
+
+// Data directories made before provider sign-in required an e-mail and a password of every
+// account; SQLite can't drop a NOT NULL, so the table is rebuilt once with its rows.
+const accountsWithOptionalEmail = `
+CREATE TABLE accounts_rebuilt (
+  uid TEXT PRIMARY KEY,
+  email TEXT UNIQUE,
+  password_hash TEXT,
+  email_verified INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  last_login_at INTEGER NOT NULL,
+  password_updated_at INTEGER NOT NULL,
+  documents_created INTEGER NOT NULL DEFAULT 0
+);
+INSERT INTO accounts_rebuilt SELECT uid, email, password_hash, email_verified, created_at, last_login_at,
+  password_updated_at, documents_created FROM accounts;
+DROP TABLE accounts;
+ALTER TABLE accounts_rebuilt RENAME TO accounts;
 `;
 
 function collectionOf(path: string): string {
@@ -110,6 +147,17 @@ function toAccount(row: AccountRow): Account {
   };
 }
 
+interface IdentityRow {
+  provider_id: string;
+  subject: string;
+  uid: string;
+  email: string | null;
+}
+
+function toIdentity(row: IdentityRow): ProviderIdentity {
+  return { providerId: row.provider_id, subject: row.subject, uid: row.uid, email: row.email };
+}
+
 /**
  * The backend's SQLite file. Every write runs synchronously inside a transaction with full
  * syncing, so a write is on disk before its answer is sent.
@@ -127,6 +175,7 @@ export class Store {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
     this.db.exec(schema);
+    this.upgradeAccounts();
     const stored = Number(this.getMeta('last_commit_micros') ?? '0');
     const newest =
       (this.db.prepare('SELECT MAX(update_time) AS t FROM documents').get() as { t: number | null }).t ?? 0;
@@ -135,6 +184,15 @@ export class Store {
 
   close(): void {
     this.db.close();
+  }
+
+  private upgradeAccounts(): void {
+    const columns = this.db.prepare('PRAGMA table_info(accounts)').all() as {
+      name: string;
+      notnull: number;
+    }[];
+    if (columns.find((column) => column.name === 'email')?.notnull !== 1) return;
+    this.db.transaction(() => this.db.exec(accountsWithOptionalEmail))();
   }
 
   /** Each SQL text is prepared once and its statement reused by every later call. */
@@ -239,6 +297,27 @@ export class Store {
 
   markDocumentsCreated(uid: string): void {
     this.statement('UPDATE accounts SET documents_created = 1 WHERE uid = ?').run(uid);
+  }
+
+  insertProviderIdentity(identity: ProviderIdentity): void {
+    this.statement(
+      'INSERT INTO provider_identities (provider_id, subject, uid, email) VALUES (?, ?, ?, ?)',
+    ).run(identity.providerId, identity.subject, identity.uid, identity.email);
+  }
+
+  providerIdentity(providerId: string, subject: string): ProviderIdentity | undefined {
+    const row = this.statement(
+      'SELECT provider_id, subject, uid, email FROM provider_identities WHERE provider_id = ? AND subject = ?',
+    ).get(providerId, subject) as IdentityRow | undefined;
+    return row ? toIdentity(row) : undefined;
+  }
+
+  /** The provider identities of an account, in the order they were linked. */
+  providerIdentitiesOf(uid: string): ProviderIdentity[] {
+    const rows = this.statement(
+      'SELECT provider_id, subject, uid, email FROM provider_identities WHERE uid = ? ORDER BY rowid',
+    ).all(uid) as IdentityRow[];
+    return rows.map(toIdentity);
   }
 
   setLastLogin(uid: string, at: number): void {

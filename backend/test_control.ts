@@ -1,5 +1,6 @@
 import type { Code } from '@connectrpc/connect';
 import type { DocumentService } from './documents.ts';
+import type { IdpClaims, IdpTokens } from './idp_tokens.ts';
 import type { Mailbox } from './mailbox.ts';
 import type { Store } from './store.ts';
 
@@ -18,6 +19,7 @@ export type CallName =
   | 'Commit'
   | 'signUp'
   | 'signInWithPassword'
+  | 'signInWithIdp'
   | 'lookup'
   | 'sendOobCode'
   | 'token';
@@ -50,8 +52,13 @@ const secretKeys = new Set([
   'refresh_token',
   'id_token',
   'access_token',
+  'oauth_token_secret',
+  'nonce',
   'oobCode',
 ]);
+
+/** JSON members whose text is itself a form: the SDK posts provider tokens in `postBody`. */
+const formKeys = new Set(['postBody']);
 
 const masked = '***';
 
@@ -61,7 +68,11 @@ function maskJson(value: unknown): unknown {
     return Object.fromEntries(
       Object.entries(value as Record<string, unknown>).map(([key, inner]) => [
         key,
-        secretKeys.has(key) ? masked : maskJson(inner),
+        secretKeys.has(key)
+          ? masked
+          : formKeys.has(key) && typeof inner === 'string'
+            ? maskForm(inner)
+            : maskJson(inner),
       ]),
     );
   }
@@ -113,7 +124,16 @@ export class TestControl {
     /** The backend's own store and documents, for a test's writes past the access rules. */
     readonly store: Store,
     readonly documents: DocumentService,
+    private readonly idpTokens: IdpTokens,
   ) {}
+
+  /**
+   * A token as a provider's sign-in would hand it to the app; the backend's provider sign-in
+   * takes only tokens made here. For Apple, `nonce` is the hash the app asked Apple to sign.
+   */
+  mintProviderToken(claims: IdpClaims): string {
+    return this.idpTokens.mint(claims);
+  }
 
   failNext(call: CallName, code: Code, message = 'Injected failure'): void {
     this.failures.set(call, [...(this.failures.get(call) ?? []), { code, message }]);

@@ -13,9 +13,15 @@ export interface IdTokenClaims {
   iat: number;
   exp: number;
   auth_time: number;
-  email: string;
+  email?: string;
   email_verified: boolean;
-  firebase: { identities: { email: string[] }; sign_in_provider: string };
+  firebase: { identities: Record<string, string[]>; sign_in_provider: string };
+}
+
+/** How an id token's account signed in: "password", or a provider with its subject. */
+export interface SignInMethod {
+  providerId: string;
+  subject?: string;
 }
 
 export type TokenCheck = { ok: true; claims: IdTokenClaims } | { ok: false; reason: 'INVALID' | 'EXPIRED' };
@@ -57,8 +63,19 @@ export class TokenSigner {
     return `https://securetoken.google.com/${this.projectId}`;
   }
 
-  sign(input: { uid: string; email: string; emailVerified: boolean; authTime: number; now: number }): string {
+  sign(input: {
+    uid: string;
+    email: string | null;
+    emailVerified: boolean;
+    authTime: number;
+    now: number;
+    method?: SignInMethod;
+  }): string {
     const iat = Math.floor(input.now / 1000);
+    const method = input.method ?? { providerId: 'password' };
+    const identities: Record<string, string[]> = {};
+    if (method.subject !== undefined) identities[method.providerId] = [method.subject];
+    if (input.email !== null) identities.email = [input.email];
     const claims: IdTokenClaims = {
       iss: this.issuer,
       aud: this.projectId,
@@ -67,9 +84,9 @@ export class TokenSigner {
       iat,
       exp: iat + idTokenLifetimeSeconds,
       auth_time: Math.floor(input.authTime / 1000),
-      email: input.email,
+      ...(input.email === null ? {} : { email: input.email }),
       email_verified: input.emailVerified,
-      firebase: { identities: { email: [input.email] }, sign_in_provider: 'password' },
+      firebase: { identities, sign_in_provider: method.providerId },
     };
     const header = base64url(JSON.stringify({ alg: 'HS256', kid: this.keyId, typ: 'JWT' }));
     const body = base64url(JSON.stringify(claims));

@@ -7,13 +7,14 @@ import { PlaylistsApi } from '../../src/api/playlists_api/playlists_api.ts';
 import { SettingsDashboardApi } from '../../src/api/settings_dashboard_api/settings_dashboard_api.ts';
 import { UsersApi, type UpdateUserFields } from '../../src/api/users_api/users_api.ts';
 import { AppPlatform } from '../../src/common/app_platform/app_platform.ts';
-import { setDirectAuthUser, User } from '../../src/common/auth/current_auth_user.ts';
+import { Auth } from '../../src/common/auth/auth.ts';
 import { Device } from '../../src/common/device/device.ts';
-import { FirebaseAuth } from '../../src/common/direct_client/auth/firebase_auth.ts';
 import { FirebaseConfig } from '../../src/common/firebase_config/firebase_config.ts';
 import { logger } from '../../src/common/logger/logger.ts';
 import { PlaylistsRepository } from '../../src/repositories/playlists/playlists_repository.ts';
 import { Database } from '../../src/repositories/repository.ts';
+import { AuthSignInPasswordModel } from '../../src/models/auth/auth_sign_in_model.ts';
+import { AuthTypeModel } from '../../src/models/auth/auth_type_model.ts';
 
 import {
   isSdk,
@@ -60,11 +61,13 @@ function signIn(email: string, password: string): Promise<Outcome<SignedIn>> {
       const { user } = await signInWithEmailAndPassword(auth, email, password);
       return { uid: user.uid, email: user.email, emailVerified: user.emailVerified };
     }
-    FirebaseAuth.instance.signOut();
-    setDirectAuthUser(null);
-    const account = await FirebaseAuth.instance.signIn(email, password);
-    setDirectAuthUser(new User(account.id, account.email ?? null));
-    return { uid: account.id, email: account.email ?? null, emailVerified: null };
+    await Auth.get().signOut();
+    const credential = await Auth.get().signIn(
+      AuthTypeModel.password,
+      new AuthSignInPasswordModel({ email, password }),
+    );
+    const user = credential!.user!;
+    return { uid: user.uid, email: user.email, emailVerified: null };
   });
 }
 

@@ -2,10 +2,10 @@
 // new account on it, as the app's start-up and sign-up make them.
 import { createUserWithEmailAndPassword, getAuth, sendEmailVerification } from 'firebase/auth';
 import { overrideBuildSettingsForTests } from '../../src/common/app_config/build_settings.ts';
-import { setDirectAuthUser, User } from '../../src/common/auth/current_auth_user.ts';
-import { FirebaseAuth } from '../../src/common/direct_client/auth/firebase_auth.ts';
+import { Auth } from '../../src/common/auth/auth.ts';
 import { FirebaseConfig } from '../../src/common/firebase_config/firebase_config.ts';
 import { initFoundation } from '../../src/foundation.ts';
+import { AuthSignUpPasswordModel } from '../../src/models/auth/password/auth_sign_up_password_model.ts';
 
 /** Where the backend listens; the page learns it only at run time. */
 export interface BackendSettings {
@@ -61,7 +61,9 @@ export async function signUpAccount(email: string, password: string): Promise<Si
     await sendEmailVerification(user);
     return { uid: user.uid, email: user.email, emailVerified: user.emailVerified };
   }
-  const account = await FirebaseAuth.instance.signUp(email, password);
-  setDirectAuthUser(new User(account.id, account.email ?? null));
-  return { uid: account.id, email: account.email ?? null, emailVerified: null };
+  const credential = await Auth.get().signUp(
+    new AuthSignUpPasswordModel({ email, password, repeatPassword: password }),
+  );
+  const user = credential!.user!;
+  return { uid: user.uid, email: user.email, emailVerified: null };
 }

@@ -4,15 +4,17 @@ import { createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
 import { UsersApi } from '../../src/api/users_api/users_api.ts';
 import { overrideBuildSettingsForTests } from '../../src/common/app_config/build_settings.ts';
 import { AppPlatform } from '../../src/common/app_platform/app_platform.ts';
-import { setDirectAuthUser, User } from '../../src/common/auth/current_auth_user.ts';
+import { Auth } from '../../src/common/auth/auth.ts';
 import { DataSync } from '../../src/common/data_sync/data_sync.ts';
 import { Device } from '../../src/common/device/device.ts';
-import { FirebaseAuth } from '../../src/common/direct_client/auth/firebase_auth.ts';
 import { FirebaseConfig } from '../../src/common/firebase_config/firebase_config.ts';
 import { Languages } from '../../src/common/languages/languages.ts';
 import { initFoundation } from '../../src/foundation.ts';
 import { CatalogsRepository } from '../../src/repositories/catalogs/catalogs_repository.ts';
 import { Database } from '../../src/repositories/repository.ts';
+import { AuthSignInPasswordModel } from '../../src/models/auth/auth_sign_in_model.ts';
+import { AuthTypeModel } from '../../src/models/auth/auth_type_model.ts';
+import { AuthSignUpPasswordModel } from '../../src/models/auth/password/auth_sign_up_password_model.ts';
 
 export interface BackendSettings {
   httpUrl: string;
@@ -75,11 +77,10 @@ function signIn(email: string, password: string, create: boolean): Promise<Outco
       const { user } = await createUserWithEmailAndPassword(getAuth(), email, password);
       return user.uid;
     }
-    const account = create
-      ? await FirebaseAuth.instance.signUp(email, password)
-      : await FirebaseAuth.instance.signIn(email, password);
-    setDirectAuthUser(new User(account.id, account.email ?? null));
-    return account.id;
+    const credential = create
+      ? await Auth.get().signUp(new AuthSignUpPasswordModel({ email, password, repeatPassword: password }))
+      : await Auth.get().signIn(AuthTypeModel.password, new AuthSignInPasswordModel({ email, password }));
+    return credential!.user!.uid;
   });
 }
 

@@ -32,7 +32,8 @@ import {
 } from '../../common/direct_client/generated/google/firestore/v1/document_pb.ts';
 import { overrideBuildSettingsForTests } from '../../common/app_config/build_settings.ts';
 import { AppPlatform, type PlatformName } from '../../common/app_platform/app_platform.ts';
-import { setDirectAuthUser, User } from '../../common/auth/current_auth_user.ts';
+import { Auth, User } from '../../common/auth/auth.ts';
+import { AuthSignUpPasswordModel } from '../../models/auth/password/auth_sign_up_password_model.ts';
 import { FirebaseAuth } from '../../common/direct_client/auth/firebase_auth.ts';
 import { Firestore } from '../../common/direct_client/firestore/firestore.ts';
 import {
@@ -376,6 +377,7 @@ export async function useVariant(
 ): Promise<User> {
   AppPlatform.setNameForTests(platform);
   FirebaseConfig.resetForTests();
+  Auth.resetForTests();
   await FirebaseConfig.get().init();
   const email = newEmail();
   const password = 'password-1';
@@ -384,9 +386,11 @@ export async function useVariant(
     const credential = await createUserWithEmailAndPassword(getAuth(), email, password);
     user = new User(credential.user.uid, credential.user.email);
   } else {
-    const account = await FirebaseAuth.instance.signUp(email, password);
-    user = new User(account.id, account.email ?? null);
-    setDirectAuthUser(user);
+    // The Direct variant's account lives in its facade, so the sign-up goes through it.
+    const credential = await Auth.get().signUp(
+      new AuthSignUpPasswordModel({ email, password, repeatPassword: password }),
+    );
+    user = credential!.user!;
   }
   await eventually(async () => backend.admin.stored(`users_data/${user.uid}`));
   await documents.takeAccount(user.uid);
@@ -395,7 +399,7 @@ export async function useVariant(
 
 /** Drops the clients of both variants; the Direct channel is closed. */
 export async function leaveVariants(): Promise<void> {
-  setDirectAuthUser(null);
+  Auth.resetForTests();
   Firestore.resetForTests();
   FirebaseAuth.resetForTests();
   FirebaseConfig.resetForTests();

@@ -5,7 +5,7 @@ import type { CallName, TestControl } from '../../../backend/test_control.ts';
 import { timestampValue, type PlainValue } from '../../../backend/values.ts';
 import { AppPathProvider } from '../../common/app_path_provider/app_path_provider.ts';
 import { AppPlatform, type PlatformName } from '../../common/app_platform/app_platform.ts';
-import type { User } from '../../common/auth/current_auth_user.ts';
+import type { User } from '../../common/auth/auth.ts';
 import { FirebaseAuth } from '../../common/direct_client/auth/firebase_auth.ts';
 import { Firestore } from '../../common/direct_client/firestore/firestore.ts';
 import { DocumentReference } from '../../common/direct_client/firestore/models.ts';

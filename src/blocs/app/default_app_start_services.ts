@@ -1,7 +1,6 @@
 import { UsersApi } from '../../api/users_api/users_api.ts';
 import { Analytics } from '../../common/analytics/analytics.ts';
-import { currenAuthUser } from '../../common/auth/current_auth_user.ts';
-import { isAuthAndConfigured } from '../../common/auth/is_auth_and_configured.ts';
+import { currenAuthUser, isAuthAndConfigured } from '../../common/auth/auth.ts';
 import { Device } from '../../common/device/device.ts';
 import { DocumentCached } from '../../common/document/document_cached.ts';
 import { FileCached } from '../../common/file_cached/file_cached.ts';

@@ -4,7 +4,8 @@ import { captureLogs, useFreshDatabase } from '../../repositories/repository_tes
 import { AppConfigValue } from '../app_config/app_config.ts';
 import { appConfigMap } from '../app_config/generated/app_config_map.ts';
 import { AppPlatform, type PlatformName } from '../app_platform/app_platform.ts';
-import { setDirectAuthUser, User } from '../auth/current_auth_user.ts';
+import { Auth, User } from '../auth/auth.ts';
+import { AuthDouble } from '../auth/test_support/auth_double.ts';
 import { Device } from '../device/device.ts';
 import { Analytics, reportUnawaited } from './analytics.ts';
 import type { AnalyticsProperties } from './analytics_clients.ts';
@@ -53,13 +54,13 @@ beforeEach(() => {
   });
   clients = new ClientsDouble();
   Analytics.resetForTests(clients);
-  setDirectAuthUser(new User(uid, 'ann@example.com'));
+  Auth.resetForTests(new AuthDouble(new User(uid, 'ann@example.com')));
 });
 
 afterEach(() => {
   Analytics.resetForTests();
   AppConfigValue.replaceForTests(undefined);
-  setDirectAuthUser(null);
+  Auth.resetForTests();
 });
 
 /** The facade started on the recording clients, with the start's own calls taken off the log. */
@@ -190,7 +191,7 @@ describe('Analytics routing', () => {
   );
 
   it('sends "user_id" as null when nobody is signed in', async () => {
-    setDirectAuthUser(null);
+    Auth.resetForTests(new AuthDouble(null));
     const analytics = await started();
     await analytics.logEventMethod(new EventRegistration(new EventRegistrationProperties('password')));
     expect(clients.takeLog()[0]).toEqual([

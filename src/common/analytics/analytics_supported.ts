@@ -1,6 +1,6 @@
 import { AppConfig } from '../app_config/app_config.ts';
 import { AppPlatform } from '../app_platform/app_platform.ts';
-import { currenAuthUser } from '../auth/current_auth_user.ts';
+import { currenAuthUser } from '../auth/auth.ts';
 import { Device } from '../device/device.ts';
 import { StringExtension } from '../extensions.ts';
 import type { AnalyticsAbstract } from './analytics_abstract.ts';

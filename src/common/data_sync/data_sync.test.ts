@@ -40,7 +40,9 @@ import {
 import { TagsRepository } from '../../repositories/tags/tags_repository.ts';
 import { AppPathProvider } from '../app_path_provider/app_path_provider.ts';
 import { AppPlatform, type PlatformName } from '../app_platform/app_platform.ts';
-import { setDirectAuthUser, type User } from '../auth/current_auth_user.ts';
+import { Auth, type User } from '../auth/auth.ts';
+import { AuthSignInPasswordModel } from '../../models/auth/auth_sign_in_model.ts';
+import { AuthTypeModel } from '../../models/auth/auth_type_model.ts';
 import { Device } from '../device/device.ts';
 import { cachedFileLocation } from '../file_cached/cached_file_name.ts';
 import { FileCached } from '../file_cached/file_cached.ts';
@@ -1109,13 +1111,17 @@ describe.each(variants)('on $platform', (variant) => {
   describe('write-through of user edits', () => {
     async function signOutVariant(): Promise<void> {
       if (FirebaseConfig.get().isFirestore) await signOut(getAuth());
-      else setDirectAuthUser(null);
+      else await Auth.get().signOut();
     }
 
     async function signInVariant(): Promise<void> {
       if (FirebaseConfig.get().isFirestore)
         await signInWithEmailAndPassword(getAuth(), user.email!, password);
-      else setDirectAuthUser(user);
+      else
+        await Auth.get().signIn(
+          AuthTypeModel.password,
+          new AuthSignInPasswordModel({ email: user.email!, password }),
+        );
     }
 
     async function localState(): Promise<Record<string, unknown>> {

@@ -5,7 +5,7 @@ import type { UserModel } from '../../models/user/user_model.ts';
 import { FilesRepository } from '../../repositories/files/files_repository.ts';
 import { PlaylistsRepository } from '../../repositories/playlists/playlists_repository.ts';
 import { Analytics } from '../analytics/analytics.ts';
-import { currenAuthUser } from '../auth/current_auth_user.ts';
+import { currenAuthUser } from '../auth/auth.ts';
 import { logger } from '../logger/logger.ts';
 import { pushUserProperties, WonderPush } from '../push/wonder_push.ts';
 import { SettingsDashboard } from '../settings/dashboard.ts';

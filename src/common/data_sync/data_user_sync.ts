@@ -11,7 +11,7 @@ import {
 import { PlaylistsFilesRepository } from '../../repositories/playlists_files/playlists_files_repository.ts';
 import { PlaylistsFilesCompanion } from '../../repositories/playlists_files/playlists_files_table.ts';
 import { Database, favouritesPlaylistId, InsertMode, Value } from '../../repositories/repository.ts';
-import { currenAuthUser } from '../auth/current_auth_user.ts';
+import { currenAuthUser } from '../auth/auth.ts';
 import { logger } from '../logger/logger.ts';
 
 /** The account's data was asked for while nobody is signed in. */

@@ -28,6 +28,9 @@ export class Player {
 
   async init(): Promise<void> {}
 
+  /** Drops the previous user's playback listeners and the queue. */
+  async clear(): Promise<void> {}
+
   /** Follows this user's listening for analytics; start-up does not wait for it. */
   async listenForPlayback(_user: UserModel): Promise<void> {}
 

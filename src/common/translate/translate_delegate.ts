@@ -1,6 +1,7 @@
 import { translateHost } from '#platform/common/translate';
 import { createInstance, type i18n as I18n, type TOptions } from 'i18next';
 import { AppConfig, AppConfigValue } from '../app_config/app_config.ts';
+import { registerErrorMessageTranslator } from '../utils/utils_mapper.ts';
 import { logger } from '../logger/logger.ts';
 import { textForm } from '../utils/text_form.ts';
 import { setLocale, setSupportedLocales } from './app_locale.ts';
@@ -107,6 +108,8 @@ export class TranslateDelegate {
       .find((item) => item !== undefined);
     await delegate.use(storedListed ?? device ?? fallbackListed);
     current = delegate;
+    // Error texts shown to the user come from below this layer; they translate through here.
+    registerErrorMessageTranslator((key) => delegate.translate(key));
     return delegate;
   }
 

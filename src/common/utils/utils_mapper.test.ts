@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { NotImplementedError } from './not_implemented_error.ts';
 import { registerErrorMessageTranslator, UtilsMapper } from './utils_mapper.ts';
 
 class SignInError extends Error {}
@@ -17,6 +18,7 @@ describe('errorMessage', () => {
       new TypeError("Cannot read properties of undefined (reading 'x')"),
       '<message.default>',
     ],
+    ['a call of what is not implemented', new NotImplementedError('resetPassword'), '<message.default>'],
     ['a text', 'failed', '<message.default>'],
     ['an absent value', undefined, '<message.default>'],
   ])('%s', (_, error, expected) => {

@@ -1,3 +1,5 @@
+import { NotImplementedError } from './not_implemented_error.ts';
+
 /**
  * The translation service sits above this module, so it registers its lookup here at
  * start-up; until then the key itself stands in for the text.
@@ -13,8 +15,17 @@ export function registerErrorMessageTranslator(translate: Translate | undefined)
   registeredTranslate = translate ?? untranslated;
 }
 
-// The language's own faults are programming errors, not failures to show a user.
-const programmingErrors = [TypeError, RangeError, ReferenceError, SyntaxError, EvalError, URIError];
+// The language's own faults, and calls of what an implementation lacks, are programming errors,
+// not failures to show a user.
+const programmingErrors = [
+  TypeError,
+  RangeError,
+  ReferenceError,
+  SyntaxError,
+  EvalError,
+  URIError,
+  NotImplementedError,
+];
 
 function isException(error: unknown): error is Error {
   return error instanceof Error && !programmingErrors.some((kind) => error instanceof kind);

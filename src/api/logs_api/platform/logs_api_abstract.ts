@@ -1,4 +1,4 @@
-import type { User } from '../../../common/auth/current_auth_user.ts';
+import type { User } from '../../../common/auth/auth.ts';
 import type { DeviceInfo } from '../../../common/device/device.ts';
 import type { LogSinkEntry } from '../../../common/logger/log_sink.ts';
 

@@ -1,4 +1,4 @@
-import { currenAuthUser } from '../../../common/auth/current_auth_user.ts';
+import { currenAuthUser } from '../../../common/auth/auth.ts';
 import { Firestore } from '../../../common/direct_client/firestore/firestore.ts';
 import { Device } from '../../../common/device/device.ts';
 import type { LogSinkEntry } from '../../../common/logger/log_sink.ts';

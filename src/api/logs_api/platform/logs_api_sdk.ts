@@ -1,5 +1,5 @@
 import { addDoc, collection, getFirestore, serverTimestamp } from 'firebase/firestore/lite';
-import { currenAuthUser } from '../../../common/auth/current_auth_user.ts';
+import { currenAuthUser } from '../../../common/auth/auth.ts';
 import { Device } from '../../../common/device/device.ts';
 import type { LogSinkEntry } from '../../../common/logger/log_sink.ts';
 import { ignoreLogWriteFailure, logDocument, type LogsApiAbstract } from './logs_api_abstract.ts';

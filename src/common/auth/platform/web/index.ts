@@ -1,0 +1,153 @@
+import { buildSetting } from '../../../app_config/build_settings.ts';
+import type { AppleRequest, FacebookLoginResult, GoogleTokens, ProviderTokens } from '../provider_tokens.ts';
+
+// Each provider's sign-in library comes only from the provider itself (none is published as a
+// package), and only on the first tap of its button, so a start never waits for one.
+const googleLibrary = 'https://accounts.google.com/gsi/client';
+const facebookLibrary = 'https://connect.facebook.net/en_US/sdk.js';
+const appleLibrary = 'https://appleid.cdn-apple.com/appleauth/static/jsapi/appleid/1/en_US/appleid.auth.js';
+
+interface GoogleTokenResponse {
+  access_token?: string;
+  error?: string;
+}
+
+interface GoogleLibrary {
+  accounts: {
+    oauth2: {
+      initTokenClient(config: {
+        client_id: string;
+        scope: string;
+        callback: (response: GoogleTokenResponse) => void;
+        error_callback: (error: { type: string; message?: string }) => void;
+      }): { requestAccessToken(): void };
+    };
+  };
+}
+
+interface FacebookLibrary {
+  init(options: { appId: string; version: string; xfbml: boolean; cookie: boolean }): void;
+  login(
+    callback: (response: { status?: string; authResponse?: { accessToken?: string } | null }) => void,
+    options: { scope: string },
+  ): void;
+}
+
+interface AppleLibrary {
+  auth: {
+    init(options: {
+      clientId: string;
+      scope: string;
+      redirectURI: string;
+      nonce: string;
+      usePopup: boolean;
+    }): void;
+    signIn(): Promise<{ authorization?: { id_token?: string } }>;
+  };
+}
+
+class ProviderSignInError extends Error {
+  static readonly className = 'ProviderSignInError';
+  constructor(message: string) {
+    super(message);
+    this.name = 'ProviderSignInError';
+  }
+}
+
+const loading = new Map<string, Promise<void>>();
+
+function loadLibrary(src: string): Promise<void> {
+  let pending = loading.get(src);
+  if (pending === undefined) {
+    pending = new Promise<void>((done, fail) => {
+      const script = document.createElement('script');
+      script.src = src;
+      script.async = true;
+      script.addEventListener('load', () => done());
+      script.addEventListener('error', () => {
+        // A later tap tries again: the network may be back.
+        loading.delete(src);
+        script.remove();
+        fail(new ProviderSignInError(`Unable to load the sign-in library ${src}.`));
+      });
+      document.head.append(script);
+    });
+    loading.set(src, pending);
+  }
+  return pending;
+}
+
+function setting(key: string): string {
+  const value = buildSetting(key);
+  if (value === '') throw new ProviderSignInError(`The build setting ${key} is empty.`);
+  return value;
+}
+
+function global<T>(name: string): T {
+  const value = (globalThis as Record<string, unknown>)[name];
+  if (value === undefined) throw new ProviderSignInError(`The sign-in library ${name} did not load.`);
+  return value as T;
+}
+
+let facebookReady = false;
+
+export const providerTokensHost = {
+  async google(): Promise<GoogleTokens | null> {
+    const clientId = setting('GOOGLE_WEB_CLIENT_ID');
+    await loadLibrary(googleLibrary);
+    const library = global<GoogleLibrary>('google');
+    return new Promise((done, fail) => {
+      library.accounts.oauth2
+        .initTokenClient({
+          client_id: clientId,
+          scope: 'openid email profile',
+          callback: (response) => {
+            if (response.access_token) done({ idToken: null, accessToken: response.access_token });
+            else fail(new ProviderSignInError(`Google sign-in failed: ${response.error ?? 'no token'}.`));
+          },
+          error_callback: (error) => {
+            if (error.type === 'popup_closed') done(null);
+            else fail(new ProviderSignInError(`Google sign-in failed: ${error.type}.`));
+          },
+        })
+        .requestAccessToken();
+    });
+  },
+
+  async facebook(permissions: readonly string[]): Promise<FacebookLoginResult> {
+    const appId = setting('FACEBOOK_APP_ID');
+    await loadLibrary(facebookLibrary);
+    const library = global<FacebookLibrary>('FB');
+    if (!facebookReady) {
+      library.init({ appId, version: 'v21.0', xfbml: false, cookie: false });
+      facebookReady = true;
+    }
+    return new Promise((done) => {
+      library.login(
+        (response) => {
+          const accessToken = response.authResponse?.accessToken ?? null;
+          if (response.status === 'connected') done({ status: 'success', accessToken });
+          else done({ status: 'cancelled', accessToken: null });
+        },
+        { scope: permissions.join(',') },
+      );
+    });
+  },
+
+  async apple(request: AppleRequest): Promise<string> {
+    await loadLibrary(appleLibrary);
+    const library = global<AppleLibrary>('AppleID');
+    library.auth.init({
+      clientId: request.clientId,
+      scope: request.scopes.map((scope) => (scope === 'fullName' ? 'name' : scope)).join(' '),
+      redirectURI: request.redirectUri.href,
+      nonce: request.hashedNonce,
+      usePopup: true,
+    });
+    // A closed dialog rejects here, as Apple's own sign-in reports it.
+    const response = await library.auth.signIn();
+    const token = response.authorization?.id_token;
+    if (token === undefined) throw new ProviderSignInError('Apple sign-in gave no identity token.');
+    return token;
+  },
+} satisfies ProviderTokens;

@@ -18,6 +18,7 @@ export function generateNonce(length = 32, randomBytes: RandomBytes = secureByte
   let nonce = '';
   while (nonce.length < length) {
     for (const byte of randomBytes(length - nonce.length)) {
+      if (nonce.length === length) break;
       if (byte < acceptedBelow) nonce += nonceAlphabet[byte % nonceAlphabet.length];
     }
   }

@@ -1,8 +1,18 @@
+import { DataSync } from '../../common/data_sync/data_sync.ts';
 import { logger } from '../../common/logger/logger.ts';
+import { translate } from '../../common/translate/translate_delegate.ts';
 import { StorageRepository } from '../../repositories/storage/storage_repository.ts';
 import { Bloc, type Emitter } from '../bloc.ts';
-import { UserEventFetch, type UserEvent } from './user_event.ts';
-import { UserStateError, UserStatePending, UserStateSuccess, type UserState } from './user_state.ts';
+import { UserEventFetch, UserEventSave, type UserEvent } from './user_event.ts';
+import {
+  UserStateError,
+  UserStateLoading,
+  UserStatePending,
+  UserStateSaveError,
+  UserStateSaveSuccess,
+  UserStateSuccess,
+  type UserState,
+} from './user_state.ts';
 
 /** The application-wide holder of the user stored on this device. */
 export class UserBloc extends Bloc<UserEvent, UserState> {
@@ -13,15 +23,36 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
   }
 
   protected override async onEvent(event: UserEvent, emit: Emitter<UserState>): Promise<void> {
-    if (event instanceof UserEventFetch) await this.fetch(emit);
+    if (event instanceof UserEventFetch) await this._fetch(emit);
+    else if (event instanceof UserEventSave) await this._save(event, emit);
   }
 
-  private async fetch(emit: Emitter<UserState>): Promise<void> {
+  private async _fetch(emit: Emitter<UserState>): Promise<void> {
     try {
       emit(new UserStateSuccess(await new StorageRepository().getUser()));
     } catch (error) {
       logger().error('Error while fetch user.', error);
       emit(new UserStateError());
+    }
+  }
+
+  /**
+   * The account is written before the device: when a later step fails, the account has the new
+   * name while the stored user keeps the old one.
+   */
+  private async _save(event: UserEventSave, emit: Emitter<UserState>): Promise<void> {
+    emit(new UserStateLoading());
+    try {
+      await new DataSync().userUpdate({ name: event.name });
+      const storage = new StorageRepository();
+      const user = await storage.getUser();
+      user.name = event.name;
+      await storage.setUser(user);
+      emit(new UserStateSaveSuccess());
+      emit(new UserStateSuccess(user));
+    } catch (error) {
+      logger().error('Error while save user.', error);
+      emit(new UserStateSaveError(translate('user.message_error_save')));
     }
   }
 }

@@ -4,3 +4,12 @@ export abstract class UserEvent {}
 export class UserEventFetch extends UserEvent {
   static readonly className = 'UserEventFetch';
 }
+
+/** Saves a new display name to the account and the stored user. */
+export class UserEventSave extends UserEvent {
+  static readonly className = 'UserEventSave';
+
+  constructor(readonly name: string) {
+    super();
+  }
+}

@@ -3,11 +3,7 @@ import { Code } from '@connectrpc/connect';
 import { FirebaseError } from 'firebase/app';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { IdpClaims } from '../../../backend/idp_tokens.ts';
-import {
-  leaveVariants,
-  startAccessBackend,
-  type AccessBackend,
-} from '../../api/test_support/access_backend.ts';
+import { startAccessBackend, type AccessBackend } from '../../api/test_support/access_backend.ts';
 import { AuthResetPasswordModel } from '../../models/auth/auth_reset_password_model.ts';
 import { AuthSignInPasswordModel } from '../../models/auth/auth_sign_in_model.ts';
 import { AuthTypeModel } from '../../models/auth/auth_type_model.ts';
@@ -134,45 +130,34 @@ describe('password on the Sdk variant', () => {
     expect(hasCurrentAuthUser()).toBe(true);
   });
 
-  it.each<
-    [
-      string,
-      () => Promise<[AuthTypeModel, AuthSignInPasswordModel | AuthSignUpPasswordModel, 'in' | 'up']>,
-      string,
-    ]
-  >([
+  it.each<[string, () => Promise<unknown>, string]>([
     [
       'a wrong password',
-      async () => [AuthTypeModel.password, signInData(await taken(), 'wrong-password-1'), 'in'],
+      async () => Auth.get().signIn(AuthTypeModel.password, signInData(await taken(), 'wrong-password-1')),
       'auth.message_error',
     ],
     [
       'an unknown address',
-      async () => [AuthTypeModel.password, signInData(newEmail()), 'in'],
+      () => Auth.get().signIn(AuthTypeModel.password, signInData(newEmail())),
       'auth.message_error',
     ],
     [
       'a malformed address',
-      async () => [AuthTypeModel.password, signUpData('no-at-sign'), 'up'],
+      () => Auth.get().signUp(signUpData('no-at-sign')),
       'auth.message_error_invalid_email',
     ],
     [
       'a taken address',
-      async () => [AuthTypeModel.password, signUpData(await taken()), 'up'],
+      async () => Auth.get().signUp(signUpData(await taken())),
       'auth.message_error_email_already_in_use',
     ],
     [
       'a weak password',
-      async () => [AuthTypeModel.password, signUpData(newEmail(), '12345'), 'up'],
+      () => Auth.get().signUp(signUpData(newEmail(), '12345')),
       'auth.message_error_weak_password',
     ],
-  ])('%s gives its text', async (_, make, key) => {
-    const [type, data, kind] = await make();
-    const operation =
-      kind === 'in'
-        ? Auth.get().signIn(type, data as AuthSignInPasswordModel)
-        : Auth.get().signUp(data as AuthSignUpPasswordModel);
-    expect(await failureText(operation)).toBe(uk(key));
+  ])('%s gives its text', async (_, operation, key) => {
+    expect(await failureText(operation())).toBe(uk(key));
   });
 
   it('sets a new password through the reset link, and the reset of an unknown address names it', async () => {
@@ -398,12 +383,11 @@ describe('social sign-in on the Sdk variant', () => {
     const bytes = Uint8Array.from({ length: 32 }, (_, index) => index);
     const rawNonce = generateNonce(32, () => bytes);
     secrets.add(rawNonce);
-    const random = vi
-      .spyOn(crypto, 'getRandomValues')
-      .mockImplementation(<T extends ArrayBufferView | null>(array: T) => {
-        (array as unknown as Uint8Array).set(bytes.subarray(0, (array as unknown as Uint8Array).length));
-        return array;
-      });
+    const random = vi.spyOn(crypto, 'getRandomValues').mockImplementation((array) => {
+      const target = array as unknown as Uint8Array;
+      target.set(bytes.subarray(0, target.length));
+      return array;
+    });
     try {
       fake.appleAnswer = async (request) => mint({ provider: 'apple.com', nonce: request.hashedNonce });
       const signedIn = await Auth.get().signIn(AuthTypeModel.apple, null);

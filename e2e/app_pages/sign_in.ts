@@ -1,26 +1,52 @@
-// Test build only: signs an account in with the SDK and stores it as the configured user, on the
-// app's own origin, so the app's next start finds both the signed-in account and the stored user.
-import { getApp } from 'firebase/app';
-import { getAuth, signInWithEmailAndPassword } from 'firebase/auth';
+// Test build only: signs an account in through the app's auth facade and stores it as the
+// configured user, on the app's own origin, so the app's next start finds both the signed-in
+// account and the stored user (on the Sdk variant; the Direct one forgets it with the page).
 import { UsersApi } from '../../src/api/users_api/users_api.ts';
+import { currenAuthUser, isAuthAndConfigured, type User } from '../../src/common/auth/auth.ts';
+import { Auth } from '../../src/common/auth/auth.ts';
 import { FirebaseConfig } from '../../src/common/firebase_config/firebase_config.ts';
 import { initFoundation } from '../../src/foundation.ts';
+import { AuthSignInPasswordModel } from '../../src/models/auth/auth_sign_in_model.ts';
+import { AuthTypeModel } from '../../src/models/auth/auth_type_model.ts';
 import { UserModel as StoredUserModel } from '../../src/models/storage/user_model.ts';
 import { StorageRepository } from '../../src/repositories/storage/storage_repository.ts';
+
+export interface AuthReadout {
+  readonly isAuthAndConfigured: boolean;
+  readonly currenUser: { uid: string; email: string | null } | null;
+}
 
 export interface SignInPage {
   /** The uid of the account signed in. */
   vandorelSignIn(email: string, password: string): Promise<string>;
+  /** Asks `isAuthAndConfigured()` before anything else of the facade, then reads `currenUser`. */
+  vandorelAuthState(): Promise<AuthReadout>;
+}
+
+let started: Promise<void> | undefined;
+
+/** The page's part of start-up: the store, the platform and the backend selection. */
+function start(): Promise<void> {
+  started ??= (async () => {
+    await initFoundation();
+    await FirebaseConfig.get().init();
+  })();
+  return started;
+}
+
+function plain(user: User | null): AuthReadout['currenUser'] {
+  return user === null ? null : { uid: user.uid, email: user.email };
 }
 
 async function signIn(email: string, password: string): Promise<string> {
-  await initFoundation();
-  await FirebaseConfig.get().init();
-  if (!FirebaseConfig.get().isFirestore) {
-    throw new Error('Only the Sdk variant keeps a sign-in across starts; open this page as Android.');
-  }
-  const { user } = await signInWithEmailAndPassword(getAuth(getApp()), email, password);
-  const account = await new UsersApi().getUser(user.uid);
+  await start();
+  const credential = await Auth.get().signIn(
+    AuthTypeModel.password,
+    new AuthSignInPasswordModel({ email, password }),
+  );
+  const uid = credential?.user?.uid;
+  if (uid === undefined) throw new Error('The sign-in gave no user.');
+  const account = await new UsersApi().getUser(uid);
   await new StorageRepository().setUser(
     new StoredUserModel({
       id: account.id,
@@ -30,7 +56,17 @@ async function signIn(email: string, password: string): Promise<string> {
       isConfigured: account.isConfigured,
     }),
   );
-  return user.uid;
+  return uid;
 }
 
-Object.assign(window, { vandorelSignIn: signIn, vandorelReady: true });
+async function authState(): Promise<AuthReadout> {
+  await start();
+  const configured = await isAuthAndConfigured();
+  return { isAuthAndConfigured: configured, currenUser: plain(currenAuthUser()) };
+}
+
+Object.assign(window, {
+  vandorelSignIn: signIn,
+  vandorelAuthState: authState,
+  vandorelReady: true,
+} satisfies SignInPage & { vandorelReady: boolean });

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { eventually, signUpDirect } from '../../backend/test_support/backend_fixture.ts';
 import { BackendAdmin } from '../../src/api/test_support/access_backend.ts';
 import { androidAgent, testPageUrl, type AppBackend } from './app.ts';
-import type { BrowserSession } from './browser.ts';
+import type { BrowserSession, OpenOptions } from './browser.ts';
 import type { SignInPage } from '../app_pages/sign_in.ts';
 
 export interface SignedInUser {
@@ -29,15 +29,17 @@ function controlOf(backend: AppBackend) {
   return backend.control;
 }
 
-/**
- * A verified, configured user, signed in through the SDK in the app's own origin (an Android
- * agent: the Direct variant starts signed out every time), and the app opened at "/".
- */
-export async function signInConfiguredUser(
-  session: BrowserSession,
+export interface ConfiguredAccount {
+  readonly uid: string;
+  readonly email: string;
+  readonly password: string;
+}
+
+/** A verified account whose document is configured, made past the app as an operator would. */
+export async function configuredAccount(
   backend: AppBackend,
-  options: SignInOptions = {},
-): Promise<SignedInUser> {
+  options: Omit<SignInOptions, 'beforeStart'> = {},
+): Promise<ConfiguredAccount> {
   const control = controlOf(backend);
   const admin = new BackendAdmin(control);
   counter += 1;
@@ -63,15 +65,46 @@ export async function signInConfiguredUser(
     code: options.code ?? '',
     languages: [...(options.languages ?? ['uk'])],
   });
+  return { uid: account.localId, email, password };
+}
 
-  const page = await session.newPage(androidAgent);
+/** The test build's sign-in page, ready, with the agent's platform. */
+export async function openSignInPage(
+  session: BrowserSession,
+  backend: AppBackend,
+  agent: OpenOptions = androidAgent,
+): Promise<Page> {
+  const page = await session.newPage(agent);
   await page.goto(testPageUrl(backend, 'sign_in'));
+  await waitForSignInPage(page);
+  return page;
+}
+
+export async function waitForSignInPage(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { vandorelReady?: boolean }).vandorelReady === true);
-  const uid = await page.evaluate(([e, p]) => (window as unknown as SignInPage).vandorelSignIn(e, p), [
-    email,
-    password,
+}
+
+/** Signs the account in through the app's auth facade on the sign-in page; gives its uid. */
+export function signInOnPage(page: Page, account: ConfiguredAccount): Promise<string> {
+  return page.evaluate(([e, p]) => (window as unknown as SignInPage).vandorelSignIn(e, p), [
+    account.email,
+    account.password,
   ] as const);
+}
+
+/**
+ * A verified, configured user, signed in through the app's auth facade in the app's own origin
+ * (an Android agent: the Direct variant starts signed out every time), and the app opened at "/".
+ */
+export async function signInConfiguredUser(
+  session: BrowserSession,
+  backend: AppBackend,
+  options: SignInOptions = {},
+): Promise<SignedInUser> {
+  const account = await configuredAccount(backend, options);
+  const page = await openSignInPage(session, backend);
+  const uid = await signInOnPage(page, account);
   options.beforeStart?.();
   await page.goto(`${backend.httpUrl}/`);
-  return { uid, email, password, page };
+  return { ...account, uid, page };
 }

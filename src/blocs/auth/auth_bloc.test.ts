@@ -37,6 +37,7 @@ import { AuthSignUpPasswordModel } from '../../models/auth/password/auth_sign_up
 import { UserModel as StoredUserModel } from '../../models/storage/user_model.ts';
 import { captureLogs, useFreshDatabase } from '../../repositories/repository_test_support.ts';
 import { StorageRepository } from '../../repositories/storage/storage_repository.ts';
+import { statesAfter } from '../test_support/states_after.ts';
 import { AuthBloc } from './auth_bloc.ts';
 import {
   AuthEventResetPassword,
@@ -120,20 +121,6 @@ function record(): void {
   );
 }
 
-/** The holder's states after the current one, until `count` of them arrived. */
-async function run(bloc: AuthBloc, added: AuthEvent[], count: number): Promise<AuthState[]> {
-  const states: AuthState[] = [];
-  const subscription = bloc.stream.subscribe((state) => states.push(state));
-  for (const event of added) bloc.add(event);
-  try {
-    await vi.waitFor(() => expect(states.length).toBeGreaterThanOrEqual(count), { timeout: 15_000 });
-  } finally {
-    subscription.unsubscribe();
-  }
-  expect(states).toHaveLength(count);
-  return states;
-}
-
 const kinds = (states: AuthState[]) => states.map((state) => state.constructor);
 
 /** A verified password account; configured ones have a name and languages. */
@@ -204,7 +191,7 @@ describe('AuthBloc on the Sdk variant', () => {
   it('signs a configured account in: clears, loads, migrates, synchronises, listens, then reports', async () => {
     const { email, uid } = await account(true);
     const bloc = new AuthBloc();
-    const states = await run(bloc, [signIn(email)], 2);
+    const states = await statesAfter(bloc, [signIn(email)], 2);
     expect(kinds(states)).toEqual([AuthStateSignInLoading, AuthStateSignInSuccess]);
     expect((states[1] as AuthStateSignInSuccess).redirectPageBuilder()).toBe(homeView);
     expect(calls).toEqual([
@@ -228,7 +215,7 @@ describe('AuthBloc on the Sdk variant', () => {
 
   it('sends an unconfigured account to the onboarding, without synchronising or listening', async () => {
     const { email } = await account(false);
-    const states = await run(new AuthBloc(), [signIn(email)], 2);
+    const states = await statesAfter(new AuthBloc(), [signIn(email)], 2);
     expect((states[1] as AuthStateSignInSuccess).redirectPageBuilder()).toBe(onboardingView);
     expect(calls).toEqual(['removeUser', 'Player.clear', 'getUser', 'migrateLocalData', 'onboardingRoute']);
     expect(backend.control.requestLog().filter((entry) => entry.call === 'RunQuery')).toEqual([]);
@@ -236,7 +223,7 @@ describe('AuthBloc on the Sdk variant', () => {
   });
 
   it('cancels for a closed Google dialog, still reports the attempt, and touches nothing', async () => {
-    const states = await run(new AuthBloc(), [new AuthEventSignIn(AuthTypeModel.google)], 2);
+    const states = await statesAfter(new AuthBloc(), [new AuthEventSignIn(AuthTypeModel.google)], 2);
     expect(kinds(states)).toEqual([AuthStateSignInLoading, AuthStateSignInCancel]);
     await vi.waitFor(() => expect(events).toEqual([['login', { loginMethod: 'google' }]]));
     expect(calls).toEqual([]);
@@ -259,7 +246,7 @@ describe('AuthBloc on the Sdk variant', () => {
     ],
   ])('fails %s, signed out and cleared', async (_, makeEvent, key) => {
     const event = await makeEvent();
-    const states = await run(new AuthBloc(), [event], 2);
+    const states = await statesAfter(new AuthBloc(), [event], 2);
     expect(kinds(states)).toEqual([AuthStateSignInLoading, AuthStateSignInError]);
     expect((states[1] as AuthStateSignInError).message).toBe(uk(key));
     expect(hasCurrentAuthUser()).toBe(false);
@@ -272,7 +259,7 @@ describe('AuthBloc on the Sdk variant', () => {
   it('signs out again and clears when the synchronisation fails', async () => {
     const { email } = await account(true);
     backend.control.failNext('RunQuery', Code.Unavailable, 'The catalogs are unreachable.');
-    const states = await run(new AuthBloc(), [signIn(email)], 2);
+    const states = await statesAfter(new AuthBloc(), [signIn(email)], 2);
     expect(kinds(states)).toEqual([AuthStateSignInLoading, AuthStateSignInError]);
     expect(hasCurrentAuthUser()).toBe(false);
     expect(calls).toEqual([
@@ -290,7 +277,7 @@ describe('AuthBloc on the Sdk variant', () => {
   it('signs up, reports the registration, and clears nothing', async () => {
     const email = newEmail();
     const data = new AuthSignUpPasswordModel({ email, password, repeatPassword: password });
-    const states = await run(new AuthBloc(), [new AuthEventSignUp(AuthTypeModel.password, data)], 2);
+    const states = await statesAfter(new AuthBloc(), [new AuthEventSignUp(AuthTypeModel.password, data)], 2);
     expect(kinds(states)).toEqual([AuthStateSignUpLoading, AuthStateSignUpSuccess]);
     await vi.waitFor(() => expect(events).toEqual([['registration', { afRegistrationMethod: 'password' }]]));
     expect(calls).toEqual([]);
@@ -301,9 +288,9 @@ describe('AuthBloc on the Sdk variant', () => {
   it('signs out and clears the account data', async () => {
     const { email } = await account(true);
     const bloc = new AuthBloc();
-    await run(bloc, [signIn(email)], 2);
+    await statesAfter(bloc, [signIn(email)], 2);
     calls.length = 0;
-    const states = await run(bloc, [new AuthEventSignOut()], 2);
+    const states = await statesAfter(bloc, [new AuthEventSignOut()], 2);
     expect(kinds(states)).toEqual([AuthStateSignOutLoading, AuthStateSignOutSuccess]);
     expect(calls).toEqual(['removeUser', 'Player.clear']);
     expect([hasCurrentAuthUser(), (await new StorageRepository().getUser()).id]).toEqual([false, '']);
@@ -312,14 +299,14 @@ describe('AuthBloc on the Sdk variant', () => {
   it('asks for a reset mail', async () => {
     const { email } = await account(false);
     const reset = new AuthEventResetPassword(AuthTypeModel.password, new AuthResetPasswordModel({ email }));
-    const states = await run(new AuthBloc(), [reset], 2);
+    const states = await statesAfter(new AuthBloc(), [reset], 2);
     expect(kinds(states)).toEqual([AuthStateResetPasswordLoading, AuthStateResetPasswordSuccess]);
     expect(backend.control.mailbox.latest(email, 'PASSWORD_RESET')?.locale).toBe('uk');
   });
 
   it('runs two quick sign-ins one after the other, each with its full sequence', async () => {
     const [first, second] = [await account(true), await account(false)];
-    const states = await run(new AuthBloc(), [signIn(first.email), signIn(second.email)], 4);
+    const states = await statesAfter(new AuthBloc(), [signIn(first.email), signIn(second.email)], 4);
     expect(kinds(states)).toEqual([
       AuthStateSignInLoading,
       AuthStateSignInSuccess,
@@ -340,7 +327,7 @@ describe('AuthBloc on the Direct variant', () => {
       AuthTypeModel.password,
       new AuthResetPasswordModel({ email: newEmail() }),
     );
-    const states = await run(new AuthBloc(), [reset], 2);
+    const states = await statesAfter(new AuthBloc(), [reset], 2);
     expect(kinds(states)).toEqual([AuthStateResetPasswordLoading, AuthStateResetPasswordError]);
     expect((states[1] as AuthStateResetPasswordError).message).toBe(uk('message.default'));
     expect(logs.messages()).toEqual(['Error while reset password.']);
@@ -363,7 +350,7 @@ describe('AuthBloc over a facade double', () => {
     );
 
   it('fails a sign-up without a result with its fixed text and still reports it', async () => {
-    const states = await run(new AuthBloc(), [signUp()], 2);
+    const states = await statesAfter(new AuthBloc(), [signUp()], 2);
     expect(kinds(states)).toEqual([AuthStateSignUpLoading, AuthStateSignUpError]);
     expect((states[1] as AuthStateSignUpError).message).toBe('Nie udało się zarejestrować konta.');
     await vi.waitFor(() => expect(events).toEqual([['registration', { afRegistrationMethod: 'password' }]]));
@@ -372,7 +359,7 @@ describe('AuthBloc over a facade double', () => {
 
   it('fails a credential without a user', async () => {
     double.answers.signIn = async () => new UserCredential(null);
-    const states = await run(new AuthBloc(), [signIn('a@example.com')], 2);
+    const states = await statesAfter(new AuthBloc(), [signIn('a@example.com')], 2);
     expect(kinds(states)).toEqual([AuthStateSignInLoading, AuthStateSignInError]);
     expect(double.calls).toEqual(['signIn', 'signOut']);
     expect(calls).toEqual(['removeUser', 'Player.clear']);
@@ -380,7 +367,7 @@ describe('AuthBloc over a facade double', () => {
 
   it('keeps the stored user when the sign-out fails before the clearing', async () => {
     double.answers.signOut = () => Promise.reject(new Error('The sign-out was refused.'));
-    const states = await run(new AuthBloc(), [new AuthEventSignOut()], 2);
+    const states = await statesAfter(new AuthBloc(), [new AuthEventSignOut()], 2);
     expect(kinds(states)).toEqual([AuthStateSignOutLoading, AuthStateSignOutError]);
     expect((states[1] as AuthStateSignOutError).message).toBe('The sign-out was refused.');
     expect(calls).toEqual([]);
@@ -392,7 +379,7 @@ describe('AuthBloc over a facade double', () => {
     double.answers.signIn = () => Promise.reject(new Error('The account is locked.'));
     double.answers.signOut = () => Promise.reject(new Error('The sign-out was refused.'));
     const bloc = new AuthBloc();
-    const states = await run(bloc, [signIn('a@example.com')], 2);
+    const states = await statesAfter(bloc, [signIn('a@example.com')], 2);
     expect(kinds(states)).toEqual([AuthStateSignInLoading, AuthStateSignInError]);
     expect((states[1] as AuthStateSignInError).message).toBe('The account is locked.');
     expect(logs.messages()).toEqual(['Error while sign in.', 'Error while sign out after a failure.']);
@@ -401,7 +388,7 @@ describe('AuthBloc over a facade double', () => {
 
     // The holder takes the next event as usual.
     double.answers.signIn = async () => null;
-    expect(kinds(await run(bloc, [signIn('a@example.com')], 2))).toEqual([
+    expect(kinds(await statesAfter(bloc, [signIn('a@example.com')], 2))).toEqual([
       AuthStateSignInLoading,
       AuthStateSignInCancel,
     ]);

@@ -13,8 +13,9 @@ import {
 import { UserModel } from '../../models/storage/user_model.ts';
 import { captureLogs, useFreshDatabase } from '../../repositories/repository_test_support.ts';
 import { StorageRepository } from '../../repositories/storage/storage_repository.ts';
+import { statesAfter } from '../test_support/states_after.ts';
 import { UserBloc } from './user_bloc.ts';
-import { UserEventFetch, UserEventSave, type UserEvent } from './user_event.ts';
+import { UserEventFetch, UserEventSave } from './user_event.ts';
 import {
   UserStateError,
   UserStateLoading,
@@ -26,20 +27,6 @@ import {
 } from './user_state.ts';
 
 let logs: ReturnType<typeof captureLogs>;
-
-/** The holder's states after the current one, until `count` of them arrived. */
-async function run(bloc: UserBloc, event: UserEvent, count: number): Promise<UserState[]> {
-  const states: UserState[] = [];
-  const subscription = bloc.stream.subscribe((state) => states.push(state));
-  bloc.add(event);
-  try {
-    await vi.waitFor(() => expect(states.length).toBeGreaterThanOrEqual(count), { timeout: 10_000 });
-  } finally {
-    subscription.unsubscribe();
-  }
-  expect(states).toHaveLength(count);
-  return states;
-}
 
 const kinds = (states: UserState[]) => states.map((state) => state.constructor);
 const storedUser = () => new StorageRepository().getUser();
@@ -60,22 +47,22 @@ describe('UserBloc fetch', () => {
     const bloc = new UserBloc();
     expect(bloc.state).toBeInstanceOf(UserStatePending);
     await new StorageRepository().setUser(new UserModel({ id: 'u1', name: 'Ola', isConfigured: true }));
-    const [first] = await run(bloc, new UserEventFetch(), 1);
+    const [first] = await statesAfter(bloc, [new UserEventFetch()], 1);
     expect((first as UserStateSuccess).user).toMatchObject({ id: 'u1', name: 'Ola', isConfigured: true });
 
     await new StorageRepository().setUser(new UserModel({ id: 'u1', name: 'Iryna', isConfigured: true }));
-    const [second] = await run(bloc, new UserEventFetch(), 1);
+    const [second] = await statesAfter(bloc, [new UserEventFetch()], 1);
     expect((second as UserStateSuccess).user.name).toBe('Iryna');
   });
 
   it('publishes the default user when none is stored', async () => {
-    const [state] = await run(new UserBloc(), new UserEventFetch(), 1);
+    const [state] = await statesAfter(new UserBloc(), [new UserEventFetch()], 1);
     expect((state as UserStateSuccess).user).toEqual(new UserModel());
   });
 
   it('publishes the error state when the store cannot be read', async () => {
     vi.spyOn(StorageRepository.prototype, 'getUser').mockRejectedValue(new Error('disk gone'));
-    const states = await run(new UserBloc(), new UserEventFetch(), 1);
+    const states = await statesAfter(new UserBloc(), [new UserEventFetch()], 1);
     expect(kinds(states)).toEqual([UserStateError]);
     expect(logs.entries).toEqual([expect.objectContaining({ message: 'Error while fetch user.' })]);
   });
@@ -104,7 +91,7 @@ describe('UserBloc save', () => {
   });
 
   it('writes the name to the account and the stored user, then publishes both successes', async () => {
-    const states = await run(new UserBloc(), new UserEventSave('Nadiia'), 3);
+    const states = await statesAfter(new UserBloc(), [new UserEventSave('Nadiia')], 3);
     expect(kinds(states)).toEqual([UserStateLoading, UserStateSaveSuccess, UserStateSuccess]);
     expect((states[2] as UserStateSuccess).user).toMatchObject({ id: user.uid, name: 'Nadiia' });
     expect((await storedUser()).name).toBe('Nadiia');
@@ -117,7 +104,7 @@ describe('UserBloc save', () => {
     async (language) => {
       await useInterfaceLanguage(language);
       backend.control.failNext('Commit', Code.PermissionDenied, 'Refused.');
-      const states = await run(new UserBloc(), new UserEventSave('Refused'), 2);
+      const states = await statesAfter(new UserBloc(), [new UserEventSave('Refused')], 2);
       expect(kinds(states)).toEqual([UserStateLoading, UserStateSaveError]);
       expect((states[1] as UserStateSaveError).message).toBe(
         catalogText(language, 'user.message_error_save'),
@@ -132,7 +119,7 @@ describe('UserBloc save', () => {
     Auth.resetForTests(new AuthDouble(null));
     backend.control.clearRequestLog();
     try {
-      const states = await run(new UserBloc(), new UserEventSave(''), 3);
+      const states = await statesAfter(new UserBloc(), [new UserEventSave('')], 3);
       expect(kinds(states)).toEqual([UserStateLoading, UserStateSaveSuccess, UserStateSuccess]);
       expect((await storedUser()).name).toBe('');
       expect(backend.control.requestLog()).toEqual([]);

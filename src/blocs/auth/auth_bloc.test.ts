@@ -17,7 +17,7 @@ import {
   leaveSignedOut,
   useInterfaceLanguage,
   verifiedAccount,
-} from '../../common/auth/test_support/auth_backend.ts';
+} from '../../api/test_support/auth_backend.ts';
 import { FakeProviderTokens } from '../../common/auth/test_support/fake_provider_tokens.ts';
 import { DataSync } from '../../common/data_sync/data_sync.ts';
 import { newEmail } from '../../common/direct_client/test_support/direct_backend.ts';

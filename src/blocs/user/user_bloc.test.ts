@@ -5,11 +5,7 @@ import { startAccessBackend, useVariant, type AccessBackend } from '../../api/te
 import { AppPlatform } from '../../common/app_platform/app_platform.ts';
 import { Auth, type User } from '../../common/auth/auth.ts';
 import { AuthDouble } from '../../common/auth/test_support/auth_double.ts';
-import {
-  catalogText,
-  leaveSignedOut,
-  useInterfaceLanguage,
-} from '../../common/auth/test_support/auth_backend.ts';
+import { catalogText, leaveSignedOut, useInterfaceLanguage } from '../../api/test_support/auth_backend.ts';
 import { UserModel } from '../../models/storage/user_model.ts';
 import { captureLogs, useFreshDatabase } from '../../repositories/repository_test_support.ts';
 import { StorageRepository } from '../../repositories/storage/storage_repository.ts';

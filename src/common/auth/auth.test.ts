@@ -30,7 +30,7 @@ import {
   openMailLink,
   useInterfaceLanguage,
   verifiedAccount,
-} from './test_support/auth_backend.ts';
+} from '../../api/test_support/auth_backend.ts';
 import { FakeProviderTokens } from './test_support/fake_provider_tokens.ts';
 
 const password = 'test-password-1';

@@ -2,15 +2,15 @@ import { getApp, getApps } from 'firebase/app';
 import { getAuth, signOut } from 'firebase/auth';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { signUpDirect } from '../../../../backend/test_support/backend_fixture.ts';
-import { leaveVariants, type AccessBackend } from '../../../api/test_support/access_backend.ts';
-import { AppPlatform, type PlatformName } from '../../app_platform/app_platform.ts';
-import { FirebaseConfig } from '../../firebase_config/firebase_config.ts';
-import { Locale } from '../../translate/locale.ts';
-import { TranslateDelegate } from '../../translate/translate_delegate.ts';
-import { Auth } from '../auth.ts';
+import { signUpDirect } from '../../../backend/test_support/backend_fixture.ts';
+import { leaveVariants, type AccessBackend } from './access_backend.ts';
+import { AppPlatform, type PlatformName } from '../../common/app_platform/app_platform.ts';
+import { FirebaseConfig } from '../../common/firebase_config/firebase_config.ts';
+import { Locale } from '../../common/translate/locale.ts';
+import { TranslateDelegate } from '../../common/translate/translate_delegate.ts';
+import { Auth } from '../../common/auth/auth.ts';
 
-const catalogDir = resolve(import.meta.dirname, '../../../../assets/i18n');
+const catalogDir = resolve(import.meta.dirname, '../../../assets/i18n');
 
 /** A key's text read straight from the bundled catalog, so a test never trusts the loader. */
 export function catalogText(locale: string, key: string): string {

@@ -3,7 +3,10 @@ import type { User } from '../../../direct_client/auth/user_gateway.ts';
 import { translate } from '../../../translate/translate_delegate.ts';
 import { NotImplementedError } from '../../../utils/not_implemented_error.ts';
 import type { AuthSignInModel, AuthSignInPasswordModel } from '../../../../models/auth/auth_sign_in_model.ts';
-import type { AuthSignUpPasswordModel } from '../../../../models/auth/password/auth_sign_up_password_model.ts';
+import type {
+  AuthSignUpModel,
+  AuthSignUpPasswordModel,
+} from '../../../../models/auth/password/auth_sign_up_password_model.ts';
 import { AuthAbstract } from './auth_abstract.ts';
 
 /**
@@ -22,11 +25,12 @@ export class AuthPassword extends AuthAbstract {
    * This variant has no password reset, so a mistyped password would lock the new account out
    * for good: the repeat is compared here as well, before anything is sent.
    */
-  async signUp(data: AuthSignUpPasswordModel): Promise<User> {
-    if (data.password !== data.repeatPassword) {
+  async signUp(data: AuthSignUpModel): Promise<User> {
+    const password = data as AuthSignUpPasswordModel;
+    if (password.password !== password.repeatPassword) {
       throw new Error(translate('auth.message_error_wrong_repeat_password'));
     }
-    return FirebaseAuth.instance.signUp(data.email, data.password);
+    return FirebaseAuth.instance.signUp(password.email, password.password);
   }
 
   async resetPassword(): Promise<void> {

@@ -10,7 +10,6 @@ import type { AuthResetPasswordModel } from '../../../../models/auth/auth_reset_
 import type { AuthSignInModel } from '../../../../models/auth/auth_sign_in_model.ts';
 import { AuthTypeModel } from '../../../../models/auth/auth_type_model.ts';
 import type { AuthSignUpModel } from '../../../../models/auth/password/auth_sign_up_password_model.ts';
-import { NotImplementedError } from '../../../utils/not_implemented_error.ts';
 import { User, UserCredential, type AuthAbstract } from '../../auth_abstract.ts';
 import { UndefinedAuthFactoryTypeError } from '../undefined_auth_factory_type_error.ts';
 import { AuthApple } from './auth_apple.ts';
@@ -33,9 +32,8 @@ export class Auth implements AuthAbstract {
   }
 
   async signUp(type: AuthTypeModel, data: AuthSignUpModel): Promise<UserCredential | null> {
-    const provider = this._factory(type);
-    if (!(provider instanceof AuthPassword)) throw new NotImplementedError(`${type.name} sign-up`);
-    return this._mapUserCredential(await provider.signUp(data as never));
+    // The social providers fail here as not implemented: their accounts come from the provider.
+    return this._mapUserCredential(await this._factory(type).signUp(data));
   }
 
   async resetPassword(type: AuthTypeModel, data: AuthResetPasswordModel): Promise<void> {

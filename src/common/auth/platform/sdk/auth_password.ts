@@ -10,7 +10,10 @@ import {
 } from 'firebase/auth';
 import type { AuthResetPasswordModel } from '../../../../models/auth/auth_reset_password_model.ts';
 import type { AuthSignInModel, AuthSignInPasswordModel } from '../../../../models/auth/auth_sign_in_model.ts';
-import type { AuthSignUpPasswordModel } from '../../../../models/auth/password/auth_sign_up_password_model.ts';
+import type {
+  AuthSignUpModel,
+  AuthSignUpPasswordModel,
+} from '../../../../models/auth/password/auth_sign_up_password_model.ts';
 import { locale } from '../../../translate/app_locale.ts';
 import { AuthAbstract, authError } from './auth_abstract.ts';
 
@@ -39,14 +42,15 @@ export class AuthPassword extends AuthAbstract {
     });
   }
 
-  signUp(data: AuthSignUpPasswordModel): Promise<UserCredential | null> {
-    return this.guarded(`Error while password sign up. (${data.email})`, async () => {
-      if (data.password !== data.repeatPassword) {
+  signUp(data: AuthSignUpModel): Promise<UserCredential | null> {
+    const password = data as AuthSignUpPasswordModel;
+    return this.guarded(`Error while password sign up. (${password.email})`, async () => {
+      if (password.password !== password.repeatPassword) {
         throw authError('wrong-repeat-password', 'The repeated password differs.');
       }
       const auth = sdkAuth();
       mailsInInterfaceLanguage(auth);
-      const credential = await createUserWithEmailAndPassword(auth, data.email, data.password);
+      const credential = await createUserWithEmailAndPassword(auth, password.email, password.password);
       await sendEmailVerification(credential.user);
       return credential;
     });

@@ -56,8 +56,8 @@ export async function verifiedAccount(
   email: string,
   password: string,
 ): Promise<string> {
-  const session = await signUpDirect(backend.httpUrl, email, password);
-  const sent = await fetch(`${backend.httpUrl}/v1/accounts:sendOobCode?key=test-api-key`, {
+  const session = await signUpDirect(backend, email, password);
+  const sent = await fetch(`${backend.httpUrl}/v1/accounts:sendOobCode?key=${backend.apiKey}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ requestType: 'VERIFY_EMAIL', idToken: session.idToken }),

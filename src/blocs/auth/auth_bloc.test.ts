@@ -236,7 +236,7 @@ describe('AuthBloc on the Sdk variant', () => {
       'an unverified account',
       async () => {
         const email = newEmail();
-        await fetch(`${backend.httpUrl}/v1/accounts:signUp?key=test-api-key`, {
+        await fetch(`${backend.httpUrl}/v1/accounts:signUp?key=${backend.apiKey}`, {
           method: 'POST',
           body: new URLSearchParams({ email, password, returnSecureToken: 'true' }),
         });

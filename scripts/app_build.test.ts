@@ -35,7 +35,14 @@ describe('the production build', () => {
   it('has index.html as its only page and carries no test module', () => {
     expect(files.filter((path) => path.endsWith('.html'))).toEqual(['index.html']);
     const code = scripts(outDir);
-    for (const marker of ['vandorelReadouts', 'vandorelSignIn', 'VANDOREL_TEST_BUILD']) {
+    // The fake cast receiver never ships: its control and its own error texts are markers.
+    for (const marker of [
+      'vandorelReadouts',
+      'vandorelSignIn',
+      'VANDOREL_TEST_BUILD',
+      'vandorelCast',
+      'No queue is loaded on the receiver',
+    ]) {
       expect(code).not.toContain(marker);
     }
   });
@@ -105,5 +112,7 @@ describe('a test build with configuration overrides', () => {
     // The kit page is the test build's alone: the production check above looks for what is here.
     expect(filesBelow(outDir)).toContain('e2e/app_pages/kit.html');
     expect(code).toContain(kitPageMarker);
+    // The fake cast receiver is here, where the production check above looks for it.
+    expect(code).toContain('vandorelCast');
   }, 120_000);
 });

@@ -3,10 +3,12 @@
 // translations, theme, routes), then the root. The start sequence's services load later,
 // with the splash's state holder.
 import { createRoot } from 'react-dom/client';
+import { setCastPlatformName } from '../cast_bridge/index.ts';
 import { VandorelApp } from './app.tsx';
 import type { EventTypes } from './common/analytics/event_types.ts';
 import { AppConfig } from './common/app_config/app_config.ts';
 import { AppConfigValue } from './common/app_config/app_config_value.ts';
+import { AppPlatform } from './common/app_platform/app_platform.ts';
 import { logger } from './common/logger/logger.ts';
 import { Navigation } from './common/navigation/navigation.ts';
 import { setNavigationReporter } from './common/navigation/navigation_reports.ts';
@@ -38,6 +40,12 @@ function rootElement(): HTMLElement {
 async function main(): Promise<void> {
   // Step 1, the toolkit's binding, has no counterpart on the web.
   await initFoundation();
+  // The cast bridge imports nothing of the app; it gets the platform here, and a transport only
+  // in the test build, where a browser test asks for the fake receiver.
+  setCastPlatformName(AppPlatform.name);
+  if (import.meta.env.VANDOREL_TEST_BUILD) {
+    (await import('./test_support/cast_test_control.ts')).installCastTestControl();
+  }
   let translations: TranslateDelegate;
   try {
     translations = await createAppTranslateDelegate();

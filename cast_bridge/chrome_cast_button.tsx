@@ -40,7 +40,11 @@ export function ChromeCastButton(props: ChromeCastButtonProps): ReactElement {
   const { size, color, label } = props;
   return (
     <div className={styles.box} style={{ width: size, height: size }}>
-      {typeof view === 'string' ? <span className={styles.unsupported}>{view}</span> : null}
+      {typeof view === 'string' ? (
+        <span className={styles.unsupported} title={view}>
+          {view}
+        </span>
+      ) : null}
       {view instanceof CastNativeView ? (
         <button
           type="button"

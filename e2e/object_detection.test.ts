@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { FIXTURE_QR_TEXT, writeCameraFixtures } from '../scripts/make_camera_fixtures.ts';
+import { openApp, startAppBackend, testPageUrl } from './harness/app.ts';
 import { testModelDir } from './harness/fixtures.ts';
 import { fakeCameraArgs, startBrowser, type BrowserSession } from './harness/browser.ts';
 import type { FrameSpec, PlainResult } from './pages/object_detection.ts';
@@ -13,6 +14,7 @@ interface DetectionPage {
   startDetection(): Promise<{ address: number | undefined; outputShapes: number[][] }>;
   loadModel(bytes: number[]): Promise<number | undefined>;
   detectObjects(spec: FrameSpec, address?: number): Promise<PlainResult>;
+  detectQrCode(spec: FrameSpec): Promise<PlainResult>;
   i420AndNv12Alike(): Promise<{ same: boolean; width: number; height: number }>;
   preprocessingDifference(width: number, height: number): number;
   cameraFrame(): Promise<{
@@ -38,6 +40,7 @@ function call<K extends keyof DetectionPage>(
 }
 
 const white640: FrameSpec = { format: 'I420', width: 640, height: 480, luma: 255 };
+const qr640: FrameSpec = { ...white640, luma: 128, qr: 'zażółć:product_a' };
 
 describe('Detection workers on synthetic video frames', () => {
   let session: BrowserSession;
@@ -101,6 +104,11 @@ describe('Detection workers on synthetic video frames', () => {
     },
   );
 
+  it('reads the QR code of a frame in the QR worker', async () => {
+    const result = await call(page, 'detectQrCode', qr640);
+    expect([result.code, result.width, result.height]).toEqual(['zażółć:product_a', 640, 480]);
+  });
+
   it('converts I420 and NV12 frames of one picture alike', async () => {
     expect(await call(page, 'i420AndNv12Alike')).toEqual({ same: true, width: 64, height: 48 });
   });
@@ -145,5 +153,41 @@ describe.each([
     expect([seen.qr.width, seen.qr.height]).toEqual(size);
     // The track reports what was asked for, whatever the camera delivers.
     expect(seen.track).toEqual({ width: 320, height: 240 });
+  });
+});
+
+describe("The detection workers offline, from the app's service worker", () => {
+  it('still load the model and decode both kinds of job', async () => {
+    const backend = await startAppBackend();
+    const session = await startBrowser();
+    try {
+      const app = await openApp(session, backend);
+      await app.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await session.context.setOffline(true);
+      const answered: Array<{ url: string; fromServiceWorker: boolean }> = [];
+      session.context.on('response', (response) =>
+        answered.push({ url: response.url(), fromServiceWorker: response.fromServiceWorker() }),
+      );
+      const page = await session.newPage();
+      await page.goto(testPageUrl(backend, 'object_detection'));
+      await page.waitForFunction(
+        () => (window as unknown as { vandorelReady?: boolean }).vandorelReady === true,
+      );
+      await call(page, 'startDetection');
+      const objects = await call(page, 'detectObjects', white640);
+      expect(objects.recognitions?.map((r) => r.label)).toEqual(['product_a']);
+      expect((await call(page, 'detectQrCode', qr640)).code).toBe('zażółć:product_a');
+      const paths = answered.map(({ url }) => new URL(url).pathname);
+      expect(paths).toContain('/assets/object_detection/vandorel.tflite');
+      expect(paths).toContain('/assets/object_detection/vandorel.txt');
+      expect(paths.some((path) => /^\/tflite\/tflite_web_api_cc(_simd)?\.wasm$/.test(path))).toBe(true);
+      expect(paths.some((path) => /zxing_reader.*\.wasm$/.test(path))).toBe(true);
+      expect(answered.filter((response) => !response.fromServiceWorker)).toEqual([]);
+    } finally {
+      await session.close();
+      await backend.stop();
+    }
   });
 });

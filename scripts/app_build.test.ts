@@ -75,6 +75,16 @@ describe('the production build', () => {
     expect(new Set(precached).size).toBe(precached.length);
   });
 
+  it("precaches the detectors' runtime, and ships no model without a model folder", () => {
+    const worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
+    const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
+    for (const name of ['tflite_web_api_cc', 'tflite_web_api_cc_simd']) {
+      expect(precached).toContain(`tflite/${name}.js`);
+      expect(precached).toContain(`tflite/${name}.wasm`);
+    }
+    expect(files.filter((path) => path.startsWith('assets/object_detection/'))).toEqual([]);
+  });
+
   it('installs as Vandorel with our icons', () => {
     const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.webmanifest'), 'utf8')) as Record<
       string,

@@ -126,8 +126,8 @@ export function appBuildConfig(options: AppBuildOptions): InlineConfig {
       workbox: {
         // The service worker ships minified whatever NODE_ENV the build runs under.
         mode: 'production',
-        globPatterns: ['**/*.{html,js,css,woff2,png,svg,jpg,webp,ico,json,wasm,tflite}'],
-        // The database's wasm (and later the detection model) is larger than Workbox's 2 MiB default.
+        globPatterns: ['**/*.{html,js,css,woff2,png,svg,jpg,webp,ico,json,wasm,tflite,txt}'],
+        // The database's and the detectors' wasm files are larger than Workbox's 2 MiB default.
         maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
         navigateFallback: '/index.html',
         // The backend's own pages (the e-mail action page, media) stay network answers.

@@ -1,6 +1,7 @@
 // Test page: the detection workers in Chromium, on synthetic video frames and the fake camera.
 import '@tensorflow/tfjs-backend-cpu';
 import * as tf from '@tensorflow/tfjs-core';
+import { qrI420 } from '../../src/common/object_detection/test_support/camera_frames.ts';
 import { Classifier } from '../../src/common/object_detection/tflite/classifier.ts';
 import type { RgbImage } from '../../src/common/object_detection/utils/camera_image.ts';
 import {
@@ -63,8 +64,10 @@ export interface FrameSpec {
   format: 'I420' | 'NV12';
   width: number;
   height: number;
-  /** Luma of pixel (x, y); chroma is neutral unless `chroma` gives U and V of sample (x, y). */
+  /** Luma of every pixel, or a fixed pattern with chroma of its own; neutral chroma otherwise. */
   luma: number | 'pattern';
+  /** A QR code of this text on the luma as background. */
+  qr?: string;
 }
 
 function lumaOf(spec: FrameSpec, x: number, y: number): number {
@@ -80,7 +83,12 @@ function videoFrame(spec: FrameSpec): VideoFrame {
   const cw = width / 2;
   const ch = height / 2;
   const data = new Uint8Array(width * height + cw * ch * 2);
-  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) data[y * width + x] = lumaOf(spec, x, y);
+  if (spec.qr !== undefined && typeof spec.luma === 'number') {
+    const side = Math.floor(Math.min(width, height) * 0.75);
+    data.set(qrI420(spec.qr, width, height, { background: spec.luma, side }).y);
+  } else {
+    for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) data[y * width + x] = lumaOf(spec, x, y);
+  }
   const chroma = data.subarray(width * height);
   for (let y = 0; y < ch; y++) {
     for (let x = 0; x < cw; x++) {
@@ -115,13 +123,21 @@ async function detectObjects(
   }
 }
 
-async function convertedByQrWorker(spec: FrameSpec): Promise<RgbImage> {
+async function qrJob(spec: FrameSpec): Promise<IsolatedResult> {
   const frame = videoFrame(spec);
   try {
-    return (await runIsolateDetectQrCode(qrIsolate, { cameraImage: frame, orientation: 'portraitUp' })).image;
+    return await runIsolateDetectQrCode(qrIsolate, { cameraImage: frame, orientation: 'portraitUp' });
   } finally {
     frame.close();
   }
+}
+
+async function detectQrCode(spec: FrameSpec): Promise<PlainResult> {
+  return plain(await qrJob(spec));
+}
+
+async function convertedByQrWorker(spec: FrameSpec): Promise<RgbImage> {
+  return (await qrJob(spec)).image;
 }
 
 /** Whether I420 and NV12 frames of one picture convert to the same image. */
@@ -224,6 +240,7 @@ Object.assign(window, {
     startDetection,
     loadModel,
     detectObjects,
+    detectQrCode,
     i420AndNv12Alike,
     preprocessingDifference,
     cameraFrame,

@@ -21,8 +21,8 @@ const MIN_SCORE = 0.85;
 const EVENT_WAIT_MS = 50;
 
 export interface ScannerCallbacks {
-  _scanAndPlay(recognitions: Recognition[]): Promise<void>;
-  _scanQrCode(code: string): Promise<void>;
+  readonly _scanAndPlay: (recognitions: Recognition[]) => Promise<void>;
+  readonly _scanQrCode: (code: string) => Promise<void>;
 }
 
 /** Turns camera results into scan events: a confident object that is not a QR code, any QR text. */
@@ -31,7 +31,7 @@ export function scannerCallbacks(
   bloc: CameraScanerBloc,
 ): ScannerCallbacks {
   return {
-    async _scanAndPlay(recognitions) {
+    _scanAndPlay: async (recognitions) => {
       const first = recognitions.at(0);
       if (!allowed.includes('player') || first === undefined) return;
       if (first.label === QR_LABEL || !(first.score > MIN_SCORE)) return;
@@ -39,7 +39,7 @@ export function scannerCallbacks(
       bloc.add(new CameraScanerEventScan('scanAndPlay', first.label));
       await UtilsTime.delay(EVENT_WAIT_MS);
     },
-    async _scanQrCode(code) {
+    _scanQrCode: async (code) => {
       // Only a lookup key: it is never opened or shown.
       logger().info(`Scanned QR code ${code}`);
       bloc.add(new CameraScanerEventScan('qrCode', code));

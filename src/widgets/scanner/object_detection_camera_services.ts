@@ -1,5 +1,4 @@
 import { appLifecycleHost } from '#platform/common/app_lifecycle';
-import type { AppLifecycleHost } from '../../common/app_lifecycle/app_lifecycle.ts';
 import { defaultCameraHost } from '../../common/camera/camera.ts';
 import { Classifier } from '../../common/object_detection/tflite/classifier.ts';
 import {
@@ -22,7 +21,7 @@ export const scannerJobCounts: Record<DetectionKind, number> = { object: 0, qr: 
 function services(qrJob: 'qrCode' | 'anyCode'): ObjectDetectionCameraServices<AnyIsolate> {
   return {
     camera: defaultCameraHost,
-    lifecycle: appLifecycleHost as AppLifecycleHost,
+    lifecycle: appLifecycleHost,
     createQrIsolate: createQrCodeIsolate,
     createObjectIsolate: createObjectDetectionIsolate,
     createClassifier: (isolate) =>

@@ -36,7 +36,7 @@ export function useCameraState(
       created.dispose();
       setCamera(null);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // `create` is new on every render; `deps` say when the camera must be made afresh.
   }, deps);
   useSyncExternalStore(
     (listener) => camera?.subscribe(listener) ?? (() => {}),

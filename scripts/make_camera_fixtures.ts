@@ -1,5 +1,6 @@
 // Writes the fake camera's y4m files for the browser tests: white, black, a QR code of a
-// seeded file's scan code on mid-grey (320 × 240), and a white 640 × 480 picture.
+// seeded file's scan code and one of a code no file carries on mid-grey (320 × 240), and a white
+// 640 × 480 picture.
 // Usage: tsx scripts/make_camera_fixtures.ts <folder>
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -11,11 +12,14 @@ import {
 
 /** The scan code of a seeded file. */
 export const FIXTURE_QR_TEXT = 'VND-EDU-0001-02';
+/** A code that no seeded file carries. */
+export const FIXTURE_UNMATCHED_QR_TEXT = 'VND-NONE-0000-00';
 
 export const cameraFixtures: Record<string, () => I420Samples> = {
   'white.y4m': () => uniformI420(320, 240, 255),
   'black.y4m': () => uniformI420(320, 240, 0),
   'qr.y4m': () => qrI420(FIXTURE_QR_TEXT, 320, 240, { background: 128, side: 180 }),
+  'qr_unmatched.y4m': () => qrI420(FIXTURE_UNMATCHED_QR_TEXT, 320, 240, { background: 128, side: 180 }),
   'white_640x480.y4m': () => uniformI420(640, 480, 255),
 };
 

@@ -322,6 +322,8 @@ export function demoDocuments(origin: string, sizes: ReadonlyMap<string, number>
       artwork: 'music',
       catalogs: { catalog_music_morning: 0 },
       tags: { catalog_music_morning: ['tag_adventure'] },
+      // The label of the test detection model's first class.
+      scanCodes: 'product_a',
     }),
     media('file_evening_waltz', {
       title: texts('Wieczorny walc', 'Evening waltz', 'Вечірній вальс'),

@@ -17,8 +17,8 @@ import { ObjectDetectionCameraWidget } from './object_detection_camera_widget.ts
 import { ObjectDetectionController } from './object_detection_controller.ts';
 import { ObjectDetectionQrCodeCameraWidget } from './object_detection_qr_code_camera_widget.tsx';
 import { ScanErrorDialog } from './scan_error_dialog.tsx';
-import { ScannerLoader } from './scanner_boxes.tsx';
-import { ScannerSubmitButton } from './scanner_submit_button.tsx';
+import { SubmitButton } from '../button/buttons.tsx';
+import { LoaderWidget } from '../loader/loader_widget.tsx';
 import styles from './camera_scanner_platform_widget.module.css';
 
 const PERMISSION_DELAY_MS = 500;
@@ -95,7 +95,7 @@ export function CameraScannerPlatformWidget({
     };
   }, [bloc, controller]);
 
-  const loader = <ScannerLoader margin="20px 0 0" />;
+  const loader = <LoaderWidget margin="20px 0 0" />;
   let body;
   if (status === 'granted') {
     body = allowed.includes('player') ? (
@@ -113,7 +113,7 @@ export function CameraScannerPlatformWidget({
     body = (
       <div className={styles.permission} data-testid="camera-permission">
         <p className={styles.permissionText}>{t('camera_scanner.title_permision')}</p>
-        <ScannerSubmitButton label={t('button.settings')} onPressed={openCameraPermision} />
+        <SubmitButton label={t('button.settings')} onPressed={openCameraPermision} />
       </div>
     );
   } else {

@@ -5,7 +5,8 @@ import { ObjectDetectionCamera, type OnQrCode } from './object_detection_camera.
 import { qrCodeCameraServices } from './object_detection_camera_services.ts';
 import type { ObjectDetectionController } from './object_detection_controller.ts';
 import { CameraPreview, ScanBoxes, useCameraState } from './object_detection_camera_widget.tsx';
-import { ScannerLoader } from './scanner_boxes.tsx';
+import { SubmitButton } from '../button/buttons.tsx';
+import { LoaderWidget } from '../loader/loader_widget.tsx';
 import styles from './scanner.module.css';
 
 const CORNER_RADIUS = 20;
@@ -81,7 +82,7 @@ export function ObjectDetectionQrCodeCameraWidget({
     <div className={styles.qrClip} data-testid="qr-code-camera" aria-label="QR">
       {camera === null || camera.phase === 'starting' ? (
         <div className={styles.centred}>
-          <ScannerLoader margin="20px 0 0" />
+          <LoaderWidget margin="20px 0 0" />
         </div>
       ) : camera.phase === 'failed' ? (
         <div className={styles.errorText} role="alert" style={{ color: '#fff' }}>

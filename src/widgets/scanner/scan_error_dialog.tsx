@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLayout } from '../layout/layout_widget.tsx';
-import { ScannerSubmitButton } from './scanner_submit_button.tsx';
+import { SubmitButton } from '../button/buttons.tsx';
 import styles from './camera_scanner_platform_widget.module.css';
 
 export interface ScanErrorDialogProps {
@@ -38,7 +38,7 @@ export function ScanErrorDialog({ title, message, onClose }: ScanErrorDialogProp
           {title}
         </h2>
         <p className={styles.dialogMessage}>{message}</p>
-        <ScannerSubmitButton label={t('button.close')} onPressed={onClose} />
+        <SubmitButton label={t('button.close')} onPressed={onClose} />
       </div>
     </div>
   );

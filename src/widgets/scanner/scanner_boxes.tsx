@@ -1,27 +1,7 @@
 import { useTranslation } from 'react-i18next';
-import { ScanFrameGlyph, ScanPlayGlyph, scannerGlyphColor } from './scanner_glyphs.tsx';
+import { LoaderWidget } from '../loader/loader_widget.tsx';
+import { ScanFrameGlyph, ScanPlayGlyph } from './scanner_glyphs.tsx';
 import styles from './scanner.module.css';
-
-/** A plain progress indicator with a margin. */
-export function ScannerLoader({
-  margin,
-  size = 36,
-  color,
-}: {
-  margin?: string;
-  size?: number;
-  color?: string;
-}) {
-  const { t } = useTranslation();
-  return (
-    <div
-      role="progressbar"
-      aria-label={t('camera_scanner.loading')}
-      className={styles.loader}
-      style={{ margin, width: size, height: size, color }}
-    />
-  );
-}
 
 /** Shown while scanning is off; a tap turns it back on. */
 export function StartScanButton({ onPressed }: { readonly onPressed: () => void }) {
@@ -45,7 +25,7 @@ export function ScanLoaderBox() {
   return (
     <div className={styles.scanBox} data-testid="scan-loader-box">
       <ScanFrameGlyph size={100} />
-      <ScannerLoader size={35} color={scannerGlyphColor} />
+      <LoaderWidget width={35} height={35} color={0xccfbf5f2} />
     </div>
   );
 }

@@ -38,5 +38,3 @@ export function ScanPlayGlyph({ size, style }: { readonly size: number; readonly
     </svg>
   );
 }
-
-export const scannerGlyphColor = GLYPH_COLOR;

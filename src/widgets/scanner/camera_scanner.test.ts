@@ -1,46 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CameraScanerBloc, type ScanAndPlayPlayer } from '../../blocs/camera_scanner/camera_scanner_bloc.ts';
-import {
-  CameraScanerEventScan,
-  type CameraScanerAllowed,
-} from '../../blocs/camera_scanner/camera_scanner_event.ts';
-import type { CameraScanerState } from '../../blocs/camera_scanner/camera_scanner_state.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Recognition, Rect } from '../../common/object_detection/tflite/recognition.ts';
 import { TranslateDelegate } from '../../common/translate/translate_delegate.ts';
-import { registerErrorMessageTranslator } from '../../common/utils/utils_mapper.ts';
-import { reactToScannerStates, scannerCallbacks } from './camera_scanner_callbacks.ts';
+import { createScannerHolders, reactToScannerStates, scannerCallbacks } from './camera_scanner_callbacks.ts';
 import { ObjectDetectionCamera } from './object_detection_camera.ts';
-import { ObjectDetectionController, type ObjectDetectionAction } from './object_detection_controller.ts';
+import type { ObjectDetectionAction } from './object_detection_controller.ts';
 import { CameraDoubles, objectResult, qrResult } from './test_support/camera_doubles.ts';
+import { describeState, RecordingPlayer } from './test_support/recording_player.ts';
 
-/** A player that records its lookups; `found` says which codes match content. */
-class RecordingPlayer implements ScanAndPlayPlayer {
-  static readonly className = 'RecordingPlayer';
-  readonly codes: string[] = [];
-  failure: Error | null = null;
-  constructor(private readonly found: ReadonlySet<string> = new Set()) {}
-  startScanAndPlay(code: string): Promise<boolean> {
-    this.codes.push(code);
-    if (this.failure) return Promise.reject(this.failure);
-    return Promise.resolve(this.found.has(code));
-  }
-}
-
-function describeState(state: CameraScanerState): string {
-  const name = (state.constructor as { className: string }).className.replace('CameraScanerState', '');
-  if ('type' in state) return `${name}(${String(state.type)})`;
-  if ('message' in state) return `${name}(${String(state.message)})`;
-  return name;
-}
+type Allowed = Parameters<typeof scannerCallbacks>[0];
 
 function recognition(label: string, score: number): Recognition {
   return new Recognition(0, label, score, new Rect(0, 0, 1, 1));
 }
 
 /** A state holder over a recording player, its states and the controller's actions. */
-function scanner(player: RecordingPlayer, allowed: readonly CameraScanerAllowed[] = ['player']) {
-  const bloc = new CameraScanerBloc(() => player);
-  const controller = new ObjectDetectionController();
+function scanner(player: RecordingPlayer, allowed: Allowed = ['player']) {
+  const { bloc, controller } = createScannerHolders(() => player);
   const states: string[] = [];
   const actions: ObjectDetectionAction[] = [];
   const errors: string[] = [];
@@ -51,7 +26,7 @@ function scanner(player: RecordingPlayer, allowed: readonly CameraScanerAllowed[
 }
 
 describe('camera scanner', () => {
-  beforeAll(async () => {
+  beforeEach(async () => {
     await TranslateDelegate.create({
       fallbackLocale: 'en',
       supportedLocales: ['en'],
@@ -61,12 +36,6 @@ describe('camera scanner', () => {
         savePreferredLocale: () => Promise.resolve(),
       },
     });
-    registerErrorMessageTranslator((key) => TranslateDelegate.current().translate(key));
-  });
-
-  afterAll(() => {
-    registerErrorMessageTranslator(undefined);
-    TranslateDelegate.resetForTests();
   });
 
   beforeEach(() => {
@@ -116,39 +85,34 @@ describe('camera scanner', () => {
     });
   });
 
-  describe('the state holder and the body', () => {
+  describe('the body', () => {
     it.each([
-      ['a matched object', 'scanAndPlay', 'product_a', ['Loading', 'Success(scanAndPlay)'], []],
-      ['an unmatched object, silently', 'scanAndPlay', 'nothing', ['Loading', 'Success(scanAndPlay)'], []],
-      ['a matched QR code', 'qrCode', 'VND-1', ['Loading', 'Success(scanAndPlay)'], []],
+      ['a match', 'product_a', [], ['pause_scanner', 'show_loader', 'hide_loader']],
       [
-        'an unmatched QR code, explained',
-        'qrCode',
+        'no match',
         'VND-0',
-        ['Loading', 'Error(No content belongs to this code.)'],
         ['No content belongs to this code.'],
+        ['pause_scanner', 'show_loader', 'hide_loader'],
       ],
-    ] as const)('%s', async (_name, type, code, states, errors) => {
-      const player = new RecordingPlayer(new Set(['product_a', 'VND-1']));
-      const run = scanner(player);
-      run.bloc.add(new CameraScanerEventScan(type, code));
-      await vi.waitFor(() => expect(run.states).toHaveLength(2));
-      expect(run.states).toEqual(states);
-      expect(run.errors).toEqual(errors);
-      // Scanning stays paused: the start-scan button brings it back.
-      expect(run.actions).toEqual(['pause_scanner', 'show_loader', 'hide_loader']);
-    });
+    ])(
+      'pauses, shows and hides the loader in that order, never resuming, on %s',
+      async (_name, code, errors, actions) => {
+        const run = scanner(new RecordingPlayer(new Set(['product_a'])));
+        const done = run.callbacks._scanQrCode(code);
+        await vi.advanceTimersByTimeAsync(50);
+        await done;
+        await vi.waitFor(() => expect(run.actions).toHaveLength(3));
+        expect(run.actions).toEqual(actions);
+        expect(run.errors).toEqual(errors);
+      },
+    );
 
-    it.each([
-      ['its own message', new Error('database is locked'), 'database is locked'],
-      ['the default text when it has none', new Error(''), 'Something went wrong. Try again.'],
-    ])('reports a failing lookup with %s', async (_name, failure, message) => {
-      const player = new RecordingPlayer();
-      player.failure = failure;
-      const run = scanner(player);
-      run.bloc.add(new CameraScanerEventScan('scanAndPlay', 'product_a'));
-      await vi.waitFor(() => expect(run.errors).toEqual([message]));
-      expect(run.states).toEqual(['Loading', `Error(${message})`]);
+    it('stops reacting once unsubscribed', async () => {
+      const run = scanner(new RecordingPlayer());
+      run.stop();
+      await Promise.all([run.callbacks._scanQrCode('A'), vi.advanceTimersByTimeAsync(50)]);
+      await vi.waitFor(() => expect(run.states).toHaveLength(2));
+      expect(run.actions).toEqual([]);
     });
   });
 

@@ -1,4 +1,4 @@
-import type { CameraScanerBloc } from '../../blocs/camera_scanner/camera_scanner_bloc.ts';
+import { CameraScanerBloc, type ScanAndPlayPlayer } from '../../blocs/camera_scanner/camera_scanner_bloc.ts';
 import {
   CameraScanerEventScan,
   type CameraScanerAllowed,
@@ -12,7 +12,7 @@ import {
 import { logger } from '../../common/logger/logger.ts';
 import type { Recognition } from '../../common/object_detection/tflite/recognition.ts';
 import { UtilsTime } from '../../common/utils/utils_time.ts';
-import type { ObjectDetectionController } from './object_detection_controller.ts';
+import { ObjectDetectionController } from './object_detection_controller.ts';
 
 /** The model's class for QR codes; those reach the scanner through the QR reader instead. */
 const QR_LABEL = 'kod_qr';
@@ -23,6 +23,14 @@ const EVENT_WAIT_MS = 50;
 export interface ScannerCallbacks {
   readonly _scanAndPlay: (recognitions: Recognition[]) => Promise<void>;
   readonly _scanQrCode: (code: string) => Promise<void>;
+}
+
+/** The scanner body's state holder and its action channel to the camera view. */
+export function createScannerHolders(player: () => ScanAndPlayPlayer): {
+  bloc: CameraScanerBloc;
+  controller: ObjectDetectionController;
+} {
+  return { bloc: new CameraScanerBloc(player), controller: new ObjectDetectionController() };
 }
 
 /** Turns camera results into scan events: a confident object that is not a QR code, any QR text. */

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { appLifecycleHost as hostLifecycle } from '#platform/common/app_lifecycle';
-import { CameraScanerBloc, type ScanAndPlayPlayer } from '../../blocs/camera_scanner/camera_scanner_bloc.ts';
+import type { ScanAndPlayPlayer } from '../../blocs/camera_scanner/camera_scanner_bloc.ts';
 import type { CameraScanerAllowed } from '../../blocs/camera_scanner/camera_scanner_event.ts';
 import { scanAndPlayPlayer } from '../../blocs/camera_scanner/scan_and_play_player.ts';
 import {
@@ -12,9 +12,8 @@ import {
 import type { AppLifecycleHost } from '../../common/app_lifecycle/app_lifecycle.ts';
 import { logger } from '../../common/logger/logger.ts';
 import { UtilsTime } from '../../common/utils/utils_time.ts';
-import { reactToScannerStates, scannerCallbacks } from './camera_scanner_callbacks.ts';
+import { createScannerHolders, reactToScannerStates, scannerCallbacks } from './camera_scanner_callbacks.ts';
 import { ObjectDetectionCameraWidget } from './object_detection_camera_widget.tsx';
-import { ObjectDetectionController } from './object_detection_controller.ts';
 import { ObjectDetectionQrCodeCameraWidget } from './object_detection_qr_code_camera_widget.tsx';
 import { ScanErrorDialog } from './scan_error_dialog.tsx';
 import { SubmitButton } from '../button/buttons.tsx';
@@ -81,8 +80,7 @@ export function CameraScannerPlatformWidget({
   player = scanAndPlayPlayer,
 }: CameraScannerPlatformWidgetProps) {
   const { t } = useTranslation();
-  const [bloc] = useState(() => new CameraScanerBloc(player));
-  const [controller] = useState(() => new ObjectDetectionController());
+  const [{ bloc, controller }] = useState(() => createScannerHolders(player));
   const [error, setError] = useState<string | null>(null);
   const { status, openCameraPermision } = useCameraPermission(camera);
   const callbacks = useMemo(() => scannerCallbacks(allowed, bloc), [allowed, bloc]);

@@ -10,7 +10,7 @@ import { CameraDoubles, objectResult, qrResult } from './test_support/camera_dou
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function messages(spy: MockInstance): unknown[] {
-  return spy.mock.calls.map((call) => call[0]);
+  return spy.mock.calls.map((call: unknown[]) => call[0]);
 }
 
 describe('ObjectDetectionCamera', () => {
@@ -165,7 +165,7 @@ describe('ObjectDetectionCamera', () => {
   });
 
   it('lets the next frame through after a rejected job or a failing callback, warning once per run', async () => {
-    const onRecognitions = vi.fn(() => Promise.reject(new Error('callback failed')));
+    const onRecognitions = vi.fn((): Promise<void> => Promise.reject(new Error('callback failed')));
     await start({ onRecognitions });
     for (const answer of [new Error('job failed'), objectResult('a', 0.9), new Error('job failed')]) {
       doubles.session.deliver();

@@ -5,7 +5,6 @@ import { ObjectDetectionCamera, type OnQrCode } from './object_detection_camera.
 import { qrCodeCameraServices } from './object_detection_camera_services.ts';
 import type { ObjectDetectionController } from './object_detection_controller.ts';
 import { CameraPreview, ScanBoxes, useCameraState } from './object_detection_camera_widget.tsx';
-import { SubmitButton } from '../button/buttons.tsx';
 import { LoaderWidget } from '../loader/loader_widget.tsx';
 import styles from './scanner.module.css';
 

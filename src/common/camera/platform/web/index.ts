@@ -160,7 +160,7 @@ async function openCamera(signal: AbortSignal): Promise<CameraSession> {
 }
 
 function cameraPermissionName(): PermissionName {
-  return 'camera' as PermissionName;
+  return 'camera';
 }
 
 async function queryPermission(): Promise<PermissionState | null> {

@@ -9,7 +9,10 @@ import { createAppTranslateDelegate } from '../../src/common/translate/translate
 import { initFoundation } from '../../src/foundation.ts';
 import { CatalogsRepository } from '../../src/repositories/catalogs/catalogs_repository.ts';
 import type { CatalogRepositoryModel } from '../../src/repositories/catalogs/catalogs_table.ts';
-import { CameraScannerDialog, CameraScannerView } from '../../src/views/mobile/camera_scanner/camera_scanner_view.tsx';
+import {
+  CameraScannerDialog,
+  CameraScannerView,
+} from '../../src/views/mobile/camera_scanner/camera_scanner_view.tsx';
 import { CatalogFilesView } from '../../src/views/mobile/catalog/catalog_files_view.tsx';
 import { AppBlocsProvider } from '../../src/widgets/app_blocs/app_blocs.tsx';
 import { LayoutWidget } from '../../src/widgets/layout/layout_widget.tsx';
@@ -29,9 +32,22 @@ export interface PlayerStart {
 export interface ScannerPage {
   starts: PlayerStart[];
   jobs(): { object: number; qr: number };
+  /** Camera tracks of this page that have not ended. */
+  liveTracks(): number;
 }
 
 const starts: PlayerStart[] = [];
+const streams: MediaStream[] = [];
+
+function recordStreams(): void {
+  const media = navigator.mediaDevices;
+  const getUserMedia = media.getUserMedia.bind(media);
+  media.getUserMedia = async (constraints) => {
+    const stream = await getUserMedia(constraints);
+    streams.push(stream);
+    return stream;
+  };
+}
 
 function recordPlayerStarts(): void {
   const player = Player.get();
@@ -44,16 +60,26 @@ function recordPlayerStarts(): void {
 
 function Start({ catalog }: { readonly catalog: CatalogRepositoryModel }) {
   const context = useNavigationContext();
-  const open = (view: () => React.JSX.Element) => void Navigation.push(context, view, { rootNavigator: false });
+  const open = (view: () => React.JSX.Element) =>
+    void Navigation.push(context, view, { rootNavigator: false });
   return (
     <main style={{ padding: 16, display: 'grid', gap: 8 }}>
-      <button type="button" onClick={() => open(() => <CatalogFilesView catalog={catalog} playMode={null} />)}>
+      <button
+        type="button"
+        onClick={() => open(() => <CatalogFilesView catalog={catalog} playMode={null} />)}
+      >
         Open album
       </button>
-      <button type="button" onClick={() => open(() => <CameraScannerView title="QR only" allowed={['catalog']} />)}>
+      <button
+        type="button"
+        onClick={() => open(() => <CameraScannerView title="QR only" allowed={['catalog']} />)}
+      >
         Open QR-only view
       </button>
-      <button type="button" onClick={() => open(() => <CameraScannerDialog title="Dialog" allowed={['player']} />)}>
+      <button
+        type="button"
+        onClick={() => open(() => <CameraScannerDialog title="Dialog" allowed={['player']} />)}
+      >
         Open scanner dialog
       </button>
     </main>
@@ -66,6 +92,7 @@ async function start(): Promise<void> {
   const translations = await createAppTranslateDelegate();
   const themeDelegate = await createThemeDelegate();
   recordPlayerStarts();
+  recordStreams();
   const catalog = (await new CatalogsRepository().findAll()).find(
     (row) => row.id === 'catalog_education_numbers',
   );
@@ -81,7 +108,12 @@ async function start(): Promise<void> {
       </ThemedApp>
     </TranslationScope>,
   );
-  const page: ScannerPage = { starts, jobs: () => ({ ...scannerJobCounts }) };
+  const page: ScannerPage = {
+    starts,
+    jobs: () => ({ ...scannerJobCounts }),
+    liveTracks: () =>
+      streams.flatMap((stream) => stream.getTracks()).filter((track) => track.readyState === 'live').length,
+  };
   Object.assign(window, { vandorelScanner: page, vandorelReady: true });
 }
 

@@ -98,6 +98,8 @@ async function openScanner(page: Page): Promise<void> {
 describe('scanner', () => {
   it('plays the album of a QR code once, rests on the start-scan button, and once more after the tap', async () => {
     await withScanner('qr.y4m', async ({ page }) => {
+      // The database's own worker stays.
+      const appWorkers = page.workers().length;
       await page.getByRole('button', { name: 'Open album' }).click();
       await page.evaluate(() => {
         new MutationObserver(() => {
@@ -135,12 +137,12 @@ describe('scanner', () => {
       await cameraSeconds(page, 2);
       expect(await starts(page)).toHaveLength(2);
 
-      // Back: the camera and both workers end with the page.
-      expect(page.workers().length).toBeGreaterThanOrEqual(2);
+      // Back: the camera and both detection workers end with the page.
+      expect(page.workers().length).toBe(appWorkers + 2);
       await view.getByRole('button', { name: await translation(page, 'navigation.back') }).click();
       await page.getByTestId('camera-scanner-view').waitFor({ state: 'detached' });
       await page.waitForFunction(() => (window as unknown as WithScanner).vandorelScanner.liveTracks() === 0);
-      await expect.poll(() => page.workers().length).toBe(0);
+      await expect.poll(() => page.workers().length).toBe(appWorkers);
     });
   });
 

@@ -3,6 +3,8 @@
 // scanner's jobs are read back.
 import '../../src/registry.ts';
 import { createRoot } from 'react-dom/client';
+import { Device } from '../../src/common/device/device.ts';
+import { Languages } from '../../src/common/languages/languages.ts';
 import { Navigation } from '../../src/common/navigation/navigation.ts';
 import { Player } from '../../src/common/player/player.ts';
 import { createAppTranslateDelegate } from '../../src/common/translate/translate_delegate.ts';
@@ -91,6 +93,9 @@ async function start(): Promise<void> {
   await initFoundation();
   const translations = await createAppTranslateDelegate();
   const themeDelegate = await createThemeDelegate();
+  // What the content queries read: the app version and the content languages.
+  await Device.get().init();
+  await Languages.get().init();
   recordPlayerStarts();
   recordStreams();
   const catalog = (await new CatalogsRepository().findAll()).find(

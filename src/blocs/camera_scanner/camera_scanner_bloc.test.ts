@@ -70,7 +70,7 @@ describe('CameraScanerBloc', () => {
 
   it.each([
     ['its own message', new Error('database is locked'), 'database is locked'],
-    ['the default text when it has none', new Error(''), 'Something went wrong. Try again.'],
+    ['the default text when it has none', new Error(''), 'Something went wrong. Please try again.'],
   ])('reports a failing lookup with %s', async (_name, failure, message) => {
     const { bloc, states } = holder(() => Promise.reject(failure));
     bloc.add(new CameraScanerEventScan('scanAndPlay', 'product_a'));

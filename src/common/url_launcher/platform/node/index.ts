@@ -1,0 +1,7 @@
+import type { UrlLauncherHost } from '../url_launcher_host.ts';
+
+export const urlLauncherHost = {
+  open(): boolean {
+    return false;
+  },
+} satisfies UrlLauncherHost;

@@ -1,14 +1,75 @@
+import { useEffect, useReducer } from 'react';
+import { merge } from 'rxjs';
+import {
+  DataConnectionStatus,
+  InternetChecker,
+  InternetCheckerState,
+} from '../../../common/internet_checker/internet_checker.ts';
+import { Languages, LanguagesStateSuccess } from '../../../common/languages/languages.ts';
+import { logger } from '../../../common/logger/logger.ts';
+import { NavigationDeeplink } from '../../../common/navigation/deeplink/navigation_deeplink.ts';
+import { Toast } from '../../../common/toast/toast.ts';
 import type { UserModel } from '../../../models/user/user_model.ts';
-import { PlaceholderPage } from '../placeholder/placeholder_page.tsx';
+import { UserEventFetch } from '../../../blocs/user/user_event.ts';
+import { useAppBlocs } from '../../../widgets/app_blocs/app_blocs.tsx';
+import { TabNavigator } from '../../../widgets/navigation/tab_navigator.tsx';
+import { listenForLinks, takeInitialLink } from './app_links.ts';
+import { BottomBar } from './bottom_bar.tsx';
+import styles from './home_view.module.css';
+import { HomeBuildContext, TabArea } from './tab_area.tsx';
 
-/** Placeholder of the home view (tabs, dashboard); opened with no user when offline at start. */
+/** How long after its first showing the home view takes the launch link. */
+export const launchLinkDelay = 500;
+
+function openLink(link: URL): void {
+  NavigationDeeplink.navigate(undefined, link).catch((error: unknown) =>
+    logger().error('Unable to open a deep link.', error),
+  );
+}
+
+/**
+ * The screen a signed-in user lives in: the five tabs in their own navigator above the bottom
+ * bar. `user` is the backend's user document, or none when the app started offline.
+ */
 export function HomeView({ user }: { readonly user: UserModel | null }) {
+  const { userBloc } = useAppBlocs();
+  const [build, rebuild] = useReducer((count: number) => count + 1, 0);
+
+  useEffect(() => {
+    userBloc.add(new UserEventFetch());
+    const subscription = merge(Languages.get().state, InternetChecker.get().internetCheckerState).subscribe(
+      (state) => {
+        if (state instanceof LanguagesStateSuccess) rebuild();
+        if (state instanceof InternetCheckerState) {
+          rebuild();
+          if (state.dataConnectionStatus === DataConnectionStatus.connected) Toast.cleanAll();
+          else Toast.showNoInternetConnection();
+        }
+      },
+    );
+    let stopLinks = () => {};
+    const timer = setTimeout(() => {
+      const initial = takeInitialLink();
+      if (initial !== null) openLink(initial);
+      stopLinks = listenForLinks(openLink);
+    }, launchLinkDelay);
+    return () => {
+      subscription.unsubscribe();
+      clearTimeout(timer);
+      stopLinks();
+    };
+  }, [userBloc]);
+
   return (
-    <PlaceholderPage
-      testId="home-view"
-      titleKey="placeholder.home_view"
-      args={[['user', user === null ? null : user.id]]}
-    />
+    <div className={styles.home} data-testid="home-view" data-user={user?.id ?? ''}>
+      {/* The frame the player container takes: the tab area above, the bar as its navigation part. */}
+      <div className={styles.body}>
+        <HomeBuildContext.Provider value={build}>
+          <TabNavigator initial={() => <TabArea />} />
+        </HomeBuildContext.Provider>
+      </div>
+      <BottomBar />
+    </div>
   );
 }
 HomeView.pageName = 'HomeView';

@@ -7,7 +7,8 @@ export const navBarMaxHeight = 56;
 
 export interface NavBarStyle {
   readonly height: number;
-  readonly backgroundColor: Color;
+  /** None: the theme's `box.background`. */
+  readonly backgroundColor: Color | null;
   readonly backgroundImage: ResourceImageModel | null;
 }
 

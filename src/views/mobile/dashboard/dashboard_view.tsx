@@ -1,0 +1,193 @@
+import {
+  Component,
+  useEffect,
+  useRef,
+  useState,
+  type ErrorInfo,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { useTranslation } from 'react-i18next';
+import { AppPlatform } from '../../../common/app_platform/app_platform.ts';
+import { logger } from '../../../common/logger/logger.ts';
+import { NavigationDeeplink } from '../../../common/navigation/deeplink/navigation_deeplink.ts';
+import { Navigation, type NavigationContext } from '../../../common/navigation/navigation.ts';
+import { SettingsDashboard } from '../../../common/settings/dashboard.ts';
+import { UrlLauncher } from '../../../common/url_launcher/url_launcher.ts';
+import type { SettingsDashboardSectionModel } from '../../../models/settings_dashboard/settings_dashboard_section_model.ts';
+import { UserStateSuccess } from '../../../blocs/user/user_state.ts';
+import { useAppBlocs } from '../../../widgets/app_blocs/app_blocs.tsx';
+import { SpotsBackgroundWidget } from '../../../widgets/background/spots_background_widget.tsx';
+import { BannersHorizontalListWidget } from '../../../widgets/banner/banners_horizontal_list_widget.tsx';
+import { SearchActionButton } from '../../../widgets/button/action_buttons.tsx';
+import { CatalogListHorizontalWidget } from '../../../widgets/catalog/catalog_list_horizontal_widget.tsx';
+import { ScrollActivatedAppBarElevation } from '../../../widgets/header/scroll_activated_app_bar_elevation.tsx';
+import { useNavigationContext } from '../../../widgets/navigation/navigator_context.tsx';
+import { TagListHorizontalWidget } from '../../../widgets/tag/tag_list_horizontal_widget.tsx';
+import { useBloc } from '../../../widgets/use_bloc.ts';
+import { EventWidget } from '../event/event_widget.tsx';
+import { MyProductsView } from '../my_products/my_products_view.tsx';
+import { MyProductsListHorizontalWidget } from '../my_products/widgets/my_products_list_horizontal_widget.tsx';
+import { PlaylistListHorizontalWidget } from '../playlist/widgets/playlist_list_horizontal_widget.tsx';
+import { catalogListArgs, openTvLink, tagIds, tvArgs } from './dashboard_sections.ts';
+import styles from './dashboard_view.module.css';
+import { TvWidget } from './tv_widget.tsx';
+
+/** How long after it is built the dashboard acts on a link's "item". */
+export const dashboardItemDelay = 200;
+
+function warnSection(type: string, error: unknown): void {
+  logger().warning(`Unable to render dashboard widget [${type}]`, error);
+}
+
+/** A section that fails while drawing logs its warning and leaves an empty box. */
+class SectionBoundary extends Component<{ type: string; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown, _info: ErrorInfo) {
+    warnSection(this.props.type, error);
+  }
+  override render() {
+    return this.state.failed ? <div data-section-failed={this.props.type} /> : this.props.children;
+  }
+}
+
+function Greeting() {
+  const { t } = useTranslation();
+  const state = useBloc(useAppBlocs().userBloc);
+  const name = state instanceof UserStateSuccess ? state.user.name : '';
+  return (
+    <h1 className={styles.greeting} data-testid="dashboard-greeting">
+      {name !== '' ? t('user.title_name', { name }) : t('user.title_without_name')}
+    </h1>
+  );
+}
+
+function tvTap(section: SettingsDashboardSectionModel, context: NavigationContext): void {
+  openTvLink(section.params, {
+    isAndroid: AppPlatform.isAndroid,
+    origin: location.origin,
+    parentBlock: (onPassed) => Navigation.parentBlock(context, onPassed),
+    launch: (url) => void UrlLauncher.launch(url),
+    navigate: (link) => NavigationDeeplink.navigate(context, link),
+  }).catch((error: unknown) => logger().error('Unable to open the TV link.', error));
+}
+
+/** The section's component; its params are read here, so a bad one fails only this section. */
+function sectionContent(
+  section: SettingsDashboardSectionModel,
+  context: NavigationContext,
+  scroll: RefObject<HTMLElement | null>,
+  t: (key: string) => string,
+): ReactNode {
+  switch (section.type) {
+    case 'user':
+      return <Greeting />;
+    case 'banner':
+      return <BannersHorizontalListWidget />;
+    case 'event':
+      return <EventWidget scrollController={scroll} />;
+    case 'tag':
+      return <TagListHorizontalWidget tagIds={tagIds(section.params)} />;
+    case 'tv': {
+      const { type, imageUrl, fileUrl } = tvArgs(section.params);
+      return (
+        <TvWidget type={type} imageUrl={imageUrl} fileUrl={fileUrl} onTap={() => tvTap(section, context)} />
+      );
+    }
+    case 'my_products':
+      return <MyProductsListHorizontalWidget />;
+    case 'playlist_list':
+      return <PlaylistListHorizontalWidget />;
+    case 'catalog_list': {
+      const { category, type, titleKey } = catalogListArgs(section.params);
+      return <CatalogListHorizontalWidget category={category} type={type} title={t(titleKey)} />;
+    }
+    default:
+      return null;
+  }
+}
+
+function Section({
+  section,
+  scroll,
+}: {
+  readonly section: SettingsDashboardSectionModel;
+  readonly scroll: RefObject<HTMLElement | null>;
+}) {
+  const { t } = useTranslation();
+  const context = useNavigationContext();
+  let content: ReactNode;
+  try {
+    content = sectionContent(section, context, scroll, t);
+  } catch (error) {
+    warnSection(section.type, error);
+    content = null;
+  }
+  // The events slot is a list section of its own; every other section is one boxed item.
+  if (section.type === 'event' && content !== null) return content;
+  return (
+    <div className={styles.section} data-section={section.type}>
+      {content}
+    </div>
+  );
+}
+
+/**
+ * The first tab: the sections of the dashboard settings in force, on the spots background
+ * under an app bar with the search button that gains a shadow once the list scrolls.
+ */
+export function DashboardView({ params }: { readonly params: ReadonlyMap<string, unknown> }) {
+  const context = useNavigationContext();
+  const [settings] = useState(
+    () => SettingsDashboard.get().settings ?? SettingsDashboard.get().defaultSettings,
+  );
+  const scroll = useRef<HTMLDivElement>(null);
+  const item = params.get('item');
+
+  useEffect(() => {
+    if (item === undefined || item === null) return;
+    const timer = setTimeout(() => {
+      if (item === 'my-product') {
+        Navigation.push(context, () => <MyProductsView />, { rootNavigator: false }).catch((error: unknown) =>
+          logger().error('Unable to open my products.', error),
+        );
+      }
+    }, dashboardItemDelay);
+    return () => clearTimeout(timer);
+    // Only when first inserted: a later params map is the same tab view's and changes nothing.
+  }, []);
+
+  return (
+    <ScrollActivatedAppBarElevation
+      elevation={0}
+      scrolledElevation={4}
+      builder={(elevation) => (
+        <SpotsBackgroundWidget>
+          <div className={styles.page} data-testid="dashboard-view">
+            <header
+              className={styles.appBar}
+              style={{
+                boxShadow:
+                  elevation > 0 ? `0 ${elevation / 2}px ${elevation * 1.5}px rgb(0 0 0 / 0.2)` : 'none',
+              }}
+              data-elevation={elevation}
+            >
+              <SearchActionButton />
+            </header>
+            <div ref={scroll} className={styles.list}>
+              {settings.sections.map((section, index) => (
+                <SectionBoundary key={index} type={section.type}>
+                  <Section section={section} scroll={scroll} />
+                </SectionBoundary>
+              ))}
+            </div>
+          </div>
+        </SpotsBackgroundWidget>
+      )}
+    />
+  );
+}
+DashboardView.pageName = 'DashboardView';

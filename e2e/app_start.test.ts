@@ -129,7 +129,7 @@ describe('app start', () => {
       const home = page.getByTestId('home-view');
       await home.waitFor();
       // The home screen got the user document fetched at start.
-      expect(await home.textContent()).toContain(uid);
+      expect(await home.getAttribute('data-user')).toBe(uid);
       const userReads = backend
         .control!.requestLog()
         .filter((entry) => entry.call === 'BatchGetDocuments' && entry.body?.includes(`users/${uid}`));
@@ -161,8 +161,7 @@ describe('app start', () => {
       await page.reload();
       const home = page.getByTestId('home-view');
       await home.waitFor();
-      expect(await home.textContent()).not.toContain(uid);
-      expect(await home.textContent()).toContain(uk.placeholder.none);
+      expect(await home.getAttribute('data-user')).toBe('');
       await session.context.setOffline(false);
     });
   });

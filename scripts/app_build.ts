@@ -117,6 +117,8 @@ export function appBuildConfig(options: AppBuildOptions): InlineConfig {
         orientation: 'portrait',
         theme_color: '#ffffff',
         background_color: '#ffffff',
+        // A link opened while the installed app runs goes to the running window's launch queue.
+        launch_handler: { client_mode: 'focus-existing' },
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },

@@ -1,13 +1,32 @@
 // Test build only: what the browser tests read of the app's own store, from inside the tab
 // that holds the database.
+import { createElement } from 'react';
+import { Analytics } from '../common/analytics/analytics.ts';
 import { setProviderTokensForTests } from '../common/auth/platform/provider_tokens.ts';
 import { FakeProviderTokens } from '../common/auth/test_support/fake_provider_tokens.ts';
+import { Navigation } from '../common/navigation/navigation.ts';
+import type { RecordedCall } from '../common/utils/call_recorder.ts';
 import { CatalogsRepository } from '../repositories/catalogs/catalogs_repository.ts';
 import { StorageRepository, themeKey } from '../repositories/storage/storage_repository.ts';
 
 export interface AppReadouts {
   catalogIds(): Promise<string[]>;
   storedTheme(): Promise<string | undefined>;
+  /** The names of the events the recording analytics client (Facebook's) was given. */
+  analyticsEvents(): string[];
+  /** How many routes the home view's tab navigator holds. */
+  tabRoutes(): number;
+  /** Opens a bare page inside the current tab. */
+  pushInTab(): void;
+}
+
+function TestTabPage() {
+  return createElement('main', { 'data-testid': 'test-tab-page', style: { padding: 48 } }, 'Pushed page');
+}
+TestTabPage.pageName = 'TestTabPage';
+
+interface RecordingSinks {
+  readonly _analyticsFacebook?: { readonly value: { readonly calls: readonly RecordedCall[] } };
 }
 
 const readouts: AppReadouts = {
@@ -15,6 +34,21 @@ const readouts: AppReadouts = {
     return (await new CatalogsRepository().findAll()).map((row) => row.id).sort();
   },
   storedTheme: () => new StorageRepository().get('String', themeKey),
+  analyticsEvents() {
+    // The facade keeps its sink set to itself; only the test build looks inside.
+    const sinks = (Analytics.get() as unknown as { _analytics?: RecordingSinks })._analytics;
+    return (sinks?._analyticsFacebook?.value.calls ?? [])
+      .filter((entry) => entry.call === 'logEvent')
+      .map((entry) => String(entry.args[0]));
+  },
+  tabRoutes: () => Navigation.navBarKey.stack?.entries.length ?? 0,
+  pushInTab() {
+    const navigator = Navigation.navBarKey.stack;
+    if (navigator === undefined) throw new Error('No tab navigator is shown.');
+    Navigation.push({ navigator }, () => createElement(TestTabPage), { rootNavigator: false }).catch(
+      () => {},
+    );
+  },
 };
 
 // The providers' dialogs can't open here: a test scripts their answers, with tokens its backend

@@ -26,6 +26,9 @@ afterEach(async () => {
   page = undefined;
 });
 
+/** `HTMLMediaElement.NETWORK_EMPTY`: no source chosen, nothing loading. */
+const HTMLMediaElementNetworkEmpty = 0;
+
 const tabLabels = [
   uk.home.title,
   uk.album.audio.title,
@@ -117,7 +120,7 @@ describe('dashboard', () => {
     expect(await page.locator('[data-section="no_such_type"]').innerHTML()).toBe('');
     const row = page.getByTestId('catalog-list-horizontal-widget');
     expect(await row.getByRole('heading').textContent()).toBe(uk.album.music.title);
-    expect(await page.getByTestId('tag-list-horizontal-widget').textContent()).toContain('["a", "b"]');
+    expect(await page.getByTestId('tag-list-horizontal-widget').textContent()).toContain('tagIds: [a, b]');
     expect(await page.getByTestId('dashboard-greeting').textContent()).toBe(
       uk.user.title_name.replace('{{name}}', 'Olena'),
     );
@@ -139,14 +142,24 @@ describe('dashboard', () => {
       { sections: [tvSection({})] },
       { ...androidAgent, viewport: { width: 1488, height: 900 } },
     );
-    const box = (await page.getByTestId('tv-box').boundingBox())!;
-    const screen = (await page.getByTestId('tv-screen').boundingBox())!;
-    expect(box.width).toBeCloseTo(1488, 0);
-    expect(box.height).toBeCloseTo(787, 0);
-    expect(screen.width).toBeCloseTo(554, 0);
-    expect(screen.height).toBeCloseTo(554, 0);
-    expect(screen.x - box.x).toBeCloseTo(357, 0);
-    expect(screen.y - box.y).toBeCloseTo(80, 0);
+    const geometry = () =>
+      page!.evaluate(() => {
+        const rect = (id: string) => document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+        const box = rect('tv-box');
+        const screen = rect('tv-screen');
+        const round = (value: number) => Math.round(value);
+        return {
+          box: [round(box.width), round(box.height)],
+          screen: [
+            round(screen.width),
+            round(screen.height),
+            round(screen.x - box.x),
+            round(screen.y - box.y),
+          ],
+        };
+      });
+    // Polled: the home view slides in as it opens.
+    await expect.poll(geometry).toEqual({ box: [1488, 787], screen: [554, 554, 357, 80] });
   });
 
   it('plays a video TV muted and looping, the picture shown until it can play, and lets it go on leaving', async () => {
@@ -170,12 +183,19 @@ describe('dashboard', () => {
     await page.getByTestId('audio-view').waitFor();
     await page.getByTestId('dashboard-view').waitFor({ state: 'detached' });
     // A video taken out of the page keeps playing unless it is stopped and let go of.
-    expect(
-      await page.evaluate(() => {
-        const left = (window as unknown as { tvVideo: HTMLVideoElement }).tvVideo;
-        return { paused: left.paused, source: left.currentSrc, inPage: left.isConnected };
-      }),
-    ).toEqual({ paused: true, source: '', inPage: false });
+    await expect
+      .poll(() =>
+        page!.evaluate(() => {
+          const left = (window as unknown as { tvVideo: HTMLVideoElement }).tvVideo;
+          return {
+            paused: left.paused,
+            source: left.getAttribute('src'),
+            network: left.networkState,
+            inPage: left.isConnected,
+          };
+        }),
+      )
+      .toEqual({ paused: true, source: null, network: HTMLMediaElementNetworkEmpty, inPage: false });
   });
 
   it('opens the audio tab with "music" from a deep-link TV', async () => {
@@ -223,14 +243,14 @@ describe('dashboard', () => {
 });
 
 /** The signed-in app at `path`, with `init` run in the page before its scripts. */
-async function openSignedIn(path = '/', init?: () => void): Promise<Page> {
+async function openSignedIn(path = '/', ...init: Array<() => void>): Promise<Page> {
   const { page: opened } = await signInConfiguredUser(session, backend, { name: 'Olena' });
   await opened.getByTestId('home-view').waitFor();
-  if (init === undefined && path === '/') {
+  if (init.length === 0 && path === '/') {
     await opened.waitForFunction(() => 'vandorelReadouts' in window);
     return opened;
   }
-  if (init !== undefined) await opened.addInitScript(init);
+  for (const script of init) await opened.addInitScript(script);
   await opened.goto(`${backend.httpUrl}${path}`);
   await opened.getByTestId('home-view').waitFor();
   await opened.waitForFunction(() => 'vandorelReadouts' in window);
@@ -238,7 +258,7 @@ async function openSignedIn(path = '/', init?: () => void): Promise<Page> {
 }
 
 /** Records when the home view and the audio tab first appear, by the page's own clock. */
-function watchAppearances(this: void): void {
+function watchAppearances(): void {
   const seen: Record<string, number> = {};
   Object.assign(window, { appeared: seen });
   new MutationObserver(() => {
@@ -338,10 +358,11 @@ describe('home view, signed in', () => {
   });
 
   it('opens the launch link 500 ms after home and not before; a reload does not repeat it', async () => {
-    page = await openSignedIn('/audio/music/catalog_music_morning/play', () => {
-      watchAppearances();
-      launchQueueStandIn();
-    });
+    page = await openSignedIn(
+      '/audio/music/catalog_music_morning/play',
+      watchAppearances,
+      launchQueueStandIn,
+    );
     const audio = page.getByTestId('audio-view');
     await audio.waitFor();
     const times = await appeared(page);

@@ -1,6 +1,7 @@
 import {
   Component,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type ErrorInfo,
@@ -29,7 +30,14 @@ import { EventWidget } from '../event/event_widget.tsx';
 import { MyProductsView } from '../my_products/my_products_view.tsx';
 import { MyProductsListHorizontalWidget } from '../my_products/widgets/my_products_list_horizontal_widget.tsx';
 import { PlaylistListHorizontalWidget } from '../playlist/widgets/playlist_list_horizontal_widget.tsx';
-import { catalogListArgs, openTvLink, tagIds, tvArgs } from './dashboard_sections.ts';
+import {
+  catalogListArgs,
+  openTvLink,
+  tagIds,
+  tvArgs,
+  type CatalogListArgs,
+  type TvArgs,
+} from './dashboard_sections.ts';
 import styles from './dashboard_view.module.css';
 import { TvWidget } from './tv_widget.tsx';
 
@@ -75,38 +83,25 @@ function tvTap(section: SettingsDashboardSectionModel, context: NavigationContex
   }).catch((error: unknown) => logger().error('Unable to open the TV link.', error));
 }
 
-/** The section's component; its params are read here, so a bad one fails only this section. */
-function sectionContent(
-  section: SettingsDashboardSectionModel,
-  context: NavigationContext,
-  scroll: RefObject<HTMLElement | null>,
-  t: (key: string) => string,
-): ReactNode {
-  switch (section.type) {
-    case 'user':
-      return <Greeting />;
-    case 'banner':
-      return <BannersHorizontalListWidget />;
-    case 'event':
-      return <EventWidget scrollController={scroll} />;
-    case 'tag':
-      return <TagListHorizontalWidget tagIds={tagIds(section.params)} />;
-    case 'tv': {
-      const { type, imageUrl, fileUrl } = tvArgs(section.params);
-      return (
-        <TvWidget type={type} imageUrl={imageUrl} fileUrl={fileUrl} onTap={() => tvTap(section, context)} />
-      );
-    }
-    case 'my_products':
-      return <MyProductsListHorizontalWidget />;
-    case 'playlist_list':
-      return <PlaylistListHorizontalWidget />;
-    case 'catalog_list': {
-      const { category, type, titleKey } = catalogListArgs(section.params);
-      return <CatalogListHorizontalWidget category={category} type={type} title={t(titleKey)} />;
-    }
-    default:
-      return null;
+/** What a section's component is built with, read once from its params. */
+type SectionArgs =
+  | { readonly kind: 'plain' }
+  | { readonly kind: 'tag'; readonly tagIds: readonly string[] }
+  | { readonly kind: 'tv'; readonly tv: TvArgs }
+  | { readonly kind: 'catalog_list'; readonly catalogs: CatalogListArgs }
+  | { readonly kind: 'failed' };
+
+/** Reads the params a section type needs; a section that can't be read logs and stays empty. */
+function readSection(section: SettingsDashboardSectionModel): SectionArgs {
+  try {
+    if (section.type === 'tag') return { kind: 'tag', tagIds: tagIds(section.params) };
+    if (section.type === 'tv') return { kind: 'tv', tv: tvArgs(section.params) };
+    if (section.type === 'catalog_list')
+      return { kind: 'catalog_list', catalogs: catalogListArgs(section.params) };
+    return { kind: 'plain' };
+  } catch (error) {
+    warnSection(section.type, error);
+    return { kind: 'failed' };
   }
 }
 
@@ -119,15 +114,36 @@ function Section({
 }) {
   const { t } = useTranslation();
   const context = useNavigationContext();
-  let content: ReactNode;
-  try {
-    content = sectionContent(section, context, scroll, t);
-  } catch (error) {
-    warnSection(section.type, error);
-    content = null;
+  const args = useMemo(() => readSection(section), [section]);
+  let content: ReactNode = null;
+  if (args.kind === 'tag') content = <TagListHorizontalWidget tagIds={args.tagIds} />;
+  else if (args.kind === 'tv') {
+    const { type, imageUrl, fileUrl } = args.tv;
+    content = (
+      <TvWidget type={type} imageUrl={imageUrl} fileUrl={fileUrl} onTap={() => tvTap(section, context)} />
+    );
+  } else if (args.kind === 'catalog_list') {
+    const { category, type, titleKey } = args.catalogs;
+    content = <CatalogListHorizontalWidget category={category} type={type} title={t(titleKey)} />;
+  } else if (args.kind === 'plain') {
+    switch (section.type) {
+      case 'user':
+        content = <Greeting />;
+        break;
+      case 'banner':
+        content = <BannersHorizontalListWidget />;
+        break;
+      case 'event':
+        // A list section of its own, not boxed.
+        return <EventWidget scrollController={scroll} />;
+      case 'my_products':
+        content = <MyProductsListHorizontalWidget />;
+        break;
+      case 'playlist_list':
+        content = <PlaylistListHorizontalWidget />;
+        break;
+    }
   }
-  // The events slot is a list section of its own; every other section is one boxed item.
-  if (section.type === 'event' && content !== null) return content;
   return (
     <div className={styles.section} data-section={section.type}>
       {content}

@@ -155,7 +155,7 @@ describe('app start', () => {
       await anonymous.close();
       await session.context.setOffline(false);
 
-      const { page, uid } = await signInConfiguredUser(session, backend);
+      const { page } = await signInConfiguredUser(session, backend);
       await page.getByTestId('home-view').waitFor();
       await session.context.setOffline(true);
       await page.reload();

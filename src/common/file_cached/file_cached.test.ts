@@ -167,6 +167,28 @@ describe('the download queue', () => {
     expect(readFileSync(join(filesDir, done.folder, done.name), 'utf8')).toBe('kept');
   });
 
+  it('publishes with each state the queue as the table holds it, rows left from an earlier run included', async () => {
+    server.route('/left.mp3', answer(200, 'left'));
+    server.route('/next.mp3', answer(200, 'next'));
+    await new FilesDownloadQueueRepository().addFilesToQueue([file('left'), file('next')]);
+    const cache = FileCached.get();
+    await cache.init();
+    const published: string[] = [];
+    cache.downloadQueueState.subscribe((state) =>
+      published.push(
+        `${short(state)}: ${state.queue.map((row) => `${row.fileUrl.slice(server.origin.length)}×${row.numberOfTray}`).join(' ')}`,
+      ),
+    );
+    await until(() => published.length === 4, 'both downloads');
+    expect(published).toEqual([
+      'downloading /left.mp3: /left.mp3×1 /next.mp3×0',
+      'downloaded /left.mp3: /next.mp3×0',
+      'downloading /next.mp3: /next.mp3×1',
+      'downloaded /next.mp3: ',
+    ]);
+    expect(await queueRows()).toEqual([]);
+  });
+
   it('queues nothing and publishes nothing for a file cached or already queued', async () => {
     let release!: () => void;
     server.route('/slow.mp3', (_request, response) => {

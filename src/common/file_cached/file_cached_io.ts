@@ -1,7 +1,7 @@
 import { ReplaySubject } from 'rxjs';
 import type { FileRepositoryModel } from '../../repositories/files/files_table.ts';
 import { FilesDownloadQueueRepository } from '../../repositories/files_download_queue/files_download_queue_repository.ts';
-import type { FilesDownloadQueueRepositoryModel } from '../../repositories/files_download_queue/files_download_queue_table.ts';
+import { FilesDownloadQueueRepositoryModel } from '../../repositories/files_download_queue/files_download_queue_table.ts';
 import type { AppDirectory } from '../app_path_provider/app_directory.ts';
 import { logger } from '../logger/logger.ts';
 import { CachedCopies, type CachedFile } from '../utils/cached_copies.ts';
@@ -25,6 +25,8 @@ export class FileCachedIo implements FileCachedAbstract {
   private readonly _copies: CachedCopies;
   private _lastState: FilesDownloadQueueState | undefined;
   private _downloadQueue: FilesDownloadQueueRepositoryModel[] = [];
+  /** The snapshot holds the whole table; from then on the cache's own row changes are applied to it. */
+  private _snapshotLoaded = false;
   /** A pass has been asked for and has not begun yet. */
   private _triggered = false;
   /** True while the one worker loop runs passes. */
@@ -133,18 +135,28 @@ export class FileCachedIo implements FileCachedAbstract {
       url = row.fileUrl;
       if (!this.hasCachedFile(row.fileUrl) && row.numberOfTray < MAX_TRIES) {
         await this._queue.increaseNumberOfTray(row.key);
-        await this._refreshQueue();
+        await this._afterRowChange((rows) =>
+          rows.map((other) =>
+            other.key === row.key
+              ? new FilesDownloadQueueRepositoryModel({
+                  key: other.key,
+                  fileUrl: other.fileUrl,
+                  numberOfTray: other.numberOfTray + 1,
+                })
+              : other,
+          ),
+        );
         this._publish(row.fileUrl, FilesDownloadStatus.downloading);
         const location = cachedFileLocation(row.fileUrl);
         const folder = await this._copies.folderFor(location);
         await downloadToDirectory(row.fileUrl, folder, location.name, successfulAnswer);
         await this._copies.add(location);
         await this._queue.removeFromQueue(row.key);
-        await this._refreshQueue();
+        await this._afterRowChange((rows) => rows.filter((other) => other.key !== row.key));
         this._publish(row.fileUrl, FilesDownloadStatus.downloaded);
       } else {
         await this._queue.removeFromQueue(row.key);
-        await this._refreshQueue();
+        await this._afterRowChange((rows) => rows.filter((other) => other.key !== row.key));
         this._publish(row.fileUrl, FilesDownloadStatus.none);
       }
       this._triggered = true;
@@ -157,6 +169,19 @@ export class FileCachedIo implements FileCachedAbstract {
 
   private async _refreshQueue(): Promise<void> {
     this._downloadQueue = await this.getDownloadQueue();
+    this._snapshotLoaded = true;
+  }
+
+  /**
+   * Brings the snapshot up to date after the pass changed one row. Only this cache writes the
+   * table, so once the snapshot is whole the change is applied to it (as a new array, since
+   * published states hold the old one) instead of reading every row again for every file.
+   */
+  private async _afterRowChange(
+    apply: (rows: readonly FilesDownloadQueueRepositoryModel[]) => FilesDownloadQueueRepositoryModel[],
+  ): Promise<void> {
+    if (this._snapshotLoaded) this._downloadQueue = apply(this._downloadQueue);
+    else await this._refreshQueue();
   }
 
   private _state(url: string, status: FilesDownloadStatus): FilesDownloadQueueState {

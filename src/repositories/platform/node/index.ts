@@ -59,9 +59,16 @@ class NodeSqlConnection implements SqlConnection {
 }
 
 async function openConnection(path: string): Promise<SqlConnection> {
+  let db: BetterSqlite3.Database | undefined;
   try {
-    return new NodeSqlConnection(new BetterSqlite3(path));
+    db = new BetterSqlite3(path);
+    // A write-ahead log with syncs at checkpoints only: a commit survives a crash of the app
+    // and costs no flush; a power loss may lose the last commits but never corrupts the file.
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    return new NodeSqlConnection(db);
   } catch (error) {
+    db?.close();
     throw sqlError(error);
   }
 }

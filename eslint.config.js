@@ -147,6 +147,11 @@ export default tseslint.config(
     files: ['src/blocs/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [blocsRule] }] },
   },
+  // The interface layer's tests sit above everything they import.
+  {
+    files: ['src/views/**/*.test.ts', 'src/views/**/*.test.tsx', 'src/widgets/**/*.test.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
   {
     files: ['**/*.js'],
     ...tseslint.configs.disableTypeChecked,

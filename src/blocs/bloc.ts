@@ -59,15 +59,15 @@ export abstract class Bloc<Event, State> {
   private readonly states: BehaviorSubject<State>;
   private readonly events = new Subject<Event>();
   private readonly handling: Subscription;
-  private readonly name: string;
+  private readonly holderName: string;
   private closed = false;
 
   protected constructor(initialState: State, options: BlocOptions<Event>) {
-    this.name = options.name;
+    this.holderName = options.name;
     this.states = new BehaviorSubject(initialState);
     const transformer = options.transformer ?? sequential<Event>();
     this.handling = transformer(this.events, (event) => this.run(event)).subscribe({
-      error: (error: unknown) => logger().error(`Unable to handle events of ${this.name}.`, error),
+      error: (error: unknown) => logger().error(`Unable to handle events of ${this.holderName}.`, error),
     });
   }
 
@@ -87,7 +87,7 @@ export abstract class Bloc<Event, State> {
 
   add(event: Event): void {
     if (this.closed) {
-      logger().warning(`${this.name} is closed; an event was dropped.`);
+      logger().warning(`${this.holderName} is closed; an event was dropped.`);
       return;
     }
     this.events.next(event);
@@ -130,7 +130,7 @@ export abstract class Bloc<Event, State> {
           Promise.resolve()
             .then(() => this.onEvent(event, emit))
             .then(finish, (error: unknown) => {
-              logger().error(`Unable to handle an event of ${this.name}.`, error);
+              logger().error(`Unable to handle an event of ${this.holderName}.`, error);
               finish();
             });
           return () => {

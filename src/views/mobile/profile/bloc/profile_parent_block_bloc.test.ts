@@ -23,11 +23,11 @@ import {
   ProfileParentBlockEventSaveCode,
   ProfileParentBlockEventSetCode,
 } from './profile_parent_block_event.ts';
+import type { ProfileParentBlockStateSetStep } from './profile_parent_block_state.ts';
 import {
   ProfileParentBlockStateSaveError,
   ProfileParentBlockStateSaveLoading,
   ProfileParentBlockStateSaveSuccess,
-  ProfileParentBlockStateSetStep,
   type ProfileParentBlockState,
 } from './profile_parent_block_state.ts';
 

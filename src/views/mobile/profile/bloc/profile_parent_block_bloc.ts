@@ -47,7 +47,7 @@ export class ProfileParentBlockBloc extends Bloc<ProfileParentBlockEvent, Profil
       translate('profile.parent_block.title_step_two'),
       translate('profile.parent_block.title_step_three'),
     ];
-    super(new ProfileParentBlockStateSetStep(STEP_CURRENT, labels[STEP_CURRENT]!), {
+    super(new ProfileParentBlockStateSetStep(STEP_CURRENT, labels[STEP_CURRENT]), {
       name: ProfileParentBlockBloc.className,
     });
     this.labels = labels;
@@ -74,7 +74,7 @@ export class ProfileParentBlockBloc extends Bloc<ProfileParentBlockEvent, Profil
     }
     this.hasStoredPin = false;
     this.step = STEP_NEW;
-    emit(new ProfileParentBlockStateSetStep(STEP_NEW, this.labels[STEP_NEW]!));
+    emit(new ProfileParentBlockStateSetStep(STEP_NEW, this.labels[STEP_NEW]));
   }
 
   private async _setCode(code: string, emit: Emitter<ProfileParentBlockState>): Promise<void> {
@@ -89,14 +89,14 @@ export class ProfileParentBlockBloc extends Bloc<ProfileParentBlockEvent, Profil
       } else {
         this._isRepeatCodeValid();
       }
-      emit(new ProfileParentBlockStateSetStep(handled, this.labels[this.step]!));
+      emit(new ProfileParentBlockStateSetStep(handled, this.labels[this.step]));
     } catch (error) {
       const reset = resetStep(error);
       if (reset !== null) this.step = reset;
       emit(
         new ProfileParentBlockStateSetStep(
           reset ?? handled,
-          this.labels[this.step]!,
+          this.labels[this.step],
           UtilsMapper.errorMessage(error, translate),
         ),
       );

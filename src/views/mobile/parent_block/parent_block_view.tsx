@@ -41,9 +41,9 @@ export function ParentBlockView() {
       <PinWidget
         controller={controller}
         onChanged={() => {}}
-        onCompleted={(entry) =>
-          check(entry).catch((error: unknown) => logger().error('Error while check code.', error))
-        }
+        onCompleted={(entry) => {
+          check(entry).catch((error: unknown) => logger().error('Error while check code.', error));
+        }}
       />
     </PinSheetLayout>
   );

@@ -26,10 +26,11 @@ export function PinSheetLayout({
 }: PinSheetLayoutProps) {
   const { t } = useTranslation();
   const layout = useLayout();
-  const portrait = layout.isPortrait;
+  // Side by side only on a phone held sideways; a tablet's or desktop's sheet is narrow enough to stack.
+  const portrait = layout.isPortrait || !layout.isPhone;
   return (
     <section className={styles.sheet} data-testid={testId} aria-label={t(titleKey)}>
-      <HaderDialogWidget image={portrait || layout.isTablet ? sheetHeaderImage : null} title={t(titleKey)} />
+      <HaderDialogWidget image={layout.isPortrait || layout.isTablet ? sheetHeaderImage : null} title={t(titleKey)} />
       <div className={`${styles.body} ${portrait ? styles.portrait : styles.landscape}`}>
         <div
           className={styles.pinArea}

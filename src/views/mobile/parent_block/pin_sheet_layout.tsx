@@ -30,7 +30,10 @@ export function PinSheetLayout({
   const portrait = layout.isPortrait || !layout.isPhone;
   return (
     <section className={styles.sheet} data-testid={testId} aria-label={t(titleKey)}>
-      <HaderDialogWidget image={layout.isPortrait || layout.isTablet ? sheetHeaderImage : null} title={t(titleKey)} />
+      <HaderDialogWidget
+        image={layout.isPortrait || layout.isTablet ? sheetHeaderImage : null}
+        title={t(titleKey)}
+      />
       <div className={`${styles.body} ${portrait ? styles.portrait : styles.landscape}`}>
         <div
           className={styles.pinArea}

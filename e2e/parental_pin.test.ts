@@ -56,8 +56,6 @@ async function typePin(code: string): Promise<void> {
 }
 
 async function openGate(): Promise<void> {
-  // The toasts sit over the top of the page, where the test page's buttons are.
-  await expect.poll(() => page.getByTestId('toast').count(), { timeout: 15_000 }).toBe(0);
   await page.getByRole('button', { name: 'Open gate' }).click();
   await page.getByTestId('parent-block-view').waitFor();
 }

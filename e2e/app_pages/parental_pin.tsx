@@ -28,7 +28,11 @@ function PinTestPage() {
   const context = useNavigationContext();
   const [passed, setPassed] = useState(0);
   return (
-    <main data-testid="pin-test-page" style={{ padding: '48px 16px', display: 'grid', gap: 8 }}>
+    // At the bottom, clear of the toasts that the sheets leave at the top.
+    <main
+      data-testid="pin-test-page"
+      style={{ position: 'absolute', left: 16, right: 16, bottom: 48, display: 'grid', gap: 8 }}
+    >
       <button
         type="button"
         onClick={() => void Navigation.parentBlock(context, () => setPassed((n) => n + 1))}

@@ -472,6 +472,8 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       return;
     }
     if (control) {
+      const held = control.takePathDelay(pathname);
+      if (held > 0) await new Promise((done) => setTimeout(done, held));
       const answer = control.takeAnswer(pathname);
       if (answer) {
         const body = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);

@@ -116,6 +116,34 @@ describe('fault injection', () => {
   });
 });
 
+describe('held paths', () => {
+  const pending = (request: Promise<Response>) => {
+    const state = { done: false };
+    void request.then(() => (state.done = true));
+    return state;
+  };
+
+  it('holds the next requests of a path, static files included, while other paths answer', async () => {
+    const held = '/media/audio/morning_song.wav';
+    control.delayPath(held, 800, 2);
+    const first = fetch(`${backend.httpUrl}${held}?v=1`);
+    const second = fetch(`${backend.httpUrl}${held}`);
+    const firstState = pending(first);
+    const secondState = pending(second);
+    const other = await fetch(`${backend.httpUrl}/media/audio/evening_waltz.wav`);
+    expect(other.status).toBe(200);
+    expect([firstState.done, secondState.done]).toEqual([false, false]);
+    expect([(await first).status, (await second).status]).toEqual([200, 200]);
+  });
+
+  it('forgets a hold on reset', async () => {
+    const held = '/media/audio/morning_song.wav';
+    control.delayPath(held, 600_000);
+    control.reset();
+    expect((await fetch(`${backend.httpUrl}${held}`)).status).toBe(200);
+  });
+});
+
 describe('the request log', () => {
   it('names each call and keeps no secret', async () => {
     control.clearRequestLog();

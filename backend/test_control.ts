@@ -116,6 +116,7 @@ export class TestControl {
   private readonly delays = new Map<CallName, number[]>();
   private readonly drops = new Map<CallName, number>();
   private readonly answers = new Map<string, { answer: PathAnswer; times: number }>();
+  private readonly pathDelays = new Map<string, { milliseconds: number; times: number }>();
   private readonly log: RequestLogEntry[] = [];
 
   constructor(
@@ -153,6 +154,14 @@ export class TestControl {
     this.answers.set(path, { answer, times });
   }
 
+  /**
+   * Holds the next `times` requests of this path (without query) for `milliseconds` before they
+   * are answered, whatever answers them (a fixed answer, a static file, a call).
+   */
+  delayPath(path: string, milliseconds: number, times = 1): void {
+    this.pathDelays.set(path, { milliseconds, times });
+  }
+
   /** Turns the composite-index check of queries off (or on again); it is on at start. */
   setIndexCheck(on: boolean): void {
     this.documents.setIndexCheck(on);
@@ -176,6 +185,7 @@ export class TestControl {
     this.delays.clear();
     this.drops.clear();
     this.answers.clear();
+    this.pathDelays.clear();
     this.documents.setIndexCheck(true);
   }
 
@@ -197,6 +207,14 @@ export class TestControl {
     if (count === 0) return false;
     this.drops.set(call, count - 1);
     return true;
+  }
+
+  takePathDelay(path: string): number {
+    const entry = this.pathDelays.get(path);
+    if (!entry) return 0;
+    entry.times -= 1;
+    if (entry.times <= 0) this.pathDelays.delete(path);
+    return entry.milliseconds;
   }
 
   takeAnswer(path: string): PathAnswer | undefined {

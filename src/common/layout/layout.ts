@@ -94,12 +94,25 @@ export class Layout {
   private metrics: Metrics | undefined;
   // The page starts with the browser's bars showing, so a first showSystemUi has nothing to do.
   private _systemUiVisible = true;
+  private readonly systemUiListeners = new Set<(visible: boolean) => void>();
 
   private constructor(private readonly host: LayoutHost) {
     // Leaving full screen by Esc or back shows the bars without us; the next hide must enter again.
     host.onSystemUiShownByPlatform(() => {
-      this._systemUiVisible = true;
+      this.setSystemUiVisible(true);
     });
+  }
+
+  private setSystemUiVisible(visible: boolean): void {
+    if (this._systemUiVisible === visible) return;
+    this._systemUiVisible = visible;
+    for (const listener of [...this.systemUiListeners]) listener(visible);
+  }
+
+  /** Calls `listener` whenever the system bars are shown or hidden; returns the unsubscribe. */
+  onSystemUiVisibility(listener: (visible: boolean) => void): () => void {
+    this.systemUiListeners.add(listener);
+    return () => this.systemUiListeners.delete(listener);
   }
 
   static get(): Layout {
@@ -194,7 +207,7 @@ export class Layout {
     if (this._systemUiVisible) return;
     try {
       await this.host.showSystemUi();
-      this._systemUiVisible = true;
+      this.setSystemUiVisible(true);
     } catch (error) {
       logger().warning('Unable to show system UI.', error);
     }
@@ -204,7 +217,7 @@ export class Layout {
     if (!this._systemUiVisible) return;
     try {
       await this.host.hideSystemUi();
-      this._systemUiVisible = false;
+      this.setSystemUiVisible(false);
     } catch (error) {
       // Full screen needs a user gesture and may be refused; the bars simply stay.
       logger().warning('Unable to hide system UI.', error);

@@ -5,7 +5,7 @@ import type { FileCatalogRepositoryModel } from '../../repositories/files/files_
 import type { PlaylistRepositoryModel } from '../../repositories/playlists/playlists_table.ts';
 import type { TagRepositoryModel } from '../../repositories/tags/tags_table.ts';
 import type { EventTypes } from '../analytics/event_types.ts';
-import { Player } from '../player/player.ts';
+import { Player, PlayerView } from '../player/player.ts';
 import { NavBarScreen } from './nav_bar_screen.ts';
 import {
   Navigation,
@@ -220,8 +220,8 @@ describe('Navigation routes', () => {
   it('pushToFile hands audio to the player without opening a screen', () => {
     const start = vi.spyOn(Player.prototype, 'start').mockResolvedValue(undefined);
     const files = [fileOf('f1', 'audio'), fileOf('f2', 'video')];
-    Navigation.pushToFile(rootContext(), 'c1', files[1], files, { initialPosition: 3000, view: 'large' });
-    expect(start).toHaveBeenCalledWith(files, 'c1', 'f2', { initialPosition: 3000, view: 'large' });
+    Navigation.pushToFile(rootContext(), 'c1', files[1], files, { initialPosition: 3000, view: PlayerView.large });
+    expect(start).toHaveBeenCalledWith(files, 'c1', 'f2', { initialPosition: 3000, view: PlayerView.large });
     expect(names(root())).toEqual(['SplashView']);
   });
 

@@ -2,7 +2,7 @@ import { historyHost } from '#platform/common/navigation';
 import { ReplaySubject } from 'rxjs';
 import { EventTypes } from '../analytics/event_types.ts';
 import { logger } from '../logger/logger.ts';
-import { Player, type PlayerView } from '../player/player.ts';
+import { Player, registerPlayerNavBar, type PlayerView } from '../player/player.ts';
 import { theme, type Color } from '../theme/theme.ts';
 import { Vibration } from '../vibration/vibration.ts';
 import type { UserModel } from '../../models/user/user_model.ts';
@@ -440,3 +440,8 @@ export function showCustomModalBottomSheet(
 export function dismissEntry(stack: NavigatorStack, entry: RouteEntry): void {
   if (stack.top === entry) popFromApp(stack);
 }
+
+// The player sets the bar to the playing catalog's colours; it reaches the bar through this.
+registerPlayerNavBar({
+  setNavBarStyle: (color, { backgroundImage }) => Navigation.setNavBarStyle(color, { backgroundImage }),
+});

@@ -220,7 +220,10 @@ describe('Navigation routes', () => {
   it('pushToFile hands audio to the player without opening a screen', () => {
     const start = vi.spyOn(Player.prototype, 'start').mockResolvedValue(undefined);
     const files = [fileOf('f1', 'audio'), fileOf('f2', 'video')];
-    Navigation.pushToFile(rootContext(), 'c1', files[1], files, { initialPosition: 3000, view: PlayerView.large });
+    Navigation.pushToFile(rootContext(), 'c1', files[1], files, {
+      initialPosition: 3000,
+      view: PlayerView.large,
+    });
     expect(start).toHaveBeenCalledWith(files, 'c1', 'f2', { initialPosition: 3000, view: PlayerView.large });
     expect(names(root())).toEqual(['SplashView']);
   });

@@ -1,12 +1,4 @@
-import {
-  combineLatest,
-  filter,
-  map,
-  merge,
-  ReplaySubject,
-  type Observable,
-  type Subscription,
-} from 'rxjs';
+import { combineLatest, filter, map, merge, ReplaySubject, type Observable, type Subscription } from 'rxjs';
 import type { ResourceImageModel } from '../../models/resource/resource_image_model.ts';
 import type { UserModel } from '../../models/user/user_model.ts';
 import { CatalogsRepository } from '../../repositories/catalogs/catalogs_repository.ts';
@@ -30,7 +22,8 @@ import type { PlayerVideo } from './player/player_abstract.ts';
 import type { PlayerChromcast } from './player/player_chromcast/player_chromcast.ts';
 import { PlayerHandler, type PlayerHandlerOptions } from './player_handler.ts';
 import { playerClock } from './player_clock.ts';
-import { ErrorState, MediaState, PlayerView, QueueState, TimerState } from './player_states.ts';
+import type { PlayerView } from './player_states.ts';
+import { ErrorState, MediaState, QueueState, TimerState } from './player_states.ts';
 
 export { ErrorState, MediaState, PlayerView, QueueState, TimerState } from './player_states.ts';
 
@@ -124,7 +117,8 @@ export class Player {
   }
 
   get handler(): PlayerHandler {
-    if (this._handler === undefined) throw new Error('The player handler is not set; call Player.init() first.');
+    if (this._handler === undefined)
+      throw new Error('The player handler is not set; call Player.init() first.');
     return this._handler;
   }
 
@@ -148,8 +142,12 @@ export class Player {
       audioServiceConfig,
     );
     this.subscribeSlot('timer', () => this.timerStream.subscribe((state) => (this.lastTimerState = state)));
-    this.subscribeSlot('queue', () => this.queueStateStream.subscribe((state) => (this.lastQueueState = state)));
-    this.subscribeSlot('media', () => this.mediaStateStream.subscribe((state) => (this.lastMediaState = state)));
+    this.subscribeSlot('queue', () =>
+      this.queueStateStream.subscribe((state) => (this.lastQueueState = state)),
+    );
+    this.subscribeSlot('media', () =>
+      this.mediaStateStream.subscribe((state) => (this.lastMediaState = state)),
+    );
     this.subscribeSlot('errors', () => this.errorStream.subscribe(() => warnings?.showPlaybackError()));
     this.subscribeSlot('item', () => this.handler.mediaItem.subscribe((item) => this.onMediaItem(item)));
     this.subscribeSlot('resume', () => this.resumePoints());
@@ -300,7 +298,11 @@ export class Player {
         merge(this.mediaStateStream, this.handler.playbackState).subscribe((event) => {
           const isMediaState = event instanceof MediaState;
           const changed = isMediaState && tracked !== null && event.mediaItem?.id !== tracked.id;
-          if (Math.trunc(listened / 1000) > 10 && tracked !== null && (changed || (!isMediaState && !event.playing))) {
+          if (
+            Math.trunc(listened / 1000) > 10 &&
+            tracked !== null &&
+            (changed || (!isMediaState && !event.playing))
+          ) {
             reportUnawaited(Analytics.get().logEventMethod(mediaPlayEvent(tracked, listened)));
             listened = 0;
           }

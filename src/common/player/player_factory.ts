@@ -186,7 +186,8 @@ export class PlayerFactory {
       this.setCurrentIndex(target);
       if (this.currentPlayer === null) throw new Error('No player for the queue.');
       await this.currentPlayer.skipToQueueItem(target);
-      if (initialPosition !== undefined && initialPosition !== null) await this.currentPlayer.seek(initialPosition);
+      if (initialPosition !== undefined && initialPosition !== null)
+        await this.currentPlayer.seek(initialPosition);
       if (forcePlay) this.issuePlay('skipToQueueItem', target);
     } catch (error) {
       this.logFailure('skipToQueueItem', error, this.urlAt(target));

@@ -4,7 +4,11 @@ import { CastMediaItemEvent } from '../../../cast_bridge/index.ts';
 import type { FileCatalogRepositoryModel } from '../../repositories/files/files_table.ts';
 import { AppPlatform } from '../app_platform/app_platform.ts';
 import { logger } from '../logger/logger.ts';
-import { AudioInterruptionType, type AudioFocus, type ScreenWakeLock } from './background_audio/audio_focus.ts';
+import {
+  AudioInterruptionType,
+  type AudioFocus,
+  type ScreenWakeLock,
+} from './background_audio/audio_focus.ts';
 import { BaseAudioHandler } from './background_audio/base_audio_handler.ts';
 import type { MediaItem } from './background_audio/media_item.ts';
 import {
@@ -204,7 +208,12 @@ export class PlayerHandler extends BaseAudioHandler {
     if (completed) {
       const endOfItem = this.timer?.duration === -1;
       await this.inLine(() =>
-        this.factory.skipToNext({ forcePause: false, forcePlay: !endOfItem, checkShuffle: true, checkRepeat: true }),
+        this.factory.skipToNext({
+          forcePause: false,
+          forcePlay: !endOfItem,
+          checkShuffle: true,
+          checkRepeat: true,
+        }),
       );
     } else if (
       event instanceof CastMediaItemEvent &&
@@ -346,7 +355,11 @@ export class PlayerHandler extends BaseAudioHandler {
     return this.inLine(() => this.skipToQueueItemNow(index, { forcePause, forcePlay }, initialPosition));
   }
 
-  private skipToQueueItemNow(index: number, flags: SkipFlags, initialPosition?: number | null): Promise<void> {
+  private skipToQueueItemNow(
+    index: number,
+    flags: SkipFlags,
+    initialPosition?: number | null,
+  ): Promise<void> {
     return this.factory.skipToQueueItem(
       index,
       { checkRepeat: false, checkShuffle: false, ...flags },
@@ -408,7 +421,9 @@ export class PlayerHandler extends BaseAudioHandler {
   private isLoadedQueue(catalogId: string | null, files: readonly FileCatalogRepositoryModel[]): boolean {
     if (catalogId === null || catalogId !== this.loadedQueueId) return false;
     const loaded = this.factory.files;
-    return loaded.length === files.length && files.every((item, index) => item.file.id === loaded[index].file.id);
+    return (
+      loaded.length === files.length && files.every((item, index) => item.file.id === loaded[index].file.id)
+    );
   }
 
   private async start(extras: StartExtras): Promise<void> {
@@ -530,7 +545,11 @@ export class PlayerHandler extends BaseAudioHandler {
     const playing = this.factory.playing;
     this.playbackState.next(
       new PlaybackState({
-        controls: [MediaControl.skipToPrevious, playing ? MediaControl.pause : MediaControl.play, MediaControl.skipToNext],
+        controls: [
+          MediaControl.skipToPrevious,
+          playing ? MediaControl.pause : MediaControl.play,
+          MediaControl.skipToNext,
+        ],
         systemActions: [MediaAction.seek, MediaAction.seekForward, MediaAction.seekBackward],
         processingState,
         playing,

@@ -5,14 +5,7 @@ import type { MediaItem } from './media_item.ts';
 import { AudioProcessingState, type PlaybackState } from './playback_state.ts';
 
 export type SystemControlAction =
-  | 'play'
-  | 'pause'
-  | 'previoustrack'
-  | 'nexttrack'
-  | 'seekto'
-  | 'seekforward'
-  | 'seekbackward'
-  | 'stop';
+  'play' | 'pause' | 'previoustrack' | 'nexttrack' | 'seekto' | 'seekforward' | 'seekbackward' | 'stop';
 
 export interface SystemMetadata {
   readonly title: string;
@@ -59,7 +52,9 @@ function playbackStateOf(item: MediaItem | null, state: PlaybackState): 'none' |
  */
 export function attachSystemControls(handler: BaseAudioHandler, host: SystemControlsHost): Subscription {
   const run = (name: string, command: () => Promise<void>) => {
-    command().catch((error: unknown) => logger().error(`Error while ${name} from the system controls.`, error));
+    command().catch((error: unknown) =>
+      logger().error(`Error while ${name} from the system controls.`, error),
+    );
   };
   host.setActionHandler('play', () => run('play', () => handler.play()));
   host.setActionHandler('pause', () => run('pause', () => handler.pause()));

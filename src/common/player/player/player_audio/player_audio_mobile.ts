@@ -1,11 +1,6 @@
 import { ReplaySubject, type Observable } from 'rxjs';
 import type { FileCatalogRepositoryModel } from '../../../../repositories/files/files_table.ts';
-import {
-  ElementListeners,
-  millisecondsOf,
-  unloadElement,
-  type MediaElementLike,
-} from '../media_element.ts';
+import { ElementListeners, millisecondsOf, unloadElement, type MediaElementLike } from '../media_element.ts';
 import { fileCachedCopies, type MediaCopies } from '../media_sources.ts';
 import {
   mediaUrlOf,

@@ -261,7 +261,9 @@ export class PlayerVideoMobile extends PlayerVideo {
   }
 
   isFailed(event: unknown): boolean {
-    return event instanceof VideoPlayerEvent && event.type === 'error' && event.controller === this.controller;
+    return (
+      event instanceof VideoPlayerEvent && event.type === 'error' && event.controller === this.controller
+    );
   }
 
   async openFullScreen(): Promise<void> {

@@ -41,5 +41,6 @@ export const backgroundAudioHost = {
       return held;
     },
   },
-  defaultArtworkUri: () => new URL('../../../../../../assets/images/default_image.jpeg', import.meta.url).href,
+  defaultArtworkUri: () =>
+    new URL('../../../../../../assets/images/default_image.jpeg', import.meta.url).href,
 } satisfies BackgroundAudioHost;

@@ -139,7 +139,9 @@ export class SilentMediaElement implements MediaElementLike {
     this._paused = true;
     this.stopTimer();
     this.fire('pause');
-    this.rejectPlays(new DOMException('The play() request was interrupted by a call to pause().', 'AbortError'));
+    this.rejectPlays(
+      new DOMException('The play() request was interrupted by a call to pause().', 'AbortError'),
+    );
   }
 
   load(): void {
@@ -150,7 +152,9 @@ export class SilentMediaElement implements MediaElementLike {
   private reset(): void {
     this.generation += 1;
     this.stopTimer();
-    this.rejectPlays(new DOMException('The play() request was interrupted by a new load request.', 'AbortError'));
+    this.rejectPlays(
+      new DOMException('The play() request was interrupted by a new load request.', 'AbortError'),
+    );
     this.loaded = false;
     this.loading = undefined;
     this._paused = true;
@@ -171,7 +175,9 @@ export class SilentMediaElement implements MediaElementLike {
       this.error = { code: failure, message: 'Silent source fails' };
       this._paused = true;
       this.fire('error');
-      this.rejectPlays(new DOMException('Failed to load because no supported source was found.', 'NotSupportedError'));
+      this.rejectPlays(
+        new DOMException('Failed to load because no supported source was found.', 'NotSupportedError'),
+      );
       return;
     }
     this._duration = (silentMedia.durations.get(source) ?? silentMedia.defaultDuration) / 1000;
@@ -224,7 +230,8 @@ export class SilentMediaElement implements MediaElementLike {
   // Events reach listeners after the current call, as a browser queues them.
   private fire(...types: string[]): void {
     queueMicrotask(() => {
-      for (const type of types) for (const listener of [...(this.listeners.get(type) ?? [])]) listener({ type });
+      for (const type of types)
+        for (const listener of [...(this.listeners.get(type) ?? [])]) listener({ type });
     });
   }
 }

@@ -45,7 +45,9 @@ describe('init', () => {
     expect(engines.audio.filesQueue).toBe(files);
     expect(engines.chromcast.filesQueue).toBe(files);
     expect(factory.currentIndex).toBe(1);
-    expect([engines.audio.currentIndex, engines.video.currentIndex, engines.chromcast.currentIndex]).toEqual([1, 1, 1]);
+    expect([engines.audio.currentIndex, engines.video.currentIndex, engines.chromcast.currentIndex]).toEqual([
+      1, 1, 1,
+    ]);
     expect(factory.isVideo).toBe(true);
   });
 
@@ -78,7 +80,12 @@ describe('init', () => {
   });
 
   it.each([
-    ['an interruption', new PlayerInterruptedError(), 'Error while init. Interrupted exception.', 'Level.warning'],
+    [
+      'an interruption',
+      new PlayerInterruptedError(),
+      'Error while init. Interrupted exception.',
+      'Level.warning',
+    ],
     ['another failure', new Error('no sources'), `Error while init (${mediaUrl('a1')})`, 'Level.error'],
   ])('logs %s of the play it issues', async (_name, error, message, level) => {
     engines.audio.failNext('play', error);
@@ -90,7 +97,12 @@ describe('init', () => {
 
 describe('skips', () => {
   it.each([
-    { name: 'next at the last position, repeat none', from: 'a2', skip: 'next', repeat: PlayerRepeatMode.none },
+    {
+      name: 'next at the last position, repeat none',
+      from: 'a2',
+      skip: 'next',
+      repeat: PlayerRepeatMode.none,
+    },
     { name: 'previous at position 0', from: 'a1', skip: 'previous', repeat: PlayerRepeatMode.all },
   ])('$name does nothing at all', async ({ from, skip, repeat }) => {
     await loaded(mixed(), from);
@@ -124,7 +136,7 @@ describe('skips', () => {
     else expect(engines.calls).toEqual([`FakeAudioEngine.skipToQueueItem ${row.to}`, 'FakeAudioEngine.play']);
   });
 
-  it('the user\'s next ignores repeat and shuffle', async () => {
+  it("the user's next ignores repeat and shuffle", async () => {
     await loaded(playerFiles(['a1', 'a2', 'a3']), 'a1');
     await factory.setRepeatMode(PlayerRepeatMode.one);
     await factory.setShuffleMode(PlayerShuffleMode.all);
@@ -147,7 +159,7 @@ describe('skips', () => {
     expect(engines.calls).toEqual(['FakeAudioEngine.skipToQueueItem 2', 'FakeAudioEngine.seek 4000']);
   });
 
-  it('logs a failing load with the target\'s URL and keeps the new index', async () => {
+  it("logs a failing load with the target's URL and keeps the new index", async () => {
     await loaded(mixed(), 'a1');
     engines.audio.failNext('skipToQueueItem');
     await factory.skipToQueueItem(2);
@@ -178,9 +190,13 @@ describe('engines', () => {
   });
 
   it('without an engine gives the defaults', async () => {
-    expect([factory.volume, factory.speed, factory.playing, factory.updatePosition, factory.bufferedPosition]).toEqual(
-      [0, 1, false, 0, 0],
-    );
+    expect([
+      factory.volume,
+      factory.speed,
+      factory.playing,
+      factory.updatePosition,
+      factory.bufferedPosition,
+    ]).toEqual([0, 1, false, 0, 0]);
     expect(await factory.getProcessingState()).toBeNull();
     expect(await factory.isCompleted(castEvent(1, 0))).toBeNull();
   });
@@ -193,7 +209,7 @@ describe('engines', () => {
     expect(await factory.getProcessingState()).toBe(PlayerProcessingState.ready);
   });
 
-  it('merges the engines\' events with the repeat and shuffle changes', async () => {
+  it("merges the engines' events with the repeat and shuffle changes", async () => {
     const seen: unknown[] = [];
     const subscription = factory.playerState.subscribe((event) => seen.push(event));
     await factory.setRepeatMode(PlayerRepeatMode.all);

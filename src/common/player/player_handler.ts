@@ -141,6 +141,8 @@ export class PlayerHandler extends BaseAudioHandler {
   private timerDeadline: { start: number; duration: number; lastRemaining: number; tick: unknown } | null =
     null;
   private _defaultImageUri: string | null = null;
+  /** The receiver's entry whose advance was last handled. */
+  private handledCastAdvance: number | null = null;
   private line: Promise<unknown> = Promise.resolve();
   private readonly subscriptions: Subscription[] = [];
   private readonly audioFocus: AudioFocus;
@@ -205,7 +207,9 @@ export class PlayerHandler extends BaseAudioHandler {
 
   private async onPlayerState(event: unknown): Promise<void> {
     const completed = (await this.factory.isCompleted(event)) ?? false;
-    if (completed) {
+    if (event instanceof CastMediaItemEvent && this.isRepeatedCastReport(event, completed)) {
+      // The receiver reports the entry it moved to until it follows the jump sent for it.
+    } else if (completed) {
       const endOfItem = this.timer?.duration === -1;
       await this.inLine(() =>
         this.factory.skipToNext({
@@ -228,6 +232,13 @@ export class PlayerHandler extends BaseAudioHandler {
     this.checkTimerDeadline();
     await this._setWakelock(this.factory.isVideo && this.factory.playing);
     await this._broadcastState();
+  }
+
+  /** True for a report of the receiver's advance that was already handled. */
+  private isRepeatedCastReport(event: CastMediaItemEvent, completed: boolean): boolean {
+    if (completed && event.index === this.handledCastAdvance) return true;
+    this.handledCastAdvance = completed ? event.index : null;
+    return false;
   }
 
   /** Runs `operation` after every queue operation called before it. */

@@ -53,7 +53,8 @@ export function catalogRowOf(id: string, overrides: Record<string, unknown> = {}
 
 export function playerFile(spec: PlayerFileSpec): FileCatalogRepositoryModel {
   const url = spec.url === undefined ? mediaUrl(spec.id) : spec.url;
-  const imageUrl = spec.imageUrl === undefined ? `https://cdn.example.test/images/${spec.id}.png` : spec.imageUrl;
+  const imageUrl =
+    spec.imageUrl === undefined ? `https://cdn.example.test/images/${spec.id}.png` : spec.imageUrl;
   const data = FileModel.fromJson(
     fileDocument({
       id: spec.id,
@@ -66,10 +67,16 @@ export function playerFile(spec: PlayerFileSpec): FileCatalogRepositoryModel {
       languages: ['pl'],
     }),
   );
-  return new FileCatalogRepositoryModel({ file: fileRowOf(data), catalog: catalogRowOf(spec.catalogId ?? 'cat-1') });
+  return new FileCatalogRepositoryModel({
+    file: fileRowOf(data),
+    catalog: catalogRowOf(spec.catalogId ?? 'cat-1'),
+  });
 }
 
 /** Files of one catalog, `a1`, `a2`, … by default audio. */
-export function playerFiles(ids: readonly string[], overrides: Partial<PlayerFileSpec> = {}): FileCatalogRepositoryModel[] {
+export function playerFiles(
+  ids: readonly string[],
+  overrides: Partial<PlayerFileSpec> = {},
+): FileCatalogRepositoryModel[] {
   return ids.map((id) => playerFile({ id, ...overrides }));
 }

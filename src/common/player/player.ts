@@ -157,12 +157,15 @@ export class Player {
     if (item === null) return;
     const found = this.getFileCatalogByMediaItem(item);
     if (found === null) return;
-    // The repositories log a failing write themselves; nothing waits for these.
-    new CatalogsRepository().updatePlayedTime(found.catalog.id).catch(() => {});
-    new FilesRepository().updatePlayedTime(found.file.id).catch(() => {});
-    navBar?.setNavBarStyle(found.catalog.data.themeBackgroundColor, {
-      backgroundImage: found.catalog.data.themeBackgroundImage,
-    });
+    writeUnawaited(() => new CatalogsRepository().updatePlayedTime(found.catalog.id));
+    writeUnawaited(() => new FilesRepository().updatePlayedTime(found.file.id));
+    try {
+      navBar?.setNavBarStyle(found.catalog.data.themeBackgroundColor, {
+        backgroundImage: found.catalog.data.themeBackgroundImage,
+      });
+    } catch (error) {
+      logger().error('Unable to set the navigation bar style.', error);
+    }
   }
 
   /** At most one resume-point write per 10 s of media states, timed on the player clock. */
@@ -181,17 +184,21 @@ export class Player {
         if (state.mediaItem === null || state.position === null) return;
         const found = this.getFileCatalogByMediaItem(state.mediaItem);
         if (found === null) return;
-        new CatalogsRepository()
-          .updateResumedTime(found.catalog.id, found.file.id, Math.trunc(state.position / 1000))
-          .catch(() => {
-            // Logged by the repository; the next state that passes writes again.
-          });
+        // The next state that passes writes again.
+        writeUnawaited(() =>
+          new CatalogsRepository().updateResumedTime(
+            found.catalog.id,
+            found.file.id,
+            Math.trunc(state.position / 1000),
+          ),
+        );
       });
   }
 
-  private command<T>(type: EventTypes, run: (handler: PlayerHandler) => Promise<T>): Promise<T> {
+  private async command<T>(type: EventTypes, run: (handler: PlayerHandler) => Promise<T>): Promise<T> {
+    const handler = this.handler;
     reportUnawaited(Analytics.get().logEventType(type));
-    return run(this.handler);
+    return run(handler);
   }
 
   play(): Promise<void> {
@@ -234,15 +241,15 @@ export class Player {
     );
   }
 
-  stopTimer(): Promise<void> {
+  async stopTimer(): Promise<void> {
     return this.handler.customAction('stopTimer', {});
   }
 
-  getTimer(): Promise<void> {
+  async getTimer(): Promise<void> {
     return this.handler.customAction('getTimer', {});
   }
 
-  clear(): Promise<void> {
+  async clear(): Promise<void> {
     this.cancelSlot('positions');
     this.cancelSlot('changes');
     return this.handler.customAction('clear', {});
@@ -417,6 +424,18 @@ export class Player {
   getCurrentBackgroundImage(): ResourceImageModel | null {
     return this.getCurrentFileCatalog()?.catalog.data.themeBackgroundImage ?? null;
   }
+}
+
+/** A store write nobody waits for: the repository logs its own failure, so it goes no further. */
+function writeUnawaited(write: () => Promise<void>): void {
+  let pending: Promise<void>;
+  try {
+    pending = write();
+  } catch (error) {
+    logger().error('Unable to write the play statistics.', error);
+    return;
+  }
+  pending.catch(() => {});
 }
 
 function mediaPlayEvent(item: MediaItem, listened: number): EventMediaPlay {

@@ -184,13 +184,10 @@ export class Player {
         if (state.mediaItem === null || state.position === null) return;
         const found = this.getFileCatalogByMediaItem(state.mediaItem);
         if (found === null) return;
+        const seconds = Math.trunc(state.position / 1000);
         // The next state that passes writes again.
         writeUnawaited(() =>
-          new CatalogsRepository().updateResumedTime(
-            found.catalog.id,
-            found.file.id,
-            Math.trunc(state.position / 1000),
-          ),
+          new CatalogsRepository().updateResumedTime(found.catalog.id, found.file.id, seconds),
         );
       });
   }

@@ -5,7 +5,6 @@ import { AppPlatform } from '../app_platform/app_platform.ts';
 import { setLocale } from '../translate/app_locale.ts';
 import { Locale } from '../translate/locale.ts';
 import { captureLogs } from '../../repositories/repository_test_support.ts';
-import type { RecordedSystemControls } from './background_audio/platform/node/index.ts';
 import {
   mediaElements,
   resetMediaElementsForTests,

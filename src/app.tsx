@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { observeAppLifecycle, type LifecycleInternetChecker } from './common/app_lifecycle/app_lifecycle.ts';
 import type { InternetChecker } from './common/internet_checker/internet_checker.ts';
@@ -6,10 +6,16 @@ import { Layout } from './common/layout/layout.ts';
 import { logger } from './common/logger/logger.ts';
 import { AppBlocsProvider } from './widgets/app_blocs/app_blocs.tsx';
 import { afterFirstFrame } from './widgets/first_frame/first_frame.ts';
+import { PlayerMediaHolder } from './widgets/player/player_media_holder.tsx';
 import { LayoutWidget } from './widgets/layout/layout_widget.tsx';
 import { RootNavigator } from './widgets/navigation/root_navigator.tsx';
 import { ToastOverlay } from './widgets/toast/toast_overlay.tsx';
 import { ThemeProvider, useThemeProvider } from './widgets/theme/themed_app.tsx';
+
+// The test build's player control; a production build drops it with its module.
+const PlayerTestControl = import.meta.env.VANDOREL_TEST_BUILD
+  ? lazy(() => import('./test_support/player_test_control.tsx'))
+  : null;
 
 // Registered once for the life of the page; the checker is looked up at each change, since
 // the start sequence initialises it later.
@@ -54,16 +60,24 @@ export function VandorelApp() {
   }, []);
 
   return (
-    <LayoutWidget
-      builder={() => (
-        <AppBlocsProvider>
-          <ThemeProvider theme={theme} version={version} onLocaleChanged={onLocaleChanged}>
-            <RootNavigator />
-            {/* Above every page and sheet, so a toast outlives page changes. */}
-            <ToastOverlay />
-          </ThemeProvider>
-        </AppBlocsProvider>
+    <>
+      <PlayerMediaHolder />
+      <LayoutWidget
+        builder={() => (
+          <AppBlocsProvider>
+            <ThemeProvider theme={theme} version={version} onLocaleChanged={onLocaleChanged}>
+              <RootNavigator />
+              {/* Above every page and sheet, so a toast outlives page changes. */}
+              <ToastOverlay />
+            </ThemeProvider>
+          </AppBlocsProvider>
+        )}
+      />
+      {PlayerTestControl !== null && (
+        <Suspense fallback={null}>
+          <PlayerTestControl />
+        </Suspense>
       )}
-    />
+    </>
   );
 }

@@ -1,0 +1,172 @@
+// Test build only: a control that starts a queue the way a list does (a real click reaching
+// `Navigation.pushToFile`), and readouts of the player, its two media elements and the store.
+import { useState } from 'react';
+import { backgroundAudioHost } from '#platform/common/player/background_audio';
+import { mediaElements } from '#platform/common/player/player';
+import { FileCached } from '../common/file_cached/file_cached.ts';
+import { Navigation } from '../common/navigation/navigation.ts';
+import { Player, type PlayerView, type TimerState } from '../common/player/player.ts';
+import { FilesRepository } from '../repositories/files/files_repository.ts';
+import type { FileCatalogRepositoryModel } from '../repositories/files/files_table.ts';
+
+export interface PlayerControlRequest {
+  /** The list: this catalog's files, or these files in this order (of the catalog when given). */
+  readonly catalogId?: string;
+  readonly fileIds?: readonly string[];
+  /** The queue id; the catalog's id when absent. */
+  readonly queueId?: string;
+  readonly fileId: string | null;
+  /** Milliseconds. */
+  readonly position?: number;
+  readonly view?: PlayerView;
+}
+
+interface ElementReadout {
+  readonly src: string | null;
+  readonly currentTime: number;
+  readonly paused: boolean;
+}
+
+export interface PlayerReadout {
+  readonly queueId: string | null;
+  readonly fileId: string | null;
+  readonly index: number;
+  readonly initialPosition: number | null;
+  readonly starts: number;
+  readonly audio: ElementReadout;
+  readonly video: ElementReadout;
+  readonly wakeLockHeld: boolean;
+  readonly isFullScreen: boolean;
+  readonly timerStates: readonly { duration: number | null; remaining: number | null }[];
+}
+
+export interface StoredPlayTimes {
+  readonly catalogPlayedTime: number | null;
+  readonly files: readonly { id: string; playedTime: number | null; resumedTime: number | null }[];
+}
+
+export interface PlayerControl {
+  arm(request: PlayerControlRequest): Promise<void>;
+  readout(): PlayerReadout;
+  /** A command of the player facade, or "stop" of its handler, or the video's full-screen toggle. */
+  call(name: string, ...args: unknown[]): Promise<void>;
+  /** Downloads these files of a catalog and resolves once each has its copy. */
+  download(catalogId: string, fileIds: readonly string[]): Promise<void>;
+  stored(catalogId: string): Promise<StoredPlayTimes>;
+}
+
+let armed: { request: PlayerControlRequest; files: FileCatalogRepositoryModel[] } | undefined;
+let starts = 0;
+const timerStates: { duration: number | null; remaining: number | null }[] = [];
+let timerWatched = false;
+
+function elementReadout(element: HTMLMediaElement): ElementReadout {
+  return { src: element.getAttribute('src'), currentTime: element.currentTime, paused: element.paused };
+}
+
+async function listOf(request: PlayerControlRequest): Promise<FileCatalogRepositoryModel[]> {
+  const repository = new FilesRepository();
+  if (request.catalogId !== undefined) {
+    const files = await repository.catalogFindFiles(request.catalogId);
+    if (request.fileIds === undefined) return files;
+    return request.fileIds.map((id) => files.find((item) => item.file.id === id)!).filter(Boolean);
+  }
+  const found = await Promise.all((request.fileIds ?? []).map((id) => repository.findFileById(id)));
+  return found.filter((item): item is FileCatalogRepositoryModel => item !== null);
+}
+
+function watchTimer(): void {
+  if (timerWatched) return;
+  timerWatched = true;
+  Player.get().timerStream.subscribe((state: TimerState) =>
+    timerStates.push({ duration: state.duration, remaining: state.remaining }),
+  );
+}
+
+const control: PlayerControl = {
+  async arm(request) {
+    watchTimer();
+    armed = { request, files: await listOf(request) };
+  },
+
+  readout() {
+    const player = Player.get();
+    const { audio, video } = mediaElements() as unknown as {
+      audio: HTMLAudioElement;
+      video: HTMLVideoElement;
+    };
+    return {
+      queueId: player.currentCatalogId,
+      fileId: player.handler.mediaItem.value?.extras.fileId ?? null,
+      index: player.currentIndex,
+      initialPosition: armed?.request.position ?? null,
+      starts,
+      audio: elementReadout(audio),
+      video: elementReadout(video),
+      wakeLockHeld: backgroundAudioHost.wakeLock.held,
+      isFullScreen: player.videoPlayer.isFullScreen,
+      timerStates: [...timerStates],
+    };
+  },
+
+  async call(name, ...args) {
+    const player = Player.get();
+    if (name === 'stop') return player.handler.stop();
+    if (name === 'toggleFullScreen') return player.videoPlayer.toggleFullScreen();
+    const command = (player as unknown as Record<string, (...values: unknown[]) => Promise<void>>)[name];
+    if (typeof command !== 'function') throw new Error(`The player has no command ${name}.`);
+    await command.apply(player, args);
+  },
+
+  async download(catalogId, fileIds) {
+    const files = (await new FilesRepository().catalogFindFiles(catalogId)).filter((item) =>
+      fileIds.includes(item.file.id),
+    );
+    const cache = FileCached.get();
+    await cache.addFilesToDownload(files.map((item) => item.file));
+    const urls = files.map((item) => item.file.data.fileUrl!);
+    for (let tries = 0; !urls.every((url) => cache.hasCachedFile(url)); tries++) {
+      if (tries > 300) throw new Error('The downloads did not finish.');
+      await new Promise((done) => setTimeout(done, 50));
+    }
+  },
+
+  async stored(catalogId) {
+    const files = await new FilesRepository().catalogFindFiles(catalogId);
+    return {
+      catalogPlayedTime: files[0]?.catalog.playedTime ?? null,
+      files: files.map((item) => ({
+        id: item.file.id,
+        playedTime: item.file.playedTime,
+        resumedTime: item.file.resumedTime,
+      })),
+    };
+  },
+};
+
+Object.assign(globalThis, { vandorelPlayerControl: control });
+
+/** The button a test clicks: it opens the armed list at the armed file, as a list item does. */
+export default function PlayerTestControl() {
+  const [, setClicks] = useState(0);
+  return (
+    <button
+      type="button"
+      data-testid="player-test-control"
+      style={{ position: 'fixed', left: 0, bottom: 0, zIndex: 10_000, opacity: 0.6, fontSize: 10 }}
+      onClick={() => {
+        if (armed === undefined) return;
+        const { request, files } = armed;
+        const file = files.find((item) => item.file.id === request.fileId) ?? null;
+        starts += 1;
+        Navigation.pushToFile(undefined, request.queueId ?? request.catalogId ?? '', file, files, {
+          initialPosition: request.position,
+          view: request.view,
+        });
+        setClicks(starts);
+      }}
+    >
+      Play test queue
+    </button>
+  );
+}

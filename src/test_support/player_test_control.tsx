@@ -36,6 +36,9 @@ export interface PlayerReadout {
   readonly audio: ElementReadout;
   readonly video: ElementReadout;
   readonly wakeLockHeld: boolean;
+  /** The video engine's positions, in milliseconds. */
+  readonly videoPosition: number;
+  readonly videoBufferedPosition: number;
   readonly isFullScreen: boolean;
   readonly timerStates: readonly { duration: number | null; remaining: number | null }[];
 }
@@ -104,6 +107,8 @@ const control: PlayerControl = {
       audio: elementReadout(audio),
       video: elementReadout(video),
       wakeLockHeld: backgroundAudioHost.wakeLock.held,
+      videoPosition: player.videoPlayer.updatePosition,
+      videoBufferedPosition: player.videoPlayer.bufferedPosition,
       isFullScreen: player.videoPlayer.isFullScreen,
       timerStates: [...timerStates],
     };

@@ -1,0 +1,302 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { eventually } from '../backend/test_support/backend_fixture.ts';
+import { BackendAdmin } from '../src/api/test_support/access_backend.ts';
+import type {
+  PlayerControl,
+  PlayerControlRequest,
+  PlayerReadout,
+} from '../src/test_support/player_test_control.tsx';
+import uk from '../assets/i18n/uk.json' with { type: 'json' };
+import { startAppBackend, type AppBackend } from './harness/app.ts';
+import { startBrowser, type BrowserSession, type OpenOptions } from './harness/browser.ts';
+import { signInConfiguredUser } from './harness/sign_in.ts';
+
+const macAgent: OpenOptions = {
+  userAgent:
+    'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_4) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Safari/537.36',
+  userAgentPlatform: 'macOS',
+};
+
+const morning = 'catalog_music_morning';
+const media = (name: string) => `/media/audio/${name}.wav`;
+
+type WithControl = typeof globalThis & {
+  vandorelPlayerControl: PlayerControl;
+  vandorelMediaHandlers: Record<string, (details: { action: string; seekTime?: number }) => void>;
+};
+
+// Records the handlers the app gives the Media Session, so that a test can press them.
+function recordMediaSessionHandlers(): void {
+  const handlers: Record<string, unknown> = {};
+  Object.assign(globalThis, { vandorelMediaHandlers: handlers });
+  const session = navigator.mediaSession;
+  const original = session.setActionHandler.bind(session);
+  session.setActionHandler = (action, handler) => {
+    handlers[action] = handler;
+    original(action, handler);
+  };
+}
+
+let backend: AppBackend;
+let admin: BackendAdmin;
+let session: BrowserSession;
+let page: Page;
+
+async function openSignedIn(agent?: OpenOptions): Promise<Page> {
+  if (agent === undefined) {
+    const user = await signInConfiguredUser(session, backend);
+    page = user.page;
+  } else {
+    // The app holds its store in one tab: the next agent opens after the last tab closed.
+    await page.close();
+    page = await session.newPage(agent);
+    await page.goto(`${backend.httpUrl}/`);
+  }
+  await page.getByTestId('home-view').waitFor();
+  await page.waitForFunction(() => 'vandorelPlayerControl' in globalThis);
+  return page;
+}
+
+function readout(): Promise<PlayerReadout> {
+  return page.evaluate(() => (globalThis as WithControl).vandorelPlayerControl.readout());
+}
+
+async function startQueue(request: PlayerControlRequest): Promise<void> {
+  await page.evaluate((r) => (globalThis as WithControl).vandorelPlayerControl.arm(r), request);
+  await page.getByRole('button', { name: 'Play test queue' }).click();
+}
+
+function call(name: string, ...args: unknown[]): Promise<void> {
+  return page.evaluate(
+    ([n, a]) => (globalThis as WithControl).vandorelPlayerControl.call(n, ...(a)),
+    [name, args] as const,
+  );
+}
+
+function press(action: string, seekTime?: number): Promise<void> {
+  return page.evaluate(
+    ([a, t]) =>
+      (globalThis as WithControl).vandorelMediaHandlers[a]({
+        action: a,
+        seekTime: t,
+      }),
+    [action, seekTime] as const,
+  );
+}
+
+/** Waits until `kind` plays a source ending with `ending`, past its start. */
+async function playing(kind: 'audio' | 'video', ending: string | RegExp): Promise<void> {
+  await page.waitForFunction(
+    ([k, e, isPattern]) => {
+      const element = document.querySelector<HTMLMediaElement>(k);
+      if (element === null || element.paused || element.currentTime <= 0) return false;
+      const src = element.getAttribute('src') ?? '';
+      return isPattern ? new RegExp(e).test(src) : src.endsWith(e);
+    },
+    [kind, ending instanceof RegExp ? ending.source : ending, ending instanceof RegExp] as const,
+  );
+}
+
+const paused = (kind: 'audio' | 'video') =>
+  page.waitForFunction((k) => (document.querySelector(k) as HTMLMediaElement).paused, kind);
+
+/** Seeks the playing item to half a second before its end. */
+async function nearEnd(): Promise<void> {
+  const duration = await page.evaluate(() => document.querySelector('audio')!.duration);
+  await call('seek', Math.round((duration - 0.5) * 1000));
+}
+
+const errorToast = () => page.getByText(uk.player.message_error);
+
+beforeAll(async () => {
+  backend = await startAppBackend();
+  admin = new BackendAdmin(backend.control!);
+  session = await startBrowser();
+  await session.context.addInitScript(recordMediaSessionHandlers);
+  await openSignedIn();
+});
+
+afterAll(async () => {
+  await session?.close();
+  await backend?.stop();
+});
+
+describe('a queue of audio', () => {
+  it('plays the three files of a catalog in order in the one <audio>, and keeps its statistics', async () => {
+    await startQueue({ catalogId: morning, fileId: 'file_morning_song' });
+    await playing('audio', media('morning_song'));
+    await nearEnd();
+    await playing('audio', media('evening_waltz'));
+    expect((await readout()).fileId).toBe('file_evening_waltz');
+    await nearEnd();
+    await playing('audio', media('little_march'));
+    await page.waitForFunction(() => document.querySelector('audio')!.currentTime > 1);
+    const stored = await eventually(async () => {
+      const times = await page.evaluate(
+        (id) => (globalThis as WithControl).vandorelPlayerControl.stored(id),
+        morning,
+      );
+      return times.files.some((file) => file.resumedTime !== null) ? times : undefined;
+    });
+    expect(stored.catalogPlayedTime).not.toBeNull();
+    expect(stored.files.map((file) => file.playedTime !== null)).toEqual([true, true, true]);
+    const resumed = stored.files.filter((file) => file.resumedTime !== null).map((file) => file.id);
+    expect(resumed).toHaveLength(1);
+    expect(['file_evening_waltz', 'file_little_march']).toContain(resumed[0]);
+    expect(await page.locator('audio').count()).toBe(1);
+  });
+
+  it('shows the item in the system controls and takes their commands', async () => {
+    await startQueue({ catalogId: morning, fileId: 'file_morning_song' });
+    await playing('audio', media('morning_song'));
+    const metadata = await page.evaluate(() => {
+      const { title, artist, album } = navigator.mediaSession.metadata!;
+      return { title, artist, album, state: navigator.mediaSession.playbackState };
+    });
+    expect(metadata).toEqual({
+      title: 'Ранкова пісня',
+      artist: 'Ранкова музика',
+      album: 'Ранкова музика',
+      state: 'playing',
+    });
+    await press('nexttrack');
+    await playing('audio', media('evening_waltz'));
+    await press('nexttrack');
+    await playing('audio', media('little_march'));
+    await press('seekto', 2);
+    await page.waitForFunction(() => Math.abs(document.querySelector('audio')!.currentTime - 2) < 0.4);
+    await press('seekbackward');
+    await page.waitForFunction(() => document.querySelector('audio')!.currentTime < 0.4);
+    await press('pause');
+    await paused('audio');
+    await page.waitForFunction(() => navigator.mediaSession.playbackState === 'paused');
+    await press('play');
+    await playing('audio', media('little_march'));
+  });
+
+  it('stop unloads the audio and a later play plays it again', async () => {
+    await call('stop');
+    await page.waitForFunction(() => document.querySelector('audio')!.getAttribute('src') === null);
+    await call('play');
+    await playing('audio', media('little_march'));
+  });
+
+  it('a 2 s sleep timer pauses and publishes an empty timer state', async () => {
+    await call('startTimer', 2);
+    await paused('audio');
+    const states = (await readout()).timerStates;
+    expect(states[0]).toEqual({ duration: 2, remaining: 2 });
+    expect(states.at(-1)).toEqual({ duration: null, remaining: null });
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['answered 404', { status: 404, body: 'missing', contentType: 'text/plain' }],
+    ['answered with bytes that are no audio', { status: 200, body: 'not a sound', contentType: 'audio/wav' }],
+  ])(
+    'a media path %s shows the warning, logs its URL, and a skip plays the next item',
+    async (_name, answer) => {
+      backend.control!.answerPath(media('morning_song'), answer, 5);
+      await startQueue({
+        catalogId: morning,
+        fileIds: ['file_morning_song', 'file_evening_waltz'],
+        queueId: `bad-${answer.status}`,
+        fileId: 'file_morning_song',
+      });
+      await errorToast().first().waitFor();
+      const url = `${backend.httpUrl}${media('morning_song')}`;
+      await eventually(async () =>
+        admin.list('logs').find((stored) => {
+          const value = stored.fields.message?.valueType;
+          return value?.case === 'stringValue' && value.value === `Error while init (${url})`;
+        }),
+      );
+      await call('skipToNext');
+      await playing('audio', media('evening_waltz'));
+      backend.control!.reset();
+    },
+  );
+});
+
+describe('downloads', () => {
+  it('a downloaded file plays offline without a media request; one not downloaded warns there', async () => {
+    const numbers = 'catalog_education_numbers';
+    await page.evaluate(
+      (id) => (globalThis as WithControl).vandorelPlayerControl.download(id, ['file_scales']),
+      numbers,
+    );
+    await startQueue({ catalogId: numbers, fileId: 'file_counting_song' });
+    await playing('audio', media('counting_song'));
+    await call('pause');
+
+    backend.control!.clearRequestLog();
+    await page.context().setOffline(true);
+    try {
+      await startQueue({ catalogId: numbers, queueId: 'numbers-offline', fileId: 'file_scales' });
+      await playing('audio', /^blob:/);
+      await startQueue({ catalogId: numbers, queueId: 'numbers-offline', fileId: 'file_counting_song' });
+      await errorToast().first().waitFor();
+      expect(await readout()).toMatchObject({ queueId: 'numbers-offline', fileId: 'file_counting_song' });
+      await call('skipToNext');
+      await playing('audio', /^blob:/);
+    } finally {
+      await page.context().setOffline(false);
+    }
+    expect(backend.control!.requestLog().filter((entry) => entry.path.startsWith('/media/'))).toEqual([]);
+  });
+});
+
+describe('video', () => {
+  it('plays in the one <video> with the screen kept on; a pause lets it go; stop only pauses', async () => {
+    await startQueue({ catalogId: 'catalog_animation_bouncing', fileId: 'file_bouncing_ball' });
+    await playing('video', '/media/video/bouncing_ball.mp4');
+    expect((await readout()).audio.src).toBeNull();
+    await page.waitForFunction(
+      () => (globalThis as WithControl).vandorelPlayerControl.readout().wakeLockHeld,
+    );
+    const engine = await readout();
+    expect(engine.videoBufferedPosition).toBe(engine.videoPosition);
+    await call('pause');
+    await page.waitForFunction(
+      () => !(globalThis as WithControl).vandorelPlayerControl.readout().wakeLockHeld,
+    );
+    await call('play');
+    await playing('video', '/media/video/bouncing_ball.mp4');
+    await call('stop');
+    await paused('video');
+    expect((await readout()).video.src).toMatch(/bouncing_ball\.mp4$/);
+    expect([await page.locator('audio').count(), await page.locator('video').count()]).toEqual([1, 1]);
+  });
+
+  it('toggles full screen on the app root, and enters again after the browser left it', async () => {
+    const fullScreenIsRoot = () =>
+      page.evaluate(() => document.fullscreenElement === document.getElementById('root'));
+    await call('toggleFullScreen');
+    await page.waitForFunction(() => document.fullscreenElement !== null);
+    expect(await fullScreenIsRoot()).toBe(true);
+    await call('toggleFullScreen');
+    await page.waitForFunction(() => document.fullscreenElement === null);
+    await call('toggleFullScreen');
+    await page.waitForFunction(() => document.fullscreenElement !== null);
+    await page.evaluate(() => document.exitFullscreen());
+    await page.waitForFunction(() => document.fullscreenElement === null);
+    await call('toggleFullScreen');
+    await page.waitForFunction(() => document.fullscreenElement !== null);
+    expect(await fullScreenIsRoot()).toBe(true);
+    await page.evaluate(() => document.exitFullscreen());
+  });
+});
+
+describe('on a desktop agent', () => {
+  it('macOS plays a catalog in order in the one <audio>', async () => {
+    await openSignedIn(macAgent);
+    await startQueue({ catalogId: morning, fileId: 'file_morning_song' });
+    await playing('audio', media('morning_song'));
+    await nearEnd();
+    await playing('audio', media('evening_waltz'));
+    await nearEnd();
+    await playing('audio', media('little_march'));
+  });
+});

@@ -68,10 +68,10 @@ async function startQueue(request: PlayerControlRequest): Promise<void> {
 }
 
 function call(name: string, ...args: unknown[]): Promise<void> {
-  return page.evaluate(
-    ([n, a]) => (globalThis as WithControl).vandorelPlayerControl.call(n, ...(a)),
-    [name, args] as const,
-  );
+  return page.evaluate(([n, a]) => (globalThis as WithControl).vandorelPlayerControl.call(n, ...a), [
+    name,
+    args,
+  ] as const);
 }
 
 function press(action: string, seekTime?: number): Promise<void> {
@@ -138,7 +138,7 @@ describe('a queue of audio', () => {
         morning,
       );
       return times.files.some((file) => file.resumedTime !== null) ? times : undefined;
-    });
+    }, 1_000);
     expect(stored.catalogPlayedTime).not.toBeNull();
     expect(stored.files.map((file) => file.playedTime !== null)).toEqual([true, true, true]);
     const resumed = stored.files.filter((file) => file.resumedTime !== null).map((file) => file.id);
@@ -156,8 +156,8 @@ describe('a queue of audio', () => {
     });
     expect(metadata).toEqual({
       title: 'Ранкова пісня',
-      artist: 'Ранкова музика',
-      album: 'Ранкова музика',
+      artist: 'Ранкові мелодії',
+      album: 'Ранкові мелодії',
       state: 'playing',
     });
     await press('nexttrack');

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { eventually } from '../backend/test_support/backend_fixture.ts';
 import { BackendAdmin } from '../src/api/test_support/access_backend.ts';
 import type {
@@ -55,6 +55,13 @@ async function openSignedIn(agent?: OpenOptions): Promise<Page> {
   }
   await page.getByTestId('home-view').waitFor();
   await page.waitForFunction(() => 'vandorelPlayerControl' in globalThis);
+  // Headless Chromium refuses the screen wake lock unless it is granted.
+  const cdp = await session.context.newCDPSession(page);
+  await cdp.send('Browser.setPermission', {
+    permission: { name: 'screen-wake-lock' },
+    setting: 'granted',
+    origin: backend.httpUrl,
+  });
   return page;
 }
 
@@ -117,6 +124,10 @@ beforeAll(async () => {
   await openSignedIn();
 });
 
+afterEach(() => {
+  backend.control!.reset();
+});
+
 afterAll(async () => {
   await session?.close();
   await backend?.stop();
@@ -131,7 +142,10 @@ describe('a queue of audio', () => {
     expect((await readout()).fileId).toBe('file_evening_waltz');
     await nearEnd();
     await playing('audio', media('little_march'));
-    await page.waitForFunction(() => document.querySelector('audio')!.currentTime > 1);
+    // The first media state after the app's start opened the resume point's 10 s window.
+    await call('pause');
+    await page.waitForFunction(() => performance.now() > 10_500);
+    await call('play');
     const stored = await eventually(async () => {
       const times = await page.evaluate(
         (id) => (globalThis as WithControl).vandorelPlayerControl.stored(id),
@@ -142,8 +156,7 @@ describe('a queue of audio', () => {
     expect(stored.catalogPlayedTime).not.toBeNull();
     expect(stored.files.map((file) => file.playedTime !== null)).toEqual([true, true, true]);
     const resumed = stored.files.filter((file) => file.resumedTime !== null).map((file) => file.id);
-    expect(resumed).toHaveLength(1);
-    expect(['file_evening_waltz', 'file_little_march']).toContain(resumed[0]);
+    expect(resumed).toEqual(['file_little_march']);
     expect(await page.locator('audio').count()).toBe(1);
   });
 

@@ -56,6 +56,8 @@ export interface PlayerControl {
   /** Downloads these files of a catalog and resolves once each has its copy. */
   download(catalogId: string, fileIds: readonly string[]): Promise<void>;
   stored(catalogId: string): Promise<StoredPlayTimes>;
+  /** "<folder>/<name>" of a downloaded file's copy in the file cache's directory. */
+  copyName(catalogId: string, fileId: string): Promise<string>;
 }
 
 let armed: { request: PlayerControlRequest; files: FileCatalogRepositoryModel[] } | undefined;
@@ -134,6 +136,15 @@ const control: PlayerControl = {
       if (tries > 300) throw new Error('The downloads did not finish.');
       await new Promise((done) => setTimeout(done, 50));
     }
+  },
+
+  async copyName(catalogId, fileId) {
+    const item = (await new FilesRepository().catalogFindFiles(catalogId)).find(
+      (file) => file.file.id === fileId,
+    );
+    const copy = item === undefined ? undefined : FileCached.get().getCachedFile(item.file.data.fileUrl!);
+    if (copy === undefined) throw new Error(`The file ${fileId} has no copy.`);
+    return copy.name;
   },
 
   async stored(catalogId) {

@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import uk from '../../../assets/i18n/uk.json' with { type: 'json' };
+import { TranslateDelegate } from '../translate/translate_delegate.ts';
 import { Analytics } from '../analytics/analytics.ts';
 import type { EventTypes } from '../analytics/event_types.ts';
 import type { EventMethod } from '../analytics/events/event_method.ts';
@@ -19,7 +21,8 @@ import {
   AudioServiceShuffleMode,
   PlaybackState,
 } from './background_audio/playback_state.ts';
-import { Player, PlayerView, QueueState, registerPlayerNavBar, registerPlayerWarnings } from './player.ts';
+import { Toast } from '../toast/toast.ts';
+import { Player, PlayerView, QueueState, registerPlayerNavBar } from './player.ts';
 import { PlayerFactory } from './player_factory.ts';
 import type { PlayerHandler } from './player_handler.ts';
 import { setPlayerClockForTests } from './player_clock.ts';
@@ -44,6 +47,14 @@ async function initPlayer(): Promise<Player> {
   return Player.get();
 }
 
+beforeAll(async () => {
+  await TranslateDelegate.create({
+    fallbackLocale: 'uk',
+    supportedLocales: ['uk'],
+    preferences: { getPreferredLocale: async () => undefined, savePreferredLocale: async () => {} },
+  });
+});
+
 beforeEach(() => {
   AppPlatform.setNameForTests('android');
   setLocale(new Locale('pl'));
@@ -60,7 +71,9 @@ beforeEach(() => {
     images: { getCachedImageFile: () => undefined },
     defaultArtworkUri: () => 'https://app.example.test/default.jpeg',
   });
-  registerPlayerWarnings({ showPlaybackError: () => (warnings += 1) });
+  vi.spyOn(Toast, 'showWarningSimple').mockImplementation((text) => {
+    if (text === uk.player.message_error) warnings += 1;
+  });
   registerPlayerNavBar({
     setNavBarStyle: (color, options) => navBarStyles.push([color, options.backgroundImage]),
   });

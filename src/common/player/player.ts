@@ -9,6 +9,8 @@ import { EventTypes } from '../analytics/event_types.ts';
 import { EventMediaPlay, EventMediaPlayProperties } from '../analytics/events/event_media_play.ts';
 import { AppPlatform } from '../app_platform/app_platform.ts';
 import { logger } from '../logger/logger.ts';
+import { Toast } from '../toast/toast.ts';
+import { translate } from '../translate/translate_delegate.ts';
 import type { Color } from '../theme/theme.ts';
 import { AudioService, positionTicker, type AudioServiceConfig } from './background_audio/audio_service.ts';
 import type { MediaItem } from './background_audio/media_item.ts';
@@ -38,11 +40,6 @@ export interface PlayerNavBar {
   setNavBarStyle(color: Color | null, options: { backgroundImage: ResourceImageModel | null }): void;
 }
 
-/** Where the player's warnings go to the user; the UI kit's toasts register themselves. */
-export interface PlayerWarnings {
-  showPlaybackError(): void;
-}
-
 export const audioServiceConfig: AudioServiceConfig = {
   androidNotificationChannelId: 'com.vandorel.channel.audio',
   androidNotificationChannelName: 'Vandorel',
@@ -66,14 +63,9 @@ const resumeWindow = 10_000;
 const listenedStepLimit = 500;
 
 let navBar: PlayerNavBar | undefined;
-let warnings: PlayerWarnings | undefined;
 
 export function registerPlayerNavBar(target: PlayerNavBar): void {
   navBar = target;
-}
-
-export function registerPlayerWarnings(target: PlayerWarnings): void {
-  warnings = target;
 }
 
 type Slot = 'timer' | 'queue' | 'media' | 'errors' | 'item' | 'resume' | 'positions' | 'changes';
@@ -148,7 +140,9 @@ export class Player {
     this.subscribeSlot('media', () =>
       this.mediaStateStream.subscribe((state) => (this.lastMediaState = state)),
     );
-    this.subscribeSlot('errors', () => this.errorStream.subscribe(() => warnings?.showPlaybackError()));
+    this.subscribeSlot('errors', () =>
+      this.errorStream.subscribe(() => Toast.showWarningSimple(translate('player.message_error'))),
+    );
     this.subscribeSlot('item', () => this.handler.mediaItem.subscribe((item) => this.onMediaItem(item)));
     this.subscribeSlot('resume', () => this.resumePoints());
   }

@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import uk from '../../../assets/i18n/uk.json' with { type: 'json' };
+import { TranslateDelegate } from '../translate/translate_delegate.ts';
 import { backgroundAudioHost } from '#platform/common/player/background_audio';
 import { Analytics } from '../analytics/analytics.ts';
 import { AppPlatform } from '../app_platform/app_platform.ts';
@@ -16,7 +18,8 @@ import { connectPlayerAudio } from './player/player_audio/platform/io/connect_pl
 import { PlayerChromcast } from './player/player_chromcast/player_chromcast.ts';
 import { PlayerVideoMobile } from './player/player_video/player_video_mobile.ts';
 import { connectPlayerVideo } from './player/player_video/platform/io/connect_player_video.ts';
-import { Player, registerPlayerWarnings } from './player.ts';
+import { Toast } from '../toast/toast.ts';
+import { Player } from './player.ts';
 import { PlayerFactory } from './player_factory.ts';
 import { setPlayerClockForTests } from './player_clock.ts';
 import { FakeAudioFocus, FakeWakeLock } from './test_support/handler_fixture.ts';
@@ -29,6 +32,14 @@ let video: SilentMediaElement;
 let warnings: number;
 let logs: ReturnType<typeof captureLogs>;
 const controls = backgroundAudioHost.systemControls;
+
+beforeAll(async () => {
+  await TranslateDelegate.create({
+    fallbackLocale: 'uk',
+    supportedLocales: ['uk'],
+    preferences: { getPreferredLocale: async () => undefined, savePreferredLocale: async () => {} },
+  });
+});
 
 beforeEach(async () => {
   AppPlatform.setNameForTests('android');
@@ -52,7 +63,9 @@ beforeEach(async () => {
     defaultArtworkUri: () => 'https://app.example.test/default.jpeg',
   });
   warnings = 0;
-  registerPlayerWarnings({ showPlaybackError: () => (warnings += 1) });
+  vi.spyOn(Toast, 'showWarningSimple').mockImplementation((text) => {
+    if (text === uk.player.message_error) warnings += 1;
+  });
   vi.spyOn(Analytics.prototype, 'logEventType').mockResolvedValue();
   logs = captureLogs();
   await Player.get().init();

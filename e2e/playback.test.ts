@@ -242,7 +242,8 @@ describe('downloads', () => {
     );
     await startQueue({ catalogId: numbers, fileId: 'file_counting_song' });
     await playing('audio', media('counting_song'));
-    await call('pause');
+    // Unloaded, so no range request of it is still under way when the log starts.
+    await call('stop');
 
     backend.control!.clearRequestLog();
     await page.context().setOffline(true);
@@ -287,16 +288,16 @@ describe('video', () => {
     const fullScreenIsRoot = () =>
       page.evaluate(() => document.fullscreenElement === document.getElementById('root'));
     await call('toggleFullScreen');
-    await page.waitForFunction(() => document.fullscreenElement !== null);
+    await page.waitForFunction(() => document.fullscreenElement !== null, null, { polling: 100 });
     expect(await fullScreenIsRoot()).toBe(true);
     await call('toggleFullScreen');
-    await page.waitForFunction(() => document.fullscreenElement === null);
+    await page.waitForFunction(() => document.fullscreenElement === null, null, { polling: 100 });
     await call('toggleFullScreen');
-    await page.waitForFunction(() => document.fullscreenElement !== null);
+    await page.waitForFunction(() => document.fullscreenElement !== null, null, { polling: 100 });
     await page.evaluate(() => document.exitFullscreen());
-    await page.waitForFunction(() => document.fullscreenElement === null);
+    await page.waitForFunction(() => document.fullscreenElement === null, null, { polling: 100 });
     await call('toggleFullScreen');
-    await page.waitForFunction(() => document.fullscreenElement !== null);
+    await page.waitForFunction(() => document.fullscreenElement !== null, null, { polling: 100 });
     expect(await fullScreenIsRoot()).toBe(true);
     await page.evaluate(() => document.exitFullscreen());
   });

@@ -147,10 +147,13 @@ beforeAll(async () => {
   AppPlatform.setNameForTests('android');
   await AppPathProvider.init();
   await Device.get().init();
+  // As the start sequence leaves it: a sign-in or sign-out clears the player's queue.
+  await Player.get().init();
 });
 
 afterAll(async () => {
   vi.restoreAllMocks();
+  Player.resetForTests();
   await leaveSignedOut();
   await backend.stop();
 });

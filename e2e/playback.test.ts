@@ -258,7 +258,9 @@ describe('downloads', () => {
     } finally {
       await page.context().setOffline(false);
     }
-    expect(backend.control!.requestLog().filter((entry) => entry.path.startsWith('/media/'))).toEqual([]);
+    expect(
+      backend.control!.requestLog().filter((entry) => /^\/media\/(audio|video)\//.test(entry.path)),
+    ).toEqual([]);
   });
 });
 

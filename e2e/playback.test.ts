@@ -96,7 +96,7 @@ function press(action: string, seekTime?: number): Promise<void> {
 async function playing(kind: 'audio' | 'video', ending: string | RegExp): Promise<void> {
   await page.waitForFunction(
     ([k, e, isPattern]) => {
-      const element = document.querySelector<HTMLMediaElement>(k);
+      const element = document.querySelector<HTMLMediaElement>(`[data-testid="player-media-holder"] > ${k}`);
       if (element === null || element.paused || element.currentTime <= 0) return false;
       const src = element.getAttribute('src') ?? '';
       return isPattern ? new RegExp(e).test(src) : src.endsWith(e);
@@ -106,7 +106,10 @@ async function playing(kind: 'audio' | 'video', ending: string | RegExp): Promis
 }
 
 const paused = (kind: 'audio' | 'video') =>
-  page.waitForFunction((k) => (document.querySelector(k) as HTMLMediaElement).paused, kind);
+  page.waitForFunction(
+    (k) => document.querySelector<HTMLMediaElement>(`[data-testid="player-media-holder"] > ${k}`)!.paused,
+    kind,
+  );
 
 /** Seeks the playing item to half a second before its end. */
 async function nearEnd(): Promise<void> {
@@ -283,7 +286,10 @@ describe('video', () => {
     await call('stop');
     await paused('video');
     expect((await readout()).video.src).toMatch(/bouncing_ball\.mp4$/);
-    expect([await page.locator('audio').count(), await page.locator('video').count()]).toEqual([1, 1]);
+    // The dashboard's TV section has a video of its own; the player's two stay in their holder.
+    const holder = page.getByTestId('player-media-holder');
+    expect([await holder.locator('audio').count(), await holder.locator('video').count()]).toEqual([1, 1]);
+    expect(await page.locator('audio').count()).toBe(1);
   });
 
   it('toggles full screen on the app root, and enters again after the browser left it', async () => {

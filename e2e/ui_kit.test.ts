@@ -60,6 +60,8 @@ const box = async (selector: string) => (await page.locator(selector).first().bo
 describe('toasts', () => {
   it('go after their duration: 2 s by default, 5 s when asked', async () => {
     page = await openKit({ clock: true });
+    // Installed, the clock still runs with the wall clock; stopped, only runFor moves it.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
     await control('Show info').click();
     await expect.poll(() => toasts().count()).toBe(1);
     await expect.poll(() => toasts().first().textContent()).toContain(uk.toast.title_info);

@@ -60,22 +60,27 @@ const box = async (selector: string) => (await page.locator(selector).first().bo
 describe('toasts', () => {
   it('go after their duration: 2 s by default, 5 s when asked', async () => {
     page = await openKit({ clock: true });
-    // Installed, the clock still runs with the wall clock; stopped, only runFor moves it.
+    // Installed, the clock still runs with the wall clock; stopped, only runFor moves it. The clock
+    // belongs to the browser context that every test's page shares, so it runs again afterwards.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
-    await control('Show info').click();
-    await expect.poll(() => toasts().count()).toBe(1);
-    await expect.poll(() => toasts().first().textContent()).toContain(uk.toast.title_info);
-    await page.clock.runFor(1_900);
-    expect(await toasts().count()).toBe(1);
-    await page.clock.runFor(200);
-    await expect.poll(() => toasts().count()).toBe(0);
+    try {
+      await control('Show info').click();
+      await expect.poll(() => toasts().count()).toBe(1);
+      await expect.poll(() => toasts().first().textContent()).toContain(uk.toast.title_info);
+      await page.clock.runFor(1_900);
+      expect(await toasts().count()).toBe(1);
+      await page.clock.runFor(200);
+      await expect.poll(() => toasts().count()).toBe(0);
 
-    await control('Show info 5 s').click();
-    await expect.poll(() => toasts().count()).toBe(1);
-    await page.clock.runFor(4_900);
-    expect(await toasts().count()).toBe(1);
-    await page.clock.runFor(200);
-    await expect.poll(() => toasts().count()).toBe(0);
+      await control('Show info 5 s').click();
+      await expect.poll(() => toasts().count()).toBe(1);
+      await page.clock.runFor(4_900);
+      expect(await toasts().count()).toBe(1);
+      await page.clock.runFor(200);
+      await expect.poll(() => toasts().count()).toBe(0);
+    } finally {
+      await page.clock.resume();
+    }
   });
 
   it('cleanAll removes the offline notice and every other toast', async () => {

@@ -1,14 +1,18 @@
 // Test-only: engines that record what the factory asks of them and report what a test says.
 import { ReplaySubject, type Observable } from 'rxjs';
 import type { FileCatalogRepositoryModel } from '../../../repositories/files/files_table.ts';
-import { CastMediaItemEvent } from '../../../../cast_bridge/index.ts';
+import {
+  CastMediaItemEvent,
+  type CastMediaQueue,
+  type ChromeCastController,
+} from '../../../../cast_bridge/index.ts';
 import {
   PlayerAudio,
   PlayerProcessingState,
   PlayerVideo,
   type PlayerAbstract,
 } from '../player/player_abstract.ts';
-import { PlayerChromcast, type CastSessionCommands } from '../player/player_chromcast/player_chromcast.ts';
+import { PlayerChromcast } from '../player/player_chromcast/player_chromcast.ts';
 import type { PlayerEngines } from '../player_factory.ts';
 
 /** One event of a fake engine's player; `completed` ends its item. */
@@ -145,7 +149,8 @@ export class FakeVideoEngine extends fakeEngineClass(PlayerVideo, 'FakeVideoEngi
 }
 
 /** A cast session a test connects and disconnects; its commands are recorded. */
-export class FakeCastSession implements CastSessionCommands {
+export class FakeCastSession implements ChromeCastController {
+  readonly id = 1;
   connected = true;
 
   constructor(private readonly calls: Calls) {}
@@ -153,7 +158,9 @@ export class FakeCastSession implements CastSessionCommands {
   private async record(name: string, ...args: unknown[]): Promise<void> {
     this.calls.push([`cast.${name}`, ...args.map((arg) => JSON.stringify(arg))].join(' '));
   }
+  addSessionListener = () => this.record('addSessionListener');
   removeSessionListener = () => this.record('removeSessionListener');
+  loadMediaQueue = (queue: CastMediaQueue) => this.record('loadMediaQueue', queue.initialIndex);
   disconnect = () => this.record('disconnect');
   jump = (index: number) => this.record('jump', index);
   play = () => this.record('play');

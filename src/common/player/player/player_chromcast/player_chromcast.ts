@@ -1,30 +1,25 @@
 import { ReplaySubject, type Observable } from 'rxjs';
-import { CastMediaItemEvent } from '../../../../../cast_bridge/index.ts';
+import {
+  CastMediaItemEvent,
+  CastMediaItemRepeatMode,
+  CastMediaItemType,
+  type CastMediaItem,
+  type CastMediaQueue,
+  type ChromeCastController,
+} from '../../../../../cast_bridge/index.ts';
 import type { FileCatalogRepositoryModel } from '../../../../repositories/files/files_table.ts';
 import { PlayerAbstract, PlayerProcessingState } from '../player_abstract.ts';
 
-/** What the cast engine sends to the cast session of one button. */
-export interface CastSessionCommands {
-  removeSessionListener(): Promise<void>;
-  disconnect(): Promise<void>;
-  jump(index: number): Promise<void>;
-  play(): Promise<void>;
-  pause(): Promise<void>;
-  /** Seconds. */
-  seek(interval: number): Promise<void>;
-  isConnected(): Promise<boolean>;
-  isBuffering(): Promise<boolean>;
-}
-
 /**
- * Plays the queue on a cast receiver. Without a controller (at creation and after every new
- * queue) it is never connected and every command completes at once.
+ * Plays the queue on a cast receiver through the controller of the latest cast button. Without
+ * a controller (at creation and after every new queue) it is never connected and every command
+ * completes at once. Channel failures are not caught here: the caller's chain ends with them.
  */
 export class PlayerChromcast extends PlayerAbstract {
   static readonly className = 'PlayerChromcast';
   readonly typeName: string = 'PlayerChromcast';
 
-  controller: CastSessionCommands | null = null;
+  controller: ChromeCastController | null = null;
   private readonly _playerState = new ReplaySubject<CastMediaItemEvent>(1);
   private _lastEvent: CastMediaItemEvent | null = null;
 
@@ -32,6 +27,7 @@ export class PlayerChromcast extends PlayerAbstract {
     return this._playerState;
   }
 
+  // The listener goes before the disconnect, so no session-ended event comes back for it.
   async init(files: FileCatalogRepositoryModel[], _initialFileId: string): Promise<void> {
     if (this.controller !== null) {
       await this.controller.removeSessionListener();
@@ -53,6 +49,7 @@ export class PlayerChromcast extends PlayerAbstract {
     await this.controller?.pause();
   }
 
+  /** Stops the session's events reaching this engine; the session itself goes on. */
   async stop(): Promise<void> {
     await this.controller?.removeSessionListener();
   }
@@ -93,6 +90,7 @@ export class PlayerChromcast extends PlayerAbstract {
     return this.controller?.isBuffering() ?? Promise.resolve(false);
   }
 
+  // Asked of the device each time: the reports' own paused and buffering flags are not used.
   async getProcessingState(): Promise<PlayerProcessingState> {
     if (!(await this.connected)) return PlayerProcessingState.loading;
     return (await this.buffering) ? PlayerProcessingState.buffering : PlayerProcessingState.ready;
@@ -112,12 +110,57 @@ export class PlayerChromcast extends PlayerAbstract {
     return false;
   }
 
+  /** Takes the controller of a new cast button, moving the session listener to it. */
+  async onButtonCreated(controller: ChromeCastController): Promise<void> {
+    await this.controller?.removeSessionListener();
+    this.controller = controller;
+    await controller.addSessionListener();
+  }
+
+  /** Loads the whole queue on the receiver from the current entry; the local position stays here. */
+  async onSessionStarted(): Promise<void> {
+    const controller = this.controller;
+    if (controller === null) return;
+    const queue: CastMediaQueue = {
+      items: this._mapQueue(),
+      initialIndex: this.currentIndex,
+      repeatMode: CastMediaItemRepeatMode.off,
+    };
+    await controller.loadMediaQueue(queue);
+  }
+
+  /** Lets the listeners of the player state see the final cast state once more. */
+  onSessionEnded(): void {
+    if (this._lastEvent !== null) this._playerState.next(this._lastEvent);
+  }
+
+  onRequestCompleted(): void {}
+
+  onRequestFailed(_error: string | null): void {}
+
   onMediaItemEvent(event: CastMediaItemEvent): void {
     this._lastEvent = event;
     this._playerState.next(event);
   }
 
-  onSessionEnded(): void {
-    if (this._lastEvent !== null) this._playerState.next(this._lastEvent);
+  // The receiver always gets the link, never a downloaded copy.
+  private _mapQueue(): CastMediaItem[] {
+    return this.filesQueue.map(({ file, catalog }) => {
+      const url = file.data.fileUrl;
+      if (url === null) throw new Error(`The file ${file.id} has no media link to cast.`);
+      return {
+        url,
+        imageUrl: file.data.imageUrl ?? '',
+        album: catalog.data.titleTranslate,
+        title: file.data.titleTranslate,
+        type: mapMediaItemType(file.data.type),
+      };
+    });
   }
+}
+
+export function mapMediaItemType(type: string): CastMediaItemType {
+  if (type === 'audio') return CastMediaItemType.audio;
+  if (type === 'video') return CastMediaItemType.video;
+  throw new Error(`Undefined media item type: ${type}`);
 }

@@ -30,6 +30,7 @@ import { PlayerVideoMobile } from '../../../../common/player/player/player_video
 import { Player } from '../../../../common/player/player.ts';
 import { PlayerFactory } from '../../../../common/player/player_factory.ts';
 import { setPlayerClockForTests } from '../../../../common/player/player_clock.ts';
+import { FakeCastSession } from '../../../../common/player/test_support/fake_engines.ts';
 import { FakeAudioFocus, FakeWakeLock } from '../../../../common/player/test_support/handler_fixture.ts';
 import { ManualClock } from '../../../../common/player/test_support/manual_clock.ts';
 import { mediaUrl, playerFile, playerFiles } from '../../../../common/player/test_support/player_files.ts';
@@ -156,6 +157,22 @@ describe('the cast engine before any cast button', () => {
 
   it('never takes a volume', async () => {
     await expect(new PlayerChromcast().setVolume(0.5)).rejects.toThrow('setVolume is not implemented');
+  });
+
+  it.each([
+    ['a document', playerFile({ id: 'd1', type: 'document' }), 'Undefined media item type: document'],
+    [
+      'a file without a media link',
+      playerFile({ id: 'a9', url: null }),
+      'The file a9 has no media link to cast.',
+    ],
+  ])('fails a session start on %s before anything reaches the receiver', async (_name, file, message) => {
+    const fresh = new PlayerChromcast();
+    const calls: string[] = [];
+    await fresh.init([playerFile({ id: 'a1' }), file], 'a1');
+    fresh.controller = new FakeCastSession(calls);
+    await expect(fresh.onSessionStarted()).rejects.toThrow(message);
+    expect(calls).toEqual([]);
   });
 
   it.each<[string, number, unknown, boolean]>([

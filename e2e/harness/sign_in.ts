@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { eventually, signUpDirect } from '../../backend/test_support/backend_fixture.ts';
-import { BackendAdmin } from '../../src/api/test_support/access_backend.ts';
+import { existsPrecondition } from '../../backend/documents.ts';
+import { fieldsOf } from '../../backend/values.ts';
 import { androidAgent, testPageUrl, type AppBackend } from './app.ts';
 import type { BrowserSession, OpenOptions } from './browser.ts';
 import type { SignInPage } from '../app_pages/sign_in.ts';
@@ -41,7 +42,6 @@ export async function configuredAccount(
   options: Omit<SignInOptions, 'beforeStart'> = {},
 ): Promise<ConfiguredAccount> {
   const control = controlOf(backend);
-  const admin = new BackendAdmin(control);
   counter += 1;
   const email = `user${counter}.${Date.now()}@vandorel.test`;
   const password = 'secret-pass-1';
@@ -58,13 +58,25 @@ export async function configuredAccount(
   const verified = await fetch(mail.link);
   if (verified.status !== 200) throw new Error(`the verification link answered ${verified.status}`);
 
-  await eventually(async () => admin.stored(`users/${account.localId}`));
-  admin.patch(`users/${account.localId}`, {
-    isConfigured: true,
-    name: options.name ?? 'Test User',
-    code: options.code ?? '',
-    languages: [...(options.languages ?? ['uk'])],
-  });
+  // Past the access rules, through the backend's own documents (no app module is loaded here,
+  // so the helper also runs outside the test runner, as the benchmarks use it).
+  const path = `users/${account.localId}`;
+  await eventually(async () => control.store.getDocument(path));
+  control.documents.commit(undefined, [
+    {
+      kind: 'update',
+      name: `${control.documents.root}/${path}`,
+      fields: fieldsOf({
+        isConfigured: true,
+        name: options.name ?? 'Test User',
+        code: options.code ?? '',
+        languages: [...(options.languages ?? ['uk'])],
+      }),
+      mask: ['isConfigured', 'name', 'code', 'languages'],
+      transforms: [],
+      precondition: existsPrecondition(true),
+    },
+  ]);
   return { uid: account.localId, email, password };
 }
 

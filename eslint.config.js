@@ -76,6 +76,7 @@ export default tseslint.config(
       'e2e/.build/**',
       'e2e/.fixtures/**',
       'e2e/.app-build/**',
+      'e2e/.app-build-*/**',
       '**/generated/**',
       'public/**',
       'lint_fixtures/**',

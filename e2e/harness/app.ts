@@ -5,6 +5,7 @@ import { inject } from 'vitest';
 import type { RunningBackend } from '../../backend/server.ts';
 import { startTestBackend } from '../../backend/test_support/backend_fixture.ts';
 import type { BrowserSession, OpenOptions } from './browser.ts';
+import type { TestBuildName } from './global_setup.ts';
 
 export type AppBackend = RunningBackend & { lines: string[] };
 
@@ -21,9 +22,9 @@ export const windowsAgent: OpenOptions = {
   userAgentPlatform: 'Windows',
 };
 
-/** A backend for one test file that serves the app's test build. */
-export function startAppBackend(): Promise<AppBackend> {
-  return startTestBackend({ appDir: inject('appDir') });
+/** A backend for one test file that serves one of the app's test builds, the default one unless named. */
+export function startAppBackend(build: TestBuildName = 'default'): Promise<AppBackend> {
+  return startTestBackend({ appDir: inject('appDirs')[build] });
 }
 
 export interface OpenAppOptions extends OpenOptions {

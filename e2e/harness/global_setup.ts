@@ -17,6 +17,8 @@ declare module 'vitest' {
     pagesUrl: string;
     /** The test build of the app, which a test file's own backend serves. */
     appDir: string;
+    /** The same test build with other configuration, by name. */
+    appDirs: Readonly<Record<TestBuildName, string>>;
   }
 }
 
@@ -24,6 +26,22 @@ const pagesRoot = resolve(import.meta.dirname, '../pages');
 const outDir = resolve(import.meta.dirname, '../.build');
 /** Never `dist/`: `npm start` serves that one. */
 export const testAppDir = resolve(import.meta.dirname, '../.app-build');
+
+/**
+ * The test builds with their configuration over the deployment's: the default one, the second
+ * edition, and one that offers every social sign-in (whose provider dialogs the test build scripts).
+ */
+export const testBuilds = {
+  default: {},
+  secondEdition: { APPLICATION: 'vandorelub' },
+  social: { ENV_SOCIAL_SIGN_IN_OPTIONS: ['FACEBOOK', 'GOOGLE', 'APPLE'] },
+} satisfies Record<string, Readonly<Record<string, string | string[]>>>;
+
+export type TestBuildName = keyof typeof testBuilds;
+
+function testAppDirOf(name: TestBuildName): string {
+  return name === 'default' ? testAppDir : `${testAppDir}-${name}`;
+}
 
 // Builds the test pages with the browser adapters, exactly as the app bundle would be built,
 // and serves them on loopback; OPFS and workers need a secure origin, which loopback is.
@@ -50,18 +68,19 @@ function buildPages(): Promise<unknown> {
 }
 
 // The app as it ships, plus the test pages and readouts, reaching whichever backend serves it.
-function buildTestApp(): Promise<void> {
+function buildTestApp(name: TestBuildName): Promise<void> {
   return buildApp({
-    outDir: testAppDir,
+    outDir: testAppDirOf(name),
     testBuild: true,
     modelDir: testModelDir,
-    config: { build: { FIREBASE_PROJECT_ID: testBackendProjectId } },
+    config: { appConfig: testBuilds[name], build: { FIREBASE_PROJECT_ID: testBackendProjectId } },
   });
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   writeTestModel(testModelDir);
-  await Promise.all([buildPages(), buildTestApp()]);
+  const names = Object.keys(testBuilds) as TestBuildName[];
+  await Promise.all([buildPages(), ...names.map(buildTestApp)]);
   const server: Server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     serveStatic(outDir, path, req, res)
@@ -80,6 +99,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const { port } = server.address() as AddressInfo;
   project.provide('pagesUrl', `http://127.0.0.1:${port}`);
   project.provide('appDir', testAppDir);
+  project.provide(
+    'appDirs',
+    Object.fromEntries(names.map((name) => [name, testAppDirOf(name)])) as Record<TestBuildName, string>,
+  );
   return async () => {
     await new Promise<void>((done) => server.close(() => done()));
   };

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { eventually, signUpDirect } from '../../backend/test_support/backend_fixture.ts';
 import { existsPrecondition } from '../../backend/documents.ts';
-import { fieldsOf } from '../../backend/values.ts';
+import { fieldsOf, type PlainValue } from '../../backend/values.ts';
 import { androidAgent, testPageUrl, type AppBackend } from './app.ts';
 import type { BrowserSession, OpenOptions } from './browser.ts';
 import type { SignInPage } from '../app_pages/sign_in.ts';
@@ -15,6 +15,13 @@ export interface SignedInUser {
 }
 
 export interface SignInOptions {
+  /**
+   * False leaves the account as a new sign-up finds it (the app opens the onboarding for it),
+   * with only the name and PIN given here written to its document.
+   */
+  readonly configured?: boolean;
+  /** False signs nobody in: the app opens at its auth screens, for the test to sign in there. */
+  readonly signIn?: boolean;
   readonly name?: string;
   /** The parental PIN. */
   readonly code?: string;
@@ -36,10 +43,13 @@ export interface ConfiguredAccount {
   readonly password: string;
 }
 
-/** A verified account whose document is configured, made past the app as an operator would. */
+/**
+ * A verified account, made past the app as an operator would; its document is configured unless
+ * the options say otherwise.
+ */
 export async function configuredAccount(
   backend: AppBackend,
-  options: Omit<SignInOptions, 'beforeStart'> = {},
+  options: Omit<SignInOptions, 'beforeStart' | 'signIn'> = {},
 ): Promise<ConfiguredAccount> {
   const control = controlOf(backend);
   counter += 1;
@@ -62,21 +72,30 @@ export async function configuredAccount(
   // so the helper also runs outside the test runner, as the benchmarks use it).
   const path = `users/${account.localId}`;
   await eventually(async () => control.store.getDocument(path));
-  control.documents.commit(undefined, [
-    {
-      kind: 'update',
-      name: `${control.documents.root}/${path}`,
-      fields: fieldsOf({
-        isConfigured: true,
-        name: options.name ?? 'Test User',
-        code: options.code ?? '',
-        languages: [...(options.languages ?? ['uk'])],
-      }),
-      mask: ['isConfigured', 'name', 'code', 'languages'],
-      transforms: [],
-      precondition: existsPrecondition(true),
-    },
-  ]);
+  const fields: Record<string, PlainValue> =
+    options.configured === false
+      ? {
+          ...(options.name === undefined ? {} : { name: options.name }),
+          ...(options.code === undefined ? {} : { code: options.code }),
+        }
+      : {
+          isConfigured: true,
+          name: options.name ?? 'Test User',
+          code: options.code ?? '',
+          languages: [...(options.languages ?? ['uk'])],
+        };
+  if (Object.keys(fields).length > 0) {
+    control.documents.commit(undefined, [
+      {
+        kind: 'update',
+        name: `${control.documents.root}/${path}`,
+        fields: fieldsOf(fields),
+        mask: Object.keys(fields),
+        transforms: [],
+        precondition: existsPrecondition(true),
+      },
+    ]);
+  }
   return { uid: account.localId, email, password };
 }
 
@@ -107,15 +126,17 @@ export function signInOnPage(page: Page, account: ConfiguredAccount): Promise<st
 /**
  * A verified, configured user, signed in through the app's auth facade in the app's own origin
  * (an Android agent: the Direct variant starts signed out every time), and the app opened at "/".
+ * With `signIn: false` nobody is signed in and `uid` is the account's.
  */
 export async function signInConfiguredUser(
   session: BrowserSession,
   backend: AppBackend,
   options: SignInOptions = {},
+  agent: OpenOptions = androidAgent,
 ): Promise<SignedInUser> {
   const account = await configuredAccount(backend, options);
-  const page = await openSignInPage(session, backend);
-  const uid = await signInOnPage(page, account);
+  const page = await openSignInPage(session, backend, agent);
+  const uid = options.signIn === false ? account.uid : await signInOnPage(page, account);
   options.beforeStart?.();
   await page.goto(`${backend.httpUrl}/`);
   return { ...account, uid, page };

@@ -5,6 +5,9 @@ import { Analytics } from '../common/analytics/analytics.ts';
 import { setProviderTokensForTests } from '../common/auth/platform/provider_tokens.ts';
 import { FakeProviderTokens } from '../common/auth/test_support/fake_provider_tokens.ts';
 import { Navigation } from '../common/navigation/navigation.ts';
+import { urlLauncherHost } from '#platform/common/url_launcher';
+import type { UrlLauncherHost } from '../common/url_launcher/platform/url_launcher_host.ts';
+import { UrlLauncher } from '../common/url_launcher/url_launcher.ts';
 import type { RecordedCall } from '../common/utils/call_recorder.ts';
 import { CatalogsRepository } from '../repositories/catalogs/catalogs_repository.ts';
 import { StorageRepository, themeKey } from '../repositories/storage/storage_repository.ts';
@@ -18,6 +21,8 @@ export interface AppReadouts {
   tabRoutes(): number;
   /** Opens a bare page inside the current tab. */
   pushInTab(): void;
+  /** The addresses the URL launcher opened, oldest first. */
+  launchedUrls(): string[];
 }
 
 function TestTabPage() {
@@ -28,6 +33,9 @@ TestTabPage.pageName = 'TestTabPage';
 interface RecordingSinks {
   readonly _analyticsFacebook?: { readonly value: { readonly calls: readonly RecordedCall[] } };
 }
+
+const launched: string[] = [];
+const platformLauncher: UrlLauncherHost = urlLauncherHost;
 
 const readouts: AppReadouts = {
   async catalogIds() {
@@ -49,7 +57,16 @@ const readouts: AppReadouts = {
       () => {},
     );
   },
+  launchedUrls: () => [...launched],
 };
+
+// Outside pages still open; the record tells a test which one, also where no window can load it.
+UrlLauncher.setHostForTests({
+  open(url) {
+    launched.push(url);
+    return platformLauncher.open(url);
+  },
+});
 
 // The providers' dialogs can't open here: a test scripts their answers, with tokens its backend
 // minted, and every step after the token runs as in production.

@@ -340,6 +340,22 @@ export const iconTable = {
   // The toolkit's standard icons, at the code points of the standard icon set.
   check: { codePoint: 0xe5ca, name: 'check', draw: () => <path d="M5 12.5l4.5 4.5L19 7" /> },
   close: { codePoint: 0xe5cd, name: 'close', draw: () => <path d="M6 6l12 12M18 6 6 18" /> },
+  // The rounded plus, minus and check of the playlist controls.
+  roundedAdd: {
+    codePoint: 0xe145,
+    name: 'add, rounded',
+    draw: () => <path d="M12 5.5v13M5.5 12h13" strokeWidth="2.4" />,
+  },
+  roundedRemove: {
+    codePoint: 0xe15b,
+    name: 'remove, rounded',
+    draw: () => <path d="M5.5 12h13" strokeWidth="2.4" />,
+  },
+  roundedCheck: {
+    codePoint: 0xe5ca,
+    name: 'check, rounded',
+    draw: () => <path d="M5.5 12.5l4.5 4.5 8.5-9" strokeWidth="2.4" />,
+  },
   roundedClose: {
     codePoint: 0xe5cd,
     name: 'close, rounded',

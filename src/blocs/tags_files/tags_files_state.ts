@@ -1,0 +1,20 @@
+import type { FileCatalogRepositoryModel } from '../../repositories/files/files_table.ts';
+
+export abstract class TagsFilesState {}
+
+/** Only ever the initial state: a second fetch keeps the list shown until its result. */
+export class TagsFilesStateLoading extends TagsFilesState {
+  static readonly className = 'TagsFilesStateLoading';
+}
+
+export class TagsFilesStateSuccess extends TagsFilesState {
+  static readonly className = 'TagsFilesStateSuccess';
+
+  constructor(readonly data: readonly FileCatalogRepositoryModel[]) {
+    super();
+  }
+}
+
+export class TagsFilesStateError extends TagsFilesState {
+  static readonly className = 'TagsFilesStateError';
+}

@@ -153,6 +153,32 @@ export const contentScenarios: Record<string, () => Promise<void>> = {
     assertEqual(await files.findScanAndPlay(''), null, 'empty scan code');
   },
 
+  async 'search ignores the case of Polish and Ukrainian letters, prefixes first'() {
+    await freshStore();
+    await new CatalogsRepository().add(catalog('c'));
+    const titles: [string, string][] = [
+      ['turtle', 'Żółw Franklin'],
+      ['small', 'mały żółw'],
+      ['hedgehog', 'Їжак у тумані'],
+      ['ukrainian', 'ЇЖАК'],
+      ['other', 'Kot'],
+    ];
+    await new FilesRepository().addMany(
+      titles.map(([id, title]) => file(id, { title })),
+      InsertMode.insertOrReplace,
+    );
+    await new CatalogsFilesRepository().addMany(
+      titles.map(([id], order) => catalogFile('c', id, order)),
+      InsertMode.insertOrReplace,
+    );
+    const found = async (text: string) =>
+      (await new FilesRepository().searchFiles(text)).map((row) => row.file.id);
+    assertEqual(await found('żółw'), ['turtle', 'small'], 'search for "żółw"');
+    assertEqual(await found('ŻÓŁW F'), ['turtle'], 'search for "ŻÓŁW F"');
+    assertEqual(await found('їжак'), ['ukrainian', 'hedgehog'], 'search for "їжак"');
+    assertEqual(await found('ЇЖАК У'), ['hedgehog'], 'search for "ЇЖАК У"');
+  },
+
   async 'a link batch that fails on its third deletion keeps all five links'() {
     const { database } = await freshStore();
     const links = new CatalogsFilesRepository();

@@ -13,7 +13,7 @@ import {
 } from '../catalogs/content_filters.ts';
 import { prefixedColumns } from '../catalogs/content_rows.ts';
 import type { QueryExecutor } from '../platform/query_executor.ts';
-import type { SqlRow, SqlValue } from '../platform/sql_connection.ts';
+import { foldCaseFunction, type SqlRow, type SqlValue } from '../platform/sql_connection.ts';
 import { PlaylistsFilesRepository } from '../playlists_files/playlists_files_repository.ts';
 import { RepositoryAbstract } from '../repository_abstract.ts';
 import type { Insertable } from '../repository_companion.ts';
@@ -142,8 +142,8 @@ export class FilesRepository extends RepositoryAbstract<typeof Files, FileReposi
   }
 
   /**
-   * Files whose Polish title contains `text` ("%", "_" and "\" match themselves): those whose
-   * title begins with it first, case ignored, then the rest, each group by title.
+   * Files whose Polish title contains `text`, case ignored for every letter ("%", "_" and "\"
+   * match themselves): those whose title begins with it first, then the rest, each group by title.
    */
   searchFiles(text: string): Promise<FileCatalogRepositoryModel[]> {
     return this.guard(
@@ -152,7 +152,7 @@ export class FilesRepository extends RepositoryAbstract<typeof Files, FileReposi
         const rows = await this.selectFiles(
           allOf(
             condition(
-              `json_extract("files"."data", ?) LIKE ? ESCAPE '\\'`,
+              `${foldCaseFunction}(json_extract("files"."data", ?)) LIKE ${foldCaseFunction}(?) ESCAPE '\\'`,
               polishTitlePath,
               containsPattern(text),
             ),

@@ -104,3 +104,14 @@ export function rowsOf(result: SqlResult): SqlRow[] {
     return row;
   });
 }
+
+/**
+ * The SQL function every host registers on its connections: lower case for every letter.
+ * SQLite's own LIKE and lower() fold A–Z only, so "Żółw" and "ЇЖАК" would not match their
+ * lower-case forms. `toLowerCase` is locale-independent, so both hosts fold alike.
+ */
+export const foldCaseFunction = 'fold_case';
+
+export function foldCase(value: SqlValue): SqlValue {
+  return typeof value === 'string' ? value.toLowerCase() : value;
+}

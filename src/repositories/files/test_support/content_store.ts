@@ -110,6 +110,9 @@ export function catalogRow(spec: CatalogSpec): CatalogsCompanion {
 export interface FileSpec extends RowOverrides {
   id: string;
   title?: string;
+  /** Titles in more languages than the Polish `title`. */
+  titles?: Record<string, string>;
+  type?: string;
   scanCodes?: string | null;
   /** Media sources; none gives a file without anything to download. */
   mediaUrl?: string | null;
@@ -118,7 +121,8 @@ export interface FileSpec extends RowOverrides {
 export function fileModel(spec: FileSpec): FileModel {
   const document: Document = fileDocument({
     id: spec.id,
-    title: { pl: spec.title ?? `Title ${spec.id}` },
+    title: { pl: spec.title ?? `Title ${spec.id}`, ...spec.titles },
+    ...(spec.type === undefined ? {} : { type: spec.type }),
     tagsScanAndPlay: spec.scanCodes ?? null,
     languages: ['pl'],
     minVersion: 0,

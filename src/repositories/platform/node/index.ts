@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { StatementCache } from '../statement_cache.ts';
 import {
+  foldCase,
+  foldCaseFunction,
   SqlError,
   type BoundStatement,
   type DatabaseHost,
@@ -66,6 +68,7 @@ async function openConnection(path: string): Promise<SqlConnection> {
     // and costs no flush; a power loss may lose the last commits but never corrupts the file.
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
+    db.function(foldCaseFunction, { deterministic: true }, (value) => foldCase(value as SqlValue));
     return new NodeSqlConnection(db);
   } catch (error) {
     db?.close();

@@ -10,7 +10,14 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { DatabaseInUseError, type BoundStatement, type SqlResult, type SqlValue } from '../sql_connection.ts';
+import {
+  DatabaseInUseError,
+  foldCase,
+  foldCaseFunction,
+  type BoundStatement,
+  type SqlResult,
+  type SqlValue,
+} from '../sql_connection.ts';
 import { StatementCache } from '../statement_cache.ts';
 import type { WorkerFailure, WorkerReply, WorkerRequest } from './worker_protocol.ts';
 
@@ -94,6 +101,11 @@ async function open(path: string): Promise<number> {
   try {
     const current = await openPool();
     const db = new current.OpfsSAHPoolDb(path.startsWith('/') ? path : `/${path}`);
+    db.createFunction(foldCaseFunction, {
+      xFunc: (_context, value) => foldCase(value as SqlValue),
+      arity: 1,
+      deterministic: true,
+    });
     const id = nextConnection++;
     const statements = new StatementCache(
       statementCacheSize,

@@ -62,6 +62,23 @@ describe('the document cache', () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  it('joins a download of the same URL already under way, and downloads again after a failure', async () => {
+    server.route('/guide.pdf', answer(200, pdf));
+    await DocumentCached.get().init();
+    const url = server.url('/guide.pdf');
+    const cache = DocumentCached.get();
+    expect(await Promise.all([cache.getDocumentBytes(url), cache.getDocumentBytes(url)])).toEqual([pdf, pdf]);
+    expect(server.requests).toHaveLength(1);
+    server.route('/other.pdf', answer(500));
+    const other = server.url('/other.pdf');
+    await expect(
+      Promise.all([cache.getDocumentBytes(other), cache.getDocumentBytes(other)]),
+    ).rejects.toThrow();
+    server.route('/other.pdf', answer(200, pdf));
+    expect(await cache.getDocumentBytes(other)).toEqual(pdf);
+    expect(server.requests).toHaveLength(3);
+  });
+
   it('removes what a killed download left at init', async () => {
     mkdirSync(join(documentDir, 'a'), { recursive: true });
     writeFileSync(join(documentDir, 'a', '.vandorel-tmp-0123456789abcdef'), 'half');

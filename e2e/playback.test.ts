@@ -2,14 +2,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { eventually } from '../backend/test_support/backend_fixture.ts';
 import { BackendAdmin } from '../src/api/test_support/access_backend.ts';
-import type {
-  PlayerControl,
-  PlayerControlRequest,
-  PlayerReadout,
-} from '../src/test_support/player_test_control.tsx';
+import type { PlayerControl } from '../src/test_support/player_test_control.tsx';
 import uk from '../assets/i18n/uk.json' with { type: 'json' };
 import { startAppBackend, type AppBackend } from './harness/app.ts';
 import { startBrowser, type BrowserSession, type OpenOptions } from './harness/browser.ts';
+import { playerControl } from './harness/player_control.ts';
 import { signInConfiguredUser } from './harness/sign_in.ts';
 
 const macAgent: OpenOptions = {
@@ -65,21 +62,7 @@ async function openSignedIn(agent?: OpenOptions): Promise<Page> {
   return page;
 }
 
-function readout(): Promise<PlayerReadout> {
-  return page.evaluate(() => (globalThis as WithControl).vandorelPlayerControl.readout());
-}
-
-async function startQueue(request: PlayerControlRequest): Promise<void> {
-  await page.evaluate((r) => (globalThis as WithControl).vandorelPlayerControl.arm(r), request);
-  await page.getByRole('button', { name: 'Play test queue' }).click();
-}
-
-function call(name: string, ...args: unknown[]): Promise<void> {
-  return page.evaluate(([n, a]) => (globalThis as WithControl).vandorelPlayerControl.call(n, ...a), [
-    name,
-    args,
-  ] as const);
-}
+const { readout, startQueue, call } = playerControl(() => page);
 
 function press(action: string, seekTime?: number): Promise<void> {
   return page.evaluate(

@@ -41,6 +41,7 @@ describe('the production build', () => {
       'vandorelSignIn',
       'VANDOREL_TEST_BUILD',
       'vandorelCast',
+      'vandorelListButton',
       'No queue is loaded on the receiver',
     ]) {
       expect(code).not.toContain(marker);
@@ -124,5 +125,6 @@ describe('a test build with configuration overrides', () => {
     expect(code).toContain(kitPageMarker);
     // The fake cast receiver is here, where the production check above looks for it.
     expect(code).toContain('vandorelCast');
+    expect(code).toContain('vandorelListButton');
   }, 120_000);
 });

@@ -103,6 +103,9 @@ function registerLaterWork(): void {
       import('./test_support/app_readouts.ts').catch((error: unknown) =>
         logger().error('Unable to install the test readouts.', error),
       );
+      import('./views/mobile/player/list_button_test_page.tsx').catch((error: unknown) =>
+        logger().error('Unable to install the list button page.', error),
+      );
     }
   });
 }

@@ -313,7 +313,7 @@ export function demoDocuments(origin: string, sizes: ReadonlyMap<string, number>
       available: false,
     }),
 
-    // Files: audio with and without scan codes, one with lyrics, video, and a document.
+    // Files: audio with and without scan codes, two with lyrics, video, and a document.
     media('file_morning_song', {
       title: texts('Poranna piosenka', 'Morning song', 'Ранкова пісня'),
       description: texts('Na dzień dobry.', 'To say good morning.', 'Щоб сказати доброго ранку.'),
@@ -361,6 +361,9 @@ export function demoDocuments(origin: string, sizes: ReadonlyMap<string, number>
       artwork: 'stories_evening',
       catalogs: { catalog_stories_evening: 0 },
       tags: { catalog_stories_evening: ['tag_night', 'tag_adventure'] },
+      // Spaces around the first line, an empty line and a closing line break: a story shows the
+      // trimmed lines only.
+      lyrics: '  The lantern glows by the door,  \n\nand the night is soft and still.\n',
     }),
     media('file_river_story', {
       title: texts('Opowieść o rzece', 'The river', 'Річка'),

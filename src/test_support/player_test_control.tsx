@@ -41,6 +41,8 @@ export interface PlayerReadout {
   readonly videoBufferedPosition: number;
   readonly isFullScreen: boolean;
   readonly timerStates: readonly { duration: number | null; remaining: number | null }[];
+  /** How many different queues the handler has published since the readouts started. */
+  readonly queueLoads: number;
 }
 
 export interface StoredPlayTimes {
@@ -64,12 +66,13 @@ let armed: { request: PlayerControlRequest; files: FileCatalogRepositoryModel[] 
 let starts = 0;
 const timerStates: { duration: number | null; remaining: number | null }[] = [];
 let timerWatched = false;
+let queueLoads = 0;
 
 function elementReadout(element: HTMLMediaElement): ElementReadout {
   return { src: element.getAttribute('src'), currentTime: element.currentTime, paused: element.paused };
 }
 
-async function listOf(request: PlayerControlRequest): Promise<FileCatalogRepositoryModel[]> {
+export async function listOf(request: PlayerControlRequest): Promise<FileCatalogRepositoryModel[]> {
   const repository = new FilesRepository();
   if (request.catalogId !== undefined) {
     const files = await repository.catalogFindFiles(request.catalogId);
@@ -83,6 +86,11 @@ async function listOf(request: PlayerControlRequest): Promise<FileCatalogReposit
 function watchTimer(): void {
   if (timerWatched) return;
   timerWatched = true;
+  let last: unknown = null;
+  Player.get().handler.queue.subscribe((queue) => {
+    if (queue.length > 0 && queue !== last) queueLoads += 1;
+    last = queue;
+  });
   Player.get().timerStream.subscribe((state: TimerState) =>
     timerStates.push({ duration: state.duration, remaining: state.remaining }),
   );
@@ -95,6 +103,7 @@ const control: PlayerControl = {
   },
 
   readout() {
+    watchTimer();
     const player = Player.get();
     const { audio, video } = mediaElements() as unknown as {
       audio: HTMLAudioElement;
@@ -113,6 +122,7 @@ const control: PlayerControl = {
       videoBufferedPosition: player.videoPlayer.bufferedPosition,
       isFullScreen: player.videoPlayer.isFullScreen,
       timerStates: [...timerStates],
+      queueLoads,
     };
   },
 

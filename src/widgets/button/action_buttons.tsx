@@ -6,8 +6,7 @@ import { CatalogSearchFilesView } from '../../views/mobile/catalog/catalog_searc
 import { AppIcon } from '../icons/app_icon.tsx';
 import { AppIcons } from '../icons/icon_table.tsx';
 import { RouteScopeContext } from '../navigation/navigator_context.tsx';
-import { colorOr } from './button_colors.ts';
-import styles from './buttons.module.css';
+import { IconButton } from './icon_button.tsx';
 
 export interface ActionButtonProps {
   /** The icon and its ripple; the theme's icon colour when absent. */
@@ -21,7 +20,7 @@ function useNearestNavigator(): NavigationContext | undefined {
   return useContext(RouteScopeContext) ?? undefined;
 }
 
-function IconButton({
+function ActionIconButton({
   color,
   splashRadius = 24,
   label,
@@ -32,17 +31,10 @@ function IconButton({
   readonly onPressed: () => void;
   readonly children: ReactNode;
 }) {
-  const size = Math.max(splashRadius * 2, 40);
   return (
-    <button
-      type="button"
-      aria-label={label}
-      className={[styles.ripple, styles.iconButton].join(' ')}
-      style={{ color: colorOr(color, 'var(--icon-primary)'), width: size, height: size }}
-      onClick={onPressed}
-    >
+    <IconButton color={color} size={splashRadius * 2} label={label} onPressed={onPressed}>
       {children}
-    </button>
+    </IconButton>
   );
 }
 
@@ -51,9 +43,13 @@ export function BackActionButton(props: ActionButtonProps) {
   const { t } = useTranslation();
   const context = useNearestNavigator();
   return (
-    <IconButton {...props} label={t('navigation.back')} onPressed={() => void Navigation.maybePop(context)}>
+    <ActionIconButton
+      {...props}
+      label={t('navigation.back')}
+      onPressed={() => void Navigation.maybePop(context)}
+    >
       <AppIcon icon={AppIcons.back} size={24} />
-    </IconButton>
+    </ActionIconButton>
   );
 }
 
@@ -62,9 +58,13 @@ export function CloseActionButton(props: ActionButtonProps) {
   const { t } = useTranslation();
   const context = useNearestNavigator();
   return (
-    <IconButton {...props} label={t('navigation.close')} onPressed={() => void Navigation.maybePop(context)}>
+    <ActionIconButton
+      {...props}
+      label={t('navigation.close')}
+      onPressed={() => void Navigation.maybePop(context)}
+    >
       <AppIcon icon="roundedClose" size={24} />
-    </IconButton>
+    </ActionIconButton>
   );
 }
 
@@ -76,8 +76,8 @@ export function SearchActionButton(props: ActionButtonProps) {
     Navigation.push(context, () => <CatalogSearchFilesView />, { rootNavigator: false }).catch(() => {});
   };
   return (
-    <IconButton {...props} label={t('button.search')} onPressed={open}>
+    <ActionIconButton {...props} label={t('button.search')} onPressed={open}>
       <AppIcon icon={AppIcons.search} size={24} />
-    </IconButton>
+    </ActionIconButton>
   );
 }

@@ -2,14 +2,18 @@
 // of the production build served by a local backend, with its service worker installed, against
 // a bare page of the same origin that opens the same database through the app's worker, reads
 // the theme setting and shows the same picture. Each run is a new tab after the previous closed.
+// Then, signed in as a configured user made past the app, the time to the home view with the
+// dashboard drawn on later starts (each a sync with nothing new).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { startBackend } from '../backend/server.ts';
-import { backendAddresses, buildApp } from '../scripts/app_build.ts';
+import { startBackend, type RunningBackend } from '../backend/server.ts';
+import type { SignInPage } from '../e2e/app_pages/sign_in.ts';
+import { configuredAccount } from '../e2e/harness/sign_in.ts';
+import { appConfigPlugin, backendAddresses, buildApp } from '../scripts/app_build.ts';
 import { median } from './support/median.ts';
 
 const warmUps = 2;
@@ -18,6 +22,9 @@ const goal = 1.5;
 // The backend's own prefix, which the service worker leaves to the network: the bare page is
 // no part of the app's shell.
 const barePath = '/__/bench/bare_start.html';
+// The test build's sign-in page, built beside the bare page: the production build has none.
+const signInPath = '/__/bench/sign_in.html';
+const userName = 'Bench User';
 const androidAgent =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
 
@@ -27,6 +34,7 @@ interface Run {
   /** Same-origin JavaScript whose download ended before the logo was drawn. */
   scriptsBefore: string[];
   authViewMs?: number;
+  homeViewMs?: number;
 }
 
 // Runs in the page before its own scripts: notes when the sign-in screen first appears. A text,
@@ -39,6 +47,37 @@ const watchAuthView = `
   });
   observer.observe(document, { childList: true, subtree: true });
 `;
+
+// The home view counts as drawn at the frame after its dashboard greets the user by name (the
+// greeting is the seeded dashboard's first section and waits for the stored user).
+const watchHomeView = `
+  const observer = new MutationObserver(() => {
+    const greeting = document.querySelector(
+      '[data-testid="home-view"] [data-testid="dashboard-view"] [data-testid="dashboard-greeting"]',
+    );
+    if (greeting === null || !greeting.textContent.includes(${JSON.stringify(userName)})) return;
+    observer.disconnect();
+    requestAnimationFrame((frameAt) => (window.homeViewAt = frameAt));
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+`;
+
+type Watch = 'auth-view' | 'home-view';
+
+async function agentPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setUserAgentOverride', { userAgent: androidAgent });
+  return page;
+}
+
+function waitForMark(page: Page, mark: 'authViewAt' | 'homeViewAt'): Promise<number> {
+  return page
+    .waitForFunction((name) => (window as unknown as Record<string, number | undefined>)[name], mark, {
+      timeout: 60_000,
+    })
+    .then((handle) => handle.jsonValue() as Promise<number>);
+}
 
 function logoRun(page: Page): Promise<{ logoMs: number; scriptsBefore: string[] }> {
   return page.evaluate(
@@ -65,25 +104,28 @@ function logoRun(page: Page): Promise<{ logoMs: number; scriptsBefore: string[] 
   );
 }
 
-async function measure(context: BrowserContext, url: string, waitForAuthView: boolean): Promise<Run> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setUserAgentOverride', { userAgent: androidAgent });
-  await page.addInitScript({ content: watchAuthView });
+async function measure(context: BrowserContext, url: string, watch?: Watch): Promise<Run> {
+  const page = await agentPage(context);
+  await page.addInitScript({ content: watch === 'home-view' ? watchHomeView : watchAuthView });
   await page.goto(url);
   const run: Run = await logoRun(page);
-  if (waitForAuthView) {
-    await page.waitForFunction(
-      () => (window as unknown as { authViewAt?: number }).authViewAt !== undefined,
-      null,
-      {
-        timeout: 60_000,
-      },
-    );
-    run.authViewMs = await page.evaluate(() => (window as unknown as { authViewAt: number }).authViewAt);
-  }
+  if (watch === 'auth-view') run.authViewMs = await waitForMark(page, 'authViewAt');
+  if (watch === 'home-view') run.homeViewMs = await waitForMark(page, 'homeViewAt');
   await page.close();
   return run;
+}
+
+/** Signs a configured user in on the origin, through the app's auth facade on the bench's page. */
+async function signIn(context: BrowserContext, backend: RunningBackend): Promise<void> {
+  const account = await configuredAccount(Object.assign(backend, { lines: [] }), { name: userName });
+  const page = await agentPage(context);
+  await page.goto(`${backend.httpUrl}${signInPath}`);
+  await page.waitForFunction(() => (window as unknown as { vandorelReady?: boolean }).vandorelReady === true);
+  await page.evaluate(
+    ([email, password]) => (window as unknown as SignInPage).vandorelSignIn(email, password),
+    [account.email, account.password] as const,
+  );
+  await page.close();
 }
 
 function gzipKiB(appDir: string, paths: readonly string[]): number {
@@ -102,27 +144,30 @@ async function main(): Promise<void> {
     httpPort: 0,
     grpcPort: 0,
     appDir,
+    // Only for the account made past the app: sign-up mail and the user's document.
+    testControl: true,
     print: () => {},
   });
   let context: BrowserContext | undefined;
   try {
     // The production build, its backend addresses pointed at this backend.
-    await buildApp({
-      outDir: appDir,
-      config: {
-        build: { ...backendAddresses(backend.httpUrl), FIREBASE_PROJECT_ID: backend.projectId },
-      },
-    });
+    const appAddresses = { ...backendAddresses(backend.httpUrl), FIREBASE_PROJECT_ID: backend.projectId };
+    await buildApp({ outDir: appDir, config: { build: appAddresses } });
     await build({
       configFile: false,
       root: resolve(import.meta.dirname, 'pages'),
       base: '/__/bench/',
       logLevel: 'warn',
+      plugins: [appConfigPlugin({ build: appAddresses }, {})],
       build: {
         outDir: join(appDir, '__/bench'),
         emptyOutDir: true,
         target: 'es2023',
-        rollupOptions: { input: resolve(import.meta.dirname, 'pages/bare_start.html') },
+        rollupOptions: {
+          input: ['bare_start.html', 'sign_in.html'].map((page) =>
+            resolve(import.meta.dirname, 'pages', page),
+          ),
+        },
       },
       worker: { format: 'es' },
     });
@@ -146,22 +191,33 @@ async function main(): Promise<void> {
     const ours: Run[] = [];
     const bare: Run[] = [];
     for (let i = 0; i < warmUps + runs; i++) {
-      const app = await measure(context, `${backend.httpUrl}/`, true);
-      const baseline = await measure(context, `${backend.httpUrl}${barePath}`, false);
+      const app = await measure(context, `${backend.httpUrl}/`, 'auth-view');
+      const baseline = await measure(context, `${backend.httpUrl}${barePath}`);
       if (i < warmUps) continue;
       ours.push(app);
       bare.push(baseline);
     }
+
+    // The first start after the sign-in brings the content; every later one finds nothing new.
+    await signIn(context, backend);
+    await measure(context, `${backend.httpUrl}/`, 'home-view');
+    const signedIn: Run[] = [];
+    for (let i = 0; i < warmUps + runs; i++) {
+      const run = await measure(context, `${backend.httpUrl}/`, 'home-view');
+      if (i >= warmUps) signedIn.push(run);
+    }
+
     const oursMs = median(ours.map((run) => run.logoMs));
     const bareMs = median(bare.map((run) => run.logoMs));
     const authViewMs = median(ours.map((run) => run.authViewMs ?? Number.NaN));
+    const homeViewMs = median(signedIn.map((run) => run.homeViewMs ?? Number.NaN));
     const kib = gzipKiB(
       appDir,
       ours.flatMap((run) => run.scriptsBefore),
     );
     console.log(
       `cold-start: ratio ${(oursMs / bareMs).toFixed(2)} (first splash frame, ours ${oursMs.toFixed(0)} ms vs bare database read + logo ${bareMs.toFixed(0)} ms; ` +
-        `auth-view ${authViewMs.toFixed(0)} ms; JS before first frame ${kib.toFixed(0)} KiB gz; goal ≤ ${goal})`,
+        `auth-view ${authViewMs.toFixed(0)} ms; home-view ${homeViewMs.toFixed(0)} ms; JS before first frame ${kib.toFixed(0)} KiB gz; goal ≤ ${goal})`,
     );
   } finally {
     await context?.close();

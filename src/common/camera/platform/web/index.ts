@@ -27,17 +27,31 @@ interface FrameSource {
   stop(): void;
 }
 
-function processorFrames(track: MediaStreamTrack, onFrame: (frame: VideoFrame) => void): FrameSource {
+function processorReader(track: MediaStreamTrack): ReadableStreamDefaultReader<VideoFrame> {
   const Processor = trackProcessor()!;
-  const reader = new Processor({ track }).readable.getReader();
+  return new Processor({ track }).readable.getReader();
+}
+
+/** Frames of `reader`, `first` (already read) before them. */
+function processorFrames(
+  reader: ReadableStreamDefaultReader<VideoFrame>,
+  onFrame: (frame: VideoFrame) => void,
+  first: VideoFrame | null = null,
+): FrameSource {
   let stopped = false;
   const pump = async () => {
+    let next = first;
     while (!stopped) {
-      const { value, done } = await reader.read();
-      if (done) return;
-      if (stopped) value.close();
-      else onFrame(value);
+      if (next === null) {
+        const { value, done } = await reader.read();
+        if (done) return;
+        next = value;
+      }
+      if (stopped) next.close();
+      else onFrame(next);
+      next = null;
     }
+    next?.close();
   };
   // A track that ends ends the read; nothing waits for it.
   pump().catch(() => {});
@@ -68,23 +82,28 @@ function videoElementFrames(video: HTMLVideoElement, onFrame: (frame: VideoFrame
   };
 }
 
-/** The first frame's upright size; its frame is closed, the track keeps running. */
-async function firstFrameSize(track: MediaStreamTrack, video: HTMLVideoElement): Promise<Size> {
-  const frame = await new Promise<VideoFrame>((resolve) => {
-    const source = trackProcessor()
-      ? processorFrames(track, (first) => {
-          source.stop();
-          resolve(first);
-        })
-      : videoElementFrames(video, (first) => {
-          source.stop();
-          resolve(first);
-        });
-  });
+function uprightSize(frame: VideoFrame): Size {
   const rect = frame.visibleRect;
-  const size = { width: rect?.width ?? frame.codedWidth, height: rect?.height ?? frame.codedHeight };
+  return { width: rect?.width ?? frame.codedWidth, height: rect?.height ?? frame.codedHeight };
+}
+
+/** The first frame of the playing element's track: its size; the frame is closed. */
+async function firstElementFrameSize(video: HTMLVideoElement): Promise<Size> {
+  const frame = await new Promise<VideoFrame>((resolve) => {
+    const source = videoElementFrames(video, (first) => {
+      source.stop();
+      resolve(first);
+    });
+  });
+  const size = uprightSize(frame);
   frame.close();
   return size;
+}
+
+/** The track's reader and its first frame, which gave the size and is the stream's first frame. */
+interface OpeningFrames {
+  readonly reader: ReadableStreamDefaultReader<VideoFrame>;
+  readonly first: VideoFrame;
 }
 
 class WebCameraSession implements CameraSession {
@@ -96,6 +115,8 @@ class WebCameraSession implements CameraSession {
     readonly stream: MediaStream,
     private readonly video: HTMLVideoElement,
     private readonly frameSize: Size,
+    // Handed to the first image stream, so its first job needn't wait for another frame.
+    private opening: OpeningFrames | null = null,
   ) {}
 
   get previewSize(): Size {
@@ -113,12 +134,20 @@ class WebCameraSession implements CameraSession {
   startImageStream(onFrame: (frame: CameraFrame) => void): void {
     if (this.source !== null) return;
     const [track] = this.stream.getVideoTracks();
-    this.source = trackProcessor()
-      ? processorFrames(track, onFrame)
-      : videoElementFrames(this.video, onFrame);
+    const opening = this.opening;
+    this.opening = null;
+    if (opening !== null) this.source = processorFrames(opening.reader, onFrame, opening.first);
+    else if (trackProcessor()) this.source = processorFrames(processorReader(track), onFrame);
+    else this.source = videoElementFrames(this.video, onFrame);
   }
 
   stopImageStream(): void {
+    // A later stream starts from a fresh frame.
+    if (this.opening !== null) {
+      this.opening.first.close();
+      this.opening.reader.cancel().catch(() => {});
+      this.opening = null;
+    }
     this.source?.stop();
     this.source = null;
   }
@@ -147,12 +176,23 @@ async function openCamera(signal: AbortSignal): Promise<CameraSession> {
   video.muted = true;
   video.playsInline = true;
   video.srcObject = stream;
+  let opening: OpeningFrames | null = null;
   try {
-    if (!trackProcessor()) await video.play();
-    const size = await firstFrameSize(track, video);
+    if (!trackProcessor()) {
+      await video.play();
+      const size = await firstElementFrameSize(video);
+      if (signal.aborted) throw signal.reason;
+      return new WebCameraSession(stream, video, size);
+    }
+    const reader = processorReader(track);
+    const { value: first, done } = await reader.read();
+    if (done) throw new Error('The camera ended before its first frame.');
+    opening = { reader, first };
     if (signal.aborted) throw signal.reason;
-    return new WebCameraSession(stream, video, size);
+    return new WebCameraSession(stream, video, uprightSize(first), opening);
   } catch (error) {
+    opening?.first.close();
+    opening?.reader.cancel().catch(() => {});
     video.srcObject = null;
     stopTracks(stream);
     throw error;

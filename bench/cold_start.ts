@@ -6,14 +6,13 @@
 // dashboard drawn on later starts (each a sync with nothing new).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { startBackend, type RunningBackend } from '../backend/server.ts';
-import type { SignInPage } from '../e2e/app_pages/sign_in.ts';
-import { configuredAccount } from '../e2e/harness/sign_in.ts';
+import { configuredAccount, signInOnPage, waitForSignInPage } from '../e2e/harness/sign_in.ts';
 import { appConfigPlugin, backendAddresses, buildApp } from '../scripts/app_build.ts';
+import { benchPage, benchPagesPath, buildBenchPages } from './support/bench_browser.ts';
 import { median } from './support/median.ts';
 
 const warmUps = 2;
@@ -21,12 +20,10 @@ const runs = 15;
 const goal = 1.5;
 // The backend's own prefix, which the service worker leaves to the network: the bare page is
 // no part of the app's shell.
-const barePath = '/__/bench/bare_start.html';
+const barePath = `${benchPagesPath}bare_start.html`;
 // The test build's sign-in page, built beside the bare page: the production build has none.
-const signInPath = '/__/bench/sign_in.html';
+const signInPath = `${benchPagesPath}sign_in.html`;
 const userName = 'Bench User';
-const androidAgent =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
 
 interface Run {
   /** Render time of the logo, from navigation start. */
@@ -64,13 +61,6 @@ const watchHomeView = `
 
 type Watch = 'auth-view' | 'home-view';
 
-async function agentPage(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setUserAgentOverride', { userAgent: androidAgent });
-  return page;
-}
-
 function waitForMark(page: Page, mark: 'authViewAt' | 'homeViewAt'): Promise<number> {
   return page
     .waitForFunction((name) => (window as unknown as Record<string, number | undefined>)[name], mark, {
@@ -105,7 +95,7 @@ function logoRun(page: Page): Promise<{ logoMs: number; scriptsBefore: string[] 
 }
 
 async function measure(context: BrowserContext, url: string, watch?: Watch): Promise<Run> {
-  const page = await agentPage(context);
+  const page = await benchPage(context);
   await page.addInitScript({ content: watch === 'home-view' ? watchHomeView : watchAuthView });
   await page.goto(url);
   const run: Run = await logoRun(page);
@@ -118,13 +108,10 @@ async function measure(context: BrowserContext, url: string, watch?: Watch): Pro
 /** Signs a configured user in on the origin, through the app's auth facade on the bench's page. */
 async function signIn(context: BrowserContext, backend: RunningBackend): Promise<void> {
   const account = await configuredAccount(Object.assign(backend, { lines: [] }), { name: userName });
-  const page = await agentPage(context);
+  const page = await benchPage(context);
   await page.goto(`${backend.httpUrl}${signInPath}`);
-  await page.waitForFunction(() => (window as unknown as { vandorelReady?: boolean }).vandorelReady === true);
-  await page.evaluate(
-    ([email, password]) => (window as unknown as SignInPage).vandorelSignIn(email, password),
-    [account.email, account.password] as const,
-  );
+  await waitForSignInPage(page);
+  await signInOnPage(page, account);
   await page.close();
 }
 
@@ -153,24 +140,11 @@ async function main(): Promise<void> {
     // The production build, its backend addresses pointed at this backend.
     const appAddresses = { ...backendAddresses(backend.httpUrl), FIREBASE_PROJECT_ID: backend.projectId };
     await buildApp({ outDir: appDir, config: { build: appAddresses } });
-    await build({
-      configFile: false,
-      root: resolve(import.meta.dirname, 'pages'),
-      base: '/__/bench/',
-      logLevel: 'warn',
-      plugins: [appConfigPlugin({ build: appAddresses }, {})],
-      build: {
-        outDir: join(appDir, '__/bench'),
-        emptyOutDir: true,
-        target: 'es2023',
-        rollupOptions: {
-          input: ['bare_start.html', 'sign_in.html'].map((page) =>
-            resolve(import.meta.dirname, 'pages', page),
-          ),
-        },
-      },
-      worker: { format: 'es' },
-    });
+    await buildBenchPages(
+      appDir,
+      ['bare_start.html', 'sign_in.html'],
+      [appConfigPlugin({ build: appAddresses }, {})],
+    );
 
     context = await chromium.launchPersistentContext(join(work, 'profile'), {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

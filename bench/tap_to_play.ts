@@ -8,11 +8,11 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startTestBackend, testBackendProjectId } from '../backend/test_support/backend_fixture.ts';
 import type { AppBackend } from '../e2e/harness/app.ts';
-import type { BrowserSession, OpenOptions } from '../e2e/harness/browser.ts';
 import { launchChromium } from '../e2e/harness/launch.ts';
 import { signInConfiguredUser } from '../e2e/harness/sign_in.ts';
 import { buildApp } from '../scripts/app_build.ts';
 import type { PlayerControl } from '../src/test_support/player_test_control.tsx';
+import { benchSession } from './support/bench_browser.ts';
 import { median } from './support/median.ts';
 
 const warmUps = 3;
@@ -29,15 +29,6 @@ type BenchWindow = typeof globalThis & {
   benchPlayingAt?: number;
   benchBare: { audio: HTMLAudioElement; copies: string[]; url?: string };
 };
-
-async function newPage(context: BrowserContext, options: OpenOptions = {}): Promise<Page> {
-  const page = await context.newPage();
-  if (options.userAgent !== undefined) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setUserAgentOverride', { userAgent: options.userAgent });
-  }
-  return page;
-}
 
 // The page notes the click's own timeStamp and the next `playing` of the element that `selector` finds.
 function armTiming(page: Page, selector: string): Promise<void> {
@@ -113,12 +104,7 @@ async function main(): Promise<void> {
     });
     backend = Object.assign(await startTestBackend({ appDir }), { lines: [] });
     context = await launchChromium(join(work, 'profile'));
-    const browser = context;
-    const session = {
-      context,
-      newPage: (options?: OpenOptions) => newPage(browser, options),
-    } as BrowserSession;
-    const { page } = await signInConfiguredUser(session, backend);
+    const { page } = await signInConfiguredUser(benchSession(context), backend);
     await page.getByTestId('home-view').waitFor({ timeout: 60_000 });
     await page.waitForFunction(() => 'vandorelPlayerControl' in globalThis);
     const copies: string[] = [];

@@ -29,10 +29,14 @@ export interface PlayerStart {
   readonly catalogId: string;
   readonly fileId: string;
   readonly files: string[];
+  /** `performance.now()` of the call. */
+  readonly at: number;
 }
 
 export interface ScannerPage {
   starts: PlayerStart[];
+  /** `performance.now()` of each camera stream granted to the page. */
+  grants: number[];
   jobs(): { object: number; qr: number };
   /** Camera tracks of this page that have not ended. */
   liveTracks(): number;
@@ -40,12 +44,14 @@ export interface ScannerPage {
 
 const starts: PlayerStart[] = [];
 const streams: MediaStream[] = [];
+const grants: number[] = [];
 
 function recordStreams(): void {
   const media = navigator.mediaDevices;
   const getUserMedia = media.getUserMedia.bind(media);
   media.getUserMedia = async (constraints) => {
     const stream = await getUserMedia(constraints);
+    grants.push(performance.now());
     streams.push(stream);
     return stream;
   };
@@ -55,7 +61,7 @@ function recordPlayerStarts(): void {
   const player = Player.get();
   const start = player.start.bind(player);
   player.start = (files, catalogId, fileId, options) => {
-    starts.push({ catalogId, fileId, files: files.map((row) => row.file.id) });
+    starts.push({ catalogId, fileId, files: files.map((row) => row.file.id), at: performance.now() });
     return start(files, catalogId, fileId, options);
   };
 }
@@ -115,6 +121,7 @@ async function start(): Promise<void> {
   );
   const page: ScannerPage = {
     starts,
+    grants,
     jobs: () => ({ ...scannerJobCounts }),
     liveTracks: () =>
       streams.flatMap((stream) => stream.getTracks()).filter((track) => track.readyState === 'live').length,

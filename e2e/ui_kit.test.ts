@@ -6,6 +6,9 @@ import { startBrowser, type BrowserSession } from './harness/browser.ts';
 
 // The kit page of the test build: every UI kit component in its states.
 let session: BrowserSession;
+// Playwright's clock belongs to a browser context, which every page of a session shares: a test
+// with the clock has a browser of its own, so its stopped clock reaches no other test's page.
+let clockSession: BrowserSession | undefined;
 let backend: AppBackend;
 let page: Page;
 
@@ -20,11 +23,16 @@ afterAll(async () => {
 
 afterEach(async () => {
   await page?.close();
+  await clockSession?.close();
+  clockSession = undefined;
 });
 
 interface OpenKit {
   viewport?: { width: number; height: number };
-  /** Playwright's clock, installed before the page loads. */
+  /**
+   * Playwright's clock, installed before the page loads and stopped once it is ready: from then
+   * on only `runFor` moves time (installed alone, it would still run with the wall clock).
+   */
   clock?: boolean;
   /** The top safe-area inset. */
   inset?: number;
@@ -35,7 +43,8 @@ async function openKit({
   clock,
   inset,
 }: OpenKit = {}): Promise<Page> {
-  const opened = await session.newPage({ viewport });
+  if (clock === true) clockSession = await startBrowser();
+  const opened = await (clockSession ?? session).newPage({ viewport });
   if (clock === true) await opened.clock.install();
   if (inset !== undefined) {
     const cdp: CDPSession = await opened.context().newCDPSession(opened);
@@ -49,6 +58,7 @@ async function openKit({
   const started = (await outcome.jsonValue()) as string;
   if (started !== 'ready') throw new Error(`The kit page did not start: ${started}`);
   await opened.getByTestId('kit-home').waitFor();
+  if (clock === true) await opened.clock.pauseAt(await opened.evaluate(() => Date.now() + 100));
   return opened;
 }
 
@@ -60,27 +70,20 @@ const box = async (selector: string) => (await page.locator(selector).first().bo
 describe('toasts', () => {
   it('go after their duration: 2 s by default, 5 s when asked', async () => {
     page = await openKit({ clock: true });
-    // Installed, the clock still runs with the wall clock; stopped, only runFor moves it. The clock
-    // belongs to the browser context that every test's page shares, so it runs again afterwards.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
-    try {
-      await control('Show info').click();
-      await expect.poll(() => toasts().count()).toBe(1);
-      await expect.poll(() => toasts().first().textContent()).toContain(uk.toast.title_info);
-      await page.clock.runFor(1_900);
-      expect(await toasts().count()).toBe(1);
-      await page.clock.runFor(200);
-      await expect.poll(() => toasts().count()).toBe(0);
+    await control('Show info').click();
+    await expect.poll(() => toasts().count()).toBe(1);
+    await expect.poll(() => toasts().first().textContent()).toContain(uk.toast.title_info);
+    await page.clock.runFor(1_900);
+    expect(await toasts().count()).toBe(1);
+    await page.clock.runFor(200);
+    await expect.poll(() => toasts().count()).toBe(0);
 
-      await control('Show info 5 s').click();
-      await expect.poll(() => toasts().count()).toBe(1);
-      await page.clock.runFor(4_900);
-      expect(await toasts().count()).toBe(1);
-      await page.clock.runFor(200);
-      await expect.poll(() => toasts().count()).toBe(0);
-    } finally {
-      await page.clock.resume();
-    }
+    await control('Show info 5 s').click();
+    await expect.poll(() => toasts().count()).toBe(1);
+    await page.clock.runFor(4_900);
+    expect(await toasts().count()).toBe(1);
+    await page.clock.runFor(200);
+    await expect.poll(() => toasts().count()).toBe(0);
   });
 
   it('cleanAll removes the offline notice and every other toast', async () => {
@@ -442,7 +445,7 @@ describe('snap list', () => {
   });
 
   it('without a scale equation an item 100 away is at 0.8 and one 300 away at 0.6', async () => {
-    // The clock stands still, so the list starts and never settles: only its drawing is seen.
+    // The clock stands still, so a scroll never settles: only its drawing is seen.
     page = await openKit({ clock: true });
     const scaleOf = (id: string, index: number) =>
       page

@@ -17,9 +17,11 @@ import { grpcStatusOfDeclared, openHttp2, openRaw, postThrough } from './test_su
 let backend: RunningBackend & { lines: string[] };
 let session: Session;
 let root: string;
-let accepted = 0;
+// Connections accepted, by the local port they came to.
+const accepted = new Map<number, number>();
 const countAccepted = (message: unknown): void => {
-  if ((message as { socket: Socket }).socket.localPort === backend.grpcPort) accepted += 1;
+  const port = (message as { socket: Socket }).socket.localPort;
+  if (port !== undefined) accepted.set(port, (accepted.get(port) ?? 0) + 1);
 };
 
 // Short enough that no test waits long, long enough that a loaded machine sends a head in time.
@@ -39,20 +41,33 @@ afterAll(async () => {
   await backend.stop();
 });
 
-const auth = () => ({ headers: { authorization: `Bearer ${session.idToken}` } });
+const auth = (of = session) => ({ headers: { authorization: `Bearer ${of.idToken}` } });
 
 describe('gRPC message size', () => {
+  // Between two calls of messages this large a loaded machine can be slower than the file's
+  // short idle limit, which would close the session the next call is sent on: these calls go to
+  // a backend with the deployment's own limits.
+  let sized: RunningBackend;
+  let sizedSession: Session;
+  beforeAll(async () => {
+    sized = await startTestBackend();
+    sizedSession = await signUpDirect(sized, 'limits@example.com');
+  });
+  afterAll(async () => {
+    await sized?.stop();
+  });
+
   // The HTTP/2 transport keeps one session, so the next call must come on the same connection.
   const transports: [string, () => Transport, boolean][] = [
     [
       'gRPC over HTTP/2',
       // Node's client refuses to queue more than its session memory (10 MB) by itself.
-      () => createGrpcTransport({ baseUrl: backend.grpcUrl, nodeOptions: { maxSessionMemory: 64 } }),
+      () => createGrpcTransport({ baseUrl: sized.grpcUrl, nodeOptions: { maxSessionMemory: 64 } }),
       true,
     ],
     [
       'gRPC-web over HTTP/1.1',
-      () => createGrpcWebTransport({ baseUrl: backend.grpcUrl, httpVersion: '1.1' }),
+      () => createGrpcWebTransport({ baseUrl: sized.grpcUrl, httpVersion: '1.1' }),
       false,
     ],
   ];
@@ -78,15 +93,17 @@ describe('gRPC message size', () => {
     'refuses a message one byte over the limit with 8 over %s, and serves the next call',
     async (_name, transport, sameConnection) => {
       const client = createClient(Firestore, transport());
-      expect(await grpcCodeOf(client.getDocument({ name: catalog() }, auth()))).toBe('ok');
-      const connectionsBefore = accepted;
+      const [atLimit, overLimit] = [paddedRead(maxBodyBytes), paddedRead(maxBodyBytes + 1)];
+      const connections = () => accepted.get(sized.grpcPort) ?? 0;
+      expect(await grpcCodeOf(client.getDocument({ name: catalog() }, auth(sizedSession)))).toBe('ok');
+      const connectionsBefore = connections();
       // At the limit the message is read and served; one byte over, it is refused unread.
-      expect(await grpcCodeOf(client.getDocument(paddedRead(maxBodyBytes), auth()))).toBe('ok');
-      expect(await grpcCodeOf(client.getDocument(paddedRead(maxBodyBytes + 1), auth()))).toBe(
+      expect(await grpcCodeOf(client.getDocument(atLimit, auth(sizedSession)))).toBe('ok');
+      expect(await grpcCodeOf(client.getDocument(overLimit, auth(sizedSession)))).toBe(
         Code.ResourceExhausted,
       );
-      expect(await grpcCodeOf(client.getDocument({ name: catalog() }, auth()))).toBe('ok');
-      if (sameConnection) expect(accepted).toBe(connectionsBefore);
+      expect(await grpcCodeOf(client.getDocument({ name: catalog() }, auth(sizedSession)))).toBe('ok');
+      if (sameConnection) expect(connections()).toBe(connectionsBefore);
     },
   );
 

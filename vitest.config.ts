@@ -18,6 +18,7 @@ export default defineConfig({
             'bench/**/*.test.ts',
           ],
           environment: 'node',
+          globalSetup: ['./backend/test_support/test_media.ts'],
           setupFiles: ['./src/test_support/node_setup.ts'],
           pool: 'forks',
           testTimeout: 20_000,

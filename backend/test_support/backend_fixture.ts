@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startBackend, type BackendOptions, type RunningBackend } from '../server.ts';
+import { copyTestMedia } from './test_media.ts';
 
 /** A fresh data directory inside the test file's own one. */
 export function freshDataDir(): string {
@@ -20,8 +21,10 @@ export async function startTestBackend(
   options: Partial<BackendOptions> = {},
 ): Promise<RunningBackend & { lines: string[] }> {
   const lines: string[] = [];
+  const dataDir = options.dataDir ?? freshDataDir();
+  copyTestMedia(dataDir);
   const backend = await startBackend({
-    dataDir: options.dataDir ?? freshDataDir(),
+    dataDir,
     httpPort: 0,
     grpcPort: 0,
     projectId: testBackendProjectId,

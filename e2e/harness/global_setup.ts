@@ -7,6 +7,7 @@ import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { serveStatic } from '../../backend/static_files.ts';
 import { testBackendProjectId } from '../../backend/test_support/backend_fixture.ts';
+import { prepareTestMedia } from '../../backend/test_support/test_media.ts';
 import { buildApp } from '../../scripts/app_build.ts';
 import { writeTestModel } from '../../scripts/make_test_model.ts';
 import { objectDetectionBuildConfig } from '../../scripts/object_detection_build.ts';
@@ -79,6 +80,7 @@ function buildTestApp(name: TestBuildName): Promise<void> {
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   writeTestModel(testModelDir);
+  const removeMedia = prepareTestMedia();
   const names = Object.keys(testBuilds) as TestBuildName[];
   await Promise.all([buildPages(), ...names.map(buildTestApp)]);
   const server: Server = createServer((req, res) => {
@@ -105,5 +107,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
   );
   return async () => {
     await new Promise<void>((done) => server.close(() => done()));
+    removeMedia();
   };
 }

@@ -1,10 +1,15 @@
 // `npm run bench -- db-insert`: 10,000 file rows written with insert-or-replace in one batch
 // through the repository base, against the same rows bound to a better-sqlite3 prepared
 // statement in one transaction. Both sides encode each record's data with the same codec.
+// Each round times the two back to back, in alternating order and each from a collected heap,
+// and the figure is the median of the rounds' own ratios, so that load on a shared machine,
+// which comes and goes by the second, weighs on both sides of a ratio alike.
 import '../src/registry.ts';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import BetterSqlite3 from 'better-sqlite3';
 import { Timestamp } from '../src/common/utils/timestamp.ts';
 import { UtilsJson } from '../src/common/utils/utils_json.ts';
@@ -15,8 +20,12 @@ import { createTableStatement, Database, Files, InsertMode } from '../src/reposi
 import { median } from './support/median.ts';
 
 const rowCount = 10_000;
-const rounds = 5;
+const rounds = 9;
 const goal = 2.0;
+
+// Neither side pays for the garbage the other left.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
 function fileDocument(index: number): Record<string, unknown> {
   const id = `file_${index.toString().padStart(5, '0')}`;
@@ -57,6 +66,7 @@ async function throughRepositoryBase(path: string): Promise<number> {
   await Database.resetForTests(database);
   // The opening (schema creation) happens before the clock starts.
   await database.executor.get('SELECT 1');
+  collectGarbage();
   const started = performance.now();
   await new FilesRepository().addMany(
     records.map((record) => FilesCompanion.fromModel(record)),
@@ -77,6 +87,7 @@ function throughBetterSqlite3(path: string): number {
       'INSERT OR REPLACE INTO files (id, data, languages, update_time, min_version, tags_scan_and_play, is_available, is_published) ' +
         'VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
+    collectGarbage();
     const started = performance.now();
     db.transaction(() => {
       for (const record of records) {
@@ -106,18 +117,28 @@ async function main(): Promise<void> {
   try {
     const ours: number[] = [];
     const baseline: number[] = [];
-    // One warm-up round of each, then alternating rounds, each on a fresh file.
+    const ratios: number[] = [];
+    // One warm-up round, then the rounds, each on fresh files.
     for (let round = -1; round < rounds; round++) {
-      const oursTime = await throughRepositoryBase(join(dir, `ours_${round + 1}.sqlite`));
-      const baselineTime = throughBetterSqlite3(join(dir, `baseline_${round + 1}.sqlite`));
+      const runOurs = () => throughRepositoryBase(join(dir, `ours_${round + 1}.sqlite`));
+      const runBaseline = () => throughBetterSqlite3(join(dir, `baseline_${round + 1}.sqlite`));
+      let oursTime: number;
+      let baselineTime: number;
+      if (round % 2 === 0) {
+        oursTime = await runOurs();
+        baselineTime = runBaseline();
+      } else {
+        baselineTime = runBaseline();
+        oursTime = await runOurs();
+      }
       if (round >= 0) {
         ours.push(oursTime);
         baseline.push(baselineTime);
+        ratios.push(oursTime / baselineTime);
       }
     }
-    const ratio = median(ours) / median(baseline);
     console.log(
-      `db-insert: ratio ${ratio.toFixed(2)} (median of ${rounds} rounds writing ${rowCount.toLocaleString('en')} file rows ` +
+      `db-insert: ratio ${median(ratios).toFixed(2)} (median of ${rounds} rounds' ratios, writing ${rowCount.toLocaleString('en')} file rows ` +
         `with insert-or-replace in one batch: repository base ${median(ours).toFixed(1)} ms vs better-sqlite3 ` +
         `prepared statement in one transaction ${median(baseline).toFixed(1)} ms, goal ≤ ${goal.toFixed(1)})`,
     );

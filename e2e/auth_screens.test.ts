@@ -1,0 +1,265 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import uk from '../assets/i18n/uk.json' with { type: 'json' };
+import { BackendAdmin } from '../src/api/test_support/access_backend.ts';
+import { androidAgent, openApp, startAppBackend, windowsAgent, type AppBackend } from './harness/app.ts';
+import { startBrowser, type BrowserSession, type OpenOptions } from './harness/browser.ts';
+import { configuredAccount, type ConfiguredAccount } from './harness/sign_in.ts';
+
+let session: BrowserSession;
+let backend: AppBackend;
+let page: Page;
+let consoleLines: string[];
+
+beforeAll(async () => {
+  backend = await startAppBackend();
+});
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+// A browser of its own per test: the Sdk variant keeps a sign-in across pages of one profile.
+beforeEach(async () => {
+  session = await startBrowser();
+});
+
+afterEach(async () => {
+  await session?.close();
+});
+
+/** The app at "/", signed out, on the entry screen. */
+async function openAuth(agent: OpenOptions = androidAgent, { clock = false } = {}): Promise<Page> {
+  const opened = await session.newPage({ ...agent, viewport: { width: 390, height: 844 } });
+  consoleLines = [];
+  opened.on('console', (message) => consoleLines.push(message.text()));
+  if (clock) await opened.clock.install();
+  await opened.goto(`${backend.httpUrl}/`);
+  await opened.getByTestId('auth-view').waitFor();
+  return opened;
+}
+
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+const field = (name: string) => page.getByRole('textbox', { name, exact: true });
+const password = (name: string) => page.getByLabel(name, { exact: true });
+const toast = () => page.getByRole('alert').first();
+const notice = () => page.getByRole('status').first();
+
+async function toSignIn(): Promise<void> {
+  await button(uk.auth.button_email).click();
+  await page.getByTestId('auth-sign-in-view').waitFor();
+}
+
+async function toSignUp(): Promise<void> {
+  await button(uk.auth.button_sign_up).click();
+  await page.getByTestId('auth-sign-up-view').waitFor();
+}
+
+async function signIn(account: { email: string; password: string }): Promise<void> {
+  await field(uk.auth.hint_email).fill(account.email);
+  await password(uk.auth.hint_password).fill(account.password);
+  await button(uk.auth.label_sign_in).click();
+}
+
+let counter = 0;
+const newEmail = () => `new${++counter}.${Date.now()}@vandorel.test`;
+
+describe('entry and sign-in', () => {
+  it('offers the plain e-mail button and no social one on the default build', async () => {
+    page = await openAuth();
+    await expect.poll(() => button(uk.auth.button_email).isVisible()).toBe(true);
+    for (const social of [uk.auth.button_google, uk.auth.button_facebook, uk.auth.button_apple]) {
+      expect(await button(social).count()).toBe(0);
+    }
+    expect(await page.getByRole('heading', { name: uk.auth.title_sign_info }).isVisible()).toBe(true);
+  });
+
+  it('enables the sign-in only while both fields hold text, blanks included', async () => {
+    page = await openAuth();
+    await toSignIn();
+    const submit = button(uk.auth.label_sign_in);
+    expect(await submit.isDisabled()).toBe(true);
+    await field(uk.auth.hint_email).fill('   ');
+    expect(await submit.isDisabled()).toBe(true);
+    await password(uk.auth.hint_password).fill(' ');
+    await expect.poll(() => submit.isEnabled()).toBe(true);
+    await field(uk.auth.hint_email).fill('');
+    await expect.poll(() => submit.isDisabled()).toBe(true);
+    expect(await field(uk.auth.hint_email).getAttribute('autocomplete')).toBe('email');
+    expect(await password(uk.auth.hint_password).getAttribute('autocomplete')).toBe('current-password');
+  });
+
+  it('takes a configured account home, and an unconfigured one to the onboarding', async () => {
+    const configured = await configuredAccount(backend);
+    page = await openAuth();
+    await toSignIn();
+    await signIn(configured);
+    await page.getByTestId('home-view').waitFor();
+    await session.close();
+
+    session = await startBrowser();
+    const fresh = await configuredAccount(backend, { configured: false });
+    page = await openAuth();
+    await toSignIn();
+    await signIn(fresh);
+    await page.getByTestId('onboarding-view').waitFor();
+  });
+
+  it.each<[string, (account: ConfiguredAccount) => Promise<{ email: string; password: string }>, string]>([
+    [
+      'a wrong password',
+      async (account) => ({ email: account.email, password: 'wrong-pass-1' }),
+      uk.auth.message_error,
+    ],
+    [
+      'a malformed e-mail',
+      async () => ({ email: 'not-an-address', password: 'secret-pass-1' }),
+      uk.auth.message_error_invalid_email,
+    ],
+    [
+      'an unverified account',
+      async () => {
+        const email = newEmail();
+        const created = await fetch(`${backend.httpUrl}/v1/accounts:signUp?key=${backend.apiKey}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email, password: 'secret-pass-1', returnSecureToken: true }),
+        });
+        expect(created.status).toBe(200);
+        return { email, password: 'secret-pass-1' };
+      },
+      uk.auth.message_error_email_not_verified,
+    ],
+  ])('toasts %s, signs nobody in and keeps the typed texts', async (_, credentials, message) => {
+    const typed = await credentials(await configuredAccount(backend));
+    page = await openAuth();
+    await toSignIn();
+    await signIn(typed);
+    await expect.poll(() => toast().textContent()).toContain(message);
+    expect(await page.getByTestId('auth-sign-in-view').isVisible()).toBe(true);
+    expect(await field(uk.auth.hint_email).inputValue()).toBe(typed.email);
+    expect(await password(uk.auth.hint_password).inputValue()).toBe(typed.password);
+    await page.reload();
+    await page.getByTestId('auth-view').waitFor();
+  });
+
+  it('replaces the screens in place: three moves leave the history as long as it was', async () => {
+    page = await openAuth();
+    const before = await page.evaluate(() => history.length);
+    await toSignIn();
+    await button(uk.auth.description_reset_password).click();
+    await page.getByTestId('auth-reset-password-view').waitFor();
+    await button(uk.auth.button_sign_in).click();
+    await page.getByTestId('auth-sign-in-view').waitFor();
+    expect(await page.evaluate(() => history.length)).toBe(before);
+    expect(await page.getByTestId('auth-view').count()).toBe(0);
+  });
+
+  it('signs in on Windows too, and a reload starts signed out again', async () => {
+    const account = await configuredAccount(backend);
+    page = await openAuth(windowsAgent);
+    await expect.poll(() => button(uk.auth.button_email).isVisible()).toBe(true);
+    await toSignIn();
+    await signIn(account);
+    await page.getByTestId('home-view').waitFor();
+    await page.reload();
+    await page.getByTestId('auth-view').waitFor();
+  });
+});
+
+describe('sign-up and reset', () => {
+  async function fillSignUp(email: string, first: string, repeat: string): Promise<void> {
+    await field(uk.auth.hint_email).fill(email);
+    await password(uk.auth.hint_password).fill(first);
+    await password(uk.auth.hint_password_repeat).fill(repeat);
+  }
+
+  it('enables the sign-up only while the terms are ticked', async () => {
+    page = await openAuth();
+    await toSignUp();
+    await fillSignUp(newEmail(), 'secret-pass-1', 'secret-pass-1');
+    const submit = button(uk.auth.label_sign_up);
+    expect(await submit.isDisabled()).toBe(true);
+    const box = page.getByRole('checkbox', { name: uk.auth.regulations_1 });
+    await box.check();
+    await expect.poll(() => submit.isEnabled()).toBe(true);
+    await box.uncheck();
+    await expect.poll(() => submit.isDisabled()).toBe(true);
+    expect(await password(uk.auth.hint_password_repeat).getAttribute('autocomplete')).toBe('new-password');
+  });
+
+  it.each([
+    ['Android', androidAgent],
+    ['Windows', windowsAgent],
+  ])('refuses a differing repeat on %s and makes no account', async (_, agent) => {
+    const email = newEmail();
+    page = await openAuth(agent);
+    await toSignUp();
+    await fillSignUp(email, 'secret-pass-1', 'secret-pass-2');
+    await page.getByRole('checkbox', { name: uk.auth.regulations_1 }).check();
+    await button(uk.auth.label_sign_up).click();
+    await expect.poll(() => toast().textContent()).toContain(uk.auth.message_error_wrong_repeat_password);
+    const lookup = await fetch(`${backend.httpUrl}/v1/accounts:signInWithPassword?key=${backend.apiKey}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: 'secret-pass-1', returnSecureToken: true }),
+    });
+    expect(lookup.status).toBe(400);
+  });
+
+  it('shows the verification notice for 5 s after a sign-up and stays', async () => {
+    const email = newEmail();
+    page = await openAuth(androidAgent, { clock: true });
+    await toSignUp();
+    await fillSignUp(email, 'secret-pass-1', 'secret-pass-1');
+    await page.getByRole('checkbox', { name: uk.auth.regulations_1 }).check();
+    await button(uk.auth.label_sign_up).click();
+    await expect.poll(() => notice().textContent()).toContain(uk.auth.message_info_email_verified);
+    expect(backend.control!.mailbox.latest(email, 'VERIFY_EMAIL')).toBeDefined();
+    await page.clock.runFor(4_500);
+    expect(await notice().textContent()).toContain(uk.auth.message_info_email_verified);
+    await page.clock.runFor(1_000);
+    await expect.poll(() => page.getByRole('status').count()).toBe(0);
+    expect(await page.getByTestId('auth-sign-up-view').isVisible()).toBe(true);
+  });
+
+  it('sends a reset mail on Android; Windows has no reset and says so', async () => {
+    const account = await configuredAccount(backend);
+    page = await openAuth();
+    await toSignIn();
+    await button(uk.auth.description_reset_password).click();
+    const submit = button(uk.auth.label_reset_password);
+    expect(await submit.isDisabled()).toBe(true);
+    await field(uk.auth.hint_email).fill(` ${account.email} `);
+    await submit.click();
+    await expect.poll(() => notice().textContent()).toContain(uk.auth.message_info_reset_password);
+    expect(backend.control!.mailbox.latest(account.email, 'PASSWORD_RESET')?.link).toMatch(/^http/);
+    await page.close();
+
+    page = await openAuth(windowsAgent);
+    await toSignIn();
+    await button(uk.auth.description_reset_password).click();
+    await field(uk.auth.hint_email).fill(account.email);
+    await button(uk.auth.label_reset_password).click();
+    await expect.poll(() => toast().textContent()).toContain(uk.message.default);
+  });
+});
+
+describe('secrets', () => {
+  it('leaves no typed password in a log document, console line or address', async () => {
+    const account = await configuredAccount(backend);
+    page = await openAuth();
+    await toSignIn();
+    await signIn({ email: account.email, password: 'wrong-pass-9' });
+    await expect.poll(() => toast().textContent()).toContain(uk.auth.message_error);
+    await signIn(account);
+    await page.getByTestId('home-view').waitFor();
+    const admin = new BackendAdmin(backend.control!);
+    const logs = JSON.stringify(admin.list('logs').map((document) => admin.read(document.path)));
+    for (const secret of ['wrong-pass-9', account.password]) {
+      expect(logs).not.toContain(secret);
+      expect(consoleLines.join('\n')).not.toContain(secret);
+      expect(page.url()).not.toContain(secret);
+    }
+  });
+});

@@ -338,6 +338,7 @@ export const iconTable = {
     ),
   },
   // The toolkit's standard icons, at the code points of the standard icon set.
+  add: { codePoint: 0xe145, name: 'add', draw: () => <path d="M12 5v14M5 12h14" /> },
   check: { codePoint: 0xe5ca, name: 'check', draw: () => <path d="M5 12.5l4.5 4.5L19 7" /> },
   close: { codePoint: 0xe5cd, name: 'close', draw: () => <path d="M6 6l12 12M18 6 6 18" /> },
   // The rounded plus, minus and check of the playlist controls.

@@ -4,7 +4,18 @@ import uk from '../assets/i18n/uk.json' with { type: 'json' };
 import { BackendAdmin } from '../src/api/test_support/access_backend.ts';
 import { androidAgent, openApp, startAppBackend, windowsAgent, type AppBackend } from './harness/app.ts';
 import { startBrowser, type BrowserSession, type OpenOptions } from './harness/browser.ts';
-import { configuredAccount, type ConfiguredAccount } from './harness/sign_in.ts';
+import {
+  configuredAccount,
+  openSignInPage,
+  signInOnPage,
+  type ConfiguredAccount,
+} from './harness/sign_in.ts';
+
+/** Safari on an iPhone: outside Android, on the Sdk variant. */
+const iosAgent: OpenOptions = {
+  userAgent:
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
+};
 
 let session: BrowserSession;
 let backend: AppBackend;
@@ -242,6 +253,87 @@ describe('sign-up and reset', () => {
     await field(uk.auth.hint_email).fill(account.email);
     await button(uk.auth.label_reset_password).click();
     await expect.poll(() => toast().textContent()).toContain(uk.message.default);
+  });
+});
+
+describe('terms and privacy links', () => {
+  const termsUrl = 'https://vandorel-project.example/terms';
+  const privacyUrl = 'https://vandorel-project.example/privacy';
+
+  const launched = () =>
+    page.evaluate(() =>
+      (
+        globalThis as unknown as { vandorelReadouts: { launchedUrls(): string[] } }
+      ).vandorelReadouts.launchedUrls(),
+    );
+
+  async function toSignUpWithReadouts(): Promise<void> {
+    await page.waitForFunction(() => 'vandorelReadouts' in globalThis);
+    await toSignUp();
+  }
+
+  const gate = () => page.getByTestId('parent-block-view');
+  const sheet = () => page.getByRole('dialog');
+
+  async function typePin(code: string): Promise<void> {
+    for (const digit of code) await sheet().getByRole('button', { name: digit, exact: true }).click();
+  }
+
+  it.each([
+    ['Android', androidAgent],
+    ['iOS with no PIN stored', iosAgent],
+  ])('open at once on %s', async (_, agent) => {
+    await session.context.route(/^https:\/\/vandorel-project\.example\//, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Terms</title>' }),
+    );
+    page = await openAuth(agent);
+    await toSignUpWithReadouts();
+    const popup = page.context().waitForEvent('page');
+    await button(uk.auth.regulations_link_1).click();
+    const opened = await popup;
+    await opened.waitForURL(termsUrl);
+    await button(uk.auth.regulations_link_2).click();
+    await expect.poll(launched).toEqual([termsUrl, privacyUrl]);
+    expect(await gate().count()).toBe(0);
+  });
+
+  it('go through the parental gate once a PIN is stored', async () => {
+    // The Direct variant forgets the sign-in at the next start and keeps the stored user with its PIN.
+    const account = await configuredAccount(backend, { code: '1357' });
+    page = await openSignInPage(session, backend, { ...windowsAgent, viewport: { width: 390, height: 844 } });
+    consoleLines = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    await signInOnPage(page, account);
+    await page.goto(`${backend.httpUrl}/`);
+    await page.getByTestId('auth-view').waitFor();
+    await toSignUpWithReadouts();
+
+    await button(uk.auth.regulations_link_1).click();
+    await gate().waitFor();
+    await typePin('7531');
+    await expect.poll(() => toast().textContent()).toContain(uk.parent_block.message_invalid_code);
+    await expect.poll(() => sheet().getByTestId('pin-cell').allTextContents()).toEqual(['', '', '', '']);
+    expect(await launched()).toEqual([]);
+
+    await sheet().getByRole('button', { name: uk.navigation.close }).click();
+    await expect.poll(() => sheet().count(), { timeout: 5_000 }).toBe(0);
+    await button(uk.auth.regulations_link_2).click();
+    await gate().waitFor();
+    await expect.poll(async () => (await sheet().boundingBox())?.y).toBe(0);
+    const box = (await sheet().boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 40 + box.height * 0.5, { steps: 12 });
+    await page.mouse.up();
+    await expect.poll(() => sheet().count(), { timeout: 5_000 }).toBe(0);
+    expect(await launched()).toEqual([]);
+
+    await button(uk.auth.regulations_link_1).click();
+    await gate().waitFor();
+    await typePin('1357');
+    await expect.poll(() => sheet().count(), { timeout: 5_000 }).toBe(0);
+    await expect.poll(launched).toEqual([termsUrl]);
+    expect(consoleLines.join('\n')).not.toContain('1357');
   });
 });
 

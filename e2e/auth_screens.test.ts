@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import uk from '../assets/i18n/uk.json' with { type: 'json' };
 import { BackendAdmin } from '../src/api/test_support/access_backend.ts';
-import { androidAgent, openApp, startAppBackend, windowsAgent, type AppBackend } from './harness/app.ts';
+import { androidAgent, startAppBackend, windowsAgent, type AppBackend } from './harness/app.ts';
 import { startBrowser, type BrowserSession, type OpenOptions } from './harness/browser.ts';
 import {
   configuredAccount,

@@ -169,6 +169,7 @@ export function demoDocuments(origin: string, sizes: ReadonlyMap<string, number>
     artwork: string,
     order: number,
     imageColor: string,
+    available = true,
   ): SeedDocument => ({
     collection: 'tags',
     id,
@@ -183,7 +184,7 @@ export function demoDocuments(origin: string, sizes: ReadonlyMap<string, number>
       languages,
       minVersion: 0,
       order,
-      isAvailable: true,
+      isAvailable: available,
       isPublished: true,
       applications: bothEditions,
     },
@@ -313,6 +314,30 @@ export function demoDocuments(origin: string, sizes: ReadonlyMap<string, number>
       available: false,
     }),
 
+    // An album of three short songs, and a default-edition album that is not available.
+    catalog('catalog_music_playtime', {
+      title: texts('Zabawa', 'Playtime', 'Забава'),
+      description: texts(
+        'Trzy krótkie piosenki do zabawy.',
+        'Three short songs to play along.',
+        'Три короткі пісні для гри.',
+      ),
+      type: 'audio',
+      category: 'music',
+      artwork: 'playtime',
+      order: 11,
+    }),
+    catalog('catalog_stories_winter', {
+      title: texts('Zimowe opowieści', 'Winter stories', 'Зимові історії'),
+      description: texts('Już wkrótce.', 'Coming soon.', 'Незабаром.'),
+      type: 'audio',
+      category: 'stories',
+      artwork: 'stories_winter',
+      order: 12,
+      applications: ['vandorel'],
+      available: false,
+    }),
+
     // Files: audio with and without scan codes, two with lyrics, video, and a document.
     media('file_morning_song', {
       title: texts('Poranna piosenka', 'Morning song', 'Ранкова пісня'),
@@ -403,6 +428,30 @@ export function demoDocuments(origin: string, sizes: ReadonlyMap<string, number>
       catalogs: { catalog_education_numbers: 1 },
       tags: { catalog_education_numbers: ['tag_learning'] },
       scanCodes: 'VND-EDU-0001-02 VND-EDU-0001-03',
+    }),
+    media('file_playtime_clap', {
+      title: texts('Klaskanie', 'Clapping', 'Плескання'),
+      description: texts('Klaszczemy w rytm.', 'Clap to the beat.', 'Плескаємо в ритм.'),
+      kind: 'audio',
+      medium: 'playtime_clap',
+      artwork: 'playtime',
+      catalogs: { catalog_music_playtime: 0 },
+    }),
+    media('file_playtime_hop', {
+      title: texts('Podskoki', 'Hopping', 'Стрибки'),
+      description: texts('Hop, hop, hop!', 'Hop, hop, hop!', 'Гоп, гоп, гоп!'),
+      kind: 'audio',
+      medium: 'playtime_hop',
+      artwork: 'playtime',
+      catalogs: { catalog_music_playtime: 1 },
+    }),
+    media('file_playtime_spin', {
+      title: texts('Kręcioła', 'Spinning', 'Крутіння'),
+      description: texts('Kręcimy się w kółko.', 'Round and round we go.', 'Крутимося по колу.'),
+      kind: 'audio',
+      medium: 'playtime_spin',
+      artwork: 'playtime',
+      catalogs: { catalog_music_playtime: 2 },
     }),
     media('file_bouncing_ball', {
       title: texts('Skacząca piłka', 'Bouncing ball', 'Стрибучий мʼяч'),
@@ -498,6 +547,16 @@ export function demoDocuments(origin: string, sizes: ReadonlyMap<string, number>
       'tag_learning',
       3,
       '80DEEA',
+    ),
+    // Announced but not open yet: listed, not available.
+    tag(
+      'tag_winter',
+      texts('Zima', 'Winter', 'Зима'),
+      texts('Wkrótce.', 'Coming soon.', 'Незабаром.'),
+      'tag_winter',
+      4,
+      '90CAF9',
+      false,
     ),
 
     // News: two current ones, one that ended, one that has not begun, one unpublished.

@@ -36,6 +36,9 @@ export const artworks = new Map<string, ArtworkDesign>([
   ['collection', { from: [174, 213, 129], to: [51, 105, 30], disc: [255, 255, 255], x: 0.5, y: 0.4 }],
   ['tag_night', { from: [57, 73, 171], to: [13, 71, 161], disc: [255, 241, 118], x: 0.7, y: 0.3 }],
   ['tag_adventure', { from: [255, 138, 101], to: [191, 54, 12], disc: [255, 255, 255], x: 0.4, y: 0.6 }],
+  ['playtime', { from: [255, 204, 128], to: [230, 81, 0], disc: [255, 255, 255], x: 0.45, y: 0.55 }],
+  ['stories_winter', { from: [187, 222, 251], to: [21, 101, 192], disc: [255, 255, 255], x: 0.6, y: 0.35 }],
+  ['tag_winter', { from: [144, 202, 249], to: [13, 71, 161], disc: [255, 255, 255], x: 0.4, y: 0.4 }],
   ['tag_learning', { from: [128, 222, 234], to: [0, 131, 143], disc: [255, 255, 255], x: 0.5, y: 0.5 }],
   ['news', { from: [255, 213, 79], to: [255, 111, 0], disc: [255, 255, 255], x: 0.3, y: 0.5 }],
   ['event', { from: [206, 147, 216], to: [106, 27, 154], disc: [255, 255, 255], x: 0.6, y: 0.4 }],
@@ -65,6 +68,9 @@ export const melodies = new Map<string, Melody>([
   ['forest_story', { notes: notes('E4 B4 G4 E4 D4 F#4 A4 B4'), beatsPerMinute: 135 }],
   ['counting_song', { notes: notes('C4 D4 E4 F4 G4 A4 B4 C5 - C5 G4 E4 C4'), beatsPerMinute: 170 }],
   ['scales', { notes: notes('C4 D4 E4 F4 G4 A4 B4 C5 B4 A4 G4 F4 E4 D4 C4'), beatsPerMinute: 220 }],
+  ['playtime_clap', { notes: notes('C5 - C5 - G4 A4 G4 -'), beatsPerMinute: 200 }],
+  ['playtime_hop', { notes: notes('E4 G4 E4 G4 C5 G4'), beatsPerMinute: 190 }],
+  ['playtime_spin', { notes: notes('D4 E4 F#4 G4 A4 G4 F#4 E4 D4'), beatsPerMinute: 210 }],
 ]);
 
 export interface VideoDesign {

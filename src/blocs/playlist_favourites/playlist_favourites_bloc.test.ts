@@ -175,6 +175,23 @@ describe('PlaylistFavouritesBloc', () => {
     expect(reads).toHaveBeenCalledTimes(3);
   });
 
+  it.each([
+    ['an empty list reads the store for each of twenty questions', false, 20],
+    ['a list with a favourite is read once for twenty questions', true, 1],
+  ])('%s', async (_, hasFavourite, reads) => {
+    if (hasFavourite) await storeContent({ playlistFiles: [[favouritesPlaylistId, 'b', 1]] });
+    const read = vi.spyOn(FilesRepository.prototype, 'playlistFindFiles');
+    for (let index = 0; index < 20; index++) {
+      bloc.add(new PlaylistFavouritesEventFileContains(index % 2 === 0 ? 'a' : 'b'));
+    }
+    const answers = await published_(20);
+    expect(answers.slice(0, 2)).toEqual([
+      'ContainsFileSuccess(a, false)',
+      `ContainsFileSuccess(b, ${hasFavourite})`,
+    ]);
+    expect(read).toHaveBeenCalledTimes(reads);
+  });
+
   it('answers false when the read fails', async () => {
     await database.executor.run('DROP TABLE playlists_files');
     expect(await bloc.containsFile('a')).toBe(false);

@@ -109,7 +109,10 @@ describe.each(transports)('the document service over %s', (_name, transport) => 
       { parent: root, collectionId: 'tags', pageSize: 2, pageToken: first.nextPageToken },
       auth(),
     );
-    expect(second.documents.map((document) => document.name.split('/').pop())).toEqual(['tag_night']);
+    expect(second.documents.map((document) => document.name.split('/').pop())).toEqual([
+      'tag_night',
+      'tag_winter',
+    ]);
     expect(second.nextPageToken).toBe('');
   });
 
@@ -288,6 +291,7 @@ describe.each(transports)('the document service over %s', (_name, transport) => 
     expect(found.map((answer) => answer.document?.name.split('/').pop())).toEqual([
       'catalog_music_lullabies',
       'catalog_music_morning',
+      'catalog_music_playtime',
     ]);
     expect(found.every((answer) => answer.readTime !== undefined)).toBe(true);
 

@@ -334,25 +334,17 @@ describe('cards, tiles and playlist items', () => {
       .toBe(picture);
     const first = (await cards.first().locator('img').first().boundingBox())!;
     expect(first.width).toBe(card);
-    const cardBox = await cards
-      .first()
-      .locator('img')
-      .first()
-      .evaluate((img) => {
-        const frame = img.closest('[style*="height"]')!.parentElement!.closest('div[style]')!;
-        return frame.getBoundingClientRect().height;
-      });
-    expect(cardBox).toBeGreaterThan(0);
+    // The button, its pressed frame, the outer box, then the card.
+    const cardBox = (await cards.first().locator(':scope > div > div > div').boundingBox())!;
+    expect(Math.round(cardBox.height)).toBe(card);
     const name = cards.nth(1).locator('span').last();
-    const metrics = await name.evaluate((e) => ({
-      overflowing: e.scrollWidth > e.clientWidth,
-      ellipsis: getComputedStyle(e).textOverflow,
-      lines: Math.round(
-        e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight || '20'),
-      ),
-    }));
-    expect(metrics.overflowing).toBe(true);
-    expect(metrics.ellipsis).toBe('ellipsis');
+    expect(
+      await name.evaluate((e) => [
+        e.scrollWidth > e.clientWidth,
+        getComputedStyle(e).textOverflow,
+        getComputedStyle(e).whiteSpace,
+      ]),
+    ).toEqual([true, 'ellipsis', 'nowrap']);
     const add = page.getByTestId('playlist-add-button');
     const addBox = (await add.locator(':scope > div > div').boundingBox())!;
     const expected = await content((control) => control.colSize(10, 8));

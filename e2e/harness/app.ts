@@ -15,6 +15,12 @@ export const androidAgent: OpenOptions = {
     'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
 };
 
+/** The `Sdk` variant on iOS, where the outside actions ask for the parental PIN first. */
+export const iosAgent: OpenOptions = {
+  userAgent:
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
+};
+
 /** The `Direct` variant (documents over gRPC-web); every start is signed out. */
 export const windowsAgent: OpenOptions = {
   userAgent:

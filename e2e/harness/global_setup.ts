@@ -30,12 +30,14 @@ export const testAppDir = resolve(import.meta.dirname, '../.app-build');
 
 /**
  * The test builds with their configuration over the deployment's: the default one, the second
- * edition, and one that offers every social sign-in (whose provider dialogs the test build scripts).
+ * edition, one that offers every social sign-in (whose provider dialogs the test build scripts), and
+ * one with three interface locales.
  */
 export const testBuilds = {
   default: {},
   secondEdition: { APPLICATION: 'vandorelub' },
   social: { ENV_SOCIAL_SIGN_IN_OPTIONS: ['FACEBOOK', 'GOOGLE', 'APPLE'] },
+  locales: { ENV_SUPPORTED_LOCALES: ['uk', 'pl', 'en'] },
 } satisfies Record<string, Readonly<Record<string, string | string[]>>>;
 
 export type TestBuildName = keyof typeof testBuilds;

@@ -23,6 +23,8 @@ export interface AppReadouts {
   pushInTab(): void;
   /** The addresses the URL launcher opened, oldest first. */
   launchedUrls(): string[];
+  /** While on, every launch throws, as a platform without a browser or mail application would. */
+  failLaunches(on: boolean): void;
 }
 
 function TestTabPage() {
@@ -35,6 +37,7 @@ interface RecordingSinks {
 }
 
 const launched: string[] = [];
+let launchesFail = false;
 const platformLauncher: UrlLauncherHost = urlLauncherHost;
 
 const readouts: AppReadouts = {
@@ -58,11 +61,15 @@ const readouts: AppReadouts = {
     );
   },
   launchedUrls: () => [...launched],
+  failLaunches(on) {
+    launchesFail = on;
+  },
 };
 
 // Outside pages still open; the record tells a test which one, also where no window can load it.
 UrlLauncher.setHostForTests({
   open(url) {
+    if (launchesFail) throw new Error('No application can open this address.');
     launched.push(url);
     return platformLauncher.open(url);
   },

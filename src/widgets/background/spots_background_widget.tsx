@@ -8,7 +8,8 @@ const pictures = import.meta.glob<string>('../../../assets/images/background/*.p
   import: 'default',
 });
 
-function pictureUrl(image: number): string | undefined {
+/** The bundled URL of "assets/images/background/<image>.png". */
+export function pictureUrl(image: number): string | undefined {
   return pictures[`../../../assets/images/background/${image}.png`];
 }
 

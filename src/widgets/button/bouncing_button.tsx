@@ -22,6 +22,9 @@ export interface BouncingButtonProps {
   readonly className?: string;
   readonly style?: CSSProperties;
   readonly testId?: string;
+  /** A row that is a choice says so: a switch or a radio, with `checked`. */
+  readonly role?: 'button' | 'switch' | 'radio';
+  readonly checked?: boolean;
 }
 
 /** How long the press animation takes from rest to fully pressed, in ms. */
@@ -40,6 +43,8 @@ export function BouncingButton({
   className,
   style,
   testId,
+  role = 'button',
+  checked,
 }: BouncingButtonProps) {
   const content = useRef<HTMLDivElement>(null);
   const pointer = useRef<number | null>(null);
@@ -75,7 +80,8 @@ export function BouncingButton({
     action === null
       ? {}
       : {
-          role: 'button',
+          role,
+          'aria-checked': role === 'button' ? undefined : checked === true,
           tabIndex: 0,
           'aria-label': label,
           onPointerDown: (event: PointerEvent<HTMLDivElement>) => {

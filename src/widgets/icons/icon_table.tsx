@@ -362,6 +362,16 @@ export const iconTable = {
     name: 'close, rounded',
     draw: () => <path d="M6.5 6.5l11 11M17.5 6.5l-11 11" strokeWidth="2.4" />,
   },
+  powerSettingsNew: {
+    codePoint: 0xe8ac,
+    name: 'power',
+    draw: () => (
+      <>
+        <path d="M12 3v8" />
+        <path d="M7.05 6.05a7 7 0 1 0 9.9 0" />
+      </>
+    ),
+  },
 } as const satisfies Record<number | string, IconDefinition>;
 
 export type IconKey = keyof typeof iconTable;

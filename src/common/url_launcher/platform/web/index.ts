@@ -1,9 +1,4 @@
 import type { UrlLauncherHost } from '../url_launcher_host.ts';
+import { createUrlLauncherHost } from './url_launcher_web.ts';
 
-export const urlLauncherHost = {
-  open(url: string): boolean {
-    // With "noopener" the call gives no window back, even when one opened.
-    window.open(url, '_blank', 'noopener,noreferrer');
-    return true;
-  },
-} satisfies UrlLauncherHost;
+export const urlLauncherHost = createUrlLauncherHost(window) satisfies UrlLauncherHost;

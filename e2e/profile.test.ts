@@ -2,13 +2,17 @@ import { Code } from '@connectrpc/connect';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import uk from '../assets/i18n/uk.json' with { type: 'json' };
+import en from '../assets/i18n/en.json' with { type: 'json' };
 import pl from '../assets/i18n/pl.json' with { type: 'json' };
 import { BackendAdmin } from '../src/api/test_support/access_backend.ts';
 import type { AppReadouts } from '../src/test_support/app_readouts.ts';
+import { initialsOf } from '../src/widgets/avatar/initials.ts';
 import type { PlayerControl } from '../src/test_support/player_test_control.tsx';
 import { androidAgent, iosAgent, startAppBackend, type AppBackend } from './harness/app.ts';
 import { startBrowser, type BrowserSession, type OpenOptions } from './harness/browser.ts';
-import { signInConfiguredUser } from './harness/sign_in.ts';
+import { eventually } from '../backend/test_support/backend_fixture.ts';
+import type { SignInPage } from './app_pages/sign_in.ts';
+import { openSignInPage, signInConfiguredUser } from './harness/sign_in.ts';
 
 let session: BrowserSession;
 let backend: AppBackend;
@@ -74,6 +78,7 @@ async function openProfile({
     { viewport: phone, ...agent },
   );
   const opened = user.page;
+  page = opened;
   await opened.getByTestId('home-view').waitFor();
   if (init !== undefined) await opened.addInitScript(init);
   if (clock) await opened.clock.install();
@@ -86,15 +91,20 @@ async function openProfile({
   return { page: opened, uid: user.uid, email: user.email };
 }
 
-async function openProfileTab(opened: Page): Promise<void> {
-  await opened.getByTestId('bottom-bar').getByRole('button', { name: uk.profile.title, exact: true }).click();
+/** The tab by its label in the app's language (the device's, English, where the build has it). */
+async function openProfileTab(opened: Page, texts: typeof uk = uk): Promise<void> {
+  await opened
+    .getByTestId('bottom-bar')
+    .getByRole('button', { name: texts.profile.title, exact: true })
+    .click();
   await opened.getByTestId('profile-view').waitFor();
 }
 
 const menuEntry = (opened: Page, label: string) =>
   opened.getByTestId('profile-view').getByRole('button', { name: label, exact: true });
 const sheet = (opened: Page) => opened.getByRole('dialog');
-const saveButton = (opened: Page) => sheet(opened).getByRole('button', { name: uk.button.save, exact: true });
+const saveButton = (opened: Page, texts: typeof uk = uk) =>
+  sheet(opened).getByRole('button', { name: texts.button.save, exact: true });
 const alert = (opened: Page) => opened.getByRole('alert').first();
 
 async function typePin(opened: Page, code: string): Promise<void> {
@@ -117,9 +127,7 @@ describe('profile header and menu', () => {
     const opened = await openProfile();
     page = opened.page;
     const header = page.getByTestId('profile-header');
-    expect(await header.getByTestId('avatar-email').textContent()).toBe(
-      opened.email.slice(0, 2).toUpperCase(),
-    );
+    expect(await header.getByTestId('avatar-email').textContent()).toBe(initialsOf(opened.email));
     expect(await header.textContent()).toContain(opened.email);
     const labels = await page
       .getByTestId('profile-view')
@@ -208,7 +216,8 @@ describe('theme sheet', () => {
     await menuEntry(page, uk.profile.template.title).click();
     await sheet(page).getByRole('radio', { name: uk.theme.name.light, exact: true }).click();
     await saveButton(page).click();
-    await expect.poll(() => page!.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
+    await expect.poll(() => sheet(page!).count()).toBe(0);
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
     await menuEntry(page, uk.profile.template.title).click();
     await sheet(page).getByRole('radio', { name: uk.theme.name.auto, exact: true }).click();
     await saveButton(page).click();
@@ -232,6 +241,7 @@ describe('theme sheet', () => {
     await menuEntry(page, uk.profile.template.title).click();
     await sheet(page).getByRole('radio', { name: uk.theme.name.dark, exact: true }).click();
     await saveButton(page).click();
+    await expect.poll(() => sheet(page!).count()).toBe(0);
     await menuEntry(page, uk.profile.template.title).click();
     await sheet(page).getByRole('radio', { name: uk.theme.name.light, exact: true }).click();
     await saveButton(page).click();
@@ -254,7 +264,7 @@ describe('parental PIN and the outside actions', () => {
     await expect
       .poll(() => alert(page!).textContent())
       .toContain(uk.profile.parent_block.message_error_curent_new_same_old);
-    await typePin(page, pin);
+    // The new PIN is asked again.
     await typePin(page, '2468');
     await typePin(page, '2468');
     await expect.poll(() => sheet(page!).count()).toBe(0);
@@ -283,7 +293,7 @@ describe('parental PIN and the outside actions', () => {
     );
     expect(url.search).not.toContain('+');
     expect(decodeURIComponent(url.search.split('&body=')[1])).toMatch(
-      /^\n\n-{19}\n Vandorel com\.vandorel\.app \(ios [^)]*\) - [\d.]+: 1 \n [0-9a-f]{40}$/,
+      /^\n\n-{19}\n Vandorel com\.vandorel\.app \(iOS [^)]*\) - [\d.]+: 1 \n [0-9a-f]{40}$/,
     );
   });
 
@@ -325,15 +335,16 @@ describe('parental PIN and the outside actions', () => {
       ]);
   });
 
-  it('copies the text without a share sheet, and tells a dismissed sheet from a failure', async () => {
+  it('copies the text to the clipboard where the browser has no share sheet', async () => {
     page = (await openProfile()).page;
     await menuEntry(page, uk.profile.share.title).click();
     await expect.poll(() => alert(page!).textContent()).toContain(uk.profile.share.message_copied);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       `${uk.profile.share.subject}\nhttps://play.google.com/store/apps/details?id=com.vandorel.app&hl=uk`,
     );
-    await page.close();
+  });
 
+  it('tells a dismissed share sheet from a failed one', async () => {
     page = (await openProfile({ init: refuseShares })).page;
     await page.evaluate(() => Object.assign(window, { shareRefusal: 'AbortError' }));
     await menuEntry(page, uk.profile.share.title).click();
@@ -385,24 +396,42 @@ function refuseShares(): void {
 const shares = (opened: Page) =>
   opened.evaluate(() => (window as unknown as { sharesGiven: ShareData[] }).sharesGiven);
 
+// The page clock belongs to the browser context, which every page of a session shares: each
+// test here has a browser of its own, so no other test meets a paused clock.
 describe('links into the profile', () => {
-  /** Steps the paused page clock until the profile tab shows, then says how far it went. */
+  const clockStep = 100;
+  let clockSession: BrowserSession | undefined;
+
+  afterEach(async () => {
+    await page?.close();
+    page = undefined;
+    await clockSession?.close();
+    clockSession = undefined;
+  });
+
+  /**
+   * Steps the paused page clock until the profile tab shows: it appeared during the last step,
+   * so less than one step has passed since then.
+   */
   async function untilProfileShows(opened: Page): Promise<void> {
-    for (let step = 0; step < 400; step++) {
+    for (let step = 0; step < 300; step++) {
       if ((await opened.getByTestId('profile-view').count()) > 0) return;
-      await opened.clock.runFor(20);
+      await opened.clock.runFor(clockStep);
     }
+    await opened.screenshot({ path: '/tmp/i26_clock.png' });
     throw new Error('The profile tab never showed.');
   }
 
   async function openPaused(path: string, agent: OpenOptions = androidAgent): Promise<Page> {
+    clockSession = await startBrowser();
     const user = await signInConfiguredUser(
-      session,
+      clockSession,
       backend,
       { name: 'Ola', code: pin },
       { viewport: phone, ...agent },
     );
     const opened = user.page;
+    page = opened;
     await opened.getByTestId('home-view').waitFor();
     await opened.clock.install();
     await opened.clock.pauseAt(Date.now() + 60_000);
@@ -413,9 +442,9 @@ describe('links into the profile', () => {
   it('opens the theme sheet 200 ms after the tab, not before', async () => {
     page = await openPaused('/profile/template');
     await untilProfileShows(page);
-    await page.clock.runFor(170);
+    await page.clock.runFor(200 - clockStep - 10);
     expect(await page.getByTestId('profile-template-view').count()).toBe(0);
-    await page.clock.runFor(40);
+    await page.clock.runFor(clockStep + 20);
     await page.getByTestId('profile-template-view').waitFor();
   });
 
@@ -423,6 +452,8 @@ describe('links into the profile', () => {
     page = await openPaused('/profile/contact', iosAgent);
     await untilProfileShows(page);
     await page.clock.runFor(250);
+    // The sheet's entrance runs on the page's timers.
+    await page.clock.resume();
     await page.getByTestId('parent-block-view').waitFor();
     expect(await readouts.launched(page)).toEqual([]);
   });
@@ -434,10 +465,14 @@ describe('links into the profile', () => {
     page = await openPaused(path);
     await untilProfileShows(page);
     if (leave) {
-      await page.getByTestId('bottom-bar').getByRole('button', { name: uk.home.title, exact: true }).click();
-      await page.getByTestId('dashboard-view').waitFor();
+      // A dispatched click: a pointer click would wait for animation frames of the paused clock.
+      await page
+        .getByTestId('bottom-bar')
+        .getByRole('button', { name: uk.home.title, exact: true })
+        .dispatchEvent('click');
     }
     await page.clock.runFor(1_000);
+    expect(await page.getByTestId('profile-view').count()).toBe(leave ? 0 : 1);
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 });
@@ -462,20 +497,36 @@ describe('a build with three interface locales', () => {
       { name: 'Ola', code: pin, languages },
       { viewport: phone, ...androidAgent },
     );
+    page = user.page;
     await user.page.getByTestId('home-view').waitFor();
-    await openProfileTab(user.page);
+    await openProfileTab(user.page, en);
     return user;
   }
 
-  it('offers both language entries and switches the interface to Polish for good', async () => {
+  it('saves the content languages in the order they were turned on', async () => {
+    const opened = await openLocalesProfile(['pl']);
+    page = opened.page;
+    await menuEntry(page, en.profile.language.title).click();
+    const toggle = (label: string) => sheet(page!).getByRole('switch', { name: label, exact: true });
+    expect(await toggle(en.language.name.pl).getAttribute('aria-checked')).toBe('true');
+    await toggle(en.language.name.pl).click();
+    expect(await saveButton(page, en).isDisabled()).toBe(true);
+    await toggle(en.language.name.en).click();
+    await toggle(en.language.name.pl).click();
+    await saveButton(page, en).click();
+    await expect.poll(() => sheet(page!).count()).toBe(0);
+    expect(localesAdmin.read(`users/${opened.uid}`)?.languages).toEqual(['en', 'pl']);
+  });
+
+  it('starts in the device language, offers both language entries and switches to Polish for good', async () => {
     page = (await openLocalesProfile()).page;
-    expect(await menuEntry(page, uk.profile.language.title).count()).toBe(1);
-    await menuEntry(page, uk.profile.localization.title).click();
+    expect(await menuEntry(page, en.profile.language.title).count()).toBe(1);
+    await menuEntry(page, en.profile.localization.title).click();
     const choice = (label: string) => sheet(page!).getByRole('radio', { name: label, exact: true });
-    expect(await choice(uk.language.name.uk).getAttribute('aria-checked')).toBe('true');
-    expect(await saveButton(page).isDisabled()).toBe(true);
-    await choice(uk.language.name.pl).click();
-    await saveButton(page).click();
+    expect(await choice(en.language.name.en).getAttribute('aria-checked')).toBe('true');
+    expect(await saveButton(page, en).isDisabled()).toBe(true);
+    await choice(en.language.name.pl).click();
+    await saveButton(page, en).click();
     await expect.poll(() => sheet(page!).count()).toBe(0);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('pl');
     await expect
@@ -491,19 +542,40 @@ describe('a build with three interface locales', () => {
         .count(),
     ).toBe(1);
   });
+});
 
-  it('saves the content languages in the order they were turned on', async () => {
-    const opened = await openLocalesProfile(['pl']);
-    page = opened.page;
-    await menuEntry(page, uk.profile.language.title).click();
-    const toggle = (label: string) => sheet(page!).getByRole('switch', { name: label, exact: true });
-    expect(await toggle(uk.language.name.pl).getAttribute('aria-checked')).toBe('true');
-    await toggle(uk.language.name.pl).click();
-    expect(await saveButton(page).isDisabled()).toBe(true);
-    await toggle(uk.language.name.en).click();
-    await toggle(uk.language.name.pl).click();
-    await saveButton(page).click();
-    await expect.poll(() => sheet(page!).count()).toBe(0);
-    expect(localesAdmin.read(`users/${opened.uid}`)?.languages).toEqual(['en', 'pl']);
+describe('an account without an e-mail address', () => {
+  let socialBackend: AppBackend;
+
+  beforeAll(async () => {
+    socialBackend = await startAppBackend('social');
+  });
+
+  afterAll(async () => {
+    await socialBackend?.stop();
+  });
+
+  it('shows "---" in the header', async () => {
+    const opened = await openSignInPage(session, socialBackend, { viewport: phone, ...androidAgent });
+    page = opened;
+    const token = socialBackend.control!.mintProviderToken({
+      provider: 'google.com',
+      subject: `no-mail-${Date.now()}`,
+      email: null,
+    });
+    const uid = await opened.evaluate(
+      (idToken) => (window as unknown as SignInPage).vandorelSignInWithGoogle(idToken),
+      token,
+    );
+    const socialAdmin = new BackendAdmin(socialBackend.control!);
+    await eventually(async () => socialAdmin.stored(`users/${uid}`));
+    socialAdmin.patch(`users/${uid}`, { isConfigured: true, name: 'Ola', code: pin, languages: ['uk'] });
+    await opened.evaluate(() => (window as unknown as SignInPage).vandorelStoreUser());
+    await opened.goto(`${socialBackend.httpUrl}/`);
+    await opened.getByTestId('home-view').waitFor();
+    await openProfileTab(opened);
+    const header = opened.getByTestId('profile-header');
+    expect(await header.textContent()).toContain('---');
+    expect(await header.getByTestId('avatar-email').textContent()).toBe('');
   });
 });

@@ -4,6 +4,8 @@
 import { UsersApi } from '../../src/api/users_api/users_api.ts';
 import { currenAuthUser, isAuthAndConfigured, type User } from '../../src/common/auth/auth.ts';
 import { Auth } from '../../src/common/auth/auth.ts';
+import { setProviderTokensForTests } from '../../src/common/auth/platform/provider_tokens.ts';
+import { FakeProviderTokens } from '../../src/common/auth/test_support/fake_provider_tokens.ts';
 import { FirebaseConfig } from '../../src/common/firebase_config/firebase_config.ts';
 import { initFoundation } from '../../src/foundation.ts';
 import { AuthSignInPasswordModel } from '../../src/models/auth/auth_sign_in_model.ts';
@@ -19,6 +21,13 @@ export interface AuthReadout {
 export interface SignInPage {
   /** The uid of the account signed in. */
   vandorelSignIn(email: string, password: string): Promise<string>;
+  /**
+   * Signs in with Google, the provider's dialog answering with `idToken` (one the test's backend
+   * minted), and stores nothing: the test configures the account, then calls `vandorelStoreUser`.
+   */
+  vandorelSignInWithGoogle(idToken: string): Promise<string>;
+  /** Stores the signed-in account's document as the configured user. */
+  vandorelStoreUser(): Promise<void>;
   /** Asks `isAuthAndConfigured()` before anything else of the facade, then reads `currenUser`. */
   vandorelAuthState(): Promise<AuthReadout>;
 }
@@ -46,6 +55,11 @@ async function signIn(email: string, password: string): Promise<string> {
   );
   const uid = credential?.user?.uid;
   if (uid === undefined) throw new Error('The sign-in gave no user.');
+  await storeUser(uid, email);
+  return uid;
+}
+
+async function storeUser(uid: string, email: string): Promise<void> {
   const account = await new UsersApi().getUser(uid);
   await new StorageRepository().setUser(
     new StoredUserModel({
@@ -56,7 +70,23 @@ async function signIn(email: string, password: string): Promise<string> {
       isConfigured: account.isConfigured,
     }),
   );
+}
+
+async function signInWithGoogle(idToken: string): Promise<string> {
+  await start();
+  const providers = new FakeProviderTokens();
+  providers.googleAnswer = async () => ({ idToken, accessToken: null });
+  setProviderTokensForTests(providers);
+  const credential = await Auth.get().signIn(AuthTypeModel.google, null);
+  const uid = credential?.user?.uid;
+  if (uid === undefined) throw new Error('The sign-in gave no user.');
   return uid;
+}
+
+async function storeSignedInUser(): Promise<void> {
+  const user = currenAuthUser();
+  if (user === null) throw new Error('Nobody is signed in.');
+  await storeUser(user.uid, user.email ?? '');
 }
 
 async function authState(): Promise<AuthReadout> {
@@ -68,5 +98,7 @@ async function authState(): Promise<AuthReadout> {
 Object.assign(window, {
   vandorelSignIn: signIn,
   vandorelAuthState: authState,
+  vandorelSignInWithGoogle: signInWithGoogle,
+  vandorelStoreUser: storeSignedInUser,
   vandorelReady: true,
 } satisfies SignInPage & { vandorelReady: boolean });

@@ -144,7 +144,7 @@ describe('profile header and menu', () => {
     ]);
     await header.getByRole('button', { name: uk.profile.sign_out }).click();
     await page.getByTestId('auth-view').waitFor();
-    expect(await page.getByTestId('profile-view').count()).toBe(0);
+    await expect.poll(() => page!.getByTestId('profile-view').count()).toBe(0);
     await page.goBack();
     await expect.poll(() => page!.getByTestId('auth-view').count()).toBe(1);
     expect(await page.getByTestId('profile-view').count()).toBe(0);
@@ -337,8 +337,12 @@ describe('parental PIN and the outside actions', () => {
 
   it('copies the text to the clipboard where the browser has no share sheet', async () => {
     page = (await openProfile()).page;
+    // The clipboard answers only the focused page.
+    await page.bringToFront();
     await menuEntry(page, uk.profile.share.title).click();
-    await expect.poll(() => alert(page!).textContent()).toContain(uk.profile.share.message_copied);
+    await expect
+      .poll(() => page!.getByRole('status').allTextContents())
+      .toContainEqual(expect.stringContaining(uk.profile.share.message_copied));
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       `${uk.profile.share.subject}\nhttps://play.google.com/store/apps/details?id=com.vandorel.app&hl=uk`,
     );
@@ -349,7 +353,7 @@ describe('parental PIN and the outside actions', () => {
     await page.evaluate(() => Object.assign(window, { shareRefusal: 'AbortError' }));
     await menuEntry(page, uk.profile.share.title).click();
     await expect.poll(() => page!.evaluate(() => (window as unknown as { refused: number }).refused)).toBe(1);
-    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(await page.locator('[role="alert"], [role="status"]').count()).toBe(0);
     await page.evaluate(() => Object.assign(window, { shareRefusal: 'NotAllowedError' }));
     await menuEntry(page, uk.profile.share.title).click();
     await expect.poll(() => alert(page!).textContent()).toContain(uk.profile.share.message_error);
@@ -472,7 +476,7 @@ describe('links into the profile', () => {
         .dispatchEvent('click');
     }
     await page.clock.runFor(1_000);
-    expect(await page.getByTestId('profile-view').count()).toBe(leave ? 0 : 1);
+    await expect.poll(() => page!.getByTestId('profile-view').count()).toBe(leave ? 0 : 1);
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 });

@@ -6,11 +6,13 @@ import { AppPlatform } from '../../../common/app_platform/app_platform.ts';
 import { AppConfigValue } from '../../../common/app_config/app_config_value.ts';
 import { currenAuthUser, hasCurrentAuthUser } from '../../../common/auth/auth.ts';
 import { logger } from '../../../common/logger/logger.ts';
+import { NavBarScreen } from '../../../common/navigation/nav_bar_screen.ts';
 import { Navigation, type NavigationContext } from '../../../common/navigation/navigation.ts';
 import { useAppBlocs } from '../../../widgets/app_blocs/app_blocs.tsx';
 import { AvatarEmailWidget } from '../../../widgets/avatar/avatar_email_widget.tsx';
 import { pictureUrl } from '../../../widgets/background/spots_background_widget.tsx';
-import { BackActionButton, IconActionButton } from '../../../widgets/button/action_buttons.tsx';
+import { BackActionButton } from '../../../widgets/button/action_buttons.tsx';
+import { IconButton } from '../../../widgets/button/icon_button.tsx';
 import { BouncingButton } from '../../../widgets/button/bouncing_button.tsx';
 import { ScrollActivatedAppBarElevation } from '../../../widgets/header/scroll_activated_app_bar_elevation.tsx';
 import { AppIcon } from '../../../widgets/icons/app_icon.tsx';
@@ -75,13 +77,13 @@ function ProfileHeader() {
     <div className={styles.header} data-testid="profile-header">
       <AvatarEmailWidget email={email} />
       <span className={styles.email}>{shown}</span>
-      <IconActionButton
+      <IconButton
         label={t('profile.sign_out')}
-        splashRadius={20}
+        size={48}
         onPressed={() => authBloc.add(new AuthEventSignOut())}
       >
         <AppIcon icon="powerSettingsNew" size={30} />
-      </IconActionButton>
+      </IconButton>
     </div>
   );
 }
@@ -142,13 +144,20 @@ export function ProfileView({
     return () => subscription.unsubscribe();
   }, [authBloc, context]);
 
-  // A link's entry opens once the tab stands; a view left before then opens nothing.
+  // A link's entry opens once the tab stands; leaving the tab before then opens nothing (the
+  // leaving view may still be drawn while the next tab comes in).
   useEffect(() => {
     const item = params.get('item');
     const entry = menu.find((each) => each.id === item);
     if (entry === undefined) return;
     const timer = setTimeout(() => runItem(entry.id, context), profileItemDelay);
-    return () => clearTimeout(timer);
+    const leaving = Navigation.navBarPositionState.subscribe((position) => {
+      if (position.index !== NavBarScreen.profile.index) clearTimeout(timer);
+    });
+    return () => {
+      clearTimeout(timer);
+      leaving.unsubscribe();
+    };
     // Only when first inserted: a later params map is the same tab view's and changes nothing.
   }, []);
 

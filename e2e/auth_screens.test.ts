@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import uk from '../assets/i18n/uk.json' with { type: 'json' };
 import { BackendAdmin } from '../src/api/test_support/access_backend.ts';
+import type { SignInPage } from './app_pages/sign_in.ts';
 import { androidAgent, startAppBackend, windowsAgent, type AppBackend } from './harness/app.ts';
 import { startBrowser, type BrowserSession, type OpenOptions } from './harness/browser.ts';
 import {
@@ -297,13 +298,18 @@ describe('terms and privacy links', () => {
     expect(await gate().count()).toBe(0);
   });
 
-  it('go through the parental gate once a PIN is stored', async () => {
-    // The Direct variant forgets the sign-in at the next start and keeps the stored user with its PIN.
+  it.each([
+    ['Windows', windowsAgent],
+    ['iOS', iosAgent],
+  ])('go through the parental gate on %s once a PIN is stored', async (platform, agent) => {
     const account = await configuredAccount(backend, { code: '1357' });
-    page = await openSignInPage(session, backend, { ...windowsAgent, viewport: { width: 390, height: 844 } });
+    page = await openSignInPage(session, backend, { ...agent, viewport: { width: 390, height: 844 } });
     consoleLines = [];
     page.on('console', (message) => consoleLines.push(message.text()));
     await signInOnPage(page, account);
+    // Direct forgets the sign-in at the next start by itself; on iOS the session is ended here.
+    // Either way the stored user keeps its PIN.
+    if (platform === 'iOS') await page.evaluate(() => (window as unknown as SignInPage).vandorelEndSession());
     await page.goto(`${backend.httpUrl}/`);
     await page.getByTestId('auth-view').waitFor();
     await toSignUpWithReadouts();

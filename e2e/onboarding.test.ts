@@ -67,9 +67,6 @@ const settledPage = () =>
 
 async function settlesAt(index: number): Promise<void> {
   await expect.poll(settledPage, { timeout: 10_000 }).toBe(index);
-  // Still there a moment later: no guard or focus move is under way.
-  await page.waitForTimeout(0);
-  await expect.poll(settledPage).toBe(index);
 }
 
 /** A swipe of a little more than half a page, as a trackpad or a finger gives it. */

@@ -30,6 +30,8 @@ export interface SignInPage {
   vandorelStoreUser(): Promise<void>;
   /** Asks `isAuthAndConfigured()` before anything else of the facade, then reads `currenUser`. */
   vandorelAuthState(): Promise<AuthReadout>;
+  /** Ends the session through the facade alone, as a lost session does: the stored user stays. */
+  vandorelEndSession(): Promise<void>;
 }
 
 let started: Promise<void> | undefined;
@@ -95,10 +97,16 @@ async function authState(): Promise<AuthReadout> {
   return { isAuthAndConfigured: configured, currenUser: plain(currenAuthUser()) };
 }
 
+async function endSession(): Promise<void> {
+  await start();
+  await Auth.get().signOut();
+}
+
 Object.assign(window, {
   vandorelSignIn: signIn,
   vandorelAuthState: authState,
   vandorelSignInWithGoogle: signInWithGoogle,
   vandorelStoreUser: storeSignedInUser,
+  vandorelEndSession: endSession,
   vandorelReady: true,
 } satisfies SignInPage & { vandorelReady: boolean });

@@ -154,6 +154,32 @@ describe('Navigation routes', () => {
     expect(names(tabs.navigator)).toEqual(['DashboardView']);
   });
 
+  it('a back hold takes the back once, after the sheets opened over it; released, it leaves the history', () => {
+    const tabs = mountTabs();
+    void Navigation.push(tabs, () => view('CatalogFilesView'), { rootNavigator: false });
+    const backs: string[] = [];
+    const release = Navigation.holdBack(() => backs.push('held'));
+    void Navigation.pushDialogBottom(tabs, view('LyricsView'));
+    history.pressBack();
+    expect(names(root())).toEqual(['SplashView']);
+    expect(backs).toEqual([]);
+    history.pressBack();
+    expect(backs).toEqual(['held']);
+    expect(names(tabs.navigator)).toEqual(['DashboardView', 'CatalogFilesView']);
+    // Back already left the hold's entry: the release moves nothing.
+    release();
+    history.pressBack();
+    expect(names(tabs.navigator)).toEqual(['DashboardView']);
+    expect(backs).toEqual(['held']);
+
+    const second = Navigation.holdBack(() => backs.push('second'));
+    second();
+    second();
+    expect(history.calls.slice(-2)).toEqual(['push', 'back 1']);
+    history.pressBack();
+    expect(backs).toEqual(['held']);
+  });
+
   it('pushToAuth removes every route below and leaves only the sign-in screen', async () => {
     void Navigation.pushReplacement(rootContext(), () => view('HomeView'));
     Navigation.pushNavBar(undefined, NavBarScreen.video);

@@ -139,6 +139,14 @@ interface NavigationServiceState {
   readonly navBarPlaylistState: ReplaySubject<void>;
   readonly history: HistoryHost;
   readonly stopHistory: () => void;
+  /** Back actions taken before the navigators, newest last (see `Navigation.holdBack`). */
+  readonly backHolds: BackHold[];
+}
+
+interface BackHold {
+  /** The root navigator's depth when the hold was taken: routes pushed later pop first. */
+  readonly rootDepth: number;
+  readonly onBack: () => void;
 }
 
 let service: NavigationServiceState | undefined;
@@ -153,6 +161,7 @@ function createService(history: HistoryHost): NavigationServiceState {
     navBarStyleState: new ReplaySubject(1),
     navBarPlaylistState: new ReplaySubject(1),
     history,
+    backHolds: [],
     stopHistory: history.onBack((steps) => {
       for (let step = 0; step < steps; step++) backButton(state);
     }),
@@ -167,6 +176,13 @@ function current(): NavigationServiceState {
 
 /** The back button: the topmost navigator that can pop, the root first, then the tab navigator. */
 function backButton(state: NavigationServiceState): void {
+  const hold = state.backHolds.at(-1);
+  if (hold !== undefined && state.root.entries.length <= hold.rootDepth) {
+    // The browser has already left the hold's entry.
+    state.backHolds.pop();
+    hold.onBack();
+    return;
+  }
   const tabs = state.navBarKey.stack;
   const target = state.root.canPop ? state.root : tabs?.canPop ? tabs : undefined;
   if (target === undefined) return;
@@ -378,6 +394,25 @@ export const Navigation = {
   async parentBlock(context: NavigationContext | undefined, onPassed: () => void): Promise<void> {
     const result = await Navigation.pushDialogBottom(context, config().parentBlockView());
     if (result === true) onPassed();
+  },
+
+  /**
+   * Lets a screen state take the back action before the navigators (the large player, which back
+   * makes medium): one history entry, so the browser's and Android's back reach `onBack` once.
+   * Routes pushed after the hold pop first. The returned release drops the entry when the state
+   * ends another way, so back never needs two presses; it does nothing once back has run.
+   */
+  holdBack(onBack: () => void): () => void {
+    const state = current();
+    const hold: BackHold = { rootDepth: state.root.entries.length, onBack };
+    state.backHolds.push(hold);
+    state.history.push();
+    return () => {
+      const index = state.backHolds.indexOf(hold);
+      if (index < 0) return;
+      state.backHolds.splice(index, 1);
+      state.history.back(1);
+    };
   },
 
   setNavBarStyle(

@@ -13,6 +13,8 @@ import type { UserModel } from '../../../models/user/user_model.ts';
 import { UserEventFetch } from '../../../blocs/user/user_event.ts';
 import { useAppBlocs } from '../../../widgets/app_blocs/app_blocs.tsx';
 import { TabNavigator } from '../../../widgets/navigation/tab_navigator.tsx';
+import { PlayerView } from '../../../common/player/player.ts';
+import { PlayerWidget } from '../player/player_widget.tsx';
 import { listenForLinks, takeInitialLink } from './app_links.ts';
 import { BottomBar } from './bottom_bar.tsx';
 import styles from './home_view.module.css';
@@ -62,13 +64,17 @@ export function HomeView({ user }: { readonly user: UserModel | null }) {
 
   return (
     <div className={styles.home} data-testid="home-view" data-user={user?.id ?? ''}>
-      {/* The frame the player container takes: the tab area above, the bar as its navigation part. */}
-      <div className={styles.body}>
-        <HomeBuildContext.Provider value={build}>
-          <TabNavigator initial={() => <TabArea />} />
-        </HomeBuildContext.Provider>
-      </div>
-      <BottomBar />
+      <PlayerWidget
+        type={PlayerView.medium}
+        child={
+          <div className={styles.body}>
+            <HomeBuildContext.Provider value={build}>
+              <TabNavigator initial={() => <TabArea />} />
+            </HomeBuildContext.Provider>
+          </div>
+        }
+        navigationBar={<BottomBar />}
+      />
     </div>
   );
 }

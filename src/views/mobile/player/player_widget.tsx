@@ -1,0 +1,214 @@
+import { useEffect, useReducer, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Navigation } from '../../../common/navigation/navigation.ts';
+import { Player, PlayerView } from '../../../common/player/player.ts';
+import { Layout } from '../../../common/layout/layout.ts';
+import { useLayout } from '../../../widgets/layout/layout_widget.tsx';
+import { hasCurrentItem, PlayerBuilder } from './player_builder.tsx';
+import { PlayerPanel } from './player_panel.ts';
+import { releaseVelocity, spacerHeightFor, viewForHeight, type PointerSample } from './player_panel_rules.ts';
+import { PlayerLargeWidget } from './player/player_large_widget.tsx';
+import { PlayerMediumWidget } from './player/player_medium_widget.tsx';
+import { PlayerSmallWidget } from './player/player_small_widget.tsx';
+import styles from './player_widget.module.css';
+
+let kPlayerMaxHeight = 0;
+let kPlayerMaxWidth = 0;
+
+/**
+ * The full height and width of the large player: the layout viewport's, followed on every
+ * resize or rotation (the on-screen keyboard resizes only the visual viewport, so it changes
+ * nothing here).
+ */
+export function playerMaxSize(): { readonly height: number; readonly width: number } {
+  return { height: kPlayerMaxHeight, width: kPlayerMaxWidth };
+}
+
+/** How far a pointer moves before the panel takes it as a drag rather than a tap. */
+function dragSlop(pointerType: string): number {
+  return pointerType === 'mouse' ? 4 : 10;
+}
+
+interface PointerTrack {
+  readonly id: number;
+  readonly startX: number;
+  readonly startY: number;
+  readonly slop: number;
+  dragging: boolean;
+  readonly samples: PointerSample[];
+}
+
+/** Vertical drags of the panel box: pointer events, the release velocity from the last samples. */
+function usePanelDrag(panel: PlayerPanel) {
+  const track = useRef<PointerTrack | null>(null);
+  const swallowClick = useRef(false);
+  const end = (event: PointerEvent<HTMLElement>, released: boolean) => {
+    const current = track.current;
+    if (current === null || current.id !== event.pointerId) return;
+    track.current = null;
+    if (!current.dragging) return;
+    current.samples.push({ time: event.timeStamp, x: event.clientX, y: event.clientY });
+    panel.dragEnd(released ? releaseVelocity(current.samples) : { dx: 0, dy: 0 });
+    swallowClick.current = released;
+  };
+  return {
+    onPointerDown(event: PointerEvent<HTMLElement>) {
+      if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
+      swallowClick.current = false;
+      track.current = {
+        id: event.pointerId,
+        startX: event.clientX,
+        startY: event.clientY,
+        slop: dragSlop(event.pointerType),
+        dragging: false,
+        samples: [],
+      };
+    },
+    onPointerMove(event: PointerEvent<HTMLElement>) {
+      const current = track.current;
+      if (current === null || current.id !== event.pointerId) return;
+      if (!current.dragging) {
+        const dx = Math.abs(event.clientX - current.startX);
+        const dy = Math.abs(event.clientY - current.startY);
+        // A sideways move first belongs to the slider or the seek bar.
+        if (dx > current.slop && dx >= dy) {
+          track.current = null;
+          return;
+        }
+        if (dy <= current.slop) return;
+        current.dragging = true;
+        event.currentTarget.setPointerCapture(event.pointerId);
+        panel.dragStart(event.clientY);
+      }
+      current.samples.push({ time: event.timeStamp, x: event.clientX, y: event.clientY });
+      panel.dragUpdate(event.clientY);
+    },
+    onPointerUp(event: PointerEvent<HTMLElement>) {
+      end(event, true);
+    },
+    onPointerCancel(event: PointerEvent<HTMLElement>) {
+      end(event, false);
+    },
+    onClickCapture(event: { stopPropagation(): void; preventDefault(): void }) {
+      // The click that ends a drag is no tap.
+      if (!swallowClick.current) return;
+      swallowClick.current = false;
+      event.stopPropagation();
+      event.preventDefault();
+    },
+  };
+}
+
+/**
+ * The frame of the home screen: the tab content and the bottom bar, with the player laid over
+ * them as a panel anchored to the bottom edge while a queue is loaded. `type` is the start size.
+ */
+export function PlayerWidget({
+  child,
+  navigationBar,
+  type = PlayerView.medium,
+}: {
+  readonly child: ReactNode;
+  readonly navigationBar: ReactNode;
+  readonly type?: PlayerView;
+}) {
+  const { t } = useTranslation();
+  const metrics = useLayout();
+  kPlayerMaxHeight = metrics.height;
+  kPlayerMaxWidth = metrics.width;
+  const [panel] = useState(() => {
+    // The home frame is never in video full screen.
+    Player.get().videoPlayer.setIsFullScreen(false);
+    Layout.get()
+      .showSystemUi()
+      .catch(() => {});
+    return new PlayerPanel(type, kPlayerMaxHeight);
+  });
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const drag = usePanelDrag(panel);
+
+  useEffect(() => {
+    const stop = panel.addListener(rebuild);
+    const player = Player.get();
+    const queues = player.queueStateStream.subscribe((state) => panel.onQueue(hasCurrentItem(state)));
+    const views = player.viewStream.subscribe((view) => panel.onView(view));
+    return () => {
+      stop();
+      queues.unsubscribe();
+      views.unsubscribe();
+      panel.dispose();
+    };
+  }, [panel]);
+
+  useEffect(() => panel.setMaxHeight(metrics.height), [panel, metrics.height]);
+
+  // While large, back makes the panel medium; leaving large another way drops the hold.
+  const large = panel.type === 'large';
+  useEffect(() => {
+    if (!large) return;
+    return Navigation.holdBack(() => Player.get().setView(PlayerView.medium));
+  }, [large]);
+
+  const h = panel.height;
+  const view = viewForHeight(h, panel.prevType, type);
+  return (
+    <div className={styles.frame}>
+      <div className={styles.stack}>
+        <div className={styles.column}>
+          <div className={styles.content}>{child}</div>
+          <PlayerBuilder
+            builder={() => (
+              <div
+                className={styles.spacer}
+                style={{ height: spacerHeightFor(h) }}
+                data-testid="player-spacer"
+              />
+            )}
+          />
+        </div>
+        <PlayerBuilder
+          builder={(queue, mediaItem) => {
+            const file = Player.get().getFileCatalogByMediaItem(mediaItem);
+            if (file === null) return null;
+            const backgroundColor = file.catalog.data.themeBackgroundColor;
+            const backgroundImage = file.catalog.data.themeBackgroundImage;
+            return (
+              <section
+                className={styles.panel}
+                style={{ height: h, width: kPlayerMaxWidth }}
+                aria-label={t('player.title')}
+                data-testid="player-panel"
+                data-size={panel.type}
+                data-view={view}
+                {...drag}
+              >
+                {view === 'large' ? (
+                  <PlayerLargeWidget
+                    queue={queue}
+                    mediaItem={mediaItem}
+                    file={file}
+                    backgroundColor={backgroundColor}
+                    backgroundImage={backgroundImage}
+                  />
+                ) : view === 'small' ? (
+                  <PlayerSmallWidget
+                    file={file}
+                    backgroundColor={backgroundColor}
+                    backgroundImage={backgroundImage}
+                  />
+                ) : (
+                  <PlayerMediumWidget
+                    file={file}
+                    backgroundColor={backgroundColor}
+                    backgroundImage={backgroundImage}
+                  />
+                )}
+              </section>
+            );
+          }}
+        />
+      </div>
+      {navigationBar}
+    </div>
+  );
+}

@@ -38,22 +38,52 @@ interface PointerTrack {
   readonly samples: PointerSample[];
 }
 
-/** Vertical drags of the panel box: pointer events, the release velocity from the last samples. */
+/**
+ * Vertical drags of the panel box: pointer events, the release velocity from the last samples.
+ * A pointer that went down on the panel is followed wherever it moves, as the drag may start
+ * past the panel's edge; it is captured only once it drags, so taps still reach the buttons.
+ */
 function usePanelDrag(panel: PlayerPanel) {
   const track = useRef<PointerTrack | null>(null);
   const swallowClick = useRef(false);
-  const end = (event: PointerEvent<HTMLElement>, released: boolean) => {
+  const stopFollowing = useRef<() => void>(() => {});
+  useEffect(() => () => stopFollowing.current(), []);
+
+  const move = (event: globalThis.PointerEvent, element: HTMLElement) => {
+    const current = track.current;
+    if (current === null || current.id !== event.pointerId) return;
+    if (!current.dragging) {
+      const dx = Math.abs(event.clientX - current.startX);
+      const dy = Math.abs(event.clientY - current.startY);
+      // A sideways move first belongs to the slider or the seek bar.
+      if (dx > current.slop && dx >= dy) {
+        end(event, false);
+        return;
+      }
+      if (dy <= current.slop) return;
+      current.dragging = true;
+      if (element.isConnected) element.setPointerCapture(event.pointerId);
+      panel.dragStart(event.clientY);
+    }
+    current.samples.push({ time: event.timeStamp, x: event.clientX, y: event.clientY });
+    panel.dragUpdate(event.clientY);
+  };
+
+  const end = (event: globalThis.PointerEvent, released: boolean) => {
     const current = track.current;
     if (current === null || current.id !== event.pointerId) return;
     track.current = null;
+    stopFollowing.current();
     if (!current.dragging) return;
     current.samples.push({ time: event.timeStamp, x: event.clientX, y: event.clientY });
     panel.dragEnd(released ? releaseVelocity(current.samples) : { dx: 0, dy: 0 });
     swallowClick.current = released;
   };
+
   return {
     onPointerDown(event: PointerEvent<HTMLElement>) {
       if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
+      stopFollowing.current();
       swallowClick.current = false;
       track.current = {
         id: event.pointerId,
@@ -63,31 +93,23 @@ function usePanelDrag(panel: PlayerPanel) {
         dragging: false,
         samples: [],
       };
+      const element = event.currentTarget;
+      const onMove = (native: globalThis.PointerEvent) => move(native, element);
+      const onUp = (native: globalThis.PointerEvent) => end(native, true);
+      const onCancel = (native: globalThis.PointerEvent) => end(native, false);
+      window.addEventListener('pointermove', onMove);
+      window.addEventListener('pointerup', onUp);
+      window.addEventListener('pointercancel', onCancel);
+      stopFollowing.current = () => {
+        window.removeEventListener('pointermove', onMove);
+        window.removeEventListener('pointerup', onUp);
+        window.removeEventListener('pointercancel', onCancel);
+        stopFollowing.current = () => {};
+      };
     },
-    onPointerMove(event: PointerEvent<HTMLElement>) {
-      const current = track.current;
-      if (current === null || current.id !== event.pointerId) return;
-      if (!current.dragging) {
-        const dx = Math.abs(event.clientX - current.startX);
-        const dy = Math.abs(event.clientY - current.startY);
-        // A sideways move first belongs to the slider or the seek bar.
-        if (dx > current.slop && dx >= dy) {
-          track.current = null;
-          return;
-        }
-        if (dy <= current.slop) return;
-        current.dragging = true;
-        event.currentTarget.setPointerCapture(event.pointerId);
-        panel.dragStart(event.clientY);
-      }
-      current.samples.push({ time: event.timeStamp, x: event.clientX, y: event.clientY });
-      panel.dragUpdate(event.clientY);
-    },
-    onPointerUp(event: PointerEvent<HTMLElement>) {
-      end(event, true);
-    },
-    onPointerCancel(event: PointerEvent<HTMLElement>) {
-      end(event, false);
+    // A picture of the pages would otherwise start the browser's own drag and cancel ours.
+    onDragStart(event: { preventDefault(): void }) {
+      event.preventDefault();
     },
     onClickCapture(event: { stopPropagation(): void; preventDefault(): void }) {
       // The click that ends a drag is no tap.

@@ -4,13 +4,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { eventually } from '../backend/test_support/backend_fixture.ts';
 import { BackendAdmin } from '../src/api/test_support/access_backend.ts';
-import type {
-  PlayerControl,
-  PlayerControlRequest,
-  PlayerReadout,
-} from '../src/test_support/player_test_control.tsx';
+import type { PlayerControl, PlayerControlRequest } from '../src/test_support/player_test_control.tsx';
 import uk from '../assets/i18n/uk.json' with { type: 'json' };
 import { startAppBackend, type AppBackend } from './harness/app.ts';
+import { playerControl } from './harness/player_control.ts';
 import { startBrowser, type BrowserSession } from './harness/browser.ts';
 import { signInConfiguredUser } from './harness/sign_in.ts';
 
@@ -40,21 +37,7 @@ let session: BrowserSession;
 let page: Page;
 let uid: string;
 
-function readout(): Promise<PlayerReadout> {
-  return page.evaluate(() => (globalThis as WithControl).vandorelPlayerControl.readout());
-}
-
-async function startQueue(request: PlayerControlRequest): Promise<void> {
-  await page.evaluate((r) => (globalThis as WithControl).vandorelPlayerControl.arm(r), request);
-  await page.getByRole('button', { name: 'Play test queue' }).click();
-}
-
-function call(name: string, ...args: unknown[]): Promise<void> {
-  return page.evaluate(([n, a]) => (globalThis as WithControl).vandorelPlayerControl.call(n, ...a), [
-    name,
-    args,
-  ] as const);
-}
+const { readout, startQueue, call } = playerControl(() => page);
 
 const panel = () => page.getByTestId('player-panel');
 const vibrations = () => page.evaluate(() => (globalThis as WithControl).vandorelVibrations);
@@ -164,6 +147,8 @@ beforeAll(async () => {
 
 afterEach(async () => {
   backend.control!.reset();
+  await call('setRepeatMode', 'none');
+  await call('setShuffleMode', 'none');
   await call('clear');
   await page.getByTestId('player-panel').waitFor({ state: 'detached' });
 });
@@ -285,5 +270,270 @@ describe('the panel', () => {
     // The drag thresholds follow: 310 px down is less than a third of 960 (not of 900).
     await drag(-310);
     await panelAt(960, 'large');
+  });
+});
+
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+async function disabled(name: string): Promise<boolean> {
+  return button(name).isDisabled();
+}
+
+async function openLarge(request: PlayerControlRequest, viewport = phone): Promise<void> {
+  await openAt(viewport);
+  await startQueue({ ...request, view: 'large' as never });
+  await panelAt(viewport.height, 'large');
+}
+
+describe('controls', () => {
+  it('play and pause follow the player; previous and next stop at the ends, even with repeat all', async () => {
+    await openLarge({ catalogId: morning, fileId: 'file_morning_song' });
+    await button(uk.player.pause).click();
+    await button(uk.player.play).waitFor();
+    expect((await readout()).audio.paused).toBe(true);
+    await button(uk.player.play).click();
+    await button(uk.player.pause).waitFor();
+
+    expect(await disabled(uk.player.previous)).toBe(true);
+    await call('setRepeatMode', 'all');
+    await button(uk.player.next).click();
+    await expect.poll(() => disabled(uk.player.previous)).toBe(false);
+    await button(uk.player.next).click();
+    await expect.poll(async () => (await readout()).fileId).toBe('file_little_march');
+    await expect.poll(() => disabled(uk.player.next)).toBe(true);
+  });
+
+  it('repeat goes none → all → one → none and turns shuffle off each time; shuffle is off limits under repeat one', async () => {
+    await openAt(phone);
+    await startQueue({ catalogId: morning, fileId: 'file_morning_song' });
+    await panelAt(60, 'medium');
+    const shuffleOn = async () => {
+      await button(uk.player.shuffle.none).click();
+      await button(uk.player.shuffle.all).waitFor();
+    };
+    await shuffleOn();
+    await button(uk.player.repeat.none).click();
+    await button(uk.player.repeat.all).waitFor();
+    await button(uk.player.shuffle.none).waitFor();
+    await shuffleOn();
+    await button(uk.player.repeat.all).click();
+    await button(uk.player.repeat.one).waitFor();
+    await button(uk.player.shuffle.none).waitFor();
+    expect(await disabled(uk.player.shuffle.none)).toBe(true);
+    await button(uk.player.repeat.one).click();
+    await button(uk.player.repeat.none).waitFor();
+    expect(await disabled(uk.player.shuffle.none)).toBe(false);
+  });
+
+  it('dragging the seek bar moves only the thumb and seeks once on release; the time left follows the player', async () => {
+    await openLarge({ catalogId: morning, fileId: 'file_morning_song' });
+    const seekBar = page.getByRole('slider', { name: uk.player.seek });
+    await page.waitForFunction(
+      () => Number(document.querySelector<HTMLInputElement>('input[type="range"]')!.max) > 0,
+    );
+    await page.evaluate(() => {
+      const audio = document.querySelector('[data-testid="player-media-holder"] > audio')!;
+      Object.assign(globalThis, { vandorelSeeks: 0 });
+      audio.addEventListener(
+        'seeking',
+        () => ((globalThis as unknown as { vandorelSeeks: number }).vandorelSeeks += 1),
+      );
+    });
+    const box = (await seekBar.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const thumbX = async () => {
+      const { value, max } = await seekBar.evaluate((input: HTMLInputElement) => ({
+        value: Number(input.value),
+        max: Number(input.max),
+      }));
+      return box.x + (value / max) * box.width;
+    };
+    await page.mouse.move(await thumbX(), y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.8, y, { steps: 6 });
+    const during = await seekBar.evaluate(
+      (input: HTMLInputElement) => Number(input.value) / Number(input.max),
+    );
+    expect(during).toBeGreaterThan(0.7);
+    const left = await page.getByTestId('player-remaining').textContent();
+    const state = await readout();
+    expect(state.audio.currentTime).toBeLessThan(during * 10);
+    // The time left is the player's, not the thumb's (which would be a fifth of the item).
+    const duration = await page.evaluate(() => document.querySelector('audio')!.duration);
+    const [minutes, seconds] = left!.split(':').map(Number);
+    expect(minutes * 60 + seconds).toBeGreaterThan(duration * 0.5);
+    expect(
+      await page.evaluate(() => (globalThis as unknown as { vandorelSeeks: number }).vandorelSeeks),
+    ).toBe(0);
+    await page.mouse.up();
+    await page.waitForFunction((d) => document.querySelector('audio')!.currentTime > d * 0.7, duration);
+    expect(
+      await page.evaluate(() => (globalThis as unknown as { vandorelSeeks: number }).vandorelSeeks),
+    ).toBe(1);
+  });
+});
+
+describe('the corner overlay', () => {
+  it('shows the corner buttons on opening and hides them 3 s later; a tap toggles them, toggled on they stay', async () => {
+    await openAt(phone);
+    const cast = page.getByTestId('player-chromcast-button');
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 100);
+    try {
+      await startQueue({ catalogId: morning, fileId: 'file_morning_song', view: 'large' as never });
+      // The panel's animation runs on the page clock too; the slider mounts early in it.
+      await page.clock.runFor(600);
+      await expect.poll(() => cast.count()).toBe(1);
+      await page.clock.runFor(2_000);
+      expect(await cast.count()).toBe(1);
+      await page.clock.runFor(1_200);
+      await expect.poll(() => cast.count()).toBe(0);
+
+      await page.getByTestId('player-artwork').first().click();
+      await page.clock.runFor(400);
+      await expect.poll(() => cast.count()).toBe(1);
+      await page.clock.runFor(6_000);
+      expect(await cast.count()).toBe(1);
+      await page.getByTestId('player-artwork').first().click();
+      await page.clock.runFor(1_000);
+      await expect.poll(() => cast.count()).toBe(0);
+    } finally {
+      await page.clock.resume();
+    }
+  });
+});
+
+describe('the views', () => {
+  it('small → medium → large by taps', async () => {
+    await openAt(phone);
+    await startQueue({ catalogId: morning, fileId: 'file_morning_song' });
+    await panelAt(60, 'medium');
+    await drag(-33);
+    await panelAt(25, 'small');
+    await button(uk.player.show).click();
+    await panelAt(60, 'medium');
+    await button(uk.player.open).click();
+    await panelAt(phone.height, 'large');
+  });
+
+  it.each([
+    // H − W = 400: the slider is a square of the width, the controls take the rest.
+    [{ width: 400, height: 800 }, 'tall'],
+    // H − W = 300: the controls take their natural height, the slider the rest.
+    [{ width: 400, height: 700 }, 'short'],
+  ] as const)('on %o the large player is laid out %s', async (viewport, kind) => {
+    await openLarge({ catalogId: morning, fileId: 'file_morning_song' }, viewport);
+    const heights = await page.evaluate(() => {
+      const slider = document.querySelector('[data-testid="player-slider-part"]')!;
+      const controls = slider.nextElementSibling as HTMLElement;
+      const natural = [...controls.children].reduce(
+        (sum, child) => sum + child.getBoundingClientRect().height,
+        0,
+      );
+      return {
+        slider: slider.getBoundingClientRect().height,
+        controls: controls.getBoundingClientRect().height,
+        natural: natural + parseFloat(getComputedStyle(controls).paddingBottom),
+      };
+    });
+    if (kind === 'tall') {
+      expect(heights.slider).toBeCloseTo(400, 0);
+      expect(heights.controls).toBeCloseTo(400, 0);
+    } else {
+      expect(heights.controls).toBeCloseTo(heights.natural, 0);
+      expect(heights.slider).toBeCloseTo(700 - heights.natural, 0);
+    }
+  });
+
+  it.each([
+    [phone, 'player-controls-phone'],
+    [desktop, 'player-controls-tablet'],
+  ] as const)('at %o the large player has the %s', async (viewport, testId) => {
+    await openLarge({ catalogId: morning, fileId: 'file_morning_song' }, viewport);
+    await page.getByTestId(testId).waitFor();
+  });
+
+  it('a file without lyrics keeps an invisible, inactive lyrics button in its place', async () => {
+    await openLarge({ catalogId: morning, fileId: 'file_morning_song' });
+    const lyrics = page.getByRole('button', { name: uk.player.lyrics.title, includeHidden: true });
+    expect(await lyrics.isDisabled()).toBe(true);
+    expect(await lyrics.evaluate((element) => getComputedStyle(element).visibility)).toBe('hidden');
+    expect((await lyrics.boundingBox())!.width).toBeGreaterThan(0);
+  });
+
+  it('a swipe to the previous page skips back once; the move that follows a new item skips nothing', async () => {
+    await openLarge({ catalogId: morning, fileId: 'file_evening_waltz' });
+    const pages = page.getByTestId('player-slider').locator(':scope > div').first();
+    const scrolledTo = (index: number) =>
+      page.waitForFunction((i) => {
+        const element = document.querySelector('[data-testid="player-slider"] > div')!;
+        return Math.abs(element.scrollLeft - i * element.clientWidth) < 1;
+      }, index);
+    await scrolledTo(1);
+    const box = (await pages.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(-box.width * 0.8, 0);
+    await expect.poll(async () => (await readout()).fileId).toBe('file_morning_song');
+    await scrolledTo(0);
+    expect((await readout()).fileId).toBe('file_morning_song');
+
+    await call('skipToNext');
+    await scrolledTo(1);
+    expect((await readout()).fileId).toBe('file_evening_waltz');
+    await call('skipToNext');
+    await scrolledTo(2);
+    expect((await readout()).fileId).toBe('file_little_march');
+  });
+
+  it('a double tap on the page adds the file to the favourites and a second one removes it', async () => {
+    await openLarge({ catalogId: morning, fileId: 'file_morning_song' });
+    const heart = page.getByTestId('favourite-heart').getByRole('button');
+    await heart.waitFor();
+    expect(await heart.getAttribute('aria-pressed')).toBe('false');
+    const favourites = () => {
+      const data = admin.read(`users_data/${uid}`) as {
+        playlists?: Record<string, { files?: Record<string, unknown> }>;
+      };
+      return Object.keys(data?.playlists?.playlist_favourites?.files ?? {});
+    };
+    await page.getByTestId('player-artwork').first().dblclick();
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+    await eventually(async () => (favourites().includes('file_morning_song') ? true : undefined));
+    await page.getByTestId('player-artwork').first().dblclick();
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('false');
+    await eventually(async () => (favourites().includes('file_morning_song') ? undefined : true));
+  });
+});
+
+describe('screenshots', () => {
+  it.each([
+    ['phone', phone],
+    ['desktop', desktop],
+  ] as const)('of the three sizes on a %s, light and dark', async (name, viewport) => {
+    for (const scheme of ['light', 'dark'] as const) {
+      // The theme follows the system's at start.
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.reload();
+      await page.getByTestId('home-view').waitFor();
+      await page.waitForFunction(() => 'vandorelPlayerControl' in globalThis);
+      await openAt(viewport);
+      await startQueue({ catalogId: numbers, fileId: 'file_counting_song' });
+      await panelAt(60, 'medium');
+      await screenshot(`medium-${name}-${scheme}`);
+      await drag(-33);
+      await panelAt(25, 'small');
+      await screenshot(`small-${name}-${scheme}`);
+      await button(uk.player.show).click();
+      await panelAt(60, 'medium');
+      await button(uk.player.open).click();
+      await panelAt(viewport.height, 'large');
+      await screenshot(`large-${name}-${scheme}`);
+      await call('clear');
+      await panel().waitFor({ state: 'detached' });
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.reload();
+    await page.getByTestId('home-view').waitFor();
+    await page.waitForFunction(() => 'vandorelPlayerControl' in globalThis);
   });
 });

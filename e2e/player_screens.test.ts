@@ -331,6 +331,9 @@ describe('controls', () => {
     await page.waitForFunction(
       () => Number(document.querySelector<HTMLInputElement>('input[type="range"]')!.max) > 0,
     );
+    // Paused, the player's time left stands still while the thumb moves.
+    await button(uk.player.pause).click();
+    await button(uk.player.play).waitFor();
     await page.evaluate(() => {
       const audio = document.querySelector('[data-testid="player-media-holder"] > audio')!;
       Object.assign(globalThis, { vandorelSeeks: 0 });
@@ -339,37 +342,29 @@ describe('controls', () => {
         () => ((globalThis as unknown as { vandorelSeeks: number }).vandorelSeeks += 1),
       );
     });
+    const seeks = () =>
+      page.evaluate(() => (globalThis as unknown as { vandorelSeeks: number }).vandorelSeeks);
+    const share = () =>
+      seekBar.evaluate((input: HTMLInputElement) => Number(input.value) / Number(input.max));
+    const left = () => page.getByTestId('player-remaining').textContent();
+    const before = { share: await share(), left: await left(), time: (await readout()).audio.currentTime };
     const box = (await seekBar.boundingBox())!;
     const y = box.y + box.height / 2;
-    const thumbX = async () => {
-      const { value, max } = await seekBar.evaluate((input: HTMLInputElement) => ({
-        value: Number(input.value),
-        max: Number(input.max),
-      }));
-      return box.x + (value / max) * box.width;
-    };
-    await page.mouse.move(await thumbX(), y);
+    await page.mouse.move(box.x + before.share * box.width, y);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.8, y, { steps: 6 });
-    const during = await seekBar.evaluate(
-      (input: HTMLInputElement) => Number(input.value) / Number(input.max),
-    );
-    expect(during).toBeGreaterThan(0.7);
-    const left = await page.getByTestId('player-remaining').textContent();
-    const state = await readout();
-    expect(state.audio.currentTime).toBeLessThan(during * 10);
-    // The time left is the player's, not the thumb's (which would be a fifth of the item).
-    const duration = await page.evaluate(() => document.querySelector('audio')!.duration);
-    const [minutes, seconds] = left!.split(':').map(Number);
-    expect(minutes * 60 + seconds).toBeGreaterThan(duration * 0.5);
-    expect(
-      await page.evaluate(() => (globalThis as unknown as { vandorelSeeks: number }).vandorelSeeks),
-    ).toBe(0);
+    expect(await share()).toBeGreaterThan(0.75);
+    expect(await left()).toBe(before.left);
+    expect((await readout()).audio.currentTime).toBe(before.time);
+    expect(await seeks()).toBe(0);
+    const target = await seekBar.evaluate((input: HTMLInputElement) => Number(input.value) / 1000);
     await page.mouse.up();
-    await page.waitForFunction((d) => document.querySelector('audio')!.currentTime > d * 0.7, duration);
-    expect(
-      await page.evaluate(() => (globalThis as unknown as { vandorelSeeks: number }).vandorelSeeks),
-    ).toBe(1);
+    await page.waitForFunction(
+      (t) => Math.abs(document.querySelector('audio')!.currentTime - t) < 0.05,
+      target,
+    );
+    await expect.poll(left).not.toBe(before.left);
+    expect(await seeks()).toBe(1);
   });
 });
 
@@ -380,7 +375,13 @@ describe('the corner overlay', () => {
     const now = await page.evaluate(() => Date.now());
     await page.clock.pauseAt(now + 100);
     try {
-      await startQueue({ catalogId: morning, fileId: 'file_morning_song', view: 'large' as never });
+      // One item: a next item would rebuild the slider, which shows the buttons again.
+      await startQueue({
+        catalogId: morning,
+        fileIds: ['file_morning_song'],
+        fileId: 'file_morning_song',
+        view: 'large' as never,
+      });
       // The panel's animation runs on the page clock too; the slider mounts early in it.
       await page.clock.runFor(600);
       await expect.poll(() => cast.count()).toBe(1);

@@ -8,6 +8,7 @@ import { InternetChecker } from '../../src/common/internet_checker/internet_chec
 import { Languages } from '../../src/common/languages/languages.ts';
 import { logger } from '../../src/common/logger/logger.ts';
 import { Navigation } from '../../src/common/navigation/navigation.ts';
+import { Player } from '../../src/common/player/player.ts';
 import { SettingsDashboard } from '../../src/common/settings/dashboard.ts';
 import { createAppTranslateDelegate } from '../../src/common/translate/translate_delegate.ts';
 import { UrlLauncher } from '../../src/common/url_launcher/url_launcher.ts';
@@ -71,7 +72,13 @@ async function start(): Promise<void> {
   }
   const translations = await createAppTranslateDelegate();
   const themeDelegate = await createThemeDelegate();
-  await Promise.all([InternetChecker.get().init(), ImageCached.get().init(), Languages.get().init()]);
+  // The home view lays the player over its tabs, so the player starts as the start sequence starts it.
+  await Promise.all([
+    InternetChecker.get().init(),
+    ImageCached.get().init(),
+    Languages.get().init(),
+    Player.get().init(),
+  ]);
   Navigation.setConfig(createNavigationConfig());
   Navigation.setRootRoute(() => <main />);
   void Navigation.pushReplacement(undefined, () => Navigation.homeRoute(null));

@@ -76,6 +76,24 @@ describe('the production build', () => {
     expect(new Set(precached).size).toBe(precached.length);
   });
 
+  it("precaches the document viewer's worker, maps, fonts, profiles and decoders, and ships no scripting sandbox", () => {
+    const worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
+    const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
+    for (const kind of [
+      /^assets\/pdf\.worker-[^/]+\.m?js$/,
+      /^pdfjs\/cmaps\/UniGB-UTF16-H\.bcmap$/,
+      /^pdfjs\/standard_fonts\/LiberationSans-Regular\.ttf$/,
+      /^pdfjs\/standard_fonts\/FoxitSerif\.pfb$/,
+      /^pdfjs\/iccs\/[^/]+\.icc$/,
+      /^pdfjs\/wasm\/jbig2\.wasm$/,
+      /^pdfjs\/wasm\/openjpeg\.wasm$/,
+      /^pdfjs\/wasm\/qcms_bg\.wasm$/,
+    ]) {
+      expect([kind.source, precached.some((url) => kind.test(url))]).toEqual([kind.source, true]);
+    }
+    expect(files.filter((path) => /sandbox|quickjs|nowasm/i.test(path))).toEqual([]);
+  });
+
   it("precaches the detectors' runtime, and ships no model without a model folder", () => {
     const worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
     const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);

@@ -7,6 +7,7 @@ import { build, type InlineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { configModulePath, configModuleText, resolveConfig } from './gen_config.ts';
 import { objectDetectionBuildConfig } from './object_detection_build.ts';
+import { pdfViewerAssets } from './pdf_viewer_build.ts';
 
 const projectRoot = resolve(import.meta.dirname, '..');
 /** The test build's own HTML entries; none of them reaches the production build. */
@@ -99,6 +100,7 @@ export function appBuildConfig(options: AppBuildOptions): InlineConfig {
   const plugins: InlineConfig['plugins'] = [
     react(),
     ...objectDetection.plugins,
+    pdfViewerAssets(),
     VitePWA({
       // Registered by main once the first frame is drawn.
       injectRegister: false,
@@ -128,7 +130,10 @@ export function appBuildConfig(options: AppBuildOptions): InlineConfig {
       workbox: {
         // The service worker ships minified whatever NODE_ENV the build runs under.
         mode: 'production',
-        globPatterns: ['**/*.{html,js,css,woff2,png,svg,jpg,webp,ico,json,wasm,tflite,txt}'],
+        // bcmap, pfb, ttf and icc: the document viewer's character maps, fonts and colour profiles.
+        globPatterns: [
+          '**/*.{html,js,css,woff2,png,svg,jpg,webp,ico,json,wasm,tflite,txt,bcmap,pfb,ttf,icc}',
+        ],
         // The database's and the detectors' wasm files are larger than Workbox's 2 MiB default.
         maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
         navigateFallback: '/index.html',

@@ -1,10 +1,10 @@
 // What every build of app code needs for the detectors: the TensorFlow Lite runtime's entry,
 // its wasm served from our own origin, and the deployment's model and labels.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import type { InlineConfig, Plugin } from 'vite';
-import { contentTypeOf } from '../backend/static_files.ts';
+import { servedFiles } from './served_files.ts';
 
 const require = createRequire(import.meta.url);
 const tfliteRoot = dirname(require.resolve('@tensorflow/tfjs-tflite/package.json'));
@@ -43,22 +43,7 @@ export function objectDetectionFiles(modelDir: string | undefined): Map<string, 
  * `assets/object_detection/` of the build; the dev server serves the same paths.
  */
 export function objectDetectionAssets(modelDir: string | undefined): Plugin {
-  const files = objectDetectionFiles(modelDir);
-  return {
-    name: 'vandorel-object-detection-assets',
-    configureServer(server) {
-      server.middlewares.use((req, res, next) => {
-        const path = files.get(new URL(req.url ?? '/', 'http://localhost').pathname.slice(1));
-        if (path === undefined) return next();
-        res.setHeader('Content-Type', contentTypeOf(path));
-        res.end(readFileSync(path));
-      });
-    },
-    generateBundle() {
-      for (const [fileName, path] of files)
-        this.emitFile({ type: 'asset', fileName, source: readFileSync(path) });
-    },
-  };
+  return servedFiles('vandorel-object-detection-assets', objectDetectionFiles(modelDir));
 }
 
 /** Drops the runtime's one known warning: its bundled module loader calls `eval`. */

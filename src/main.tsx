@@ -106,6 +106,9 @@ function registerLaterWork(): void {
       import('./views/mobile/player/list_button_test_page.tsx').catch((error: unknown) =>
         logger().error('Unable to install the list button page.', error),
       );
+      import('./widgets/playlist/test_support/pick_lists_test_page.tsx').catch((error: unknown) =>
+        logger().error('Unable to install the pick lists page.', error),
+      );
     }
   });
 }

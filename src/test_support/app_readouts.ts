@@ -17,6 +17,8 @@ export interface AppReadouts {
   storedTheme(): Promise<string | undefined>;
   /** The names of the events the recording analytics client (Facebook's) was given. */
   analyticsEvents(): string[];
+  /** The event records (name, then properties) the recording client of records (AppsFlyer's) was given. */
+  analyticsRecords(): [string, unknown][];
   /** How many routes the home view's tab navigator holds. */
   tabRoutes(): number;
   /** Opens a bare page inside the current tab. */
@@ -34,7 +36,11 @@ TestTabPage.pageName = 'TestTabPage';
 
 interface RecordingSinks {
   readonly _analyticsFacebook?: { readonly value: { readonly calls: readonly RecordedCall[] } };
+  readonly _analyticsAppsflyer?: { readonly value: { readonly calls: readonly RecordedCall[] } };
 }
+
+// The facade keeps its sink set to itself; only the test build looks inside.
+const recordingSinks = () => (Analytics.get() as unknown as { _analytics?: RecordingSinks })._analytics;
 
 const launched: string[] = [];
 let launchesFail = false;
@@ -46,11 +52,14 @@ const readouts: AppReadouts = {
   },
   storedTheme: () => new StorageRepository().get('String', themeKey),
   analyticsEvents() {
-    // The facade keeps its sink set to itself; only the test build looks inside.
-    const sinks = (Analytics.get() as unknown as { _analytics?: RecordingSinks })._analytics;
-    return (sinks?._analyticsFacebook?.value.calls ?? [])
+    return (recordingSinks()?._analyticsFacebook?.value.calls ?? [])
       .filter((entry) => entry.call === 'logEvent')
       .map((entry) => String(entry.args[0]));
+  },
+  analyticsRecords() {
+    return (recordingSinks()?._analyticsAppsflyer?.value.calls ?? [])
+      .filter((entry) => entry.call === 'logEvent')
+      .map((entry): [string, unknown] => [String(entry.args[0]), entry.args[1]]);
   },
   tabRoutes: () => Navigation.navBarKey.stack?.entries.length ?? 0,
   pushInTab() {

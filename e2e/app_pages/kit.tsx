@@ -9,6 +9,7 @@ import { theme } from '../../src/common/theme/theme.ts';
 import { Toast } from '../../src/common/toast/toast.ts';
 import { createAppTranslateDelegate } from '../../src/common/translate/translate_delegate.ts';
 import { initFoundation } from '../../src/foundation.ts';
+import { AppBlocsProvider } from '../../src/widgets/app_blocs/app_blocs.tsx';
 import { AvatarEmailWidget } from '../../src/widgets/avatar/avatar_email_widget.tsx';
 import {
   BackActionButton,
@@ -491,14 +492,17 @@ async function start(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <TranslationScope delegate={translations}>
       <ThemedApp delegate={themeDelegate}>
-        <LayoutWidget
-          builder={() => (
-            <>
-              <RootNavigator />
-              <ToastOverlay />
-            </>
-          )}
-        />
+        {/* The search screen that the kit's search button opens reads the favourites holder. */}
+        <AppBlocsProvider>
+          <LayoutWidget
+            builder={() => (
+              <>
+                <RootNavigator />
+                <ToastOverlay />
+              </>
+            )}
+          />
+        </AppBlocsProvider>
       </ThemedApp>
     </TranslationScope>,
   );

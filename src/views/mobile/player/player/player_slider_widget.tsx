@@ -22,6 +22,30 @@ function indexOf(queue: readonly MediaItem[], item: MediaItem): number {
   return queue.indexOf(item);
 }
 
+type EngineKind = 'cast' | 'video' | 'audio' | 'none';
+
+function engineKind(player: Player): EngineKind {
+  if (player.isChromcast) return 'cast';
+  if (player.isVideo) return 'video';
+  return player.isAudio ? 'audio' : 'none';
+}
+
+/** The current engine, looked at again on every playback and queue state (a cast session swaps it). */
+function useEngineKind(): EngineKind {
+  const [kind, setKind] = useState(() => engineKind(Player.get()));
+  useEffect(() => {
+    const player = Player.get();
+    const update = () => setKind(engineKind(player));
+    const states = player.playbackStateStream.subscribe(update);
+    const queues = player.queueStateStream.subscribe(update);
+    return () => {
+      states.unsubscribe();
+      queues.unsubscribe();
+    };
+  }, []);
+  return kind;
+}
+
 /** Measures an element's box. */
 function useBoxSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -186,8 +210,8 @@ export const PlayerSliderWidget = memo(function PlayerSliderWidget({
       .catch((error: unknown) => logger().error('Unable to change the favourites.', error));
   };
 
-  const player = Player.get();
-  const casting = player.isChromcast;
+  const engine = useEngineKind();
+  const casting = engine === 'cast';
   const side = tall ? size.width : Math.min(size.width, size.height);
   const toggle = () => visibility.toggle();
   const page = (item: MediaItem) => {
@@ -222,7 +246,7 @@ export const PlayerSliderWidget = memo(function PlayerSliderWidget({
       <div className={[styles.corner, styles.left].join(' ')}>
         <PlayerVisibilityWidget controller={visibility} child={<PlayerChromcastButton />} />
       </div>
-      {!casting && player.isAudio && (
+      {engine === 'audio' && (
         <div className={[styles.corner, styles.right].join(' ')}>
           <PlayerBackButton />
         </div>

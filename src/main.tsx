@@ -1,7 +1,7 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 // The process entry: what must exist before the first frame (platform, data directory,
-// translations, theme, routes), then the root. The start sequence's services load later,
-// with the splash's state holder.
+// translations, theme, the root navigator's routes), then the root. The start sequence's
+// services and the screens load later, with the splash's state holder.
 import { createRoot } from 'react-dom/client';
 import { setCastPlatformName } from '../cast_bridge/index.ts';
 import { VandorelApp } from './app.tsx';
@@ -20,7 +20,7 @@ import { DatabaseInUseError } from './repositories/platform/sql_connection.ts';
 import { AlreadyOpenView } from './views/mobile/splash/already_open_view.tsx';
 import { SplashView } from './views/mobile/splash/splash_view.tsx';
 import { afterFirstFrame } from './widgets/first_frame/first_frame.ts';
-import { createNavigationConfig } from './widgets/navigation/navigation_config.tsx';
+import { createFrameNavigationConfig } from './widgets/navigation/navigation_frame.tsx';
 import { applyThemeToRoot, createThemeDelegate, ThemedApp } from './widgets/theme/themed_app.tsx';
 import { TranslationScope } from './widgets/translate/translation_scope.tsx';
 
@@ -55,7 +55,7 @@ async function main(): Promise<void> {
   }
   const themes = await createThemeDelegate();
   setNavigationReporter(reportToAnalytics);
-  Navigation.setConfig(createNavigationConfig());
+  Navigation.setConfig(createFrameNavigationConfig());
   Navigation.setRootRoute(() => <SplashView />);
   createRoot(rootElement()).render(
     <TranslationScope delegate={translations}>

@@ -1,4 +1,3 @@
-import { UsersApi } from '../../api/users_api/users_api.ts';
 import { Analytics, reportUnawaited } from '../../common/analytics/analytics.ts';
 import {
   EventLogin,
@@ -6,10 +5,7 @@ import {
   EventRegistration,
   EventRegistrationProperties,
 } from '../../common/analytics/events/event_account.ts';
-import { Auth } from '../../common/auth/auth.ts';
-import { DataSync } from '../../common/data_sync/data_sync.ts';
 import { logger } from '../../common/logger/logger.ts';
-import { Migration } from '../../common/migration/migration.ts';
 import { Navigation } from '../../common/navigation/navigation.ts';
 import type { View } from '../../common/navigation/navigator_stack.ts';
 import { Player } from '../../common/player/player.ts';
@@ -41,6 +37,8 @@ import {
   AuthStateSignUpSuccess,
   type AuthState,
 } from './auth_state.ts';
+
+const services = () => import('./auth_services.ts');
 
 /** A fixed text, not a translation key. */
 const signUpWithoutResult = 'Nie udało się zarejestrować konta.';
@@ -75,6 +73,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async _signIn(event: AuthEventSignIn, emit: Emitter<AuthState>): Promise<void> {
     emit(new AuthStateSignInLoading());
     try {
+      const { Auth } = await services();
       const credential = await Auth.get().signIn(event.type, event.data);
       if (credential === null) {
         emit(new AuthStateSignInCancel());
@@ -97,6 +96,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async _signUp(event: AuthEventSignUp, emit: Emitter<AuthState>): Promise<void> {
     emit(new AuthStateSignUpLoading());
     try {
+      const { Auth } = await services();
       const credential = await Auth.get().signUp(event.data);
       // The new account is neither synchronised nor opened: on the Sdk variant it must verify
       // its address before it can sign in.
@@ -116,6 +116,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async _signOut(emit: Emitter<AuthState>): Promise<void> {
     emit(new AuthStateSignOutLoading());
     try {
+      const { Auth } = await services();
       await Auth.get().signOut();
       await this._clearAll();
       emit(new AuthStateSignOutSuccess());
@@ -128,6 +129,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async _resetPassword(event: AuthEventResetPassword, emit: Emitter<AuthState>): Promise<void> {
     emit(new AuthStateResetPasswordLoading());
     try {
+      const { Auth } = await services();
       await Auth.get().resetPassword(event.data);
       emit(new AuthStateResetPasswordSuccess());
     } catch (error) {
@@ -143,6 +145,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
    */
   private async _undoAccount(): Promise<void> {
     try {
+      const { Auth } = await services();
       await Auth.get().signOut();
     } catch (error) {
       logger().error('Error while sign out after a failure.', error);
@@ -162,6 +165,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   private async _syncAll(uid: string): Promise<UserModel> {
     await this._clearAll();
+    const { DataSync, Migration, UsersApi } = await services();
     const user = await new UsersApi().getUser(uid);
     await new Migration().migrateLocalData(user);
     // An account not configured yet is synchronised by the onboarding instead.

@@ -6,7 +6,6 @@ import {
   EventContentUnfavouritedProperties,
   type EventContentFields,
 } from '../../common/analytics/events/event_content.ts';
-import { DataSync } from '../../common/data_sync/data_sync.ts';
 import { UtilsTranslate } from '../../common/utils/utils_translate.ts';
 import { FilesRepository } from '../../repositories/files/files_repository.ts';
 import type { FileCatalogRepositoryModel } from '../../repositories/files/files_table.ts';
@@ -93,6 +92,8 @@ export class PlaylistFavouritesBloc extends Bloc<PlaylistFavouritesEvent, Playli
     const fileId = file.file.id;
     emit(new PlaylistFavouritesStateFileLoading(fileId));
     try {
+      // The sync service carries the backend SDKs: it loads on the first change, not with the root.
+      const { DataSync } = await import('../../common/data_sync/data_sync.ts');
       await new DataSync().userUpdateFilesToPlaylist(favouritesPlaylistId, new Map([[fileId, add]]));
     } catch {
       // DataSync has logged the failure.

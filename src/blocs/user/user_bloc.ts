@@ -1,4 +1,3 @@
-import { DataSync } from '../../common/data_sync/data_sync.ts';
 import { logger } from '../../common/logger/logger.ts';
 import { translate } from '../../common/translate/translate_delegate.ts';
 import { StorageRepository } from '../../repositories/storage/storage_repository.ts';
@@ -43,6 +42,8 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
   private async _save(event: UserEventSave, emit: Emitter<UserState>): Promise<void> {
     emit(new UserStateLoading());
     try {
+      // The sync service carries the backend SDKs: it loads on the first save, not with the root.
+      const { DataSync } = await import('../../common/data_sync/data_sync.ts');
       await new DataSync().userUpdate({ name: event.name });
       const storage = new StorageRepository();
       const user = await storage.getUser();

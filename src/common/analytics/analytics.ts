@@ -1,7 +1,6 @@
 import { AppConfig } from '../app_config/app_config.ts';
 import type { AnalyticsAbstract } from './analytics_abstract.ts';
 import type { AnalyticsClients, AnalyticsProperties } from './analytics_clients.ts';
-import { connectAnalytics } from './connect_analytics.ts';
 import type { EventTypes } from './event_types.ts';
 import type { EventMethod } from './events/event_method.ts';
 
@@ -36,6 +35,9 @@ export class Analytics {
 
   private async start(): Promise<void> {
     if (!AppConfig.initAnalytics) return;
+    // The sinks carry the backend SDKs (the signed-in user's id goes with every event): they load
+    // with the start, not with the facade that the first frame already needs.
+    const { connectAnalytics } = await import('./connect_analytics.ts');
     const sinks = connectAnalytics(Analytics.clientsForTests);
     // Installed only once ready: a half-made sink set would fail every later report against
     // the clients it lacks, so a failed start leaves the facade inert.

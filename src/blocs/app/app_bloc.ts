@@ -1,18 +1,14 @@
 import { logger } from '../../common/logger/logger.ts';
 import type { View } from '../../common/navigation/navigator_stack.ts';
-import { loadNavigationScreens } from '../../widgets/navigation/navigation_frame.tsx';
 import { Bloc, type Emitter } from '../bloc.ts';
 import type { AppEvent } from './app_event.ts';
 import type { AppStartServices } from './app_start_services.ts';
 import { AppStateError, AppStatePending, AppStateSuccess, type AppState } from './app_state.ts';
 
-// The services (backend SDKs, analytics, caches) and the screens load with the start sequence,
-// after the splash has drawn its first frame.
-async function loadDefaultServices(): Promise<AppStartServices> {
-  const [{ defaultAppStartServices }] = await Promise.all([
-    import('./default_app_start_services.ts'),
-    loadNavigationScreens(),
-  ]);
+// The services (backend SDKs, analytics, caches) load with the start sequence, after the
+// splash has drawn its first frame.
+export async function loadDefaultServices(): Promise<AppStartServices> {
+  const { defaultAppStartServices } = await import('./default_app_start_services.ts');
   return defaultAppStartServices();
 }
 

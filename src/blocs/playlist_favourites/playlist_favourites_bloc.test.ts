@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Analytics } from '../../common/analytics/analytics.ts';
 import { setLocale } from '../../common/translate/app_locale.ts';
 import { Locale } from '../../common/translate/locale.ts';
@@ -58,6 +58,10 @@ async function published_(count: number): Promise<string[]> {
 async function favouriteIds(): Promise<string[]> {
   return (await new FilesRepository().playlistFindFiles(favouritesPlaylistId)).map((entry) => entry.file.id);
 }
+
+// The holder loads the sync service on its first change; loaded here, the waits below time the
+// holder rather than the first transform of the backend SDKs.
+beforeAll(() => import('../../common/data_sync/data_sync.ts'));
 
 beforeEach(async () => {
   database = await openContentStore();

@@ -1,8 +1,9 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
-import { AppBloc } from '../../blocs/app/app_bloc.ts';
+import { AppBloc, loadDefaultServices } from '../../blocs/app/app_bloc.ts';
 import { AuthBloc } from '../../blocs/auth/auth_bloc.ts';
 import { PlaylistFavouritesBloc } from '../../blocs/playlist_favourites/playlist_favourites_bloc.ts';
 import { UserBloc } from '../../blocs/user/user_bloc.ts';
+import { loadNavigationScreens } from '../navigation/navigation_frame.tsx';
 
 /** The four state holders every screen finds above itself. */
 export interface AppBlocs {
@@ -14,9 +15,15 @@ export interface AppBlocs {
 
 const AppBlocsContext = createContext<AppBlocs | null>(null);
 
+// The screens load with the start sequence's services, which name one of them after the splash.
+async function loadStartServices() {
+  const [services] = await Promise.all([loadDefaultServices(), loadNavigationScreens()]);
+  return services;
+}
+
 // Created together, in this order, when the root is first built; never on first use.
 function createAppBlocs(): AppBlocs {
-  const appBloc = new AppBloc();
+  const appBloc = new AppBloc(loadStartServices);
   const authBloc = new AuthBloc();
   const userBloc = new UserBloc();
   const playlistFavouritesBloc = new PlaylistFavouritesBloc();

@@ -10,6 +10,11 @@ import type { UrlLauncherHost } from '../common/url_launcher/platform/url_launch
 import { UrlLauncher } from '../common/url_launcher/url_launcher.ts';
 import type { RecordedCall } from '../common/utils/call_recorder.ts';
 import { CatalogsRepository } from '../repositories/catalogs/catalogs_repository.ts';
+import { PlaylistsRepository } from '../repositories/playlists/playlists_repository.ts';
+import { PlaylistsCompanion } from '../repositories/playlists/playlists_table.ts';
+import { PlaylistsFilesRepository } from '../repositories/playlists_files/playlists_files_repository.ts';
+import { PlaylistsFilesCompanion } from '../repositories/playlists_files/playlists_files_table.ts';
+import { Value } from '../repositories/repository_companion.ts';
 import { StorageRepository, themeKey } from '../repositories/storage/storage_repository.ts';
 
 export interface AppReadouts {
@@ -27,6 +32,10 @@ export interface AppReadouts {
   launchedUrls(): string[];
   /** While on, every launch throws, as a platform without a browser or mail application would. */
   failLaunches(on: boolean): void;
+  /** How many playlists-changed notifications were sent since the readouts started. */
+  playlistChanges(): number;
+  /** Puts a playlist of another account, with these files in order, into the local store. */
+  putForeignPlaylist(id: string, name: string, fileIds: readonly string[]): Promise<void>;
 }
 
 function TestTabPage() {
@@ -44,6 +53,13 @@ const recordingSinks = () => (Analytics.get() as unknown as { _analytics?: Recor
 
 const launched: string[] = [];
 let launchesFail = false;
+let playlistChanges = 0;
+// The stream replays its last notification; only the later ones count.
+let replayed = true;
+Navigation.navBarPlaylistState.subscribe(() => {
+  if (!replayed) playlistChanges += 1;
+});
+replayed = false;
 const platformLauncher: UrlLauncherHost = urlLauncherHost;
 
 const readouts: AppReadouts = {
@@ -72,6 +88,29 @@ const readouts: AppReadouts = {
   launchedUrls: () => [...launched],
   failLaunches(on) {
     launchesFail = on;
+  },
+  playlistChanges: () => playlistChanges,
+  async putForeignPlaylist(id, name, fileIds) {
+    await new PlaylistsRepository().add(
+      new PlaylistsCompanion({
+        id: Value.of(id),
+        name: Value.of(name),
+        ownerId: Value.of('another-account'),
+        ownerName: Value.of('Another'),
+        updateTime: Value.of(0),
+        isDesktop: Value.of(false),
+      }),
+    );
+    const links = new PlaylistsFilesRepository();
+    for (const [index, fileId] of fileIds.entries()) {
+      await links.add(
+        new PlaylistsFilesCompanion({
+          playlistId: Value.of(id),
+          fileId: Value.of(fileId),
+          order: Value.of(index + 1),
+        }),
+      );
+    }
   },
 };
 

@@ -258,6 +258,11 @@ export const Navigation = {
     return current().navBarStyleState;
   },
 
+  /** The playlists-changed notification. */
+  get navBarPlaylistState(): ReplaySubject<void> {
+    return current().navBarPlaylistState;
+  },
+
   authRoute(): View {
     return config().authRoute();
   },

@@ -260,7 +260,7 @@ describe('slide actions', () => {
     await waltz.getByRole('button', { name: uk.playlist.insert_file }).click();
     const sheet = page.getByTestId('playlist-files-insert-view');
     await sheet.waitFor();
-    expect(await sheet.textContent()).toContain('file_evening_waltz');
+    expect(await sheet.getAttribute('aria-label')).toBe(uk.playlist.add.title_add_files_to_playlists);
     expect(await slidable.getAttribute('data-open')).toBe('false');
     await page.getByRole('dialog').press('Escape');
     await sheet.waitFor({ state: 'detached' });

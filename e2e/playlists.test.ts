@@ -5,8 +5,9 @@ import uk from '../assets/i18n/uk.json' with { type: 'json' };
 import { eventually } from '../backend/test_support/backend_fixture.ts';
 import { BackendAdmin, type StoredValue } from '../src/api/test_support/access_backend.ts';
 import type { AppReadouts } from '../src/test_support/app_readouts.ts';
-import { androidAgent, startAppBackend, windowsAgent, type AppBackend } from './harness/app.ts';
-import { startBrowser, type BrowserSession, type OpenOptions } from './harness/browser.ts';
+import type { PlaylistTestHooks } from '../src/views/mobile/playlist/playlist_test_hooks.ts';
+import { startAppBackend, windowsAgent, type AppBackend } from './harness/app.ts';
+import { startBrowser, type BrowserSession } from './harness/browser.ts';
 import { playerControl } from './harness/player_control.ts';
 import { configuredAccount, signInConfiguredUser } from './harness/sign_in.ts';
 
@@ -41,6 +42,7 @@ afterEach(async () => {
 });
 
 type Readouts = Window & { vandorelReadouts: AppReadouts };
+type PlaylistHooks = Window & { vandorelPlaylistHooks: PlaylistTestHooks };
 const { readout } = playerControl(() => page);
 
 function favouritesOf(fileIds: readonly string[]) {
@@ -70,7 +72,10 @@ async function openSignedIn(
   // The sign-in's full synchronisation has run; a new start reads the favourites set above.
   await page.goto(`${backend.httpUrl}${path}`);
   await page.getByTestId('home-view').waitFor();
-  await page.waitForFunction(() => 'vandorelReadouts' in window && 'vandorelPlayerControl' in window);
+  await page.waitForFunction(
+    () =>
+      'vandorelReadouts' in window && 'vandorelPlayerControl' in window && 'vandorelPlaylistHooks' in window,
+  );
 }
 
 const bottomTab = () =>
@@ -111,19 +116,48 @@ async function openPlaylistsSubTab(): Promise<Locator> {
   return list;
 }
 
-/** Names a new playlist from the tab's add button and goes on to the file choice. */
-async function startNewPlaylist(name: string): Promise<void> {
-  const list = await openPlaylistsSubTab();
-  await list.getByTestId('playlist-add-button').click();
-  const naming = sheet('playlist-add-view');
-  await naming.getByRole('textbox', { name: uk.playlist.add.hint_name }).fill(name);
-  await naming.getByRole('button', { name: uk.button.add_files }).click();
-  await sheet('playlist-files-add-view').waitFor();
-}
-
 const pickBox = (scope: Locator, title: string) =>
   // A file in two catalogs has a row in each.
   scope.getByTestId('file-item-widget').filter({ hasText: title }).getByRole('checkbox').first();
+
+/** Names a playlist "  " (an empty name first), ticks A, B (then unticks it) and C, saves, and checks the outcome. */
+async function createFromTab(): Promise<void> {
+  await page.waitForFunction(() => 'vandorelReadouts' in window);
+  const list = await openPlaylistsSubTab();
+  await list.getByTestId('playlist-add-button').click();
+  const naming = sheet('playlist-add-view');
+  const next = naming.getByRole('button', { name: uk.button.add_files });
+  await next.click();
+  // Nothing opened: the naming sheet is the only sheet.
+  expect(await page.getByRole('dialog').count()).toBe(1);
+  await naming.getByRole('textbox', { name: uk.playlist.add.hint_name }).fill('  ');
+  await next.click();
+  const choice = sheet('playlist-files-add-view');
+  await choice.waitFor();
+
+  await pickBox(choice.getByTestId('playlist-files-favourites-list'), morning.title).click();
+  const search = choice.getByRole('searchbox');
+  await search.fill('walc');
+  await pickBox(choice, waltz.title).click();
+  await pickBox(choice, waltz.title).click();
+  await search.fill('Kołysan');
+  await pickBox(choice, lullaby.title).click();
+  const tabRoutes = await page.evaluate(() => (window as unknown as Readouts).vandorelReadouts.tabRoutes());
+  await choice.getByRole('button', { name: uk.button.save_playlist }).click();
+
+  await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+  expect(await page.evaluate(() => (window as unknown as Readouts).vandorelReadouts.tabRoutes())).toBe(
+    tabRoutes,
+  );
+  await expect.poll(() => cardNames(list)).toEqual(['  ']);
+  expect(Object.values(backendPlaylists())).toEqual([
+    { name: '  ', isDesktop: false, files: [morning.id, lullaby.id] },
+  ]);
+  await cards(list).first().click();
+  // The page lists the files last added first.
+  const view = page.getByTestId('playlist-files-view');
+  await expect.poll(() => rowTitles(view)).toEqual([lullaby.title, morning.title]);
+}
 
 describe('the playlists tab', () => {
   it.each([
@@ -139,40 +173,23 @@ describe('the playlists tab', () => {
 describe('a new playlist from the tab', () => {
   it('ignores an empty name, takes blanks, and saves the ticked files in the order first ticked', async () => {
     await openSignedIn();
-    const list = await openPlaylistsSubTab();
-    await list.getByTestId('playlist-add-button').click();
-    const naming = sheet('playlist-add-view');
-    const next = naming.getByRole('button', { name: uk.button.add_files });
-    await next.click();
-    // Nothing opened: the naming sheet is the only sheet.
-    expect(await page.getByRole('dialog').count()).toBe(1);
-    await naming.getByRole('textbox', { name: uk.playlist.add.hint_name }).fill('  ');
-    await next.click();
-    const choice = sheet('playlist-files-add-view');
-    await choice.waitFor();
+    await createFromTab();
+  });
 
-    await pickBox(choice.getByTestId('playlist-files-favourites-list'), morning.title).click();
-    const search = choice.getByRole('searchbox');
-    await search.fill('walc');
-    await pickBox(choice, waltz.title).click();
-    await pickBox(choice, waltz.title).click();
-    await search.fill('Kołysan');
-    await pickBox(choice, lullaby.title).click();
-    const tabRoutes = await page.evaluate(() => (window as unknown as Readouts).vandorelReadouts.tabRoutes());
-    await choice.getByRole('button', { name: uk.button.save_playlist }).click();
-
-    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as Readouts).vandorelReadouts.tabRoutes())).toBe(
-      tabRoutes,
-    );
-    await expect.poll(() => cardNames(list)).toEqual(['  ']);
-    expect(Object.values(backendPlaylists())).toEqual([
-      { name: '  ', isDesktop: false, files: [morning.id, lullaby.id] },
-    ]);
-    await cards(list).first().click();
-    // The page lists the files last added first.
-    const view = page.getByTestId('playlist-files-view');
-    await expect.poll(() => rowTitles(view)).toEqual([lullaby.title, morning.title]);
+  it('does the same on a Windows agent, over the Direct variant, signed in on the sign-in screen', async () => {
+    const account = await configuredAccount(backend, { name: 'Olena' });
+    uid = account.uid;
+    await eventually(async () => admin.stored(`users_data/${uid}`));
+    admin.setField(`users_data/${uid}`, ['playlists', 'playlist_favourites'], favouritesOf([morning.id]));
+    page = await session.newPage({ ...windowsAgent, viewport: phone });
+    await page.goto(`${backend.httpUrl}/`);
+    await page.getByTestId('auth-view').waitFor();
+    await page.getByRole('button', { name: uk.auth.button_email, exact: true }).click();
+    await page.getByRole('textbox', { name: uk.auth.hint_email, exact: true }).fill(account.email);
+    await page.getByLabel(uk.auth.hint_password, { exact: true }).fill(account.password);
+    await page.getByRole('button', { name: uk.auth.label_sign_in, exact: true }).click();
+    await page.getByTestId('home-view').waitFor();
+    await createFromTab();
   });
 
   it('refetches the list and tells the playlists changed when the naming sheet closes unsaved', async () => {
@@ -404,7 +421,7 @@ describe('the add-to-playlists sheet', () => {
   it('ticks the playlists holding the file; a re-ticked one saves with no toast; a new one is listed unticked', async () => {
     const view = await openOwnPlaylist('Road', [morning.id]);
     await page.evaluate(
-      (id) => (window as unknown as Readouts).vandorelReadouts.openPlaylistFilesInsert(id),
+      (id) => (window as unknown as PlaylistHooks).vandorelPlaylistHooks.openPlaylistFilesInsert(id),
       morning.id,
     );
     const insert = sheet('playlist-files-insert-view');

@@ -109,6 +109,9 @@ function registerLaterWork(): void {
       import('./widgets/playlist/test_support/pick_lists_test_page.tsx').catch((error: unknown) =>
         logger().error('Unable to install the pick lists page.', error),
       );
+      import('./views/mobile/playlist/playlist_test_hooks.ts').catch((error: unknown) =>
+        logger().error('Unable to install the playlist hooks.', error),
+      );
     }
   });
 }

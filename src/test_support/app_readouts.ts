@@ -10,8 +10,6 @@ import type { UrlLauncherHost } from '../common/url_launcher/platform/url_launch
 import { UrlLauncher } from '../common/url_launcher/url_launcher.ts';
 import type { RecordedCall } from '../common/utils/call_recorder.ts';
 import { CatalogsRepository } from '../repositories/catalogs/catalogs_repository.ts';
-import { FilesRepository } from '../repositories/files/files_repository.ts';
-import { PlaylistFilesInsertView } from '../views/mobile/playlist/widgets/playlist_files_insert_view.tsx';
 import { PlaylistsRepository } from '../repositories/playlists/playlists_repository.ts';
 import { PlaylistsCompanion } from '../repositories/playlists/playlists_table.ts';
 import { PlaylistsFilesRepository } from '../repositories/playlists_files/playlists_files_repository.ts';
@@ -38,8 +36,6 @@ export interface AppReadouts {
   playlistChanges(): number;
   /** The names of the stored playlists other than the favourites, in the tab's order. */
   storedPlaylistNames(): Promise<string[]>;
-  /** Opens the add-to-playlists sheet of one stored file, as a file row's slide action does. */
-  openPlaylistFilesInsert(fileId: string): Promise<void>;
   /** Puts a playlist of another account, with these files in order, into the local store. */
   putForeignPlaylist(id: string, name: string, fileIds: readonly string[]): Promise<void>;
 }
@@ -98,11 +94,6 @@ const readouts: AppReadouts = {
   playlistChanges: () => playlistChanges,
   async storedPlaylistNames() {
     return (await new PlaylistsRepository().findPlaylists()).map((entry) => entry.playlist.name);
-  },
-  async openPlaylistFilesInsert(fileId) {
-    const file = await new FilesRepository().findById(fileId);
-    if (file === undefined) throw new Error(`No stored file ${fileId}.`);
-    Navigation.pushDialogBottom(undefined, createElement(PlaylistFilesInsertView, { file })).catch(() => {});
   },
   async putForeignPlaylist(id, name, fileIds) {
     await new PlaylistsRepository().add(

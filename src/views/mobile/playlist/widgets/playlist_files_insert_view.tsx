@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { layout } from '../../../../common/layout/layout.ts';
 import { Navigation } from '../../../../common/navigation/navigation.ts';
 import type { FileRepositoryModel } from '../../../../repositories/files/files_table.ts';
 import type { PlaylistFirstFileRepositoryModel } from '../../../../repositories/playlists/playlists_table.ts';
@@ -133,6 +134,7 @@ export function PlaylistFilesInsertView({ file }: { readonly file: FileRepositor
         label={t('button.add_to_selected')}
         onPressed={submit}
         margin={`${roomy ? 20 : 10}px 0`}
+        width={layout().colSize(10, 8)}
       />
     </PlaylistDialogFrame>
   );

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
+import { layout } from '../../../../common/layout/layout.ts';
 import { FilesSearchBloc } from '../../../../blocs/files_search/files_search_bloc.ts';
 import type { PlaylistRepositoryModel } from '../../../../repositories/playlists/playlists_table.ts';
 import { SubmitButton } from '../../../../widgets/button/buttons.tsx';
@@ -63,7 +64,12 @@ export function PlaylistFilesUpdateView({
         changes={changes.current}
         onChanged={(fileId, checked) => changes.current.set(fileId, checked)}
       />
-      <SubmitButton label={t('button.save_playlist')} onPressed={submit} margin={`${roomy ? 20 : 10}px 0`} />
+      <SubmitButton
+        label={t('button.save_playlist')}
+        onPressed={submit}
+        margin={`${roomy ? 20 : 10}px 0`}
+        width={layout().colSize(10, 8)}
+      />
     </PlaylistDialogFrame>
   );
 }

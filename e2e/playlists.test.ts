@@ -230,6 +230,18 @@ async function openOwnPlaylist(name: string, fileIds: string[], viewport = phone
 }
 
 describe("the owner's playlist page", () => {
+  it("downloads the playlist's audio from the header, its ring filling, on a tablet size with the roomy sheets", async () => {
+    const view = await openOwnPlaylist('Road', [morning.id, lullaby.id], desktop);
+    await view.getByTestId('download-file-button').click();
+    const ring = view.getByRole('progressbar', { name: uk.download.progress });
+    await expect.poll(() => ring.getAttribute('aria-valuenow'), { timeout: 20_000 }).toBe('2');
+    expect(await ring.getAttribute('aria-valuemax')).toBe('2');
+    // A tablet's sheets are roomy: the header shows its picture.
+    await view.getByRole('button', { name: uk.button.settings }).click();
+    const header = sheet('playlist-settings-view').getByTestId('hader-dialog');
+    expect(await header.locator('img').count()).toBe(1);
+  });
+
   it('removes one file with a spinner in its row only, then lists the rest', async () => {
     const view = await openOwnPlaylist('Road', [morning.id, lantern.id, lullaby.id], desktop);
     expect(await rowTitles(view)).toEqual([lullaby.title, lantern.title, morning.title]);

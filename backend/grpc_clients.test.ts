@@ -12,6 +12,7 @@ import {
   StructuredQuery_FieldFilter_Operator as FieldOperator,
   type StructuredQuerySchema,
 } from '../src/common/direct_client/generated/google/firestore/v1/query_pb.ts';
+import { demoDocuments } from './seed/content.ts';
 import type { RunningBackend } from './server.ts';
 import {
   eventually,
@@ -98,22 +99,29 @@ describe.each(transports)('the document service over %s', (_name, transport) => 
     );
   });
 
-  it('lists one page of a collection in name order, and the next page after it', async () => {
-    const first = await client.listDocuments({ parent: root, collectionId: 'tags', pageSize: 2 }, auth());
-    expect(first.documents.map((document) => document.name.split('/').pop())).toEqual([
-      'tag_adventure',
-      'tag_learning',
-    ]);
-    expect(first.nextPageToken).not.toBe('');
-    const second = await client.listDocuments(
-      { parent: root, collectionId: 'tags', pageSize: 2, pageToken: first.nextPageToken },
-      auth(),
+  it('lists a collection in name order, one page at a time, until the last page', async () => {
+    const pages: string[][] = [];
+    let pageToken = '';
+    do {
+      const page = await client.listDocuments(
+        { parent: root, collectionId: 'tags', pageSize: 2, pageToken },
+        auth(),
+      );
+      pages.push(page.documents.map((document) => document.name.split('/').pop()!));
+      pageToken = page.nextPageToken;
+    } while (pageToken !== '' && pages.length < 20);
+    // Only the documents' ids matter here, not the media sizes they carry.
+    const anySize = { get: () => 1 } as unknown as ReadonlyMap<string, number>;
+    const seeded = demoDocuments('', anySize)
+      .filter((document) => document.collection === 'tags')
+      .map((document) => document.id)
+      .sort();
+    expect(pages.flat()).toEqual(seeded);
+    expect(pages.map((page) => page.length)).toEqual(
+      Array.from({ length: Math.ceil(seeded.length / 2) }, (_, index) =>
+        Math.min(2, seeded.length - 2 * index),
+      ),
     );
-    expect(second.documents.map((document) => document.name.split('/').pop())).toEqual([
-      'tag_night',
-      'tag_winter',
-    ]);
-    expect(second.nextPageToken).toBe('');
   });
 
   it('creates a document with a server-assigned id, and refuses a taken id with ALREADY_EXISTS', async () => {
@@ -285,13 +293,13 @@ describe.each(transports)('the document service over %s', (_name, transport) => 
       from: [{ collectionId: 'catalogs' }],
       where: and(
         fieldFilter('applications', FieldOperator.ARRAY_CONTAINS, text('vandorel')),
-        fieldFilter('category', FieldOperator.EQUAL, text('music')),
+        fieldFilter('category', FieldOperator.EQUAL, text('stories')),
       ),
     });
     expect(found.map((answer) => answer.document?.name.split('/').pop())).toEqual([
-      'catalog_music_lullabies',
-      'catalog_music_morning',
-      'catalog_music_playtime',
+      'catalog_stories_collection',
+      'catalog_stories_evening',
+      'catalog_stories_forest',
     ]);
     expect(found.every((answer) => answer.readTime !== undefined)).toBe(true);
 

@@ -69,6 +69,8 @@ export function demoDocuments(origin: string, sizes: ReadonlyMap<string, number>
     fields: {
       title: Texts;
       description: Texts;
+      /** The description followed by a demo line when absent. */
+      longDescription?: Texts;
       type: string;
       category: string;
       artwork: string;
@@ -87,11 +89,13 @@ export function demoDocuments(origin: string, sizes: ReadonlyMap<string, number>
     fields: {
       title: fields.title,
       shortDescription: fields.description,
-      longDescription: texts(
-        `${fields.description.pl} Album demonstracyjny Vandorel.`,
-        `${fields.description.en} A Vandorel demo album.`,
-        `${fields.description.uk} Демонстраційний альбом Vandorel.`,
-      ),
+      longDescription:
+        fields.longDescription ??
+        texts(
+          `${fields.description.pl} Album demonstracyjny Vandorel.`,
+          `${fields.description.en} A Vandorel demo album.`,
+          `${fields.description.uk} Демонстраційний альбом Vandorel.`,
+        ),
       images: [image(fields.artwork)],
       backgroundImage: image('background'),
       backgroundColor: fields.backgroundColor ?? 'FFF8E1',
@@ -168,7 +172,7 @@ export function demoDocuments(origin: string, sizes: ReadonlyMap<string, number>
     description: Texts,
     artwork: string,
     order: number,
-    imageColor: string,
+    imageColor: string | null,
     available = true,
   ): SeedDocument => ({
     collection: 'tags',
@@ -179,7 +183,7 @@ export function demoDocuments(origin: string, sizes: ReadonlyMap<string, number>
       longDescription: description,
       images: [image(artwork)],
       backgroundImage: image('background'),
-      imageColor,
+      ...(imageColor === null ? {} : { imageColor }),
       backgroundColor: 'FFFDE7',
       languages,
       minVersion: 0,
@@ -313,6 +317,67 @@ export function demoDocuments(origin: string, sizes: ReadonlyMap<string, number>
       applications: ['vandorelub'],
       available: false,
     }),
+    // An album whose long description says no more than its title.
+    catalog('catalog_music_rain', {
+      title: texts('Deszczowe piosenki', 'Rain songs', 'Дощові пісні'),
+      description: texts('Piosenki na deszczowy dzień.', 'Songs for a rainy day.', 'Пісні на дощовий день.'),
+      longDescription: texts('Deszczowe piosenki', 'Rain songs', 'Дощові пісні'),
+      type: 'audio',
+      category: 'music',
+      artwork: 'lullabies',
+      order: 11,
+      backgroundColor: 'E0F2F1',
+    }),
+    // A container of a further container and of an album that is not available.
+    catalog('catalog_music_shelf', {
+      title: texts('Półka z muzyką', 'Music shelf', 'Музична полиця'),
+      description: texts(
+        'Pudełko i album na później.',
+        'A box and an album for later.',
+        'Скринька й альбом на потім.',
+      ),
+      type: 'catalog',
+      category: 'music',
+      artwork: 'collection',
+      order: 12,
+      backgroundColor: 'F1F8E9',
+    }),
+    catalog('catalog_music_box', {
+      title: texts('Pozytywka', 'Music box', 'Музична скринька'),
+      description: texts(
+        'Album dzwonków w środku.',
+        'An album of bells inside.',
+        'Усередині альбом дзвіночків.',
+      ),
+      type: 'catalog',
+      category: 'music',
+      artwork: 'collection',
+      order: 13,
+      parents: { catalog_music_shelf: 0 },
+    }),
+    catalog('catalog_music_soon', {
+      title: texts('Wkrótce', 'Coming later', 'Згодом'),
+      description: texts(
+        'Ten album jeszcze nie gra.',
+        'This album does not play yet.',
+        'Цей альбом ще не грає.',
+      ),
+      type: 'audio',
+      category: 'music',
+      artwork: 'music',
+      order: 14,
+      parents: { catalog_music_shelf: 1 },
+      available: false,
+    }),
+    catalog('catalog_music_bells', {
+      title: texts('Dzwonki', 'Bells', 'Дзвіночки'),
+      description: texts('Dźwięczne melodie.', 'Ringing melodies.', 'Дзвінкі мелодії.'),
+      type: 'audio',
+      category: 'music',
+      artwork: 'music',
+      order: 15,
+      parents: { catalog_music_box: 0 },
+    }),
 
     // An album of three short songs, and a default-edition album that is not available.
     catalog('catalog_music_playtime', {
@@ -346,7 +411,7 @@ export function demoDocuments(origin: string, sizes: ReadonlyMap<string, number>
       medium: 'morning_song',
       artwork: 'music',
       catalogs: { catalog_music_morning: 0 },
-      tags: { catalog_music_morning: ['tag_adventure'] },
+      tags: { catalog_music_morning: ['tag_adventure', 'tag_sing_along'] },
       // The label of the test detection model's first class.
       scanCodes: 'product_a',
     }),
@@ -357,7 +422,7 @@ export function demoDocuments(origin: string, sizes: ReadonlyMap<string, number>
       medium: 'evening_waltz',
       artwork: 'music',
       catalogs: { catalog_music_morning: 1, catalog_music_lullabies: 1 },
-      tags: { catalog_music_lullabies: ['tag_night'] },
+      tags: { catalog_music_morning: ['tag_sing_along'], catalog_music_lullabies: ['tag_night'] },
     }),
     media('file_little_march', {
       title: texts('Mały marsz', 'Little march', 'Маленький марш'),
@@ -385,7 +450,7 @@ export function demoDocuments(origin: string, sizes: ReadonlyMap<string, number>
       medium: 'lantern_story',
       artwork: 'stories_evening',
       catalogs: { catalog_stories_evening: 0 },
-      tags: { catalog_stories_evening: ['tag_night', 'tag_adventure'] },
+      tags: { catalog_stories_evening: ['tag_night', 'tag_adventure', 'tag_sing_along'] },
       // Spaces around the first line, an empty line and a closing line break: a story shows the
       // trimmed lines only.
       lyrics: '  The lantern glows by the door,  \n\nand the night is soft and still.\n',
@@ -414,7 +479,7 @@ export function demoDocuments(origin: string, sizes: ReadonlyMap<string, number>
       medium: 'counting_song',
       artwork: 'education',
       catalogs: { catalog_education_numbers: 0 },
-      tags: { catalog_education_numbers: ['tag_learning'] },
+      tags: { catalog_education_numbers: ['tag_learning', 'tag_sing_along'] },
       lyrics:
         'One, two, three, four,\nfive, six, seven, eight!\nCount them once again,\nand we will all be great.',
       scanCodes: 'VND-EDU-0001-01',
@@ -491,6 +556,23 @@ export function demoDocuments(origin: string, sizes: ReadonlyMap<string, number>
       artwork: 'movie',
       catalogs: { catalog_movie_sunrise: 0, catalog_movie_classics: 0 },
     }),
+    media('file_rain_song', {
+      title: texts('Kap, kap', 'Drip, drop', 'Кап, кап'),
+      description: texts('Krople na szybie.', 'Drops on the window.', 'Краплі на вікні.'),
+      kind: 'audio',
+      medium: 'scales',
+      artwork: 'lullabies',
+      catalogs: { catalog_music_rain: 0 },
+      tags: { catalog_music_rain: ['tag_sing_along'] },
+    }),
+    media('file_bells_song', {
+      title: texts('Dzwoneczki', 'Little bells', 'Дзвоники'),
+      description: texts('Dzyń, dzyń!', 'Ding, ding!', 'Дзень, дзень!'),
+      kind: 'audio',
+      medium: 'little_march',
+      artwork: 'music',
+      catalogs: { catalog_music_bells: 0 },
+    }),
     {
       collection: 'files',
       id: 'file_guide',
@@ -557,6 +639,31 @@ export function demoDocuments(origin: string, sizes: ReadonlyMap<string, number>
       4,
       '90CAF9',
       false,
+    ),
+    // Five published files; none at all; no image colour of its own.
+    tag(
+      'tag_sing_along',
+      texts('Śpiewamy razem', 'Sing along', 'Співаймо разом'),
+      texts('Piosenki do wspólnego śpiewania.', 'Songs to sing together.', 'Пісні, щоб співати разом.'),
+      'tag_adventure',
+      5,
+      'FFD54F',
+    ),
+    tag(
+      'tag_holidays',
+      texts('Wakacje', 'Holidays', 'Канікули'),
+      texts('Już wkrótce.', 'Coming soon.', 'Незабаром.'),
+      'tag_night',
+      6,
+      'AED581',
+    ),
+    tag(
+      'tag_colours',
+      texts('Kolory', 'Colours', 'Кольори'),
+      texts('Wszystkie kolory świata.', 'All the colours of the world.', 'Усі кольори світу.'),
+      'tag_learning',
+      7,
+      null,
     ),
 
     // News: two current ones, one that ended, one that has not begun, one unpublished.

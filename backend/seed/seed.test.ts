@@ -90,9 +90,24 @@ describe('the demo content', () => {
       expect(mine.some(({ record }) => record.type === 'catalog')).toBe(true);
     }
     const parents = new Set(catalogs.flatMap(({ record }) => [...record.catalogs.keys()]));
-    expect(catalogs.filter(({ record }) => parents.has(record.id)).map(({ record }) => record.type)).toEqual([
-      'catalog',
-    ]);
+    // Only containers have children; one holds a container and an album that is not available.
+    expect(
+      new Set(catalogs.filter(({ record }) => parents.has(record.id)).map(({ record }) => record.type)),
+    ).toEqual(new Set(['catalog']));
+    const children = (id: string) => catalogs.filter(({ record }) => record.catalogs.has(id));
+    expect(
+      catalogs.some(
+        ({ record }) =>
+          children(record.id).some((child) => child.record.type === 'catalog') &&
+          children(record.id).some((child) => child.record.type !== 'catalog' && !child.record.isAvailable),
+      ),
+    ).toBe(true);
+    expect(
+      catalogs.some(
+        ({ record }) =>
+          record.type !== 'catalog' && record.longDescription.get('en') === record.title.get('en'),
+      ),
+    ).toBe(true);
 
     const files = (await documentsOf('files')).map((json) => FileModel.fromJson(json));
     expect(files.some((file) => file.lyrics)).toBe(true);

@@ -1,6 +1,8 @@
 // Test build only: the app's root with the home view, on the dashboard settings and the stored
 // user that a test hands over in `window.vandorelHomeSetup` (set by its init script).
 import '../../src/registry.ts';
+// What a test reads of the store and the player's starts.
+import '../../src/test_support/app_readouts.ts';
 import { createRoot } from 'react-dom/client';
 import { VandorelApp } from '../../src/app.tsx';
 import { ImageCached } from '../../src/common/image_cached/image_cached.ts';

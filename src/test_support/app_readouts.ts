@@ -8,14 +8,39 @@ import { Navigation } from '../common/navigation/navigation.ts';
 import { urlLauncherHost } from '#platform/common/url_launcher';
 import type { UrlLauncherHost } from '../common/url_launcher/platform/url_launcher_host.ts';
 import { UrlLauncher } from '../common/url_launcher/url_launcher.ts';
+import { Player } from '../common/player/player.ts';
 import type { RecordedCall } from '../common/utils/call_recorder.ts';
 import { CatalogsRepository } from '../repositories/catalogs/catalogs_repository.ts';
 import { PlaylistsRepository } from '../repositories/playlists/playlists_repository.ts';
 import { PlaylistsCompanion } from '../repositories/playlists/playlists_table.ts';
 import { PlaylistsFilesRepository } from '../repositories/playlists_files/playlists_files_repository.ts';
 import { PlaylistsFilesCompanion } from '../repositories/playlists_files/playlists_files_table.ts';
+import { FilesRepository } from '../repositories/files/files_repository.ts';
+import { FilesCompanion } from '../repositories/files/files_table.ts';
 import { Value } from '../repositories/repository_companion.ts';
 import { StorageRepository, themeKey } from '../repositories/storage/storage_repository.ts';
+
+export interface PlayerStartRecord {
+  readonly queueId: string;
+  readonly fileId: string;
+  readonly fileIds: readonly string[];
+  readonly initialPosition: number | null;
+}
+
+// The screens start the player through `Navigation.pushToFile`; each start of a list is recorded.
+const playerStarts: PlayerStartRecord[] = [];
+const start = Player.prototype.start;
+Player.prototype.start = function recordedStart(this: Player, files, catalogId, fileId, options) {
+  // A list with nothing in it gives the player nothing to start.
+  if (files.length > 0)
+    playerStarts.push({
+      queueId: catalogId,
+      fileId,
+      fileIds: files.map((item) => item.file.id),
+      initialPosition: options?.initialPosition ?? null,
+    });
+  return start.call(this, files, catalogId, fileId, options);
+};
 
 export interface AppReadouts {
   catalogIds(): Promise<string[]>;
@@ -38,6 +63,14 @@ export interface AppReadouts {
   storedPlaylistNames(): Promise<string[]>;
   /** Puts a playlist of another account, with these files in order, into the local store. */
   putForeignPlaylist(id: string, name: string, fileIds: readonly string[]): Promise<void>;
+  /** Leaves `fileId` the one file of the catalog with a resume point, in whole seconds. */
+  setResumedTime(catalogId: string, fileId: string, seconds: number): Promise<void>;
+  /** Takes a file out of every list, as an unpublished one is. */
+  unpublishFile(fileId: string): Promise<void>;
+  /** Every `Player.start` since the page loaded: its queue id, first file and position (ms). */
+  playerStarts(): PlayerStartRecord[];
+  /** The resume points of a catalog's listed files, by file id. */
+  resumedTimes(catalogId: string): Promise<Record<string, number | null>>;
 }
 
 function TestTabPage() {
@@ -116,6 +149,15 @@ const readouts: AppReadouts = {
         }),
       );
     }
+  },
+  setResumedTime: (catalogId, fileId, seconds) =>
+    new CatalogsRepository().updateResumedTime(catalogId, fileId, seconds),
+  unpublishFile: (fileId) =>
+    new FilesRepository().update(fileId, new FilesCompanion({ isPublished: Value.of(false) })),
+  playerStarts: () => [...playerStarts],
+  async resumedTimes(catalogId) {
+    const files = await new FilesRepository().catalogFindFiles(catalogId);
+    return Object.fromEntries(files.map((entry) => [entry.file.id, entry.file.resumedTime]));
   },
 };
 

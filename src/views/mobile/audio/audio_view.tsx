@@ -1,7 +1,8 @@
-import { PlaceholderPage } from '../placeholder/placeholder_page.tsx';
+import { AlbumTabView } from '../album/album_tab_view.tsx';
+import { audioTabTable } from '../album/album_tabs.ts';
 
-/** Placeholder of the audio tab; built by the home view with its tab key and params. */
+/** The audio tab: music, stories and education albums. */
 export function AudioView({ params }: { readonly params: ReadonlyMap<string, unknown> }) {
-  return <PlaceholderPage testId="audio-view" titleKey="placeholder.audio_view" args={[...params]} />;
+  return <AlbumTabView table={audioTabTable} params={params} testId="audio-view" />;
 }
 AudioView.pageName = 'AudioView';

@@ -1,12 +1,48 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { CatalogsFilesBloc } from '../../../blocs/catalogs_files/catalogs_files_bloc.ts';
+import { CatalogsFilesEventFetch } from '../../../blocs/catalogs_files/catalogs_files_event.ts';
+import {
+  CatalogsFilesStateLoading,
+  CatalogsFilesStateSuccess,
+} from '../../../blocs/catalogs_files/catalogs_files_state.ts';
+import { ListExtension } from '../../../common/extensions.ts';
 import { Navigation } from '../../../common/navigation/navigation.ts';
+import { Player } from '../../../common/player/player.ts';
+import { theme } from '../../../common/theme/theme.ts';
 import type { CatalogRepositoryModel } from '../../../repositories/catalogs/catalogs_table.ts';
-import { SubmitButton } from '../../../widgets/button/buttons.tsx';
+import { FilesRepository } from '../../../repositories/files/files_repository.ts';
+import { BouncingButton } from '../../../widgets/button/bouncing_button.tsx';
+import { DownloadFileButtonWidget } from '../../../widgets/download/download_file_button_widget.tsx';
+import { FileItemWidget } from '../../../widgets/file/file_item_widget.tsx';
+import { HeaderSliverDelegate } from '../../../widgets/header/header_sliver_delegate.tsx';
+import { AppIcon } from '../../../widgets/icons/app_icon.tsx';
+import { AppIcons } from '../../../widgets/icons/icon_table.tsx';
+import { useLayout } from '../../../widgets/layout/layout_widget.tsx';
 import { useNavigationContext } from '../../../widgets/navigation/navigator_context.tsx';
+import { PlayerPlayPauseButtonWidget } from '../../../widgets/player/player_play_pause_button_widget.tsx';
+import { useBloc } from '../../../widgets/use_bloc.ts';
 import { CameraScannerView } from '../camera_scanner/camera_scanner_view.tsx';
-import { PlaceholderPage } from '../placeholder/placeholder_page.tsx';
+import { CatalogBloc } from './bloc/catalog_bloc.ts';
+import { CatalogEventResumePlay } from './bloc/catalog_event.ts';
+import { CatalogStateLoading, CatalogStateResumePlay } from './bloc/catalog_state.ts';
+import { showCatalogResume } from './catalog_resume_view.tsx';
+import {
+  ContentList,
+  ContentPage,
+  DescriptionBlock,
+  openingOf,
+  useDelayedStart,
+  useRefreshKey,
+} from './content_page.tsx';
+import styles from './catalog_files_view.module.css';
 
-/** Placeholder of the files of one catalog; a play mode starts playback once it exists. */
+const audioOnly = ['audio'];
+
+/** How long an opened album waits before its play mode starts it. */
+export const autoplayDelay = 500;
+
+/** One album: its header, its scan-and-play entry and its files; a play mode starts it by itself. */
 export function CatalogFilesView({
   catalog,
   playMode,
@@ -14,30 +50,152 @@ export function CatalogFilesView({
   readonly catalog: CatalogRepositoryModel;
   readonly playMode: string | null;
 }) {
-  const { t } = useTranslation();
   const context = useNavigationContext();
-  const title = t('scan_and_play.description_button');
+  const [opening] = useState(() => openingOf(catalog.data));
+  const [filesBloc] = useState(() => new CatalogsFilesBloc(new CatalogsFilesStateLoading()));
+  const [catalogBloc] = useState(() => new CatalogBloc(new CatalogStateLoading()));
+  const [descriptionOpen, setDescriptionOpen] = useState(false);
+  const { key: refreshKey, track } = useRefreshKey();
+  const resumeAsked = useRef(false);
+
+  useEffect(() => {
+    Navigation.setNavBarBackground(opening.backgroundColor, { backgroundImage: opening.backgroundImage });
+  }, [opening]);
+
+  // The prompt answers a published resume state only, and is asked for once per view.
+  useEffect(() => {
+    const subscription = catalogBloc.stream.subscribe((state) => {
+      if (!(state instanceof CatalogStateResumePlay)) return;
+      if (Player.get().currentCatalogId === state.catalog.id) return;
+      track(showCatalogResume(context, catalogBloc, state));
+    });
+    if (catalog.data.isResumedPlay && !resumeAsked.current) {
+      resumeAsked.current = true;
+      catalogBloc.add(new CatalogEventResumePlay(catalog));
+    }
+    return () => subscription.unsubscribe();
+  }, [catalog, catalogBloc, context, track]);
+
+  useEffect(() => {
+    if (!descriptionOpen) filesBloc.add(new CatalogsFilesEventFetch(catalog.id));
+  }, [catalog, filesBloc, descriptionOpen, refreshKey]);
+
+  useDelayedStart(
+    autoplayDelay,
+    playMode === 'play' || playMode === 'play-random'
+      ? async (isLive) => {
+          const files = await new FilesRepository().catalogFindFiles(catalog.id);
+          const file = playMode === 'play' ? files[0] : ListExtension.randomItem(files);
+          if (file === undefined || !isLive()) return;
+          Navigation.pushToFile(context, catalog.id, file, files);
+        }
+      : null,
+  );
+
+  const readFiles = useCallback(() => new FilesRepository().catalogFindFiles(catalog.id), [catalog]);
+  const readFileRows = useCallback(async () => (await readFiles()).map((entry) => entry.file), [readFiles]);
+  const toggleMore = useCallback(() => setDescriptionOpen((open) => !open), []);
+  const closedWithMore = opening.moreAvailable && !descriptionOpen;
+
   return (
-    <PlaceholderPage
+    <ContentPage
       testId="catalog-files-view"
-      titleKey="placeholder.catalog_files_view"
-      args={[
-        ['catalog', catalog.id],
-        ['playMode', playMode],
-      ]}
+      label={opening.title}
+      backgroundColor={opening.backgroundColor}
+      backgroundImage={opening.backgroundImage}
     >
-      {catalog.data.isScanAndPlay && (
-        <SubmitButton
-          label={title}
-          margin="16px 0 0"
-          onPressed={() =>
-            void Navigation.push(context, () => <CameraScannerView title={title} allowed={['player']} />, {
-              rootNavigator: false,
-            })
-          }
-        />
+      <HeaderSliverDelegate
+        backgroundColor={opening.backgroundColor ?? theme().box.background}
+        imageUrl={opening.imageUrl}
+        title={opening.title}
+        description={closedWithMore ? opening.description : null}
+        onTapMore={closedWithMore ? toggleMore : null}
+        downloadButton={
+          <DownloadFileButtonWidget
+            color={theme().icon.primary}
+            types={audioOnly}
+            source={readFileRows}
+            refreshKey={`${refreshKey}|${descriptionOpen}`}
+          />
+        }
+        playPauseButton={
+          <PlayerPlayPauseButtonWidget
+            queueId={catalog.id}
+            getFiles={readFiles}
+            backgroundColor={opening.backgroundColor ?? theme().box.background}
+          />
+        }
+      />
+      {descriptionOpen ? (
+        <DescriptionBlock text={opening.description} onClose={toggleMore} />
+      ) : (
+        <>
+          {catalog.data.isScanAndPlay && (
+            <ScanAndPlayEntry onOpened={(opened) => track(opened)} />
+          )}
+          <CatalogFilesList
+            bloc={filesBloc}
+            onTap={(entry, files) => Navigation.pushToFile(context, catalog.id, entry, files)}
+          />
+        </>
       )}
-    </PlaceholderPage>
+    </ContentPage>
   );
 }
 CatalogFilesView.pageName = 'CatalogFilesView';
+
+/** The album's files: shown once the first read has answered, nothing on a failed one. */
+function CatalogFilesList({
+  bloc,
+  onTap,
+}: {
+  readonly bloc: CatalogsFilesBloc;
+  readonly onTap: (
+    entry: CatalogsFilesStateSuccess['data'][number],
+    files: CatalogsFilesStateSuccess['data'],
+  ) => void;
+}) {
+  const state = useBloc(bloc);
+  if (!(state instanceof CatalogsFilesStateSuccess)) return null;
+  return (
+    <ContentList testId="catalog-files-list">
+      {state.data.map((entry) => (
+        <FileItemWidget key={entry.file.id} file={entry} margin="12px 0" onTap={() => onTap(entry, state.data)} />
+      ))}
+    </ContentList>
+  );
+}
+
+/** The way to the scanner, which opens inside the tab and may only play what it finds. */
+function ScanAndPlayEntry({ onOpened }: { readonly onOpened: (opened: Promise<unknown>) => void }) {
+  const { t } = useTranslation();
+  const layout = useLayout();
+  const context = useNavigationContext();
+  const title = t('scan_and_play.description_button');
+  return (
+    <BouncingButton
+      scaleFactor={0.02}
+      testId="scan-and-play-entry"
+      className={styles.scanEntry}
+      style={{ width: layout.colSize(10, 8) }}
+      onPressed={() =>
+        onOpened(
+          Navigation.push(context, () => <CameraScannerView title={title} allowed={['player']} />, {
+            rootNavigator: false,
+          }),
+        )
+      }
+      child={
+        <div className={styles.scanRow}>
+          <AppIcon icon={AppIcons.scanAndPlay} size={layout.size(36, 48)} color={theme().icon.primary} />
+          <div className={styles.scanTexts}>
+            <span className={styles.scanTitle} style={{ fontSize: layout.fonts.size14 }}>
+              {t('scan_and_play.title_button')}
+            </span>
+            <span style={{ fontSize: layout.size(11, 13) }}>{title}</span>
+          </div>
+        </div>
+      }
+    />
+  );
+}

@@ -116,7 +116,7 @@ function Section({
   const context = useNavigationContext();
   const args = useMemo(() => readSection(section), [section]);
   let content: ReactNode = null;
-  if (args.kind === 'tag') content = <TagListHorizontalWidget tagIds={args.tagIds} />;
+  if (args.kind === 'tag') content = <TagListHorizontalWidget ids={args.tagIds} />;
   else if (args.kind === 'tv') {
     const { type, imageUrl, fileUrl } = args.tv;
     content = (

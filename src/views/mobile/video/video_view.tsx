@@ -1,7 +1,8 @@
-import { PlaceholderPage } from '../placeholder/placeholder_page.tsx';
+import { AlbumTabView } from '../album/album_tab_view.tsx';
+import { videoTabTable } from '../album/album_tabs.ts';
 
-/** Placeholder of the video tab; built by the home view with its tab key and params. */
+/** The video tab: animation, teaching and movie albums. */
 export function VideoView({ params }: { readonly params: ReadonlyMap<string, unknown> }) {
-  return <PlaceholderPage testId="video-view" titleKey="placeholder.video_view" args={[...params]} />;
+  return <AlbumTabView table={videoTabTable} params={params} testId="video-view" />;
 }
 VideoView.pageName = 'VideoView';

@@ -1,0 +1,91 @@
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AppConfigValue } from '../../../common/app_config/app_config.ts';
+import { Navigation } from '../../../common/navigation/navigation.ts';
+import { SpotsBackgroundWidget } from '../../../widgets/background/spots_background_widget.tsx';
+import { CatalogListWidget } from '../../../widgets/catalog/catalog_list_widget.tsx';
+import { useNavigationContext } from '../../../widgets/navigation/navigator_context.tsx';
+import { TabBarView, TabsSliverWidget } from '../../../widgets/tabs/tabs_sliver_widget.tsx';
+import { CatalogBloc } from '../catalog/bloc/catalog_bloc.ts';
+import { CatalogEventFetchById } from '../catalog/bloc/catalog_event.ts';
+import { CatalogStateFetchByIdSuccess, CatalogStateLoading } from '../catalog/bloc/catalog_state.ts';
+import { mapCategoryToIndex, secondEditionApplication, textParam, type AlbumTabTable } from './album_tabs.ts';
+import styles from './album_tab_view.module.css';
+
+/** How long the tab waits after the look-up before it opens the catalog of its parameters. */
+export const openCatalogDelay = 200;
+
+/**
+ * An album tab: one sub-tab per category of the table (one list of every category in the second
+ * edition's video tab), and, when the parameters name a catalog, that catalog opened over it.
+ */
+export function AlbumTabView({
+  table,
+  params,
+  testId,
+}: {
+  readonly table: AlbumTabTable;
+  readonly params: ReadonlyMap<string, unknown>;
+  readonly testId: string;
+}) {
+  const { t } = useTranslation();
+  const context = useNavigationContext();
+  // The parameters count only as the tab is created: a deep link makes a new tab.
+  const [start] = useState(() => ({
+    index: mapCategoryToIndex(table, params),
+    catalogId: textParam(params, 'catalogId'),
+    playMode: textParam(params, 'playMode'),
+    single: table.type === 'video' && AppConfigValue.getString('APPLICATION') === secondEditionApplication,
+  }));
+  const [bloc] = useState(() => new CatalogBloc(new CatalogStateLoading()));
+  const asked = useRef(false);
+
+  useEffect(() => {
+    if (start.catalogId === null) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const subscription = bloc.stream.subscribe((state) => {
+      if (!(state instanceof CatalogStateFetchByIdSuccess) || state.data === undefined) return;
+      const catalog = state.data;
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        Navigation.pushToCatalog(context, catalog, { playMode: start.playMode }).catch(() => undefined);
+      }, openCatalogDelay);
+    });
+    if (!asked.current) {
+      asked.current = true;
+      bloc.add(new CatalogEventFetchById(start.catalogId));
+    }
+    // A tab left before the wait is over opens nothing.
+    return () => {
+      subscription.unsubscribe();
+      clearTimeout(timer);
+    };
+  }, [bloc, context, start]);
+
+  return (
+    <section className={styles.page} data-testid={testId}>
+      <SpotsBackgroundWidget>
+        <TabsSliverWidget
+          testId={`${testId}-scroll`}
+          title={t(table.titleKey)}
+          description={t(table.descriptionKey)}
+          icon={table.icon}
+          showBackButton={false}
+          initialIndex={start.single ? 0 : start.index}
+          tabs={start.single ? [] : table.categories.map((entry) => t(entry.labelKey))}
+          body={
+            start.single ? (
+              <CatalogListWidget type={table.type} />
+            ) : (
+              <TabBarView>
+                {table.categories.map((entry) => (
+                  <CatalogListWidget key={entry.category} type={table.type} category={entry.category} />
+                ))}
+              </TabBarView>
+            )
+          }
+        />
+      </SpotsBackgroundWidget>
+    </section>
+  );
+}

@@ -1,0 +1,42 @@
+import { useEffect, useState } from 'react';
+import { Navigation } from '../../common/navigation/navigation.ts';
+import type { CatalogRepositoryModel } from '../../repositories/catalogs/catalogs_table.ts';
+import { CatalogBloc } from '../../views/mobile/catalog/bloc/catalog_bloc.ts';
+import { CatalogEventFetch } from '../../views/mobile/catalog/bloc/catalog_event.ts';
+import { CatalogStateLoading, CatalogStateSuccess } from '../../views/mobile/catalog/bloc/catalog_state.ts';
+import { useNavigationContext } from '../navigation/navigator_context.tsx';
+import { useBloc } from '../use_bloc.ts';
+import { CatalogItemWidget } from './catalog_item_widget.tsx';
+import styles from './catalog_list_widget.module.css';
+
+/** The albums and containers of one type, and of one category when given, one card under another. */
+export function CatalogListWidget({
+  type,
+  category = null,
+}: {
+  readonly type: string;
+  readonly category?: string | null;
+}) {
+  const context = useNavigationContext();
+  const [bloc] = useState(() => new CatalogBloc(new CatalogStateLoading()));
+  const [opened, setOpened] = useState(0);
+  useEffect(() => {
+    bloc.add(new CatalogEventFetch(type, category));
+  }, [bloc, type, category, opened]);
+  const state = useBloc(bloc);
+  const open = (catalog: CatalogRepositoryModel) => {
+    // Back from the catalog, the list is read again.
+    Navigation.pushToCatalog(context, catalog).then(
+      () => setOpened((count) => count + 1),
+      () => setOpened((count) => count + 1),
+    );
+  };
+  return (
+    <div className={styles.list} data-testid="catalog-list-widget" data-category={category ?? undefined}>
+      {state instanceof CatalogStateSuccess &&
+        state.data.map((catalog) => (
+          <CatalogItemWidget key={catalog.id} catalog={catalog} margin="12px 24px" onTap={() => open(catalog)} />
+        ))}
+    </div>
+  );
+}

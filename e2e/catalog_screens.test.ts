@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import uk from '../assets/i18n/uk.json' with { type: 'json' };
 import type { AppReadouts } from '../src/test_support/app_readouts.ts';
 import type { PlayerControl } from '../src/test_support/player_test_control.tsx';
-import { startAppBackend, type AppBackend } from './harness/app.ts';
+import type { HomeSetup } from './app_pages/home.tsx';
+import { androidAgent, startAppBackend, testPageUrl, type AppBackend } from './harness/app.ts';
 import { startBrowser, type BrowserSession } from './harness/browser.ts';
 import { signInConfiguredUser } from './harness/sign_in.ts';
 
@@ -93,8 +94,11 @@ const hooks = {
       ([c, f, s]) => (window as unknown as TestWindow).vandorelReadouts.setResumedTime(c, f, s),
       [catalogId, fileId, seconds] as const,
     ),
-  unpublishFile: (opened: Page, fileId: string) =>
-    opened.evaluate((id) => (window as unknown as TestWindow).vandorelReadouts.unpublishFile(id), fileId),
+  setFilePublished: (opened: Page, fileId: string, published: boolean) =>
+    opened.evaluate(
+      ([id, value]) => (window as unknown as TestWindow).vandorelReadouts.setFilePublished(id, value),
+      [fileId, published] as const,
+    ),
   resumedTimes: (opened: Page, catalogId: string) =>
     opened.evaluate((id) => (window as unknown as TestWindow).vandorelReadouts.resumedTimes(id), catalogId),
 };
@@ -281,17 +285,26 @@ describe('catalog files view', () => {
     expect(await view.getByTestId('header-title').textContent()).toBe('Лісові історії');
     const longDescription = 'Казки лісу та річки. Демонстраційний альбом Vandorel.';
     expect(await view.getByTestId('header-description').textContent()).toBe(longDescription);
-    expect(await view.getByTestId('header-artwork').locator('img').getAttribute('src')).toContain(
-      'stories_forest',
-    );
+    await expect
+      .poll(() =>
+        view
+          .getByTestId('header-artwork')
+          .locator('img')
+          .evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0),
+      )
+      .toBe(true);
     await expect.poll(() => fileIds(view)).toEqual(['file_river_story', 'file_forest_story']);
     await view.getByRole('button', { name: uk.button.read_more }).click();
     expect(await view.getByTestId('description-block').locator('p').textContent()).toBe(longDescription);
     expect(await view.getByTestId('catalog-files-list').count()).toBe(0);
     expect(await view.getByTestId('header-description').count()).toBe(0);
-    await hooks.unpublishFile(page, 'file_river_story');
-    await view.getByRole('button', { name: uk.button.return_files }).click();
-    await expect.poll(() => fileIds(view)).toEqual(['file_forest_story']);
+    await hooks.setFilePublished(page, 'file_river_story', false);
+    try {
+      await view.getByRole('button', { name: uk.button.return_files }).click();
+      await expect.poll(() => fileIds(view)).toEqual(['file_forest_story']);
+    } finally {
+      await hooks.setFilePublished(page, 'file_river_story', true);
+    }
   });
 
   it('an album whose long description is its title has neither description nor "more"', async () => {
@@ -304,7 +317,7 @@ describe('catalog files view', () => {
     expect(await view.getByRole('button', { name: uk.button.read_more }).count()).toBe(0);
   });
 
-  it('a row tap and the header button play under the album id; the scan entry opens the scanner in the tab', async () => {
+  it('a row tap plays that file under the album id; the scan entry opens the scanner in the tab', async () => {
     page = await openSignedIn();
     await openFromAudioTab(page, 'education', 'Рахуємо разом');
     const view = page.getByTestId('catalog-files-view');
@@ -317,20 +330,23 @@ describe('catalog files view', () => {
       fileId: 'file_scales',
       fileIds: ['file_counting_song', 'file_scales', 'file_guide'],
     });
-    await expect.poll(async () => (await readout(page!)).queueId).toBe('catalog_education_numbers');
-    await page.getByTestId('header-play').getByRole('button').click();
-    await expect.poll(async () => (await readout(page!)).audio.paused).toBe(true);
-    await page.getByTestId('header-play').getByRole('button').click();
-    await expect.poll(async () => (await starts(page!)).length).toBe(2);
-    const second = (await starts(page))[1];
-    expect(second.queueId).toBe('catalog_education_numbers');
-    expect(second.fileIds).toContain(second.fileId);
-
     await view.getByTestId('scan-and-play-entry').click();
     const scanner = page.getByTestId('camera-scanner-view');
     await scanner.waitFor();
     expect(await scanner.getAttribute('aria-label')).toBe(uk.scan_and_play.description_button);
     expect(await page.getByTestId('bottom-bar').isVisible()).toBe(true);
+  });
+
+  it("the header's play button starts a file of the album under its id", async () => {
+    page = await openSignedIn({ path: '/audio/stories/catalog_stories_forest' });
+    const view = page.getByTestId('catalog-files-view');
+    await view.getByTestId('catalog-files-list').waitFor();
+    await view.getByTestId('header-play').getByRole('button').click();
+    await expect.poll(async () => (await starts(page!)).length).toBe(1);
+    const [start] = await starts(page);
+    expect(start.queueId).toBe('catalog_stories_forest');
+    expect(start.fileIds).toEqual(['file_river_story', 'file_forest_story']);
+    expect(start.fileIds).toContain(start.fileId);
   });
 
   it('with the player idle the bar takes the album colour, and the default after back', async () => {
@@ -479,7 +495,7 @@ describe('catalog of catalogs', () => {
       .poll(() => cardTitles(shelf.getByTestId('catalog-catalogs-list')))
       .toEqual(['Музична скринька', 'Згодом']);
     expect(await shelf.getByTestId('header-play').count()).toBe(0);
-    expect(await shelf.getByTestId('header-sliver').getByRole('button').count()).toBe(1);
+    expect(await shelf.getByTestId('download-file-button').count()).toBe(0);
     const unavailable = shelf.getByTestId('catalog-item-widget').nth(1);
     expect(await unavailable.getAttribute('role')).toBeNull();
     expect(
@@ -497,5 +513,156 @@ describe('catalog of catalogs', () => {
     await page.getByTestId('catalog-files-view').waitFor();
     await page.clock.runFor(2_000);
     expect(await starts(page)).toEqual([]);
+  });
+});
+
+/** The home test page on these dashboard sections, over the store a signed-in start has filled. */
+async function openDashboard(sections: HomeSetup['sections'], clock = false): Promise<Page> {
+  const { page: signedIn } = await signInConfiguredUser(session, backend, { name: 'Olena' });
+  await signedIn.getByTestId('home-view').waitFor();
+  await signedIn.waitForFunction(() => 'vandorelReadouts' in window);
+  // The store belongs to one page at a time.
+  await signedIn.close();
+  const opened = await session.newPage({
+    ...androidAgent,
+    viewport: { width: 390, height: 844 },
+    colorScheme: 'light',
+  });
+  await opened.addInitScript(watchScreens);
+  await opened.addInitScript((given) => Object.assign(window, { vandorelHomeSetup: given }), {
+    sections,
+  } satisfies HomeSetup);
+  if (clock) await opened.clock.install();
+  await opened.goto(testPageUrl(backend, 'home'));
+  await opened.getByTestId('dashboard-view').waitFor();
+  return opened;
+}
+
+const tagSection = (...ids: string[]) => ({
+  type: 'tag',
+  params: Object.fromEntries(ids.map((id, index) => [String(index + 1), id])),
+});
+
+describe('dashboard rows', () => {
+  it('an audio row shows its albums in a row 55 + colSize(3.5, 2) high; its title opens the tab on its category', async () => {
+    page = await openDashboard([
+      { type: 'catalog_list', params: { category: 'education', type: 'audio' } },
+      { type: 'catalog_list', params: { category: 'nothing_here', type: 'audio' } },
+    ]);
+    const [row, empty] = [0, 1].map((index) =>
+      page!.getByTestId('catalog-list-horizontal-widget').nth(index),
+    );
+    await expect.poll(() => cardTitles(row)).toEqual(['Рахуємо разом']);
+    // A phone 390 wide: columns of (390 - 2 × 20 - 9 × 16) / 10, gutters of 16.
+    const column = (390 - 40 - 144) / 10;
+    const items = row.getByTestId('catalog-list-horizontal-items');
+    expect((await items.boundingBox())!.height).toBeCloseTo(55 + 3.5 * column + 2.5 * 16, 1);
+    expect((await empty.boundingBox())?.height ?? 0).toBe(0);
+    await row.getByRole('button', { name: uk.album.education.title }).click();
+    await page.getByTestId('audio-view').waitFor();
+    await expect.poll(() => selectedSubTab(page!)).toBe(uk.album.education.title);
+  });
+
+  it("a video row's title opens the video tab on its category", async () => {
+    page = await openDashboard([{ type: 'catalog_list', params: { category: 'teaching', type: 'video' } }]);
+    const row = page.getByTestId('catalog-list-horizontal-widget');
+    await row.getByRole('button', { name: uk.album.teaching.title }).click();
+    await page.getByTestId('video-view').waitFor();
+    await expect.poll(() => selectedSubTab(page!)).toBe(uk.album.teaching.title);
+  });
+
+  it.each([
+    [
+      'five ids, one unknown: four tiles in two full rows',
+      ['tag_sing_along', 'tag_holidays', 'no_such_tag', 'tag_colours', 'tag_night'],
+      [2, 2],
+    ],
+    [
+      'three known: two rows, the second with an empty right half',
+      ['tag_sing_along', 'tag_colours', 'tag_night'],
+      [2, 1],
+    ],
+  ])('tag block of %s', async (_, ids, perRow) => {
+    page = await openDashboard([tagSection(...ids)]);
+    const block = page.getByTestId('tag-list-horizontal-widget');
+    await expect.poll(() => block.getByTestId('tag-row').count()).toBe(perRow.length);
+    const rows = await block
+      .getByTestId('tag-row')
+      .evaluateAll((items) =>
+        items.map((item) => item.querySelectorAll('[data-testid="tag-item-widget"]').length),
+      );
+    expect(rows).toEqual(perRow);
+    const cells = await block
+      .getByTestId('tag-row')
+      .first()
+      .locator(':scope > div')
+      .evaluateAll((items) => items.map((item) => Math.round(item.getBoundingClientRect().width)));
+    expect(cells[0]).toBe(cells[1]);
+    const sizes = await block
+      .getByTestId('tag-item-widget')
+      .evaluateAll((items) =>
+        items.map(
+          (item) =>
+            getComputedStyle(item.querySelector('[data-available] > span:last-child') ?? item).fontSize,
+        ),
+      );
+    expect(new Set(sizes).size).toBe(1);
+  });
+});
+
+describe('tag files view', () => {
+  it('starts one of its five files 500 ms after opening under its id; no download button', async () => {
+    page = await openDashboard([tagSection('tag_sing_along', 'tag_holidays')]);
+    await page
+      .getByTestId('tag-list-horizontal-widget')
+      .getByRole('button', { name: 'Співаймо разом' })
+      .click();
+    const view = page.getByTestId('tag-files-view');
+    await view.waitFor({ state: 'attached' });
+    await expect.poll(() => fileIds(view)).toHaveLength(5);
+    await expect.poll(async () => (await starts(page!)).length).toBe(1);
+    const times = await page.evaluate(() => {
+      const target = window as unknown as TestWindow;
+      return { view: target.appeared['tag-files-view'], start: target.firstStart! };
+    });
+    expect(times.start - times.view).toBeGreaterThanOrEqual(500);
+    const [start] = await starts(page);
+    expect(start.queueId).toBe('tag_sing_along');
+    expect([...start.fileIds].sort()).toEqual([
+      'file_counting_song',
+      'file_evening_waltz',
+      'file_lantern_story',
+      'file_morning_song',
+      'file_rain_song',
+    ]);
+    expect(start.fileIds).toContain(start.fileId);
+    expect(await view.getByTestId('download-file-button').count()).toBe(0);
+    // Playing, the header's button pauses; then it plays the tag again, from a file at random.
+    const play = view.getByTestId('header-play').getByRole('button');
+    await play.click();
+    await expect.poll(async () => (await readout(page!)).audio.paused).toBe(true);
+    await play.click();
+    await expect.poll(async () => (await starts(page!)).length).toBe(2);
+    expect((await starts(page))[1].queueId).toBe('tag_sing_along');
+  });
+
+  it('a tag without published files lists and starts nothing', async () => {
+    page = await openDashboard([tagSection('tag_holidays', 'tag_colours')], true);
+    await page.getByTestId('tag-list-horizontal-widget').getByRole('button', { name: 'Канікули' }).click();
+    const view = page.getByTestId('tag-files-view');
+    await view.getByTestId('tag-files-list').waitFor({ state: 'attached' });
+    await page.clock.runFor(2_000);
+    expect(await fileIds(view)).toEqual([]);
+    expect(await starts(page)).toEqual([]);
+  });
+
+  it('a tag without image colour has the first box colour behind its picture', async () => {
+    page = await openDashboard([tagSection('tag_holidays', 'tag_colours')]);
+    await page.getByTestId('tag-list-horizontal-widget').getByRole('button', { name: 'Кольори' }).click();
+    const box = page.getByTestId('tag-files-view').getByTestId('header-artwork').locator(':scope > div');
+    // The light theme's first box colour.
+    await expect
+      .poll(() => box.evaluate((element) => getComputedStyle(element).backgroundColor))
+      .toBe('rgb(255, 255, 255)');
   });
 });

@@ -5,6 +5,8 @@ import '../../src/registry.ts';
 import '../../src/test_support/app_readouts.ts';
 import { createRoot } from 'react-dom/client';
 import { VandorelApp } from '../../src/app.tsx';
+import { Device } from '../../src/common/device/device.ts';
+import { FileCached } from '../../src/common/file_cached/file_cached.ts';
 import { ImageCached } from '../../src/common/image_cached/image_cached.ts';
 import { InternetChecker } from '../../src/common/internet_checker/internet_checker.ts';
 import { Languages } from '../../src/common/languages/languages.ts';
@@ -74,12 +76,16 @@ async function start(): Promise<void> {
   }
   const translations = await createAppTranslateDelegate();
   const themeDelegate = await createThemeDelegate();
-  // The home view lays the player over its tabs, so the player starts as the start sequence starts it.
+  // The home view lays the player over its tabs, so the player starts as the start sequence
+  // starts it; the content lists filter by the app's version and the content languages, and
+  // file rows show their download marks.
   await Promise.all([
     InternetChecker.get().init(),
     ImageCached.get().init(),
     Languages.get().init(),
     Player.get().init(),
+    Device.get().init(),
+    FileCached.get().init(),
   ]);
   Navigation.setConfig(createNavigationConfig());
   Navigation.setRootRoute(() => <main />);

@@ -65,8 +65,8 @@ export interface AppReadouts {
   putForeignPlaylist(id: string, name: string, fileIds: readonly string[]): Promise<void>;
   /** Leaves `fileId` the one file of the catalog with a resume point, in whole seconds. */
   setResumedTime(catalogId: string, fileId: string, seconds: number): Promise<void>;
-  /** Takes a file out of every list, as an unpublished one is. */
-  unpublishFile(fileId: string): Promise<void>;
+  /** Publishes or unpublishes a file in the store: an unpublished one is in no list. */
+  setFilePublished(fileId: string, published: boolean): Promise<void>;
   /** Every `Player.start` since the page loaded: its queue id, first file and position (ms). */
   playerStarts(): PlayerStartRecord[];
   /** The resume points of a catalog's listed files, by file id. */
@@ -152,8 +152,8 @@ const readouts: AppReadouts = {
   },
   setResumedTime: (catalogId, fileId, seconds) =>
     new CatalogsRepository().updateResumedTime(catalogId, fileId, seconds),
-  unpublishFile: (fileId) =>
-    new FilesRepository().update(fileId, new FilesCompanion({ isPublished: Value.of(false) })),
+  setFilePublished: (fileId, published) =>
+    new FilesRepository().update(fileId, new FilesCompanion({ isPublished: Value.of(published) })),
   playerStarts: () => [...playerStarts],
   async resumedTimes(catalogId) {
     const files = await new FilesRepository().catalogFindFiles(catalogId);

@@ -11,6 +11,8 @@ import { signInConfiguredUser } from './harness/sign_in.ts';
 let session: BrowserSession;
 let backend: AppBackend;
 let page: Page | undefined;
+/** A test with Playwright's clock has a browser of its own: the clock belongs to the context. */
+let clockSession: BrowserSession | undefined;
 
 beforeAll(async () => {
   [session, backend] = await Promise.all([startBrowser(), startAppBackend()]);
@@ -24,6 +26,8 @@ afterAll(async () => {
 afterEach(async () => {
   await page?.close();
   page = undefined;
+  await clockSession?.close();
+  clockSession = undefined;
 });
 
 type TestWindow = Window & {
@@ -70,7 +74,8 @@ async function openSignedIn({
   colorScheme,
   viewport,
 }: OpenOptions = {}) {
-  const { page: opened } = await signInConfiguredUser(session, backend, { name: 'Olena' });
+  if (clock) clockSession = await startBrowser();
+  const { page: opened } = await signInConfiguredUser(clockSession ?? session, backend, { name: 'Olena' });
   if (viewport !== undefined) await opened.setViewportSize(viewport);
   if (colorScheme !== undefined) await opened.emulateMedia({ colorScheme });
   await opened.getByTestId('home-view').waitFor();
@@ -188,6 +193,7 @@ describe('album tabs', () => {
 
   it('"play-random" starts a file of the album under its id', async () => {
     page = await openSignedIn({ path: '/audio/stories/catalog_stories_forest/play-random' });
+    await page.getByTestId('catalog-files-view').waitFor();
     await expect.poll(async () => (await starts(page!)).length).toBe(1);
     const [start] = await starts(page);
     expect(start.queueId).toBe('catalog_stories_forest');
@@ -205,13 +211,15 @@ describe('album tabs', () => {
     expect(await starts(page)).toEqual([]);
   });
 
-  it('an unknown catalog id stays on the tab; a container id opens the catalog-of-catalogs view', async () => {
+  it('an unknown catalog id stays on the tab', async () => {
     page = await openSignedIn({ path: '/audio/music/no_such_catalog/play', clock: true });
     await page.getByTestId('audio-view').waitFor();
     await page.clock.runFor(2_000);
     expect(await page.getByTestId('catalog-files-view').count()).toBe(0);
     expect(await page.getByTestId('catalog-catalogs-view').count()).toBe(0);
-    await page.close();
+  });
+
+  it("a container's id opens the catalog-of-catalogs view", async () => {
     page = await openSignedIn({ path: '/audio/stories/catalog_stories_collection/play' });
     await page.getByTestId('catalog-catalogs-view').waitFor();
   });
@@ -518,12 +526,14 @@ describe('catalog of catalogs', () => {
 
 /** The home test page on these dashboard sections, over the store a signed-in start has filled. */
 async function openDashboard(sections: HomeSetup['sections'], clock = false): Promise<Page> {
-  const { page: signedIn } = await signInConfiguredUser(session, backend, { name: 'Olena' });
+  if (clock) clockSession = await startBrowser();
+  const browser = clockSession ?? session;
+  const { page: signedIn } = await signInConfiguredUser(browser, backend, { name: 'Olena' });
   await signedIn.getByTestId('home-view').waitFor();
   await signedIn.waitForFunction(() => 'vandorelReadouts' in window);
   // The store belongs to one page at a time.
   await signedIn.close();
-  const opened = await session.newPage({
+  const opened = await browser.newPage({
     ...androidAgent,
     viewport: { width: 390, height: 844 },
     colorScheme: 'light',
@@ -665,4 +675,33 @@ describe('tag files view', () => {
       .poll(() => box.evaluate((element) => getComputedStyle(element).backgroundColor))
       .toBe('rgb(255, 255, 255)');
   });
+});
+
+describe('the second edition', () => {
+  let edition: AppBackend;
+
+  beforeAll(async () => {
+    edition = await startAppBackend('secondEdition');
+  });
+
+  afterAll(async () => {
+    await edition?.stop();
+  });
+
+  it.each(['/video', '/video/movie'])(
+    '%s: one list of the video albums of every category, no containers and no sub-tabs',
+    async (path) => {
+      const { page: opened } = await signInConfiguredUser(session, edition, { name: 'Olena' });
+      page = opened;
+      await page.getByTestId('home-view').waitFor();
+      await page.goto(`${edition.httpUrl}${path}`);
+      const view = page.getByTestId('video-view');
+      await view.waitFor();
+      await expect
+        .poll(() => cardTitles(view.getByTestId('catalog-list-widget')))
+        .toEqual(['Стрибучі мʼячі', 'Форми та кольори', 'Схід сонця', 'Класика кіно']);
+      expect(await view.getByRole('tab').count()).toBe(0);
+      expect(await view.getByRole('tablist').count()).toBe(0);
+    },
+  );
 });

@@ -40,14 +40,9 @@ const tabLabels = [
 const tab = (opened: Page, index: number) =>
   opened.getByTestId('bottom-bar').getByRole('button', { name: tabLabels[index], exact: true });
 
-/** The argument of a placeholder screen, as it shows it ("none" for a missing one). */
-async function argument(opened: Page, testId: string, name: string): Promise<string | null> {
-  const screen = opened.getByTestId(testId);
-  return screen
-    .locator('dt', { hasText: new RegExp(`^${name}$`) })
-    .locator('xpath=following-sibling::dd[1]')
-    .textContent();
-}
+/** The label of the sub-tab an album tab shows. */
+const selectedSubTab = (opened: Page, testId: string) =>
+  opened.getByTestId(testId).getByRole('tab', { selected: true }).textContent();
 
 type Readouts = Window & { vandorelReadouts: AppReadouts };
 
@@ -118,9 +113,14 @@ describe('dashboard', () => {
     expect(await sectionTypes(page)).toEqual(['user', 'tv', 'catalog_list', 'tag', 'no_such_type']);
     expect(await page.locator('[data-section="tv"]').innerHTML()).toBe('');
     expect(await page.locator('[data-section="no_such_type"]').innerHTML()).toBe('');
-    const row = page.getByTestId('catalog-list-horizontal-widget');
-    expect(await row.getByRole('heading').textContent()).toBe(uk.album.music.title);
-    expect(await page.getByTestId('tag-list-horizontal-widget').textContent()).toContain('tagIds: [a, b]');
+    // The rows stay in their sections; tags the store doesn't know take no room.
+    expect(
+      await page
+        .locator('[data-section="catalog_list"]')
+        .getByTestId('catalog-list-horizontal-widget')
+        .count(),
+    ).toBe(1);
+    expect(await page.getByTestId('tag-list-horizontal-widget').innerHTML()).toBe('');
     expect(await page.getByTestId('dashboard-greeting').textContent()).toBe(
       uk.user.title_name.replace('{{name}}', 'Olena'),
     );
@@ -202,7 +202,7 @@ describe('dashboard', () => {
     page = await openHomePage({ sections: [tvSection({ link: '/audio/music', linkType: 'deeplink' })] });
     await page.getByTestId('tv-widget').click();
     await page.getByTestId('audio-view').waitFor();
-    expect(await argument(page, 'audio-view', 'category')).toBe('music');
+    expect(await selectedSubTab(page, 'audio-view')).toBe(uk.album.music.title);
   });
 
   it('puts an https TV link behind the PIN sheet; dismissed, nothing opens', async () => {
@@ -367,9 +367,10 @@ describe('home view, signed in', () => {
     await audio.waitFor();
     const times = await appeared(page);
     expect(times['audio-view'] - times['home-view']).toBeGreaterThanOrEqual(500);
-    expect(await argument(page, 'audio-view', 'category')).toBe('music');
-    expect(await argument(page, 'audio-view', 'catalogId')).toBe('catalog_music_morning');
-    expect(await argument(page, 'audio-view', 'playMode')).toBe('play');
+    expect(await selectedSubTab(page, 'audio-view')).toBe(uk.album.music.title);
+    // The link's catalog opens over its tab.
+    await page.getByTestId('catalog-files-view').waitFor();
+    expect(await page.getByTestId('header-title').textContent()).toBe('Ранкові мелодії');
     expect(new URL(page.url()).pathname).toBe('/');
     await page.reload();
     await page.getByTestId('dashboard-view').waitFor();
@@ -401,13 +402,13 @@ describe('home view, signed in', () => {
     // The consumer is set 500 ms after home; the stand-in keeps links until then.
     await hand('/video/movie');
     await page.getByTestId('video-view').waitFor();
-    await expect.poll(() => argument(page!, 'video-view', 'category')).toBe('movie');
+    await expect.poll(() => selectedSubTab(page!, 'video-view')).toBe(uk.album.movie.title);
     await hand('/video/teaching');
     expect(await page.evaluate(() => (window as unknown as { pendingLinks(): number }).pendingLinks())).toBe(
       0,
     );
-    expect(await argument(page, 'video-view', 'category')).toBe('movie');
+    expect(await selectedSubTab(page, 'video-view')).toBe(uk.album.movie.title);
     await session.context.setOffline(true);
-    await expect.poll(() => argument(page!, 'video-view', 'category')).toBe('teaching');
+    await expect.poll(() => selectedSubTab(page!, 'video-view')).toBe(uk.album.teaching.title);
   });
 });

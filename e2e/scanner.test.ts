@@ -98,9 +98,15 @@ async function openScanner(page: Page): Promise<void> {
 describe('scanner', () => {
   it('plays the album of a QR code once, rests on the start-scan button, and once more after the tap', async () => {
     await withScanner('qr.y4m', async ({ page }) => {
-      // The database's own worker stays.
-      const appWorkers = page.workers().length;
       await page.getByRole('button', { name: 'Open album' }).click();
+      // The album's own workers (the database's, the pictures') stay; its cover is drawn by then.
+      await page.getByTestId('catalog-files-list').waitFor();
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll<HTMLImageElement>('[data-testid="header-artwork"] img')].some(
+          (image) => image.complete && image.naturalWidth > 0,
+        ),
+      );
+      const appWorkers = page.workers().length;
       await page.evaluate(() => {
         new MutationObserver(() => {
           if (document.querySelector('[data-testid=scan-loader-box]'))

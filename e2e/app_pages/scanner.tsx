@@ -4,6 +4,9 @@
 import '../../src/registry.ts';
 import { createRoot } from 'react-dom/client';
 import { Device } from '../../src/common/device/device.ts';
+import { FileCached } from '../../src/common/file_cached/file_cached.ts';
+import { ImageCached } from '../../src/common/image_cached/image_cached.ts';
+import { InternetChecker } from '../../src/common/internet_checker/internet_checker.ts';
 import { Languages } from '../../src/common/languages/languages.ts';
 import { Navigation } from '../../src/common/navigation/navigation.ts';
 import { Player } from '../../src/common/player/player.ts';
@@ -102,6 +105,9 @@ async function start(): Promise<void> {
   // What the content queries read: the app version and the content languages.
   await Device.get().init();
   await Languages.get().init();
+  // The album's rows and header: their pictures, download marks and play button.
+  await Promise.all([ImageCached.get().init(), FileCached.get().init(), InternetChecker.get().init()]);
+  await Player.get().init();
   recordPlayerStarts();
   recordStreams();
   const catalog = (await new CatalogsRepository().findAll()).find(

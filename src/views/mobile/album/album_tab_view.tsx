@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppConfigValue } from '../../../common/app_config/app_config.ts';
+import { NavBarScreen } from '../../../common/navigation/nav_bar_screen.ts';
 import { Navigation } from '../../../common/navigation/navigation.ts';
 import { SpotsBackgroundWidget } from '../../../widgets/background/spots_background_widget.tsx';
 import { CatalogListWidget } from '../../../widgets/catalog/catalog_list_widget.tsx';
@@ -51,16 +52,24 @@ export function AlbumTabView({
         Navigation.pushToCatalog(context, catalog, { playMode: start.playMode }).catch(() => undefined);
       }, openCatalogDelay);
     });
+    // A tab left before the wait is over opens nothing. It stays drawn while the next one fades
+    // in, and may be left before this runs, so another tab's position ends the wait too.
+    const screen = table.type === 'audio' ? NavBarScreen.audio : NavBarScreen.video;
+    const left = Navigation.navBarPositionState.subscribe((position) => {
+      if (position.index === screen.index) return;
+      subscription.unsubscribe();
+      clearTimeout(timer);
+    });
     if (!asked.current) {
       asked.current = true;
       bloc.add(new CatalogEventFetchById(start.catalogId));
     }
-    // A tab left before the wait is over opens nothing.
     return () => {
+      left.unsubscribe();
       subscription.unsubscribe();
       clearTimeout(timer);
     };
-  }, [bloc, context, start]);
+  }, [bloc, context, start, table]);
 
   return (
     <section className={styles.page} data-testid={testId}>

@@ -5,6 +5,7 @@ import { FileDescriptionCloseButton } from '../../../widgets/button/border_icon_
 import { CatalogBackgroundWidget } from '../../../widgets/catalog/catalog_background_widget.tsx';
 import { SliverScrollView } from '../../../widgets/header/sliver_scroll_view.tsx';
 import { useLayout } from '../../../widgets/layout/layout_widget.tsx';
+import { useRouteScope } from '../../../widgets/navigation/navigator_context.tsx';
 import { isMoreAvailable } from './more_available.ts';
 import styles from './content_page.module.css';
 
@@ -112,26 +113,30 @@ export function useRefreshKey(): {
 }
 
 /**
- * Runs `work` once `delay` ms after the view mounts; unmounting first cancels it, and `isLive`
- * tells the work whether the view is still there once its own reads have answered.
+ * Runs `work` once `delay` ms after the view mounts. Unmounting first cancels it, and so does
+ * leaving the page's route, which stays drawn while it slides away; `isLive` tells the work
+ * whether the page is still there once its own reads have answered.
  */
 export function useDelayedStart(
   delay: number,
   work: ((isLive: () => boolean) => Promise<void>) | null,
 ): void {
+  const { navigator, entry } = useRouteScope();
   const latest = useRef(work);
   latest.current = work;
   const enabled = work !== null;
   useEffect(() => {
     if (!enabled) return;
-    let live = true;
+    let mounted = true;
+    const isLive = () => mounted && navigator.entries.includes(entry);
     const timer = setTimeout(() => {
+      if (!isLive()) return;
       // A failure ends the start silently: there is nothing the user asked for to report.
-      latest.current?.(() => live).catch(() => undefined);
+      latest.current?.(isLive).catch(() => undefined);
     }, delay);
     return () => {
-      live = false;
+      mounted = false;
       clearTimeout(timer);
     };
-  }, [delay, enabled]);
+  }, [delay, enabled, navigator, entry]);
 }

@@ -69,6 +69,8 @@ export interface AppReadouts {
   setFilePublished(fileId: string, published: boolean): Promise<void>;
   /** Every `Player.start` since the page loaded: its queue id, first file and position (ms). */
   playerStarts(): PlayerStartRecord[];
+  /** Adds the album-open benchmark's bare list of the catalog's files (its "Bare album" button). */
+  installBareAlbumList(catalogId: string): Promise<{ close(): void }>;
   /** The resume points of a catalog's listed files, by file id. */
   resumedTimes(catalogId: string): Promise<Record<string, number | null>>;
 }
@@ -155,6 +157,8 @@ const readouts: AppReadouts = {
   setFilePublished: (fileId, published) =>
     new FilesRepository().update(fileId, new FilesCompanion({ isPublished: Value.of(published) })),
   playerStarts: () => [...playerStarts],
+  installBareAlbumList: async (catalogId) =>
+    (await import('./bare_album_list.tsx')).installBareAlbumList(catalogId),
   async resumedTimes(catalogId) {
     const files = await new FilesRepository().catalogFindFiles(catalogId);
     return Object.fromEntries(files.map((entry) => [entry.file.id, entry.file.resumedTime]));

@@ -300,6 +300,7 @@ describe.each(transports)('the document service over %s', (_name, transport) => 
       'catalog_stories_collection',
       'catalog_stories_evening',
       'catalog_stories_forest',
+      'catalog_stories_winter',
     ]);
     expect(found.every((answer) => answer.readTime !== undefined)).toBe(true);
 

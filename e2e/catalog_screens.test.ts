@@ -149,9 +149,11 @@ describe('album tabs', () => {
     const list = view.getByTestId('catalog-list-widget');
     await expect
       .poll(() => cardTitles(list))
-      .toEqual(['Ранкові мелодії', 'Колискові', 'Дощові пісні', 'Музична полиця']);
+      .toEqual(['Ранкові мелодії', 'Колискові', 'Забава', 'Дощові пісні', 'Музична полиця']);
     await view.getByRole('tab', { name: uk.album.stories.title }).click();
-    await expect.poll(() => cardTitles(view.getByTestId('catalog-list-widget'))).toEqual(['Збірка історій']);
+    await expect
+      .poll(() => cardTitles(view.getByTestId('catalog-list-widget')))
+      .toEqual(['Збірка історій', 'Зимові історії']);
   });
 
   it.each([

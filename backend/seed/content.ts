@@ -325,7 +325,7 @@ export function demoDocuments(origin: string, sizes: ReadonlyMap<string, number>
       type: 'audio',
       category: 'music',
       artwork: 'lullabies',
-      order: 11,
+      order: 13,
       backgroundColor: 'E0F2F1',
     }),
     // A container of a further container and of an album that is not available.
@@ -339,7 +339,7 @@ export function demoDocuments(origin: string, sizes: ReadonlyMap<string, number>
       type: 'catalog',
       category: 'music',
       artwork: 'collection',
-      order: 12,
+      order: 14,
       backgroundColor: 'F1F8E9',
     }),
     catalog('catalog_music_box', {
@@ -352,7 +352,7 @@ export function demoDocuments(origin: string, sizes: ReadonlyMap<string, number>
       type: 'catalog',
       category: 'music',
       artwork: 'collection',
-      order: 13,
+      order: 15,
       parents: { catalog_music_shelf: 0 },
     }),
     catalog('catalog_music_soon', {
@@ -365,7 +365,7 @@ export function demoDocuments(origin: string, sizes: ReadonlyMap<string, number>
       type: 'audio',
       category: 'music',
       artwork: 'music',
-      order: 14,
+      order: 16,
       parents: { catalog_music_shelf: 1 },
       available: false,
     }),
@@ -375,7 +375,7 @@ export function demoDocuments(origin: string, sizes: ReadonlyMap<string, number>
       type: 'audio',
       category: 'music',
       artwork: 'music',
-      order: 15,
+      order: 17,
       parents: { catalog_music_box: 0 },
     }),
 

@@ -158,7 +158,7 @@ const readouts: AppReadouts = {
     new FilesRepository().update(fileId, new FilesCompanion({ isPublished: Value.of(published) })),
   playerStarts: () => [...playerStarts],
   installBareAlbumList: async (catalogId) =>
-    (await import('./bare_album_list.tsx')).installBareAlbumList(catalogId),
+    (await import('./platform/web/bare_album_list.tsx')).installBareAlbumList(catalogId),
   async resumedTimes(catalogId) {
     const files = await new FilesRepository().catalogFindFiles(catalogId);
     return Object.fromEntries(files.map((entry) => [entry.file.id, entry.file.resumedTime]));

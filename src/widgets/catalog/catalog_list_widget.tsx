@@ -35,7 +35,12 @@ export function CatalogListWidget({
     <div className={styles.list} data-testid="catalog-list-widget" data-category={category ?? undefined}>
       {state instanceof CatalogStateSuccess &&
         state.data.map((catalog) => (
-          <CatalogItemWidget key={catalog.id} catalog={catalog} margin="12px 24px" onTap={() => open(catalog)} />
+          <CatalogItemWidget
+            key={catalog.id}
+            catalog={catalog}
+            margin="12px 24px"
+            onTap={() => open(catalog)}
+          />
         ))}
     </div>
   );

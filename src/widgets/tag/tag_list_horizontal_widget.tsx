@@ -44,7 +44,11 @@ export function TagListHorizontalWidget({ ids }: { readonly ids: readonly string
           </div>
           <div className={styles.cell}>
             {right !== null && (
-              <TagItemWidget tag={right} group={group} onTap={() => void Navigation.pushToTag(context, right)} />
+              <TagItemWidget
+                tag={right}
+                group={group}
+                onTap={() => void Navigation.pushToTag(context, right)}
+              />
             )}
           </div>
         </div>

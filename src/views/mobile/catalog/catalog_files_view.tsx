@@ -130,9 +130,7 @@ export function CatalogFilesView({
         <DescriptionBlock text={opening.description} onClose={toggleMore} />
       ) : (
         <>
-          {catalog.data.isScanAndPlay && (
-            <ScanAndPlayEntry onOpened={(opened) => track(opened)} />
-          )}
+          {catalog.data.isScanAndPlay && <ScanAndPlayEntry onOpened={(opened) => track(opened)} />}
           <CatalogFilesList
             bloc={filesBloc}
             onTap={(entry, files) => Navigation.pushToFile(context, catalog.id, entry, files)}
@@ -160,7 +158,12 @@ function CatalogFilesList({
   return (
     <ContentList testId="catalog-files-list">
       {state.data.map((entry) => (
-        <FileItemWidget key={entry.file.id} file={entry} margin="12px 0" onTap={() => onTap(entry, state.data)} />
+        <FileItemWidget
+          key={entry.file.id}
+          file={entry}
+          margin="12px 0"
+          onTap={() => onTap(entry, state.data)}
+        />
       ))}
     </ContentList>
   );

@@ -59,7 +59,13 @@ export function CatalogResumeView({
         {UtilsTime.durationToString(seconds * 1000)}
       </p>
       <div className={styles.card}>
-        <FileItemWidget file={file} margin="10px" color={0xff000000} slidableActions={[]} suffixAction={<span />} />
+        <FileItemWidget
+          file={file}
+          margin="10px"
+          color={0xff000000}
+          slidableActions={[]}
+          suffixAction={<span />}
+        />
       </div>
       <div className={styles.buttons}>
         <BorderButton

@@ -106,9 +106,12 @@ export function useRefreshKey(): {
   const refresh = useCallback(() => {
     if (mounted.current) setKey((value) => value + 1);
   }, []);
-  const track = useCallback((opened: Promise<unknown>) => {
-    opened.then(refresh, refresh);
-  }, [refresh]);
+  const track = useCallback(
+    (opened: Promise<unknown>) => {
+      opened.then(refresh, refresh);
+    },
+    [refresh],
+  );
   return { key, refresh, track };
 }
 

@@ -2,15 +2,16 @@ import { useCallback, useEffect, useState } from 'react';
 import { TagsFilesBloc } from '../../../blocs/tags_files/tags_files_bloc.ts';
 import { TagsFilesEventFetch } from '../../../blocs/tags_files/tags_files_event.ts';
 import { TagsFilesStateLoading, TagsFilesStateSuccess } from '../../../blocs/tags_files/tags_files_state.ts';
-import { ListExtension, StringExtension } from '../../../common/extensions.ts';
+import { ListExtension } from '../../../common/extensions.ts';
 import { Navigation } from '../../../common/navigation/navigation.ts';
-import { theme, type Color } from '../../../common/theme/theme.ts';
+import { theme } from '../../../common/theme/theme.ts';
 import { FilesRepository } from '../../../repositories/files/files_repository.ts';
 import type { FileCatalogRepositoryModel } from '../../../repositories/files/files_table.ts';
 import type { TagRepositoryModel } from '../../../repositories/tags/tags_table.ts';
 import { FileItemWidget } from '../../../widgets/file/file_item_widget.tsx';
 import { HeaderSliverDelegate } from '../../../widgets/header/header_sliver_delegate.tsx';
 import { useNavigationContext } from '../../../widgets/navigation/navigator_context.tsx';
+import { tagTileColor } from '../../../widgets/tag/tag_tile_color.ts';
 import { PlayerPlayPauseButtonWidget } from '../../../widgets/player/player_play_pause_button_widget.tsx';
 import { useBloc } from '../../../widgets/use_bloc.ts';
 import {
@@ -24,22 +25,12 @@ import {
 /** How long an opened tag waits before it plays one of its files. */
 export const tagAutoplayDelay = 500;
 
-/** The tag's colour behind its picture; the first box colour without one or with a malformed one. */
-export function tagImageColor(imageColor: string | null): Color {
-  if (imageColor === null) return theme().box.background;
-  try {
-    return StringExtension.toColor(imageColor);
-  } catch {
-    return theme().box.background;
-  }
-}
-
 /** The files of one tag, across catalogs; it starts one of them by itself shortly after opening. */
 export function TagFilesView({ tag }: { readonly tag: TagRepositoryModel }) {
   const context = useNavigationContext();
   const [opening] = useState(() => ({
     ...openingOf(tag.data),
-    imageColor: tagImageColor(tag.data.imageColor),
+    imageColor: tagTileColor(tag.data.imageColor, theme().box.background),
   }));
   const [bloc] = useState(() => new TagsFilesBloc(new TagsFilesStateLoading()));
   const [descriptionOpen, setDescriptionOpen] = useState(false);
@@ -87,7 +78,10 @@ export function TagFilesView({ tag }: { readonly tag: TagRepositoryModel }) {
       {descriptionOpen ? (
         <DescriptionBlock text={opening.description} onClose={toggleMore} />
       ) : (
-        <TagFiles bloc={bloc} onTap={(entry, files) => Navigation.pushToFile(context, tag.id, entry, files)} />
+        <TagFiles
+          bloc={bloc}
+          onTap={(entry, files) => Navigation.pushToFile(context, tag.id, entry, files)}
+        />
       )}
     </ContentPage>
   );
@@ -106,7 +100,12 @@ function TagFiles({
   return (
     <ContentList testId="tag-files-list">
       {state.data.map((entry) => (
-        <FileItemWidget key={entry.file.id} file={entry} margin="12px 0" onTap={() => onTap(entry, state.data)} />
+        <FileItemWidget
+          key={entry.file.id}
+          file={entry}
+          margin="12px 0"
+          onTap={() => onTap(entry, state.data)}
+        />
       ))}
     </ContentList>
   );

@@ -1,9 +1,9 @@
 // Test build only: the album-open benchmark's baseline, a bare React list outside the app that
 // on a click reads the same files and draws them as plain rows with their thumbnails.
 import { createRoot } from 'react-dom/client';
-import { UtilsTranslate } from '../common/utils/utils_translate.ts';
-import { FilesRepository } from '../repositories/files/files_repository.ts';
-import type { FileCatalogRepositoryModel } from '../repositories/files/files_table.ts';
+import { UtilsTranslate } from '../../../common/utils/utils_translate.ts';
+import { FilesRepository } from '../../../repositories/files/files_repository.ts';
+import type { FileCatalogRepositoryModel } from '../../../repositories/files/files_table.ts';
 
 function BareRows({ files }: { readonly files: readonly FileCatalogRepositoryModel[] }) {
   return (

@@ -122,7 +122,8 @@ const fileIds = (scope: ReturnType<Page['getByTestId']>) =>
     .getByTestId('file-item-widget')
     .evaluateAll((items) => items.map((item) => item.getAttribute('data-file-id')));
 
-const selectedSubTab = (opened: Page) => opened.getByRole('tab', { selected: true }).textContent();
+const selectedSubTab = (opened: Page) =>
+  opened.getByRole('tab', { selected: true, includeHidden: true }).textContent();
 
 /** Opens an album of the audio tab's first sub-tab by its card. */
 async function openFromAudioTab(opened: Page, category: string, title: string) {

@@ -40,9 +40,9 @@ const tabLabels = [
 const tab = (opened: Page, index: number) =>
   opened.getByTestId('bottom-bar').getByRole('button', { name: tabLabels[index], exact: true });
 
-/** The label of the sub-tab an album tab shows. */
+/** The label of the sub-tab an album tab shows, also under a page opened over it. */
 const selectedSubTab = (opened: Page, testId: string) =>
-  opened.getByTestId(testId).getByRole('tab', { selected: true }).textContent();
+  opened.getByTestId(testId).getByRole('tab', { selected: true, includeHidden: true }).textContent();
 
 type Readouts = Window & { vandorelReadouts: AppReadouts };
 

@@ -364,7 +364,8 @@ describe('home view, signed in', () => {
       launchQueueStandIn,
     );
     const audio = page.getByTestId('audio-view');
-    await audio.waitFor();
+    // The link's album may already cover its tab.
+    await audio.waitFor({ state: 'attached' });
     const times = await appeared(page);
     expect(times['audio-view'] - times['home-view']).toBeGreaterThanOrEqual(500);
     expect(await selectedSubTab(page, 'audio-view')).toBe(uk.album.music.title);

@@ -4,27 +4,16 @@ import { TranslateDelegate } from '../translate/translate_delegate.ts';
 import { backgroundAudioHost } from '#platform/common/player/background_audio';
 import { Analytics } from '../analytics/analytics.ts';
 import { AppPlatform } from '../app_platform/app_platform.ts';
-import { setLocale } from '../translate/app_locale.ts';
-import { Locale } from '../translate/locale.ts';
 import { captureLogs } from '../../repositories/repository_test_support.ts';
-import {
-  mediaElements,
-  resetMediaElementsForTests,
-  silentMedia,
-  type SilentMediaElement,
-} from './player/platform/node/index.ts';
-import { PlayerAudioMobile } from './player/player_audio/player_audio_mobile.ts';
+import { silentMedia, type SilentMediaElement } from './player/platform/node/index.ts';
 import { connectPlayerAudio } from './player/player_audio/platform/io/connect_player_audio.ts';
-import { PlayerChromcast } from './player/player_chromcast/player_chromcast.ts';
-import { PlayerVideoMobile } from './player/player_video/player_video_mobile.ts';
 import { connectPlayerVideo } from './player/player_video/platform/io/connect_player_video.ts';
 import { Toast } from '../toast/toast.ts';
 import { Player } from './player.ts';
-import { PlayerFactory } from './player_factory.ts';
 import { setPlayerClockForTests } from './player_clock.ts';
-import { FakeAudioFocus, FakeWakeLock } from './test_support/handler_fixture.ts';
-import { ManualClock } from './test_support/manual_clock.ts';
+import type { ManualClock } from './test_support/manual_clock.ts';
 import { mediaUrl, playerFile, playerFiles } from './test_support/player_files.ts';
+import { resetSilentPlayer } from './test_support/silent_player.ts';
 
 let clock: ManualClock;
 let audio: SilentMediaElement;
@@ -42,26 +31,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  AppPlatform.setNameForTests('android');
-  setLocale(new Locale('pl'));
-  clock = new ManualClock();
-  setPlayerClockForTests(clock);
-  silentMedia.reset();
-  resetMediaElementsForTests();
-  audio = mediaElements().audio as SilentMediaElement;
-  video = mediaElements().video as SilentMediaElement;
-  const none = { getCachedFile: () => undefined };
-  Player.resetForTests({
-    factory: new PlayerFactory({
-      audio: new PlayerAudioMobile(audio, none),
-      video: new PlayerVideoMobile(video, none),
-      chromcast: new PlayerChromcast(),
-    }),
-    audioFocus: new FakeAudioFocus(),
-    wakeLock: new FakeWakeLock(),
-    images: { getCachedImageFile: () => undefined },
-    defaultArtworkUri: () => 'https://app.example.test/default.jpeg',
-  });
+  ({ clock, audio, video } = resetSilentPlayer());
   warnings = 0;
   vi.spyOn(Toast, 'showWarningSimple').mockImplementation((text) => {
     if (text === uk.player.message_error) warnings += 1;

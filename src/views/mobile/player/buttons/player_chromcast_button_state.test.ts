@@ -13,29 +13,18 @@ import {
 import { FakeCastReceiver } from '../../../../../cast_bridge/test_support/fake_cast_receiver.ts';
 import { Analytics } from '../../../../common/analytics/analytics.ts';
 import { EventTypes } from '../../../../common/analytics/event_types.ts';
-import { AppPlatform } from '../../../../common/app_platform/app_platform.ts';
 import {
   AudioServiceRepeatMode,
   AudioServiceShuffleMode,
 } from '../../../../common/player/background_audio/playback_state.ts';
-import {
-  mediaElements,
-  resetMediaElementsForTests,
-  silentMedia,
-  type SilentMediaElement,
-} from '../../../../common/player/player/platform/node/index.ts';
-import { PlayerAudioMobile } from '../../../../common/player/player/player_audio/player_audio_mobile.ts';
+import { type SilentMediaElement } from '../../../../common/player/player/platform/node/index.ts';
 import { PlayerChromcast } from '../../../../common/player/player/player_chromcast/player_chromcast.ts';
-import { PlayerVideoMobile } from '../../../../common/player/player/player_video/player_video_mobile.ts';
 import { Player } from '../../../../common/player/player.ts';
-import { PlayerFactory } from '../../../../common/player/player_factory.ts';
 import { setPlayerClockForTests } from '../../../../common/player/player_clock.ts';
 import { FakeCastSession } from '../../../../common/player/test_support/fake_engines.ts';
-import { FakeAudioFocus, FakeWakeLock } from '../../../../common/player/test_support/handler_fixture.ts';
-import { ManualClock } from '../../../../common/player/test_support/manual_clock.ts';
+import type { ManualClock } from '../../../../common/player/test_support/manual_clock.ts';
 import { mediaUrl, playerFile, playerFiles } from '../../../../common/player/test_support/player_files.ts';
-import { setLocale } from '../../../../common/translate/app_locale.ts';
-import { Locale } from '../../../../common/translate/locale.ts';
+import { resetSilentPlayer } from '../../../../common/player/test_support/silent_player.ts';
 import { captureLogs } from '../../../../repositories/repository_test_support.ts';
 import { PlayerChromcastButtonState } from './player_chromcast_button_state.ts';
 
@@ -51,26 +40,7 @@ let logs: ReturnType<typeof captureLogs>;
 let analytics: { mock: { calls: unknown[][] } };
 
 beforeEach(async () => {
-  AppPlatform.setNameForTests('android');
-  setLocale(new Locale('pl'));
-  clock = new ManualClock();
-  setPlayerClockForTests(clock);
-  silentMedia.reset();
-  resetMediaElementsForTests();
-  audio = mediaElements().audio as SilentMediaElement;
-  video = mediaElements().video as SilentMediaElement;
-  const none = { getCachedFile: () => undefined };
-  Player.resetForTests({
-    factory: new PlayerFactory({
-      audio: new PlayerAudioMobile(audio, none),
-      video: new PlayerVideoMobile(video, none),
-      chromcast: new PlayerChromcast(),
-    }),
-    audioFocus: new FakeAudioFocus(),
-    wakeLock: new FakeWakeLock(),
-    images: { getCachedImageFile: () => undefined },
-    defaultArtworkUri: () => 'https://app.example.test/default.jpeg',
-  });
+  ({ clock, audio, video } = resetSilentPlayer());
   analytics = vi.spyOn(Analytics.prototype, 'logEventType').mockResolvedValue();
   logs = captureLogs();
   ChromeCastPlatform.resetForTests();

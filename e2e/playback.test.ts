@@ -79,7 +79,9 @@ function press(action: string, seekTime?: number): Promise<void> {
 async function playing(kind: 'audio' | 'video', ending: string | RegExp): Promise<void> {
   await page.waitForFunction(
     ([k, e, isPattern]) => {
-      const element = document.querySelector<HTMLMediaElement>(`[data-testid="player-media-holder"] > ${k}`);
+      const element = document.querySelector<HTMLMediaElement>(
+        `[data-testid="player-media-holder"] > ${k}, [data-testid="player-video"] ${k}`,
+      );
       if (element === null || element.paused || element.currentTime <= 0) return false;
       const src = element.getAttribute('src') ?? '';
       return isPattern ? new RegExp(e).test(src) : src.endsWith(e);
@@ -90,7 +92,10 @@ async function playing(kind: 'audio' | 'video', ending: string | RegExp): Promis
 
 const paused = (kind: 'audio' | 'video') =>
   page.waitForFunction(
-    (k) => document.querySelector<HTMLMediaElement>(`[data-testid="player-media-holder"] > ${k}`)!.paused,
+    (k) =>
+      document.querySelector<HTMLMediaElement>(
+        `[data-testid="player-media-holder"] > ${k}, [data-testid="player-video"] ${k}`,
+      )!.paused,
     kind,
   );
 
@@ -269,9 +274,13 @@ describe('video', () => {
     await call('stop');
     await paused('video');
     expect((await readout()).video.src).toMatch(/bouncing_ball\.mp4$/);
-    // The dashboard's TV section has a video of its own; the player's two stay in their holder.
+    // The dashboard's TV section has a video of its own; the player's two are in their holder, or
+    // the video in the large player's page.
     const holder = page.getByTestId('player-media-holder');
-    expect([await holder.locator('audio').count(), await holder.locator('video').count()]).toEqual([1, 1]);
+    const videos = page.locator(
+      '[data-testid="player-media-holder"] > video, [data-testid="player-video"] video',
+    );
+    expect([await holder.locator('audio').count(), await videos.count()]).toEqual([1, 1]);
     expect(await page.locator('audio').count()).toBe(1);
   });
 

@@ -357,6 +357,13 @@ export const iconTable = {
     name: 'check, rounded',
     draw: () => <path d="M5.5 12.5l4.5 4.5 8.5-9" strokeWidth="2.4" />,
   },
+  roundedFullscreen: {
+    codePoint: 0xe5d0,
+    name: 'full screen, rounded',
+    draw: () => (
+      <path d="M4 9V5.5A1.5 1.5 0 0 1 5.5 4H9M15 4h3.5A1.5 1.5 0 0 1 20 5.5V9M20 15v3.5a1.5 1.5 0 0 1-1.5 1.5H15M9 20H5.5A1.5 1.5 0 0 1 4 18.5V15" />
+    ),
+  },
   roundedClose: {
     codePoint: 0xe5cd,
     name: 'close, rounded',

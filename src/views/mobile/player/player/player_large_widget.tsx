@@ -1,3 +1,4 @@
+import { useContext } from 'react';
 import type { MediaItem } from '../../../../common/player/background_audio/media_item.ts';
 import { theme } from '../../../../common/theme/theme.ts';
 import { UtilsTranslate } from '../../../../common/utils/utils_translate.ts';
@@ -6,7 +7,11 @@ import { BouncingButton } from '../../../../widgets/button/bouncing_button.tsx';
 import { CatalogBackgroundWidget } from '../../../../widgets/catalog/catalog_background_widget.tsx';
 import { useLayout } from '../../../../widgets/layout/layout_widget.tsx';
 import { PlaylistFavouriteWidget } from '../../../../widgets/playlist_favourite/playlist_favourite_widget.tsx';
+import { RouteScopeContext } from '../../../../widgets/navigation/navigator_context.tsx';
 import { PlayerLyricsButton, lyricsButtonSide } from '../buttons/player_lyrics_button.tsx';
+import { PlayerTimerButton } from '../buttons/player_timer_button.tsx';
+import { openPlayerLyricsView } from '../player_lyrics_view.tsx';
+import { openPlayerPlaylistView } from '../player_playlist_view.tsx';
 import { PlayerShuffleButton } from '../buttons/player_mode_buttons.tsx';
 import { PlayerPlayPauseButton } from '../buttons/player_play_pause_button.tsx';
 import { PlayerNextButton, PlayerPrevButton } from '../buttons/player_skip_buttons.tsx';
@@ -46,12 +51,8 @@ function TitleButton({
   );
 }
 
-/** The sleep-timer button's place. */
-function TimerSlot() {
-  return <span className={styles.placeholder} style={{ width: 48, height: 48 }} />;
-}
-
 function PhoneControls({ file, backgroundColor }: PlayerBarProps) {
+  const context = useContext(RouteScopeContext) ?? undefined;
   return (
     <>
       <PlayerSeekBar color={theme().icon.primary} />
@@ -65,12 +66,12 @@ function PhoneControls({ file, backgroundColor }: PlayerBarProps) {
       <div className={styles.controlRow}>
         <PlayerShuffleButton selectedColor={backgroundColor} />
         <div className={styles.grow}>
-          <TitleButton file={file} />
+          <TitleButton file={file} onOpen={() => openPlayerPlaylistView(context)} />
         </div>
-        <TimerSlot />
+        <PlayerTimerButton size={24} />
       </div>
       <div className={styles.controlRow}>
-        <PlayerLyricsButton lyrics={file.file.data.lyrics} />
+        <PlayerLyricsButton lyrics={file.file.data.lyrics} onOpen={() => openPlayerLyricsView(context)} />
         <div className={styles.grow}>
           <PlaylistFavouriteWidget file={file} size={50} />
         </div>
@@ -82,6 +83,7 @@ function PhoneControls({ file, backgroundColor }: PlayerBarProps) {
 }
 
 function TabletControls({ file, backgroundColor }: PlayerBarProps) {
+  const context = useContext(RouteScopeContext) ?? undefined;
   return (
     <>
       <PlayerSeekBar color={theme().icon.primary} />
@@ -94,12 +96,12 @@ function TabletControls({ file, backgroundColor }: PlayerBarProps) {
         <div className={styles.growStart}>
           <PlayerNextButton size={40} />
         </div>
-        <TimerSlot />
+        <PlayerTimerButton size={24} />
       </div>
       <div className={styles.controlRow}>
-        <PlayerLyricsButton lyrics={file.file.data.lyrics} />
+        <PlayerLyricsButton lyrics={file.file.data.lyrics} onOpen={() => openPlayerLyricsView(context)} />
         <div className={styles.grow}>
-          <TitleButton file={file} />
+          <TitleButton file={file} onOpen={() => openPlayerPlaylistView(context)} />
         </div>
         <PlaylistFavouriteWidget file={file} size={50} />
       </div>

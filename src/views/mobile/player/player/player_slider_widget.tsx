@@ -12,7 +12,10 @@ import { PlayerBackButton } from '../buttons/player_button_container.tsx';
 import { PlayerChromcastButton } from '../buttons/player_chromcast_button.tsx';
 import { hasCurrentItem } from '../player_builder.tsx';
 import { PlayerVisibilityController, PlayerVisibilityWidget } from '../widgets/player_visibility_widget.tsx';
+import { withOpacity } from '../../../../widgets/theme/color_opacity.ts';
+import { PlayerFullscreenButton } from '../buttons/player_fullscreen_button.tsx';
 import { PlayerAudioWidget } from './player_audio_widget.tsx';
+import { PlayerVideoWidget } from './player_video_widget.tsx';
 import styles from './player_slider_widget.module.css';
 
 /** A programmatic page move. */
@@ -226,8 +229,18 @@ export const PlayerSliderWidget = memo(function PlayerSliderWidget({
     // Between two pages and while casting every page shows its artwork.
     if (scrolling || casting) return artwork;
     if (item.extras.type === 'audio') return artwork;
-    // The video page takes this place; until then a video item shows its artwork.
-    if (item.extras.type === 'video') return artwork;
+    // The page has one <video> to show: the current item's page holds it, the others their artwork.
+    if (item.extras.type === 'video') {
+      if (item !== mediaItem) return artwork;
+      return (
+        <PlayerVideoWidget
+          imageUrl={item.extras.imageUrl}
+          height={side}
+          onTap={toggle}
+          onDoubleTap={addFavourites}
+        />
+      );
+    }
     return null;
   };
   return (
@@ -246,6 +259,14 @@ export const PlayerSliderWidget = memo(function PlayerSliderWidget({
       <div className={[styles.corner, styles.left].join(' ')}>
         <PlayerVisibilityWidget controller={visibility} child={<PlayerChromcastButton />} />
       </div>
+      {engine === 'video' && (
+        <div className={[styles.corner, styles.right, styles.fullscreen].join(' ')}>
+          <PlayerVisibilityWidget
+            controller={visibility}
+            child={<PlayerFullscreenButton color={withOpacity(0xfffbf5f2, 0.8)} size={36} />}
+          />
+        </div>
+      )}
       {engine === 'audio' && (
         <div className={[styles.corner, styles.right].join(' ')}>
           <PlayerBackButton />

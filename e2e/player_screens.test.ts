@@ -369,35 +369,60 @@ describe('controls', () => {
 });
 
 describe('the corner overlay', () => {
-  it('shows the corner buttons on opening and hides them 3 s later; a tap toggles them, toggled on they stay', async () => {
-    await openAt(phone);
-    const cast = page.getByTestId('player-chromcast-button');
-    const now = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(now + 100);
-    try {
-      // One item: a next item would rebuild the slider, which shows the buttons again.
-      await startQueue({
-        catalogId: morning,
-        fileIds: ['file_morning_song'],
-        fileId: 'file_morning_song',
-        view: 'large' as never,
-      });
-      // The panel's animation runs on the page clock too; the slider mounts early in it.
-      await page.clock.runFor(600);
-      await expect.poll(() => cast.count()).toBe(1);
-      await page.clock.runFor(2_000);
-      expect(await cast.count()).toBe(1);
-      await page.clock.runFor(1_200);
-      await expect.poll(() => cast.count()).toBe(0);
+  const cast = () => page.getByTestId('player-chromcast-button');
+  const artwork = () => page.getByTestId('player-artwork').first();
 
-      await page.getByTestId('player-artwork').first().click();
+  /**
+   * Opens one item large on a page clock stopped a little ahead (the clock runs meanwhile, so the
+   * stop must lie past the protocol's round trips) and runs the panel's animation, in which the
+   * slider mounts. One item: a next item would rebuild the slider, which shows the buttons again.
+   */
+  async function openOnStoppedClock(): Promise<void> {
+    await openAt(phone);
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 2_000));
+    await startQueue({
+      catalogId: morning,
+      fileIds: ['file_morning_song'],
+      fileId: 'file_morning_song',
+      view: 'large' as never,
+    });
+    await page.clock.runFor(600);
+    await expect.poll(() => cast().count()).toBe(1);
+  }
+
+  it('shows the corner buttons on opening and hides them 3 s later; a tap toggles them, toggled on they stay', async () => {
+    try {
+      await openOnStoppedClock();
+      await page.clock.runFor(2_000);
+      expect(await cast().count()).toBe(1);
+      await page.clock.runFor(1_200);
+      await expect.poll(() => cast().count()).toBe(0);
+
+      await artwork().click();
       await page.clock.runFor(400);
-      await expect.poll(() => cast.count()).toBe(1);
+      await expect.poll(() => cast().count()).toBe(1);
       await page.clock.runFor(6_000);
-      expect(await cast.count()).toBe(1);
-      await page.getByTestId('player-artwork').first().click();
+      expect(await cast().count()).toBe(1);
+      await artwork().click();
       await page.clock.runFor(1_000);
-      await expect.poll(() => cast.count()).toBe(0);
+      await expect.poll(() => cast().count()).toBe(0);
+    } finally {
+      await page.clock.resume();
+    }
+  });
+
+  it('toggled off and on again within the first 3 s, the buttons outlast the opening timer', async () => {
+    try {
+      await openOnStoppedClock();
+      await artwork().click();
+      await page.clock.runFor(1_000);
+      await expect.poll(() => cast().count()).toBe(0);
+      await artwork().click();
+      await page.clock.runFor(400);
+      await expect.poll(() => cast().count()).toBe(1);
+      // Past the 3 s of the opening and the fade after them.
+      await page.clock.runFor(4_000);
+      expect(await cast().count()).toBe(1);
     } finally {
       await page.clock.resume();
     }

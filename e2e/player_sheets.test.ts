@@ -101,6 +101,12 @@ async function startLarge(request: PlayerControlRequest): Promise<void> {
   await panel().getByTestId('player-slider').waitFor();
 }
 
+/**
+ * Keeps the current item current: the demo songs last a few seconds, and one that ends would move
+ * the player on while a case still reads its sheets.
+ */
+const holdCurrentItem = () => call('setRepeatMode', 'one');
+
 /** The lines a lyrics list shows. */
 const lines = (testId: string) => page.getByTestId(testId).getByRole('listitem').allTextContents();
 
@@ -210,6 +216,7 @@ describe('the lyrics and queue sheets', () => {
 
   it('shows a song line by line; the switch keeps its choice while open, also for a file without lyrics', async () => {
     await startLarge({ catalogId: 'catalog_education_numbers', fileId: 'file_counting_song' });
+    await holdCurrentItem();
     await lyricsButton().click();
     await lyricsView().waitFor();
     await expect.poll(() => lines('lyrics-snap-list')).toEqual(counting);
@@ -227,6 +234,7 @@ describe('the lyrics and queue sheets', () => {
 
   it("shows a story's lyrics trimmed in the fading list, with no switch", async () => {
     await startLarge({ catalogId: 'catalog_stories_evening', fileId: 'file_lantern_story' });
+    await holdCurrentItem();
     await lyricsButton().click();
     await lyricsView().waitFor();
     await expect
@@ -340,6 +348,8 @@ describe('the sleep timer', () => {
 
   it('shows the end-of-item choice by its label, without mark or time, and the button the mark', async () => {
     await startLarge({ catalogId: 'catalog_music_morning', fileId: 'file_morning_song' });
+    // Paused, the song cannot end and end the timer before the case has read it.
+    await call('pause');
     await open();
     await choice(-1).getByRole('button').click();
     await closeBy('button');
@@ -444,6 +454,9 @@ describe('the video page', () => {
     await startQueue(bouncing);
     await videoPage().waitFor();
     await fullscreenButton().waitFor();
+    // Paused, the short video neither ends nor repeats: either would build the slider again, and
+    // each build shows the buttons for another 3 s.
+    await call('pause');
     const taps = panel().getByTestId('player-video-taps');
     await taps.click();
     await fullscreenButton().waitFor({ state: 'detached' });
@@ -511,6 +524,7 @@ describe('the sheets at both sizes and in both themes', () => {
       const tag = name.replace(/\W+/g, '-');
       try {
         await startLarge({ catalogId: 'catalog_education_numbers', fileId: 'file_counting_song' });
+        await holdCurrentItem();
         await screenshot(`large-${tag}`);
 
         await panel().getByRole('button', { name: uk.player.timer.open }).click();

@@ -40,7 +40,7 @@ export class PlayerVisibilityController {
 
 /**
  * Shows its content, hides it 3 s later, and follows the controller: "show" shows it again for
- * 3 s, "toggle" flips it with no timer. Hidden content is unmounted once it has faded out.
+ * 3 s, "toggle" flips it and stops the timer. Hidden content is unmounted once it has faded out.
  */
 export function PlayerVisibilityWidget({
   controller,
@@ -72,6 +72,8 @@ export function PlayerVisibilityWidget({
         controller.setVisibility(true);
         startHideTimer();
       } else if (controller.action === 'toggle') {
+        // Toggled on, the buttons stay: a hide timer still running from a show must not fire.
+        clearTimeout(hideTimer);
         const next = !visibleRef.current;
         apply(next);
         controller.setVisibility(next);

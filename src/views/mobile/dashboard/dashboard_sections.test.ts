@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { catalogListArgs, openTvLink, tagIds, tvArgs, type TvLinkActions } from './dashboard_sections.ts';
+import { describe, expect, it } from 'vitest';
+import { catalogListArgs, tagIds, tvArgs } from './dashboard_sections.ts';
 
 const params = (entries: Record<string, unknown>) => new Map(Object.entries(entries));
 
@@ -33,64 +33,5 @@ describe('section params', () => {
       titleKey: 'album.music.title',
     });
     expect(() => catalogListArgs(params({ type: 'audio' }))).toThrow(TypeError);
-  });
-});
-
-describe('TV taps', () => {
-  function actions(isAndroid: boolean, gatePasses: boolean) {
-    const calls: string[] = [];
-    const fake: TvLinkActions = {
-      isAndroid,
-      origin: 'https://app.test',
-      parentBlock: vi.fn(async (onPassed: () => void) => {
-        calls.push('gate');
-        if (gatePasses) onPassed();
-      }),
-      launch: (url) => void calls.push(`launch ${url.href}`),
-      navigate: async (link) => void calls.push(`navigate ${link.href}`),
-    };
-    return { fake, calls };
-  }
-
-  it.each([
-    ['no link', { linkType: 'url' }, true, []],
-    ['an empty link', { link: '', linkType: 'url' }, true, []],
-    [
-      'an https url behind a passing gate',
-      { link: 'https://x.test/p', linkType: 'url' },
-      true,
-      ['gate', 'launch https://x.test/p'],
-    ],
-    ['an https url behind a refusing gate', { link: 'https://x.test/p', linkType: 'url' }, false, ['gate']],
-    ['an http url', { link: 'http://x.test/p', linkType: 'url' }, true, []],
-    ['a javascript url', { link: 'javascript:alert(1)', linkType: 'url' }, true, []],
-    ['a data url', { link: 'data:text/html,hi', linkType: 'url' }, true, []],
-    ['a relative url', { link: '/audio/music', linkType: 'url' }, true, []],
-    [
-      'a deeplink path',
-      { link: '/audio/music', linkType: 'deeplink' },
-      true,
-      ['navigate https://app.test/audio/music'],
-    ],
-    [
-      'a deeplink address',
-      { link: 'https://other.test/video/x', linkType: 'deeplink' },
-      true,
-      ['navigate https://other.test/video/x'],
-    ],
-    ['an unparsable deeplink', { link: 'http://[bad', linkType: 'deeplink' }, true, []],
-    ['another link type', { link: 'https://x.test/p', linkType: 'mail' }, true, []],
-    ['no link type', { link: 'https://x.test/p' }, true, []],
-  ])('%s', async (_, entries, gatePasses, expected) => {
-    const { fake, calls } = actions(false, gatePasses);
-    await openTvLink(params(entries), fake);
-    expect(calls).toEqual(expected);
-  });
-
-  it('opens an https url at once on Android, without the gate', async () => {
-    const { fake, calls } = actions(true, false);
-    await openTvLink(params({ link: 'https://x.test/p', linkType: 'url' }), fake);
-    expect(calls).toEqual(['launch https://x.test/p']);
-    expect(fake.parentBlock).not.toHaveBeenCalled();
   });
 });

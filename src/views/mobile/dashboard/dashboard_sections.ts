@@ -55,32 +55,3 @@ export function catalogListArgs(params: ReadonlyMap<string, unknown>): CatalogLi
   const category = text(params.get('category'), '"category"');
   return { category, type: text(params.get('type'), '"type"'), titleKey: `album.${category}.title` };
 }
-
-/** What a TV tap may do: go to a tab, or leave the app (behind the PIN off Android). */
-export interface TvLinkActions {
-  readonly isAndroid: boolean;
-  readonly origin: string;
-  parentBlock(onPassed: () => void): Promise<void>;
-  launch(url: URL): void;
-  navigate(link: URL): Promise<void>;
-}
-
-/** The action of a TV tap, read from the params at the moment of the tap. */
-export async function openTvLink(
-  params: ReadonlyMap<string, unknown>,
-  actions: TvLinkActions,
-): Promise<void> {
-  const link = textOrNull(params.get('link'));
-  const linkType = textOrNull(params.get('linkType'));
-  if (link === null || link === '') return;
-  if (linkType === 'url') {
-    // Backend text leaving the app: only web pages over TLS, never script or data addresses.
-    const url = URL.canParse(link) ? new URL(link) : null;
-    if (url === null || url.protocol !== 'https:') return;
-    if (actions.isAndroid) actions.launch(url);
-    else await actions.parentBlock(() => actions.launch(url));
-  } else if (linkType === 'deeplink') {
-    if (!URL.canParse(link, actions.origin)) return;
-    await actions.navigate(new URL(link, actions.origin));
-  }
-}

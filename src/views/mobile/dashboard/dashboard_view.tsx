@@ -14,6 +14,7 @@ import { logger } from '../../../common/logger/logger.ts';
 import { NavigationDeeplink } from '../../../common/navigation/deeplink/navigation_deeplink.ts';
 import { Navigation, type NavigationContext } from '../../../common/navigation/navigation.ts';
 import { SettingsDashboard } from '../../../common/settings/dashboard.ts';
+import { openLinkParams } from '../../../common/url_launcher/outside_link.ts';
 import { UrlLauncher } from '../../../common/url_launcher/url_launcher.ts';
 import type { SettingsDashboardSectionModel } from '../../../models/settings_dashboard/settings_dashboard_section_model.ts';
 import { UserStateSuccess } from '../../../blocs/user/user_state.ts';
@@ -30,14 +31,7 @@ import { EventWidget } from '../event/event_widget.tsx';
 import { MyProductsView } from '../my_products/my_products_view.tsx';
 import { MyProductsListHorizontalWidget } from '../my_products/widgets/my_products_list_horizontal_widget.tsx';
 import { PlaylistListHorizontalWidget } from '../playlist/widgets/playlist_list_horizontal_widget.tsx';
-import {
-  catalogListArgs,
-  openTvLink,
-  tagIds,
-  tvArgs,
-  type CatalogListArgs,
-  type TvArgs,
-} from './dashboard_sections.ts';
+import { catalogListArgs, tagIds, tvArgs, type CatalogListArgs, type TvArgs } from './dashboard_sections.ts';
 import styles from './dashboard_view.module.css';
 import { TvWidget } from './tv_widget.tsx';
 
@@ -74,7 +68,7 @@ function Greeting() {
 }
 
 function tvTap(section: SettingsDashboardSectionModel, context: NavigationContext): void {
-  openTvLink(section.params, {
+  openLinkParams(section.params, {
     isAndroid: AppPlatform.isAndroid,
     origin: location.origin,
     parentBlock: (onPassed) => Navigation.parentBlock(context, onPassed),

@@ -1,0 +1,6 @@
+export abstract class NewsEvent {}
+
+/** Reads the current news. */
+export class NewsEventFetch extends NewsEvent {
+  static readonly className = 'NewsEventFetch';
+}

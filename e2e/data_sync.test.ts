@@ -43,13 +43,15 @@ function valueOf<T>(result: Outcome<T>): T {
   return result.value;
 }
 
-/** The published top-level catalogs of the edition, from the backend's own store. */
+/** The published top-level catalogs of the listed kinds of the edition, from the backend's own store. */
 function seededTopCatalogs(): string[] {
   return admin
     .list('catalogs')
     .filter((document) => {
-      const { applications, catalogs, isPublished } = document.fields;
+      const { applications, catalogs, isPublished, type } = document.fields;
       return (
+        type?.valueType.case === 'stringValue' &&
+        ['audio', 'video', 'catalog'].includes(type.valueType.value) &&
         applications?.valueType.case === 'arrayValue' &&
         applications.valueType.value.values.some((value) => value.valueType.value === 'vandorel') &&
         catalogs?.valueType.case === 'mapValue' &&

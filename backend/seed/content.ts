@@ -82,6 +82,7 @@ export function demoDocuments(origin: string, sizes: ReadonlyMap<string, number>
       available?: boolean;
       applications?: string[];
       backgroundColor?: string;
+      published?: boolean;
     },
   ): SeedDocument => ({
     collection: 'catalogs',
@@ -109,7 +110,7 @@ export function demoDocuments(origin: string, sizes: ReadonlyMap<string, number>
       isResumedPlay: fields.resumedPlay ?? false,
       isScanAndPlay: fields.scanAndPlay ?? false,
       isAvailable: fields.available ?? true,
-      isPublished: true,
+      isPublished: fields.published ?? true,
       applications: fields.applications ?? bothEditions,
     },
   });
@@ -401,6 +402,33 @@ export function demoDocuments(origin: string, sizes: ReadonlyMap<string, number>
       order: 12,
       applications: ['vandorel'],
       available: false,
+    }),
+
+    // Kinds that only the scanned list shows, and one that nothing lists.
+    catalog('catalog_playlist_picks', {
+      title: texts('Wybrane piosenki', 'Picked songs', 'Вибрані пісні'),
+      description: texts('Lista z pudełka.', 'The list from the box.', 'Список із коробки.'),
+      type: 'playlist',
+      category: 'picks',
+      artwork: 'music',
+      order: 13,
+    }),
+    catalog('catalog_board_game', {
+      title: texts('Gra planszowa', 'Board game', 'Настільна гра'),
+      description: texts('Dodatek do gry.', 'A game extra.', 'Доповнення до гри.'),
+      type: 'game',
+      category: 'games',
+      artwork: 'education',
+      order: 14,
+    }),
+    catalog('catalog_hidden', {
+      title: texts('Ukryty album', 'Hidden album', 'Прихований альбом'),
+      description: texts('Nieopublikowany.', 'Not published.', 'Не опубліковано.'),
+      type: 'audio',
+      category: 'music',
+      artwork: 'music',
+      order: 15,
+      published: false,
     }),
 
     // Files: audio with and without scan codes, two with lyrics, video, and a document.
@@ -698,8 +726,32 @@ export function demoDocuments(origin: string, sizes: ReadonlyMap<string, number>
         url: 'https://vandorel-project.example/',
         title: texts('Odwiedź naszą stronę', 'Visit our website', 'Відвідайте наш сайт'),
         description: texts('Więcej o Vandorel.', 'More about Vandorel.', 'Більше про Vandorel.'),
+        textColor: 'FFFFFF',
+        backgroundColor: '00838F',
         images: [image('news')],
         order: 2,
+        ...always,
+        isPublished: true,
+        applications: bothEditions,
+      },
+    },
+    {
+      collection: 'news',
+      id: 'news_missing_catalog',
+      fields: {
+        name: 'Missing catalog',
+        type: 'catalog',
+        catalog: 'catalog_not_stored',
+        title: texts('Album w drodze', 'An album on its way', 'Альбом у дорозі'),
+        description: texts(
+          'Tego albumu jeszcze nie ma.',
+          'This album is not here yet.',
+          'Цього альбому ще немає.',
+        ),
+        textColor: '3E2723',
+        backgroundColor: 'FFCCBC',
+        images: [image('news')],
+        order: 5,
         ...always,
         isPublished: true,
         applications: bothEditions,
@@ -829,7 +881,79 @@ export function demoDocuments(origin: string, sizes: ReadonlyMap<string, number>
         images: [image('music')],
         ...always,
         isPublished: true,
-        params: { file: 'file_morning_song' },
+        params: { file: 'file_morning_song', playerView: 'large' },
+        applications: bothEditions,
+      },
+    },
+    {
+      collection: 'events',
+      id: 'event_article_plain',
+      fields: {
+        type: 'article',
+        size: 'small',
+        title: texts('Porady na wieczór', 'Evening tips', 'Поради на вечір'),
+        description: texts('Bez ekranu przed snem.', 'No screens before bed.', 'Без екранів перед сном.'),
+        order: 0,
+        textColor: '1B5E20',
+        backgroundColor: 'E8F5E9',
+        ...always,
+        isPublished: true,
+        params: {
+          text: {
+            pl: JSON.stringify([
+              { insert: 'Przed snem ' },
+              { insert: 'wyłączcie ekrany', attributes: { bold: true } },
+              { insert: ' i posłuchajcie bajki. Więcej na ' },
+              {
+                insert: 'vandorel-project.example',
+                attributes: { link: 'https://vandorel-project.example/tips' },
+              },
+              { insert: '\n' },
+            ]),
+            en: JSON.stringify([
+              { insert: 'Before bed, ' },
+              { insert: 'turn the screens off', attributes: { bold: true } },
+              { insert: ' and listen to a story. More at ' },
+              {
+                insert: 'vandorel-project.example',
+                attributes: { link: 'https://vandorel-project.example/tips' },
+              },
+              { insert: '\n' },
+            ]),
+            uk: JSON.stringify([
+              { insert: 'Перед сном ' },
+              { insert: 'вимкніть екрани', attributes: { bold: true } },
+              { insert: ' і послухайте казку. Більше на ' },
+              {
+                insert: 'vandorel-project.example',
+                attributes: { link: 'https://vandorel-project.example/tips' },
+              },
+              { insert: '\n' },
+            ]),
+          },
+        },
+        applications: bothEditions,
+      },
+    },
+    {
+      collection: 'events',
+      id: 'event_promotion_deeplink',
+      fields: {
+        type: 'promotion',
+        size: 'big',
+        title: texts('Nowe opowieści', 'New stories', 'Нові історії'),
+        description: texts(
+          'Posłuchaj opowieści na wieczór.',
+          'Listen to the evening stories.',
+          'Послухайте вечірні історії.',
+        ),
+        order: -1,
+        textColor: 'FFFFFF',
+        backgroundColor: '00695C',
+        images: [image('event')],
+        ...always,
+        isPublished: true,
+        params: { link: '/audio/stories', linkType: 'deeplink' },
         applications: bothEditions,
       },
     },

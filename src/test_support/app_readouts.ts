@@ -11,6 +11,9 @@ import { UrlLauncher } from '../common/url_launcher/url_launcher.ts';
 import { Player } from '../common/player/player.ts';
 import type { RecordedCall } from '../common/utils/call_recorder.ts';
 import { CatalogsRepository } from '../repositories/catalogs/catalogs_repository.ts';
+import { EventModel } from '../models/event/event_model.ts';
+import { EventsRepository } from '../repositories/events/events_repository.ts';
+import { EventsCompanion } from '../repositories/events/events_table.ts';
 import { PlaylistsRepository } from '../repositories/playlists/playlists_repository.ts';
 import { PlaylistsCompanion } from '../repositories/playlists/playlists_table.ts';
 import { PlaylistsFilesRepository } from '../repositories/playlists_files/playlists_files_repository.ts';
@@ -18,7 +21,8 @@ import { PlaylistsFilesCompanion } from '../repositories/playlists_files/playlis
 import { FilesRepository } from '../repositories/files/files_repository.ts';
 import { FilesCompanion } from '../repositories/files/files_table.ts';
 import { Value } from '../repositories/repository_companion.ts';
-import { StorageRepository, themeKey } from '../repositories/storage/storage_repository.ts';
+import { InsertMode } from '../repositories/repository_table.ts';
+import { eventSizeKey, StorageRepository, themeKey } from '../repositories/storage/storage_repository.ts';
 
 export interface PlayerStartRecord {
   readonly queueId: string;
@@ -73,6 +77,20 @@ export interface AppReadouts {
   installBareAlbumList(catalogId: string): Promise<{ close(): void }>;
   /** The resume points of a catalog's listed files, by file id. */
   resumedTimes(catalogId: string): Promise<Record<string, number | null>>;
+  /** The event card's stored size; none when absent. */
+  storedEventSize(): Promise<string | undefined>;
+  /**
+   * Rewrites a stored event as if the backend had sent it so: its window, order or params
+   * (params replace the stored ones whole).
+   */
+  setEvent(id: string, changes: EventChanges): Promise<void>;
+}
+
+export interface EventChanges {
+  readonly dateFrom?: number;
+  readonly dateTo?: number;
+  readonly order?: number;
+  readonly params?: Record<string, unknown>;
 }
 
 function TestTabPage() {
@@ -115,6 +133,21 @@ const readouts: AppReadouts = {
       .map((entry): [string, unknown] => [String(entry.args[0]), entry.args[1]]);
   },
   tabRoutes: () => Navigation.navBarKey.stack?.entries.length ?? 0,
+  storedEventSize: () => new StorageRepository().get('String', eventSizeKey),
+  async setEvent(id, changes) {
+    const repository = new EventsRepository();
+    const [row] = await repository.findByIds([id]);
+    if (row === undefined) throw new Error(`No stored event ${id}.`);
+    const data = row.data;
+    const model = new EventModel({
+      ...data,
+      order: changes.order ?? data.order,
+      dateFrom: changes.dateFrom === undefined ? data.dateFrom : new Date(changes.dateFrom),
+      dateTo: changes.dateTo === undefined ? data.dateTo : new Date(changes.dateTo),
+      params: changes.params === undefined ? data.params : new Map(Object.entries(changes.params)),
+    });
+    await repository.addMany([EventsCompanion.fromModel(model)], InsertMode.insertOrReplace);
+  },
   pushInTab() {
     const navigator = Navigation.navBarKey.stack;
     if (navigator === undefined) throw new Error('No tab navigator is shown.');

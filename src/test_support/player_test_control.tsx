@@ -30,6 +30,10 @@ interface ElementReadout {
 export interface PlayerReadout {
   readonly queueId: string | null;
   readonly fileId: string | null;
+  /** The file ids of the loaded queue, in its order. */
+  readonly queueFileIds: readonly string[];
+  /** The player size asked for last; none before any. */
+  readonly view: PlayerView | null;
   readonly index: number;
   readonly initialPosition: number | null;
   readonly starts: number;
@@ -109,9 +113,18 @@ const control: PlayerControl = {
       audio: HTMLAudioElement;
       video: HTMLVideoElement;
     };
+    let view: PlayerView | null = null;
+    // The stream replays the latest size at once.
+    player.viewStream
+      .subscribe((latest) => {
+        view = latest;
+      })
+      .unsubscribe();
     return {
       queueId: player.currentCatalogId,
       fileId: player.handler.mediaItem.value?.extras.fileId ?? null,
+      queueFileIds: player.handler.queue.value.map((item) => item.extras.fileId),
+      view,
       index: player.currentIndex,
       initialPosition: armed?.request.position ?? null,
       starts,

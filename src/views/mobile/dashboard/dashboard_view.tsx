@@ -9,13 +9,10 @@ import {
   type RefObject,
 } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppPlatform } from '../../../common/app_platform/app_platform.ts';
 import { logger } from '../../../common/logger/logger.ts';
-import { NavigationDeeplink } from '../../../common/navigation/deeplink/navigation_deeplink.ts';
 import { Navigation, type NavigationContext } from '../../../common/navigation/navigation.ts';
 import { SettingsDashboard } from '../../../common/settings/dashboard.ts';
 import { openLinkParams } from '../../../common/url_launcher/outside_link.ts';
-import { UrlLauncher } from '../../../common/url_launcher/url_launcher.ts';
 import type { SettingsDashboardSectionModel } from '../../../models/settings_dashboard/settings_dashboard_section_model.ts';
 import { UserStateSuccess } from '../../../blocs/user/user_state.ts';
 import { useAppBlocs } from '../../../widgets/app_blocs/app_blocs.tsx';
@@ -24,6 +21,7 @@ import { BannersHorizontalListWidget } from '../../../widgets/banner/banners_hor
 import { SearchActionButton } from '../../../widgets/button/action_buttons.tsx';
 import { CatalogListHorizontalWidget } from '../../../widgets/catalog/catalog_list_horizontal_widget.tsx';
 import { ScrollActivatedAppBarElevation } from '../../../widgets/header/scroll_activated_app_bar_elevation.tsx';
+import { linkActions } from '../../../widgets/navigation/link_actions.ts';
 import { useNavigationContext } from '../../../widgets/navigation/navigator_context.tsx';
 import { TagListHorizontalWidget } from '../../../widgets/tag/tag_list_horizontal_widget.tsx';
 import { useBloc } from '../../../widgets/use_bloc.ts';
@@ -68,13 +66,9 @@ function Greeting() {
 }
 
 function tvTap(section: SettingsDashboardSectionModel, context: NavigationContext): void {
-  openLinkParams(section.params, {
-    isAndroid: AppPlatform.isAndroid,
-    origin: location.origin,
-    parentBlock: (onPassed) => Navigation.parentBlock(context, onPassed),
-    launch: (url) => void UrlLauncher.launch(url),
-    navigate: (link) => NavigationDeeplink.navigate(context, link),
-  }).catch((error: unknown) => logger().error('Unable to open the TV link.', error));
+  openLinkParams(section.params, linkActions(context)).catch((error: unknown) =>
+    logger().error('Unable to open the TV link.', error),
+  );
 }
 
 /** What a section's component is built with, read once from its params. */

@@ -88,15 +88,16 @@ function tvSection(params: Record<string, unknown>) {
 }
 
 describe('dashboard', () => {
-  it('shows the built-in rows without fetched settings: banners, my products, playlists', async () => {
+  it('shows the built-in rows without fetched settings: banners, my products (empty here), playlists', async () => {
     page = await openHomePage({ userName: 'Olena' });
     expect(await sectionTypes(page)).toEqual(['banner', 'my_products', 'playlist_list']);
     const rows = page.locator('[data-section] > section');
+    await page.getByTestId('playlist-list-horizontal-widget').waitFor();
     expect(await rows.evaluateAll((items) => items.map((item) => item.getAttribute('data-testid')))).toEqual([
       'banners-horizontal-list-widget',
-      'my-products-list-horizontal-widget',
       'playlist-list-horizontal-widget',
     ]);
+    expect(await page.locator('[data-section="my_products"]').innerHTML()).toBe('');
   });
 
   it('leaves an empty box for a TV without pictures and logs it; the neighbours and the catalog row stay', async () => {

@@ -2,7 +2,11 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { EventsBloc } from '../../../blocs/events/events_bloc.ts';
 import { EventsEventFetch } from '../../../blocs/events/events_event.ts';
 import { EventsStateSuccess } from '../../../blocs/events/events_state.ts';
-import { EventArticleWidget, EventPromotionWidget } from '../../../widgets/event/event_kind_widgets.tsx';
+import {
+  EventArticleWidget,
+  EventFileWidget,
+  EventPromotionWidget,
+} from '../../../widgets/event/event_kind_widgets.tsx';
 import { offsetIn } from '../../../widgets/event/event_widget.tsx';
 import { useLayout } from '../../../widgets/layout/layout_widget.tsx';
 import { useBloc, useOwnedBloc } from '../../../widgets/use_bloc.ts';
@@ -39,6 +43,8 @@ export function EventWidget({
   let card = null;
   if (event.type === 'promotion') card = <EventPromotionWidget {...props} />;
   else if (event.type === 'article') card = <EventArticleWidget {...props} />;
+  else if (event.type === 'file')
+    card = <EventFileWidget event={event} scrollController={scrollController} scrollOffset={scrollOffset} />;
   if (card === null) return null;
   return (
     <div

@@ -1,54 +1,425 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import { startAppBackend, type AppBackend } from './harness/app.ts';
-import { startBrowser, type BrowserSession } from './harness/browser.ts';
-import { signInConfiguredUser } from './harness/sign_in.ts';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import uk from '../assets/i18n/uk.json' with { type: 'json' };
+import { BackendAdmin } from '../src/api/test_support/access_backend.ts';
+import type { AppReadouts, EventChanges } from '../src/test_support/app_readouts.ts';
+import type { PlayerControl } from '../src/test_support/player_test_control.tsx';
+import { androidAgent, startAppBackend, type AppBackend } from './harness/app.ts';
+import { startBrowser, type BrowserSession, type OpenOptions } from './harness/browser.ts';
+import { configuredAccount, openSignInPage, signInOnPage } from './harness/sign_in.ts';
 
 let session: BrowserSession;
 let backend: AppBackend;
+let page: Page | undefined;
 
 beforeAll(async () => {
-  [session, backend] = await Promise.all([startBrowser(), startAppBackend()]);
+  backend = await startAppBackend();
 });
 
 afterAll(async () => {
-  await session?.close();
   await backend?.stop();
 });
 
-describe('look', () => {
-  it('shots', async () => {
-    const { page } = await signInConfiguredUser(session, backend, { code: '1234' });
-    await page.setViewportSize({ width: 390, height: 844 });
-    page.on('console', (message) => console.log('PAGE', message.type(), message.text()));
-    page.on('pageerror', (error) => console.log('PAGEERROR', error.message));
+// A profile of its own for each test: the stored card size and the events a test rewrites stay
+// in the local store otherwise.
+beforeEach(async () => {
+  session = await startBrowser();
+});
+
+afterEach(async () => {
+  await page?.close();
+  page = undefined;
+  await session?.close();
+});
+
+const iosAgent: OpenOptions = {
+  userAgent:
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
+};
+const phone = { width: 390, height: 844 };
+const pin = '4826';
+
+interface StartOptions {
+  /** The catalogs the account has scanned, written to its data before the app's sync. */
+  readonly scanned?: readonly string[];
+  readonly agent?: OpenOptions;
+  readonly on?: AppBackend;
+  /** Runs in the page before the app starts (the page clock is installed here). */
+  readonly beforeGoto?: (opened: Page) => Promise<void>;
+}
+
+/** A configured user with a PIN, signed in, the app open on the dashboard at phone size. */
+async function startApp({ scanned, agent = androidAgent, on = backend, beforeGoto }: StartOptions = {}) {
+  const account = await configuredAccount(on, { code: pin });
+  if (scanned !== undefined) {
+    new BackendAdmin(on.control!).patch(`users_data/${account.uid}`, { catalogs: [...scanned] });
+  }
+  const opened = await openSignInPage(session, on, agent);
+  await opened.setViewportSize(phone);
+  await signInOnPage(opened, account);
+  await beforeGoto?.(opened);
+  await opened.goto(`${on.httpUrl}/`);
+  await opened.getByTestId('dashboard-view').waitFor();
+  await opened.waitForFunction(() => 'vandorelReadouts' in window && 'vandorelPlayerControl' in window);
+  return opened;
+}
+
+type Hooks = Window & { vandorelReadouts: AppReadouts; vandorelPlayerControl: PlayerControl };
+
+const readouts = {
+  eventSize: (opened: Page) =>
+    opened.evaluate(() => (window as unknown as Hooks).vandorelReadouts.storedEventSize()),
+  setEvent: (opened: Page, id: string, changes: EventChanges) =>
+    opened.evaluate(
+      ([eventId, given]) => (window as unknown as Hooks).vandorelReadouts.setEvent(eventId, given),
+      [id, changes] as const,
+    ),
+  addFavourites: (opened: Page, ids: string[]) =>
+    opened.evaluate((given) => (window as unknown as Hooks).vandorelReadouts.addFavourites(given), ids),
+  launched: (opened: Page) =>
+    opened.evaluate(() => (window as unknown as Hooks).vandorelReadouts.launchedUrls()),
+  tabRoutes: (opened: Page) =>
+    opened.evaluate(() => (window as unknown as Hooks).vandorelReadouts.tabRoutes()),
+  player: (opened: Page) =>
+    opened.evaluate(() => (window as unknown as Hooks).vandorelPlayerControl.readout()),
+};
+
+/** Makes one seeded event the current one (the highest order) and starts the dashboard again. */
+async function showEvent(opened: Page, id: string, changes: EventChanges = {}): Promise<void> {
+  await readouts.setEvent(opened, id, { order: 100, ...changes });
+  await opened.reload();
+  await opened.getByTestId('event-card').waitFor();
+}
+
+const card = (opened: Page) => opened.getByTestId('event-card');
+const cardHeight = async (opened: Page) =>
+  Number(
+    await opened.getByTestId('event-card-body').first().locator('> div > div').getAttribute('data-height'),
+  );
+
+/** Scrolls the dashboard so that the events slot's top lies `offset` above the list's top. */
+function scrollSlotTo(opened: Page, offset: number): Promise<void> {
+  return opened.evaluate((wanted) => {
+    const slot = document.querySelector('[data-testid="event-widget"]')!;
+    const list = slot.parentElement!;
+    list.scrollTop += slot.getBoundingClientRect().top - list.getBoundingClientRect().top + wanted;
+  }, offset);
+}
+
+/** Scrolls the slot to each offset in turn, a frame apart, and gives the card's height after each. */
+function scrollInSteps(opened: Page, offsets: number[]): Promise<number[]> {
+  return opened.evaluate(async (steps) => {
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const slot = document.querySelector('[data-testid="event-widget"]')!;
+    const list = slot.parentElement!;
+    const start = list.scrollTop + slot.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    const heights: number[] = [];
+    for (const offset of steps) {
+      list.scrollTop = start + offset;
+      await frame();
+      await frame();
+      heights.push(
+        Number(
+          document.querySelector('[data-testid="event-card"] [data-height]')?.getAttribute('data-height'),
+        ),
+      );
+    }
+    return heights;
+  }, offsets);
+}
+
+describe('banner row', () => {
+  let allBanners: AppBackend;
+
+  beforeAll(async () => {
+    allBanners = await startAppBackend('allBanners');
+  });
+
+  afterAll(async () => {
+    await allBanners?.stop();
+  });
+
+  it('shows the scanner, my products and the favourites in that order, 110 square with captions', async () => {
+    page = await startApp({ on: allBanners });
+    const row = page.getByTestId('banners-horizontal-list-widget');
+    const tiles = row.getByRole('button');
+    expect(await tiles.allInnerTexts()).toEqual([
+      uk.banner.camera_scanner.title,
+      uk.banner.my_products.title,
+      uk.banner.favourites.title,
+    ]);
+    const boxes = () =>
+      row.getByTestId('banner-box').evaluateAll((all) =>
+        all.map((box) => {
+          const { x, width, height } = box.getBoundingClientRect();
+          return [Math.round(x), width, height];
+        }),
+      );
+    // Once the home view's entrance has settled: 24 of space, then 110 plus the 15 after each.
+    await expect.poll(boxes).toEqual([
+      [24, 110, 110],
+      [149, 110, 110],
+      [274, 110, 110],
+    ]);
+  });
+
+  it('opens the scanner inside the tab, titled as its tile', async () => {
+    page = await startApp({ on: allBanners });
+    await page.getByRole('button', { name: uk.banner.camera_scanner.title }).click();
+    const scanner = page.getByTestId('camera-scanner-view');
+    await scanner.waitFor();
+    expect(await scanner.getAttribute('aria-label')).toBe(uk.banner.camera_scanner.title);
+    expect(await readouts.tabRoutes(page)).toBe(2);
+    expect(await page.getByTestId('bottom-bar').isVisible()).toBe(true);
+  });
+
+  it('shows only the configured tiles of the shipped build, my products before the favourites', async () => {
+    page = await startApp();
+    expect(
+      await page.getByTestId('banners-horizontal-list-widget').getByRole('button').allInnerTexts(),
+    ).toEqual([uk.banner.my_products.title, uk.banner.favourites.title]);
+    await page.getByRole('button', { name: uk.banner.my_products.title, exact: true }).click();
+    await page.getByTestId('my-products-view').waitFor();
+    expect(await readouts.tabRoutes(page)).toBe(2);
+  });
+
+  it('opens the favourites tab without favourites', async () => {
+    page = await startApp();
+    await page.getByRole('button', { name: uk.banner.favourites.title, exact: true }).click();
+    await page.getByTestId('playlist-view').waitFor();
+    await expect.poll(() => page!.getByTestId('playlist-view').isVisible()).toBe(true);
+    expect(await readouts.player(page)).toMatchObject({ queueId: null, startQueueIds: [] });
+  });
+
+  it('plays a random favourite within the whole favourites queue, under one queue id for every tap', async () => {
+    page = await startApp();
+    await readouts.addFavourites(page, ['file_morning_song', 'file_lantern_story']);
+    expect((await readouts.player(page)).startQueueIds).toEqual([]);
+    const tile = page.getByRole('button', { name: uk.banner.favourites.title, exact: true });
+    await tile.click();
+    await expect.poll(async () => (await readouts.player(page!)).queueId).toBe('playlist_favourites');
+    const first = await readouts.player(page);
+    expect([...first.queueFileIds].sort()).toEqual(['file_lantern_story', 'file_morning_song']);
+    expect(['file_lantern_story', 'file_morning_song']).toContain(first.fileId);
+    await page.getByTestId('dashboard-view').waitFor();
+    await tile.click();
+    await expect
+      .poll(async () => (await readouts.player(page!)).startQueueIds)
+      .toEqual(['playlist_favourites', 'playlist_favourites']);
+  });
+});
+
+describe('my products', () => {
+  const scanned = [
+    'catalog_playlist_picks',
+    'catalog_board_game',
+    'catalog_hidden',
+    'catalog_stories_collection',
+    'catalog_animation_bouncing',
+  ];
+  // In catalog order: the container, its two children, the video album, the playlist kind.
+  const listed = ['Збірка історій', 'Вечірні історії', 'Лісові історії', 'Стрибучі мʼячі', 'Вибрані пісні'];
+
+  it('lists the scanned catalogs on the dashboard, the first 24 from the left, the others after the gutter', async () => {
+    page = await startApp({ scanned });
+    const row = page.getByTestId('my-products-list-horizontal-widget');
+    await row.waitFor();
+    const items = row.getByTestId('catalog-item-widget');
+    await expect.poll(() => items.count()).toBe(listed.length);
+    expect(
+      await row
+        .getByTestId('catalog-item-texts')
+        .evaluateAll((all) => all.map((item) => item.firstElementChild?.textContent)),
+    ).toEqual(listed);
+    const margins = await items.evaluateAll((all) => all.map((item) => getComputedStyle(item).marginLeft));
+    expect(margins).toEqual(['24px', '0px', '0px', '0px', '0px']);
+
+    await items.nth(3).click();
+    await page.getByTestId('catalog-files-view').waitFor();
+    await page.goBack();
+    await row.getByRole('button', { name: uk.my_products.title }).click();
+    const view = page.getByTestId('my-products-view');
+    await view.waitFor();
+    expect(await readouts.tabRoutes(page)).toBe(2);
+    await expect.poll(() => view.getByTestId('catalog-item-widget').count()).toBe(listed.length);
+  });
+
+  it('shows the page header alone and no row for an account without scanned catalogs', async () => {
+    page = await startApp({ scanned: [] });
     await page.getByTestId('event-card').waitFor();
-    await page.waitForTimeout(1500);
-    const dir = process.env.SHOTS ?? '';
-    await page.screenshot({ path: `${dir}/dash.png` });
-    const list = page.locator('[data-testid="dashboard-view"] > div').last();
-    await page.evaluate(() => {
-      const slot = document.querySelector('[data-testid="event-widget"]')!;
-      const el = slot.parentElement!;
-      el.scrollTop += slot.getBoundingClientRect().top - el.getBoundingClientRect().top + 156;
-    });
-    await page.waitForTimeout(30);
-    await page.screenshot({ path: `${dir}/half.png` });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${dir}/mid.png` });
-    await page.waitForTimeout(1200);
-    await page.screenshot({ path: `${dir}/after.png` });
-    await page.getByTestId('event-carousel').evaluate((el) => el.scrollBy({ left: 390 }));
-    await page.waitForTimeout(800);
-    await page.screenshot({ path: `${dir}/news.png` });
+    expect(await page.getByTestId('my-products-list-horizontal-widget').count()).toBe(0);
+    expect(await page.locator('[data-section="my_products"]').innerHTML()).toBe('');
+    await page.getByRole('button', { name: uk.banner.my_products.title, exact: true }).click();
+    const view = page.getByTestId('my-products-view');
+    await view.waitFor();
+    expect(await view.getByRole('heading', { name: uk.my_products.title }).count()).toBe(1);
+    expect(await view.getByTestId('catalog-item-widget').count()).toBe(0);
+  });
+});
+
+describe('event card', () => {
+  it('shrinks with the scrolling to 140, is stored small and comes back small with the news', async () => {
+    page = await startApp();
+    await card(page).waitFor();
+    expect(await card(page).getAttribute('data-size')).toBe('large');
+    expect(await cardHeight(page)).toBe(452);
+    // One scrolling gesture, a step a frame, without a stop in between.
+    expect(await scrollInSteps(page, [80, 160, 240, 320])).toEqual([372, 292, 212, 140]);
+    await expect.poll(() => card(page!).getAttribute('data-size')).toBe('small');
+    expect(await cardHeight(page)).toBe(140);
+    await expect.poll(() => readouts.eventSize(page!)).toBe('small');
+
     await page.reload();
-    await page.getByTestId('event-card').waitFor();
-    await page.waitForTimeout(1000);
-    await page.screenshot({ path: `${dir}/reload.png` });
+    await card(page).waitFor();
+    expect(await card(page).getAttribute('data-size')).toBe('small');
+    const carousel = page.getByTestId('event-carousel');
+    await expect.poll(() => carousel.getByTestId('event-news-item').count()).toBe(3);
+    await carousel.evaluate((element) => element.scrollBy({ left: element.clientWidth }));
+    const news = carousel.getByTestId('event-news-item').first();
+    await expect.poll(async () => (await news.boundingBox())?.x).toBe(0);
+    expect(await news.innerText()).toContain('Новий альбом!');
+  });
+
+  it('runs a card stopped half-way to 140 in 500 ms, 50 ms after the scrolling stopped', async () => {
+    page = await startApp({ beforeGoto: (opened) => opened.clock.install() });
+    await card(page).waitFor();
+    await page.clock.pauseAt(Date.now() + 2000);
+    await scrollSlotTo(page, 156);
+    await expect.poll(() => cardHeight(page!)).toBe(296);
+    await page.clock.runFor(40);
+    expect(await cardHeight(page)).toBe(296);
+    await page.clock.runFor(260);
+    const during = await cardHeight(page);
+    expect(during).toBeLessThan(296);
+    expect(during).toBeGreaterThan(140);
+    await page.clock.runFor(400);
+    await expect.poll(() => card(page!).getAttribute('data-size')).toBe('small');
+    await page.clock.resume();
+    await expect.poll(() => readouts.eventSize(page!)).toBe('small');
+  });
+
+  it('grows a small promotion back on a tap in 500 ms, and the large one then opens its deep link', async () => {
+    page = await startApp();
+    await showEvent(page, 'event_promotion_deeplink');
+    await scrollInSteps(page, [150, 320]);
+    await expect.poll(() => card(page!).getAttribute('data-size')).toBe('small');
+    await scrollSlotTo(page, 100);
+    // On the 40 still shown under the list's top, where a finger would tap.
+    const top = await page
+      .getByTestId('event-widget')
+      .evaluate((slot) => slot.parentElement!.getBoundingClientRect().top);
+    await page.mouse.click(195, top + 20);
+    await expect.poll(() => card(page!).getAttribute('data-size'), { timeout: 3000 }).toBe('large');
+    expect(await cardHeight(page)).toBe(452);
+    await expect.poll(() => readouts.eventSize(page!)).toBe('large');
+    expect(await page.getByTestId('event-widget').getAttribute('data-scroll-offset')).toBe('0');
     await page.getByTestId('event-card-body').click();
-    await page.waitForTimeout(1000);
-    await page.screenshot({ path: `${dir}/expanded.png` });
-    void list;
-    await page.close();
+    await page.getByTestId('audio-view').waitFor();
+  });
+
+  it('opens an https promotion behind the PIN on iOS, and not when the sheet is closed', async () => {
+    page = await startApp({ agent: iosAgent });
+    const body = page.getByTestId('event-card-body');
+    await body.click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: uk.navigation.close }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await readouts.launched(page)).toEqual([]);
+
+    await body.click();
+    const popup = page.waitForEvent('popup');
+    for (const digit of pin) await dialog.getByRole('button', { name: digit, exact: true }).click();
+    await popup;
+    expect(await readouts.launched(page)).toEqual(['https://vandorel-project.example/offer']);
+  });
+
+  it('opens an https promotion at once on Android; a script link does nothing', async () => {
+    page = await startApp();
+    const popup = page.waitForEvent('popup');
+    await page.getByTestId('event-card-body').click();
+    await popup;
+    expect(await readouts.launched(page)).toEqual(['https://vandorel-project.example/offer']);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+
+    await showEvent(page, 'event_promotion', { params: { link: 'javascript:alert(1)', linkType: 'url' } });
+    await page.getByTestId('event-card-body').click();
+    await page.getByTestId('event-card-body').click();
+    expect(await readouts.launched(page)).toEqual([]);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
+  it('shows an article without picture small with the news, and opens its page over the tabs', async () => {
+    page = await startApp();
+    await showEvent(page, 'event_article_plain');
+    expect(await card(page).getAttribute('data-size')).toBe('small');
+    await expect.poll(() => page!.getByTestId('event-news-item').count()).toBe(3);
+    await page.getByTestId('event-card-body').click();
+    const article = page.getByTestId('event-article-view');
+    await article.waitFor();
+    expect(await article.getByRole('heading', { level: 1 }).textContent()).toBe('Поради на вечір');
+    const text = article.getByTestId('event-article-text');
+    await expect.poll(() => text.locator('strong').textContent()).toBe('вимкніть екрани');
+    expect(await page.getByTestId('bottom-bar').isVisible()).toBe(false);
+    const popup = page.waitForEvent('popup');
+    await text.getByRole('link').click();
+    await popup;
+    expect(await readouts.launched(page)).toEqual(['https://vandorel-project.example/tips']);
+  });
+
+  it('shows the title alone for an article whose text is not JSON', async () => {
+    page = await startApp();
+    await showEvent(page, 'event_article_plain', { params: { text: { uk: 'not [json' } } });
+    await page.getByTestId('event-card-body').click();
+    const article = page.getByTestId('event-article-view');
+    await article.waitFor();
+    expect(await article.getByRole('heading', { level: 1 }).textContent()).toBe('Поради на вечір');
+    expect(await article.getByTestId('event-article-text').count()).toBe(0);
+  });
+
+  it('plays the file of a file event alone, under its catalog, with the large player', async () => {
+    page = await startApp();
+    await showEvent(page, 'event_file');
+    expect(await card(page).getAttribute('data-size')).toBe('small');
+    expect(await card(page).innerText()).toContain('Ранкова пісня');
+    await page.getByTestId('event-card-body').click();
+    await expect.poll(async () => (await readouts.player(page!)).queueId).toBe('catalog_music_morning');
+    const readout = await readouts.player(page);
+    expect([readout.fileId, readout.queueFileIds, readout.view]).toEqual([
+      'file_morning_song',
+      ['file_morning_song'],
+      'large',
+    ]);
+  });
+
+  it('opens a news page: its web page, its catalog, or nothing for a catalog not stored', async () => {
+    page = await startApp();
+    await showEvent(page, 'event_article_plain');
+    const items = page.getByTestId('event-news-item');
+    await expect.poll(() => items.count()).toBe(3);
+    const popup = page.waitForEvent('popup');
+    await items.nth(1).click();
+    await popup;
+    expect(await readouts.launched(page)).toEqual(['https://vandorel-project.example/']);
+
+    await items.nth(2).click();
+    await items.nth(0).click();
+    await page.getByTestId('catalog-files-view').waitFor();
+    expect(await readouts.launched(page)).toEqual(['https://vandorel-project.example/']);
+  });
+
+  it('starts large again after the sync stores a changed event', async () => {
+    page = await startApp();
+    await scrollInSteps(page, [150, 320]);
+    await expect.poll(() => readouts.eventSize(page!)).toBe('small');
+    new BackendAdmin(backend.control!).patch('events/event_promotion', {
+      description: { pl: 'Nowe', en: 'New', uk: 'Нове' },
+      updatedAt: new Date(),
+    });
+    await page.reload();
+    await card(page).waitFor();
+    await expect.poll(() => readouts.eventSize(page!)).toBeUndefined();
+    await page.reload();
+    await card(page).waitFor();
+    expect(await card(page).getAttribute('data-size')).toBe('large');
   });
 });

@@ -30,14 +30,16 @@ export const testAppDir = resolve(import.meta.dirname, '../.app-build');
 
 /**
  * The test builds with their configuration over the deployment's: the default one, the second
- * edition, one that offers every social sign-in (whose provider dialogs the test build scripts), and
- * one with three interface locales.
+ * edition, one that offers every social sign-in (whose provider dialogs the test build scripts),
+ * one with three interface locales, and one that lists every banner tile, in an order other than the
+ * row's.
  */
 export const testBuilds = {
   default: {},
   secondEdition: { APPLICATION: 'vandorelub' },
   social: { ENV_SOCIAL_SIGN_IN_OPTIONS: ['FACEBOOK', 'GOOGLE', 'APPLE'] },
   locales: { ENV_SUPPORTED_LOCALES: ['uk', 'pl', 'en'] },
+  allBanners: { ENV_AVAILABLE_BANNERS: ['favourites', 'camera_scanner', 'my_products'] },
 } satisfies Record<string, Readonly<Record<string, string | string[]>>>;
 
 export type TestBuildName = keyof typeof testBuilds;

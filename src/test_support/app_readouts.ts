@@ -84,6 +84,8 @@ export interface AppReadouts {
    * (params replace the stored ones whole).
    */
   setEvent(id: string, changes: EventChanges): Promise<void>;
+  /** Puts the files into the stored favourites, the first given highest. */
+  addFavourites(fileIds: readonly string[]): Promise<void>;
 }
 
 export interface EventChanges {
@@ -134,6 +136,19 @@ const readouts: AppReadouts = {
   },
   tabRoutes: () => Navigation.navBarKey.stack?.entries.length ?? 0,
   storedEventSize: () => new StorageRepository().get('String', eventSizeKey),
+  async addFavourites(fileIds) {
+    await new PlaylistsFilesRepository().addMany(
+      fileIds.map(
+        (fileId, index) =>
+          new PlaylistsFilesCompanion({
+            playlistId: Value.of('playlist_favourites'),
+            fileId: Value.of(fileId),
+            order: Value.of(fileIds.length - index),
+          }),
+      ),
+      InsertMode.insertOrReplace,
+    );
+  },
   async setEvent(id, changes) {
     const repository = new EventsRepository();
     const [row] = await repository.findByIds([id]);

@@ -34,6 +34,8 @@ export interface PlayerReadout {
   readonly queueFileIds: readonly string[];
   /** The player size asked for last; none before any. */
   readonly view: PlayerView | null;
+  /** The queue id of every `Player.start` since the first readout. */
+  readonly startQueueIds: readonly string[];
   readonly index: number;
   readonly initialPosition: number | null;
   readonly starts: number;
@@ -71,6 +73,19 @@ let starts = 0;
 const timerStates: { duration: number | null; remaining: number | null }[] = [];
 let timerWatched = false;
 let queueLoads = 0;
+const startQueueIds: string[] = [];
+let startsWatched = false;
+
+/** Records the queue id of each start; the facade's own start runs unchanged. */
+function watchStarts(player: Player): void {
+  if (startsWatched) return;
+  startsWatched = true;
+  const start = player.start.bind(player);
+  player.start = (files, catalogId, fileId, options) => {
+    startQueueIds.push(catalogId);
+    return start(files, catalogId, fileId, options);
+  };
+}
 
 function elementReadout(element: HTMLMediaElement): ElementReadout {
   return { src: element.getAttribute('src'), currentTime: element.currentTime, paused: element.paused };
@@ -113,6 +128,7 @@ const control: PlayerControl = {
       audio: HTMLAudioElement;
       video: HTMLVideoElement;
     };
+    watchStarts(player);
     let view: PlayerView | null = null;
     // The stream replays the latest size at once.
     player.viewStream
@@ -125,6 +141,7 @@ const control: PlayerControl = {
       fileId: player.handler.mediaItem.value?.extras.fileId ?? null,
       queueFileIds: player.handler.queue.value.map((item) => item.extras.fileId),
       view,
+      startQueueIds: [...startQueueIds],
       index: player.currentIndex,
       initialPosition: armed?.request.position ?? null,
       starts,

@@ -425,7 +425,7 @@ export function demoDocuments(origin: string, sizes: ReadonlyMap<string, number>
       title: texts('Ukryty album', 'Hidden album', 'Прихований альбом'),
       description: texts('Nieopublikowany.', 'Not published.', 'Не опубліковано.'),
       type: 'audio',
-      category: 'music',
+      category: 'hidden',
       artwork: 'music',
       order: 15,
       published: false,

@@ -259,14 +259,24 @@ describe('my products', () => {
 
 describe('event card', () => {
   it('shrinks with the scrolling to 140, is stored small and comes back small with the news', async () => {
-    page = await startApp();
+    page = await startApp({ beforeGoto: (opened) => opened.clock.install() });
     await card(page).waitFor();
     expect(await card(page).getAttribute('data-size')).toBe('large');
     expect(await cardHeight(page)).toBe(452);
-    // One scrolling gesture, a step a frame, without a stop in between.
-    expect(await scrollInSteps(page, [80, 160, 240, 320])).toEqual([372, 292, 212, 140]);
+    // One scrolling gesture: with the clock paused, no stop between two steps starts the collapse.
+    await page.clock.pauseAt(Date.now() + 2000);
+    for (const [offset, height] of [
+      [80, 372],
+      [160, 292],
+      [240, 212],
+      [320, 140],
+    ]) {
+      await scrollSlotTo(page, offset);
+      await expect.poll(() => cardHeight(page!)).toBe(height);
+    }
     await expect.poll(() => card(page!).getAttribute('data-size')).toBe('small');
     expect(await cardHeight(page)).toBe(140);
+    await page.clock.resume();
     await expect.poll(() => readouts.eventSize(page!)).toBe('small');
 
     await page.reload();

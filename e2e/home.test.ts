@@ -88,16 +88,18 @@ function tvSection(params: Record<string, unknown>) {
 }
 
 describe('dashboard', () => {
-  it('shows the built-in rows without fetched settings: banners, my products (empty here), playlists', async () => {
+  it('shows the built-in rows without fetched settings: banners, my products and playlists (both empty here)', async () => {
     page = await openHomePage({ userName: 'Olena' });
     expect(await sectionTypes(page)).toEqual(['banner', 'my_products', 'playlist_list']);
+    await page.getByTestId('banners-horizontal-list-widget').waitFor();
     const rows = page.locator('[data-section] > section');
-    await page.getByTestId('playlist-list-horizontal-widget').waitFor();
     expect(await rows.evaluateAll((items) => items.map((item) => item.getAttribute('data-testid')))).toEqual([
       'banners-horizontal-list-widget',
       'playlist-list-horizontal-widget',
     ]);
+    // This user has scanned no catalog and flagged no playlist: both rows show nothing at all.
     expect(await page.locator('[data-section="my_products"]').innerHTML()).toBe('');
+    expect(await page.getByTestId('playlist-list-horizontal-widget').innerHTML()).toBe('');
   });
 
   it('leaves an empty box for a TV without pictures and logs it; the neighbours and the catalog row stay', async () => {

@@ -1,6 +1,6 @@
 // album-open: from the click's timeStamp on an album's card in the audio tab to the frame in
-// which its files view shows all 200 rows, the first screenful's hearts and download marks
-// settled, against a bare React list in the same page that on a click reads the same files and
+// which its files view holds all 200 rows (drawn up to a screen past the bottom, the rest laid
+// out as they will be) with the first screenful's hearts and download marks settled, against a bare React list in the same page that on a click reads the same files and
 // draws them as plain title rows with thumbnails. Interleaved runs after warm-ups.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,7 +31,7 @@ type BenchWindow = typeof globalThis & {
   benchBare: { close(): void };
   benchStartAt?: number;
   benchDoneAt?: number;
-  /** The frame in which all rows were there, marks or not. */
+  /** The frame in which the list held all rows and filled the first screen, marks or not. */
   benchRowsAt?: number;
 };
 
@@ -87,10 +87,15 @@ function armTiming(page: Page, target: 'ours' | 'bare'): Promise<void> {
       const settled = () => {
         if (which === 'bare')
           return document.querySelectorAll('[data-testid="bare-album-row"]').length === count;
-        const rows = [
-          ...document.querySelectorAll('[data-testid="catalog-files-list"] [data-testid="file-item-widget"]'),
-        ];
-        if (rows.length !== count) return false;
+        // The files view draws the rows up to a screen past the bottom and lays out the rest as
+        // one spacer: the album's rows are all there once the list holds 200 and what is drawn
+        // fills the first screen.
+        const list = document.querySelector('[data-testid="catalog-files-list"]');
+        if (list === null || list.getAttribute('data-row-count') !== String(count)) return false;
+        const rows = [...list.querySelectorAll('[data-testid="file-item-widget"]')];
+        const rest = list.querySelector('[data-testid="incremental-list-rest"]');
+        if (rest === null ? rows.length !== count : rest.getBoundingClientRect().top < innerHeight)
+          return false;
         window.benchRowsAt ??= performance.now();
         // Every album file shares one downloaded medium: a settled mark shows it downloaded.
         const firstScreen = rows.filter((row) => row.getBoundingClientRect().top < innerHeight);
@@ -99,7 +104,7 @@ function armTiming(page: Page, target: 'ours' | 'bare'): Promise<void> {
           firstScreen.every(
             (row) =>
               row.querySelector('[data-testid="download-file-mark"]')?.getAttribute('data-status') ===
-                'icon' && row.querySelector('[data-testid="favourite-heart"]') !== null,
+                'icon' && row.querySelector('[data-testid="favourite-heart"] button') !== null,
           )
         );
       };
@@ -194,7 +199,7 @@ async function main(): Promise<void> {
     const bareMs = median(bare);
     console.log(`ours: median ${oursMs.toFixed(1)} ms over ${runs} opens`);
     console.log(
-      `ours, all rows drawn (marks or not): median ${median(rowsFirst.slice(warmUps)).toFixed(1)} ms`,
+      `ours, 200 rows held and the first screen drawn (marks or not): median ${median(rowsFirst.slice(warmUps)).toFixed(1)} ms`,
     );
     console.log(`bare list: median ${bareMs.toFixed(1)} ms over ${runs} opens`);
     console.log(

@@ -565,3 +565,77 @@ describe('spots', () => {
     await expect.poll(() => readout('kit-spots-taps')).toBe('2');
   });
 });
+
+describe('incremental list', () => {
+  const rowGeometry = () =>
+    page.getByTestId('kit-incremental-scroll').evaluate((scroller) => {
+      const list = scroller.querySelector('[data-testid="kit-incremental-list"]')!;
+      const rows = [...list.querySelectorAll('[role="button"]')];
+      const view = scroller.getBoundingClientRect();
+      return {
+        count: list.getAttribute('data-row-count'),
+        drawn: rows.length,
+        labels: rows.map((row) => row.getAttribute('aria-label')),
+        lastDrawnBottom: rows.at(-1)!.getBoundingClientRect().bottom - view.top,
+        viewHeight: view.height,
+        scrollHeight: scroller.scrollHeight,
+        spaceAfterLast: list.getBoundingClientRect().bottom - rows.at(-1)!.getBoundingClientRect().bottom,
+      };
+    });
+
+  it('draws a screen past the view, keeps the whole length, and draws the rest as the view nears it', async () => {
+    page = await openKit();
+    await control('Open long list page').click();
+    const list = page.getByTestId('kit-incremental-list');
+    await list.waitFor();
+    // Settled once a frame has drawn a screen beyond the bottom of the view.
+    await expect
+      .poll(async () => {
+        const { lastDrawnBottom, viewHeight } = await rowGeometry();
+        // Less the last row's bottom margin.
+        return lastDrawnBottom >= 2 * viewHeight - 5;
+      })
+      .toBe(true);
+    const first = await rowGeometry();
+    expect(first.count).toBe('200');
+    expect(first.drawn).toBeLessThan(200);
+    expect(first.labels).toEqual(Array.from({ length: first.drawn }, (_, index) => `Row ${index + 1}`));
+    // 200 rows of 60 on average, every seventh 130: the spacer keeps the length close to that.
+    const expected = 300 + 200 * 60 + 28 * 70 + 20;
+    expect(Math.abs(first.scrollHeight - expected)).toBeLessThan(expected * 0.1);
+
+    // A jump to the end draws every row up to it; after the last row only its own margin of 5
+    // and the column's 20 are left.
+    await page.getByTestId('kit-incremental-scroll').evaluate((scroller) => {
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await expect.poll(async () => (await rowGeometry()).drawn).toBe(200);
+    const end = await rowGeometry();
+    expect(end.labels.at(-1)).toBe('Row 200');
+    expect(end.spaceAfterLast).toBeCloseTo(25, 0);
+    await page.getByTestId('kit-incremental-scroll').evaluate((scroller) => {
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await page.getByRole('button', { name: 'Row 200', exact: true }).click();
+    expect(await readout('kit-incremental-pressed')).toBe('Row 200');
+  });
+
+  it('keyboard focus walks on past the rows first drawn', async () => {
+    page = await openKit();
+    await control('Open long list page').click();
+    await page.getByTestId('kit-incremental-list').waitFor();
+    await expect.poll(async () => (await rowGeometry()).drawn).toBeGreaterThan(1);
+    const { drawn } = await rowGeometry();
+    const last = page.getByRole('button', { name: `Row ${drawn}`, exact: true });
+    await last.focus();
+    // Focus brings the row into view, and the rows after it are drawn.
+    const next = page.getByRole('button', { name: `Row ${drawn + 1}`, exact: true });
+    await next.waitFor();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      `Row ${drawn + 1}`,
+    );
+    await page.keyboard.press('Enter');
+    expect(await readout('kit-incremental-pressed')).toBe(`Row ${drawn + 1}`);
+  });
+});

@@ -55,6 +55,7 @@ import { KitBloc, KitEvent, KitStateIdle, KitStateLoadingA, KitStateLoadingB } f
 import {
   KitBaselineHeaderPage,
   KitHeaderPage,
+  KitIncrementalListPage,
   KitLoadingPage,
   KitSecondPage,
   KitSheet,
@@ -222,6 +223,7 @@ function RouteSection() {
         <KitControl onClick={() => push(() => <KitBaselineHeaderPage />)}>
           Open baseline header page
         </KitControl>
+        <KitControl onClick={() => push(() => <KitIncrementalListPage />)}>Open long list page</KitControl>
       </div>
     </Section>
   );

@@ -14,6 +14,7 @@ import { HeaderSliverDelegate } from '../../../src/widgets/header/header_sliver_
 import { SliverScrollView } from '../../../src/widgets/header/sliver_scroll_view.tsx';
 import { AppIcon } from '../../../src/widgets/icons/app_icon.tsx';
 import { AppIcons } from '../../../src/widgets/icons/icon_table.tsx';
+import { IncrementalList } from '../../../src/widgets/list/incremental_list.tsx';
 import { LoaderBlocWidget } from '../../../src/widgets/loader/loader_bloc_widget.tsx';
 import { useNavigationContext } from '../../../src/widgets/navigation/navigator_context.tsx';
 import { TabBarView, TabsSliverWidget } from '../../../src/widgets/tabs/tabs_sliver_widget.tsx';
@@ -35,6 +36,38 @@ export function Rows({ count, prefix }: { readonly count: number; readonly prefi
     </div>
   );
 }
+
+/**
+ * 200 pressable rows drawn as they near the screen, every seventh one taller, under a header
+ * of 300, in a column ending in 20 of space.
+ */
+export function KitIncrementalListPage() {
+  const [pressed, setPressed] = useState('none');
+  return (
+    <main className={styles.fullPage} data-testid="kit-incremental-page">
+      <SliverScrollView testId="kit-incremental-scroll">
+        <div style={{ height: 300 }}>Header</div>
+        <IncrementalList
+          testId="kit-incremental-list"
+          className={styles.incrementalList}
+          count={200}
+          estimatedRowHeight={60}
+          renderRow={(index) => (
+            <BouncingButton
+              key={index}
+              label={`Row ${index + 1}`}
+              onPressed={() => setPressed(`Row ${index + 1}`)}
+              style={{ height: index % 7 === 6 ? 120 : 50, margin: '5px 0' }}
+              child={<span>Row {index + 1}</span>}
+            />
+          )}
+        />
+      </SliverScrollView>
+      <Readout id="kit-incremental-pressed" value={pressed} />
+    </main>
+  );
+}
+KitIncrementalListPage.pageName = 'KitIncrementalListPage';
 
 /** The second route of the kit's stack: back and close pop it. */
 export function KitSecondPage() {

@@ -28,9 +28,14 @@ const polishTitlePath = '$.title.pl';
 
 const fileAndCatalogColumns = `${prefixedColumns(Files)}, ${prefixedColumns(Catalogs)}`;
 
-const fileCatalogJoins =
-  'FROM "files" LEFT OUTER JOIN "catalogs_files" ON "catalogs_files"."file_id" = "files"."id" ' +
+const catalogJoins =
+  'LEFT OUTER JOIN "catalogs_files" ON "catalogs_files"."file_id" = "files"."id" ' +
   'LEFT OUTER JOIN "catalogs" ON "catalogs_files"."catalog_id" = "catalogs"."id"';
+const fileCatalogJoins = `FROM "files" ${catalogJoins}`;
+// A playlist's listing starts from its own links (CROSS JOIN keeps that order): an empty or short
+// playlist costs an index look-up, not a pass over every catalog link.
+const playlistFileCatalogJoins =
+  'FROM "playlists_files" CROSS JOIN "files" ON "files"."id" = "playlists_files"."file_id" ' + catalogJoins;
 
 const mediaCatalog = condition(`"catalogs"."type" IN ('audio', 'video')`);
 const catalogPublished = condition('"catalogs"."is_published" = 1');
@@ -279,9 +284,7 @@ export class FilesRepository extends RepositoryAbstract<typeof Files, FileReposi
     where: SqlCondition,
     options: SelectOptions = {},
   ): Promise<FileCatalogRepositoryModel[]> {
-    let joins = fileCatalogJoins;
-    if (options.joinPlaylist)
-      joins += ' LEFT OUTER JOIN "playlists_files" ON "playlists_files"."file_id" = "files"."id"';
+    let joins = options.joinPlaylist ? playlistFileCatalogJoins : fileCatalogJoins;
     if (options.joinTags) {
       joins +=
         ' LEFT OUTER JOIN "tags_files" ON "tags_files"."file_id" = "files"."id" AND "tags_files"."catalog_id" = "catalogs"."id"';

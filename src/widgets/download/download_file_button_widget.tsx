@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FileCached, type FilesDownloadQueueState } from '../../common/file_cached/file_cached.ts';
 import { logger } from '../../common/logger/logger.ts';
@@ -16,15 +16,25 @@ const ringStroke = 2;
 const ringRadius = (ringSize - ringStroke) / 2;
 const ringLength = 2 * Math.PI * ringRadius;
 
-export interface DownloadFileButtonWidgetProps {
+export type DownloadFileButtonWidgetProps = {
   readonly color: Color;
   /** The file types it downloads. */
   readonly types: readonly string[];
-  /** The files of the list shown. */
-  readonly source: () => Promise<readonly FileRepositoryModel[]>;
-  /** A new value runs the source again; the source runs once per mount otherwise. */
-  readonly refreshKey?: unknown;
-}
+} & (
+  | {
+      /** The files of the list shown. */
+      readonly source: () => Promise<readonly FileRepositoryModel[]>;
+      /** A new value runs the source again; the source runs once per mount otherwise. */
+      readonly refreshKey?: unknown;
+      readonly files?: undefined;
+    }
+  | {
+      /** The files a screen has read already for its list; null while that read is on its way. */
+      readonly files: readonly FileRepositoryModel[] | null;
+      readonly source?: undefined;
+      readonly refreshKey?: undefined;
+    }
+);
 
 /** The download-everything button of a list: its ring shows how much is downloaded. */
 export function DownloadFileButtonWidget({
@@ -32,17 +42,26 @@ export function DownloadFileButtonWidget({
   types,
   source,
   refreshKey,
+  files: given,
 }: DownloadFileButtonWidgetProps) {
   const { t } = useTranslation();
   const latestSource = useRef(source);
   latestSource.current = source;
-  const [files, setFiles] = useState<readonly FileRepositoryModel[]>();
+  const [read, setFiles] = useState<readonly FileRepositoryModel[]>();
   const [queueState, setQueueState] = useState<{ state: FilesDownloadQueueState }>();
   const typesKey = types.join('\n');
+  const hasSource = source !== undefined;
+  const givenKept = useMemo(
+    () => (given === undefined || given === null ? undefined : keptFiles(given, typesKey.split('\n'))),
+    [given, typesKey],
+  );
+  const files = hasSource ? read : givenKept;
 
   useEffect(() => {
+    const run = latestSource.current;
+    if (run === undefined) return;
     let current = true;
-    latestSource.current().then(
+    run().then(
       (answer) => {
         if (current) setFiles(keptFiles(answer, typesKey.split('\n')));
       },
@@ -54,7 +73,7 @@ export function DownloadFileButtonWidget({
     return () => {
       current = false;
     };
-  }, [refreshKey, typesKey]);
+  }, [refreshKey, typesKey, hasSource]);
 
   const hasFiles = files !== undefined && files.length > 0;
   useEffect(() => {

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CatalogsFilesBloc } from '../../../blocs/catalogs_files/catalogs_files_bloc.ts';
 import { CatalogsFilesEventFetch } from '../../../blocs/catalogs_files/catalogs_files_event.ts';
 import {
+  CatalogsFilesStateError,
   CatalogsFilesStateLoading,
   CatalogsFilesStateSuccess,
 } from '../../../blocs/catalogs_files/catalogs_files_state.ts';
@@ -12,9 +13,9 @@ import { Player } from '../../../common/player/player.ts';
 import { theme } from '../../../common/theme/theme.ts';
 import type { CatalogRepositoryModel } from '../../../repositories/catalogs/catalogs_table.ts';
 import { FilesRepository } from '../../../repositories/files/files_repository.ts';
+import type { FileCatalogRepositoryModel } from '../../../repositories/files/files_table.ts';
 import { BouncingButton } from '../../../widgets/button/bouncing_button.tsx';
 import { DownloadFileButtonWidget } from '../../../widgets/download/download_file_button_widget.tsx';
-import { FileItemWidget } from '../../../widgets/file/file_item_widget.tsx';
 import { HeaderSliverDelegate } from '../../../widgets/header/header_sliver_delegate.tsx';
 import { AppIcon } from '../../../widgets/icons/app_icon.tsx';
 import { AppIcons } from '../../../widgets/icons/icon_table.tsx';
@@ -28,7 +29,7 @@ import { CatalogEventResumePlay } from './bloc/catalog_event.ts';
 import { CatalogStateLoading, CatalogStateResumePlay } from './bloc/catalog_state.ts';
 import { showCatalogResume } from './catalog_resume_view.tsx';
 import {
-  ContentList,
+  ContentFileList,
   ContentPage,
   DescriptionBlock,
   openingOf,
@@ -93,7 +94,6 @@ export function CatalogFilesView({
   );
 
   const readFiles = useCallback(() => new FilesRepository().catalogFindFiles(catalog.id), [catalog]);
-  const readFileRows = useCallback(async () => (await readFiles()).map((entry) => entry.file), [readFiles]);
   const toggleMore = useCallback(() => setDescriptionOpen((open) => !open), []);
   const closedWithMore = opening.moreAvailable && !descriptionOpen;
 
@@ -110,14 +110,7 @@ export function CatalogFilesView({
         title={opening.title}
         description={closedWithMore ? opening.description : null}
         onTapMore={closedWithMore ? toggleMore : null}
-        downloadButton={
-          <DownloadFileButtonWidget
-            color={theme().icon.primary}
-            types={audioOnly}
-            source={readFileRows}
-            refreshKey={`${refreshKey}|${descriptionOpen}`}
-          />
-        }
+        downloadButton={<CatalogDownloadButton bloc={filesBloc} />}
         playPauseButton={
           <PlayerPlayPauseButtonWidget
             queueId={catalog.id}
@@ -148,25 +141,26 @@ function CatalogFilesList({
   onTap,
 }: {
   readonly bloc: CatalogsFilesBloc;
-  readonly onTap: (
-    entry: CatalogsFilesStateSuccess['data'][number],
-    files: CatalogsFilesStateSuccess['data'],
-  ) => void;
+  readonly onTap: (entry: FileCatalogRepositoryModel, files: readonly FileCatalogRepositoryModel[]) => void;
 }) {
   const state = useBloc(bloc);
   if (!(state instanceof CatalogsFilesStateSuccess)) return null;
-  return (
-    <ContentList testId="catalog-files-list">
-      {state.data.map((entry) => (
-        <FileItemWidget
-          key={entry.file.id}
-          file={entry}
-          margin="12px 0"
-          onTap={() => onTap(entry, state.data)}
-        />
-      ))}
-    </ContentList>
+  return <ContentFileList testId="catalog-files-list" files={state.data} onTap={onTap} />;
+}
+
+/** The header's download-everything button over the files the list has read. */
+function CatalogDownloadButton({ bloc }: { readonly bloc: CatalogsFilesBloc }) {
+  const state = useBloc(bloc);
+  const files = useMemo(
+    () =>
+      state instanceof CatalogsFilesStateSuccess
+        ? state.data.map((entry) => entry.file)
+        : state instanceof CatalogsFilesStateError
+          ? []
+          : null,
+    [state],
   );
+  return <DownloadFileButtonWidget color={theme().icon.primary} types={audioOnly} files={files} />;
 }
 
 /** The way to the scanner, which opens inside the tab and may only play what it finds. */

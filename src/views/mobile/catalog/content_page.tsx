@@ -5,6 +5,9 @@ import { FileDescriptionCloseButton } from '../../../widgets/button/border_icon_
 import { CatalogBackgroundWidget } from '../../../widgets/catalog/catalog_background_widget.tsx';
 import { SliverScrollView } from '../../../widgets/header/sliver_scroll_view.tsx';
 import { useLayout } from '../../../widgets/layout/layout_widget.tsx';
+import { IncrementalList } from '../../../widgets/list/incremental_list.tsx';
+import { FileItemWidget } from '../../../widgets/file/file_item_widget.tsx';
+import type { FileCatalogRepositoryModel } from '../../../repositories/files/files_table.ts';
 import { useRouteScope } from '../../../widgets/navigation/navigator_context.tsx';
 import { isMoreAvailable } from './more_available.ts';
 import styles from './content_page.module.css';
@@ -83,6 +86,42 @@ export function ContentList({ children, testId }: { readonly children: ReactNode
     <div className={styles.list} data-testid={testId}>
       {children}
     </div>
+  );
+}
+
+/**
+ * A screen's file rows, drawn as they near the screen; a tap hands the row and the whole list on.
+ * The column ends in 20 of space.
+ */
+export function ContentFileList({
+  testId,
+  files,
+  onTap,
+}: {
+  readonly testId: string;
+  readonly files: readonly FileCatalogRepositoryModel[];
+  readonly onTap: (entry: FileCatalogRepositoryModel, files: readonly FileCatalogRepositoryModel[]) => void;
+}) {
+  const layout = useLayout();
+  return (
+    <IncrementalList
+      className={styles.list}
+      testId={testId}
+      count={files.length}
+      // The row is as high as its picture, with 12 above and below.
+      estimatedRowHeight={layout.colSize(2.25, 1.75) + 24}
+      renderRow={(index) => {
+        const entry = files[index];
+        return (
+          <FileItemWidget
+            key={entry.file.id}
+            file={entry}
+            margin="12px 0"
+            onTap={() => onTap(entry, files)}
+          />
+        );
+      }}
+    />
   );
 }
 

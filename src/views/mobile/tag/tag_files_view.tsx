@@ -8,14 +8,13 @@ import { theme } from '../../../common/theme/theme.ts';
 import { FilesRepository } from '../../../repositories/files/files_repository.ts';
 import type { FileCatalogRepositoryModel } from '../../../repositories/files/files_table.ts';
 import type { TagRepositoryModel } from '../../../repositories/tags/tags_table.ts';
-import { FileItemWidget } from '../../../widgets/file/file_item_widget.tsx';
 import { HeaderSliverDelegate } from '../../../widgets/header/header_sliver_delegate.tsx';
 import { useNavigationContext } from '../../../widgets/navigation/navigator_context.tsx';
 import { tagTileColor } from '../../../widgets/tag/tag_tile_color.ts';
 import { PlayerPlayPauseButtonWidget } from '../../../widgets/player/player_play_pause_button_widget.tsx';
 import { useBloc } from '../../../widgets/use_bloc.ts';
 import {
-  ContentList,
+  ContentFileList,
   ContentPage,
   DescriptionBlock,
   openingOf,
@@ -97,16 +96,5 @@ function TagFiles({
 }) {
   const state = useBloc(bloc);
   if (!(state instanceof TagsFilesStateSuccess)) return null;
-  return (
-    <ContentList testId="tag-files-list">
-      {state.data.map((entry) => (
-        <FileItemWidget
-          key={entry.file.id}
-          file={entry}
-          margin="12px 0"
-          onTap={() => onTap(entry, state.data)}
-        />
-      ))}
-    </ContentList>
-  );
+  return <ContentFileList testId="tag-files-list" files={state.data} onTap={onTap} />;
 }

@@ -528,7 +528,11 @@ describe('catalog of catalogs', () => {
 });
 
 /** The home test page on these dashboard sections, over the store a signed-in start has filled. */
-async function openDashboard(sections: HomeSetup['sections'], clock = false): Promise<Page> {
+async function openDashboard(
+  sections: HomeSetup['sections'],
+  clock = false,
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<Page> {
   if (clock) clockSession = await startBrowser();
   const browser = clockSession ?? session;
   const { page: signedIn } = await signInConfiguredUser(browser, backend, { name: 'Olena' });
@@ -539,7 +543,7 @@ async function openDashboard(sections: HomeSetup['sections'], clock = false): Pr
   const opened = await browser.newPage({
     ...androidAgent,
     viewport: { width: 390, height: 844 },
-    colorScheme: 'light',
+    colorScheme,
   });
   await opened.addInitScript(watchScreens);
   await opened.addInitScript((given) => Object.assign(window, { vandorelHomeSetup: given }), {
@@ -621,6 +625,24 @@ describe('dashboard rows', () => {
       );
     expect(new Set(sizes).size).toBe(1);
   });
+
+  it.each([
+    ['light', 'rgb(78, 50, 88)'],
+    ['dark', 'rgb(255, 255, 255)'],
+  ] as const)(
+    'in the %s theme a tile on the box colour has the theme text colour, a coloured one its purple',
+    async (scheme, plainTitle) => {
+      page = await openDashboard([tagSection('tag_sing_along', 'tag_colours')], false, scheme);
+      const title = (name: string) =>
+        page!
+          .getByTestId('tag-list-horizontal-widget')
+          .getByRole('button', { name })
+          .locator('[data-available] > span:last-child')
+          .evaluate((element) => getComputedStyle(element).color);
+      expect(await title('Кольори')).toBe(plainTitle);
+      expect(await title('Співаймо разом')).toBe('rgb(78, 50, 88)');
+    },
+  );
 });
 
 describe('tag files view', () => {

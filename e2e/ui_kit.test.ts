@@ -566,6 +566,38 @@ describe('spots', () => {
   });
 });
 
+describe('headers on a wide screen', () => {
+  const centreX = async (selector: string) => {
+    const { x, width } = await box(selector);
+    return x + width / 2;
+  };
+
+  it('at 1280 × 800 the album header keeps title, description and read-more on the artwork centre line, play on its corner', async () => {
+    page = await openKit({ viewport: { width: 1280, height: 800 } });
+    await control('Open full header page').click();
+    const header = page.getByTestId('header-sliver');
+    await header.waitFor();
+    await expect.poll(async () => (await header.boundingBox())!.x).toBe(0);
+    const art = await box('[data-testid="header-artwork"]');
+    expect(art.x + art.width / 2).toBeCloseTo(640, 0);
+    for (const selector of ['[data-testid="header-title"]', '[data-testid="header-description"]'])
+      expect(await centreX(selector)).toBeCloseTo(640, 0);
+    const more = page.getByRole('button', { name: uk.button.read_more });
+    const moreBox = (await more.boundingBox())!;
+    expect(moreBox.x + moreBox.width / 2).toBeCloseTo(640, 0);
+    expect(await centreX('[data-testid="header-play"]')).toBeCloseTo(art.x + art.width, 0);
+  });
+
+  it('at 1280 × 800 the tabbed header keeps its title and its tabs on the centre line', async () => {
+    page = await openKit({ viewport: { width: 1280, height: 800 } });
+    await control('Open tabs page').click();
+    await page.getByTestId('header-tabs-title').waitFor();
+    await expect.poll(async () => (await page.getByTestId('header-tabs').boundingBox())!.x).toBe(0);
+    expect(await centreX('[data-testid="header-tabs-title"]')).toBeCloseTo(640, 0);
+    expect(await centreX('[data-testid="header-tabs"] [role="tablist"]')).toBeCloseTo(640, 0);
+  });
+});
+
 describe('incremental list', () => {
   const rowGeometry = () =>
     page.getByTestId('kit-incremental-scroll').evaluate((scroller) => {

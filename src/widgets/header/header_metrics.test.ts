@@ -92,7 +92,7 @@ describe('HeaderSliverMetrics frames', () => {
     const open = metrics.frame(0);
     expect(open.playButton).toEqual({
       top: open.titleTop - 50,
-      right: (390 - col6) / 2 - 25,
+      fromCentre: col6 / 2 - 25,
       size: 50,
     });
     // Shown while titleTop > inset + 56, gone from there on.

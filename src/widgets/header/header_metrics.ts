@@ -23,7 +23,12 @@ export interface HeaderSliverFrame {
   readonly imageTop: number;
   readonly imageHeight: number;
   /** Null once the title is too close to the top for it. */
-  readonly playButton: { readonly top: number; readonly right: number; readonly size: number } | null;
+  readonly playButton: {
+    readonly top: number;
+    /** Its left edge's distance right of the header's centre line, where the artwork is centred. */
+    readonly fromCentre: number;
+    readonly size: number;
+  } | null;
   readonly shadow: number;
 }
 
@@ -72,7 +77,7 @@ export class HeaderSliverMetrics {
       titleTop > this.statusBarHeight + this.layout.size(56, 86)
         ? {
             top: titleTop - playSize,
-            right: (this.layout.contentWidth - this.imageSize) / 2 - playSize / 2,
+            fromCentre: this.imageSize / 2 - playSize / 2,
             size: playSize,
           }
         : null;

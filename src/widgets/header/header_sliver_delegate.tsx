@@ -154,7 +154,7 @@ export function HeaderSliverDelegate({
               className={styles.play}
               style={{
                 top: frame.playButton.top,
-                right: frame.playButton.right,
+                left: `calc(50% + ${frame.playButton.fromCentre}px)`,
                 width: frame.playButton.size,
                 height: frame.playButton.size,
               }}
@@ -163,7 +163,7 @@ export function HeaderSliverDelegate({
               {playPauseButton}
             </div>
           )}
-          <ShadowStrip width={layout.contentWidth} color={background} elevation={frame.shadow} />
+          <ShadowStrip color={background} elevation={frame.shadow} />
         </header>
       </div>
       <div style={{ height: metrics.maxExtent }} aria-hidden="true" />

@@ -139,11 +139,7 @@ function HeaderTabsSliverDelegate({
               <TabBar tabs={tabs} fontSize={layout.fonts.size14} />
             </div>
           )}
-          <ShadowStrip
-            width={layout.contentWidth}
-            color={cssColor(theme().box.background)}
-            elevation={frame.shadow}
-          />
+          <ShadowStrip color={cssColor(theme().box.background)} elevation={frame.shadow} />
         </header>
       </div>
       <div style={{ height: metrics.maxExtent }} aria-hidden="true" />

@@ -22,6 +22,11 @@ export interface TagItemWidgetProps {
 export function TagItemWidget({ tag, margin = 7.5, group, onTap }: TagItemWidgetProps) {
   const available = tag.isAvailable;
   const title = UtilsTranslate.translate(tag.data.title);
+  const boxColor = theme().box.background;
+  const tileColor = tagTileColor(tag.data.imageColor, boxColor);
+  // The tags' own colours are light; a tile on the theme's box colour (dark in the dark theme)
+  // takes the theme's text colour, which is the same purple in the light theme.
+  const titleColor = tileColor === boxColor ? cssColor(theme().text.primary) : undefined;
   return (
     <BouncingButton
       scaleFactor={0.02}
@@ -33,7 +38,7 @@ export function TagItemWidget({ tag, margin = 7.5, group, onTap }: TagItemWidget
       child={
         <div
           className={styles.tile}
-          style={{ backgroundColor: cssColor(tagTileColor(tag.data.imageColor, theme().box.background)) }}
+          style={{ backgroundColor: cssColor(tileColor) }}
           data-available={available ? 'true' : 'false'}
         >
           <div className={styles.picture}>
@@ -49,7 +54,7 @@ export function TagItemWidget({ tag, margin = 7.5, group, onTap }: TagItemWidget
             minFontSize={12}
             group={group}
             className={styles.title}
-            style={{ opacity: available ? 1 : 0.5 }}
+            style={{ opacity: available ? 1 : 0.5, color: titleColor }}
           />
         </div>
       }

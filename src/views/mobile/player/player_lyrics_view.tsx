@@ -71,7 +71,8 @@ function LyricsSheet({ file }: { readonly file: FileCatalogRepositoryModel }) {
 
   const body = metrics.isPortrait ? (
     <div className={styles.portrait}>
-      <PlayerTitleWidget file={file} showClose />
+      {/* In line with the seek bar below, not in the screen's corner. */}
+      <PlayerTitleWidget file={file} showClose margin={`8px ${col1}px 0`} />
       <div style={{ padding: `0 ${col1}px` }}>
         <PlayerSeekBar color={theme().icon.primary} />
         <PlayerControlsWidget mainAxisAlignment="center" />

@@ -39,7 +39,7 @@ export function PlayerPlaylistView() {
           >
             <FileItemWidget
               file={file}
-              margin="0 auto"
+              margin="6px auto"
               onTap={() =>
                 Navigation.pushToFile(context, file.catalog.id, file, files, { view: PlayerView.large })
               }

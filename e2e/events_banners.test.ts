@@ -419,6 +419,7 @@ describe('event card', () => {
 
   it('starts large again after the sync stores a changed event', async () => {
     page = await startApp();
+    await card(page).waitFor();
     await scrollInSteps(page, [150, 320]);
     await expect.poll(() => readouts.eventSize(page!)).toBe('small');
     new BackendAdmin(backend.control!).patch('events/event_promotion', {

@@ -86,6 +86,7 @@ afterEach(async () => {
   await page.setViewportSize(phone);
   await call('setRepeatMode', 'none');
   await call('setShuffleMode', 'none');
+  await call('stopTimer');
   await call('clear');
   await page.getByTestId('player-panel').waitFor({ state: 'detached' });
 });
@@ -100,6 +101,9 @@ async function startLarge(request: PlayerControlRequest): Promise<void> {
   );
   await panel().getByTestId('player-slider').waitFor();
 }
+
+/** Stops the page clock a little ahead (it runs during the round trips): timers then fire only when a case runs it on. */
+const pauseClock = async () => page.clock.pauseAt(await page.evaluate(() => Date.now() + 2_000));
 
 /**
  * Keeps the current item current: the demo songs last a few seconds, and one that ends would move
@@ -293,6 +297,7 @@ describe('the sleep timer', () => {
   const timerButton = () => panel().getByRole('button', { name: uk.player.timer.open });
   const sheet = () => page.getByTestId('player-timer-view');
   const choice = (seconds: number) => sheet().locator(`[data-seconds="${seconds}"]`);
+  const pressed = (seconds: number) => choice(seconds).getByRole('button').getAttribute('aria-pressed');
   const lastTimer = async () => (await readout()).timerStates.at(-1) ?? null;
 
   async function open(): Promise<void> {
@@ -300,21 +305,38 @@ describe('the sleep timer', () => {
     await sheet().waitFor();
   }
 
-  async function closeBy(way: 'button' | 'outside'): Promise<void> {
-    const name = way === 'button' ? uk.navigation.close : uk.navigation.dismiss;
-    await page.getByRole('button', { name, exact: true }).last().click();
+  async function closeBy(way: 'button' | 'outside' | 'back' | 'drag'): Promise<void> {
+    if (way === 'back') {
+      await page.goBack();
+    } else if (way === 'drag') {
+      // Down by half its height, from where it rests: below 0.8 of it the sheet lets go.
+      await page.waitForFunction(() =>
+        document
+          .querySelector('[data-testid="player-timer-view"]')!
+          .closest('[role="dialog"]')!
+          .getAnimations()
+          .every((animation) => animation.playState === 'finished'),
+      );
+      const box = (await sheet().boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + 20;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, y + box.height / 2, { steps: 12 });
+      await page.mouse.up();
+    } else {
+      const name = way === 'button' ? uk.navigation.close : uk.navigation.dismiss;
+      await page.getByRole('button', { name, exact: true }).last().click();
+    }
     await sheet().waitFor({ state: 'detached' });
   }
-
-  /** Stops the page clock where it is: the timer ticks only when a case runs it on. */
-  const pauseClock = async () => page.clock.pauseAt(await page.evaluate(() => Date.now() + 2_000));
 
   it('counts down a choice started on closing; another choice stops it at once; a tap on the running one stops it', async () => {
     await startLarge({ catalogId: 'catalog_music_morning', fileId: 'file_morning_song' });
     await pauseClock();
     await open();
     await choice(600).getByRole('button').click();
-    await expect.poll(() => choice(600).getAttribute('data-selected')).toBe('true');
+    await expect.poll(() => pressed(600)).toBe('true');
     await closeBy('button');
     await expect.poll(lastTimer).toEqual({ duration: 600, remaining: 600 });
     await page.clock.runFor(1_000);
@@ -331,7 +353,7 @@ describe('the sleep timer', () => {
     await open();
     await choice(3600).getByRole('button').click();
     await expect.poll(lastTimer).toEqual({ duration: null, remaining: null });
-    expect(await choice(600).getAttribute('data-selected')).toBe('false');
+    expect(await pressed(600)).toBe('false');
     await closeBy('outside');
     await expect.poll(lastTimer).toEqual({ duration: 3600, remaining: 3600 });
     await open();
@@ -339,7 +361,7 @@ describe('the sleep timer', () => {
 
     await choice(3600).getByRole('button').click();
     await expect.poll(lastTimer).toEqual({ duration: null, remaining: null });
-    expect(await choice(3600).getAttribute('data-selected')).toBe('false');
+    expect(await pressed(3600)).toBe('false');
     await closeBy('button');
     const states = (await readout()).timerStates.length;
     await page.clock.runFor(2_000);
@@ -358,12 +380,28 @@ describe('the sleep timer', () => {
     await expect.poll(() => button.locator('[data-code-point="U+E82B"]').count()).toBe(1);
     expect(await button.textContent()).toBe('');
     await open();
-    expect(await choice(-1).getAttribute('data-selected')).toBe('true');
+    expect(await pressed(-1)).toBe('true');
     expect(await choice(-1).textContent()).toBe(uk.player.timer.time_file);
     expect(await choice(-1).locator('[data-code-point="U+E82B"]').count()).toBe(0);
     expect(await choice(300).locator('[data-code-point="U+E82B"]').count()).toBe(1);
     await closeBy('button');
   });
+
+  it.each(['button', 'back', 'outside', 'drag'] as const)(
+    'a choice waits for the sheet to close, and closing it by %s starts it',
+    async (way) => {
+      await startLarge({ catalogId: 'catalog_music_morning', fileId: 'file_morning_song' });
+      await pauseClock();
+      await open();
+      const before = (await readout()).timerStates.length;
+      await choice(300).getByRole('button').click();
+      await expect.poll(() => pressed(300)).toBe('true');
+      const meanwhile = (await readout()).timerStates.slice(before);
+      expect(meanwhile.some((state) => state.duration === 300)).toBe(false);
+      await closeBy(way);
+      await expect.poll(lastTimer).toEqual({ duration: 300, remaining: 300 });
+    },
+  );
 
   it('repeat one after repeat all sets shuffle off and repeat one; again, repeat off', async () => {
     await startLarge({ catalogId: 'catalog_music_morning', fileId: 'file_morning_song' });
@@ -450,6 +488,19 @@ describe('the video page', () => {
     expect([large.inPage, large.count, large.paused]).toEqual([true, 1, false]);
   });
 
+  it('shows the full-screen button on opening and hides it 3 s later', async () => {
+    await pauseClock();
+    await startQueue(bouncing);
+    // The panel rises on the page clock too; the button comes with the video engine, by then at the latest.
+    await page.clock.runFor(600);
+    await fullscreenButton().waitFor();
+    await page.clock.runFor(2_000);
+    expect(await fullscreenButton().count()).toBe(1);
+    // Past the 3 s and the fade after them.
+    await page.clock.runFor(2_000);
+    await fullscreenButton().waitFor({ state: 'detached' });
+  });
+
   it('a tap on the video toggles the corner buttons, a double tap the favourite', async () => {
     await startQueue(bouncing);
     await videoPage().waitFor();
@@ -468,6 +519,13 @@ describe('the video page', () => {
     await taps.dblclick();
     await heart().waitFor({ state: 'detached' });
     expect(await fullscreenButton().count()).toBe(1);
+
+    // The keyboard's way back to the hidden buttons: the picture is a button, Enter and Space tap it.
+    const picture = panel().getByRole('button', { name: uk.player.controls });
+    await picture.press('Enter');
+    await fullscreenButton().waitFor({ state: 'detached' });
+    await picture.press(' ');
+    await fullscreenButton().waitFor();
   });
 
   it('the full-screen button puts the app root in full screen and takes it out; after the page left by itself one press enters again', async () => {

@@ -76,6 +76,8 @@ export interface BorderButtonProps {
   readonly elevation?: number;
   readonly shadowColor?: Color;
   readonly group?: FitTextGroup;
+  /** For a choice among several: whether it is the one chosen, told to assistive technology. */
+  readonly selected?: boolean;
 }
 
 /** The raised pill with a thin outline. */
@@ -93,6 +95,7 @@ export function BorderButton({
   elevation = 2,
   shadowColor = theme().shadow.primary,
   group,
+  selected,
 }: BorderButtonProps) {
   const disabled = onPressed === undefined || onPressed === null;
   return (
@@ -100,6 +103,7 @@ export function BorderButton({
       type="button"
       className={[styles.raised, styles.border].join(' ')}
       disabled={disabled}
+      aria-pressed={selected}
       onClick={disabled ? undefined : () => onPressed()}
       style={{
         backgroundColor: cssColor(disabled ? halfOpacity(backgroundColor) : backgroundColor),

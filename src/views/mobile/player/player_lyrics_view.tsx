@@ -16,7 +16,7 @@ import { isStory } from './player_sheet_rules.ts';
 import { PlayerControlsWidget } from './widgets/player_controls_widget.tsx';
 import { PlayerLyricsWidget } from './widgets/player_lyrics_widget.tsx';
 import { PlayerSeekBar } from './widgets/player_seek_bar.tsx';
-import { PlayerTitleWidget } from './widgets/player_title_widget.tsx';
+import { PlayerSheetCloseButton, PlayerTitleWidget } from './widgets/player_title_widget.tsx';
 import styles from './player_lyrics_view.module.css';
 
 const switchSide = 48;
@@ -41,19 +41,6 @@ function SwitchButton({ onPressed }: { readonly onPressed: () => void }) {
       onPressed={onPressed}
     >
       <AppIcon icon={AppIcons.lyrics} size={24} />
-    </IconButton>
-  );
-}
-
-function CloseButton() {
-  const { t } = useTranslation();
-  return (
-    <IconButton
-      label={t('navigation.close')}
-      color={theme().icon.primary}
-      onPressed={() => void Navigation.maybePop(undefined)}
-    >
-      <AppIcon icon={AppIcons.closePlayer} size={24} />
     </IconButton>
   );
 }
@@ -92,7 +79,7 @@ function LyricsSheet({ file }: { readonly file: FileCatalogRepositoryModel }) {
       <div className={styles.landscapeTop}>
         <div className={styles.lyrics}>{lyrics}</div>
         <div className={styles.side}>
-          <CloseButton />
+          <PlayerSheetCloseButton />
           <PlaylistFavouriteWidget file={file} size={34} />
           {!story && <SwitchButton onPressed={flip} />}
         </div>

@@ -61,7 +61,7 @@ function TimerChoice({
   const { t } = useTranslation();
   const look = timerChoiceLook(seconds, timer, pending);
   return (
-    <div className={styles.choice} data-selected={look.selected ? 'true' : 'false'} data-seconds={seconds}>
+    <div className={styles.choice} data-seconds={seconds}>
       <BorderButton
         label={look.countdown ?? t(labelKey)}
         foregroundColor={look.selected ? sheetColor : white}
@@ -71,6 +71,7 @@ function TimerChoice({
         fontSize={layout().fonts.size14}
         padding="0 14px"
         child={look.mark ? <AppIcon icon={AppIcons.timer} size={16} /> : undefined}
+        selected={look.selected}
         onPressed={() => onTap(look.selected)}
       />
     </div>

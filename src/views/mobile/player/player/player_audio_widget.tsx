@@ -1,22 +1,31 @@
 import { ImageCachedWidget } from '../../../../widgets/image/image_cached_widget.tsx';
-import { useTaps } from '../widgets/use_taps.ts';
+import { tapKeys, useTaps } from '../widgets/use_taps.ts';
 import styles from './player_views.module.css';
 
-/** The artwork of an audio page: taps and double taps anywhere on it. */
+/**
+ * The artwork of an audio page: taps and double taps anywhere on it. Given a `label`, it is a
+ * button to the keyboard too.
+ */
 export function PlayerAudioWidget({
   imageUrl,
   height,
   onTap,
   onDoubleTap,
+  label,
 }: {
   readonly imageUrl: string | null;
   readonly height: number;
   readonly onTap: () => void;
   readonly onDoubleTap: () => void;
+  readonly label?: string;
 }) {
   const tap = useTaps(onTap, onDoubleTap);
+  const button =
+    label === undefined
+      ? {}
+      : { role: 'button', tabIndex: 0, 'aria-label': label, onKeyDown: tapKeys(onTap) };
   return (
-    <div className={styles.artwork} style={{ height }} onClick={tap} data-testid="player-artwork">
+    <div className={styles.artwork} style={{ height }} onClick={tap} data-testid="player-artwork" {...button}>
       <ImageCachedWidget imageUrl={imageUrl} height={height} radius={0} withLoader />
     </div>
   );

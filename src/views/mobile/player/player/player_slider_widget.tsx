@@ -1,4 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { MediaItem } from '../../../../common/player/background_audio/media_item.ts';
 import { logger } from '../../../../common/logger/logger.ts';
 import { Player } from '../../../../common/player/player.ts';
@@ -136,6 +137,7 @@ export const PlayerSliderWidget = memo(function PlayerSliderWidget({
   file,
   tall,
 }: PlayerSliderWidgetProps) {
+  const { t } = useTranslation();
   const { playlistFavouritesBloc } = useAppBlocs();
   const [visibility] = useState(() => new PlayerVisibilityController());
   const box = useRef<HTMLDivElement>(null);
@@ -224,6 +226,7 @@ export const PlayerSliderWidget = memo(function PlayerSliderWidget({
         height={side}
         onTap={toggle}
         onDoubleTap={addFavourites}
+        label={t('player.controls')}
       />
     );
     // Between two pages and while casting every page shows its artwork.

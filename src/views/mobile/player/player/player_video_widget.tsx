@@ -1,9 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useTranslation } from 'react-i18next';
 import { mediaElements } from '#platform/common/player/player';
 import { Player } from '../../../../common/player/player.ts';
 import { returnToMediaHolder } from '../../../../widgets/player/player_media_holder.tsx';
 import { PlayerLoadingButton } from '../buttons/player_button_container.tsx';
-import { useTaps } from '../widgets/use_taps.ts';
+import { tapKeys, useTaps } from '../widgets/use_taps.ts';
 import { PlayerAudioWidget } from './player_audio_widget.tsx';
 import { readVideoEngine, videoViewMark, type VideoViewMark } from './player_video_state.ts';
 import styles from './player_video_widget.module.css';
@@ -47,6 +48,7 @@ function useBorrowedVideo(box: RefObject<HTMLDivElement | null>, shown: boolean)
 
 /** The picture of the current video: its artwork until the engine is ready, then the video itself. */
 export function PlayerVideoWidget({ imageUrl, height, onTap, onDoubleTap }: PlayerVideoWidgetProps) {
+  const { t } = useTranslation();
   const mark = useVideoMark();
   const surface = useRef<HTMLDivElement>(null);
   const tap = useTaps(onTap, onDoubleTap);
@@ -62,8 +64,16 @@ export function PlayerVideoWidget({ imageUrl, height, onTap, onDoubleTap }: Play
           <PlayerLoadingButton />
         </div>
       )}
-      {/* Takes every tap, so none reaches the video. */}
-      <div className={styles.taps} onClick={tap} data-testid="player-video-taps" />
+      {/* Takes every tap, so none reaches the video; the keyboard's way to the corner buttons. */}
+      <div
+        className={styles.taps}
+        role="button"
+        tabIndex={0}
+        aria-label={t('player.controls')}
+        onClick={tap}
+        onKeyDown={tapKeys(onTap)}
+        data-testid="player-video-taps"
+      />
     </div>
   );
 }

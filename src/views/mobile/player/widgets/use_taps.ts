@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
 
 /** How long a first tap waits for a second one. */
 export const doubleTapWindow = 300;
@@ -23,5 +23,14 @@ export function useTaps(onTap: () => void, onDoubleTap: () => void): () => void 
       pending.current = undefined;
       actions.current.onTap();
     }, doubleTapWindow);
+  };
+}
+
+/** Enter and Space on a tap area act as its single tap: a keyboard has no double tap to wait for. */
+export function tapKeys(onTap: () => void): (event: KeyboardEvent) => void {
+  return (event) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    onTap();
   };
 }

@@ -91,7 +91,10 @@ function armTiming(page: Page, target: 'ours' | 'bare'): Promise<void> {
         // one spacer: the album's rows are all there once the list holds 200 and what is drawn
         // fills the first screen.
         const list = document.querySelector('[data-testid="catalog-files-list"]');
-        if (list === null || list.getAttribute('data-row-count') !== String(count)) return false;
+        if (list === null) return false;
+        // A list that says how many rows it holds must hold the album's; one drawn whole says nothing.
+        const held = list.getAttribute('data-row-count');
+        if (held !== null && held !== String(count)) return false;
         const rows = [...list.querySelectorAll('[data-testid="file-item-widget"]')];
         const rest = list.querySelector('[data-testid="incremental-list-rest"]');
         if (rest === null ? rows.length !== count : rest.getBoundingClientRect().top < innerHeight)

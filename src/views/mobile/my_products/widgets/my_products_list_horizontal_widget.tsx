@@ -36,7 +36,7 @@ export function MyProductsListHorizontalWidget() {
             )
           }
           child={
-            <span className={styles.titleText} style={{ fontSize: layout.fonts.size20 }}>
+            <span className={styles.titleText} style={{ fontSize: layout.fonts.size24 }}>
               {title}
             </span>
           }

@@ -106,25 +106,18 @@ function scrollSlotTo(opened: Page, offset: number): Promise<void> {
   }, offset);
 }
 
-/** Scrolls the slot to each offset in turn, a frame apart, and gives the card's height after each. */
-function scrollInSteps(opened: Page, offsets: number[]): Promise<number[]> {
+/** Scrolls the slot to each offset in turn, a frame apart, as one scrolling gesture. */
+function scrollInSteps(opened: Page, offsets: number[]): Promise<void> {
   return opened.evaluate(async (steps) => {
     const frame = () => new Promise((done) => requestAnimationFrame(done));
     const slot = document.querySelector('[data-testid="event-widget"]')!;
     const list = slot.parentElement!;
     const start = list.scrollTop + slot.getBoundingClientRect().top - list.getBoundingClientRect().top;
-    const heights: number[] = [];
     for (const offset of steps) {
       list.scrollTop = start + offset;
       await frame();
       await frame();
-      heights.push(
-        Number(
-          document.querySelector('[data-testid="event-card"] [data-height]')?.getAttribute('data-height'),
-        ),
-      );
     }
-    return heights;
   }, offsets);
 }
 

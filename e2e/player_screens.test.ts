@@ -511,6 +511,32 @@ describe('the views', () => {
     expect((await readout()).fileId).toBe('file_little_march');
   });
 
+  it('the keyboard taps only the page in view: Enter shows the corner buttons, Tab leaves the pages where they are', async () => {
+    await openLarge({ catalogId: morning, fileId: 'file_evening_waltz' });
+    await call('setRepeatMode', 'one');
+    const pages = () =>
+      page.evaluate(() => document.querySelector('[data-testid="player-slider"] > div')!.scrollLeft);
+    await page.waitForFunction(() => {
+      const element = document.querySelector('[data-testid="player-slider"] > div')!;
+      return Math.abs(element.scrollLeft - element.clientWidth) < 1;
+    });
+    const before = await pages();
+    const picture = page.getByRole('button', { name: uk.player.controls });
+    expect(await picture.count()).toBe(1);
+    // Once the opening's buttons have gone, Enter on the picture brings them back.
+    await page.getByTestId('player-chromcast-button').waitFor({ state: 'detached' });
+    await picture.press('Enter');
+    await page.getByTestId('player-chromcast-button').waitFor({ state: 'attached' });
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    // A focused page would have been scrolled into view at once; a frame later it would show.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
+    );
+    expect(await pages()).toBe(before);
+    expect((await readout()).fileId).toBe('file_evening_waltz');
+  });
+
   it('a double tap on the page adds the file to the favourites and a second one removes it', async () => {
     await openLarge({ catalogId: morning, fileId: 'file_morning_song' });
     const heart = page.getByTestId('favourite-heart').getByRole('button');

@@ -226,7 +226,8 @@ export const PlayerSliderWidget = memo(function PlayerSliderWidget({
         height={side}
         onTap={toggle}
         onDoubleTap={addFavourites}
-        label={t('player.controls')}
+        // Only the page in view takes the keyboard: focus on another would scroll the pages there.
+        label={item === mediaItem ? t('player.controls') : undefined}
       />
     );
     // Between two pages and while casting every page shows its artwork.

@@ -29,6 +29,7 @@ export interface PlainResult {
 }
 
 function plain(result: IsolatedResult): PlainResult {
+  if (result.image === null) throw new Error('The job gave back no frame.');
   return {
     code: result.code,
     recognitions:
@@ -126,7 +127,12 @@ async function detectObjects(
 async function qrJob(spec: FrameSpec): Promise<IsolatedResult> {
   const frame = videoFrame(spec);
   try {
-    return await runIsolateDetectQrCode(qrIsolate, { cameraImage: frame, orientation: 'portraitUp' });
+    // The frame comes back too, so its conversion in the QR worker can be checked.
+    return await runIsolateDetectQrCode(qrIsolate, {
+      cameraImage: frame,
+      orientation: 'portraitUp',
+      withImage: true,
+    });
   } finally {
     frame.close();
   }
@@ -137,7 +143,9 @@ async function detectQrCode(spec: FrameSpec): Promise<PlainResult> {
 }
 
 async function convertedByQrWorker(spec: FrameSpec): Promise<RgbImage> {
-  return (await qrJob(spec)).image;
+  const { image } = await qrJob(spec);
+  if (image === null) throw new Error('The QR job gave back no frame.');
+  return image;
 }
 
 /** Whether I420 and NV12 frames of one picture convert to the same image. */
@@ -213,7 +221,7 @@ async function cameraFrame(): Promise<{
           interpreterAddress: classifier.interpreter.address,
           labels: classifier.labels,
         }),
-        runIsolateDetectQrCode(qrIsolate, data),
+        runIsolateDetectQrCode(qrIsolate, { ...data, withImage: true }),
       ]);
       const settings = track.getSettings();
       return {

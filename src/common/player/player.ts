@@ -265,11 +265,9 @@ export class Player {
   }
 
   async startScanAndPlay(code: string): Promise<boolean> {
-    const repository = new FilesRepository();
-    const file = await repository.findScanAndPlay(code);
-    if (file === null) return false;
-    const files = await repository.catalogFindFiles(file.catalog.id);
-    this.start(files, file.catalog.id, file.file.id).catch((error: unknown) =>
+    const content = await new FilesRepository().findScanAndPlayContent(code);
+    if (content === null) return false;
+    this.start(content.files, content.catalogId, content.fileId).catch((error: unknown) =>
       logger().error('Error while start scan and play.', error),
     );
     return true;

@@ -140,7 +140,7 @@ describe('findFileById', () => {
   });
 });
 
-describe('findScanAndPlay', () => {
+describe('findScanAndPlay and findScanAndPlayContent', () => {
   const content: StoreContent = {
     catalogs: [
       { id: 'audio-c' },
@@ -169,7 +169,7 @@ describe('findScanAndPlay', () => {
     ],
   };
 
-  it.each([
+  const codes = [
     { code: '12', found: 'in-longer@audio-c' },
     { code: '300', found: 'in-longer@audio-c' },
     { code: '%', found: 'percent@audio-c' },
@@ -184,10 +184,78 @@ describe('findScanAndPlay', () => {
     { code: 'lost', found: null },
     { code: '999', found: null },
     { code: '', found: null },
-  ])('code "$code" finds $found', async ({ code, found }) => {
+  ];
+
+  it.each(codes)('code "$code" finds $found', async ({ code, found }) => {
     await storeContent(content);
     const row = await new FilesRepository().findScanAndPlay(code);
     expect(row === null ? null : `${row.file.id}@${row.catalog.id}`).toBe(found);
+  });
+
+  it.each(codes)(
+    'code "$code" gives in one query what findScanAndPlay and catalogFindFiles give',
+    async ({ code }) => {
+      await storeContent(content);
+      const repository = new FilesRepository();
+      const row = await repository.findScanAndPlay(code);
+      const separate =
+        row === null
+          ? null
+          : {
+              fileId: row.file.id,
+              catalogId: row.catalog.id,
+              files: pairs(await repository.catalogFindFiles(row.catalog.id)),
+            };
+      const together = await repository.findScanAndPlayContent(code);
+      expect(together === null ? null : { ...together, files: pairs(together.files) }).toEqual(separate);
+    },
+  );
+
+  it("lists the scanned file's catalog by position, only its listable files, the scanned file's own state kept", async () => {
+    useContentLanguages(['pl']);
+    await storeContent({
+      catalogs: [{ id: 'album' }, { id: 'other' }],
+      files: [
+        { id: 'a' },
+        { id: 'b', scanCodes: 'CARD-7' },
+        { id: 'c', isPublished: false },
+        { id: 'd', languages: 'en' },
+        { id: 'e', minVersion: testVersionInt + 1 },
+        { id: 'f' },
+      ],
+      catalogFiles: [
+        ['album', 'a', 3],
+        ['album', 'b', 1],
+        ['album', 'c', 0],
+        ['album', 'd', 2],
+        ['album', 'e', 4],
+        ['album', 'f', 5],
+        ['other', 'f', 0],
+        ['other', 'a', 1],
+      ],
+    });
+    await database.executor.run("UPDATE files SET resumed_time = 42 WHERE id = 'b'");
+    const found = await new FilesRepository().findScanAndPlayContent('CARD-7');
+    expect([found?.fileId, found?.catalogId]).toEqual(['b', 'album']);
+    expect(pairs(found?.files ?? [])).toEqual(['b@album', 'a@album', 'f@album']);
+    expect(found?.files[0].file.resumedTime).toBe(42);
+    expect(new Set(found?.files.map((row) => row.catalog)).size).toBe(1);
+  });
+
+  it('names the scanned file with an empty listing when its catalog lists nothing', async () => {
+    await storeContent(content);
+    expect(await new FilesRepository().findScanAndPlayContent('video-code')).toEqual({
+      fileId: 'hidden',
+      catalogId: 'video-c',
+      files: [],
+    });
+  });
+
+  it('fails as a whole, after logging, when a listed row holds data that does not decode', async () => {
+    await storeContent(content);
+    await database.executor.run("UPDATE files SET data = 'not json' WHERE id = 'plain'");
+    await expect(new FilesRepository().findScanAndPlayContent('12')).rejects.toThrow(TypeError);
+    expect(logs.messages()).toContain('Error while findScanAndPlayContent(12).');
   });
 });
 

@@ -40,6 +40,29 @@ const playlistFileCatalogJoins =
 const mediaCatalog = condition(`"catalogs"."type" IN ('audio', 'video')`);
 const catalogPublished = condition('"catalogs"."is_published" = 1');
 
+/** A file and catalog row that single-row lookups may give: the catalog stored, the file not too new and in a content language. */
+function firstRowFilter(where: SqlCondition): SqlCondition {
+  return allOf(
+    where,
+    condition('"catalogs"."id" IS NOT NULL'),
+    whereMinVersion('"files"."min_version"'),
+    whereLanguages('"files"."languages"'),
+  );
+}
+
+/** A file whose scan codes contain `code`, in an audio or video catalog. */
+function scannedFile(code: string): SqlCondition {
+  return allOf(likeContains('"files"."tags_scan_and_play"', code), mediaCatalog);
+}
+
+/** What a scanned code starts: the file that carries it, under the catalog it was found in, and that catalog's listing. */
+export interface ScanAndPlayContent {
+  readonly fileId: string;
+  readonly catalogId: string;
+  /** The catalog's listable files by their position, as `catalogFindFiles` gives them. */
+  readonly files: FileCatalogRepositoryModel[];
+}
+
 /** A file's link names a catalog that is not stored, so the row has no catalog to show it in. */
 export class MissingCatalogError extends Error {
   static readonly className = 'MissingCatalogError';
@@ -107,7 +130,45 @@ export class FilesRepository extends RepositoryAbstract<typeof Files, FileReposi
       () => `searchScanAndPlay(${code})`,
       async () => {
         if (code === '') return null;
-        return this.selectFirst(allOf(likeContains('"files"."tags_scan_and_play"', code), mediaCatalog));
+        return this.selectFirst(scannedFile(code));
+      },
+    );
+  }
+
+  /**
+   * `findScanAndPlay` and the `catalogFindFiles` of the catalog it finds, in one query: a scan
+   * starts playback after a single trip to the database. Null when no file carries the code.
+   */
+  findScanAndPlayContent(code: string): Promise<ScanAndPlayContent | null> {
+    return this.guard(
+      () => `findScanAndPlayContent(${code})`,
+      async () => {
+        if (code === '') return null;
+        const scanned = firstRowFilter(scannedFile(code));
+        const listed = allOf(
+          condition('"catalogs_files"."catalog_id" = (SELECT "catalog_id" FROM "scanned")'),
+          listable('files'),
+        );
+        // One row per listed file, each naming the scanned file; a single row of the scanned
+        // file alone when its catalog lists nothing.
+        const rows = await this.executor.all(
+          `WITH "scanned" AS (SELECT "files"."id" AS "file_id", "catalogs"."id" AS "catalog_id" ` +
+            `${fileCatalogJoins} WHERE ${scanned.sql} LIMIT 1) ` +
+            `SELECT "scanned"."file_id" AS "scanned.file_id", "scanned"."catalog_id" AS "scanned.catalog_id", "listed".* ` +
+            `FROM "scanned" LEFT OUTER JOIN (SELECT ${fileAndCatalogColumns}, "catalogs_files"."order" AS "listed.order" ` +
+            `${fileCatalogJoins} WHERE ${listed.sql}) AS "listed" ON 1 ORDER BY "listed"."listed.order" ASC`,
+          [...scanned.params, ...listed.params],
+        );
+        const [first] = rows;
+        if (first === undefined) return null;
+        const catalogs = new Map<SqlValue, CatalogRepositoryModel>();
+        return {
+          fileId: String(first['scanned.file_id']),
+          catalogId: String(first['scanned.catalog_id']),
+          files: rows
+            .filter((row) => row['files.key'] !== null && row['files.key'] !== undefined)
+            .map((row) => this.fileWithCatalog(row, catalogs)),
+        };
       },
     );
   }
@@ -267,12 +328,7 @@ export class FilesRepository extends RepositoryAbstract<typeof Files, FileReposi
   }
 
   private async selectFirst(where: SqlCondition): Promise<FileCatalogRepositoryModel | null> {
-    const filter = allOf(
-      where,
-      condition('"catalogs"."id" IS NOT NULL'),
-      whereMinVersion('"files"."min_version"'),
-      whereLanguages('"files"."languages"'),
-    );
+    const filter = firstRowFilter(where);
     const rows = await this.executor.all(
       `SELECT ${fileAndCatalogColumns} ${fileCatalogJoins} WHERE ${filter.sql} LIMIT 1`,
       filter.params,

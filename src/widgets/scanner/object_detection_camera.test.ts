@@ -164,6 +164,21 @@ describe('ObjectDetectionCamera', () => {
     expect(camera.latestResult?.recognitions?.[0].label).toBe('product_b');
   });
 
+  it('asks the QR worker for the frame only once the overlay shows, and shows a code that came without one', async () => {
+    const { camera } = await start();
+    doubles.session.deliver();
+    expect(doubles.answer('qr', qrResult('A')).withImage).toBe(false);
+    await settle();
+    // The long press lands while a job sent without the frame is still out.
+    doubles.session.deliver();
+    camera.enableStats();
+    doubles.answer('qr', { ...qrResult('B'), image: null });
+    await settle();
+    expect(camera.latestResult?.code).toBe('B');
+    doubles.session.deliver();
+    expect(doubles.answer('qr', qrResult('C')).withImage).toBe(true);
+  });
+
   it('lets the next frame through after a rejected job or a failing callback, warning once per run', async () => {
     const onRecognitions = vi.fn((): Promise<void> => Promise.reject(new Error('callback failed')));
     await start({ onRecognitions });

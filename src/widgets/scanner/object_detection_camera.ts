@@ -127,11 +127,14 @@ export class ObjectDetectionCamera<I extends DetectionIsolate = DetectionIsolate
     this.listeners.clear();
   }
 
-  /** Hands one frame to each idle kind; the frame itself is closed once the jobs have their copies. */
+  /**
+   * Hands one frame to each idle kind, the QR reader first since a code starts playback; the frame
+   * itself is closed once the jobs have their copies.
+   */
   onLatestImageAvailable(frame: CameraFrame): void {
     try {
-      if (this.takes('object')) this.runJob('object', frame);
       if (this.takes('qr')) this.runJob('qr', frame);
+      if (this.takes('object')) this.runJob('object', frame);
     } finally {
       closeFrame(frame);
     }
@@ -237,6 +240,8 @@ export class ObjectDetectionCamera<I extends DetectionIsolate = DetectionIsolate
     } else {
       const isolate = this.qrIsolate;
       if (isolate === null) throw new Error('The QR worker was not created.');
+      // Only the statistics overlay shows a code job's frame.
+      data.withImage = this.showStats;
       const result = await this.services.runQrJob(isolate, data);
       if (result.code === null) return;
       await this.options.onQrCode!(result.code);

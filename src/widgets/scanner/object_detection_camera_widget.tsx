@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { RgbImage } from '../../common/object_detection/utils/camera_image.ts';
 import type { IsolatedResult } from '../../common/object_detection/utils/isolated_data.ts';
 import {
   ObjectDetectionCamera,
@@ -94,8 +95,7 @@ function StatsArea({ onLongPress }: { readonly onLongPress: () => void }) {
   );
 }
 
-function FrameImage({ result }: { readonly result: IsolatedResult }) {
-  const { image } = result;
+function FrameImage({ image }: { readonly image: RgbImage }) {
   return (
     <canvas
       className={styles.statsImage}
@@ -148,7 +148,8 @@ function StatsOverlay({ result }: { readonly result: IsolatedResult }) {
   const box = first?.renderLocation;
   return (
     <>
-      <FrameImage result={result} />
+      {/* A code found before the overlay was turned on came without its frame. */}
+      {result.image !== null && <FrameImage image={result.image} />}
       {box !== undefined && (
         <div
           className={styles.statsBox}

@@ -1,7 +1,7 @@
 import { objectDetectionHost } from '#platform/common/object_detection';
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import type { RgbImage } from './camera_image.ts';
-import { convertImage } from './image_utils.ts';
+import { convertImage, convertImageForReader } from './image_utils.ts';
 import type { IsolatedData, IsolatedResult } from './isolated_data.ts';
 
 const common: ReaderOptions = {
@@ -60,16 +60,23 @@ export function _detectAnyCode(image: RgbImage): Promise<string | null> {
   return decode(image, anyCodeOptions);
 }
 
-/** The QR job: converts the frame and reads one QR code from it. */
-export async function _isolateDetectQrCode(data: IsolatedData): Promise<IsolatedResult> {
+// The reader looks at luminance only; the RGB frame is made only for a job that asks for it.
+async function codeJob(
+  data: IsolatedData,
+  detect: (image: RgbImage) => Promise<string | null>,
+): Promise<IsolatedResult> {
   const frame = await objectDetectionHost.readCameraFrame(data.cameraImage);
-  const image = convertImage(frame, data.orientation);
-  return { code: await _detectQrCode(image), recognitions: null, stats: null, image };
+  const code = await detect(convertImageForReader(frame, data.orientation));
+  const image = data.withImage === true ? convertImage(frame, data.orientation) : null;
+  return { code, recognitions: null, stats: null, image };
+}
+
+/** The QR job: reads one QR code from the frame. */
+export function _isolateDetectQrCode(data: IsolatedData): Promise<IsolatedResult> {
+  return codeJob(data, _detectQrCode);
 }
 
 /** The job of the QR-only view: one code of any format. */
-export async function _isolateDetectAnyCode(data: IsolatedData): Promise<IsolatedResult> {
-  const frame = await objectDetectionHost.readCameraFrame(data.cameraImage);
-  const image = convertImage(frame, data.orientation);
-  return { code: await _detectAnyCode(image), recognitions: null, stats: null, image };
+export function _isolateDetectAnyCode(data: IsolatedData): Promise<IsolatedResult> {
+  return codeJob(data, _detectAnyCode);
 }

@@ -82,18 +82,17 @@ export function runIsolateDetectObject(
   return runFrameJob(isolate as UtilsIsolate, '_isolateDetectObject', data);
 }
 
-/** Runs the QR job for one frame on the QR worker; only the frame and the orientation travel. */
+// Only the frame, the orientation and whether the frame is wanted back travel with a code job.
+function codeJobData({ cameraImage, orientation, withImage }: IsolatedData): IsolatedData {
+  return { cameraImage, orientation, withImage: withImage === true };
+}
+
+/** Runs the QR job for one frame on the QR worker. */
 export function runIsolateDetectQrCode(isolate: QrCodeIsolate, data: IsolatedData): Promise<IsolatedResult> {
-  return runFrameJob(isolate as UtilsIsolate, '_isolateDetectQrCode', {
-    cameraImage: data.cameraImage,
-    orientation: data.orientation,
-  });
+  return runFrameJob(isolate as UtilsIsolate, '_isolateDetectQrCode', codeJobData(data));
 }
 
 /** Runs the any-format job of the QR-only view on the QR worker. */
 export function runIsolateDetectAnyCode(isolate: QrCodeIsolate, data: IsolatedData): Promise<IsolatedResult> {
-  return runFrameJob(isolate as UtilsIsolate, '_isolateDetectAnyCode', {
-    cameraImage: data.cameraImage,
-    orientation: data.orientation,
-  });
+  return runFrameJob(isolate as UtilsIsolate, '_isolateDetectAnyCode', codeJobData(data));
 }

@@ -57,15 +57,21 @@ describe('The QR worker', () => {
     expect(result.code).toBe('VND-EDU-0001-02');
   });
 
-  it('gives no code for a blank frame, with the converted frame as its image', async () => {
-    const result = await runIsolateDetectQrCode(isolate, {
+  it('gives no code for a blank frame, with the converted frame as its image when asked for it', async () => {
+    const asked = await runIsolateDetectQrCode(isolate, {
+      cameraImage: white,
+      orientation: 'landscapeLeft',
+      withImage: true,
+    });
+    expect(asked.code).toBeNull();
+    const expected = convertImage(white, 'landscapeLeft');
+    expect([asked.image?.width, asked.image?.height]).toEqual([640, 480]);
+    expect(asked.image?.pixels.every((pixel, i) => pixel === expected.pixels[i])).toBe(true);
+    const unasked = await runIsolateDetectQrCode(isolate, {
       cameraImage: white,
       orientation: 'landscapeLeft',
     });
-    expect(result.code).toBeNull();
-    const expected = convertImage(white, 'landscapeLeft');
-    expect([result.image.width, result.image.height]).toEqual([640, 480]);
-    expect(result.image.pixels.every((pixel, i) => pixel === expected.pixels[i])).toBe(true);
+    expect([unasked.code, unasked.image]).toEqual([null, null]);
   });
 
   it('fails the job of a frame that cannot be converted, and takes the next one', async () => {
@@ -77,15 +83,22 @@ describe('The QR worker', () => {
     expect(next.code).toBeNull();
   });
 
-  it('answers with its image moved, not copied', async () => {
+  it.each([
+    ['moved, not copied, when asked for', true],
+    ['left out when not asked for', false],
+  ])('answers with its image %s', async (_name, withImage) => {
     const frame = i420Frame(uniformI420(4, 2, 10));
     const answer = await qrCodeMethods._isolateDetectQrCode({
       cameraImage: frame,
       orientation: 'portraitUp',
+      withImage,
     });
     expect(answer).toBeInstanceOf(TransferredResult);
-    const { result, transfer } = answer as unknown as TransferredResult<{ image: { pixels: Uint32Array } }>;
-    expect(transfer).toEqual([result.image.pixels.buffer]);
+    const { result, transfer } = answer as unknown as TransferredResult<{
+      image: { pixels: Uint32Array } | null;
+    }>;
+    expect(transfer).toEqual(result.image === null ? [] : [result.image.pixels.buffer]);
+    expect(result.image === null).toBe(!withImage);
   });
 });
 
@@ -170,7 +183,7 @@ describe('The object worker, with an interpreter double', () => {
     expect(result.recognitions).toEqual([]);
     expect(result.stats?.totalElapsedTime).toEqual(expect.any(Number));
     expect(result.stats?.toString()).toMatch(/^Stats\{totalPredictTime: \d+, totalElapsedTime: \d+,/);
-    expect([result.image.width, result.image.height]).toEqual([640, 480]);
+    expect([result.image?.width, result.image?.height]).toEqual([640, 480]);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import {
   type CameraImagePlane,
   type DeviceOrientation,
 } from './camera_image.ts';
-import { ImageUtils, convertImage } from './image_utils.ts';
+import { ImageUtils, convertImage, convertImageForReader } from './image_utils.ts';
 
 function plane(
   bytes: ArrayLike<number>,
@@ -174,6 +174,31 @@ describe('YUV420 to RGB', () => {
   });
 });
 
+describe('YUV420 to grey', () => {
+  it('gives each pixel its Y in red, green and blue, opaque, whatever the chroma, past the row padding', () => {
+    const frame = i420(5, 3, { y: (x, r) => x * 50 + r, u: (x) => x * 90, v: (_x, r) => 255 - r * 100 }, 7);
+    const image = ImageUtils.convertYUV420ToGrey(frame);
+    expect([image.width, image.height]).toEqual([5, 3]);
+    const expected = [0, 1, 2].flatMap((r) => [0, 1, 2, 3, 4].map((x) => x * 50 + r));
+    expect([...image.pixels].map(rgb)).toEqual(expected.map((y) => [y, y, y, 255]));
+  });
+
+  it('reads every sample of the Y plane, the first and last values included', () => {
+    const frame = i420(16, 16, { y: (x, r) => r * 16 + x, u: () => 0, v: () => 0 });
+    const reds = [...ImageUtils.convertYUV420ToGrey(frame).pixels].map((pixel) => rgb(pixel)[0]);
+    expect(reds).toEqual(Array.from({ length: 256 }, (_, i) => i));
+  });
+
+  it('fails with a range error when the Y plane is one byte short, and a missing-value error without its bytesPerPixel', () => {
+    const short = uniform(4, 4, 1, 2, 3);
+    short.planes[0] = { ...short.planes[0], bytes: short.planes[0].bytes.subarray(0, 15) };
+    expect(() => ImageUtils.convertYUV420ToGrey(short)).toThrow(RangeError);
+    const unsized = uniform(2, 2, 1, 2, 3);
+    unsized.planes[0] = { ...unsized.planes[0], bytesPerPixel: null };
+    expect(() => ImageUtils.convertYUV420ToGrey(unsized)).toThrow(MissingValueError);
+  });
+});
+
 describe('BGRA8888 to RGB', () => {
   function bgra(width: number | null, height: number | null, bytes: number[]): CameraImage {
     return {
@@ -209,9 +234,44 @@ describe('BGRA8888 to RGB', () => {
 describe('convertImage', () => {
   afterEach(() => AppPlatform.setNameForTests(undefined));
 
-  it('fails on another format group with "Undefined image type."', () => {
-    const frame: CameraImage = { format: 'jpeg', width: 1, height: 1, planes: [] };
-    expect(() => convertImage(frame, 'landscapeLeft')).toThrow(new Error('Undefined image type.'));
+  it.each([convertImage, convertImageForReader])(
+    '%o fails on another format group with "Undefined image type."',
+    (convert) => {
+      const frame: CameraImage = { format: 'jpeg', width: 1, height: 1, planes: [] };
+      expect(() => convert(frame, 'landscapeLeft')).toThrow(new Error('Undefined image type.'));
+    },
+  );
+
+  it('gives the reader the grey Y plane of a YUV420 frame and the RGB image of a BGRA8888 one', () => {
+    const yuv = i420(4, 2, { y: (x, r) => 30 + x + r * 4, u: () => 20, v: () => 240 });
+    expect([...convertImageForReader(yuv, 'landscapeLeft').pixels]).toEqual([
+      ...ImageUtils.convertYUV420ToGrey(yuv).pixels,
+    ]);
+    const bgra: CameraImage = {
+      format: 'bgra8888',
+      width: 2,
+      height: 1,
+      planes: [
+        {
+          bytes: Uint8Array.from([10, 20, 30, 255, 1, 2, 3, 255]),
+          bytesPerRow: 8,
+          bytesPerPixel: 4,
+          width: 2,
+          height: 1,
+        },
+      ],
+    };
+    expect([...convertImageForReader(bgra, 'landscapeLeft').pixels]).toEqual([
+      ...convertImage(bgra, 'landscapeLeft').pixels,
+    ]);
+  });
+
+  it("turns the reader's grey image of an Android portrait frame as it turns the RGB image", () => {
+    AppPlatform.setNameForTests('android');
+    const frame = i420(3, 2, { y: (x, r) => 10 + 10 * r + x, u: () => 128, v: () => 128 });
+    const turned = convertImageForReader(frame, 'portraitUp');
+    expect([turned.width, turned.height]).toEqual([2, 3]);
+    expect([...turned.pixels].map((p) => rgb(p)[0])).toEqual([20, 10, 21, 11, 22, 12]);
   });
 
   it('turns a 3 × 2 Android portrait frame clockwise, pixel by pixel', () => {
@@ -236,7 +296,7 @@ describe('convertImage', () => {
   ])('on %s held %s (marked upright: %s) gives %j', (platform, orientation, upright, size) => {
     AppPlatform.setNameForTests(platform as 'android');
     const frame = { ...uniform(640, 480, 200, 128, 128), upright };
-    const image = convertImage(frame, orientation);
-    expect([image.width, image.height]).toEqual(size);
+    for (const image of [convertImage(frame, orientation), convertImageForReader(frame, orientation)])
+      expect([image.width, image.height]).toEqual(size);
   });
 });

@@ -26,6 +26,10 @@ for (let i = 0; i < 256; i++) {
   blueOfU[i] = i * 1814 - 227 * 1024 + 512;
 }
 
+// An opaque grey pixel of each luminance: the same value in red, green and blue.
+const greyOf = new Uint32Array(256);
+for (let i = 0; i < 256; i++) greyOf[i] = (0xff000000 | (i << 16) | (i << 8) | i) >>> 0;
+
 function clampByte(value: number): number {
   return value < 0 ? 0 : value > 255 ? 255 : value;
 }
@@ -98,6 +102,28 @@ export const ImageUtils = {
     return image;
   },
 
+  /**
+   * The Y plane of a YUV420 frame as opaque grey pixels: its luminance, without the colour
+   * conversion, for readers that look at nothing else.
+   */
+  convertYUV420ToGrey(frame: CameraImage): RgbImage {
+    const yPlane = requirePlane(frame, 0);
+    const yRowStride = yPlane.bytesPerRow;
+    const yPixelStride = requireValue(yPlane.bytesPerPixel, 'The bytesPerPixel of plane 0');
+    const { width, height } = frame;
+    const image = createRgbImage(width, height);
+    if (width === 0 || height === 0) return image;
+    checkIndex(yPlane, (height - 1) * yRowStride + (width - 1) * yPixelStride, 'plane 0');
+    const ys = yPlane.bytes;
+    const pixels = image.pixels;
+    let out = 0;
+    for (let h = 0; h < height; h++) {
+      const yRow = h * yRowStride;
+      for (let w = 0; w < width; w++) pixels[out++] = greyOf[ys[yRow + w * yPixelStride]];
+    }
+    return image;
+  },
+
   /** Plane 0's pixels, four bytes each in the order blue, green, red, alpha, with no row padding. */
   convertBGRA8888ToImage(frame: CameraImage): RgbImage {
     const plane = requirePlane(frame, 0);
@@ -128,12 +154,25 @@ export function rotateClockwise(image: RgbImage): RgbImage {
 }
 
 /**
- * The RGB image of a frame. Only an Android frame taken while the device is held upright is
- * turned; browsers deliver frames already upright and mark them so.
+ * `image` of `frame` as the device was held. Only an Android frame taken while the device is
+ * held upright is turned; browsers deliver frames already upright and mark them so.
  */
-export function convertImage(frame: CameraImage, orientation: DeviceOrientation): RgbImage {
-  const image = ImageUtils.convertCameraImage(frame);
+function heldUpright(image: RgbImage, frame: CameraImage, orientation: DeviceOrientation): RgbImage {
   const portrait = orientation === 'portraitUp' || orientation === 'portraitDown';
   if (portrait && frame.upright !== true && AppPlatform.isAndroid) return rotateClockwise(image);
   return image;
+}
+
+/** The RGB image of a frame, turned as the device was held. */
+export function convertImage(frame: CameraImage, orientation: DeviceOrientation): RgbImage {
+  return heldUpright(ImageUtils.convertCameraImage(frame), frame, orientation);
+}
+
+/**
+ * The image a code reader needs of a frame, turned as `convertImage` turns it: the grey Y plane
+ * of a YUV420 frame, whose luminance a reader takes as it stands, and the RGB image of any other.
+ */
+export function convertImageForReader(frame: CameraImage, orientation: DeviceOrientation): RgbImage {
+  if (frame.format !== 'yuv420') return convertImage(frame, orientation);
+  return heldUpright(ImageUtils.convertYUV420ToGrey(frame), frame, orientation);
 }

@@ -8,18 +8,20 @@ export interface IsolatedData {
   cameraImage: CameraFrame;
   /** How the device was held when the job was built. */
   orientation: DeviceOrientation;
+  /** Code jobs only: the converted frame is wanted back (the statistics overlay shows it). */
+  withImage?: boolean;
   /** Object detection only: the worker's number for the loaded model. */
   interpreterAddress?: number | null;
   /** Object detection only: the loaded label list. */
   labels?: string[] | null;
 }
 
-/** The result of one job; `image` is the converted frame. */
+/** The result of one job; `image` is the converted frame, null for a code job that did not ask for it. */
 export interface IsolatedResult {
   code: string | null;
   recognitions: Recognition[] | null;
   stats: Stats | null;
-  image: RgbImage;
+  image: RgbImage | null;
 }
 
 /** A result as it crosses between threads: records as plain data. */
@@ -37,7 +39,7 @@ export interface IsolatedResultMessage {
     inferenceTime: number;
     preProcessingTime: number;
   } | null;
-  image: RgbImage;
+  image: RgbImage | null;
 }
 
 export function isolatedResultToMessage(result: IsolatedResult): IsolatedResultMessage {

@@ -20,7 +20,10 @@ function initPlatform(): Promise<void> {
 
 // The result goes back as plain data, its image's pixels moved rather than copied.
 function answer(result: IsolatedResult) {
-  return transferResult(isolatedResultToMessage(result), [result.image.pixels.buffer]);
+  return transferResult(
+    isolatedResultToMessage(result),
+    result.image === null ? [] : [result.image.pixels.buffer],
+  );
 }
 
 /** The object worker's methods, creating models with `createInterpreter`. */

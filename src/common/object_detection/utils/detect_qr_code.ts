@@ -1,6 +1,6 @@
 import { objectDetectionHost } from '#platform/common/object_detection';
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
-import type { RgbImage } from './camera_image.ts';
+import type { CameraImage, RgbImage } from './camera_image.ts';
 import { convertImage, convertImageForReader } from './image_utils.ts';
 import type { IsolatedData, IsolatedResult } from './isolated_data.ts';
 
@@ -32,6 +32,43 @@ export function prepareCodeReader(): Promise<void> {
       },
     );
   return prepared;
+}
+
+// A grey frame of the size the camera is asked for, with neutral chroma.
+function blankFrame(width: number, height: number): CameraImage {
+  const chroma = new Uint8Array((width / 2) * (height / 2)).fill(128);
+  const plane = (bytes: Uint8Array, w: number, h: number) => ({
+    bytes,
+    bytesPerRow: w,
+    bytesPerPixel: 1,
+    width: w,
+    height: h,
+  });
+  return {
+    format: 'yuv420',
+    width,
+    height,
+    upright: true,
+    planes: [
+      plane(new Uint8Array(width * height).fill(128), width, height),
+      plane(chroma, width / 2, height / 2),
+      plane(chroma, width / 2, height / 2),
+    ],
+  };
+}
+
+const warmUpRuns = 3;
+
+/**
+ * Compiles the decoder, then reads a few blank frames with it: the first runs in a fresh
+ * worker take several times longer than later ones, and that cost would otherwise fall on the
+ * first camera frame, the one most likely to show the code. Jobs that arrive meanwhile are
+ * answered as usual.
+ */
+export async function warmUpCodeReader(): Promise<void> {
+  await prepareCodeReader();
+  const frame = blankFrame(320, 240);
+  for (let run = 0; run < warmUpRuns; run++) await _detectQrCode(convertImageForReader(frame, 'portraitUp'));
 }
 
 async function decode(image: RgbImage, options: ReaderOptions): Promise<string | null> {

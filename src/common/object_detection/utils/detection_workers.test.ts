@@ -48,6 +48,18 @@ describe('The QR worker', () => {
     expect([result.recognitions, result.stats]).toEqual([null, null]);
   });
 
+  it('answers a job sent as soon as it has started, while its reader warms up', async () => {
+    const fresh = createQrCodeIsolate();
+    await fresh.start();
+    try {
+      const frame = i420Frame(qrI420('VND-EDU-0001-02', 320, 240, { background: 200, side: 150 }));
+      const result = await runIsolateDetectQrCode(fresh, { cameraImage: frame, orientation: 'portraitUp' });
+      expect(result.code).toBe('VND-EDU-0001-02');
+    } finally {
+      await fresh.stop();
+    }
+  });
+
   it('reads the same code through the any-format method of the QR-only view', async () => {
     const frame = i420Frame(qrI420('VND-EDU-0001-02', 320, 240, { background: 200, side: 150 }));
     const result = await runIsolateDetectAnyCode(isolate, {

@@ -1,8 +1,8 @@
-// The QR worker. Its decoder is compiled at start, so the first frame does not wait for it.
+// The QR worker. Its decoder is compiled and warmed up at start, so the first frame waits for neither.
 import { serveWorker } from '../../utils/utils_isolate_worker.ts';
-import { prepareCodeReader } from './detect_qr_code.ts';
+import { warmUpCodeReader } from './detect_qr_code.ts';
 import { qrCodeMethods } from './worker_methods.ts';
 
 // A failure here is met again, and reported, by the first job.
-prepareCodeReader().catch(() => undefined);
+warmUpCodeReader().catch(() => undefined);
 serveWorker(qrCodeMethods);

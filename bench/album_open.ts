@@ -111,8 +111,8 @@ function armTiming(page: Page, target: 'ours' | 'bare'): Promise<void> {
           )
         );
       };
-      const frame = (time: number) => {
-        if (window.benchStartAt !== undefined && settled()) window.benchDoneAt = time;
+      const frame = () => {
+        if (window.benchStartAt !== undefined && settled()) window.benchDoneAt = performance.now();
         else requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);

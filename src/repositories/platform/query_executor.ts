@@ -1,5 +1,7 @@
+import { ReadCache, statementKind } from './read_cache.ts';
 import {
   bindStatement,
+  type BoundStatement,
   rowsOf,
   type SqlConnection,
   type SqlParam,
@@ -64,6 +66,9 @@ export class TransactionStatementError extends Error {
     this.name = 'TransactionStatementError';
   }
 }
+
+// Rows of answers the database's executor keeps between writes (an album's list is a few hundred).
+const readCacheRows = 2000;
 
 const transactionControl = /^\s*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
 
@@ -147,13 +152,18 @@ class ScopedExecutor implements QueryExecutor {
     return bindStatement(statement);
   }
 
-  private execute(statement: SqlStatement): Promise<SqlResult> {
+  /** SQLite's answer to one statement, as the connection gives it. */
+  execute(statement: SqlStatement): Promise<SqlResult> {
     let bound;
     try {
       bound = this.bind(statement);
     } catch (error) {
       return Promise.reject(error as Error);
     }
+    return this.executeBound(bound);
+  }
+
+  executeBound(bound: BoundStatement): Promise<SqlResult> {
     return this.holding((connection) => connection.execute(bound));
   }
 
@@ -229,6 +239,9 @@ export class LazyExecutor implements QueryExecutor {
   private opening: Promise<SqlConnection> | undefined;
   private opened: SqlConnection | undefined;
   private readonly scope: ScopedExecutor;
+  // This connection is the file's only writer while open (one tab holds it), so a query's
+  // answer stays true until this executor issues a write.
+  private readonly reads = new ReadCache(readCacheRows);
 
   constructor(private readonly options: LazyExecutorOptions) {
     this.scope = new ScopedExecutor(() => this.connection(), 0);
@@ -244,26 +257,29 @@ export class LazyExecutor implements QueryExecutor {
   }
 
   run(sql: string, params?: readonly SqlParam[]): Promise<RunResult> {
+    this.reads.invalidate();
     return this.scope.run(sql, params);
   }
 
-  all(sql: string, params?: readonly SqlParam[]): Promise<SqlRow[]> {
-    return this.scope.all(sql, params);
+  async all(sql: string, params?: readonly SqlParam[]): Promise<SqlRow[]> {
+    return rowsOf(await this.query({ sql, params }));
   }
 
-  get(sql: string, params?: readonly SqlParam[]): Promise<SqlRow | undefined> {
-    return this.scope.get(sql, params);
+  async get(sql: string, params?: readonly SqlParam[]): Promise<SqlRow | undefined> {
+    return (await this.all(sql, params))[0];
   }
 
-  values(sql: string, params?: readonly SqlParam[]): Promise<SqlValue[][]> {
-    return this.scope.values(sql, params);
+  async values(sql: string, params?: readonly SqlParam[]): Promise<SqlValue[][]> {
+    return (await this.query({ sql, params })).rows.map((row) => [...row]);
   }
 
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    this.reads.invalidate();
     return this.scope.batch(statements);
   }
 
   transaction<T>(work: (tx: QueryExecutor) => Promise<T>): Promise<T> {
+    this.reads.invalidate();
     return this.scope.transaction(work);
   }
 
@@ -272,6 +288,7 @@ export class LazyExecutor implements QueryExecutor {
    * opens it again. The application never closes its database; tests and tools do.
    */
   async close(): Promise<void> {
+    this.reads.invalidate();
     const opening = this.opening;
     if (opening === undefined) return;
     const connection = await opening.catch(() => undefined);
@@ -284,8 +301,24 @@ export class LazyExecutor implements QueryExecutor {
     }
   }
 
+  /** A query the cache may answer; any other statement counts as a write. */
+  private query(statement: SqlStatement): Promise<SqlResult> {
+    const kind = statementKind(statement.sql);
+    if (kind === 'write') this.reads.invalidate();
+    if (kind !== 'cacheable') return this.scope.execute(statement);
+    let bound: BoundStatement;
+    try {
+      bound = bindStatement(statement);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    return this.reads.read(bound, () => this.scope.executeBound(bound));
+  }
+
   private connection(): Promise<SqlConnection> {
     if (this.opening === undefined) {
+      // Another connection may have written the file while none of ours was open.
+      this.reads.invalidate();
       const attempt = this.open();
       this.opening = attempt;
       attempt.then(

@@ -369,6 +369,67 @@ describe('event card', () => {
     expect(await readouts.launched(page)).toEqual(['https://vandorel-project.example/tips']);
   });
 
+  // Backend text may carry embeds and links of any scheme: only the text shows, every link goes
+  // through the app's rule.
+  const guardedArticle = [
+    { insert: 'Слухайте ' },
+    { insert: { video: 'https://elsewhere.example/page' } },
+    { insert: 'казки', attributes: { bold: true } },
+    { insert: { image: 'http://elsewhere.example/picture.png' } },
+    { insert: ' на ' },
+    { insert: 'старому сайті', attributes: { link: 'http://vandorel-project.example/old' } },
+    { insert: ' або ' },
+    { insert: 'новому', attributes: { link: 'https://vandorel-project.example/tips' } },
+    { insert: '\n' },
+  ];
+  const showGuardedArticle = async (opened: Page) => {
+    await showEvent(opened, 'event_article_plain', {
+      params: { text: { uk: JSON.stringify(guardedArticle) } },
+    });
+    await opened.getByTestId('event-card-body').click();
+    const text = opened.getByTestId('event-article-text');
+    await expect.poll(() => text.locator('strong').textContent()).toBe('казки');
+    return text;
+  };
+
+  it('shows the text of an article without its embeds, and opens only its https links, through the app', async () => {
+    page = await startApp();
+    const text = await showGuardedArticle(page);
+    expect(await text.innerText()).toBe('Слухайте казки на старому сайті або новому');
+    expect(await text.locator('iframe, img, video').count()).toBe(0);
+    expect(await text.locator('a[href]').count()).toBe(0);
+    const links = text.getByRole('link');
+    expect(await links.allInnerTexts()).toEqual(['старому сайті', 'новому']);
+
+    await links.nth(0).click();
+    await links.nth(0).click({ button: 'middle' });
+    await links.nth(0).press('Enter');
+    const popup = page.waitForEvent('popup');
+    await links.nth(1).press('Enter');
+    await popup;
+    expect(await readouts.launched(page)).toEqual(['https://vandorel-project.example/tips']);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
+  it('opens an article link on a middle-click only behind the PIN on iOS, in no tab of its own', async () => {
+    page = await startApp({ agent: iosAgent });
+    const text = await showGuardedArticle(page);
+    const opened: Page[] = [];
+    page.context().on('page', (added) => opened.push(added));
+    await text.getByRole('link', { name: 'новому' }).click({ button: 'middle' });
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    expect(await readouts.launched(page)).toEqual([]);
+
+    const popup = page.waitForEvent('popup');
+    for (const digit of pin) await dialog.getByRole('button', { name: digit, exact: true }).click();
+    // The page the app opened after the PIN is the only one.
+    const shown = await popup;
+    expect(opened).toHaveLength(1);
+    expect(opened[0] === shown).toBe(true);
+    expect(await readouts.launched(page)).toEqual(['https://vandorel-project.example/tips']);
+  });
+
   it('shows the title alone for an article whose text is not JSON', async () => {
     page = await startApp();
     await showEvent(page, 'event_article_plain', { params: { text: { uk: 'not [json' } } });

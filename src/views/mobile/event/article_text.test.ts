@@ -18,6 +18,25 @@ describe('articleOps', () => {
     ['text that is not JSON', new Map([['text', { pl: 'Hello {' }]]), null],
     ['JSON that is not a list', new Map([['text', { pl: '{"ops":[]}' }]]), null],
     ['an empty text', new Map([['text', { pl: '' }]]), null],
+    [
+      'a text with embeds and ops that insert no text',
+      new Map([
+        [
+          'text',
+          {
+            pl: JSON.stringify([
+              { insert: { video: 'https://elsewhere.example/page' } },
+              ops[0],
+              { insert: { image: 'http://elsewhere.example/a.png' } },
+              null,
+              { retain: 3 },
+              ...ops.slice(1),
+            ]),
+          },
+        ],
+      ]),
+      ops,
+    ],
   ])('reads %s', (_, params, expected) => {
     expect(articleOps(params)).toEqual(expected);
   });

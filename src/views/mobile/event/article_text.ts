@@ -14,9 +14,14 @@ function textMap(value: unknown): Map<string, string> | null {
   return new Map(entries as [string, string][]);
 }
 
+/** An insert of text: embeds (videos, images, formulas) would load outside addresses into the app. */
+function isTextInsert(op: unknown): boolean {
+  return typeof op === 'object' && op !== null && typeof (op as { insert?: unknown }).insert === 'string';
+}
+
 /**
- * The Delta operations of params "text" in the interface language; null when there is none or
- * it is not a JSON list (the page then shows the title alone).
+ * The text inserts of params "text" in the interface language, embeds left out; null when there
+ * is none or it is not a JSON list (the page then shows the title alone).
  */
 export function articleOps(params: ReadonlyMap<string, unknown> | null): unknown[] | null {
   const texts = textMap(params?.get('text'));
@@ -24,5 +29,5 @@ export function articleOps(params: ReadonlyMap<string, unknown> | null): unknown
   const text = UtilsTranslate.translate(texts);
   if (text === '') return null;
   const decoded = UtilsJson.decode(text);
-  return Array.isArray(decoded) ? decoded : null;
+  return Array.isArray(decoded) ? decoded.filter(isTextInsert) : null;
 }

@@ -13,6 +13,39 @@ import { useNavigationContext } from '../../../widgets/navigation/navigator_cont
 import { articleOps } from './article_text.ts';
 import styles from './event_article_view.module.css';
 
+/** The text formats the viewer draws; embeds (video frames, images, formulas) are not among them. */
+const textFormats = [
+  'bold',
+  'italic',
+  'underline',
+  'strike',
+  'link',
+  'header',
+  'list',
+  'blockquote',
+  'indent',
+  'align',
+  'color',
+  'background',
+  'size',
+  'script',
+];
+
+/**
+ * Takes the addresses off the viewer's links, so that neither a middle-click nor "open in a new
+ * tab" can open one past the app's link rule; the link keeps its role and keyboard focus.
+ */
+function holdLinks(viewer: Element): void {
+  for (const link of viewer.querySelectorAll('a[href]')) {
+    link.setAttribute('data-href', link.getAttribute('href') ?? '');
+    link.removeAttribute('href');
+    link.removeAttribute('target');
+    link.removeAttribute('rel');
+    link.setAttribute('role', 'link');
+    link.setAttribute('tabindex', '0');
+  }
+}
+
 /** The article's Delta in a read-only viewer; links go through the app's link rule, never straight out. */
 function ArticleText({ ops }: { readonly ops: unknown[] }) {
   const host = useRef<HTMLDivElement>(null);
@@ -28,23 +61,52 @@ function ArticleText({ ops }: { readonly ops: unknown[] }) {
     import('quill')
       .then(({ default: Quill }) => {
         if (!active) return;
-        const quill = new Quill(viewer, { readOnly: true, modules: { toolbar: false } });
+        const quill = new Quill(viewer, {
+          readOnly: true,
+          formats: textFormats,
+          modules: { toolbar: false },
+        });
         quill.setContents(ops, 'silent');
-        viewer.querySelector('.ql-editor')?.removeAttribute('tabindex');
+        // A copy the viewer no longer watches: it would otherwise rebuild the links it draws.
+        const shown = viewer.cloneNode(true) as Element;
+        shown.querySelector('.ql-editor')?.removeAttribute('tabindex');
+        holdLinks(shown);
+        element.replaceChildren(shown);
       })
       .catch((error: unknown) => logger().error('Unable to show the article text.', error));
-    const onClick = (event: MouseEvent) => {
-      const link = (event.target as Element | null)?.closest('a');
-      if (link === null || link === undefined) return;
-      event.preventDefault();
-      openOutsideLink(link.getAttribute('href'), linkActions(context)).catch((error: unknown) =>
+    const linkOf = (event: Event) => (event.target as Element | null)?.closest('[data-href]') ?? null;
+    const open = (link: Element) =>
+      openOutsideLink(link.getAttribute('data-href'), linkActions(context)).catch((error: unknown) =>
         logger().error('Unable to open the article link.', error),
       );
+    const onClick = (event: MouseEvent) => {
+      const link = linkOf(event);
+      if (link === null) return;
+      event.preventDefault();
+      void open(link);
+    };
+    // A middle-click is the same tap as a click: through the rule, never a tab of its own.
+    const onAuxClick = (event: MouseEvent) => {
+      const link = linkOf(event);
+      if (link === null) return;
+      event.preventDefault();
+      if (event.button === 1) void open(link);
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      const link = linkOf(event);
+      if (link === null) return;
+      event.preventDefault();
+      void open(link);
     };
     element.addEventListener('click', onClick);
+    element.addEventListener('auxclick', onAuxClick);
+    element.addEventListener('keydown', onKeyDown);
     return () => {
       active = false;
       element.removeEventListener('click', onClick);
+      element.removeEventListener('auxclick', onAuxClick);
+      element.removeEventListener('keydown', onKeyDown);
       element.replaceChildren();
     };
   }, [ops, context]);

@@ -178,9 +178,13 @@ describe('banner row', () => {
 
   it('opens the favourites tab without favourites', async () => {
     page = await startApp();
+    // The first readout starts recording the player's starts: take it before the tap.
+    expect((await readouts.player(page)).startQueueIds).toEqual([]);
     await page.getByRole('button', { name: uk.banner.favourites.title, exact: true }).click();
-    await page.getByTestId('playlist-view').waitFor();
-    await expect.poll(() => page!.getByTestId('playlist-view').isVisible()).toBe(true);
+    const favouritesTab = page
+      .getByTestId('playlist-view')
+      .getByRole('tab', { name: uk.playlist.tabs.playlist_favourites_list });
+    await expect.poll(() => favouritesTab.getAttribute('aria-selected')).toBe('true');
     expect(await readouts.player(page)).toMatchObject({ queueId: null, startQueueIds: [] });
   });
 

@@ -41,6 +41,7 @@ export const eventAnimationDuration = 500;
 export const eventCollapseDelay = 50;
 /** With no scroll for this long a scroll counts as ended where `scrollend` is not sent. */
 const quietPeriod = 150;
+const hasScrollEnd = typeof window !== 'undefined' && 'onscrollend' in window;
 
 export interface EventWidgetProps {
   /** The dashboard's scrolling list. */
@@ -199,8 +200,11 @@ export function EventWidget({
     };
     const onScroll = () => {
       ended = false;
-      clearTimeout(quiet);
-      quiet = setTimeout(onEnd, quietPeriod);
+      // A finger held still mid-drag sends no scroll either: only `scrollend` knows it lifted.
+      if (!hasScrollEnd) {
+        clearTimeout(quiet);
+        quiet = setTimeout(onEnd, quietPeriod);
+      }
     };
     // After the first frame, when the dashboard's list is in place.
     const frame = requestAnimationFrame(() => {

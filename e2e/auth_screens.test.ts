@@ -225,10 +225,18 @@ describe('sign-up and reset', () => {
     await toSignUp();
     await fillSignUp(email, 'secret-pass-1', 'secret-pass-1');
     await page.getByRole('checkbox', { name: uk.auth.regulations_1 }).check();
+    // From here only the test moves time, in small steps, so the notice's 5 s are counted from
+    // its appearance however slowly the sign-up's round trips come back.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await button(uk.auth.label_sign_up).click();
-    await expect.poll(() => notice().textContent()).toContain(uk.auth.message_info_email_verified);
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(50);
+        return (await page.getByRole('status').allTextContents()).join(' ');
+      })
+      .toContain(uk.auth.message_info_email_verified);
     expect(backend.control!.mailbox.latest(email, 'VERIFY_EMAIL')).toBeDefined();
-    await page.clock.runFor(4_500);
+    await page.clock.runFor(4_400);
     expect(await notice().textContent()).toContain(uk.auth.message_info_email_verified);
     await page.clock.runFor(1_000);
     await expect.poll(() => page.getByRole('status').count()).toBe(0);

@@ -30,7 +30,7 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['./e2e/harness/global_setup.ts'],
-          setupFiles: ['./src/test_support/node_setup.ts'],
+          setupFiles: ['./src/test_support/node_setup.ts', './e2e/harness/watch_setup.ts'],
           pool: 'forks',
           testTimeout: 60_000,
           hookTimeout: 120_000,

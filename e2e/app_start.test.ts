@@ -7,6 +7,7 @@ import { startBrowser, type BrowserSession } from './harness/browser.ts';
 import { signInConfiguredUser } from './harness/sign_in.ts';
 import type { AppReadouts } from '../src/test_support/app_readouts.ts';
 import uk from '../assets/i18n/uk.json' with { type: 'json' };
+import { expectConsoleErrors } from './harness/page_watch.ts';
 
 let backend: AppBackend;
 let admin: BackendAdmin;
@@ -102,6 +103,7 @@ describe('app start', () => {
   });
 
   it('keeps the logo and shows the error text when the user fetch fails, and logs it to the backend', async () => {
+    expectConsoleErrors(/status of 503 \(Service Unavailable\)/);
     await withBrowser(async (session) => {
       const { page, uid } = await signInConfiguredUser(session, backend, {
         beforeStart: () => backend.control!.failNext('BatchGetDocuments', 14, 'Injected outage'),

@@ -222,6 +222,8 @@ export function appBuildConfig(options: AppBuildOptions): InlineConfig {
       emptyOutDir: true,
       target: 'es2023',
       sourcemap: testBuild,
+      // Small images stay files: the content security policy takes no data URLs.
+      assetsInlineLimit: 0,
       rollupOptions: { input: htmlEntries(testBuild) },
     },
     resolve: objectDetection.resolve,

@@ -11,8 +11,13 @@ export interface PageProblem {
 
 const violationPrefix = 'Content security policy violation:';
 
+// The browser's own line for a request made while the test has the network off.
+const offlineLoad = /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/;
+
 let problems: PageProblem[] = [];
 let expected: RegExp[] = [];
+let expectedInFile: RegExp[] = [];
+const offlineContexts = new Set<BrowserContext>();
 
 /**
  * Console errors that the running test provokes on purpose, such as a refused request it
@@ -22,11 +27,20 @@ export function expectConsoleErrors(...patterns: RegExp[]): void {
   expected.push(...patterns);
 }
 
+/**
+ * As `expectConsoleErrors`, until the test file ends: for what a test provokes that its pages
+ * may report after it has ended.
+ */
+export function expectConsoleErrorsInFile(...patterns: RegExp[]): void {
+  expectedInFile.push(...patterns);
+}
+
 /** The problems since the last call, with the running test's allowances cleared. */
-export function takePageProblems(): PageProblem[] {
+export function takePageProblems({ fileEnds = false } = {}): PageProblem[] {
   const taken = problems;
   problems = [];
   expected = [];
+  if (fileEnds) expectedInFile = [];
   return taken;
 }
 
@@ -43,7 +57,10 @@ function onConsole(page: Page, message: ConsoleMessage): void {
   // Chromium reports each violation on the console too: "Refused to … because it violates …".
   const violation =
     text.startsWith(violationPrefix) || /violates the following Content Security Policy/.test(text);
-  if (!violation && expected.some((pattern) => pattern.test(text))) return;
+  const allowed =
+    [...expected, ...expectedInFile].some((pattern) => pattern.test(text)) ||
+    (offlineLoad.test(text) && offlineContexts.has(page.context()));
+  if (!violation && allowed) return;
   const location = message.location();
   problems.push({
     kind: violation ? 'policy violation' : 'console error',
@@ -69,6 +86,14 @@ export async function watchPages(context: BrowserContext): Promise<void> {
   }, violationPrefix);
   for (const page of context.pages()) watch(page);
   context.on('page', watch);
+  // A test that takes the network away expects the loads that fail while it is away.
+  const setOffline = context.setOffline.bind(context);
+  context.setOffline = async (offline: boolean) => {
+    if (offline) offlineContexts.add(context);
+    await setOffline(offline);
+    if (!offline) offlineContexts.delete(context);
+  };
+  context.on('close', () => offlineContexts.delete(context));
 }
 
 /** The failure text of a test's problems. */

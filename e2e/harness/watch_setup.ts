@@ -3,10 +3,10 @@
 import { afterAll, afterEach } from 'vitest';
 import { describeProblems, takePageProblems } from './page_watch.ts';
 
-function failOnProblems(): void {
-  const found = takePageProblems();
+function failOnProblems(fileEnds: boolean): void {
+  const found = takePageProblems({ fileEnds });
   if (found.length > 0) throw new Error(describeProblems(found));
 }
 
-afterEach(failOnProblems);
-afterAll(failOnProblems);
+afterEach(() => failOnProblems(false));
+afterAll(() => failOnProblems(true));

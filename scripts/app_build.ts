@@ -5,6 +5,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build, type InlineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { format, resolveConfig as resolvePrettierConfig } from 'prettier';
 import { configModulePath, configModuleText, resolveConfig } from './gen_config.ts';
 import { objectDetectionBuildConfig } from './object_detection_build.ts';
 import { pdfViewerAssets } from './pdf_viewer_build.ts';
@@ -111,7 +112,7 @@ function servingRulesPlugin(
     name: 'vandorel-serving-rules',
     apply: 'build',
     enforce: 'post',
-    writeBundle(_, bundle) {
+    async writeBundle(_, bundle) {
       const hashes = new Set<string>();
       for (const output of Object.values(bundle)) {
         if (output.type !== 'asset' || !output.fileName.endsWith('.html')) continue;
@@ -125,7 +126,11 @@ function servingRulesPlugin(
       const current = existsSync(hostingFile)
         ? (JSON.parse(readFileSync(hostingFile, 'utf8')) as Record<string, unknown>)
         : {};
-      const text = `${JSON.stringify({ ...current, hosting: hostingSection(rules) }, null, 2)}\n`;
+      // Written as the formatter writes it, so that a build leaves the committed file as it was.
+      const text = await format(JSON.stringify({ ...current, hosting: hostingSection(rules) }, null, 2), {
+        ...(await resolvePrettierConfig(hostingFile)),
+        filepath: hostingFile,
+      });
       if (!existsSync(hostingFile) || readFileSync(hostingFile, 'utf8') !== text)
         writeFileSync(hostingFile, text);
     },

@@ -280,7 +280,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const timeouts = { ...defaultTimeouts, ...options.timeouts };
   const appRules = appHeaderRules(appDir);
   const appHeaders = (path: string) => headersOf(appRules, path);
-  const compressed = new CompressedCopies();
+  const compressed = CompressedCopies.shared;
   const analytics = new AnalyticsUploads(clock);
 
   // Queries are refused, as the service refuses them, unless the deployment declares their index.

@@ -82,13 +82,14 @@ const minCompressedSize = 1024;
 
 type Encoding = 'br' | 'gzip';
 
+// Quality 5 and level 6: within a few percent of the smallest output at a fifth of the time,
+// which a first visit (the service worker fetching the whole shell) would otherwise wait for.
 const encoders: Record<Encoding, (data: Buffer) => Promise<Buffer>> = {
-  // Quality 9: most of the gain of 11 at a fraction of its time, paid once per file.
   br: (data) =>
     promisify(brotliCompress)(data, {
-      params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
     }),
-  gzip: (data) => promisify(gzip)(data, { level: 9 }),
+  gzip: (data) => promisify(gzip)(data, { level: 6 }),
 };
 
 /** The encoding to answer with: brotli where the client takes it, else gzip, else none. */
@@ -112,17 +113,23 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding | u
  * request but the first of each file pays for compression.
  */
 export class CompressedCopies {
-  private readonly copies = new Map<string, Promise<Buffer>>();
+  // One copy per file and encoding: a rebuilt file replaces its old copy.
+  private readonly copies = new Map<string, { version: string; copy: Promise<Buffer> }>();
+
+  /** The copies every server of this process shares: their files are the same. */
+  static readonly shared = new CompressedCopies();
 
   get(file: string, stat: Stats, encoding: Encoding): Promise<Buffer> {
-    const key = `${encoding}:${stat.size}:${stat.mtimeMs}:${file}`;
-    let copy = this.copies.get(key);
-    if (copy === undefined) {
-      copy = fs.readFile(file).then((data) => encoders[encoding](data));
-      // A failed read is tried again by the next request.
-      copy.catch(() => this.copies.delete(key));
-      this.copies.set(key, copy);
-    }
+    const key = `${encoding}:${file}`;
+    const version = `${stat.size}:${stat.mtimeMs}`;
+    const kept = this.copies.get(key);
+    if (kept?.version === version) return kept.copy;
+    const copy = fs.readFile(file).then((data) => encoders[encoding](data));
+    // A failed read is tried again by the next request.
+    copy.catch(() => {
+      if (this.copies.get(key)?.copy === copy) this.copies.delete(key);
+    });
+    this.copies.set(key, { version, copy });
     return copy;
   }
 }

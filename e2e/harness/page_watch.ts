@@ -11,8 +11,12 @@ export interface PageProblem {
 
 const violationPrefix = 'Content security policy violation:';
 
-// The browser's own line for a request made while the test has the network off.
-const offlineLoad = /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/;
+// What a page says of a request made while the test has the network off: the browser's own
+// line, and the analytics SDK's for an upload under way when the network went.
+const offlineLoad = [
+  /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/,
+  /^Amplitude Logger \[Error\]: Failed to fetch$/,
+];
 
 let problems: PageProblem[] = [];
 let expected: RegExp[] = [];
@@ -59,7 +63,7 @@ function onConsole(page: Page, message: ConsoleMessage): void {
     text.startsWith(violationPrefix) || /violates the following Content Security Policy/.test(text);
   const allowed =
     [...expected, ...expectedInFile].some((pattern) => pattern.test(text)) ||
-    (offlineLoad.test(text) && offlineContexts.has(page.context()));
+    (offlineLoad.some((pattern) => pattern.test(text)) && offlineContexts.has(page.context()));
   if (!violation && allowed) return;
   const location = message.location();
   problems.push({

@@ -8,6 +8,7 @@ import { configModulePath, resolveConfig } from './gen_config.ts';
 import {
   headerRules,
   headerRulesFile,
+  headersOf,
   hostingSection,
   inlineStyleHashes,
   type HeaderRule,
@@ -51,6 +52,11 @@ describe('the production build', () => {
     expect(written).toEqual({ firestore: { rules: 'firestore.rules' }, hosting: hostingSection(rules) });
     const worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
     expect(worker).not.toContain(headerRulesFile);
+    // Only the detector's worker, whose runtime makes functions from text, may evaluate text.
+    const evaluating = files.filter((file) =>
+      headersOf(rules, `/${file}`).get('content-security-policy')?.includes("'unsafe-eval'"),
+    );
+    expect(evaluating).toEqual([expect.stringMatching(/^assets\/object_detection_worker-[^/]+\.js$/)]);
   });
 
   it("matches the deployment's committed hosting section, which the production build rewrites", () => {

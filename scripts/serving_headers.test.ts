@@ -188,6 +188,27 @@ describe('header rules by path', () => {
     expect(headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
   });
 
+  it.each([
+    ['/assets/object_detection_worker-Cc1.js', true],
+    ['/assets/object_detection_worker.js', false],
+    ['/assets/object_detection_isolates-Cc1.js', false],
+    ['/object_detection_worker-Cc1.js', false],
+    ['/assets/index-B2x9.js', false],
+    ['/', false],
+  ])('%s may evaluate text: %s', (path, evaluating) => {
+    const rules = headerRules(local);
+    const policies = rules.filter(
+      (rule) =>
+        new RegExp(rule.regex).test(path) && rule.headers.some((h) => h.key === 'Content-Security-Policy'),
+    );
+    expect(policies).toHaveLength(1);
+    expect(headersOf(rules, path).get('content-security-policy')).toMatch(
+      evaluating
+        ? /script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval';/
+        : /script-src 'self' 'wasm-unsafe-eval';/,
+    );
+  });
+
   it('matches a path with exactly one cache rule, so the rules may come in any order', () => {
     const cacheRules = headerRules(local).filter((rule) =>
       rule.headers.some((h) => h.key === 'Cache-Control'),

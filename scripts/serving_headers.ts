@@ -121,8 +121,18 @@ function contentOrigins(served: ServedBuild): string[] {
   ];
 }
 
-/** The policy's directives in the order they are sent. */
-export function contentSecurityPolicy(served: ServedBuild): Map<Directive, string[]> {
+/**
+ * The worker script, by the start of its file name under /assets/, whose policy also allows
+ * evaluating text: the detector's runtime (the TFLite build's generated bindings) makes its
+ * functions from text. The worker has no page to reach; every page keeps the strict policy.
+ */
+export const evaluatingWorker = 'object_detection_worker-';
+
+/** The policy's directives in the order they are sent; `evaluating` for the workers above. */
+export function contentSecurityPolicy(
+  served: ServedBuild,
+  { evaluating = false } = {},
+): Map<Directive, string[]> {
   const backend =
     setting(served, 'BACKEND_EMULATOR_ORIGIN') === ''
       ? serviceOrigins
@@ -135,7 +145,7 @@ export function contentSecurityPolicy(served: ServedBuild): Map<Directive, strin
   const policy = new Map<Directive, string[]>([
     ['default-src', ["'self'"]],
     // The database, the detector and the QR decoder compile WebAssembly; nothing evaluates text.
-    ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
+    ['script-src', ["'self'", "'wasm-unsafe-eval'", ...(evaluating ? ["'unsafe-eval'"] : [])]],
     ['style-src', ["'self'", ...(served.styleHashes ?? []).map((hash) => `'${hash}'`)]],
     // The caches hand their copies out as object URLs.
     ['img-src', ["'self'", 'blob:', ...content]],
@@ -177,15 +187,16 @@ export function policyText(policy: ReadonlyMap<string, readonly string[]>): stri
 
 /** The headers of every app file: the policy and the browser's other safety switches. */
 export function appHeaders(served: ServedBuild): [string, string][] {
-  return [
-    ['Content-Security-Policy', policyText(contentSecurityPolicy(served))],
-    ['X-Content-Type-Options', 'nosniff'],
-    ['X-Frame-Options', 'DENY'],
-    ['Referrer-Policy', 'strict-origin-when-cross-origin'],
-    // The scanner's camera, for the app's own pages only.
-    ['Permissions-Policy', 'camera=(self)'],
-  ];
+  return [['Content-Security-Policy', policyText(contentSecurityPolicy(served))], ...safetyHeaders];
 }
+
+const safetyHeaders: [string, string][] = [
+  ['X-Content-Type-Options', 'nosniff'],
+  ['X-Frame-Options', 'DENY'],
+  ['Referrer-Policy', 'strict-origin-when-cross-origin'],
+  // The scanner's camera, for the app's own pages only.
+  ['Permissions-Policy', 'camera=(self)'],
+];
 
 /** The `sha256-…` source of one inline style or script text. */
 export function sourceHash(text: string): string {
@@ -202,14 +213,21 @@ export function inlineStyleHashes(html: string): string[] {
 export const immutableCache = 'public, max-age=31536000, immutable';
 
 /**
- * Matches every path not below `/<folder>/`. RE2, which the hosting takes, has no look-ahead,
- * so the exclusion is spelled out one letter at a time.
+ * A group matching every text that does not start with `prefix`. RE2, which the hosting takes,
+ * has no look-ahead, so the exclusion is spelled out one letter at a time.
  */
-export function notBelow(folder: string): string {
-  const letters = [...`${folder}/`].map((letter) => letter.replace(/[\]\\^-]/g, '\\$&'));
+export function notStartingWith(prefix: string): string {
+  const letters = [...prefix].map((letter) =>
+    letter.replace(/[\]\\^-]/g, '\\$&').replace(/[.*+?(){}|[$/]/g, '\\$&'),
+  );
   let tail = `(?:$|[^${letters.at(-1)}])`;
   for (const letter of letters.slice(0, -1).reverse()) tail = `(?:$|[^${letter}]|${letter}${tail})`;
-  return `^/${tail}`;
+  return tail;
+}
+
+/** Matches every path not below `/<folder>/`. */
+export function notBelow(folder: string): string {
+  return `^/${notStartingWith(`${folder}/`)}`;
 }
 
 export interface HeaderRule {
@@ -225,8 +243,15 @@ export interface HeaderRule {
  */
 export function headerRules(served: ServedBuild): HeaderRule[] {
   const entries = (pairs: [string, string][]) => pairs.map(([key, value]) => ({ key, value }));
+  const policy = (evaluating: boolean) =>
+    entries([['Content-Security-Policy', policyText(contentSecurityPolicy(served, { evaluating }))]]);
   return [
-    { regex: '^/.*', headers: entries(appHeaders(served)) },
+    { regex: '^/.*', headers: entries(safetyHeaders) },
+    {
+      regex: `^/(?:${notStartingWith('assets/')}|assets/${notStartingWith(evaluatingWorker)})`,
+      headers: policy(false),
+    },
+    { regex: `^/assets/${evaluatingWorker.replace(/[-.]/g, '\\$&')}`, headers: policy(true) },
     { regex: '^/assets/', headers: entries([['Cache-Control', immutableCache]]) },
     { regex: notBelow('assets'), headers: entries([['Cache-Control', 'no-cache']]) },
   ];

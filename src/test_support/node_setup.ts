@@ -14,8 +14,5 @@ afterAll(() => {
 // `vi.waitFor` gives up after 1 s unless told otherwise, and a busy machine can spend that before
 // the awaited work has run at all: a wait that names no limit gets the suite's own room.
 const waitFor = vi.waitFor.bind(vi);
-vi.waitFor = ((callback, options) =>
-  waitFor(
-    callback,
-    typeof options === 'number' ? options : { timeout: 20_000, ...options },
-  )) as typeof vi.waitFor;
+vi.waitFor = (callback, options) =>
+  waitFor(callback, typeof options === 'number' ? options : { timeout: 20_000, ...options });

@@ -4,7 +4,7 @@ import uk from '../assets/i18n/uk.json' with { type: 'json' };
 import { BackendAdmin } from '../src/api/test_support/access_backend.ts';
 import type { SignInPage } from './app_pages/sign_in.ts';
 import { androidAgent, startAppBackend, windowsAgent, type AppBackend } from './harness/app.ts';
-import { startBrowser, type BrowserSession, type OpenOptions } from './harness/browser.ts';
+import { pauseClockAhead, startBrowser, type BrowserSession, type OpenOptions } from './harness/browser.ts';
 import {
   configuredAccount,
   openSignInPage,
@@ -227,7 +227,7 @@ describe('sign-up and reset', () => {
     await page.getByRole('checkbox', { name: uk.auth.regulations_1 }).check();
     // From here only the test moves time, in small steps, so the notice's 5 s are counted from
     // its appearance however slowly the sign-up's round trips come back.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await pauseClockAhead(page, 100);
     await button(uk.auth.label_sign_up).click();
     await expect
       .poll(async () => {

@@ -121,6 +121,7 @@ const expectedDdl: Record<string, string[]> = {
     bool('is_available', 1),
     bool('is_scanned', 0),
     bool('is_published', 0),
+    "search_titles TEXT NOT NULL DEFAULT ''",
     'UNIQUE (id)',
   ],
   news: [
@@ -247,6 +248,7 @@ const minimalRows: { table: string; given: Record<string, SqlValue>; defaults: R
         is_available: 1,
         is_scanned: 0,
         is_published: 0,
+        search_titles: '',
       },
     },
     {

@@ -6,10 +6,22 @@
  * start-up registers them with `registerUpgradeSteps` before the first statement.
  */
 import type { QueryExecutor } from './platform/query_executor.ts';
-import type { SqlParam } from './platform/sql_connection.ts';
 import { presentColumns, Value } from './repository_companion.ts';
-import { allSchemaEntities, favouritesPlaylistId, Playlists, schemaVersion } from './repository_schema.ts';
-import { createTableStatement, insertStatement, InsertMode } from './repository_table.ts';
+import { foldCaseFunction, type SqlParam } from './platform/sql_connection.ts';
+import {
+  allSchemaEntities,
+  favouritesPlaylistId,
+  Files,
+  Playlists,
+  schemaVersion,
+} from './repository_schema.ts';
+import {
+  columnDefinition,
+  createTableStatement,
+  insertStatement,
+  InsertMode,
+  tableInfo,
+} from './repository_table.ts';
 
 /**
  * Work that must wait until the opening's transaction has committed (effects SQLite cannot
@@ -74,6 +86,29 @@ export async function upgradeSchema(
   // A newer file than this build knows has no step to run; an older one cannot be opened
   // without its steps, and opening it anyway would mark it current with the old schema.
   if (from < to) throw new SchemaUpgradeError(from);
+}
+
+/**
+ * Gives a file written before `files` had its `search_titles` the column, filled from every
+ * row's titles as `searchTitlesOf` fills it (one per line, empty ones left out, folded by the
+ * function the connection registers). The schema version stays: the column is derived, and a
+ * file that has it is already in the present layout. Runs inside the opening's transaction.
+ */
+export async function addSearchTitles(tx: QueryExecutor): Promise<void> {
+  const found = await tx.get(
+    "SELECT EXISTS (SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'files') AS has_table, " +
+      "EXISTS (SELECT 1 FROM pragma_table_info('files') WHERE name = 'search_titles') AS has_column",
+  );
+  if (Number(found?.has_table) !== 1 || Number(found?.has_column) === 1) return;
+  const column = tableInfo(Files).column('search_titles');
+  if (column === undefined) throw new RangeError('Table files has no column search_titles.');
+  await tx.run(`ALTER TABLE files ADD COLUMN ${columnDefinition(column)}`);
+  // A row whose data is not a JSON object with titles keeps '' rather than failing the opening.
+  await tx.run(
+    `UPDATE files SET search_titles = coalesce((SELECT group_concat(${foldCaseFunction}(title.value), char(10)) ` +
+      "FROM json_each(files.data, '$.title') AS title WHERE title.type = 'text' AND title.value <> ''), '') " +
+      "WHERE json_valid(files.data) AND json_type(files.data, '$.title') = 'object'",
+  );
 }
 
 export const defaultMigration: MigrationStrategy = { onCreate: createSchema, onUpgrade: upgradeSchema };

@@ -501,10 +501,16 @@ export const databaseScenarios: Record<string, (env: ScenarioEnv) => Promise<voi
       );
       assertEqual(
         master.map((row) => [row.type, row.name]),
-        tableOrder.map((name) => ['table', name]),
-        'schema entities in creation order (no views, indices or triggers)',
+        [...tableOrder.map((name) => ['table', name]), ['index', 'files_search_titles']],
+        'schema entities in creation order (the title search index the only one besides the tables)',
       );
-      for (const row of master) {
+      const [searchIndex] = master.filter((row) => row.type === 'index');
+      assertEqual(
+        searchIndex.sql,
+        'CREATE INDEX "files_search_titles" ON "files" ("search_titles", "id")',
+        'DDL of the title search index',
+      );
+      for (const row of master.filter((entry) => entry.type === 'table')) {
         assertEqual(
           row.sql,
           `CREATE TABLE ${row.name as string} (${expectedDdl[row.name as string].join(', ')})`,

@@ -71,8 +71,16 @@ export function favouritesPlaylistColumns(): Map<string, SqlParam> {
   ]);
 }
 
+/**
+ * Title search scans this instead of the table: a pass over every row of `files` reads each
+ * row's JSON pages too, some 1.5 KB a file, while the index holds the folded titles and ids.
+ */
+const searchTitlesIndex =
+  'CREATE INDEX IF NOT EXISTS "files_search_titles" ON "files" ("search_titles", "id")';
+
 export async function createSchema(tx: QueryExecutor): Promise<void> {
   for (const table of allSchemaEntities) await tx.run(createTableStatement(table));
+  await tx.run(searchTitlesIndex);
   const favourites = insertStatement(Playlists, favouritesPlaylistColumns(), InsertMode.insert);
   await tx.run(favourites.sql, favourites.params);
 }
@@ -91,15 +99,21 @@ export async function upgradeSchema(
 /**
  * Gives a file written before `files` had its `search_titles` the column, filled from every
  * row's titles as `searchTitlesOf` fills it (one per line, empty ones left out, folded by the
- * function the connection registers). The schema version stays: the column is derived, and a
- * file that has it is already in the present layout. Runs inside the opening's transaction.
+ * function the connection registers), and its index. The schema version stays: both are
+ * derived, and a file that has them is already in the present layout. Runs inside the
+ * opening's transaction.
  */
 export async function addSearchTitles(tx: QueryExecutor): Promise<void> {
   const found = await tx.get(
     "SELECT EXISTS (SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'files') AS has_table, " +
       "EXISTS (SELECT 1 FROM pragma_table_info('files') WHERE name = 'search_titles') AS has_column",
   );
-  if (Number(found?.has_table) !== 1 || Number(found?.has_column) === 1) return;
+  if (Number(found?.has_table) !== 1) return;
+  if (Number(found?.has_column) !== 1) await addSearchTitlesColumn(tx);
+  await tx.run(searchTitlesIndex);
+}
+
+async function addSearchTitlesColumn(tx: QueryExecutor): Promise<void> {
   const column = tableInfo(Files).column('search_titles');
   if (column === undefined) throw new RangeError('Table files has no column search_titles.');
   await tx.run(`ALTER TABLE files ADD COLUMN ${columnDefinition(column)}`);

@@ -222,7 +222,12 @@ export class FilesRepository extends RepositoryAbstract<typeof Files, FileReposi
         const folded = foldSearchText(text);
         const rows = await this.selectFiles(
           allOf(
-            condition('instr("files"."search_titles", ?) > 0', folded),
+            // The links are scanned against the files the titles' index finds: driven from
+            // `files`, every row would be read; driven from the links, every file looked up.
+            condition(
+              '"catalogs_files"."file_id" IN (SELECT "id" FROM "files" WHERE instr("search_titles", ?) > 0)',
+              folded,
+            ),
             catalogPublished,
             mediaCatalog,
             listable('files'),

@@ -291,6 +291,7 @@ export const contentScenarios: Record<string, () => Promise<void>> = {
     // The layout of a file of this version from before the column, and an opening that fails while filling it.
     await bare(async (run) => {
       await run('DROP INDEX files_search_titles');
+      await run('DROP INDEX catalogs_files_file_id');
       await run('ALTER TABLE files DROP COLUMN search_titles');
       await run(
         "CREATE TRIGGER refuse_fill BEFORE UPDATE ON files BEGIN SELECT RAISE(ABORT, 'injected fault'); END",

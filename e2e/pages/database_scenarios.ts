@@ -501,14 +501,20 @@ export const databaseScenarios: Record<string, (env: ScenarioEnv) => Promise<voi
       );
       assertEqual(
         master.map((row) => [row.type, row.name]),
-        [...tableOrder.map((name) => ['table', name]), ['index', 'files_search_titles']],
-        'schema entities in creation order (the title search index the only one besides the tables)',
+        [
+          ...tableOrder.map((name) => ['table', name]),
+          ['index', 'files_search_titles'],
+          ['index', 'catalogs_files_file_id'],
+        ],
+        "schema entities in creation order (the title search's indexes the only others)",
       );
-      const [searchIndex] = master.filter((row) => row.type === 'index');
       assertEqual(
-        searchIndex.sql,
-        'CREATE INDEX "files_search_titles" ON "files" ("search_titles", "id")',
-        'DDL of the title search index',
+        master.filter((row) => row.type === 'index').map((row) => row.sql),
+        [
+          'CREATE INDEX "files_search_titles" ON "files" ("search_titles", "id")',
+          'CREATE INDEX "catalogs_files_file_id" ON "catalogs_files" ("file_id")',
+        ],
+        "DDL of the title search's indexes",
       );
       for (const row of master.filter((entry) => entry.type === 'table')) {
         assertEqual(

@@ -72,15 +72,19 @@ export function favouritesPlaylistColumns(): Map<string, SqlParam> {
 }
 
 /**
- * Title search scans this instead of the table: a pass over every row of `files` reads each
- * row's JSON pages too, some 1.5 KB a file, while the index holds the folded titles and ids.
+ * Title search scans the first instead of the table (a pass over every row of `files` reads
+ * each row's JSON pages too, some 1.5 KB a file, the index only the folded titles and ids),
+ * and finds the links of the files it matched through the second, instead of passing over
+ * every link, whose one index starts with the catalog.
  */
-const searchTitlesIndex =
-  'CREATE INDEX IF NOT EXISTS "files_search_titles" ON "files" ("search_titles", "id")';
+const titleSearchIndexes = [
+  'CREATE INDEX IF NOT EXISTS "files_search_titles" ON "files" ("search_titles", "id")',
+  'CREATE INDEX IF NOT EXISTS "catalogs_files_file_id" ON "catalogs_files" ("file_id")',
+];
 
 export async function createSchema(tx: QueryExecutor): Promise<void> {
   for (const table of allSchemaEntities) await tx.run(createTableStatement(table));
-  await tx.run(searchTitlesIndex);
+  for (const index of titleSearchIndexes) await tx.run(index);
   const favourites = insertStatement(Playlists, favouritesPlaylistColumns(), InsertMode.insert);
   await tx.run(favourites.sql, favourites.params);
 }
@@ -99,8 +103,8 @@ export async function upgradeSchema(
 /**
  * Gives a file written before `files` had its `search_titles` the column, filled from every
  * row's titles as `searchTitlesOf` fills it (one per line, empty ones left out, folded by the
- * function the connection registers), and its index. The schema version stays: both are
- * derived, and a file that has them is already in the present layout. Runs inside the
+ * function the connection registers), and the title search's indexes. The schema version
+ * stays: all are derived, and a file that has them is already in the present layout. Runs inside the
  * opening's transaction.
  */
 export async function addSearchTitles(tx: QueryExecutor): Promise<void> {
@@ -110,7 +114,7 @@ export async function addSearchTitles(tx: QueryExecutor): Promise<void> {
   );
   if (Number(found?.has_table) !== 1) return;
   if (Number(found?.has_column) !== 1) await addSearchTitlesColumn(tx);
-  await tx.run(searchTitlesIndex);
+  for (const index of titleSearchIndexes) await tx.run(index);
 }
 
 async function addSearchTitlesColumn(tx: QueryExecutor): Promise<void> {

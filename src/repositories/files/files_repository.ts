@@ -222,8 +222,8 @@ export class FilesRepository extends RepositoryAbstract<typeof Files, FileReposi
         const folded = foldSearchText(text);
         const rows = await this.selectFiles(
           allOf(
-            // The links are scanned against the files the titles' index finds: driven from
-            // `files`, every row would be read; driven from the links, every file looked up.
+            // The titles' index finds the files and the links' index their links: a pass over
+            // `files` reads every row's JSON, one over the links looks up every file.
             condition(
               '"catalogs_files"."file_id" IN (SELECT "id" FROM "files" WHERE instr("search_titles", ?) > 0)',
               folded,

@@ -85,18 +85,28 @@ function writeFromJson(json: JsonValue): WriteOperation {
   return writeFromMessage(parse(WriteSchema, object));
 }
 
-/** Runs one document REST call; the answer is the JSON the service sends. */
+/** The answer of a call: one JSON value, or the items of a JSON list as they are read. */
+export type RestAnswer = { json: JsonValue } | { items: AsyncIterable<JsonValue> };
+
+async function* mapItems<T>(
+  items: AsyncIterable<T>,
+  convert: (item: T) => JsonValue,
+): AsyncIterable<JsonValue> {
+  for await (const item of items) yield convert(item);
+}
+
+/** Runs one document REST call; the answer is the JSON the service sends. Every check is made before it returns. */
 export function runRestCall(
   documents: DocumentService,
   caller: Caller | null,
   call: RestCall,
   resource: string,
   body: unknown,
-): JsonValue {
+): RestAnswer {
   const request = asObject(body);
   if (call === 'RunQuery') {
     const answers = documents.queryAnswers(caller, resource, parse(RunQueryRequestSchema, request));
-    return answers.map((answer) => toJson(RunQueryResponseSchema, answer));
+    return { items: mapItems(answers, (answer) => toJson(RunQueryResponseSchema, answer)) };
   }
   documents.checkDatabaseRoot(resource);
   if (call === 'BatchGetDocuments') {
@@ -106,17 +116,19 @@ export function runRestCall(
     }
     const results = documents.batchGet(caller, parsed.documents);
     const readTime = documents.readTime();
-    return results.map((result) =>
-      toJson(
-        BatchGetDocumentsResponseSchema,
-        create(BatchGetDocumentsResponseSchema, {
-          result: result.found
-            ? { case: 'found', value: result.found }
-            : { case: 'missing', value: result.missing! },
-          readTime,
-        }),
+    return {
+      items: mapItems(results, (result) =>
+        toJson(
+          BatchGetDocumentsResponseSchema,
+          create(BatchGetDocumentsResponseSchema, {
+            result: result.found
+              ? { case: 'found', value: result.found }
+              : { case: 'missing', value: result.missing! },
+            readTime,
+          }),
+        ),
       ),
-    );
+    };
   }
   const { writes, transaction, ...rest } = request;
   if (transaction !== undefined && transaction !== '')
@@ -125,5 +137,67 @@ export function runRestCall(
   if (unknown.length > 0) throw invalidArgument(`Unknown field in the commit: ${unknown.join(', ')}`);
   if (writes !== undefined && !Array.isArray(writes)) throw invalidArgument('writes must be a list.');
   const outcome = documents.commit(caller, (writes ?? []).map(writeFromJson));
-  return toJson(CommitResponseSchema, create(CommitResponseSchema, outcome));
+  return { json: toJson(CommitResponseSchema, create(CommitResponseSchema, outcome)) };
+}
+
+/** What a list answer needs of an HTTP/1.1 or HTTP/2 response. */
+export interface ListResponse {
+  statusCode: number;
+  readonly destroyed: boolean;
+  setHeader(name: string, value: string): unknown;
+  write(chunk: string): boolean;
+  end(chunk: string): unknown;
+  destroy(): unknown;
+  once(event: 'drain' | 'close', listener: () => void): unknown;
+  removeListener(event: 'drain' | 'close', listener: () => void): unknown;
+}
+
+/** Resolves once the response takes more, or once it is gone. */
+function drained(res: ListResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (): void => {
+      res.removeListener('drain', done);
+      res.removeListener('close', done);
+      resolve();
+    };
+    res.once('drain', done);
+    res.once('close', done);
+  });
+}
+
+const chunkChars = 64 * 1024;
+
+/**
+ * Writes a JSON list as its items are read, holding one chunk at a time and waiting while the
+ * reader is behind. An error before the first item is thrown for the caller to answer; one
+ * later can only cut the answer off.
+ */
+export async function sendJsonItems(
+  res: ListResponse,
+  items: AsyncIterable<JsonValue>,
+): Promise<void> {
+  const iterator = items[Symbol.asyncIterator]();
+  let next = await iterator.next();
+  res.statusCode = 200;
+  res.setHeader('content-type', 'application/json; charset=utf-8');
+  let chunk = '[';
+  try {
+    for (let first = true; !next.done; first = false) {
+      chunk += (first ? '' : ',') + JSON.stringify(next.value);
+      if (chunk.length >= chunkChars) {
+        const more = res.write(chunk);
+        chunk = '';
+        if (!more) await drained(res);
+        if (res.destroyed) {
+          await iterator.return?.();
+          return;
+        }
+      }
+      next = await iterator.next();
+    }
+  } catch {
+    res.destroy();
+    return;
+  }
+  res.end(`${chunk}]`);
 }

@@ -92,7 +92,7 @@ function compiled(query: {
   limit?: number;
 }): CompiledQuery {
   return compileQuery(
-    fromJson(StructuredQuerySchema, { from: [{ collectionId: 'c' }], ...query } as JsonValue),
+    fromJson(StructuredQuerySchema, { from: [{ collectionId: 'c' }], ...query }),
   );
 }
 

@@ -1,4 +1,4 @@
-import { create } from '@bufbuild/protobuf';
+import { create, toJson } from '@bufbuild/protobuf';
 import type { Timestamp } from '@bufbuild/protobuf/wkt';
 import { Code } from '@connectrpc/connect';
 import { setImmediate as nextTurn } from 'node:timers/promises';
@@ -57,6 +57,9 @@ import {
   type Fields,
 } from './values.ts';
 
+/** The characters of document JSON kept for answers that send the same documents again. */
+const jsonTextChars = 24 * 1024 * 1024;
+
 /** One write of a commit, in the backend's own terms. */
 export type WriteOperation =
   | {
@@ -111,6 +114,8 @@ export class DocumentService {
   private indexCheckOn = true;
   /** The declared indexes' fields by collection id, for queries to walk. */
   private readonly indexFields = new Map<string, IndexKeyField[][]>();
+  private readonly jsonTexts = new Map<string, { updateTime: number; text: string }>();
+  private jsonTextSize = 0;
 
   constructor(
     private readonly store: Store,
@@ -212,29 +217,53 @@ export class DocumentService {
   }
 
   /**
-   * Every name's document, or the name as missing, in the order asked; read a batch at a time,
-   * with the access of every name checked before anything is read.
+   * Every name's document, or none for a missing one, in the order asked; read a batch at a
+   * time, with the access of every name checked before anything is read.
    */
   batchGet(
     caller: Caller | null,
     names: readonly string[],
-  ): AsyncIterable<{ found?: Document; missing?: string }> {
+  ): AsyncIterable<{ name: string; document: StoredDocument | undefined }> {
     const paths = names.map((name) => this.documentPath(name));
     for (const path of paths) checkDocumentAccess(caller, path, 'get');
     const store = this.store;
-    const toMessage = (document: StoredDocument): Document => this.toMessage(document);
     return (async function* () {
       for (let start = 0; start < paths.length; start += queryBatchSize) {
         if (start > 0) await nextTurn();
         const batch = store.transaction(() =>
-          paths.slice(start, start + queryBatchSize).map((path, i) => {
-            const document = store.getDocument(path);
-            return document ? { found: toMessage(document) } : { missing: names[start + i] };
-          }),
+          paths
+            .slice(start, start + queryBatchSize)
+            .map((path, i) => ({ name: names[start + i], document: store.getDocument(path) })),
         );
         yield* batch;
       }
     })();
+  }
+
+  /** A document's JSON text as REST sends it, kept while the document stays as it is. */
+  documentJson(document: StoredDocument): string {
+    const kept = this.jsonTexts.get(document.path);
+    if (kept?.updateTime === document.updateTime) {
+      // Touched documents go to the end, so the least recently sent go first.
+      this.jsonTexts.delete(document.path);
+      this.jsonTexts.set(document.path, kept);
+      return kept.text;
+    }
+    if (kept) this.forgetJson(document.path, kept.text);
+    const text = JSON.stringify(toJson(DocumentSchema, this.toMessage(document)));
+    if (text.length > jsonTextChars / 16) return text;
+    this.jsonTexts.set(document.path, { updateTime: document.updateTime, text });
+    this.jsonTextSize += text.length;
+    for (const [path, { text: oldest }] of this.jsonTexts) {
+      if (this.jsonTextSize <= jsonTextChars) break;
+      this.forgetJson(path, oldest);
+    }
+    return text;
+  }
+
+  private forgetJson(path: string, text: string): void {
+    this.jsonTexts.delete(path);
+    this.jsonTextSize -= text.length;
   }
 
   listDocuments(
@@ -262,7 +291,7 @@ export class DocumentService {
   }
 
   /** The query's documents as they are read; every check is made before this returns. */
-  runQuery(caller: Caller | null, parent: string, query: StructuredQuery): AsyncIterable<Document> {
+  runQuery(caller: Caller | null, parent: string, query: StructuredQuery): AsyncIterable<StoredDocument> {
     if (query.from.length !== 1) throw invalidArgument('A query needs exactly one collection.');
     const selector = query.from[0];
     if (selector.allDescendants) throw invalidArgument('Collection group queries are not supported.');
@@ -271,37 +300,37 @@ export class DocumentService {
     checkListAccess(caller, path, nameRestriction(query, this.root));
     if (this.indexes && this.indexCheckOn)
       checkIndexes(this.indexes, this.projectId, selector.collectionId, compiled);
-    const found = streamQuery(
-      this.store,
-      path,
-      compiled,
-      this.declaredFields(selector.collectionId),
-      this.root,
-    );
-    const toMessage = (document: StoredDocument): Document => this.toMessage(document);
-    return (async function* () {
-      for await (const document of found) yield toMessage(document);
-    })();
+    return streamQuery(this.store, path, compiled, this.declaredFields(selector.collectionId), this.root);
   }
 
-  /** The answers of a query call on either protocol, as they are read. */
-  queryAnswers(
+  /** A query call's documents as they are read, and its read time; every check is made before this returns. */
+  queryRequest(
     caller: Caller | null,
     parent: string,
     request: RunQueryRequest,
-  ): AsyncIterable<RunQueryResponse> {
+  ): { documents: AsyncIterable<StoredDocument>; readTime: Timestamp } {
     if (request.consistencySelector.case !== undefined || request.explainOptions) {
       throw invalidArgument('Transactions, read times and explain options are not supported.');
     }
     if (request.queryType.case !== 'structuredQuery')
       throw invalidArgument('A query needs a structured query.');
-    const found = this.runQuery(caller, parent, request.queryType.value);
-    const readTime = this.readTime();
+    const documents = this.runQuery(caller, parent, request.queryType.value);
+    return { documents, readTime: this.readTime() };
+  }
+
+  /** The answers of a query call, as they are read. */
+  queryAnswers(
+    caller: Caller | null,
+    parent: string,
+    request: RunQueryRequest,
+  ): AsyncIterable<RunQueryResponse> {
+    const { documents, readTime } = this.queryRequest(caller, parent, request);
+    const toMessage = (document: StoredDocument): Document => this.toMessage(document);
     return (async function* () {
       let empty = true;
-      for await (const document of found) {
+      for await (const document of documents) {
         empty = false;
-        yield create(RunQueryResponseSchema, { document, readTime });
+        yield create(RunQueryResponseSchema, { document: toMessage(document), readTime });
       }
       // As the service does: an empty result still sends one answer with the read time.
       if (empty) yield create(RunQueryResponseSchema, { readTime });

@@ -6,13 +6,12 @@ import {
   type JsonValue,
   type MessageShape,
 } from '@bufbuild/protobuf';
+import { TimestampSchema } from '@bufbuild/protobuf/wkt';
 import { PreconditionSchema } from '../src/common/direct_client/generated/google/firestore/v1/common_pb.ts';
 import {
   BatchGetDocumentsRequestSchema,
-  BatchGetDocumentsResponseSchema,
   CommitResponseSchema,
   RunQueryRequestSchema,
-  RunQueryResponseSchema,
 } from '../src/common/direct_client/generated/google/firestore/v1/firestore_pb.ts';
 import { WriteSchema } from '../src/common/direct_client/generated/google/firestore/v1/write_pb.ts';
 import { writeFromMessage, type DocumentService, type WriteOperation } from './documents.ts';
@@ -85,15 +84,8 @@ function writeFromJson(json: JsonValue): WriteOperation {
   return writeFromMessage(parse(WriteSchema, object));
 }
 
-/** The answer of a call: one JSON value, or the items of a JSON list as they are read. */
-export type RestAnswer = { json: JsonValue } | { items: AsyncIterable<JsonValue> };
-
-async function* mapItems<T>(
-  items: AsyncIterable<T>,
-  convert: (item: T) => JsonValue,
-): AsyncIterable<JsonValue> {
-  for await (const item of items) yield convert(item);
-}
+/** The answer of a call: one JSON value, or the JSON texts of a list's items as they are read. */
+export type RestAnswer = { json: JsonValue } | { items: AsyncIterable<string> };
 
 /** Runs one document REST call; the answer is the JSON the service sends. Every check is made before it returns. */
 export function runRestCall(
@@ -105,8 +97,19 @@ export function runRestCall(
 ): RestAnswer {
   const request = asObject(body);
   if (call === 'RunQuery') {
-    const answers = documents.queryAnswers(caller, resource, parse(RunQueryRequestSchema, request));
-    return { items: mapItems(answers, (answer) => toJson(RunQueryResponseSchema, answer)) };
+    const query = documents.queryRequest(caller, resource, parse(RunQueryRequestSchema, request));
+    const readTime = JSON.stringify(toJson(TimestampSchema, query.readTime));
+    return {
+      items: (async function* () {
+        let empty = true;
+        for await (const document of query.documents) {
+          empty = false;
+          yield `{"document":${documents.documentJson(document)},"readTime":${readTime}}`;
+        }
+        // As the service does: an empty result still sends one answer with the read time.
+        if (empty) yield `{"readTime":${readTime}}`;
+      })(),
+    };
   }
   documents.checkDatabaseRoot(resource);
   if (call === 'BatchGetDocuments') {
@@ -115,19 +118,15 @@ export function runRestCall(
       throw invalidArgument('Transactions, read times and masks are not supported.');
     }
     const results = documents.batchGet(caller, parsed.documents);
-    const readTime = documents.readTime();
+    const readTime = JSON.stringify(toJson(TimestampSchema, documents.readTime()));
     return {
-      items: mapItems(results, (result) =>
-        toJson(
-          BatchGetDocumentsResponseSchema,
-          create(BatchGetDocumentsResponseSchema, {
-            result: result.found
-              ? { case: 'found', value: result.found }
-              : { case: 'missing', value: result.missing! },
-            readTime,
-          }),
-        ),
-      ),
+      items: (async function* () {
+        for await (const { name, document } of results) {
+          yield document
+            ? `{"found":${documents.documentJson(document)},"readTime":${readTime}}`
+            : `{"missing":${JSON.stringify(name)},"readTime":${readTime}}`;
+        }
+      })(),
     };
   }
   const { writes, transaction, ...rest } = request;
@@ -172,10 +171,7 @@ const chunkChars = 64 * 1024;
  * reader is behind. An error before the first item is thrown for the caller to answer; one
  * later can only cut the answer off.
  */
-export async function sendJsonItems(
-  res: ListResponse,
-  items: AsyncIterable<JsonValue>,
-): Promise<void> {
+export async function sendJsonItems(res: ListResponse, items: AsyncIterable<string>): Promise<void> {
   const iterator = items[Symbol.asyncIterator]();
   let next = await iterator.next();
   res.statusCode = 200;
@@ -183,7 +179,7 @@ export async function sendJsonItems(
   let chunk = '[';
   try {
     for (let first = true; !next.done; first = false) {
-      chunk += (first ? '' : ',') + JSON.stringify(next.value);
+      chunk += (first ? '' : ',') + next.value;
       if (chunk.length >= chunkChars) {
         const more = res.write(chunk);
         chunk = '';

@@ -91,9 +91,7 @@ function compiled(query: {
   offset?: number;
   limit?: number;
 }): CompiledQuery {
-  return compileQuery(
-    fromJson(StructuredQuerySchema, { from: [{ collectionId: 'c' }], ...query }),
-  );
+  return compileQuery(fromJson(StructuredQuerySchema, { from: [{ collectionId: 'c' }], ...query }));
 }
 
 async function streamed(store: Store, query: CompiledQuery): Promise<string[]> {

@@ -168,6 +168,14 @@ async function* walkIndex(
 ): AsyncGenerator<StoredDocument> {
   const index = store.index(collection, plan.fields);
   const checks = entryChecks(plan, query);
+  // When the entry decides every filter and holds every ordered field, the document need not be decoded.
+  const decided =
+    checks.length + plan.answered.size === query.tests.length &&
+    query.orderings.every(
+      (order) =>
+        isName(order.path) ||
+        plan.fields.some((field) => !field.contains && samePath(field.path, order.path)),
+    );
   // A document that a write moves during the walk shows once.
   const shown = new Set<string>();
   let last: IndexEntry | undefined;
@@ -193,7 +201,7 @@ async function* walkIndex(
     for (const entry of batch) {
       if (shown.has(entry.path) || !checks.every((check) => check(entry))) continue;
       const document = store.getDocument(entry.path);
-      if (document && matchesQuery(query, document, root)) {
+      if (document && (decided || matchesQuery(query, document, root))) {
         shown.add(entry.path);
         documents.push(document);
       }

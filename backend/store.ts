@@ -126,6 +126,25 @@ function collectionOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
 }
 
+/** A stored document whose fields are decoded only when first read: an index may have decided already. */
+class LazyDocument implements StoredDocument {
+  static readonly className = 'LazyDocument';
+
+  private decoded: Fields | undefined;
+
+  constructor(
+    readonly path: string,
+    private readonly blob: Buffer,
+    readonly createTime: number,
+    readonly updateTime: number,
+  ) {}
+
+  get fields(): Fields {
+    this.decoded ??= fromBinary(MapValueSchema, this.blob).fields;
+    return this.decoded;
+  }
+}
+
 function toStored(row: DocumentRow): StoredDocument {
   return {
     path: row.path,
@@ -293,7 +312,7 @@ export class Store {
     const row = this.statement(
       'SELECT path, fields, create_time, update_time FROM documents WHERE path = ?',
     ).get(path) as DocumentRow | undefined;
-    return row ? toStored(row) : undefined;
+    return row ? new LazyDocument(row.path, row.fields, row.create_time, row.update_time) : undefined;
   }
 
   /** The documents directly inside a collection (`collection` relative, like "users" or "a/b/c"). */

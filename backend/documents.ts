@@ -58,7 +58,7 @@ import {
 } from './values.ts';
 
 /** The characters of document JSON kept for answers that send the same documents again. */
-const jsonTextChars = 24 * 1024 * 1024;
+const jsonTextChars = 8 * 1024 * 1024;
 
 /** One write of a commit, in the backend's own terms. */
 export type WriteOperation =

@@ -250,10 +250,16 @@ interface Caller {
 }
 
 function restCaller(backend: Backend, user: User): Caller {
-  const expectOk = async (path: string, body: unknown): Promise<unknown> => {
-    const answer = await post(`${backend.httpUrl}/v1/${root}:${path}`, body, user.idToken);
-    if (answer.status !== 200) throw new Error(`${path} answered ${answer.status}`);
-    return answer.json;
+  // The answer is read whole but not parsed: the client's own parsing is not the backend's time.
+  const expectOk = async (path: string, body: unknown): Promise<void> => {
+    const response = await fetch(`${backend.httpUrl}/v1/${root}:${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${user.idToken}` },
+      body: JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (response.status !== 200 || !text.startsWith('['))
+      throw new Error(`${path} answered ${response.status}`);
   };
   const write = async (fieldPath: string, value: unknown): Promise<void> => {
     await expectOk('commit', {
@@ -374,7 +380,9 @@ async function drive(callers: Caller[], endsAt: number, tally: Tally, mix: () =>
           }
           (firstSync ? tally.firstSyncs : tally.latencies).push(performance.now() - started);
         } catch (error) {
-          tally.errors.push(`${kind}: ${error instanceof Error ? error.message : String(error)}`);
+          const cause =
+            error instanceof Error && error.cause instanceof Error ? ` (${error.cause.message})` : '';
+          tally.errors.push(`${kind}: ${error instanceof Error ? error.message : String(error)}${cause}`);
         }
       }
     }),
@@ -420,6 +428,7 @@ async function main(): Promise<void> {
       alone.push(performance.now() - started);
     }
     const emptyQueryMs = median(alone);
+    const phases = [`indexed ${memoryOf(backend.process.pid!).rss.toFixed(0)}`];
 
     const grpc = createClient(FirestoreService, createGrpcTransport({ baseUrl: backend.grpcUrl }));
     const callers = [
@@ -428,12 +437,14 @@ async function main(): Promise<void> {
     ];
     const baseline: Tally = { latencies: [], firstSyncs: [], errors: [], acknowledged: new Map() };
     await drive(callers, performance.now() + baselineMs, baseline, () => 'read');
+    phases.push(`after the reads alone ${memoryOf(backend.process.pid!).rss.toFixed(0)}`);
 
     const tally: Tally = { latencies: [], firstSyncs: [], errors: [], acknowledged: new Map() };
     const started = performance.now();
     await drive(callers, started + loadMs, tally, nextKind);
     const seconds = (performance.now() - started) / 1000;
-    const { peak } = memoryOf(backend.process.pid!);
+    const { peak, rss } = memoryOf(backend.process.pid!);
+    phases.push(`after the load ${rss.toFixed(0)}`);
     const load = loadavg()
       .map((n) => n.toFixed(1))
       .join(' ');
@@ -469,7 +480,7 @@ async function main(): Promise<void> {
       `reads alone: p95 ${percentile(baseSorted, 95).toFixed(1)} ms over ${baseSorted.length} calls, errors ${baseline.errors.length}`,
     );
     console.log(`empty incremental query alone: median ${emptyQueryMs.toFixed(2)} ms`);
-    console.log(`peak resident memory ${peak.toFixed(0)} MiB`);
+    console.log(`peak resident memory ${peak.toFixed(0)} MiB (resident ${phases.join(', ')} MiB)`);
     console.log(`acknowledged writes after SIGKILL and restart: ${checked - missing} of ${checked} present`);
     const met =
       tally.errors.length === 0 &&

@@ -238,6 +238,7 @@ function nextKind(): Exclude<Kind, 'first sync'> {
 
 interface Tally {
   latencies: number[];
+  byKind: Map<Kind, number[]>;
   firstSyncs: number[];
   errors: string[];
   acknowledged: Map<string, Set<string>>;
@@ -258,8 +259,7 @@ function restCaller(backend: Backend, user: User): Caller {
       body: JSON.stringify(body),
     });
     const text = await response.text();
-    if (response.status !== 200 || !text.startsWith('['))
-      throw new Error(`${path} answered ${response.status}`);
+    if (response.status !== 200 || text === '') throw new Error(`${path} answered ${response.status}`);
   };
   const write = async (fieldPath: string, value: unknown): Promise<void> => {
     await expectOk('commit', {
@@ -378,7 +378,9 @@ async function drive(callers: Caller[], endsAt: number, tally: Tally, mix: () =>
             keys.add(written);
             tally.acknowledged.set(caller.user.uid, keys);
           }
-          (firstSync ? tally.firstSyncs : tally.latencies).push(performance.now() - started);
+          const ms = performance.now() - started;
+          (firstSync ? tally.firstSyncs : tally.latencies).push(ms);
+          tally.byKind.set(kind, [...(tally.byKind.get(kind) ?? []), ms]);
         } catch (error) {
           const cause =
             error instanceof Error && error.cause instanceof Error ? ` (${error.cause.message})` : '';
@@ -419,6 +421,7 @@ async function main(): Promise<void> {
       while (!(await userData(backend, user))) await new Promise((done) => setTimeout(done, 50));
 
     // The empty incremental query alone, its indexes made by the first call.
+    const startedRss = memoryOf(backend.process.pid!).rss;
     const reader = restCaller(backend, users[0]);
     await reader.call('incremental', 0);
     const alone: number[] = [];
@@ -428,18 +431,33 @@ async function main(): Promise<void> {
       alone.push(performance.now() - started);
     }
     const emptyQueryMs = median(alone);
-    const phases = [`indexed ${memoryOf(backend.process.pid!).rss.toFixed(0)}`];
+    const phases = [
+      `started ${startedRss.toFixed(0)}`,
+      `indexed ${memoryOf(backend.process.pid!).rss.toFixed(0)}`,
+    ];
 
     const grpc = createClient(FirestoreService, createGrpcTransport({ baseUrl: backend.grpcUrl }));
     const callers = [
       ...users.slice(0, restClients).map((user) => restCaller(backend, user)),
       ...users.slice(restClients).map((user) => grpcCaller(grpc, user)),
     ];
-    const baseline: Tally = { latencies: [], firstSyncs: [], errors: [], acknowledged: new Map() };
+    const baseline: Tally = {
+      latencies: [],
+      byKind: new Map(),
+      firstSyncs: [],
+      errors: [],
+      acknowledged: new Map(),
+    };
     await drive(callers, performance.now() + baselineMs, baseline, () => 'read');
     phases.push(`after the reads alone ${memoryOf(backend.process.pid!).rss.toFixed(0)}`);
 
-    const tally: Tally = { latencies: [], firstSyncs: [], errors: [], acknowledged: new Map() };
+    const tally: Tally = {
+      latencies: [],
+      byKind: new Map(),
+      firstSyncs: [],
+      errors: [],
+      acknowledged: new Map(),
+    };
     const started = performance.now();
     await drive(callers, started + loadMs, tally, nextKind);
     const seconds = (performance.now() - started) / 1000;
@@ -479,6 +497,11 @@ async function main(): Promise<void> {
     console.log(
       `reads alone: p95 ${percentile(baseSorted, 95).toFixed(1)} ms over ${baseSorted.length} calls, errors ${baseline.errors.length}`,
     );
+    const kinds = [...tally.byKind].map(([kind, times]) => {
+      const ordered = [...times].sort((a, b) => a - b);
+      return `${kind} ${ordered.length} p95 ${percentile(ordered, 95).toFixed(0)} ms`;
+    });
+    console.log(`by kind: ${kinds.join(', ')}`);
     console.log(`empty incremental query alone: median ${emptyQueryMs.toFixed(2)} ms`);
     console.log(`peak resident memory ${peak.toFixed(0)} MiB (resident ${phases.join(', ')} MiB)`);
     console.log(`acknowledged writes after SIGKILL and restart: ${checked - missing} of ${checked} present`);

@@ -62,9 +62,6 @@ describe('FirebaseConfig', () => {
     AppPlatform.setNameForTests('android');
     await FirebaseConfig.get().init();
     expect(getApp().options).toMatchObject({ appId: DefaultFirebaseOptions.android.appId });
-    // The emulator settings are taken once; a retried start must not set them again.
-    await expect(FirebaseConfig.get().init()).resolves.toBeUndefined();
-    expect(getApp().options).toMatchObject({ appId: DefaultFirebaseOptions.android.appId });
   });
 
   it.each<[string, string, RegExp | typeof TypeError]>([

@@ -254,25 +254,42 @@ describe('AppBloc start sequence', () => {
   it.each<[string, Error]>([
     ['a fetch that got no answer', new TypeError('Failed to fetch')],
     ["the document SDK's unavailable", Object.assign(new Error('offline'), { code: 'unavailable' })],
-    ["the auth SDK's network failure", Object.assign(new Error('x'), { code: 'auth/network-request-failed' })],
+    [
+      "the document SDK's wrapped fetch failure",
+      Object.assign(new Error('Request failed with error: Failed to fetch'), { code: 'unknown' }),
+    ],
+    [
+      "the auth SDK's network failure",
+      Object.assign(new Error('x'), { code: 'auth/network-request-failed' }),
+    ],
     ['a refused gRPC channel', new ConnectError('Error connecting: refused', Code.Unavailable)],
     ['a time-out', new TimeoutError()],
-    ['a refused socket under the cause', new Error('wrapped', { cause: Object.assign(new Error('connect'), { code: 'ECONNREFUSED' }) })],
-  ])('a user fetch that fails with %s starts offline: home with no document, no sync', async (_name, error) => {
-    const services = new RecordingServices({ getUserError: error });
-    const state = await finalState(services);
-    expect(state).toBeInstanceOf(AppStateSuccess);
-    expect((state as AppStateSuccess).route()).toEqual({ view: 'HomeView', user: null });
-    expect(services.calls).not.toContain('syncAll');
-    expect(services.calls.at(-1)).toBe('whenOnline');
-    expect(logs.entries.map((entry) => [entry.level, entry.message])).toEqual([
-      ['Level.warning', 'Unable to reach the backend at start.'],
-    ]);
-  });
+    [
+      'a refused socket under the cause',
+      new Error('wrapped', { cause: Object.assign(new Error('connect'), { code: 'ECONNREFUSED' }) }),
+    ],
+  ])(
+    'a user fetch that fails with %s starts offline: home with no document, no sync',
+    async (_name, error) => {
+      const services = new RecordingServices({ getUserError: error });
+      const state = await finalState(services);
+      expect(state).toBeInstanceOf(AppStateSuccess);
+      expect((state as AppStateSuccess).route()).toEqual({ view: 'HomeView', user: null });
+      expect(services.calls).not.toContain('syncAll');
+      expect(services.calls.at(-1)).toBe('whenOnline');
+      expect(logs.entries.map((entry) => [entry.level, entry.message])).toEqual([
+        ['Level.warning', 'Unable to reach the backend at start.'],
+      ]);
+    },
+  );
 
   it.each<[string, Error]>([
     ['an access refusal', Object.assign(new Error('denied'), { code: 'permission-denied' })],
     ['a decoding fault', new TypeError('UserModel.fromJson: "name" must be a text, not null.')],
+    [
+      "the document SDK's unknown answer",
+      Object.assign(new Error('Request failed with error: Bad'), { code: 'unknown' }),
+    ],
   ])('a user fetch that fails with %s still ends in the error state', async (_name, error) => {
     const services = new RecordingServices({ getUserError: error });
     expect(await finalState(services)).toBeInstanceOf(AppStateError);

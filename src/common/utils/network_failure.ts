@@ -19,14 +19,20 @@ const unreachableCodes = new Set([
 ]);
 
 // What fetch rejects with when no answer came: Chromium's, Node's, Firefox's and Safari's texts.
-const fetchFailure = /^(Failed to fetch|fetch failed|NetworkError when attempting to fetch resource\.|Load failed)$/;
+const fetchFailure =
+  /^(Failed to fetch|fetch failed|NetworkError when attempting to fetch resource\.|Load failed)$/;
+// The document SDK's REST client wraps that rejection into an error of code "unknown" and keeps only its text.
+const sdkFetchFailure =
+  /^Request failed with error: (Failed to fetch|fetch failed|NetworkError when attempting to fetch resource\.|Load failed)/;
 
 function oneIsNetworkFailure(error: object): boolean {
   if (error instanceof TimeoutError) return true;
-  if (error instanceof ConnectError) return error.code === Code.Unavailable || error.code === Code.DeadlineExceeded;
+  if (error instanceof ConnectError)
+    return error.code === Code.Unavailable || error.code === Code.DeadlineExceeded;
   if (error instanceof TypeError && fetchFailure.test(error.message)) return true;
-  const { name, code } = error as { name?: unknown; code?: unknown };
+  const { name, code, message } = error as { name?: unknown; code?: unknown; message?: unknown };
   if (name === 'TimeoutError' || name === 'NetworkError') return true;
+  if (code === 'unknown' && typeof message === 'string' && sdkFetchFailure.test(message)) return true;
   return typeof code === 'string' && unreachableCodes.has(code);
 }
 

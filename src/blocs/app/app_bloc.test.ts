@@ -132,10 +132,8 @@ async function finalState(services: RecordingServices): Promise<AppState> {
   return states[0];
 }
 
-const onlineTail = [
-  'isAuthAndConfigured',
-  'hasInternetConnection',
-  'userId',
+/** Fetching the user's document, then its playback listening and the synchronisation. */
+const fetchAndSync = [
   `getUser(${uid})`,
   'getUser',
   `listenForPlayback(${uid})`,
@@ -143,6 +141,8 @@ const onlineTail = [
   `syncAll(${uid})`,
   'syncAll',
 ];
+
+const onlineTail = ['isAuthAndConfigured', 'hasInternetConnection', 'userId', ...fetchAndSync];
 
 describe('AppBloc start sequence', () => {
   it('starts pending and runs the twelve steps in order', async () => {
@@ -307,15 +307,7 @@ describe('AppBloc start sequence', () => {
     expect(services.calls).not.toContain('getUser');
     services.calls.length = 0;
     await services.onlineTask!();
-    expect(services.calls).toEqual([
-      'signedInUserId',
-      `getUser(${uid})`,
-      'getUser',
-      `listenForPlayback(${uid})`,
-      'listenForPlayback',
-      `syncAll(${uid})`,
-      'syncAll',
-    ]);
+    expect(services.calls).toEqual(['signedInUserId', ...fetchAndSync]);
     expect(synced).toEqual([null, userDocument]);
   });
 

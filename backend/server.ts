@@ -530,6 +530,13 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       );
     }
     if (call) return handleIdentity(req, res, call, entry);
+    // The app's connectivity probe: an empty answer that nothing stores.
+    if (pathname === '/__/connectivity') {
+      res.statusCode = 204;
+      res.setHeader('Cache-Control', 'no-store');
+      res.end();
+      return;
+    }
     if (pathname === '/__/auth/action') return handleAction(req, res, url);
     if (pathname === analyticsUploadPath && req.method === 'POST') {
       try {

@@ -127,11 +127,12 @@ describe('app start', () => {
   });
 
   it('goes home with no user when the backend is unreachable at start, and takes the user once the connection is back', async () => {
+    expectConsoleErrors(/ERR_CONNECTION_REFUSED/);
     await withBrowser(async (session) => {
       // The probes still pass: only the document calls find nobody there.
       const refuse = (route: Route) => route.abort('connectionrefused');
       const { page, uid } = await signInConfiguredUser(session, backend, {
-        beforeStart: () => void session.context.route(/documents:batchGet/, refuse),
+        beforeStart: () => session.context.route(/documents:batchGet/, refuse),
       });
       const home = page.getByTestId('home-view');
       await home.waitFor();

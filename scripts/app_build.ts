@@ -1,7 +1,7 @@
 // How the app is built: the production build (`vite.config.ts`), the test build of the browser
 // tests and the benchmark's build share this one configuration.
 import react from '@vitejs/plugin-react';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build, type InlineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -94,6 +94,17 @@ function htmlEntries(testBuild: boolean): Record<string, string> {
   return entries;
 }
 
+/** The manifest speaks the fallback locale, the one the page's own `lang` names. */
+function manifestTexts(overrides: ConfigOverrides | undefined): { lang: string; description: string } {
+  const locale = String(
+    overrides?.appConfig?.ENV_FALLBACK_LOCALE ?? resolveConfig(process.env).appConfig.ENV_FALLBACK_LOCALE,
+  );
+  const catalog = JSON.parse(readFileSync(join(projectRoot, 'assets/i18n', `${locale}.json`), 'utf8')) as {
+    app: { description: string };
+  };
+  return { lang: locale, description: catalog.app.description };
+}
+
 export function appBuildConfig(options: AppBuildOptions): InlineConfig {
   const testBuild = options.testBuild ?? false;
   const objectDetection = objectDetectionBuildConfig(options.modelDir ?? deploymentModelDir());
@@ -110,13 +121,15 @@ export function appBuildConfig(options: AppBuildOptions): InlineConfig {
       // The icons are in the shell's file patterns already.
       includeManifestIcons: false,
       manifest: {
+        id: '/',
         name: 'Vandorel',
         short_name: 'Vandorel',
-        description: 'Audio and video for phones, tablets and desktops',
+        ...manifestTexts(options.config),
         start_url: '/',
         scope: '/',
         display: 'standalone',
-        orientation: 'portrait',
+        // Tablets and desktops are used in landscape too; a lock would also fail WCAG's orientation rule.
+        orientation: 'any',
         theme_color: '#ffffff',
         background_color: '#ffffff',
         // A link opened while the installed app runs goes to the running window's launch queue.

@@ -67,11 +67,11 @@ export function HomeView({ user }: { readonly user: UserModel | null }) {
       <PlayerWidget
         type={PlayerView.medium}
         child={
-          <div className={styles.body}>
+          <main className={styles.body}>
             <HomeBuildContext.Provider value={build}>
               <TabNavigator initial={() => <TabArea />} />
             </HomeBuildContext.Provider>
-          </div>
+          </main>
         }
         navigationBar={<BottomBar />}
       />

@@ -1,4 +1,12 @@
-import { useEffect, useReducer, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigation } from '../../../common/navigation/navigation.ts';
 import { Player, PlayerView } from '../../../common/player/player.ts';
@@ -122,6 +130,34 @@ function usePanelDrag(panel: PlayerPanel) {
 }
 
 /**
+ * The large panel as a modal dialog: it takes the focus when it opens, Escape makes it medium,
+ * and once the medium view is back the focus returns to its open button.
+ */
+function useModalPanel(large: boolean, view: string) {
+  const ref = useRef<HTMLElement>(null);
+  const returnFocus = useRef(false);
+  useEffect(() => {
+    if (large) {
+      ref.current?.focus({ preventScroll: true });
+      returnFocus.current = true;
+    }
+  }, [large]);
+  useEffect(() => {
+    if (large || view === 'large' || !returnFocus.current) return;
+    returnFocus.current = false;
+    ref.current?.querySelector<HTMLElement>('[data-player-open]')?.focus({ preventScroll: true });
+  }, [large, view]);
+  return {
+    ref,
+    onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
+      if (!large || event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      Player.get().setView(PlayerView.medium);
+    },
+  };
+}
+
+/**
  * The frame of the home screen: the tab content and the bottom bar, with the player laid over
  * them as a panel anchored to the bottom edge while a queue is loaded. `type` is the start size.
  */
@@ -173,10 +209,11 @@ export function PlayerWidget({
 
   const h = panel.height;
   const view = viewForHeight(h, panel.prevType, type);
+  const modal = useModalPanel(large, view);
   return (
     <div className={styles.frame}>
       <div className={styles.stack}>
-        <div className={styles.column}>
+        <div className={styles.column} inert={large}>
           <div className={styles.content}>{child}</div>
           <PlayerBuilder
             builder={() => (
@@ -196,12 +233,15 @@ export function PlayerWidget({
             const backgroundImage = file.catalog.data.themeBackgroundImage;
             return (
               <section
+                ref={modal.ref}
                 className={styles.panel}
                 style={{ height: h, width: kPlayerMaxWidth }}
                 aria-label={t('player.title')}
                 data-testid="player-panel"
                 data-size={panel.type}
                 data-view={view}
+                {...(large ? { role: 'dialog', 'aria-modal': true, tabIndex: -1 } : {})}
+                onKeyDown={modal.onKeyDown}
                 {...drag}
               >
                 {view === 'large' ? (
@@ -230,7 +270,9 @@ export function PlayerWidget({
           }}
         />
       </div>
-      {navigationBar}
+      <div className={styles.bar} inert={large}>
+        {navigationBar}
+      </div>
     </div>
   );
 }

@@ -154,6 +154,12 @@ describe.each(combos)('every screen, %s theme, %s', (scheme, _size, viewport) =>
       await barTab(page, uk.profile.title).click();
       await page.getByTestId('profile-view').waitFor();
       await check('profile');
+      // The PIN entry's one-colour star is drawn in the text colour, so it shows in both themes.
+      const star = await page.getByTestId('profile-item-parent-block').evaluate((item) => {
+        const picture = item.querySelector('[data-testid="profile-item-tinted-picture"]') ?? item;
+        return [getComputedStyle(picture).backgroundColor, getComputedStyle(item).color];
+      });
+      expect(star[0]).toBe(star[1]);
       for (const entry of [uk.profile.data.title, uk.profile.template.title, uk.profile.parent_block.title]) {
         await page.getByTestId('profile-view').getByRole('button', { name: entry, exact: true }).click();
         await page.getByRole('dialog').waitFor();

@@ -184,4 +184,15 @@ describe('app start', () => {
       expect(await storedTheme(first)).toBe('auto');
     });
   });
+
+  it('starts a second tab by itself once the first one closes', async () => {
+    await withBrowser(async (session) => {
+      const first = await openApp(session, backend);
+      await first.getByTestId('auth-view').waitFor();
+      const second = await openApp(session, backend);
+      await second.getByTestId('already-open-view').waitFor();
+      await first.close();
+      await second.getByTestId('auth-view').waitFor();
+    });
+  });
 });

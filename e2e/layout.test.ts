@@ -44,23 +44,28 @@ async function screenshot(name: string): Promise<void> {
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
 
+/** Waits until the page's transitions have ended (the looping ones aside). */
+async function settled(): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 /**
- * The elements of `scope` that are cut: a box past the viewport's edges, or a text wider than
- * its own box (an ellipsis or a clip).
+ * The elements of `scope` that are cut: a box past the viewport's left or right edge (rows
+ * below the fold scroll into view), or a text wider than its own box (an ellipsis or a clip).
  */
-function cut(scope: Locator, what: string): Promise<string[]> {
+async function cut(scope: Locator, what: string): Promise<string[]> {
+  await settled();
   return scope.evaluateAll(
     (elements, name) =>
       elements.flatMap((element) => {
         const box = element.getBoundingClientRect();
         const faults: string[] = [];
         const label = `${name} "${(element.textContent ?? '').trim().slice(0, 30) || element.getAttribute('aria-label')}"`;
-        if (
-          box.left < -0.5 ||
-          box.right > innerWidth + 0.5 ||
-          box.top < -0.5 ||
-          box.bottom > innerHeight + 0.5
-        )
+        if (box.left < -0.5 || box.right > innerWidth + 0.5)
           faults.push(`${label} lies at ${Math.round(box.left)}..${Math.round(box.right)} of ${innerWidth}`);
         for (const node of [element, ...element.querySelectorAll<HTMLElement>('*')]) {
           if (node.scrollWidth > node.clientWidth + 1 && getComputedStyle(node).overflowX === 'hidden') {
@@ -90,6 +95,7 @@ describe.each(widths)('at $width × $height', (viewport) => {
     );
     faults.push(...(await cut(album.getByTestId('file-item-widget').getByRole('button'), 'file row button')));
     await screenshot(`album-${at}`);
+    await settled();
 
     await album.getByTestId('file-item-widget').first().click();
     await page.getByRole('button', { name: uk.player.open, exact: true }).click();

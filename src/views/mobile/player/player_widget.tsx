@@ -1,12 +1,4 @@
-import {
-  useEffect,
-  useReducer,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type PointerEvent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useReducer, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigation } from '../../../common/navigation/navigation.ts';
 import { Player, PlayerView } from '../../../common/player/player.ts';
@@ -137,24 +129,27 @@ function useModalPanel(large: boolean, view: string) {
   const ref = useRef<HTMLElement>(null);
   const returnFocus = useRef(false);
   useEffect(() => {
-    if (large) {
-      ref.current?.focus({ preventScroll: true });
-      returnFocus.current = true;
-    }
+    if (!large) return;
+    ref.current?.focus({ preventScroll: true });
+    returnFocus.current = true;
+    // On the page, not the panel: a click on the panel's background leaves the focus on the body.
+    // A sheet over the player has its own Escape, so keys from elsewhere are left to it.
+    const onKeyDown = (event: globalThis.KeyboardEvent) => {
+      const target = event.target as Node;
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (target !== document.body && !(ref.current?.contains(target) ?? false)) return;
+      event.preventDefault();
+      Player.get().setView(PlayerView.medium);
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
   }, [large]);
   useEffect(() => {
     if (large || view === 'large' || !returnFocus.current) return;
     returnFocus.current = false;
     ref.current?.querySelector<HTMLElement>('[data-player-open]')?.focus({ preventScroll: true });
   }, [large, view]);
-  return {
-    ref,
-    onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
-      if (!large || event.key !== 'Escape' || event.defaultPrevented) return;
-      event.preventDefault();
-      Player.get().setView(PlayerView.medium);
-    },
-  };
+  return ref;
 }
 
 /**
@@ -209,7 +204,7 @@ export function PlayerWidget({
 
   const h = panel.height;
   const view = viewForHeight(h, panel.prevType, type);
-  const modal = useModalPanel(large, view);
+  const modalRef = useModalPanel(large, view);
   return (
     <div className={styles.frame}>
       <div className={styles.stack}>
@@ -233,7 +228,7 @@ export function PlayerWidget({
             const backgroundImage = file.catalog.data.themeBackgroundImage;
             return (
               <section
-                ref={modal.ref}
+                ref={modalRef}
                 className={styles.panel}
                 style={{ height: h, width: kPlayerMaxWidth }}
                 aria-label={t('player.title')}
@@ -241,7 +236,6 @@ export function PlayerWidget({
                 data-size={panel.type}
                 data-view={view}
                 {...(large ? { role: 'dialog', 'aria-modal': true, tabIndex: -1 } : {})}
-                onKeyDown={modal.onKeyDown}
                 {...drag}
               >
                 {view === 'large' ? (

@@ -30,5 +30,5 @@ export const outsideItems: ReadonlySet<ProfileItemId> = new Set(['contact', 'rat
 export function profileMenu(supportedLocaleCount: number): ProfileItemData[] {
   return entries
     .filter((entry) => !entry.needsLocales || supportedLocaleCount > 1)
-    .map(({ id, label, image }) => ({ id, label, image }));
+    .map(({ needsLocales: _, ...item }) => item);
 }

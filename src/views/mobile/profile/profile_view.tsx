@@ -109,6 +109,7 @@ function ProfileItem({
             {item.tinted === true ? (
               <span
                 className={styles.tinted}
+                data-testid="profile-item-tinted-picture"
                 style={{ '--picture': `url("${pictureUrl(item.image)}")` } as CSSProperties}
               />
             ) : (

@@ -195,4 +195,20 @@ describe('app start', () => {
       await second.getByTestId('auth-view').waitFor();
     });
   });
+
+  it("takes the store over from the first tab by the second tab's button, and back by the first's", async () => {
+    await withBrowser(async (session) => {
+      const first = await openApp(session, backend);
+      await first.getByTestId('auth-view').waitFor();
+      const second = await openApp(session, backend);
+      await second.getByTestId('already-open-view').waitFor();
+      await second.getByRole('button', { name: uk.app.open_here }).click();
+      await second.getByTestId('auth-view').waitFor();
+      const line = first.getByTestId('already-open-view').getByRole('status');
+      expect(await line.textContent()).toBe(uk.app.already_open);
+      await first.getByRole('button', { name: uk.app.open_here }).click();
+      await first.getByTestId('auth-view').waitFor();
+      await second.getByTestId('already-open-view').waitFor();
+    });
+  });
 });

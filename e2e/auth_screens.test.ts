@@ -11,6 +11,7 @@ import {
   signInOnPage,
   type ConfiguredAccount,
 } from './harness/sign_in.ts';
+import { expectConsoleErrors } from './harness/page_watch.ts';
 
 /** Safari on an iPhone: outside Android, on the Sdk variant. */
 const iosAgent: OpenOptions = {
@@ -143,6 +144,8 @@ describe('entry and sign-in', () => {
       uk.auth.message_error_email_not_verified,
     ],
   ])('toasts %s, signs nobody in and keeps the typed texts', async (_, credentials, message) => {
+    // The refused sign-in, and the log entry of its error, which the rules refuse while nobody is signed in.
+    expectConsoleErrors(/status of 400 \(Bad Request\)/, /status of 403 \(Forbidden\)/);
     const typed = await credentials(await configuredAccount(backend));
     page = await openAuth();
     await toSignIn();
@@ -204,6 +207,8 @@ describe('sign-up and reset', () => {
     ['Android', androidAgent],
     ['Windows', windowsAgent],
   ])('refuses a differing repeat on %s and makes no account', async (_, agent) => {
+    // The log entry of the refused sign-up, which the rules refuse while nobody is signed in.
+    expectConsoleErrors(/status of 403 \(Forbidden\)/);
     const email = newEmail();
     page = await openAuth(agent);
     await toSignUp();
@@ -353,6 +358,8 @@ describe('terms and privacy links', () => {
 
 describe('secrets', () => {
   it('leaves no typed password in a log document, console line or address', async () => {
+    // The refused sign-in, and the log entry of its error, which the rules refuse while nobody is signed in.
+    expectConsoleErrors(/status of 400 \(Bad Request\)/, /status of 403 \(Forbidden\)/);
     const account = await configuredAccount(backend);
     page = await openAuth();
     await toSignIn();

@@ -127,6 +127,8 @@ describe('app start', () => {
   });
 
   it('goes home with no user when the backend is unreachable at start, and takes the user once the connection is back', async () => {
+    // The refused document calls, which the browser reports on the console.
+    expectConsoleErrors(/net::ERR_CONNECTION_REFUSED/);
     await withBrowser(async (session) => {
       // The probes still pass: only the document calls find nobody there.
       const refuse = (route: Route) => route.abort('connectionrefused');

@@ -146,6 +146,17 @@ function htmlEntries(testBuild: boolean): Record<string, string> {
   return entries;
 }
 
+/** The manifest speaks the fallback locale, the one the page's own `lang` names. */
+function manifestTexts(overrides: ConfigOverrides | undefined): { lang: string; description: string } {
+  const locale = String(
+    overrides?.appConfig?.ENV_FALLBACK_LOCALE ?? resolveConfig(process.env).appConfig.ENV_FALLBACK_LOCALE,
+  );
+  const catalog = JSON.parse(readFileSync(join(projectRoot, 'assets/i18n', `${locale}.json`), 'utf8')) as {
+    app: { description: string };
+  };
+  return { lang: locale, description: catalog.app.description };
+}
+
 export function appBuildConfig(options: AppBuildOptions): InlineConfig {
   const testBuild = options.testBuild ?? false;
   const objectDetection = objectDetectionBuildConfig(options.modelDir ?? deploymentModelDir());
@@ -162,13 +173,15 @@ export function appBuildConfig(options: AppBuildOptions): InlineConfig {
       // The icons are in the shell's file patterns already.
       includeManifestIcons: false,
       manifest: {
+        id: '/',
         name: 'Vandorel',
         short_name: 'Vandorel',
-        description: 'Audio and video for phones, tablets and desktops',
+        ...manifestTexts(options.config),
         start_url: '/',
         scope: '/',
         display: 'standalone',
-        orientation: 'portrait',
+        // Tablets and desktops are used in landscape too; a lock would also fail WCAG's orientation rule.
+        orientation: 'any',
         theme_color: '#ffffff',
         background_color: '#ffffff',
         // A link opened while the installed app runs goes to the running window's launch queue.

@@ -1,4 +1,5 @@
 import { logger } from '../../common/logger/logger.ts';
+import { openVendorScripts } from '../../common/vendor_script/vendor_script_gate.ts';
 import type { View } from '../../common/navigation/navigator_stack.ts';
 import { Bloc, type Emitter } from '../bloc.ts';
 import type { AppEvent } from './app_event.ts';
@@ -25,6 +26,7 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
     try {
       const route = await start(await this.services());
       emit(new AppStateSuccess(route));
+      openVendorScripts();
     } catch (error) {
       logger().error('Unable to start app.', error);
       emit(new AppStateError());

@@ -20,6 +20,7 @@ function installStandIns(): void {
     vendorCalls: calls,
     fbq: (...args: unknown[]) => calls.push(['fbq', ...args]),
     AF: (...args: unknown[]) => calls.push(['AF', ...args]),
+    WonderPush: { push: (command: unknown[]) => calls.push(['WonderPush', ...command]) },
   });
 }
 
@@ -122,6 +123,59 @@ describe('the events clients over the vendors’ web SDKs', () => {
       ],
     ]);
     expect(JSON.stringify(calls)).not.toContain('pixel@example.com');
+  });
+});
+
+type PageCall = (name: string, ...args: unknown[]) => Promise<unknown>;
+
+function pageCall(page: Page): PageCall {
+  return async (name, ...args) => {
+    const result = (await page.evaluate(
+      ([fn, values]) => (window as unknown as Record<string, (...a: unknown[]) => unknown>)[fn](...values),
+      [name, args] as const,
+    )) as Outcome<unknown>;
+    if (!result.ok) throw new Error(`The page failed: ${result.name}: ${result.message}`);
+    return result.value;
+  };
+}
+
+describe('the push client over the vendor’s web SDK', () => {
+  it('sends init, the subscription at start, then the user id and properties at the sync, in order', async () => {
+    const browser = await openBrowser();
+    try {
+      await browser.session.context.addInitScript(installStandIns);
+      const page = await browser.session.open('data_sync', androidAgent);
+      const call = pageCall(page);
+      const settings = {
+        httpUrl: backend.httpUrl,
+        grpcUrl: backend.grpcUrl,
+        projectId: backend.projectId,
+        apiKey: backend.apiKey,
+      };
+      await call('start', settings, { WONDERPUSH_WEB_KEY: 'web-key-7' });
+      await call('subscribeToPush');
+      const uid = (await call('signIn', 'push@example.com', 'push-password', true)) as string;
+      await call('syncAll', uid);
+
+      await expect
+        .poll(() => browser.scripts)
+        .toEqual(['https://cdn.by.wonderpush.com/sdk/1.1/wonderpush-loader.min.js']);
+      const calls = await page.evaluate(
+        () => (window as unknown as { vendorCalls: unknown[][] }).vendorCalls,
+      );
+      expect(calls).toEqual([
+        ['WonderPush', 'init', { webKey: 'web-key-7', serviceWorkerUrl: '/sw.js' }],
+        ['WonderPush', 'subscribeToNotifications'],
+        ['WonderPush', 'setUserId', uid],
+        [
+          'WonderPush',
+          'putProperties',
+          { string_id: uid, string_name: expect.any(String) as unknown, string_email: 'push@example.com' },
+        ],
+      ]);
+    } finally {
+      await browser.session.close();
+    }
   });
 });
 

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from './app_build.ts';
+import { buildApp, serviceWorkerImports } from './app_build.ts';
 import { kitPageMarker } from '../e2e/app_pages/kit/kit_marker.ts';
 import { configModulePath } from './gen_config.ts';
 
@@ -74,6 +74,8 @@ describe('the production build', () => {
       );
     expect(fallback?.[1]).toBe(String.raw`/^\/__\//,/^\/media\//`);
     expect(new Set(precached).size).toBe(precached.length);
+    // The committed configuration has no push key: no vendor's worker part joins this one.
+    expect(worker).not.toContain('wonderpush');
   });
 
   it("precaches the document viewer's worker, maps, fonts, profiles and decoders, and ships no scripting sandbox", () => {
@@ -145,4 +147,18 @@ describe('a test build with configuration overrides', () => {
     expect(code).toContain('vandorelCast');
     expect(code).toContain('vandorelListButton');
   }, 120_000);
+});
+
+describe('the service worker imports', () => {
+  it.each<[string, Record<string, string>, string[]]>([
+    ['no push key', {}, []],
+    ['an empty push key', { WONDERPUSH_WEB_KEY: '' }, []],
+    [
+      'a push key',
+      { WONDERPUSH_WEB_KEY: 'web-key' },
+      ['https://cdn.by.wonderpush.com/sdk/1.1/wonderpush-notification-serviceworker.min.js'],
+    ],
+  ])('with %s', (_, build, imports) => {
+    expect(serviceWorkerImports({ outDir: work, config: { build } })).toEqual(imports);
+  });
 });

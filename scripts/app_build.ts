@@ -5,6 +5,7 @@ import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build, type InlineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { wonderPushWorkerScript } from '../src/common/push/wonder_push_scripts.ts';
 import { configModulePath, configModuleText, resolveConfig } from './gen_config.ts';
 import { objectDetectionBuildConfig } from './object_detection_build.ts';
 import { pdfViewerAssets } from './pdf_viewer_build.ts';
@@ -47,6 +48,19 @@ export interface AppBuildOptions {
   readonly config?: ConfigOverrides;
   /** The detection model's folder; the deployment's `OBJECT_DETECTION_MODEL_DIR` when absent. */
   readonly modelDir?: string;
+}
+
+/** A build setting as this build sees it: the resolved configuration under the build's overrides. */
+function buildSettingOf(options: AppBuildOptions, key: string): string {
+  return options.config?.build?.[key] ?? resolveConfig(process.env).build[key] ?? '';
+}
+
+/**
+ * The push service's worker part joins the app's own service worker only when its key is set,
+ * so there stays one service worker and an unset key fetches nothing.
+ */
+export function serviceWorkerImports(options: AppBuildOptions): string[] {
+  return buildSettingOf(options, 'WONDERPUSH_WEB_KEY') === '' ? [] : [wonderPushWorkerScript];
 }
 
 function deploymentModelDir(): string | undefined {
@@ -142,6 +156,7 @@ export function appBuildConfig(options: AppBuildOptions): InlineConfig {
         cleanupOutdatedCaches: true,
         // Media, images and documents have the app's own caches; backend calls pass through.
         runtimeCaching: [],
+        importScripts: serviceWorkerImports(options),
       },
     }),
   ];

@@ -1,5 +1,6 @@
 import type { AnalyticsProperties, AppsflyerClient } from '../analytics_clients.ts';
-import { startVendorScript, type VendorScriptPage } from './vendor_globals.ts';
+import type { VendorScriptPage } from '../../vendor_script/vendor_script_page.ts';
+import { startVendorScript } from './vendor_globals.ts';
 
 /** The people-based attribution part of the vendor's web SDK. */
 export const appsflyerWebScript = 'https://websdk.appsflyer.com?st=pba';

@@ -1,5 +1,6 @@
 import type { AnalyticsProperties, FacebookAppEventsClient, FacebookUserData } from '../analytics_clients.ts';
-import { startVendorScript, type VendorScriptPage } from './vendor_globals.ts';
+import type { VendorScriptPage } from '../../vendor_script/vendor_script_page.ts';
+import { startVendorScript } from './vendor_globals.ts';
 
 export const metaPixelScript = 'https://connect.facebook.net/en_US/fbevents.js';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppsflyerWebClient, appsflyerWebScript } from './appsflyer_web_client.ts';
 import { MetaPixelClient, metaPixelScript } from './meta_pixel_client.ts';
-import type { VendorScriptPage } from './vendor_globals.ts';
+import type { VendorScriptPage } from '../../vendor_script/vendor_script_page.ts';
 
 /** A page whose scripts never arrive: every call must wait in the vendor's own queue. */
 function pendingPage(): VendorScriptPage & { loaded: string[] } {

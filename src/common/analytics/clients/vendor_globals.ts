@@ -1,10 +1,5 @@
 import { logger } from '../../logger/logger.ts';
-
-/** Where a vendor's script API lives (the page's global object) and how its script is loaded. */
-export interface VendorScriptPage {
-  readonly globals: Record<string, unknown>;
-  load(src: string): Promise<void>;
-}
+import type { VendorScriptPage } from '../../vendor_script/vendor_script_page.ts';
 
 /** Starts the script's download; calls made before it has run wait in the vendor's own queue. */
 export function startVendorScript(page: VendorScriptPage, src: string): void {

@@ -1,7 +1,6 @@
+import type { VendorScriptPage } from '../../vendor_script/vendor_script_page.ts';
+
 /** Where the push service's web SDK lives, or null on a host that cannot run it. */
 export interface PushHost {
-  readonly page: {
-    readonly globals: Record<string, unknown>;
-    load(src: string): Promise<void>;
-  } | null;
+  readonly page: VendorScriptPage | null;
 }

@@ -11,7 +11,7 @@ import {
 import { AppsflyerWebClient } from '../../clients/appsflyer_web_client.ts';
 import { MetaPixelClient } from '../../clients/meta_pixel_client.ts';
 import { recordingClients } from '../../clients/recording_clients.ts';
-import type { VendorScriptPage } from '../../clients/vendor_globals.ts';
+import type { VendorScriptPage } from '../../../vendor_script/vendor_script_page.ts';
 
 // The SDKs are loaded when the sink set starts, so a platform that reports nothing never
 // downloads them.

@@ -5,6 +5,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build, type InlineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { wonderPushWorkerScript } from '../src/common/push/wonder_push_scripts.ts';
 import { format, resolveConfig as resolvePrettierConfig } from 'prettier';
 import { configModulePath, configModuleText, resolveConfig } from './gen_config.ts';
 import { objectDetectionBuildConfig } from './object_detection_build.ts';
@@ -59,6 +60,18 @@ export interface AppBuildOptions {
   readonly hostingFile?: string;
 }
 
+/** A build setting as this build sees it: the resolved configuration under the build's overrides. */
+function buildSettingOf(options: AppBuildOptions, key: string): string {
+  return options.config?.build?.[key] ?? resolveConfig(process.env).build[key] ?? '';
+}
+
+/**
+ * The push service's worker part joins the app's own service worker only when its key is set,
+ * so there stays one service worker and an unset key fetches nothing.
+ */
+export function serviceWorkerImports(options: AppBuildOptions): string[] {
+  return buildSettingOf(options, 'WONDERPUSH_WEB_KEY') === '' ? [] : [wonderPushWorkerScript];
+}
 /** The production build's hosting file, which the deployment deploys with. */
 export const deploymentHostingFile = join(projectRoot, 'firebase', 'firebase.json');
 
@@ -209,6 +222,7 @@ export function appBuildConfig(options: AppBuildOptions): InlineConfig {
         cleanupOutdatedCaches: true,
         // Media, images and documents have the app's own caches; backend calls pass through.
         runtimeCaching: [],
+        importScripts: serviceWorkerImports(options),
       },
     }),
   ];

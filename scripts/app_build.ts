@@ -5,6 +5,7 @@ import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build, type InlineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { bootSplash } from './boot_splash.ts';
 import { configModulePath, configModuleText, resolveConfig } from './gen_config.ts';
 import { objectDetectionBuildConfig } from './object_detection_build.ts';
 import { pdfViewerAssets } from './pdf_viewer_build.ts';
@@ -85,6 +86,24 @@ export function appConfigPlugin(
   };
 }
 
+// What only the scanner and the document viewer use: the detector's runtime (a device takes one
+// of its two builds) and model, the PDF viewer with its worker and files, the code reader and
+// the two detection workers. A first visit does not fetch them; the service worker keeps each
+// one as it is first used, so a scanner or document opened once still opens offline.
+const onFirstUseFolders = ['tflite/**', 'pdfjs/**', 'assets/object_detection/**'];
+const onFirstUseChunks = [
+  'pdf.worker',
+  'pdf_viewer',
+  'zxing_reader',
+  'object_detection_worker',
+  'qr_code_worker',
+];
+// Hashed names never change their content; the folders' names stay from build to build.
+export const onFirstUseHashed = new RegExp(
+  `/assets/(${onFirstUseChunks.join('|').replaceAll('.', '\\.')})-[\\w-]+\\.(js|css|wasm)$`,
+);
+export const onFirstUseUnhashed = /\/(tflite|pdfjs|assets\/object_detection)\//;
+
 function htmlEntries(testBuild: boolean): Record<string, string> {
   const entries: Record<string, string> = { index: join(projectRoot, 'index.html') };
   if (!testBuild) return entries;
@@ -97,8 +116,12 @@ function htmlEntries(testBuild: boolean): Record<string, string> {
 export function appBuildConfig(options: AppBuildOptions): InlineConfig {
   const testBuild = options.testBuild ?? false;
   const objectDetection = objectDetectionBuildConfig(options.modelDir ?? deploymentModelDir());
+  const application = String(
+    options.config?.appConfig?.APPLICATION ?? resolveConfig(process.env).appConfig.APPLICATION,
+  );
   const plugins: InlineConfig['plugins'] = [
     react(),
+    bootSplash(join(projectRoot, 'index.html'), application),
     ...objectDetection.plugins,
     pdfViewerAssets(),
     VitePWA({
@@ -134,14 +157,30 @@ export function appBuildConfig(options: AppBuildOptions): InlineConfig {
         globPatterns: [
           '**/*.{html,js,css,woff2,png,svg,jpg,webp,ico,json,wasm,tflite,txt,bcmap,pfb,ttf,icc}',
         ],
+        globIgnores: [...onFirstUseFolders, ...onFirstUseChunks.map((name) => `assets/${name}-*`)],
         // The database's and the detectors' wasm files are larger than Workbox's 2 MiB default.
         maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
         navigateFallback: '/index.html',
+        // The first visit's page is the one that opens the scanner or a document first: the
+        // worker that caches their code on first use must already answer it. Only a first install
+        // claims a page, since a new build waits until every tab of the old one has closed.
+        clientsClaim: true,
         // The backend's own pages (the e-mail action page, media) stay network answers.
         navigateFallbackDenylist: [/^\/__\//, /^\/media\//],
         cleanupOutdatedCaches: true,
         // Media, images and documents have the app's own caches; backend calls pass through.
-        runtimeCaching: [],
+        runtimeCaching: [
+          {
+            urlPattern: onFirstUseHashed,
+            handler: 'CacheFirst',
+            options: { cacheName: 'vandorel-on-first-use', expiration: { maxEntries: 40 } },
+          },
+          {
+            urlPattern: onFirstUseUnhashed,
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'vandorel-on-first-use-folders' },
+          },
+        ],
       },
     }),
   ];

@@ -173,12 +173,18 @@ export function appBuildConfig(options: AppBuildOptions): InlineConfig {
           {
             urlPattern: onFirstUseHashed,
             handler: 'CacheFirst',
-            options: { cacheName: 'vandorel-on-first-use', expiration: { maxEntries: 40 } },
+            // A module or style asked for with `crossorigin` carries an Origin, and an answer
+            // that varies by it would never match a later plain request for the same bytes.
+            options: {
+              cacheName: 'vandorel-on-first-use',
+              expiration: { maxEntries: 40 },
+              matchOptions: { ignoreVary: true },
+            },
           },
           {
             urlPattern: onFirstUseUnhashed,
             handler: 'StaleWhileRevalidate',
-            options: { cacheName: 'vandorel-on-first-use-folders' },
+            options: { cacheName: 'vandorel-on-first-use-folders', matchOptions: { ignoreVary: true } },
           },
         ],
       },

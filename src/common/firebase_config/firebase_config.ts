@@ -1,7 +1,6 @@
 import { AppPlatform } from '../app_platform/app_platform.ts';
 import { FirebaseConfigType, type FirebaseConfigAbstract } from './firebase_config_abstract.ts';
 import { FirebaseConfigDirect } from './platform/direct/firebase_config_direct.ts';
-import { FirebaseConfigSdk } from './platform/sdk/firebase_config_sdk.ts';
 
 export { FirebaseConfigType, type FirebaseConfigAbstract } from './firebase_config_abstract.ts';
 
@@ -27,7 +26,7 @@ export class FirebaseConfig {
 
   private static instance: FirebaseConfig | undefined;
 
-  private _firebaseConfig: FirebaseConfigAbstract | undefined;
+  private _type: FirebaseConfigType | undefined;
 
   private constructor() {}
 
@@ -38,19 +37,25 @@ export class FirebaseConfig {
 
   /**
    * The choice is stored before the first wait, so every facade dispatches to it while the
-   * variant is still getting ready, and also after that failed.
+   * variant is still getting ready, and also after that failed. The vendor's SDK loads only
+   * here, on the platforms that run it; the Direct clients are made within this very call, so
+   * their code is at hand.
    */
   async init(): Promise<void> {
-    const config: FirebaseConfigAbstract = platformUsesSdk()
-      ? new FirebaseConfigSdk()
-      : new FirebaseConfigDirect();
-    this._firebaseConfig = config;
+    if (!platformUsesSdk()) {
+      this._type = FirebaseConfigType.direct;
+      return new FirebaseConfigDirect().init();
+    }
+    this._type = FirebaseConfigType.firestore;
+    const config: FirebaseConfigAbstract = new (
+      await import('./platform/sdk/firebase_config_sdk.ts')
+    ).FirebaseConfigSdk();
     await config.init();
   }
 
   get type(): FirebaseConfigType {
-    if (this._firebaseConfig === undefined) throw new FirebaseConfigNotInitializedError();
-    return this._firebaseConfig.type;
+    if (this._type === undefined) throw new FirebaseConfigNotInitializedError();
+    return this._type;
   }
 
   get isFirestore(): boolean {

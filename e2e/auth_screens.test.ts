@@ -4,7 +4,7 @@ import uk from '../assets/i18n/uk.json' with { type: 'json' };
 import { BackendAdmin } from '../src/api/test_support/access_backend.ts';
 import type { SignInPage } from './app_pages/sign_in.ts';
 import { androidAgent, startAppBackend, windowsAgent, type AppBackend } from './harness/app.ts';
-import { startBrowser, type BrowserSession, type OpenOptions } from './harness/browser.ts';
+import { pauseClockAhead, startBrowser, type BrowserSession, type OpenOptions } from './harness/browser.ts';
 import {
   configuredAccount,
   openSignInPage,
@@ -227,7 +227,7 @@ describe('sign-up and reset', () => {
     await page.getByRole('checkbox', { name: uk.auth.regulations_1 }).check();
     // From here only the test moves time, in small steps, so the notice's 5 s are counted from
     // its appearance however slowly the sign-up's round trips come back.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await pauseClockAhead(page, 100);
     await button(uk.auth.label_sign_up).click();
     await expect
       .poll(async () => {
@@ -330,7 +330,7 @@ describe('terms and privacy links', () => {
     expect(await launched()).toEqual([]);
 
     await sheet().getByRole('button', { name: uk.navigation.close }).click();
-    await expect.poll(() => sheet().count(), { timeout: 5_000 }).toBe(0);
+    await expect.poll(() => sheet().count()).toBe(0);
     await button(uk.auth.regulations_link_2).click();
     await gate().waitFor();
     await expect.poll(async () => (await sheet().boundingBox())?.y).toBe(0);
@@ -339,13 +339,13 @@ describe('terms and privacy links', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2, box.y + 40 + box.height * 0.5, { steps: 12 });
     await page.mouse.up();
-    await expect.poll(() => sheet().count(), { timeout: 5_000 }).toBe(0);
+    await expect.poll(() => sheet().count()).toBe(0);
     expect(await launched()).toEqual([]);
 
     await button(uk.auth.regulations_link_1).click();
     await gate().waitFor();
     await typePin('1357');
-    await expect.poll(() => sheet().count(), { timeout: 5_000 }).toBe(0);
+    await expect.poll(() => sheet().count()).toBe(0);
     await expect.poll(launched).toEqual([termsUrl]);
     expect(consoleLines.join('\n')).not.toContain('1357');
   });

@@ -5,7 +5,7 @@ import { BackendAdmin } from '../src/api/test_support/access_backend.ts';
 import type { AppReadouts, EventChanges } from '../src/test_support/app_readouts.ts';
 import type { PlayerControl } from '../src/test_support/player_test_control.tsx';
 import { androidAgent, startAppBackend, type AppBackend } from './harness/app.ts';
-import { startBrowser, type BrowserSession, type OpenOptions } from './harness/browser.ts';
+import { pauseClockAhead, startBrowser, type BrowserSession, type OpenOptions } from './harness/browser.ts';
 import { configuredAccount, openSignInPage, signInOnPage } from './harness/sign_in.ts';
 
 let session: BrowserSession;
@@ -261,7 +261,7 @@ describe('event card', () => {
     expect(await card(page).getAttribute('data-size')).toBe('large');
     expect(await cardHeight(page)).toBe(452);
     // One scrolling gesture: with the clock paused, no stop between two steps starts the collapse.
-    await page.clock.pauseAt(Date.now() + 2000);
+    await pauseClockAhead(page, 2000);
     for (const [offset, height] of [
       [80, 372],
       [160, 292],
@@ -290,7 +290,7 @@ describe('event card', () => {
   it('runs a card stopped half-way to 140 in 500 ms, 50 ms after the scrolling stopped', async () => {
     page = await startApp({ beforeGoto: (opened) => opened.clock.install() });
     await card(page).waitFor();
-    await page.clock.pauseAt(Date.now() + 2000);
+    await pauseClockAhead(page, 2000);
     await scrollSlotTo(page, 156);
     await expect.poll(() => cardHeight(page!)).toBe(296);
     await page.clock.runFor(40);
@@ -316,7 +316,7 @@ describe('event card', () => {
       .getByTestId('event-widget')
       .evaluate((slot) => slot.parentElement!.getBoundingClientRect().top);
     await page.mouse.click(195, top + 20);
-    await expect.poll(() => card(page!).getAttribute('data-size'), { timeout: 3000 }).toBe('large');
+    await expect.poll(() => card(page!).getAttribute('data-size')).toBe('large');
     expect(await cardHeight(page)).toBe(452);
     await expect.poll(() => readouts.eventSize(page!)).toBe('large');
     expect(await page.getByTestId('event-widget').getAttribute('data-scroll-offset')).toBe('0');

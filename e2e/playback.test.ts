@@ -142,8 +142,10 @@ describe('a queue of audio', () => {
         (id) => (globalThis as WithControl).vandorelPlayerControl.stored(id),
         morning,
       );
-      return times.files.some((file) => file.resumedTime !== null) ? times : undefined;
-    }, 1_000);
+      // A busy machine can pass a window during an earlier file too: wait for the last one's point.
+      const last = times.files.find((file) => file.id === 'file_little_march');
+      return typeof last?.resumedTime === 'number' ? times : undefined;
+    }, 40_000);
     expect(stored.catalogPlayedTime).not.toBeNull();
     expect(stored.files.map((file) => file.playedTime !== null)).toEqual([true, true, true]);
     const resumed = stored.files.filter((file) => file.resumedTime !== null).map((file) => file.id);

@@ -6,7 +6,7 @@ import type { AppReadouts } from '../src/test_support/app_readouts.ts';
 import type { PlayerControl } from '../src/test_support/player_test_control.tsx';
 import type { PickListsControl } from '../src/widgets/playlist/test_support/pick_lists_test_page.tsx';
 import { startAppBackend, type AppBackend } from './harness/app.ts';
-import { startBrowser, type BrowserSession } from './harness/browser.ts';
+import { pauseClockAhead, startBrowser, type BrowserSession } from './harness/browser.ts';
 import { signInConfiguredUser } from './harness/sign_in.ts';
 
 type WithReadouts = typeof globalThis & {
@@ -41,13 +41,10 @@ const row = (id: string) => results().locator(`[data-testid="file-item-widget"][
 /** Waits until the audio element plays past its start, under this queue id and file. */
 async function playsUnder(queueId: string, fileId: string): Promise<void> {
   await expect
-    .poll(
-      async () => {
-        const now = await readout();
-        return [now.queueId, now.fileId, now.audio.currentTime > 0 && !now.audio.paused];
-      },
-      { timeout: 15_000 },
-    )
+    .poll(async () => {
+      const now = await readout();
+      return [now.queueId, now.fileId, now.audio.currentTime > 0 && !now.audio.paused];
+    })
     .toEqual([queueId, fileId, true]);
 }
 
@@ -88,7 +85,7 @@ describe('the search screen', () => {
     expect(await screen().getByRole('checkbox').count()).toBe(0);
 
     await page.clock.install();
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+    await pauseClockAhead(page, 1_000);
     try {
       const before = await searchRecords();
       await field().focus();

@@ -102,3 +102,21 @@ export async function startBrowser(options: StartOptions = {}): Promise<BrowserS
     },
   };
 }
+
+/**
+ * Pauses the page's installed clock `leadMs` ahead of the page's time now. A busy machine can
+ * spend the whole lead between reading the time and the pause arriving, and a pause in the past
+ * is refused: then the time is read again.
+ */
+export async function pauseClockAhead(page: Page, leadMs: number): Promise<void> {
+  for (;;) {
+    const at = await page.evaluate((lead) => Date.now() + lead, leadMs);
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (error) {
+      if (!(error instanceof Error) || !error.message.includes('Cannot fast-forward to the past'))
+        throw error;
+    }
+  }
+}

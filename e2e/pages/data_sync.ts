@@ -63,6 +63,7 @@ function start(settings: BackendSettings): Promise<Outcome<{ platform: string; t
     });
     await initFoundation();
     await FirebaseConfig.get().init();
+    await Auth.get().load();
     await Device.get().init();
     await Languages.get().init();
     if (FirebaseConfig.get().isFirestore) await getAuth().authStateReady();

@@ -16,14 +16,7 @@ import { FirebaseAuth } from '../direct_client/auth/firebase_auth.ts';
 import { newEmail } from '../direct_client/test_support/direct_backend.ts';
 import { NotImplementedError } from '../utils/not_implemented_error.ts';
 import { UtilsMapper } from '../utils/utils_mapper.ts';
-import {
-  Auth,
-  AuthNotReadyError,
-  currenAuthUser,
-  hasCurrentAuthUser,
-  isAuthAndConfigured,
-  User,
-} from './auth.ts';
+import { Auth, currenAuthUser, hasCurrentAuthUser, isAuthAndConfigured, User } from './auth.ts';
 import { setProviderTokensForTests } from './platform/provider_tokens.ts';
 import { AuthApple, generateNonce, sha256ofString } from './platform/sdk/auth_apple.ts';
 import { AuthFacebook } from './platform/sdk/auth_facebook.ts';
@@ -473,15 +466,18 @@ describe('isAuthAndConfigured', () => {
 });
 
 describe('the variant loading', () => {
-  it.each<PlatformName>(['android', 'windows'])(
-    'on %s, reads of the account wait for the variant, which loads with the backend selection',
-    async (platform) => {
-      await enterVariant(platform);
-      Auth.resetForTests();
-      expect(() => currenAuthUser()).toThrow(AuthNotReadyError);
-      await Auth.get().load();
-      expect(currenAuthUser()).toBeNull();
-      expect(hasCurrentAuthUser()).toBe(false);
-    },
-  );
+  it('on the Sdk variant, reads of the account answer once the SDK has loaded with the backend selection', async () => {
+    await enterVariant('android');
+    Auth.resetForTests();
+    await Auth.get().load();
+    expect(currenAuthUser()).toBeNull();
+    expect(hasCurrentAuthUser()).toBe(false);
+  });
+
+  it('on the Direct variant, reads of the account answer at once', async () => {
+    await enterVariant('windows');
+    Auth.resetForTests();
+    expect(currenAuthUser()).toBeNull();
+    expect(hasCurrentAuthUser()).toBe(false);
+  });
 });

@@ -5,8 +5,12 @@ import type { AuthSignUpModel } from '../../models/auth/password/auth_sign_up_pa
 import { StorageRepository } from '../../repositories/storage/storage_repository.ts';
 import { platformUsesSdk } from '../firebase_config/firebase_config.ts';
 import type { AuthAbstract, User, UserCredential } from './auth_abstract.ts';
+import { Auth as AuthDirect } from './platform/direct/auth.ts';
+import type * as SdkAuthModule from './platform/sdk/auth.ts';
 
 export { User, UserCredential, type AuthAbstract } from './auth_abstract.ts';
+
+let sdkAuthModule: typeof SdkAuthModule | undefined;
 
 export class AuthNotReadyError extends Error {
   static readonly className = 'AuthNotReadyError';
@@ -31,7 +35,14 @@ export class Auth {
   private readonly _loading: Promise<AuthAbstract>;
 
   private constructor(implementation: AuthAbstract | undefined) {
-    this._loading = implementation === undefined ? Auth._connectAuth() : Promise.resolve(implementation);
+    // Our own client answers at once, as the document client it shares its code with does; so
+    // does the SDK once the process has loaded it.
+    implementation ??= platformUsesSdk()
+      ? sdkAuthModule === undefined
+        ? undefined
+        : new sdkAuthModule.Auth()
+      : new AuthDirect();
+    this._loading = implementation === undefined ? Auth._connectSdk() : Promise.resolve(implementation);
     this._loading.then(
       (auth) => (this._auth = auth),
       // Whoever calls next gets the failure; a getter rethrows it.
@@ -47,15 +58,13 @@ export class Auth {
     return Auth._singleton;
   }
 
-  // Each variant's code (the vendor's SDK, or our own REST client) loads only on the platform
-  // that runs it.
-  private static async _connectAuth(): Promise<AuthAbstract> {
-    return platformUsesSdk()
-      ? new (await import('./platform/sdk/auth.ts')).Auth()
-      : new (await import('./platform/direct/auth.ts')).Auth();
+  // The vendor's SDK loads only on the platforms that run it.
+  private static async _connectSdk(): Promise<AuthAbstract> {
+    sdkAuthModule ??= await import('./platform/sdk/auth.ts');
+    return new sdkAuthModule.Auth();
   }
 
-  /** Loads the platform's variant; after it, the signed-in account reads synchronously. */
+  /** Loads the platform's variant; after it, the signed-in account reads synchronously on the Sdk variant too. */
   async load(): Promise<void> {
     await this._loading;
   }

@@ -8,6 +8,7 @@ import { startAppBackend, type AppBackend } from './harness/app.ts';
 import { startBrowser, type BrowserSession, type OpenOptions } from './harness/browser.ts';
 import { playerControl } from './harness/player_control.ts';
 import { signInConfiguredUser } from './harness/sign_in.ts';
+import { expectConsoleErrors } from './harness/page_watch.ts';
 
 const macAgent: OpenOptions = {
   userAgent:
@@ -204,6 +205,7 @@ describe('failures', () => {
   ])(
     'a media path %s shows the warning, logs its URL, and a skip plays the next item',
     async (_name, answer) => {
+      expectConsoleErrors(/status of 404 \(Not Found\)/);
       backend.control!.answerPath(media('morning_song'), answer, 5);
       await startQueue({
         catalogId: morning,

@@ -154,6 +154,33 @@ describe('the search screen', () => {
   });
 });
 
+describe('the search in the interface language', () => {
+  it('finds a file by the Ukrainian title it shows, in any case, plays it on a tap, and says when nothing is found', async () => {
+    await openSearch();
+    await field().fill('Колискова');
+    await row('file_lullaby').waitFor();
+    expect(await rowTitles()).toEqual(['file_lullaby']);
+    await row('file_lullaby').click();
+    await playsUnder(md5('Колискова'), 'file_lullaby');
+
+    // The waltz is in two albums, so it comes twice.
+    await field().fill('ВАЛЬС');
+    await expect.poll(rowTitles).toEqual(['file_evening_waltz', 'file_evening_waltz']);
+    expect(await results().getByRole('status').count()).toBe(0);
+
+    // A Latin "i" where "пісня" has the Ukrainian "і".
+    await field().fill('пiсня');
+    const nothingFound = results().getByRole('status');
+    await nothingFound.waitFor();
+    expect(await nothingFound.textContent()).toBe(uk.search.nothing_found);
+    expect(await rowTitles()).toEqual([]);
+
+    await field().fill('');
+    await favourites().waitFor();
+    await lastPlayed().waitFor();
+  });
+});
+
 describe('the pick lists', () => {
   const pickPage = () => page.getByTestId('pick-lists-test-page');
   const pickRow = (list: string, id: string) =>

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { launchChromium } from './launch.ts';
+import { watchPages } from './page_watch.ts';
 
 export { fakeCameraArgs } from './launch.ts';
 
@@ -77,6 +78,7 @@ export async function startBrowser(options: StartOptions = {}): Promise<BrowserS
   const ownProfile = options.profileDir === undefined;
   const profileDir = options.profileDir ?? mkdtempSync(join(tmpdir(), 'vandorel-chromium-'));
   const context = await launchChromium(profileDir, options);
+  await watchPages(context);
   const base = inject('pagesUrl');
   async function newPage(openOptions: OpenOptions = {}): Promise<Page> {
     const page = await context.newPage();

@@ -27,6 +27,7 @@ export class FirebaseConfig {
   private static instance: FirebaseConfig | undefined;
 
   private _type: FirebaseConfigType | undefined;
+  private _ready = false;
 
   private constructor() {}
 
@@ -42,15 +43,18 @@ export class FirebaseConfig {
    * their code is at hand.
    */
   async init(): Promise<void> {
-    if (!platformUsesSdk()) {
-      this._type = FirebaseConfigType.direct;
-      return new FirebaseConfigDirect().init();
-    }
-    this._type = FirebaseConfigType.firestore;
-    const config: FirebaseConfigAbstract = new (
-      await import('./platform/sdk/firebase_config_sdk.ts')
-    ).FirebaseConfigSdk();
+    const sdk = platformUsesSdk();
+    const type = sdk ? FirebaseConfigType.firestore : FirebaseConfigType.direct;
+    // A second start (the splash's retry) keeps a variant that came up: the SDK takes its
+    // emulator settings only once, and its signed-in user lives on in it.
+    if (this._ready && this._type === type) return;
+    this._ready = false;
+    this._type = type;
+    const config: FirebaseConfigAbstract = sdk
+      ? new (await import('./platform/sdk/firebase_config_sdk.ts')).FirebaseConfigSdk()
+      : new FirebaseConfigDirect();
     await config.init();
+    this._ready = true;
   }
 
   get type(): FirebaseConfigType {

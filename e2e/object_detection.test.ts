@@ -178,9 +178,11 @@ describe("The detection workers offline, from the app's service worker", () => {
       await online.close();
       await session.context.setOffline(true);
       const answered: Array<{ url: string; fromServiceWorker: boolean }> = [];
-      session.context.on('response', (response) =>
-        answered.push({ url: response.url(), fromServiceWorker: response.fromServiceWorker() }),
-      );
+      // The pages' requests; the service worker's own look for a fresher copy of a kept file.
+      session.context.on('response', (response) => {
+        if (response.request().serviceWorker() !== null) return;
+        answered.push({ url: response.url(), fromServiceWorker: response.fromServiceWorker() });
+      });
       const asked: string[] = [];
       session.context.on('request', (request) => asked.push(new URL(request.url()).pathname));
       const page = await session.newPage();

@@ -240,9 +240,15 @@ export function appBuildConfig(options: AppBuildOptions): InlineConfig {
             },
           },
           {
+            // Their names outlive a new build (a new model keeps its name): the network's copy
+            // while there is one, the kept one offline.
             urlPattern: onFirstUseUnhashed,
-            handler: 'StaleWhileRevalidate',
-            options: { cacheName: 'vandorel-on-first-use-folders', matchOptions: { ignoreVary: true } },
+            handler: 'NetworkFirst',
+            options: {
+              cacheName: 'vandorel-on-first-use-folders',
+              networkTimeoutSeconds: 5,
+              matchOptions: { ignoreVary: true },
+            },
           },
         ],
       },

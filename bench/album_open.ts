@@ -17,6 +17,7 @@ import type { AppReadouts } from '../src/test_support/app_readouts.ts';
 import type { PlayerControl } from '../src/test_support/player_test_control.tsx';
 import { benchSession } from './support/bench_browser.ts';
 import { median } from './support/median.ts';
+import { reportGoals } from './support/verdict.ts';
 
 const warmUps = 3;
 const runs = 20;
@@ -205,8 +206,10 @@ async function main(): Promise<void> {
       `ours, 200 rows held and the first screen drawn (marks or not): median ${median(rowsFirst.slice(warmUps)).toFixed(1)} ms`,
     );
     console.log(`bare list: median ${bareMs.toFixed(1)} ms over ${runs} opens`);
-    console.log(
-      `album-open: ratio ${(oursMs / bareMs).toFixed(2)} (click → 200 rows with hearts and marks, ours ${oursMs.toFixed(1)} ms vs bare list ${bareMs.toFixed(1)} ms, goal ≤ ${goal.toFixed(1)})`,
+    reportGoals(
+      'album-open',
+      { label: 'click → 200 rows with hearts and marks', value: oursMs / bareMs, goal },
+      `ours ${oursMs.toFixed(1)} ms vs bare list ${bareMs.toFixed(1)} ms`,
     );
   } finally {
     await context?.close();

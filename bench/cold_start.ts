@@ -1,9 +1,10 @@
 // cold-start: the time from navigation start to the splash logo's first paint (Element Timing)
 // of the production build served by a local backend, with its service worker installed, against
-// a bare page of the same origin that opens the same database through the app's worker, reads
-// the theme setting and shows the same picture. Each run is a new tab after the previous closed.
-// Then, signed in as a configured user made past the app, the time to the home view with the
-// dashboard drawn on later starts (each a sync with nothing new).
+// a bare page of the same origin that only shows the same picture on the theme's background.
+// Each run is a new tab after the previous closed. It also prints the time to the sign-in
+// screen. Then, signed in as a configured user made past the app, the time to the home view with
+// the dashboard's greeting drawn on later starts (each a sync with nothing new), against a bare
+// page that opens the same database through the app's worker and draws the same greeting.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,13 +15,16 @@ import { configuredAccount, signInOnPage, waitForSignInPage } from '../e2e/harne
 import { appConfigPlugin, backendAddresses, buildApp } from '../scripts/app_build.ts';
 import { benchPage, benchPagesPath, buildBenchPages } from './support/bench_browser.ts';
 import { median } from './support/median.ts';
+import { reportGoals } from './support/verdict.ts';
 
 const warmUps = 2;
 const runs = 15;
 const goal = 1.5;
+const homeGoal = 1.5;
 // The backend's own prefix, which the service worker leaves to the network: the bare page is
 // no part of the app's shell.
 const barePath = `${benchPagesPath}bare_start.html`;
+const bareHomePath = `${benchPagesPath}bare_home.html`;
 // The test build's sign-in page, built beside the bare page: the production build has none.
 const signInPath = `${benchPagesPath}sign_in.html`;
 const userName = 'Bench User';
@@ -28,7 +32,7 @@ const userName = 'Bench User';
 interface Run {
   /** Render time of the logo, from navigation start. */
   logoMs: number;
-  /** Same-origin JavaScript whose download ended before the logo was drawn. */
+  /** Same-origin JavaScript and wasm whose download ended before the logo was drawn. */
   scriptsBefore: string[];
   authViewMs?: number;
   homeViewMs?: number;
@@ -86,7 +90,7 @@ function logoRun(page: Page): Promise<{ logoMs: number; scriptsBefore: string[] 
             .getEntriesByType('resource')
             .filter((item) => (item as PerformanceResourceTiming).responseEnd <= logoMs)
             .map((item) => new URL(item.name))
-            .filter((url) => url.origin === location.origin && /\.m?js$/.test(url.pathname))
+            .filter((url) => url.origin === location.origin && /\.(m?js|wasm)$/.test(url.pathname))
             .map((url) => url.pathname);
           done({ logoMs, scriptsBefore });
         }).observe({ type: 'element', buffered: true });
@@ -94,11 +98,11 @@ function logoRun(page: Page): Promise<{ logoMs: number; scriptsBefore: string[] 
   );
 }
 
-async function measure(context: BrowserContext, url: string, watch?: Watch): Promise<Run> {
+async function measure(context: BrowserContext, url: string, watch?: Watch, hasLogo = true): Promise<Run> {
   const page = await benchPage(context);
   await page.addInitScript({ content: watch === 'home-view' ? watchHomeView : watchAuthView });
   await page.goto(url);
-  const run: Run = await logoRun(page);
+  const run: Run = hasLogo ? await logoRun(page) : { logoMs: Number.NaN, scriptsBefore: [] };
   if (watch === 'auth-view') run.authViewMs = await waitForMark(page, 'authViewAt');
   if (watch === 'home-view') run.homeViewMs = await waitForMark(page, 'homeViewAt');
   await page.close();
@@ -142,7 +146,7 @@ async function main(): Promise<void> {
     await buildApp({ outDir: appDir, config: { build: appAddresses } });
     await buildBenchPages(
       appDir,
-      ['bare_start.html', 'sign_in.html'],
+      ['bare_start.html', 'bare_home.html', 'sign_in.html'],
       [appConfigPlugin({ build: appAddresses }, {})],
     );
 
@@ -176,22 +180,43 @@ async function main(): Promise<void> {
     await signIn(context, backend);
     await measure(context, `${backend.httpUrl}/`, 'home-view');
     const signedIn: Run[] = [];
+    const bareHome: Run[] = [];
     for (let i = 0; i < warmUps + runs; i++) {
       const run = await measure(context, `${backend.httpUrl}/`, 'home-view');
-      if (i >= warmUps) signedIn.push(run);
+      const baseline = await measure(context, `${backend.httpUrl}${bareHomePath}`, 'home-view', false);
+      if (i < warmUps) continue;
+      signedIn.push(run);
+      bareHome.push(baseline);
     }
 
     const oursMs = median(ours.map((run) => run.logoMs));
     const bareMs = median(bare.map((run) => run.logoMs));
     const authViewMs = median(ours.map((run) => run.authViewMs ?? Number.NaN));
     const homeViewMs = median(signedIn.map((run) => run.homeViewMs ?? Number.NaN));
-    const kib = gzipKiB(
+    const bareHomeMs = median(bareHome.map((run) => run.homeViewMs ?? Number.NaN));
+    const before = ours.flatMap((run) => run.scriptsBefore);
+    const jsKiB = gzipKiB(
       appDir,
-      ours.flatMap((run) => run.scriptsBefore),
+      before.filter((path) => !path.endsWith('.wasm')),
     );
-    console.log(
-      `cold-start: ratio ${(oursMs / bareMs).toFixed(2)} (first splash frame, ours ${oursMs.toFixed(0)} ms vs bare database read + logo ${bareMs.toFixed(0)} ms; ` +
-        `auth-view ${authViewMs.toFixed(0)} ms; home-view ${homeViewMs.toFixed(0)} ms; JS before first frame ${kib.toFixed(0)} KiB gz; goal ≤ ${goal})`,
+    const wasmKiB = gzipKiB(
+      appDir,
+      before.filter((path) => path.endsWith('.wasm')),
+    );
+    console.log(`time to the sign-in screen: median ${authViewMs.toFixed(0)} ms`);
+    reportGoals(
+      'cold-start',
+      { label: 'first splash frame', value: oursMs / bareMs, goal },
+      `ours ${oursMs.toFixed(0)} ms vs a bare page with the logo on the theme's background ${bareMs.toFixed(0)} ms; ` +
+        `sign-in screen ${authViewMs.toFixed(0)} ms; home-view ${homeViewMs.toFixed(0)} ms vs bare database read + greeting ` +
+        `${bareHomeMs.toFixed(0)} ms; before the first frame ${jsKiB.toFixed(0)} KiB gz of JS and ${wasmKiB.toFixed(0)} KiB gz of wasm`,
+      [
+        {
+          label: "returning user's home-view against a bare page drawing the same greeting",
+          value: homeViewMs / bareHomeMs,
+          goal: homeGoal,
+        },
+      ],
     );
   } finally {
     await context?.close();

@@ -1,6 +1,7 @@
 // `npm run bench -- db-insert`: 10,000 file rows written with insert-or-replace in one batch
 // through the repository base, against the same rows bound to a better-sqlite3 prepared
-// statement in one transaction. Both sides encode each record's data with the same codec.
+// statement in one transaction. That baseline encodes each record's data with the same codec;
+// a second one binds rows encoded before its clock starts, the bare cost of the write alone.
 // Each round times the two back to back, in alternating order and each from a collected heap,
 // and the figure is the median of the rounds' own ratios, so that load on a shared machine,
 // which comes and goes by the second, weighs on both sides of a ratio alike.
@@ -18,10 +19,12 @@ import { FilesRepository } from '../src/repositories/files/files_repository.ts';
 import { FilesCompanion } from '../src/repositories/files/files_table.ts';
 import { createTableStatement, Database, Files, InsertMode } from '../src/repositories/repository.ts';
 import { median } from './support/median.ts';
+import { reportGoals } from './support/verdict.ts';
 
 const rowCount = 10_000;
 const rounds = 9;
 const goal = 2.0;
+const preEncodedGoal = 2.0;
 
 // Neither side pays for the garbage the other left.
 setFlagsFromString('--expose-gc');
@@ -79,7 +82,23 @@ async function throughRepositoryBase(path: string): Promise<number> {
   return elapsed;
 }
 
-function throughBetterSqlite3(path: string): number {
+type Row = [string, string | undefined, string, number, number, string | null, number, number];
+
+function encodeRow(record: FileModel): Row {
+  return [
+    record.id,
+    UtilsJson.encodeObject(FileModel, record),
+    record.languages.join(','),
+    record.updatedAt.getTime(),
+    record.minVersion,
+    record.tagsScanAndPlay,
+    record.isAvailable ? 1 : 0,
+    record.isPublished ? 1 : 0,
+  ];
+}
+
+/** Binds each record as it is encoded, or, given rows, the rows encoded beforehand. */
+function throughBetterSqlite3(path: string, preEncoded?: readonly Row[]): number {
   const db = new BetterSqlite3(path);
   try {
     db.exec(createTableStatement(Files));
@@ -90,17 +109,10 @@ function throughBetterSqlite3(path: string): number {
     collectGarbage();
     const started = performance.now();
     db.transaction(() => {
-      for (const record of records) {
-        insert.run(
-          record.id,
-          UtilsJson.encodeObject(FileModel, record),
-          record.languages.join(','),
-          record.updatedAt.getTime(),
-          record.minVersion,
-          record.tagsScanAndPlay,
-          record.isAvailable ? 1 : 0,
-          record.isPublished ? 1 : 0,
-        );
+      if (preEncoded === undefined) {
+        for (const record of records) insert.run(...encodeRow(record));
+      } else {
+        for (const row of preEncoded) insert.run(...row);
       }
     })();
     const elapsed = performance.now() - started;
@@ -118,29 +130,47 @@ async function main(): Promise<void> {
     const ours: number[] = [];
     const baseline: number[] = [];
     const ratios: number[] = [];
+    const bare: number[] = [];
+    const bareRatios: number[] = [];
+    const rows = records.map(encodeRow);
     // One warm-up round, then the rounds, each on fresh files.
     for (let round = -1; round < rounds; round++) {
       const runOurs = () => throughRepositoryBase(join(dir, `ours_${round + 1}.sqlite`));
       const runBaseline = () => throughBetterSqlite3(join(dir, `baseline_${round + 1}.sqlite`));
+      const runBare = () => throughBetterSqlite3(join(dir, `bare_${round + 1}.sqlite`), rows);
       let oursTime: number;
       let baselineTime: number;
+      let bareTime: number;
       if (round % 2 === 0) {
         oursTime = await runOurs();
         baselineTime = runBaseline();
+        bareTime = runBare();
       } else {
+        bareTime = runBare();
         baselineTime = runBaseline();
         oursTime = await runOurs();
       }
       if (round >= 0) {
         ours.push(oursTime);
         baseline.push(baselineTime);
+        bare.push(bareTime);
         ratios.push(oursTime / baselineTime);
+        bareRatios.push(oursTime / bareTime);
       }
     }
     console.log(
-      `db-insert: ratio ${median(ratios).toFixed(2)} (median of ${rounds} rounds' ratios, writing ${rowCount.toLocaleString('en')} file rows ` +
-        `with insert-or-replace in one batch: repository base ${median(ours).toFixed(1)} ms vs better-sqlite3 ` +
-        `prepared statement in one transaction ${median(baseline).toFixed(1)} ms, goal ≤ ${goal.toFixed(1)})`,
+      `against rows encoded beforehand: better-sqlite3 ${median(bare).toFixed(1)} ms, ratio ${median(bareRatios).toFixed(2)}`,
+    );
+    reportGoals(
+      'db-insert',
+      {
+        label: `median of ${rounds} rounds' ratios, writing ${rowCount.toLocaleString('en')} file rows with insert-or-replace in one batch`,
+        value: median(ratios),
+        goal,
+      },
+      `repository base ${median(ours).toFixed(1)} ms vs better-sqlite3 prepared statement in one transaction, ` +
+        `encoding as it binds, ${median(baseline).toFixed(1)} ms`,
+      [{ label: 'ratio against pre-encoded rows', value: median(bareRatios), goal: preEncodedGoal }],
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 // `npm run bench -- detector`: in Chromium's object worker, one 640 × 480 RGB image to
 // recognitions with the test model: our `_detectObject` (fused preprocessing, the runtime's
-// inference, the output reading) against tfjs-core's pad, resizeBilinear and normalise, the
-// same model's predict and dataSync of its outputs, interleaved in one run.
+// inference, the output reading) against the same model on the TFLite runtime's own runner fed
+// by a plain preprocessing loop, interleaved in one run.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,6 +13,7 @@ import { launchChromium } from '../e2e/harness/launch.ts';
 import { writeTestModel } from '../scripts/make_test_model.ts';
 import { objectDetectionBuildConfig } from '../scripts/object_detection_build.ts';
 import { median } from './support/median.ts';
+import { reportGoals } from './support/verdict.ts';
 
 const warmUps = 3;
 const rounds = 15;
@@ -55,16 +56,23 @@ async function main(): Promise<void> {
       ([w, r]) =>
         (
           window as unknown as {
-            runBench(w: number, r: number): Promise<{ ours: number[]; baseline: number[]; found: number }>;
+            runBench(
+              w: number,
+              r: number,
+            ): Promise<{ ours: number[]; baseline: number[]; found: number; baselineFound: number }>;
           }
         ).runBench(w, r),
       [warmUps, rounds] as const,
     );
     if (result.found !== 1) throw new Error(`Our detector found ${result.found} objects instead of 1.`);
+    if (result.baselineFound !== 1)
+      throw new Error(`The runtime alone found ${result.baselineFound} objects instead of 1.`);
     const a = median(result.ours);
     const b = median(result.baseline);
-    console.log(
-      `detector: ratio ${(a / b).toFixed(2)} (ms per 640×480 RGB image to recognitions, our _detectObject ${a.toFixed(2)} vs tfjs-core pad + resizeBilinear + normalise + predict + dataSync ${b.toFixed(2)}; goal ≤ ${goal.toFixed(1)})`,
+    reportGoals(
+      'detector',
+      { label: 'ms per 640×480 RGB image to recognitions', value: a / b, goal },
+      `our _detectObject ${a.toFixed(2)} vs a plain preprocessing loop into the TFLite runtime's runner, infer and its outputs read ${b.toFixed(2)}`,
     );
   } finally {
     await context.close();

@@ -1,6 +1,8 @@
 // direct-read: the Direct client reading 5,000 documents by query over gRPC (HTTP/2), against
 // the lite SDK reading the same documents over REST from the same local backend. Each side
-// runs in a child process of its own, so that the peak memory it reports is its own.
+// runs in a child process of its own, so that the peak memory it reports is its own; the two
+// take turns in several pairs, in alternating order, and the figure is the median of the pairs'
+// ratios, so that load on a shared machine weighs on both sides alike.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,9 +11,11 @@ import { startBackend } from '../backend/server.ts';
 import { Store } from '../backend/store.ts';
 import { fieldsOf, timestampValue } from '../backend/values.ts';
 import { median } from './support/median.ts';
+import { reportGoals } from './support/verdict.ts';
 
 const documentCount = 5000;
-const rounds = 5;
+const rounds = 9;
+const pairs = 5;
 const goal = 1.0;
 const edition = 'bench-edition';
 const apiKey = 'bench-api-key';
@@ -200,22 +204,43 @@ async function main(): Promise<void> {
         projectId: backend.projectId,
         email,
       };
-      const direct = await runSide('direct', settings);
-      const sdk = await runSide('sdk', settings);
-      for (const [name, result] of [
-        ['Direct client', direct],
-        ['lite SDK', sdk],
+      const directs: SideResult[] = [];
+      const sdks: SideResult[] = [];
+      for (let pair = 0; pair < pairs; pair++) {
+        if (pair % 2 === 0) {
+          directs.push(await runSide('direct', settings));
+          sdks.push(await runSide('sdk', settings));
+        } else {
+          sdks.push(await runSide('sdk', settings));
+          directs.push(await runSide('direct', settings));
+        }
+      }
+      const summary = (results: SideResult[]) => ({
+        medianMs: median(results.map((result) => result.medianMs)),
+        peakMiB: Math.max(...results.map((result) => result.peakMiB)),
+      });
+      const direct = summary(directs);
+      const sdk = summary(sdks);
+      for (const [name, results, result] of [
+        ['Direct client', directs, direct],
+        ['lite SDK', sdks, sdk],
       ] as const) {
-        if (result.count !== documentCount) throw new Error(`The ${name} read ${result.count} documents.`);
+        const short = results.find((side) => side.count !== documentCount);
+        if (short !== undefined) throw new Error(`The ${name} read ${short.count} documents.`);
         console.log(
-          `${name}: median ${ms(result.medianMs)} over ${rounds} reads, peak memory ${mib(result.peakMiB)}`,
+          `${name}: medians ${results.map((side) => ms(side.medianMs)).join(', ')} over ${rounds} reads each, ` +
+            `peak memory ${mib(result.peakMiB)}`,
         );
       }
-      const ratio = direct.medianMs / sdk.medianMs;
-      console.log(
-        `direct-read: ratio ${ratio.toFixed(2)} (median time to read ${documentCount.toLocaleString('en')} documents by query, ` +
-          `Direct over gRPC ${ms(direct.medianMs)} vs lite SDK over REST ${ms(sdk.medianMs)}; ` +
-          `peak memory Direct ${mib(direct.peakMiB)}, lite SDK ${mib(sdk.peakMiB)}; goal ≤ ${goal.toFixed(1)})`,
+      reportGoals(
+        'direct-read',
+        {
+          label: `median of ${pairs} pairs' ratios of the median time to read ${documentCount.toLocaleString('en')} documents by query`,
+          value: median(directs.map((side, pair) => side.medianMs / sdks[pair].medianMs)),
+          goal,
+        },
+        `Direct over gRPC ${ms(direct.medianMs)} vs lite SDK over REST ${ms(sdk.medianMs)}; ` +
+          `peak memory Direct ${mib(direct.peakMiB)}, lite SDK ${mib(sdk.peakMiB)}`,
       );
     } finally {
       await backend.stop();

@@ -1,7 +1,9 @@
 // `npm run bench -- download-queue`: 200 files of 256 KiB from a loopback server through the
 // download queue under Node, into a fresh directory and queue table each round, against a
 // plain loop that fetches the same URLs one after the other and writes each through the same
-// directory abstraction, in one run.
+// directory abstraction, in one run. The two sides run back to back in alternating order and
+// the figure is the median of the rounds' own ratios, so that load on a shared machine weighs
+// on both sides of a ratio alike.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -19,10 +21,11 @@ const { mediaFileRow } = await import('../src/repositories/files/test_support/fi
 const { FilesDownloadQueueRepository } =
   await import('../src/repositories/files_download_queue/files_download_queue_repository.ts');
 const { median } = await import('./support/median.ts');
+const { reportGoals } = await import('./support/verdict.ts');
 
 const fileCount = 200;
 const fileBytes = 256 * 1024;
-const rounds = 3;
+const rounds = 11;
 const lookups = 20_000;
 const goal = 1.5;
 
@@ -82,12 +85,20 @@ try {
   await fetchAndWriteLoop();
   const ours: number[] = [];
   const baseline: number[] = [];
+  const ratios: number[] = [];
   for (let i = 0; i < rounds; i += 1) {
-    ours.push(await throughQueue());
-    baseline.push(await fetchAndWriteLoop());
+    if (i % 2 === 0) {
+      ours.push(await throughQueue());
+      baseline.push(await fetchAndWriteLoop());
+    } else {
+      baseline.push(await fetchAndWriteLoop());
+      ours.push(await throughQueue());
+    }
+    ratios.push(ours[i] / baseline[i]);
   }
   const cache = FileCached.get();
-  const known = urlsOf(round - 1);
+  // The last round's queue run: odd rounds end with it, even ones with the loop.
+  const known = urlsOf(rounds % 2 === 0 ? round : round - 1);
   const lookupTimes: number[] = [];
   for (let i = 0; i < 5; i += 1) {
     const start = performance.now();
@@ -120,8 +131,14 @@ try {
   console.log(
     `hasCachedFile: median ${((median(lookupTimes) / lookups) * 1000).toFixed(2)} µs per URL over ${lookups.toLocaleString('en')} URLs`,
   );
-  console.log(
-    `download-queue: ratio ${(queueMs / loopMs).toFixed(2)} (${fileCount} × 256 KiB through the queue vs fetch-and-write loop, goal ≤ ${goal})`,
+  reportGoals(
+    'download-queue',
+    {
+      label: `median of ${rounds} rounds' ratios, ${fileCount} × 256 KiB through the queue vs fetch-and-write loop`,
+      value: median(ratios),
+      goal,
+    },
+    `queue ${queueMs.toFixed(0)} ms vs loop ${loopMs.toFixed(0)} ms`,
   );
 } finally {
   server.close();

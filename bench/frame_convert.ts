@@ -5,6 +5,7 @@ import { i420Frame, type I420Samples } from '../src/common/object_detection/test
 import type { CameraImage } from '../src/common/object_detection/utils/camera_image.ts';
 import { ImageUtils } from '../src/common/object_detection/utils/image_utils.ts';
 import { median } from './support/median.ts';
+import { reportGoals } from './support/verdict.ts';
 
 const width = 640;
 const height = 480;
@@ -69,6 +70,8 @@ for (let round = 0; round < warmUps + rounds; round++) {
 const a = median(oursTimes);
 const b = median(baselineTimes);
 console.log(`checksum ${checksum}`);
-console.log(
-  `frame-convert: ratio ${(a / b).toFixed(2)} (ms per 640×480 YUV420 frame to RGB, ours ${a.toFixed(2)} vs a plain typed-array loop packing each pixel's Y, U, V bytes by the same strides ${b.toFixed(2)}; goal ≤ ${goal.toFixed(1)})`,
+reportGoals(
+  'frame-convert',
+  { label: 'ms per 640×480 YUV420 frame to RGB', value: a / b, goal },
+  `ours ${a.toFixed(2)} vs a plain typed-array loop packing each pixel's Y, U, V bytes by the same strides ${b.toFixed(2)}`,
 );

@@ -9,6 +9,7 @@ import { chromium, type Page } from 'playwright-core';
 import { startTestBackend, testBackendProjectId } from '../backend/test_support/backend_fixture.ts';
 import { buildApp } from '../scripts/app_build.ts';
 import { median } from './support/median.ts';
+import { reportGoals } from './support/verdict.ts';
 
 const rounds = 5;
 const frames = 400;
@@ -106,8 +107,10 @@ async function main(): Promise<void> {
     console.log(
       `rounds: ours ${ours.map((ms) => ms.toFixed(1)).join(', ')}; baseline ${baseline.map((ms) => ms.toFixed(1)).join(', ')}`,
     );
-    console.log(
-      `header-scroll: ratio ${(a / b).toFixed(2)} (main-thread time of a ${frames}-frame header scroll, ours ${a.toFixed(1)} ms vs direct style writes ${b.toFixed(1)} ms, goal ≤ ${goal})`,
+    reportGoals(
+      'header-scroll',
+      { label: `main-thread time of a ${frames}-frame header scroll`, value: a / b, goal },
+      `ours ${a.toFixed(1)} ms vs direct style writes ${b.toFixed(1)} ms`,
     );
   } finally {
     await browser.close();

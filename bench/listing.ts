@@ -13,6 +13,7 @@ import type { SqlParam } from '../src/repositories/platform/sql_connection.ts';
 import { Database } from '../src/repositories/repository_database.ts';
 import { catalogCount, catalogId, fileCount, fill, RecordingExecutor } from './support/content_store.ts';
 import { median } from './support/median.ts';
+import { reportGoals } from './support/verdict.ts';
 
 const listingsPerRound = 200;
 const rounds = 7;
@@ -88,11 +89,15 @@ async function main(): Promise<void> {
       `median time of one listing: ${(median(ours) * 1000).toFixed(0)} µs through the repository, ` +
         `${(median(baseline) * 1000).toFixed(0)} µs through raw better-sqlite3 (${rowsPerListing.toFixed(1)} rows each)`,
     );
-    console.log(
-      `listing: ratio ${ratio.toFixed(2)} (median of ${rounds} rounds of ${listingsPerRound} catalog-files listings over ` +
-        `${catalogCount.toLocaleString('en')} catalogs and ${fileCount.toLocaleString('en')} files: FilesRepository.catalogFindFiles ` +
-        `${median(ours).toFixed(3)} ms vs the same SELECT through raw better-sqlite3 with JSON.parse of both data columns ` +
-        `${median(baseline).toFixed(3)} ms, goal ≤ ${goal.toFixed(1)})`,
+    reportGoals(
+      'listing',
+      {
+        label: `median of ${rounds} rounds of ${listingsPerRound} catalog-files listings over ${catalogCount.toLocaleString('en')} catalogs and ${fileCount.toLocaleString('en')} files`,
+        value: ratio,
+        goal,
+      },
+      `FilesRepository.catalogFindFiles ${median(ours).toFixed(3)} ms vs the same SELECT through raw better-sqlite3 ` +
+        `with JSON.parse of both data columns ${median(baseline).toFixed(3)} ms`,
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });

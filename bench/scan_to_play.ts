@@ -18,6 +18,7 @@ import { writeTestModel } from '../scripts/make_test_model.ts';
 import type { BareScan } from './pages/scan_bare.ts';
 import { benchPage, benchPagesPath, benchSession, buildBenchPages } from './support/bench_browser.ts';
 import { median } from './support/median.ts';
+import { reportGoals } from './support/verdict.ts';
 
 const warmUps = 3;
 const runs = 20;
@@ -117,8 +118,14 @@ async function main(): Promise<void> {
     const bareMs = median(bare);
     console.log(`ours: median ${oursMs.toFixed(1)} ms over ${runs} scans`);
     console.log(`bare main-thread zxing-wasm: median ${bareMs.toFixed(1)} ms over ${runs} scans`);
-    console.log(
-      `scan-to-play: ratio ${(oursMs / bareMs).toFixed(2)} (median ms from the camera stream to Player.start for a QR in view, ours ${oursMs.toFixed(0)} vs a bare main-thread zxing-wasm page to its first text ${bareMs.toFixed(0)}; goal ≤ ${goal})`,
+    reportGoals(
+      'scan-to-play',
+      {
+        label: 'median ms from the camera stream to Player.start for a QR in view',
+        value: oursMs / bareMs,
+        goal,
+      },
+      `ours ${oursMs.toFixed(0)} vs a bare main-thread zxing-wasm page to its first text ${bareMs.toFixed(0)}`,
     );
   } finally {
     await context?.close();

@@ -44,6 +44,7 @@ import { FilesRepository } from '../src/repositories/files/files_repository.ts';
 import { TagsRepository } from '../src/repositories/tags/tags_repository.ts';
 import { useFreshDatabase } from '../src/repositories/repository_test_support.ts';
 import { median } from './support/median.ts';
+import { reportGoals } from './support/verdict.ts';
 
 const fileCount = 20_000;
 const catalogCount = 2_000;
@@ -51,6 +52,7 @@ const childCatalogCount = 200;
 const tagCount = 100;
 const rounds = 5;
 const goal = 2.0;
+const noChangeGoalMs = 50;
 const edition = 'vandorel';
 
 process.env.VANDOREL_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'vandorel-bench-sync-'));
@@ -311,12 +313,18 @@ async function main(): Promise<void> {
     console.log(`Bare fetch + raw insert: median ${ms(baseline.ms)}`);
     console.log(`Sdk first sync: median ${ms(sdk.ms)}`);
     console.log(
-      `No-change syncAll on Direct: median ${noChange.ms.toFixed(1)} ms (aim ≤ 50 ms), of which the three ` +
-        `content queries alone take ${noChange.queriesMs.toFixed(1)} ms: the local backend scans and decodes every stored document of a collection per query`,
+      `No-change syncAll on Direct: median ${noChange.ms.toFixed(1)} ms, of which the three content queries alone take ` +
+        `${noChange.queriesMs.toFixed(1)} ms: the local backend scans and decodes every stored document of a collection per query`,
     );
-    console.log(
-      `sync: ratio ${(ours.ms / baseline.ms).toFixed(2)} (first sync of 20,000 files + 2,000 catalogs + links vs bare fetch + raw insert; ` +
-        `no-change syncAll ${noChange.ms.toFixed(1)} ms, goal ≤ ${goal.toFixed(1)})`,
+    reportGoals(
+      'sync',
+      {
+        label: 'first sync of 20,000 files + 2,000 catalogs + links vs bare fetch + raw insert',
+        value: ours.ms / baseline.ms,
+        goal,
+      },
+      `Direct ${ms(ours.ms)} vs ${ms(baseline.ms)}; no-change syncAll ${noChange.ms.toFixed(1)} ms`,
+      [{ label: 'no-change syncAll on Direct', value: noChange.ms, goal: noChangeGoalMs, unit: 'ms' }],
     );
   } finally {
     await Database.resetForTests();

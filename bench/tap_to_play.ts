@@ -14,6 +14,7 @@ import { buildApp } from '../scripts/app_build.ts';
 import type { PlayerControl } from '../src/test_support/player_test_control.tsx';
 import { benchSession } from './support/bench_browser.ts';
 import { median } from './support/median.ts';
+import { reportGoals } from './support/verdict.ts';
 
 const warmUps = 3;
 const runs = 30;
@@ -142,8 +143,10 @@ async function main(): Promise<void> {
     const bareMs = median(bare);
     console.log(`ours: median ${oursMs.toFixed(1)} ms over ${runs} taps`);
     console.log(`bare <audio>: median ${bareMs.toFixed(1)} ms over ${runs} taps`);
-    console.log(
-      `tap-to-play: ratio ${(oursMs / bareMs).toFixed(2)} (median tap→playing of a downloaded file, ours ${oursMs.toFixed(1)} ms vs bare <audio> ${bareMs.toFixed(1)} ms, cf. 265 ms median to first audio of a major streaming app; goal ≤ ${goal.toFixed(1)})`,
+    reportGoals(
+      'tap-to-play',
+      { label: 'median tap→playing of a downloaded file', value: oursMs / bareMs, goal },
+      `ours ${oursMs.toFixed(1)} ms vs bare <audio> ${bareMs.toFixed(1)} ms, cf. 265 ms median to first audio of a major streaming app`,
     );
   } finally {
     await context?.close();

@@ -162,6 +162,65 @@ describe('the document viewer', () => {
     }
   });
 
+  it("keeps the viewer's code, which a first visit does not fetch, once a document has opened, for a later start offline", async () => {
+    // The earlier tests went offline while the service worker may still have been installing,
+    // which ends that install: a start online registers it again.
+    await page.reload();
+    await page.getByTestId('dashboard-view').waitFor();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.reload();
+    await page.getByTestId('dashboard-view').waitFor();
+    const before = requests.length;
+    await openGuide(page);
+    await expect.poll(async () => (await inkPerCanvas(page)).length).toBe(2);
+    await back(page);
+    const viewerCode = [
+      ...new Set(
+        requests
+          .slice(before)
+          .filter((url) => /\/assets\/(pdf_viewer|pdf\.worker)-[\w-]+\.m?(js|css)$/.test(url)),
+      ),
+    ];
+    expect(viewerCode.map((url) => new URL(url).pathname.split('-')[0]).sort()).toEqual(
+      expect.arrayContaining(['/assets/pdf.worker', '/assets/pdf_viewer']),
+    );
+    const precached = await page.evaluate(async () => {
+      const names = await caches.keys();
+      const precache = names.find((name) => name.startsWith('workbox-precache'));
+      if (precache === undefined) return [];
+      return (await (await caches.open(precache)).keys()).map((request) => request.url);
+    });
+    expect(precached.filter((url) => /pdf|zxing|tflite|detection_worker|qr_code_worker/.test(url))).toEqual(
+      [],
+    );
+    try {
+      await session.context.setOffline(true);
+      await page.reload();
+      await page.getByTestId('home-view').waitFor();
+      const answers = await page.evaluate(
+        (urls) =>
+          Promise.all(
+            urls.map(async (url) => {
+              try {
+                return `${url} ${(await fetch(url)).status}`;
+              } catch (error) {
+                return `${url} ${String(error)}`;
+              }
+            }),
+          ),
+        viewerCode,
+      );
+      expect(answers).toEqual(viewerCode.map((url) => `${url} 200`));
+    } finally {
+      await session.context.setOffline(false);
+      await page.reload();
+      await page.getByTestId('dashboard-view').waitFor();
+    }
+  });
+
   it('lays each page on a sheet of the chosen format and orientation', async () => {
     await openGuide(page);
     await expect.poll(() => viewer(page).locator('canvas').count()).toBe(2);

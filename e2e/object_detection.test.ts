@@ -157,7 +157,7 @@ describe.each([
 });
 
 describe("The detection workers offline, from the app's service worker", () => {
-  it('still load the model and decode both kinds of job', async () => {
+  it('still load the model and decode both kinds of job after a first use online', async () => {
     const backend = await startAppBackend();
     const session = await startBrowser();
     try {
@@ -165,11 +165,24 @@ describe("The detection workers offline, from the app's service worker", () => {
       await app.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
+      await app.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      // A first use online, which the service worker keeps the runtime, model and reader of.
+      const online = await session.newPage();
+      await online.goto(testPageUrl(backend, 'object_detection'));
+      await online.waitForFunction(
+        () => (window as unknown as { vandorelReady?: boolean }).vandorelReady === true,
+      );
+      await call(online, 'startDetection');
+      await call(online, 'detectObjects', white640);
+      await call(online, 'detectQrCode', qr640);
+      await online.close();
       await session.context.setOffline(true);
       const answered: Array<{ url: string; fromServiceWorker: boolean }> = [];
-      session.context.on('response', (response) =>
-        answered.push({ url: response.url(), fromServiceWorker: response.fromServiceWorker() }),
-      );
+      // The pages' requests; the service worker's own look for a fresher copy of a kept file.
+      session.context.on('response', (response) => {
+        if (response.request().serviceWorker() !== null) return;
+        answered.push({ url: response.url(), fromServiceWorker: response.fromServiceWorker() });
+      });
       const asked: string[] = [];
       session.context.on('request', (request) => asked.push(new URL(request.url()).pathname));
       const page = await session.newPage();

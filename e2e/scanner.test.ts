@@ -73,6 +73,12 @@ async function withScanner(
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      // The service worker keeps the scanner's code, reader and workers as they are first used.
+      await page.goto(testPageUrl(backend, 'scanner'));
+      await page.waitForFunction(() => 'vandorelReady' in window || 'vandorelError' in window);
+      await openScanner(page);
+      await page.getByTestId('start-scan-button').waitFor({ timeout: 30_000 });
       await session.context.setOffline(true);
     }
     await page.goto(testPageUrl(backend, 'scanner'));
@@ -238,7 +244,7 @@ describe('scanner', () => {
     );
   });
 
-  it('plays the album of a QR code offline once the service worker is installed', async () => {
+  it('plays the album of a QR code offline once the scanner has been opened with the service worker installed', async () => {
     await withScanner(
       'qr.y4m',
       async ({ page }) => {

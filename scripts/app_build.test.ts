@@ -2,7 +2,13 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp, deploymentHostingFile, serviceWorkerImports } from './app_build.ts';
+import {
+  buildApp,
+  deploymentHostingFile,
+  onFirstUseHashed,
+  onFirstUseUnhashed,
+  serviceWorkerImports,
+} from './app_build.ts';
 import { kitPageMarker } from '../e2e/app_pages/kit/kit_marker.ts';
 import { configModulePath, resolveConfig } from './gen_config.ts';
 import {
@@ -20,6 +26,20 @@ function filesBelow(root: string): string[] {
   return readdirSync(root, { recursive: true, encoding: 'utf8' })
     .filter((path) => statSync(join(root, path)).isFile())
     .map((path) => relative(root, join(root, path)));
+}
+
+function precachedOf(outDir: string): string[] {
+  const worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
+  return [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
+}
+
+/** Which of the served `paths` the service worker keeps on first use, by the route it registers. */
+function cachedOnFirstUse(outDir: string, paths: readonly string[]): string[] {
+  const worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
+  const routes = [onFirstUseHashed, onFirstUseUnhashed].filter((route) =>
+    worker.includes(`registerRoute(${String(route)},`),
+  );
+  return paths.filter((path) => routes.some((route) => route.test(`http://127.0.0.1/${path}`)));
 }
 
 function scripts(root: string): string {
@@ -131,10 +151,11 @@ describe('the production build', () => {
     }
   });
 
-  it("precaches the document viewer's worker, maps, fonts, profiles and decoders, and ships no scripting sandbox", () => {
-    const worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
-    const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
+  it("keeps the document viewer's code, worker, maps, fonts, profiles and decoders on first use, precaches none, and ships no scripting sandbox", () => {
+    const precached = precachedOf(outDir);
+    const viewerFiles = files.filter((path) => /^pdfjs\/|^assets\/pdf(_viewer|\.worker)-/.test(path));
     for (const kind of [
+      /^assets\/pdf_viewer-[^/]+\.js$/,
       /^assets\/pdf\.worker-[^/]+\.m?js$/,
       /^pdfjs\/cmaps\/UniGB-UTF16-H\.bcmap$/,
       /^pdfjs\/standard_fonts\/LiberationSans-Regular\.ttf$/,
@@ -144,18 +165,32 @@ describe('the production build', () => {
       /^pdfjs\/wasm\/openjpeg\.wasm$/,
       /^pdfjs\/wasm\/qcms_bg\.wasm$/,
     ]) {
-      expect([kind.source, precached.some((url) => kind.test(url))]).toEqual([kind.source, true]);
+      expect([kind.source, viewerFiles.some((path) => kind.test(path))]).toEqual([kind.source, true]);
     }
+    expect(precached.filter((url) => viewerFiles.includes(url))).toEqual([]);
+    expect(cachedOnFirstUse(outDir, viewerFiles)).toEqual(viewerFiles);
     expect(files.filter((path) => /sandbox|quickjs|nowasm/i.test(path))).toEqual([]);
   });
 
-  it("precaches the detectors' runtime, and ships no model without a model folder", () => {
-    const worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
-    const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
-    for (const name of ['tflite_web_api_cc', 'tflite_web_api_cc_simd']) {
-      expect(precached).toContain(`tflite/${name}.js`);
-      expect(precached).toContain(`tflite/${name}.wasm`);
-    }
+  it("keeps the detectors' runtime builds, workers and code reader on first use, precaches none, and ships no model without a model folder", () => {
+    const precached = precachedOf(outDir);
+    const scannerFiles = [
+      ...['tflite_web_api_cc', 'tflite_web_api_cc_simd'].flatMap((name) => [
+        `tflite/${name}.js`,
+        `tflite/${name}.wasm`,
+      ]),
+      ...files.filter((path) => /^assets\/(object_detection_worker|qr_code_worker|zxing_reader)-/.test(path)),
+    ];
+    expect(files).toEqual(expect.arrayContaining(scannerFiles));
+    expect(scannerFiles.map((path) => path.split(/[-.]/)[0])).toEqual(
+      expect.arrayContaining([
+        'assets/object_detection_worker',
+        'assets/qr_code_worker',
+        'assets/zxing_reader',
+      ]),
+    );
+    expect(precached.filter((url) => scannerFiles.includes(url))).toEqual([]);
+    expect(cachedOnFirstUse(outDir, scannerFiles)).toEqual(scannerFiles);
     expect(files.filter((path) => path.startsWith('assets/object_detection/'))).toEqual([]);
   });
 

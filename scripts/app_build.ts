@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { build, type InlineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { wonderPushWorkerScript } from '../src/common/push/wonder_push_scripts.ts';
+import { bootSplash } from './boot_splash.ts';
 import { format, resolveConfig as resolvePrettierConfig } from 'prettier';
 import { configModulePath, configModuleText, resolveConfig } from './gen_config.ts';
 import { objectDetectionBuildConfig } from './object_detection_build.ts';
@@ -111,6 +112,23 @@ export function appConfigPlugin(
   };
 }
 
+// What only the scanner and the document viewer use: the detector's runtime (a device takes one
+// of its two builds) and model, the PDF viewer with its worker and files, the code reader and
+// the two detection workers. A first visit does not fetch them; the service worker keeps each
+// one as it is first used, so a scanner or document opened once still opens offline.
+const onFirstUseFolders = ['tflite/**', 'pdfjs/**', 'assets/object_detection/**'];
+const onFirstUseChunks = [
+  'pdf.worker',
+  'pdf_viewer',
+  'zxing_reader',
+  'object_detection_worker',
+  'qr_code_worker',
+];
+// Hashed names never change their content; the folders' names stay from build to build.
+export const onFirstUseHashed = new RegExp(
+  `/assets/(${onFirstUseChunks.join('|').replaceAll('.', '\\.')})-[\\w-]+\\.(js|css|wasm)$`,
+);
+export const onFirstUseUnhashed = /\/(tflite|pdfjs|assets\/object_detection)\//;
 /**
  * Writes the header rules of the build beside it (the local backend serves the app with them)
  * and, when asked, into the hosting section of a firebase.json. The inline styles' hashes come
@@ -173,8 +191,12 @@ function manifestTexts(overrides: ConfigOverrides | undefined): { lang: string; 
 export function appBuildConfig(options: AppBuildOptions): InlineConfig {
   const testBuild = options.testBuild ?? false;
   const objectDetection = objectDetectionBuildConfig(options.modelDir ?? deploymentModelDir());
+  const application = String(
+    options.config?.appConfig?.APPLICATION ?? resolveConfig(process.env).appConfig.APPLICATION,
+  );
   const plugins: InlineConfig['plugins'] = [
     react(),
+    bootSplash(join(projectRoot, 'index.html'), application),
     ...objectDetection.plugins,
     pdfViewerAssets(),
     VitePWA({
@@ -214,14 +236,47 @@ export function appBuildConfig(options: AppBuildOptions): InlineConfig {
         ],
         // The database's and the detectors' wasm files are larger than Workbox's 2 MiB default.
         maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
-        // The serving rules are the server's, never an answer of the app.
-        globIgnores: ['**/node_modules/**/*', headerRulesFile],
+        // The serving rules are the server's, never an answer of the app; what is kept on first
+        // use (below) is not precached.
+        globIgnores: [
+          '**/node_modules/**/*',
+          headerRulesFile,
+          ...onFirstUseFolders,
+          ...onFirstUseChunks.map((name) => `assets/${name}-*`),
+        ],
         navigateFallback: '/index.html',
+        // The first visit's page is the one that opens the scanner or a document first: the
+        // worker that caches their code on first use must already answer it. Only a first install
+        // claims a page, since a new build waits until every tab of the old one has closed.
+        clientsClaim: true,
         // The backend's own pages (the e-mail action page, media) stay network answers.
         navigateFallbackDenylist: [/^\/__\//, /^\/media\//],
         cleanupOutdatedCaches: true,
         // Media, images and documents have the app's own caches; backend calls pass through.
-        runtimeCaching: [],
+        runtimeCaching: [
+          {
+            urlPattern: onFirstUseHashed,
+            handler: 'CacheFirst',
+            // A module or style asked for with `crossorigin` carries an Origin, and an answer
+            // that varies by it would never match a later plain request for the same bytes.
+            options: {
+              cacheName: 'vandorel-on-first-use',
+              expiration: { maxEntries: 40 },
+              matchOptions: { ignoreVary: true },
+            },
+          },
+          {
+            // Their names outlive a new build (a new model keeps its name): the network's copy
+            // while there is one, the kept one offline.
+            urlPattern: onFirstUseUnhashed,
+            handler: 'NetworkFirst',
+            options: {
+              cacheName: 'vandorel-on-first-use-folders',
+              networkTimeoutSeconds: 5,
+              matchOptions: { ignoreVary: true },
+            },
+          },
+        ],
         importScripts: serviceWorkerImports(options),
       },
     }),

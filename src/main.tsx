@@ -5,6 +5,7 @@
 import { createRoot } from 'react-dom/client';
 import { setCastPlatformName } from '../cast_bridge/index.ts';
 import { VandorelApp } from './app.tsx';
+import { Analytics, reportUnawaited } from './common/analytics/analytics.ts';
 import type { EventTypes } from './common/analytics/event_types.ts';
 import { AppConfig } from './common/app_config/app_config.ts';
 import { AppConfigValue } from './common/app_config/app_config_value.ts';
@@ -80,12 +81,10 @@ async function main(): Promise<void> {
   registerLaterWork();
 }
 
-// The analytics facade loads with the start sequence; a report made before it is ready goes
-// nowhere, as the facade itself drops reports until its start.
+// The facade is small and the state holders need it anyway; its SDKs load only with its start,
+// and a report made before that goes nowhere, as the facade drops reports until its start.
 function reportToAnalytics(type: EventTypes, properties?: Readonly<Record<string, unknown>>): void {
-  import('./common/analytics/analytics.ts')
-    .then(({ Analytics, reportUnawaited }) => reportUnawaited(Analytics.get().logEventType(type, properties)))
-    .catch((error: unknown) => logger().error('Unable to report to analytics.', error));
+  reportUnawaited(Analytics.get().logEventType(type, properties));
 }
 
 /**

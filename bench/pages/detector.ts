@@ -14,7 +14,7 @@ interface Timing {
 async function runBench(
   warmUps: number,
   rounds: number,
-): Promise<{ ours: number[]; baseline: number[]; found: number }> {
+): Promise<{ ours: number[]; baseline: number[]; found: number; baselineFound: number }> {
   const isolate = new UtilsIsolate(
     () => new Worker(new URL('./detector_worker.ts', import.meta.url), { type: 'classic' }),
   );
@@ -30,17 +30,19 @@ async function runBench(
   const ours: number[] = [];
   const baseline: number[] = [];
   let found = 0;
+  let baselineFound = 0;
   for (let round = 0; round < warmUps + rounds; round++) {
     const a = (await isolate.run('timeOurs', job)) as Timing;
     const b = (await isolate.run('timeBaseline', undefined)) as Timing;
     found = a.found;
+    baselineFound = b.found;
     if (round >= warmUps) {
       ours.push(a.ms);
       baseline.push(b.ms);
     }
   }
   await isolate.stop();
-  return { ours, baseline, found };
+  return { ours, baseline, found, baselineFound };
 }
 
 Object.assign(window, { runBench, vandorelReady: true });

@@ -3,6 +3,7 @@
 import '../../src/registry.ts';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Auth } from '../../src/common/auth/auth.ts';
 import { FirebaseConfig } from '../../src/common/firebase_config/firebase_config.ts';
 import { Navigation } from '../../src/common/navigation/navigation.ts';
 import { createAppTranslateDelegate } from '../../src/common/translate/translate_delegate.ts';
@@ -54,6 +55,7 @@ PinTestPage.pageName = 'PinTestPage';
 async function start(): Promise<void> {
   await initFoundation();
   await FirebaseConfig.get().init();
+  await Auth.get().load();
   const translations = await createAppTranslateDelegate();
   const themeDelegate = await createThemeDelegate();
   Navigation.setConfig(createNavigationConfig());

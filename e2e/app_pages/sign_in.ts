@@ -41,6 +41,7 @@ function start(): Promise<void> {
   started ??= (async () => {
     await initFoundation();
     await FirebaseConfig.get().init();
+    await Auth.get().load();
   })();
   return started;
 }

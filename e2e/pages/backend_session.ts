@@ -52,6 +52,7 @@ export async function startBackendVariant(
   });
   await initFoundation();
   await FirebaseConfig.get().init();
+  await Auth.get().load();
 }
 
 /** A new account; on the Sdk variant the verification mail is sent, for a test to follow. */

@@ -69,6 +69,7 @@ function start(
     });
     await initFoundation();
     await FirebaseConfig.get().init();
+    await Auth.get().load();
     await Device.get().init();
     await Languages.get().init();
     if (FirebaseConfig.get().isFirestore) await getAuth().authStateReady();

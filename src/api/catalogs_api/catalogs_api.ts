@@ -1,8 +1,6 @@
 import type { CatalogModel } from '../../models/catalogs/catalog_model.ts';
 import { apiImplementation } from '../api_variant.ts';
 import type { CatalogsApiAbstract } from './platform/catalogs_api_abstract.ts';
-import { CatalogsApiDirect } from './platform/catalogs_api_direct.ts';
-import { CatalogsApiSdk } from './platform/catalogs_api_sdk.ts';
 
 export type { CatalogsApiAbstract } from './platform/catalogs_api_abstract.ts';
 
@@ -10,13 +8,13 @@ export class CatalogsApi implements CatalogsApiAbstract {
   static readonly className = 'CatalogsApi';
 
   async getCatalogs(lastUpdatedAt?: number | null): Promise<CatalogModel[]> {
-    return this._factory().getCatalogs(lastUpdatedAt);
+    return (await this._factory()).getCatalogs(lastUpdatedAt);
   }
 
-  private _factory(): CatalogsApiAbstract {
-    return apiImplementation<CatalogsApiAbstract>(
-      () => new CatalogsApiSdk(),
-      () => new CatalogsApiDirect(),
+  private async _factory(): Promise<CatalogsApiAbstract> {
+    return apiImplementation<Promise<CatalogsApiAbstract>>(
+      async () => new (await import('./platform/catalogs_api_sdk.ts')).CatalogsApiSdk(),
+      async () => new (await import('./platform/catalogs_api_direct.ts')).CatalogsApiDirect(),
     );
   }
 }

@@ -1,8 +1,6 @@
 import type { FileModel } from '../../models/files/file_model.ts';
 import { apiImplementation } from '../api_variant.ts';
 import type { FilesApiAbstract } from './platform/files_api_abstract.ts';
-import { FilesApiDirect } from './platform/files_api_direct.ts';
-import { FilesApiSdk } from './platform/files_api_sdk.ts';
 
 export type { FilesApiAbstract } from './platform/files_api_abstract.ts';
 
@@ -10,13 +8,13 @@ export class FilesApi implements FilesApiAbstract {
   static readonly className = 'FilesApi';
 
   async getFiles(lastUpdatedAt?: number | null): Promise<FileModel[]> {
-    return this._factory().getFiles(lastUpdatedAt);
+    return (await this._factory()).getFiles(lastUpdatedAt);
   }
 
-  private _factory(): FilesApiAbstract {
-    return apiImplementation<FilesApiAbstract>(
-      () => new FilesApiSdk(),
-      () => new FilesApiDirect(),
+  private async _factory(): Promise<FilesApiAbstract> {
+    return apiImplementation<Promise<FilesApiAbstract>>(
+      async () => new (await import('./platform/files_api_sdk.ts')).FilesApiSdk(),
+      async () => new (await import('./platform/files_api_direct.ts')).FilesApiDirect(),
     );
   }
 }

@@ -1,8 +1,6 @@
 import type { NewsModel } from '../../models/news/news_model.ts';
 import { apiImplementation } from '../api_variant.ts';
 import type { NewsApiAbstract } from './platform/news_api_abstract.ts';
-import { NewsApiDirect } from './platform/news_api_direct.ts';
-import { NewsApiSdk } from './platform/news_api_sdk.ts';
 
 export type { NewsApiAbstract } from './platform/news_api_abstract.ts';
 
@@ -10,13 +8,13 @@ export class NewsApi implements NewsApiAbstract {
   static readonly className = 'NewsApi';
 
   async getNews(lastUpdatedAt?: number | null): Promise<NewsModel[]> {
-    return this._factory().getNews(lastUpdatedAt);
+    return (await this._factory()).getNews(lastUpdatedAt);
   }
 
-  private _factory(): NewsApiAbstract {
-    return apiImplementation<NewsApiAbstract>(
-      () => new NewsApiSdk(),
-      () => new NewsApiDirect(),
+  private async _factory(): Promise<NewsApiAbstract> {
+    return apiImplementation<Promise<NewsApiAbstract>>(
+      async () => new (await import('./platform/news_api_sdk.ts')).NewsApiSdk(),
+      async () => new (await import('./platform/news_api_direct.ts')).NewsApiDirect(),
     );
   }
 }

@@ -7,8 +7,6 @@ import type {
   UpdateFileToPlaylistsCallback,
   UpdatePlaylistCallback,
 } from './platform/playlists_api_abstract.ts';
-import { PlaylistsApiDirect } from './platform/playlists_api_direct.ts';
-import { PlaylistsApiSdk } from './platform/playlists_api_sdk.ts';
 
 export {
   PlaylistsApiAbstract,
@@ -30,7 +28,7 @@ export class PlaylistsApi {
     fileIds: readonly string[],
     callback?: AddPlaylistCallback,
   ): Promise<void> {
-    return this._factory().addPlaylist(uid, name, isDesktop, fileIds, callback);
+    return (await this._factory()).addPlaylist(uid, name, isDesktop, fileIds, callback);
   }
 
   async updatePlaylist(
@@ -40,11 +38,11 @@ export class PlaylistsApi {
     isDesktop: boolean,
     callback?: UpdatePlaylistCallback,
   ): Promise<void> {
-    return this._factory().updatePlaylist(uid, id, name, isDesktop, callback);
+    return (await this._factory()).updatePlaylist(uid, id, name, isDesktop, callback);
   }
 
   async removePlaylist(uid: string, id: string, callback?: RemovePlaylistCallback): Promise<void> {
-    return this._factory().removePlaylist(uid, id, callback);
+    return (await this._factory()).removePlaylist(uid, id, callback);
   }
 
   async updateFilesToPlaylist(
@@ -53,7 +51,7 @@ export class PlaylistsApi {
     selection: ReadonlyMap<string, boolean>,
     callback?: UpdateFilesToPlaylistCallback,
   ): Promise<void> {
-    return this._factory().updateFilesToPlaylist(uid, playlistId, selection, callback);
+    return (await this._factory()).updateFilesToPlaylist(uid, playlistId, selection, callback);
   }
 
   async updateFileToPlaytlists(
@@ -62,13 +60,13 @@ export class PlaylistsApi {
     selection: ReadonlyMap<string, boolean>,
     callback?: UpdateFileToPlaylistsCallback,
   ): Promise<void> {
-    return this._factory().updateFileToPlaytlists(uid, fileId, selection, callback);
+    return (await this._factory()).updateFileToPlaytlists(uid, fileId, selection, callback);
   }
 
-  private _factory(): PlaylistsApiAbstract {
-    return apiImplementation<PlaylistsApiAbstract>(
-      () => new PlaylistsApiSdk(),
-      () => new PlaylistsApiDirect(),
+  private async _factory(): Promise<PlaylistsApiAbstract> {
+    return apiImplementation<Promise<PlaylistsApiAbstract>>(
+      async () => new (await import('./platform/playlists_api_sdk.ts')).PlaylistsApiSdk(),
+      async () => new (await import('./platform/playlists_api_direct.ts')).PlaylistsApiDirect(),
     );
   }
 }

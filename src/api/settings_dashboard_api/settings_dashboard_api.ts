@@ -1,8 +1,6 @@
 import type { SettingsDashboardModel } from '../../models/settings_dashboard/settings_dashboard_model.ts';
 import { apiImplementation } from '../api_variant.ts';
 import type { SettingsDashboardApiAbstract } from './platform/settings_dashboard_api_abstract.ts';
-import { SettingsDashboardApiDirect } from './platform/settings_dashboard_api_direct.ts';
-import { SettingsDashboardApiSdk } from './platform/settings_dashboard_api_sdk.ts';
 
 export type { SettingsDashboardApiAbstract } from './platform/settings_dashboard_api_abstract.ts';
 
@@ -10,13 +8,14 @@ export class SettingsDashboardApi implements SettingsDashboardApiAbstract {
   static readonly className = 'SettingsDashboardApi';
 
   async getSettings(): Promise<SettingsDashboardModel | null> {
-    return this._factory().getSettings();
+    return (await this._factory()).getSettings();
   }
 
-  private _factory(): SettingsDashboardApiAbstract {
-    return apiImplementation<SettingsDashboardApiAbstract>(
-      () => new SettingsDashboardApiSdk(),
-      () => new SettingsDashboardApiDirect(),
+  private async _factory(): Promise<SettingsDashboardApiAbstract> {
+    return apiImplementation<Promise<SettingsDashboardApiAbstract>>(
+      async () => new (await import('./platform/settings_dashboard_api_sdk.ts')).SettingsDashboardApiSdk(),
+      async () =>
+        new (await import('./platform/settings_dashboard_api_direct.ts')).SettingsDashboardApiDirect(),
     );
   }
 }

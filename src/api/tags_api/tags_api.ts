@@ -1,8 +1,6 @@
 import type { TagModel } from '../../models/tag/tag_model.ts';
 import { apiImplementation } from '../api_variant.ts';
 import type { TagsApiAbstract } from './platform/tags_api_abstract.ts';
-import { TagsApiDirect } from './platform/tags_api_direct.ts';
-import { TagsApiSdk } from './platform/tags_api_sdk.ts';
 
 export type { TagsApiAbstract } from './platform/tags_api_abstract.ts';
 
@@ -10,13 +8,13 @@ export class TagsApi implements TagsApiAbstract {
   static readonly className = 'TagsApi';
 
   async getTags(lastUpdatedAt?: number | null): Promise<TagModel[]> {
-    return this._factory().getTags(lastUpdatedAt);
+    return (await this._factory()).getTags(lastUpdatedAt);
   }
 
-  private _factory(): TagsApiAbstract {
-    return apiImplementation<TagsApiAbstract>(
-      () => new TagsApiSdk(),
-      () => new TagsApiDirect(),
+  private async _factory(): Promise<TagsApiAbstract> {
+    return apiImplementation<Promise<TagsApiAbstract>>(
+      async () => new (await import('./platform/tags_api_sdk.ts')).TagsApiSdk(),
+      async () => new (await import('./platform/tags_api_direct.ts')).TagsApiDirect(),
     );
   }
 }

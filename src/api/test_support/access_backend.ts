@@ -379,6 +379,7 @@ export async function useVariant(
   FirebaseConfig.resetForTests();
   Auth.resetForTests();
   await FirebaseConfig.get().init();
+  await Auth.get().load();
   const email = newEmail();
   const password = 'password-1';
   let user: User;

@@ -39,6 +39,7 @@ export async function enterVariant(platform: PlatformName): Promise<void> {
   AppPlatform.setNameForTests(platform);
   Auth.resetForTests();
   await FirebaseConfig.get().init();
+  await Auth.get().load();
 }
 
 /**

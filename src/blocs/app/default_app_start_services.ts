@@ -1,6 +1,6 @@
 import { UsersApi } from '../../api/users_api/users_api.ts';
 import { Analytics } from '../../common/analytics/analytics.ts';
-import { currenAuthUser, isAuthAndConfigured } from '../../common/auth/auth.ts';
+import { Auth, currenAuthUser, isAuthAndConfigured } from '../../common/auth/auth.ts';
 import { Device } from '../../common/device/device.ts';
 import { DocumentCached } from '../../common/document/document_cached.ts';
 import { FileCached } from '../../common/file_cached/file_cached.ts';
@@ -25,7 +25,11 @@ class NotSignedInError extends Error {
 /** The start sequence on the real services. */
 export function defaultAppStartServices(): AppStartServices {
   return {
-    initBackend: () => FirebaseConfig.get().init(),
+    // The auth variant is the backend selection's too: what runs after it reads the account at once.
+    initBackend: async () => {
+      await FirebaseConfig.get().init();
+      await Auth.get().load();
+    },
     initAnalytics: () => Analytics.get().init(),
     initDevice: () => Device.get().init(),
     initInternetChecker: () => InternetChecker.get().init(),

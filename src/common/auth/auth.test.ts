@@ -532,3 +532,20 @@ describe('isAuthAndConfigured', () => {
     expect(await isAuthAndConfigured()).toBe(expected);
   });
 });
+
+describe('the variant loading', () => {
+  it('on the Sdk variant, reads of the account answer once the SDK has loaded with the backend selection', async () => {
+    await enterVariant('android');
+    Auth.resetForTests();
+    await Auth.get().load();
+    expect(currenAuthUser()).toBeNull();
+    expect(hasCurrentAuthUser()).toBe(false);
+  });
+
+  it('on the Direct variant, reads of the account answer at once', async () => {
+    await enterVariant('windows');
+    Auth.resetForTests();
+    expect(currenAuthUser()).toBeNull();
+    expect(hasCurrentAuthUser()).toBe(false);
+  });
+});

@@ -6,9 +6,19 @@ import { StorageRepository } from '../../repositories/storage/storage_repository
 import { platformUsesSdk } from '../firebase_config/firebase_config.ts';
 import type { AuthAbstract, User, UserCredential } from './auth_abstract.ts';
 import { Auth as AuthDirect } from './platform/direct/auth.ts';
-import { Auth as AuthSdk } from './platform/sdk/auth.ts';
+import type * as SdkAuthModule from './platform/sdk/auth.ts';
 
 export { User, UserCredential, type AuthAbstract } from './auth_abstract.ts';
+
+let sdkAuthModule: typeof SdkAuthModule | undefined;
+
+export class AuthNotReadyError extends Error {
+  static readonly className = 'AuthNotReadyError';
+  constructor() {
+    super('The signed-in account was read before the auth variant had loaded: await Auth.load() first.');
+    this.name = 'AuthNotReadyError';
+  }
+}
 
 /**
  * The one entry to authentication. The variant is chosen once, by the same test as the backend
@@ -20,44 +30,79 @@ export class Auth {
   private static _singleton: Auth | undefined;
   private static _implementationForTests: AuthAbstract | undefined;
 
-  private constructor(private readonly _auth: AuthAbstract) {}
+  private _auth: AuthAbstract | undefined;
+  private _failure: Error | undefined;
+  private readonly _loading: Promise<AuthAbstract>;
+
+  private constructor(implementation: AuthAbstract | undefined) {
+    // Our own client answers at once, as the document client it shares its code with does; so
+    // does the SDK once the process has loaded it.
+    implementation ??= platformUsesSdk()
+      ? sdkAuthModule === undefined
+        ? undefined
+        : new sdkAuthModule.Auth()
+      : new AuthDirect();
+    this._loading = implementation === undefined ? Auth._connectSdk() : Promise.resolve(implementation);
+    this._loading.then(
+      (auth) => (this._auth = auth),
+      // Whoever calls next gets the failure; a getter rethrows it.
+      (error: unknown) =>
+        (this._failure =
+          error instanceof Error ? error : new Error('The auth variant failed to load.', { cause: error })),
+    );
+    this._auth = implementation;
+  }
 
   static get(): Auth {
-    Auth._singleton ??= new Auth(Auth._implementationForTests ?? Auth._connectAuth());
+    Auth._singleton ??= new Auth(Auth._implementationForTests);
     return Auth._singleton;
   }
 
-  private static _connectAuth(): AuthAbstract {
-    return platformUsesSdk() ? new AuthSdk() : new AuthDirect();
+  // The vendor's SDK loads only on the platforms that run it.
+  private static async _connectSdk(): Promise<AuthAbstract> {
+    sdkAuthModule ??= await import('./platform/sdk/auth.ts');
+    return new sdkAuthModule.Auth();
   }
 
-  signIn(type: AuthTypeModel, data: AuthSignInModel | null): Promise<UserCredential | null> {
-    return this._auth.signIn(type, data);
+  /** Loads the platform's variant; after it, the signed-in account reads synchronously on the Sdk variant too. */
+  async load(): Promise<void> {
+    await this._loading;
+  }
+
+  /** The variant for the synchronous reads, which come after a call that waited for it. */
+  private _loaded(): AuthAbstract {
+    if (this._auth !== undefined) return this._auth;
+    if (this._failure !== undefined) throw this._failure;
+    throw new AuthNotReadyError();
+  }
+
+  async signIn(type: AuthTypeModel, data: AuthSignInModel | null): Promise<UserCredential | null> {
+    return (await this._loading).signIn(type, data);
   }
 
   /** Sign-up and reset exist for e-mail and password only. */
-  signUp(data: AuthSignUpModel): Promise<UserCredential | null> {
-    return this._auth.signUp(AuthTypeModel.password, data);
+  async signUp(data: AuthSignUpModel): Promise<UserCredential | null> {
+    return (await this._loading).signUp(AuthTypeModel.password, data);
   }
 
-  resetPassword(data: AuthResetPasswordModel): Promise<void> {
-    return this._auth.resetPassword(AuthTypeModel.password, data);
+  async resetPassword(data: AuthResetPasswordModel): Promise<void> {
+    return (await this._loading).resetPassword(AuthTypeModel.password, data);
   }
 
-  signOut(): Promise<void> {
-    return this._auth.signOut();
+  async signOut(): Promise<void> {
+    return (await this._loading).signOut();
   }
 
   get currenUser(): User | null {
-    return this._auth.currenUser;
+    return this._loaded().currenUser;
   }
 
   get hasCurrentUser(): boolean {
-    return this._auth.hasCurrentUser;
+    return this._loaded().hasCurrentUser;
   }
 
-  authStateReady(): Promise<void> {
-    return this._auth.authStateReady();
+  async authStateReady(): Promise<void> {
+    return (await this._loading).authStateReady();
   }
 
   /**

@@ -1,7 +1,6 @@
 import { AppPlatform } from '../app_platform/app_platform.ts';
 import { FirebaseConfigType, type FirebaseConfigAbstract } from './firebase_config_abstract.ts';
 import { FirebaseConfigDirect } from './platform/direct/firebase_config_direct.ts';
-import { FirebaseConfigSdk } from './platform/sdk/firebase_config_sdk.ts';
 
 export { FirebaseConfigType, type FirebaseConfigAbstract } from './firebase_config_abstract.ts';
 
@@ -27,7 +26,7 @@ export class FirebaseConfig {
 
   private static instance: FirebaseConfig | undefined;
 
-  private _firebaseConfig: FirebaseConfigAbstract | undefined;
+  private _type: FirebaseConfigType | undefined;
   private _ready = false;
 
   private constructor() {}
@@ -39,23 +38,28 @@ export class FirebaseConfig {
 
   /**
    * The choice is stored before the first wait, so every facade dispatches to it while the
-   * variant is still getting ready, and also after that failed.
+   * variant is still getting ready, and also after that failed. The vendor's SDK loads only
+   * here, on the platforms that run it; the Direct clients are made within this very call, so
+   * their code is at hand.
    */
   async init(): Promise<void> {
     const sdk = platformUsesSdk();
+    const type = sdk ? FirebaseConfigType.firestore : FirebaseConfigType.direct;
     // A second start (the splash's retry) keeps a variant that came up: the SDK takes its
     // emulator settings only once, and its signed-in user lives on in it.
-    if (this._ready && this._firebaseConfig instanceof FirebaseConfigSdk === sdk) return;
+    if (this._ready && this._type === type) return;
     this._ready = false;
-    const config: FirebaseConfigAbstract = sdk ? new FirebaseConfigSdk() : new FirebaseConfigDirect();
-    this._firebaseConfig = config;
+    this._type = type;
+    const config: FirebaseConfigAbstract = sdk
+      ? new (await import('./platform/sdk/firebase_config_sdk.ts')).FirebaseConfigSdk()
+      : new FirebaseConfigDirect();
     await config.init();
     this._ready = true;
   }
 
   get type(): FirebaseConfigType {
-    if (this._firebaseConfig === undefined) throw new FirebaseConfigNotInitializedError();
-    return this._firebaseConfig.type;
+    if (this._type === undefined) throw new FirebaseConfigNotInitializedError();
+    return this._type;
   }
 
   get isFirestore(): boolean {

@@ -168,7 +168,7 @@ describe('bundled catalogs', () => {
     expect(keys(en).sort()).toEqual(keys(uk).sort());
   });
 
-  it('fail for a locale without one', async () => {
-    await expect(loadBundledCatalog(new Locale('de'))).rejects.toThrow(MissingTranslationCatalogError);
+  it.each(['de', '../../package'])('fail for the locale code %j, which has none', async (code) => {
+    await expect(loadBundledCatalog(new Locale(code))).rejects.toThrow(MissingTranslationCatalogError);
   });
 });

@@ -1,3 +1,4 @@
+import { translateHost } from '#platform/common/translate';
 import type { Locale } from './locale.ts';
 
 /** A translation catalog: nested objects whose paths are the dotted keys. */
@@ -15,12 +16,9 @@ export class MissingTranslationCatalogError extends Error {
   }
 }
 
-// One chunk per locale, loaded only when that locale is used.
-const catalogs = import.meta.glob<TranslationCatalog>('../../../assets/i18n/*.json', { import: 'default' });
-
 /** The bundled catalog of a locale, "assets/i18n/<code>.json". */
 export const loadBundledCatalog: CatalogLoader = async (locale) => {
-  const load = catalogs[`../../../assets/i18n/${locale.code}.json`];
-  if (load === undefined) throw new MissingTranslationCatalogError(locale.code);
-  return load();
+  const catalog = await translateHost.loadCatalog(locale.code);
+  if (catalog === undefined) throw new MissingTranslationCatalogError(locale.code);
+  return catalog as TranslationCatalog;
 };

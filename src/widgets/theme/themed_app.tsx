@@ -18,6 +18,20 @@ export function applyThemeToRoot(active: ThemeAppData): void {
   root.dataset.theme = active.name;
 }
 
+/**
+ * The page's boot script ("boot.js") reads this copy to paint the next start's splash on this
+ * theme before the database, which holds the setting, has opened.
+ */
+export const bootThemeKey = 'vandorel.theme';
+
+function keepThemeForBoot(name: string): void {
+  try {
+    if (localStorage.getItem(bootThemeKey) !== name) localStorage.setItem(bootThemeKey, name);
+  } catch {
+    // Storage the browser refuses only costs the next splash its theme: it starts light.
+  }
+}
+
 /** What `ThemedApp` gives below itself: the delegate, found without re-rendering on changes. */
 export interface ThemedAppHandle {
   readonly delegate: ThemeDelegate;
@@ -49,7 +63,10 @@ export function ThemedApp({
   );
   const active = delegate.theme;
   // Before the browser paints, so a change never shows a frame of mixed colours.
-  useLayoutEffect(() => applyThemeToRoot(active), [active, version]);
+  useLayoutEffect(() => {
+    applyThemeToRoot(active);
+    keepThemeForBoot(active.name);
+  }, [active, version]);
   return (
     <ThemedAppContext.Provider value={handle}>
       <ThemeProvider theme={active} version={version} onLocaleChanged={handle.rebuild}>

@@ -14,7 +14,8 @@ const common: ReaderOptions = {
   tryDownscale: false,
   isPure: false,
 };
-const qrCodeOptions: ReaderOptions = { ...common, formats: ['QRCode'] };
+/** The options of the QR job's reader. */
+export const qrCodeOptions: ReaderOptions = { ...common, formats: ['QRCode'] };
 const anyCodeOptions: ReaderOptions = { ...common, formats: [] };
 
 let prepared: Promise<void> | undefined;

@@ -26,10 +26,6 @@ for (let i = 0; i < 256; i++) {
   blueOfU[i] = i * 1814 - 227 * 1024 + 512;
 }
 
-// An opaque grey pixel of each luminance: the same value in red, green and blue.
-const greyOf = new Uint32Array(256);
-for (let i = 0; i < 256; i++) greyOf[i] = (0xff000000 | (i << 16) | (i << 8) | i) >>> 0;
-
 function clampByte(value: number): number {
   return value < 0 ? 0 : value > 255 ? 255 : value;
 }
@@ -119,7 +115,8 @@ export const ImageUtils = {
     let out = 0;
     for (let h = 0; h < height; h++) {
       const yRow = h * yRowStride;
-      for (let w = 0; w < width; w++) pixels[out++] = greyOf[ys[yRow + w * yPixelStride]];
+      // Opaque grey by arithmetic: a table of values above 2^31 keeps the loop off small integers.
+      for (let w = 0; w < width; w++) pixels[out++] = 0xff000000 | (ys[yRow + w * yPixelStride] * 0x010101);
     }
     return image;
   },

@@ -1,0 +1,62 @@
+// The splash that the page paints before any of the app's code has loaded: the edition's logo
+// on the stored theme's background, laid out as the React splash lays it out, which replaces
+// it when the root first renders. The stored theme is read by `public/boot.js`.
+import { resolve } from 'node:path';
+import type { Plugin } from 'vite';
+
+/** Each theme's `box.background`, the splash's background; a test holds them to the themes. */
+export const bootBackgrounds: Readonly<Record<string, string>> = {
+  light: '#ffffffff',
+  dark: '#332039ff',
+};
+
+// The theme a device without a stored copy starts with.
+const fallbackTheme = 'light';
+
+/** The edition's logo as a path of the project, which the build turns into the hashed asset the app shows. */
+function logoSource(application: string): string {
+  return application === 'vandorelub' ? '/assets/images/logo_alternative.png' : '/assets/images/logo.png';
+}
+
+// Once the app has put its theme on the root element (`data-theme`), its own styles take over.
+function bootStyle(): string {
+  const rules = [`html:not([data-theme]){background:${bootBackgrounds[fallbackTheme]}}`];
+  for (const [name, color] of Object.entries(bootBackgrounds)) {
+    if (name !== fallbackTheme)
+      rules.push(`html[data-boot-theme="${name}"]:not([data-theme]){background:${color}}`);
+  }
+  rules.push(
+    'html,body{margin:0;padding:0;height:100%}',
+    '#root{position:relative;height:100%;overflow:hidden}',
+    '.boot-splash{position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:0 24px}',
+    '.boot-splash img{display:block;width:144px;height:144px;margin:0 0 10px}',
+  );
+  return rules.join('');
+}
+
+/** Puts the boot script, its style and the splash into `indexFile`; other pages stay as they are. */
+export function bootSplash(indexFile: string, application: string): Plugin {
+  return {
+    name: 'vandorel-boot-splash',
+    transformIndexHtml: {
+      // Before Vite's own pass, which bundles the logo the splash names.
+      order: 'pre',
+      handler(html, context) {
+        if (resolve(context.filename) !== indexFile) return html;
+        const splash =
+          '<div class="boot-splash"><div>' +
+          `<img src="${logoSource(application)}" alt="Vandorel" width="144" height="144" elementtiming="splash-logo" fetchpriority="high" draggable="false" />` +
+          '</div></div>';
+        if (!html.includes('<div id="root"></div>'))
+          throw new Error('index.html has no empty #root for the splash.');
+        return {
+          html: html.replace('<div id="root"></div>', `<div id="root">${splash}</div>`),
+          tags: [
+            { tag: 'script', attrs: { src: '/boot.js' }, injectTo: 'head-prepend' },
+            { tag: 'style', children: bootStyle(), injectTo: 'head' },
+          ],
+        };
+      },
+    },
+  };
+}

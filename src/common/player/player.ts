@@ -1,4 +1,14 @@
-import { combineLatest, filter, map, merge, ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import {
+  combineLatest,
+  filter,
+  map,
+  merge,
+  pairwise,
+  ReplaySubject,
+  Subscription,
+  type Observable,
+} from 'rxjs';
+import { appLifecycleHost } from '#platform/common/app_lifecycle';
 import type { ResourceImageModel } from '../../models/resource/resource_image_model.ts';
 import type { UserModel } from '../../models/user/user_model.ts';
 import { CatalogsRepository } from '../../repositories/catalogs/catalogs_repository.ts';
@@ -7,6 +17,7 @@ import type { FileCatalogRepositoryModel } from '../../repositories/files/files_
 import { Analytics, reportUnawaited } from '../analytics/analytics.ts';
 import { EventTypes } from '../analytics/event_types.ts';
 import { EventMediaPlay, EventMediaPlayProperties } from '../analytics/events/event_media_play.ts';
+import type { AppLifecycleHost } from '../app_lifecycle/app_lifecycle.ts';
 import { AppPlatform } from '../app_platform/app_platform.ts';
 import { logger } from '../logger/logger.ts';
 import { Toast } from '../toast/toast.ts';
@@ -68,7 +79,8 @@ export function registerPlayerNavBar(target: PlayerNavBar): void {
   navBar = target;
 }
 
-type Slot = 'timer' | 'queue' | 'media' | 'errors' | 'item' | 'resume' | 'positions' | 'changes';
+type Slot =
+  'timer' | 'queue' | 'media' | 'errors' | 'item' | 'resume' | 'lifecycle' | 'positions' | 'changes';
 
 /**
  * The one playback facade: starts queues, sends commands to the audio handler (each after its
@@ -124,7 +136,8 @@ export class Player {
     this.slots.delete(slot);
   }
 
-  async init(): Promise<void> {
+  /** `lifecycle`: where the page tells of being hidden or closed (the host's own outside tests). */
+  async init(lifecycle: AppLifecycleHost = appLifecycleHost): Promise<void> {
     this._handler = await AudioService.init(
       () =>
         new PlayerHandler({
@@ -145,6 +158,7 @@ export class Player {
     );
     this.subscribeSlot('item', () => this.handler.mediaItem.subscribe((item) => this.onMediaItem(item)));
     this.subscribeSlot('resume', () => this.resumePoints());
+    this.subscribeSlot('lifecycle', () => this.resumePointOnHide(lifecycle));
   }
 
   private onMediaItem(item: MediaItem | null): void {
@@ -162,28 +176,55 @@ export class Player {
     }
   }
 
-  /** At most one resume-point write per 10 s of media states, timed on the player clock. */
+  /**
+   * At most one resume-point write per 10 s of media states, timed on the player clock, and one
+   * at each moment the user may leave from: a pause or the end of the queue, and a seek.
+   */
   private resumePoints(): Subscription {
     let windowStart: number | undefined;
-    return this.mediaStateStream
-      .pipe(
-        filter(() => {
-          const now = playerClock().now();
-          if (windowStart !== undefined && now - windowStart < resumeWindow) return false;
-          windowStart = now;
-          return true;
-        }),
-      )
-      .subscribe((state) => {
-        if (state.mediaItem === null || state.position === null) return;
-        const found = this.getFileCatalogByMediaItem(state.mediaItem);
-        if (found === null) return;
-        const seconds = Math.trunc(state.position / 1000);
-        // The next state that passes writes again.
-        writeUnawaited(() =>
-          new CatalogsRepository().updateResumedTime(found.catalog.id, found.file.id, seconds),
-        );
-      });
+    const handler = this.handler;
+    const ticks = this.mediaStateStream.pipe(
+      filter(() => {
+        const now = playerClock().now();
+        if (windowStart !== undefined && now - windowStart < resumeWindow) return false;
+        windowStart = now;
+        return true;
+      }),
+      map((state) => [state.mediaItem, state.position] as const),
+    );
+    const stops = handler.playbackState.pipe(
+      pairwise(),
+      filter(([before, after]) => isStop(before, after)),
+      map(([, after]) => [handler.mediaItem.value, after.position] as const),
+    );
+    const seeks = handler.seeked.pipe(map((position) => [handler.mediaItem.value, position] as const));
+    return merge(ticks, stops, seeks).subscribe(([item, position]) => this.writeResumePoint(item, position));
+  }
+
+  /** One write when the page is hidden or closed; the unload does not wait for it. */
+  private resumePointOnHide(lifecycle: AppLifecycleHost): Subscription {
+    // A closed page is hidden first, then detached: the second report writes nothing new.
+    let written = false;
+    return new Subscription(
+      lifecycle.watch((state) => {
+        if (state === 'resumed') written = false;
+        if ((state !== 'paused' && state !== 'detached') || written) return;
+        written = true;
+        const handler = this.handler;
+        this.writeResumePoint(handler.mediaItem.value, handler.playbackState.value.position);
+      }),
+    );
+  }
+
+  private writeResumePoint(item: MediaItem | null, position: number | null): void {
+    if (item === null || position === null) return;
+    const found = this.getFileCatalogByMediaItem(item);
+    if (found === null) return;
+    const seconds = Math.trunc(position / 1000);
+    // The next state that passes writes again.
+    writeUnawaited(() =>
+      new CatalogsRepository().updateResumedTime(found.catalog.id, found.file.id, seconds),
+    );
   }
 
   private async command<T>(type: EventTypes, run: (handler: PlayerHandler) => Promise<T>): Promise<T> {
@@ -437,5 +478,14 @@ function mediaPlayEvent(item: MediaItem, listened: number): EventMediaPlay {
       duration: item.duration === undefined ? null : String(Math.trunc(item.duration / 1000)),
       consumed: String(Math.trunc(listened / 1000)),
     }),
+  );
+}
+
+/** Playback stopped: paused, or the queue came to its end. */
+function isStop(before: PlaybackState, after: PlaybackState): boolean {
+  if (before.playing && !after.playing) return true;
+  return (
+    after.processingState === AudioProcessingState.completed &&
+    before.processingState !== AudioProcessingState.completed
   );
 }

@@ -218,7 +218,7 @@ export class FileCachedIo implements FileCachedAbstract {
         await this._giveBackTry(row);
         this._storageFull = true;
         this._publish(row.fileUrl, FilesDownloadStatus.waiting);
-        Toast.showError(translate('download.message_storage_full'));
+        showError('download.message_storage_full');
         return false;
       }
       if (tries < MAX_TRIES) await UtilsTime.delay(retryDelayAfter(tries));
@@ -250,7 +250,7 @@ export class FileCachedIo implements FileCachedAbstract {
   private _reportFailure(url: string): void {
     const name = fileNameOf(url, this._queuedFiles.get(url));
     this._queuedFiles.delete(url);
-    Toast.showError(translate('download.message_failed', { name }));
+    showError('download.message_failed', { name });
   }
 
   private _waitForConnection(): void {
@@ -291,6 +291,15 @@ export class FileCachedIo implements FileCachedAbstract {
 
   private _publish(url: string, status: FilesDownloadStatus): void {
     this.downloadQueueState.next(this._state(url, status));
+  }
+}
+
+/** A toast that cannot be shown (no translations yet) must not hold up the queue. */
+function showError(key: string, options?: Record<string, string>): void {
+  try {
+    Toast.showError(translate(key, options));
+  } catch (error) {
+    logger().error(`Unable to show the toast ${key}.`, error);
   }
 }
 

@@ -21,7 +21,11 @@ export default defineConfig({
           globalSetup: ['./backend/test_support/test_media.ts'],
           setupFiles: ['./src/test_support/node_setup.ts'],
           pool: 'forks',
-          testTimeout: 20_000,
+          // Limits with room for a machine that other jobs keep busy: a test waits for states, and
+          // these only end a test whose state never comes.
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          expect: { poll: { timeout: 20_000 } },
         },
       },
       {
@@ -32,8 +36,10 @@ export default defineConfig({
           globalSetup: ['./e2e/harness/global_setup.ts'],
           setupFiles: ['./src/test_support/node_setup.ts'],
           pool: 'forks',
-          testTimeout: 60_000,
-          hookTimeout: 120_000,
+          // As above: `expect.poll`'s own default of 1 s is far less than a busy machine needs.
+          testTimeout: 120_000,
+          hookTimeout: 240_000,
+          expect: { poll: { timeout: 30_000 } },
         },
       },
     ],

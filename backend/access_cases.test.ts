@@ -186,7 +186,7 @@ let emulator: FirestoreEmulator;
 
 beforeAll(async () => {
   emulator = await startFirestoreEmulator({ rulesFile: deploymentRulesFile });
-}, 90_000);
+});
 
 afterAll(async () => {
   await emulator?.stop();

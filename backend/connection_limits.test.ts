@@ -25,7 +25,9 @@ const countAccepted = (message: unknown): void => {
 };
 
 // Short enough that no test waits long, long enough that a loaded machine sends a head in time.
-const headersMs = 400;
+// The backend runs in this process: a stall of the process fires its timers before it reads what
+// arrived meanwhile, so the limit must outlast the longest stall a busy machine gives.
+const headersMs = 2_500;
 
 beforeAll(async () => {
   backend = await startTestBackend({

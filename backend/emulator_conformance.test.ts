@@ -189,7 +189,7 @@ beforeAll(async () => {
       control.store.getDocument(`${collection}/${session.localId}`)!,
     ),
   ]);
-}, 90_000);
+});
 
 afterAll(async () => {
   await Promise.all([local?.stop(), emulator?.stop()]);

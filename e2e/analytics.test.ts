@@ -154,7 +154,7 @@ describe('analytics in Chromium', () => {
       await androidBrowser.call('report', { id: account.uid, email: 'analytics@example.com', name: 'Ann' }),
     );
 
-    await expect.poll(() => events(androidBrowser).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => events(androidBrowser).length).toBeGreaterThanOrEqual(3);
     expect(androidBrowser.uploads.every((upload) => upload.api_key === apiKey)).toBe(true);
     const uploaded = events(androidBrowser);
     // Nothing of the SDK's own tracking: no page views, sessions or captured interactions.

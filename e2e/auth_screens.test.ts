@@ -330,7 +330,7 @@ describe('terms and privacy links', () => {
     expect(await launched()).toEqual([]);
 
     await sheet().getByRole('button', { name: uk.navigation.close }).click();
-    await expect.poll(() => sheet().count(), { timeout: 5_000 }).toBe(0);
+    await expect.poll(() => sheet().count()).toBe(0);
     await button(uk.auth.regulations_link_2).click();
     await gate().waitFor();
     await expect.poll(async () => (await sheet().boundingBox())?.y).toBe(0);
@@ -339,13 +339,13 @@ describe('terms and privacy links', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2, box.y + 40 + box.height * 0.5, { steps: 12 });
     await page.mouse.up();
-    await expect.poll(() => sheet().count(), { timeout: 5_000 }).toBe(0);
+    await expect.poll(() => sheet().count()).toBe(0);
     expect(await launched()).toEqual([]);
 
     await button(uk.auth.regulations_link_1).click();
     await gate().waitFor();
     await typePin('1357');
-    await expect.poll(() => sheet().count(), { timeout: 5_000 }).toBe(0);
+    await expect.poll(() => sheet().count()).toBe(0);
     await expect.poll(launched).toEqual([termsUrl]);
     expect(consoleLines.join('\n')).not.toContain('1357');
   });

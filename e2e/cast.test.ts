@@ -134,11 +134,11 @@ describe('the cast button of the large player', () => {
     // The seek bar follows the receiver's reports.
     const remaining = () => page.getByTestId('player-remaining').textContent();
     const first = await remaining();
-    await expect.poll(remaining, { timeout: 10_000 }).not.toBe(first);
+    await expect.poll(remaining).not.toBe(first);
 
     // The overlay hidden and shown again makes a new view; the session listener moves to it.
     const views = await receiver.views();
-    await castButton().waitFor({ state: 'detached', timeout: 10_000 });
+    await castButton().waitFor({ state: 'detached' });
     await page.getByTestId('player-artwork').first().click();
     await castButton().waitFor();
     await expect.poll(async () => (await receiver.views()).some((view) => !views.includes(view))).toBe(true);

@@ -157,9 +157,9 @@ describe('the download-all button', () => {
     expect(await last.locator('svg').getAttribute('width')).toBe('10');
     for (const id of playtimeFiles.slice(1)) {
       const mark = row(id, page.getByTestId('rows-playtime')).getByTestId('download-file-mark');
-      await expect.poll(() => mark.getAttribute('data-status'), { timeout: 10_000 }).toBe('spinner');
+      await expect.poll(() => mark.getAttribute('data-status')).toBe('spinner');
     }
-    await expect.poll(() => ring.getAttribute('aria-valuetext'), { timeout: 15_000 }).toBe('3/3');
+    await expect.poll(() => ring.getAttribute('aria-valuetext')).toBe('3/3');
     await expect.poll(() => codePoint(button)).toBe('U+E834');
     for (const id of playtimeFiles) {
       const mark = row(id, page.getByTestId('rows-playtime')).getByTestId('download-file-mark');

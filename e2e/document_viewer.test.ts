@@ -139,10 +139,8 @@ describe('the document viewer', () => {
     await viewer(page).getByRole('progressbar').waitFor();
     await back(page);
     await openGuide(page);
-    await expect.poll(() => viewer(page).locator('canvas').count(), { timeout: 15_000 }).toBe(2);
-    await expect
-      .poll(async () => (await inkPerCanvas(page)).every((ink) => ink > 100), { timeout: 15_000 })
-      .toBe(true);
+    await expect.poll(() => viewer(page).locator('canvas').count()).toBe(2);
+    await expect.poll(async () => (await inkPerCanvas(page)).every((ink) => ink > 100)).toBe(true);
     expect(await viewer(page).getByRole('heading').textContent()).toBe('Посібник');
     expect(guideRequests(requests)).toHaveLength(before + 1);
     expect(

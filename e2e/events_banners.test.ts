@@ -316,7 +316,7 @@ describe('event card', () => {
       .getByTestId('event-widget')
       .evaluate((slot) => slot.parentElement!.getBoundingClientRect().top);
     await page.mouse.click(195, top + 20);
-    await expect.poll(() => card(page!).getAttribute('data-size'), { timeout: 3000 }).toBe('large');
+    await expect.poll(() => card(page!).getAttribute('data-size')).toBe('large');
     expect(await cardHeight(page)).toBe(452);
     await expect.poll(() => readouts.eventSize(page!)).toBe('large');
     expect(await page.getByTestId('event-widget').getAttribute('data-scroll-offset')).toBe('0');

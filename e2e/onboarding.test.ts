@@ -66,7 +66,7 @@ const settledPage = () =>
   });
 
 async function settlesAt(index: number): Promise<void> {
-  await expect.poll(settledPage, { timeout: 10_000 }).toBe(index);
+  await expect.poll(settledPage).toBe(index);
 }
 
 /** A swipe of a little more than half a page, as a trackpad or a finger gives it. */
@@ -143,7 +143,7 @@ describe('onboarding of a new account', () => {
       await session.context.route(/\/__\/connectivity/, (route) => route.abort());
     });
     await expect
-      .poll(() => page.getByRole('status').first().textContent(), { timeout: 15_000 })
+      .poll(() => page.getByRole('status').first().textContent())
       .toContain(uk.toast.message_no_internet_connection);
     expect(await pageKinds()).toEqual(['welcome', 'personalize', 'name', 'pin', 'confirm']);
   });

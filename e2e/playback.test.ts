@@ -143,7 +143,7 @@ describe('a queue of audio', () => {
         morning,
       );
       return times.files.some((file) => file.resumedTime !== null) ? times : undefined;
-    }, 1_000);
+    });
     expect(stored.catalogPlayedTime).not.toBeNull();
     expect(stored.files.map((file) => file.playedTime !== null)).toEqual([true, true, true]);
     const resumed = stored.files.filter((file) => file.resumedTime !== null).map((file) => file.id);

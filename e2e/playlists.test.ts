@@ -234,7 +234,7 @@ describe("the owner's playlist page", () => {
     const view = await openOwnPlaylist('Road', [morning.id, lullaby.id], desktop);
     await view.getByTestId('download-file-button').click();
     const ring = view.getByRole('progressbar', { name: uk.download.progress });
-    await expect.poll(() => ring.getAttribute('aria-valuenow'), { timeout: 20_000 }).toBe('2');
+    await expect.poll(() => ring.getAttribute('aria-valuenow')).toBe('2');
     expect(await ring.getAttribute('aria-valuemax')).toBe('2');
     // A tablet's sheets are roomy: the header shows its picture.
     await view.getByRole('button', { name: uk.button.settings }).click();

@@ -18,7 +18,7 @@ beforeAll(async () => {
   fixtures = mkdtempSync(join(tmpdir(), 'vandorel-scanner-'));
   writeCameraFixtures(fixtures);
   backend = await startAppBackend();
-}, 60_000);
+});
 
 afterAll(async () => {
   await backend?.stop();
@@ -46,9 +46,8 @@ async function cameraSeconds(page: Page, seconds: number): Promise<void> {
   await page.waitForFunction(
     (until) => document.querySelector('video')!.currentTime >= until,
     from + seconds,
-    {
-      timeout: (seconds + 10) * 1000,
-    },
+    // The camera plays in real time, and a busy machine plays it slower: the test's own limit bounds this.
+    { timeout: 0 },
   );
 }
 

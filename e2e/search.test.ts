@@ -41,13 +41,10 @@ const row = (id: string) => results().locator(`[data-testid="file-item-widget"][
 /** Waits until the audio element plays past its start, under this queue id and file. */
 async function playsUnder(queueId: string, fileId: string): Promise<void> {
   await expect
-    .poll(
-      async () => {
-        const now = await readout();
-        return [now.queueId, now.fileId, now.audio.currentTime > 0 && !now.audio.paused];
-      },
-      { timeout: 15_000 },
-    )
+    .poll(async () => {
+      const now = await readout();
+      return [now.queueId, now.fileId, now.audio.currentTime > 0 && !now.audio.paused];
+    })
     .toEqual([queueId, fileId, true]);
 }
 

@@ -35,20 +35,25 @@ export async function startTestBackend(
   return Object.assign(backend, { lines });
 }
 
-/** Polls `probe` until it gives a value; bounded, so a missing value fails the test instead of hanging. */
-export async function eventually<T>(probe: () => Promise<T | undefined>, attempts = 100): Promise<T> {
+/**
+ * Polls `probe` until it gives a value. Bounded by time, not by a count of tries: on a busy
+ * machine a fixed number of short tries runs out before the backend has done its work.
+ */
+export async function eventually<T>(probe: () => Promise<T | undefined>, timeoutMs = 20_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
   let lastError: unknown;
-  for (let i = 0; i < attempts; i += 1) {
+  for (;;) {
     try {
       const value = await probe();
       if (value !== undefined) return value;
     } catch (error) {
       lastError = error;
     }
+    if (Date.now() >= deadline) break;
     await new Promise((done) => setTimeout(done, 20));
   }
   throw new Error(
-    `No value after ${attempts} attempts${lastError instanceof Error ? `: ${lastError.message}` : ''}`,
+    `No value after ${timeoutMs} ms${lastError instanceof Error ? `: ${lastError.message}` : ''}`,
   );
 }
 

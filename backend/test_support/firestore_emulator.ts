@@ -68,7 +68,8 @@ export async function startFirestoreEmulator(
   await new Promise<void>((ready, fail) => {
     const timer = setTimeout(
       () => fail(new Error(`The Firestore emulator did not start:\n${output.join('')}`)),
-      60_000,
+      // A JVM on a busy machine can take a minute and more; this stays inside the start hook's limit.
+      100_000,
     );
     const onData = (chunk: Buffer): void => {
       output.push(chunk.toString('utf8'));

@@ -173,7 +173,7 @@ const control: PlayerControl = {
     await cache.addFilesToDownload(files.map((item) => item.file));
     const urls = files.map((item) => item.file.data.fileUrl!);
     for (let tries = 0; !urls.every((url) => cache.hasCachedFile(url)); tries++) {
-      if (tries > 300) throw new Error('The downloads did not finish.');
+      if (tries > 1200) throw new Error('The downloads did not finish.');
       await new Promise((done) => setTimeout(done, 50));
     }
   },

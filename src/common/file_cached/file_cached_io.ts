@@ -27,8 +27,7 @@ export function retryDelayAfter(tries: number): number {
 /** A write refused because the origin's storage (or the disk) is full. */
 export function isStorageFull(error: unknown): boolean {
   for (let cause = error; cause instanceof Error; cause = cause.cause) {
-    if (cause.name === 'QuotaExceededError' || (cause as { code?: unknown }).code === 'ENOSPC')
-      return true;
+    if (cause.name === 'QuotaExceededError' || (cause as { code?: unknown }).code === 'ENOSPC') return true;
   }
   return false;
 }

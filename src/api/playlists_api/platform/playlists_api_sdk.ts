@@ -10,8 +10,7 @@ import {
 } from 'firebase/firestore/lite';
 import { logger } from '../../../common/logger/logger.ts';
 import { LocalPlaylistSnapshot, type LocalPlaylistScope } from './local_playlist_snapshot.ts';
-import type {
-  PlaylistNotFoundError} from './playlist_changes.ts';
+import type { PlaylistNotFoundError } from './playlist_changes.ts';
 import {
   addPlaylistWrite,
   filesToPlaylistWrite,

@@ -22,7 +22,6 @@ import {
   AudioServiceShuffleMode,
   PlaybackState,
 } from './background_audio/playback_state.ts';
-import type { AppLifecycleState } from '../app_lifecycle/app_lifecycle.ts';
 import { Toast } from '../toast/toast.ts';
 import { Player, PlayerView, QueueState, registerPlayerNavBar } from './player.ts';
 import { PlayerFactory } from './player_factory.ts';
@@ -279,12 +278,12 @@ describe('play statistics in the store', () => {
     await vi.waitFor(async () => expect((await stored('f2')).file.resumedTime).toBe(22));
   });
 
-  it.each<[string, (player: Player, hide: (state: AppLifecycleState) => void) => Promise<void>, number]>([
+  it.each<[string, (player: Player) => Promise<void>, number]>([
     [
       'a pause',
       async (player) => {
-        player.handler.playbackState.next(new PlaybackState({ playing: true, updatePosition: 31_000 }));
-        player.handler.playbackState.next(new PlaybackState({ playing: false, updatePosition: 31_400 }));
+        player.handler.playbackState.next(new PlaybackState({ updatePosition: 31_400 }));
+        await player.pause();
       },
       31,
     ],
@@ -298,37 +297,14 @@ describe('play statistics in the store', () => {
       },
       55,
     ],
-    [
-      'the page being hidden',
-      async (player, hide) => {
-        player.handler.playbackState.next(new PlaybackState({ updatePosition: 61_000 }));
-        hide('paused');
-      },
-      61,
-    ],
-    [
-      'the page being closed',
-      async (player, hide) => {
-        player.handler.playbackState.next(new PlaybackState({ updatePosition: 62_000 }));
-        hide('detached');
-      },
-      62,
-    ],
   ])('writes the resume point at %s between two ticks', async (_, act, seconds) => {
-    let hide: (state: AppLifecycleState) => void = () => {};
-    await Player.get().init({
-      watch: (listener) => {
-        hide = listener;
-        return () => {};
-      },
-    });
-    const player = Player.get();
+    const player = await initPlayer();
     await player.start(files, 'playlist-1', 'f2');
     await clock.advance(10_000);
     player.handler.playbackState.next(new PlaybackState({ updatePosition: 12_700 }));
     await vi.waitFor(async () => expect((await stored('f2')).file.resumedTime).toBe(12));
     await clock.advance(2_000);
-    await act(player, hide);
+    await act(player);
     await vi.waitFor(async () => expect((await stored('f2')).file.resumedTime).toBe(seconds));
   });
 

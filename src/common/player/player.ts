@@ -5,10 +5,9 @@ import {
   merge,
   pairwise,
   ReplaySubject,
-  Subscription,
+  type Subscription,
   type Observable,
 } from 'rxjs';
-import { appLifecycleHost } from '#platform/common/app_lifecycle';
 import type { ResourceImageModel } from '../../models/resource/resource_image_model.ts';
 import type { UserModel } from '../../models/user/user_model.ts';
 import { CatalogsRepository } from '../../repositories/catalogs/catalogs_repository.ts';
@@ -17,7 +16,6 @@ import type { FileCatalogRepositoryModel } from '../../repositories/files/files_
 import { Analytics, reportUnawaited } from '../analytics/analytics.ts';
 import { EventTypes } from '../analytics/event_types.ts';
 import { EventMediaPlay, EventMediaPlayProperties } from '../analytics/events/event_media_play.ts';
-import type { AppLifecycleHost } from '../app_lifecycle/app_lifecycle.ts';
 import { AppPlatform } from '../app_platform/app_platform.ts';
 import { logger } from '../logger/logger.ts';
 import { Toast } from '../toast/toast.ts';
@@ -79,8 +77,7 @@ export function registerPlayerNavBar(target: PlayerNavBar): void {
   navBar = target;
 }
 
-type Slot =
-  'timer' | 'queue' | 'media' | 'errors' | 'item' | 'resume' | 'lifecycle' | 'positions' | 'changes';
+type Slot = 'timer' | 'queue' | 'media' | 'errors' | 'item' | 'resume' | 'positions' | 'changes';
 
 /**
  * The one playback facade: starts queues, sends commands to the audio handler (each after its
@@ -136,8 +133,7 @@ export class Player {
     this.slots.delete(slot);
   }
 
-  /** `lifecycle`: where the page tells of being hidden or closed (the host's own outside tests). */
-  async init(lifecycle: AppLifecycleHost = appLifecycleHost): Promise<void> {
+  async init(): Promise<void> {
     this._handler = await AudioService.init(
       () =>
         new PlayerHandler({
@@ -158,7 +154,6 @@ export class Player {
     );
     this.subscribeSlot('item', () => this.handler.mediaItem.subscribe((item) => this.onMediaItem(item)));
     this.subscribeSlot('resume', () => this.resumePoints());
-    this.subscribeSlot('lifecycle', () => this.resumePointOnHide(lifecycle));
   }
 
   private onMediaItem(item: MediaItem | null): void {
@@ -192,27 +187,17 @@ export class Player {
       }),
       map((state) => [state.mediaItem, state.position] as const),
     );
-    const stops = handler.playbackState.pipe(
+    const ends = handler.playbackState.pipe(
       pairwise(),
-      filter(([before, after]) => isStop(before, after)),
+      filter(([before, after]) => isQueueEnd(before, after)),
       map(([, after]) => [handler.mediaItem.value, after.position] as const),
     );
+    const pauses = handler.paused.pipe(
+      map(() => [handler.mediaItem.value, handler.playbackState.value.position] as const),
+    );
     const seeks = handler.seeked.pipe(map((position) => [handler.mediaItem.value, position] as const));
-    return merge(ticks, stops, seeks).subscribe(([item, position]) => this.writeResumePoint(item, position));
-  }
-
-  /** One write when the page is hidden or closed; the unload does not wait for it. */
-  private resumePointOnHide(lifecycle: AppLifecycleHost): Subscription {
-    // A closed page is hidden first, then detached: the second report writes nothing new.
-    let written = false;
-    return new Subscription(
-      lifecycle.watch((state) => {
-        if (state === 'resumed') written = false;
-        if ((state !== 'paused' && state !== 'detached') || written) return;
-        written = true;
-        const handler = this.handler;
-        this.writeResumePoint(handler.mediaItem.value, handler.playbackState.value.position);
-      }),
+    return merge(ticks, pauses, ends, seeks).subscribe(([item, position]) =>
+      this.writeResumePoint(item, position),
     );
   }
 
@@ -481,9 +466,8 @@ function mediaPlayEvent(item: MediaItem, listened: number): EventMediaPlay {
   );
 }
 
-/** Playback stopped: paused, or the queue came to its end. */
-function isStop(before: PlaybackState, after: PlaybackState): boolean {
-  if (before.playing && !after.playing) return true;
+/** The last item of the queue played to its end. */
+function isQueueEnd(before: PlaybackState, after: PlaybackState): boolean {
   return (
     after.processingState === AudioProcessingState.completed &&
     before.processingState !== AudioProcessingState.completed

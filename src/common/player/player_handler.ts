@@ -153,6 +153,8 @@ export class PlayerHandler extends BaseAudioHandler {
   readonly ready: Promise<void>;
   /** The target of every seek that completed, whoever asked for it (a screen or the system's controls). */
   readonly seeked = new Subject<number>();
+  /** Every pause command that completed; the pauses inside a skip or a start are not commands. */
+  readonly paused = new Subject<void>();
 
   constructor(options: PlayerHandlerOptions = {}) {
     super();
@@ -337,7 +339,10 @@ export class PlayerHandler extends BaseAudioHandler {
   }
 
   pause(): Promise<void> {
-    return this.inLine(() => this.factory.pause());
+    return this.inLine(async () => {
+      await this.factory.pause();
+      this.paused.next();
+    });
   }
 
   seek(position: number): Promise<void> {

@@ -1,4 +1,4 @@
 import { defineConfig } from 'vite';
-import { appBuildConfig } from './scripts/app_build.ts';
+import { appBuildConfig, deploymentHostingFile } from './scripts/app_build.ts';
 
-export default defineConfig(appBuildConfig({ outDir: 'dist' }));
+export default defineConfig(appBuildConfig({ outDir: 'dist', hostingFile: deploymentHostingFile }));

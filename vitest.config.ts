@@ -34,7 +34,7 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['./e2e/harness/global_setup.ts'],
-          setupFiles: ['./src/test_support/node_setup.ts'],
+          setupFiles: ['./src/test_support/node_setup.ts', './e2e/harness/watch_setup.ts'],
           pool: 'forks',
           // As above: `expect.poll`'s own default of 1 s is far less than a busy machine needs.
           testTimeout: 120_000,

@@ -14,22 +14,31 @@ import {
   type Socket,
 } from 'node:net';
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { resolveConfig } from '../scripts/gen_config.ts';
+import {
+  backendPageHeaders,
+  headerRules,
+  headerRulesFile,
+  headersOf,
+  type HeaderRule,
+} from '../scripts/serving_headers.ts';
 import { isLoopbackHost } from '../src/common/direct_client/endpoint.ts';
 import { createAccountDocuments } from './account_documents.ts';
+import { analyticsUploadPath, AnalyticsUploads } from './analytics_uploads.ts';
 import { ConnectionLimits, defaultTimeouts, type ConnectionTimeouts } from './connection_limits.ts';
 import { DocumentService } from './documents.ts';
 import { ApiError, httpStatusOf, restErrorBody } from './errors.ts';
 import { firestoreRoutes, logEntryKey } from './firestore_grpc.ts';
-import { parseRestPath, runRestCall, type RestTarget } from './firestore_rest.ts';
+import { parseRestPath, runRestCall, sendJsonItems, type RestTarget } from './firestore_rest.ts';
 import { readIndexFile } from './indexes.ts';
 import { IdpTokens } from './idp_tokens.ts';
 import { IdentityError, IdentityService, type ActionLink, type IdentityBody } from './identity.ts';
 import { Mailbox } from './mailbox.ts';
 import { ensureDemoContent } from './seed/seed.ts';
 import { defaultSignInThrottle, SignInThrottle, type SignInThrottleLimits } from './sign_in_throttle.ts';
-import { serveStatic } from './static_files.ts';
+import { CompressedCopies, serveStatic } from './static_files.ts';
 import { Store } from './store.ts';
 import { maskBody, maskPath, TestControl, type CallName, type RequestLogEntry } from './test_control.ts';
 import { loadSigningKey, TokenSigner } from './tokens.ts';
@@ -70,6 +79,8 @@ export interface RunningBackend {
   apiKey: string;
   /** Present only when started with `testControl`. */
   control: TestControl | undefined;
+  /** The latest product-analytics events the app uploaded here. */
+  analytics: AnalyticsUploads;
   stop(): Promise<void>;
 }
 
@@ -131,7 +142,10 @@ const pageStyle =
   'body{font-family:system-ui,sans-serif;line-height:1.5;margin:1.5rem auto;max-width:40rem;padding:0 1rem}' +
   'code{overflow-wrap:anywhere}';
 
+const pageHeaders = backendPageHeaders(pageStyle);
+
 function sendPage(res: AnyResponse, status: number, title: string, inner: string): void {
+  for (const [name, value] of pageHeaders) res.setHeader(name, value);
   const page =
     '<!doctype html><html><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
@@ -222,6 +236,19 @@ export function configuredApiKey(env: NodeJS.ProcessEnv = process.env): string {
   return key;
 }
 
+/**
+ * The header rules the build wrote beside the app; for an app built without them, those of the
+ * configuration the backend runs with.
+ */
+export function appHeaderRules(appDir: string, env: NodeJS.ProcessEnv = process.env): HeaderRule[] {
+  try {
+    return JSON.parse(readFileSync(join(appDir, headerRulesFile), 'utf8')) as HeaderRule[];
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    return headerRules(resolveConfig(env));
+  }
+}
+
 /** What "/" answers while no app is built: that the backend runs, and what it serves. */
 function sendServedList(res: AnyResponse): void {
   const items = [
@@ -251,6 +278,10 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const documentsDelay = options.accountDocumentsDelayMs ?? 150;
   const apiKey = options.apiKey ?? configuredApiKey();
   const timeouts = { ...defaultTimeouts, ...options.timeouts };
+  const appRules = appHeaderRules(appDir);
+  const appHeaders = (path: string) => headersOf(appRules, path);
+  const compressed = CompressedCopies.shared;
+  const analytics = new AnalyticsUploads(clock);
 
   // Queries are refused, as the service refuses them, unless the deployment declares their index.
   const indexes = readIndexFile(options.indexFile ?? join(projectRoot, 'firebase', 'firestore.indexes.json'));
@@ -386,7 +417,9 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       } catch {
         throw new ApiError(Code.InvalidArgument, 'Invalid JSON payload received.');
       }
-      sendJson(res, 200, runRestCall(documents, caller, target.call, target.resource, body));
+      const answer = runRestCall(documents, caller, target.call, target.resource, body);
+      if ('json' in answer) sendJson(res, 200, answer.json);
+      else await sendJsonItems(res, answer.items);
     } catch (error) {
       if (error instanceof ApiError) {
         closeAfterUnreadBody(res, error);
@@ -497,7 +530,26 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       );
     }
     if (call) return handleIdentity(req, res, call, entry);
+    // The app's connectivity probe: an empty answer that nothing stores.
+    if (pathname === '/__/connectivity') {
+      res.statusCode = 204;
+      res.setHeader('Cache-Control', 'no-store');
+      res.end();
+      return;
+    }
     if (pathname === '/__/auth/action') return handleAction(req, res, url);
+    if (pathname === analyticsUploadPath && req.method === 'POST') {
+      try {
+        const answer = analytics.accept(await readBody(req));
+        return sendJson(res, answer.status, answer.body);
+      } catch (error) {
+        if (!(error instanceof BodyTooLargeError)) throw error;
+        closeAfterUnreadBody(res, error);
+        return sendJson(res, 413, { code: 413, error: 'Payload too large' });
+      }
+    }
+    // The build's serving rules are the server's, not a file of the app.
+    if (pathname === `/${headerRulesFile}`) return send(res, 404, 'Not found', 'text/plain; charset=utf-8');
     if (pathname.startsWith('/media/')) {
       if (
         await serveStatic(
@@ -513,6 +565,8 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     if (
       await serveStatic(appDir, pathname, req as IncomingMessage, res as ServerResponse, {
         fallbackToIndex: true,
+        headers: appHeaders,
+        compressed,
       })
     )
       return;
@@ -604,6 +658,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     projectId,
     apiKey,
     control,
+    analytics,
     async stop() {
       if (stopped) return;
       stopped = true;

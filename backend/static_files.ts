@@ -1,7 +1,9 @@
-import { createReadStream, promises as fs } from 'node:fs';
+import { createReadStream, promises as fs, type Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 const contentTypes = new Map<string, string>([
   ['.html', 'text/html; charset=utf-8'],
@@ -74,6 +76,77 @@ export function parseRange(
   return { start, end };
 }
 
+const compressible = /^(text\/|application\/(json|manifest\+json|wasm)|image\/svg\+xml)/;
+// Below this a compressed answer saves less than its own overhead.
+const minCompressedSize = 1024;
+
+type Encoding = 'br' | 'gzip';
+
+// Quality 5 and level 6: within a few percent of the smallest output at a fifth of the time,
+// which a first visit (the service worker fetching the whole shell) would otherwise wait for.
+const encoders: Record<Encoding, (data: Buffer) => Promise<Buffer>> = {
+  br: (data) =>
+    promisify(brotliCompress)(data, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
+    }),
+  gzip: (data) => promisify(gzip)(data, { level: 6 }),
+};
+
+/** The encoding to answer with: brotli where the client takes it, else gzip, else none. */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding | undefined {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params
+      .map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)?.[1])
+      .find((value) => value !== undefined);
+    if (name !== '') accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const takes = (name: Encoding) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return undefined;
+}
+
+/**
+ * Compressed copies of served files, made once per file version and kept in memory, so no
+ * request but the first of each file pays for compression.
+ */
+export class CompressedCopies {
+  // One copy per file and encoding: a rebuilt file replaces its old copy.
+  private readonly copies = new Map<string, { version: string; copy: Promise<Buffer> }>();
+
+  /** The copies every server of this process shares: their files are the same. */
+  static readonly shared = new CompressedCopies();
+
+  get(file: string, stat: Stats, encoding: Encoding): Promise<Buffer> {
+    const key = `${encoding}:${file}`;
+    const version = `${stat.size}:${stat.mtimeMs}`;
+    const kept = this.copies.get(key);
+    if (kept?.version === version) return kept.copy;
+    const copy = fs.readFile(file).then((data) => encoders[encoding](data));
+    // A failed read is tried again by the next request.
+    copy.catch(() => {
+      if (this.copies.get(key)?.copy === copy) this.copies.delete(key);
+    });
+    this.copies.set(key, { version, copy });
+    return copy;
+  }
+}
+
+export interface ServeOptions {
+  /** Paths with no file and no extension get the root's index.html (the app's own routes). */
+  fallbackToIndex?: boolean;
+  /** Headers by requested path; `cache-control: no-cache` alone when absent. */
+  headers?: (urlPath: string) => ReadonlyMap<string, string>;
+  /** Where compressible files are compressed once; sent as they are when absent. */
+  compressed?: CompressedCopies;
+}
+
+function entityTag(stat: Stats, encoding: Encoding | undefined): string {
+  return `W/"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ''}"`;
+}
+
 /**
  * Serves a file below `root` for GET and HEAD, with single byte ranges.
  * Answers false when the path names no file there, so the caller can try something else.
@@ -83,7 +156,7 @@ export async function serveStatic(
   urlPath: string,
   req: IncomingMessage,
   res: ServerResponse,
-  options: { fallbackToIndex?: boolean } = {},
+  options: ServeOptions = {},
 ): Promise<boolean> {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   let file = resolveBelow(root, urlPath);
@@ -100,9 +173,33 @@ export async function serveStatic(
     if (!stat?.isFile()) return false;
   }
   const size = stat.size;
-  res.setHeader('content-type', contentTypeOf(file));
+  const contentType = contentTypeOf(file);
+  for (const [name, value] of options.headers?.(urlPath) ?? [['cache-control', 'no-cache']]) {
+    res.setHeader(name, value);
+  }
+  res.setHeader('content-type', contentType);
   res.setHeader('accept-ranges', 'bytes');
-  res.setHeader('cache-control', 'no-cache');
+  const canCompress =
+    options.compressed !== undefined && compressible.test(contentType) && size >= minCompressedSize;
+  if (canCompress) res.setHeader('vary', 'Accept-Encoding');
+  // A range names bytes of the file as stored, so a ranged answer is never compressed.
+  const encoding =
+    canCompress && req.headers.range === undefined
+      ? chooseEncoding(req.headers['accept-encoding'])
+      : undefined;
+  const tag = entityTag(stat, encoding);
+  res.setHeader('etag', tag);
+  if (req.headers['if-none-match'] === tag && req.headers.range === undefined) {
+    res.writeHead(304);
+    res.end();
+    return true;
+  }
+  if (encoding && options.compressed) {
+    const body = await options.compressed.get(file, stat, encoding);
+    res.writeHead(200, { 'content-encoding': encoding, 'content-length': String(body.length) });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return true;
+  }
   const range = parseRange(req.headers.range, size);
   if (range === null) {
     res.writeHead(416, { 'content-range': `bytes */${size}` });

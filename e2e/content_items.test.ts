@@ -9,6 +9,7 @@ import type { ContentItemsControl } from './app_pages/content_items.tsx';
 import { androidAgent, startAppBackend, testPageUrl, type AppBackend } from './harness/app.ts';
 import { startBrowser, type BrowserSession } from './harness/browser.ts';
 import { configuredAccount, openSignInPage, signInOnPage } from './harness/sign_in.ts';
+import { expectConsoleErrors } from './harness/page_watch.ts';
 
 type WithControls = typeof globalThis & {
   vandorelContent: ContentItemsControl;
@@ -193,6 +194,7 @@ describe('hearts', () => {
   });
 
   it('toasts a refused add once per heart of that file and keeps the outline', async () => {
+    expectConsoleErrors(/status of 403 \(Forbidden\)/);
     const toasts = async (text: string) =>
       (await content((control) => control.errorToasts())).filter((shown) => shown === text).length;
     backend.control!.failNext('Commit', Code.PermissionDenied);
@@ -209,6 +211,7 @@ describe('hearts', () => {
   });
 
   it('the remove-only heart asks nothing when mounted, removes its file, and toasts a refused remove once', async () => {
+    expectConsoleErrors(/status of 403 \(Forbidden\)/);
     await content((control) => control.addFavourite('file_lantern_story'));
     const from = (await content((control) => control.favouriteStates())).length;
     await content((control) => control.rebuild());

@@ -12,6 +12,7 @@ import {
 } from '../src/common/direct_client/test_support/direct_backend.ts';
 import { startBrowser, type BrowserSession } from './harness/browser.ts';
 import type { CallFailure, DirectRound, DirectSettings } from './pages/direct.ts';
+import { expectConsoleErrors } from './harness/page_watch.ts';
 
 interface DirectPage {
   directRound(settings: DirectSettings): Promise<DirectRound>;
@@ -99,6 +100,7 @@ describe('the Direct clients in Chromium over gRPC-web', () => {
   });
 
   it('fails a signed-out call with 13 and an unreachable endpoint with 14', async () => {
+    expectConsoleErrors(/net::ERR_CONNECTION_REFUSED/);
     const unreachable = `http://127.0.0.1:${await closedPort()}`;
     const failures = await page.evaluate(
       (u) => (window as unknown as DirectPage).directFailures(u),

@@ -47,8 +47,9 @@ async function openSession(): Promise<{ session: BrowserSession } & Opened> {
 const viewer = (page: Page) => page.getByTestId('file-document-view');
 
 /**
- * Opens the seeded guide the way a user does: search, then a tap on its row. Rows take no taps
- * while offline, so `offline` cuts the connection as soon as the viewer shows, before its load ends.
+ * Opens the seeded guide the way a user does: search, then a tap on its row. A row without a
+ * kept copy takes no tap while offline, so `offline` cuts the connection as soon as the viewer
+ * shows, before its load ends.
  */
 async function openGuide(page: Page, offline?: BrowserSession): Promise<void> {
   if ((await page.getByTestId('catalog-search-files-view').count()) === 0) {
@@ -188,6 +189,15 @@ describe('the document viewer', () => {
         ),
       )
       .toBe(1);
+    // The page images are drawn, which the policy allows for object URLs only.
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('pdf-print-sheets')
+          .locator('img')
+          .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toEqual([true, true]);
     const pdf = (await page.pdf({ preferCSSPageSize: true })).toString('latin1');
     const boxes = [...pdf.matchAll(/\/MediaBox\s*\[\s*0 0 ([\d.]+) ([\d.]+)\s*\]/g)].map((match) => [
       Math.round(Number(match[1])),
@@ -200,6 +210,7 @@ describe('the document viewer', () => {
     // Printing ends: the sheets and the page rule go.
     await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
     expect(await page.getByTestId('pdf-print-sheets').count()).toBe(0);
+    expect(await page.evaluate(() => document.adoptedStyleSheets.length)).toBe(0);
   });
 
   it('downloads "document.pdf" without Web Share, shares a PDF file with it, and does nothing when the sheet is closed', async () => {

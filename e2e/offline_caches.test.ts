@@ -5,6 +5,7 @@ import { startTestBackend } from '../backend/test_support/backend_fixture.ts';
 import { startBrowser, type BrowserSession } from './harness/browser.ts';
 import { seededFiles, type Linked } from './harness/seeded_files.ts';
 import type { ImageCachedWidgetProps } from '../src/widgets/image/image_cached_widget.tsx';
+import { expectConsoleErrors, expectConsoleErrorsInFile } from './harness/page_watch.ts';
 
 interface View {
   state: string;
@@ -166,6 +167,17 @@ describe('the offline caches in Chromium', () => {
   });
 
   it('after a reload and offline, plays the stored audio, shows the stored image at once, and sends nothing', async () => {
+    // The removed copy's address is read once more, to show that it no longer reads.
+    expectConsoleErrors(/net::ERR_FILE_NOT_FOUND/);
+    // Started again offline, the test page's database worker cannot fetch its wasm (the page
+    // server has no service worker) and says so, possibly after this test has ended.
+    expectConsoleErrorsInFile(
+      /^wasm streaming compile failed: TypeError: Failed to fetch$/,
+      /^falling back to ArrayBuffer instantiation$/,
+      /^failed to asynchronously prepare wasm: NetworkError: .*sqlite3[^/]*\.wasm'\.$/,
+      /^Aborted\(NetworkError: .*sqlite3[^/]*\.wasm'\.\)/,
+      /^Exception loading sqlite3 module: RuntimeError: Aborted\(NetworkError: /,
+    );
     const links = audio.map((file) => file.link);
     await session.reload(page);
     await session.context.setOffline(true);

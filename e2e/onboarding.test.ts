@@ -5,6 +5,7 @@ import { BackendAdmin } from '../src/api/test_support/access_backend.ts';
 import { androidAgent, startAppBackend, type AppBackend } from './harness/app.ts';
 import { startBrowser, type BrowserSession } from './harness/browser.ts';
 import { configuredAccount, type ConfiguredAccount, type SignInOptions } from './harness/sign_in.ts';
+import { expectConsoleErrors } from './harness/page_watch.ts';
 
 let backend: AppBackend;
 let secondEdition: AppBackend;
@@ -138,6 +139,7 @@ describe('onboarding of a new account', () => {
   });
 
   it('opens offline all the same, with the no-connection notice', async () => {
+    expectConsoleErrors(/net::ERR_FAILED/);
     await openOnboarding(backend, {}, async () => {
       // Only the connectivity probes fail: the sign-in itself still reaches the backend.
       await session.context.route(/\/__\/connectivity/, (route) => route.abort());

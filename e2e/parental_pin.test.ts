@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import uk from '../assets/i18n/uk.json' with { type: 'json' };
 import { androidAgent, startAppBackend, testPageUrl, type AppBackend } from './harness/app.ts';
-import { startBrowser, type BrowserSession } from './harness/browser.ts';
+import { pauseClockAhead, startBrowser, type BrowserSession } from './harness/browser.ts';
 
 let session: BrowserSession;
 let backend: AppBackend;
@@ -69,7 +69,7 @@ describe('parental gate', () => {
     await openGate();
     await page.clock.runFor(1_000);
     // Paused, the page's time moves only when the test says so.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+    await pauseClockAhead(page, 1_000);
     await typePin('7');
     await expect.poll(cellTexts).toEqual(['7', '', '', '']);
     await page.clock.runFor(200);

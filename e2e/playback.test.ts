@@ -8,6 +8,7 @@ import { androidAgent, startAppBackend, type AppBackend } from './harness/app.ts
 import { startBrowser, type BrowserSession, type OpenOptions } from './harness/browser.ts';
 import { playerControl } from './harness/player_control.ts';
 import { signInConfiguredUser } from './harness/sign_in.ts';
+import { expectConsoleErrors } from './harness/page_watch.ts';
 
 const macAgent: OpenOptions = {
   userAgent:
@@ -142,8 +143,10 @@ describe('a queue of audio', () => {
         (id) => (globalThis as WithControl).vandorelPlayerControl.stored(id),
         morning,
       );
-      return times.files.some((file) => file.resumedTime !== null) ? times : undefined;
-    });
+      // A busy machine can pass a window during an earlier file too: wait for the last one's point.
+      const last = times.files.find((file) => file.id === 'file_little_march');
+      return typeof last?.resumedTime === 'number' ? times : undefined;
+    }, 40_000);
     expect(stored.catalogPlayedTime).not.toBeNull();
     expect(stored.files.map((file) => file.playedTime !== null)).toEqual([true, true, true]);
     const resumed = stored.files.filter((file) => file.resumedTime !== null).map((file) => file.id);
@@ -202,6 +205,7 @@ describe('failures', () => {
   ])(
     'a media path %s shows the warning, logs its URL, and a skip plays the next item',
     async (_name, answer) => {
+      expectConsoleErrors(/status of 404 \(Not Found\)/);
       backend.control!.answerPath(media('morning_song'), answer, 5);
       await startQueue({
         catalogId: morning,

@@ -8,7 +8,7 @@ import type { PlayerControl, PlayerControlRequest } from '../src/test_support/pl
 import uk from '../assets/i18n/uk.json' with { type: 'json' };
 import { startAppBackend, type AppBackend } from './harness/app.ts';
 import { playerControl } from './harness/player_control.ts';
-import { startBrowser, type BrowserSession } from './harness/browser.ts';
+import { pauseClockAhead, startBrowser, type BrowserSession } from './harness/browser.ts';
 import { signInConfiguredUser } from './harness/sign_in.ts';
 
 type WithControl = typeof globalThis & {
@@ -379,7 +379,7 @@ describe('the corner overlay', () => {
    */
   async function openOnStoppedClock(): Promise<void> {
     await openAt(phone);
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 2_000));
+    await pauseClockAhead(page, 2_000);
     await startQueue({
       catalogId: morning,
       fileIds: ['file_morning_song'],

@@ -4,7 +4,7 @@ import uk from '../assets/i18n/uk.json' with { type: 'json' };
 import type { PlayerControl, PlayerControlRequest } from '../src/test_support/player_test_control.tsx';
 import type { ListButtonControl } from '../src/views/mobile/player/list_button_test_page.tsx';
 import { startAppBackend, type AppBackend } from './harness/app.ts';
-import { startBrowser, type BrowserSession } from './harness/browser.ts';
+import { pauseClockAhead, startBrowser, type BrowserSession } from './harness/browser.ts';
 import { playerControl } from './harness/player_control.ts';
 import { signInConfiguredUser } from './harness/sign_in.ts';
 
@@ -103,7 +103,7 @@ async function startLarge(request: PlayerControlRequest): Promise<void> {
 }
 
 /** Stops the page clock a little ahead (it runs during the round trips): timers then fire only when a case runs it on. */
-const pauseClock = async () => page.clock.pauseAt(await page.evaluate(() => Date.now() + 2_000));
+const pauseClock = () => pauseClockAhead(page, 2_000);
 
 /**
  * Keeps the current item current: the demo songs last a few seconds, and one that ends would move

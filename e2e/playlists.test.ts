@@ -10,6 +10,7 @@ import { startAppBackend, windowsAgent, type AppBackend } from './harness/app.ts
 import { startBrowser, type BrowserSession } from './harness/browser.ts';
 import { playerControl } from './harness/player_control.ts';
 import { configuredAccount, signInConfiguredUser } from './harness/sign_in.ts';
+import { expectConsoleErrors } from './harness/page_watch.ts';
 
 const phone = { width: 390, height: 844 };
 const desktop = { width: 1280, height: 800 };
@@ -342,6 +343,7 @@ describe("the owner's playlist page", () => {
   });
 
   it('keeps the sheet open with its input and changes nothing when the backend refuses the write', async () => {
+    expectConsoleErrors(/status of 403 \(Forbidden\)/);
     const view = await openOwnPlaylist('Road', [morning.id]);
     await view.getByRole('button', { name: uk.button.settings }).click();
     const settings = sheet('playlist-settings-view');

@@ -13,6 +13,7 @@ import { startBrowser, type BrowserSession, type OpenOptions } from './harness/b
 import { eventually } from '../backend/test_support/backend_fixture.ts';
 import type { SignInPage } from './app_pages/sign_in.ts';
 import { openSignInPage, signInConfiguredUser } from './harness/sign_in.ts';
+import { expectConsoleErrors } from './harness/page_watch.ts';
 
 let session: BrowserSession;
 let backend: AppBackend;
@@ -172,6 +173,7 @@ describe('name sheet', () => {
   });
 
   it('keeps the sheet open with the save error when the backend refuses', async () => {
+    expectConsoleErrors(/status of 403 \(Forbidden\)/);
     const opened = await openProfile();
     page = opened.page;
     await menuEntry(page, uk.profile.data.title).click();

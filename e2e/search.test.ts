@@ -6,7 +6,7 @@ import type { AppReadouts } from '../src/test_support/app_readouts.ts';
 import type { PlayerControl } from '../src/test_support/player_test_control.tsx';
 import type { PickListsControl } from '../src/widgets/playlist/test_support/pick_lists_test_page.tsx';
 import { startAppBackend, type AppBackend } from './harness/app.ts';
-import { startBrowser, type BrowserSession } from './harness/browser.ts';
+import { pauseClockAhead, startBrowser, type BrowserSession } from './harness/browser.ts';
 import { signInConfiguredUser } from './harness/sign_in.ts';
 
 type WithReadouts = typeof globalThis & {
@@ -85,7 +85,7 @@ describe('the search screen', () => {
     expect(await screen().getByRole('checkbox').count()).toBe(0);
 
     await page.clock.install();
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+    await pauseClockAhead(page, 1_000);
     try {
       const before = await searchRecords();
       await field().focus();
@@ -151,6 +151,33 @@ describe('the search screen', () => {
     expect((await readout()).queueId).toBe(queue);
     await page.getByTestId('file-document-view').getByRole('button', { name: uk.navigation.back }).click();
     await page.getByTestId('file-document-view').waitFor({ state: 'detached' });
+  });
+});
+
+describe('the search in the interface language', () => {
+  it('finds a file by the Ukrainian title it shows, in any case, plays it on a tap, and says when nothing is found', async () => {
+    await openSearch();
+    await field().fill('Колискова');
+    await row('file_lullaby').waitFor();
+    expect(await rowTitles()).toEqual(['file_lullaby']);
+    await row('file_lullaby').click();
+    await playsUnder(md5('Колискова'), 'file_lullaby');
+
+    // The waltz is in two albums, so it comes twice.
+    await field().fill('ВАЛЬС');
+    await expect.poll(rowTitles).toEqual(['file_evening_waltz', 'file_evening_waltz']);
+    expect(await results().getByRole('status').count()).toBe(0);
+
+    // A Latin "i" where "пісня" has the Ukrainian "і".
+    await field().fill('пiсня');
+    const nothingFound = results().getByRole('status');
+    await nothingFound.waitFor();
+    expect(await nothingFound.textContent()).toBe(uk.search.nothing_found);
+    expect(await rowTitles()).toEqual([]);
+
+    await field().fill('');
+    await favourites().waitFor();
+    await lastPlayed().waitFor();
   });
 });
 

@@ -2,7 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import uk from '../assets/i18n/uk.json' with { type: 'json' };
 import { startAppBackend, testPageUrl, type AppBackend } from './harness/app.ts';
-import { startBrowser, type BrowserSession } from './harness/browser.ts';
+import { pauseClockAhead, startBrowser, type BrowserSession } from './harness/browser.ts';
 
 // The kit page of the test build: every UI kit component in its states.
 let session: BrowserSession;
@@ -58,7 +58,7 @@ async function openKit({
   const started = (await outcome.jsonValue()) as string;
   if (started !== 'ready') throw new Error(`The kit page did not start: ${started}`);
   await opened.getByTestId('kit-home').waitFor();
-  if (clock === true) await opened.clock.pauseAt(await opened.evaluate(() => Date.now() + 100));
+  if (clock === true) await pauseClockAhead(opened, 100);
   return opened;
 }
 

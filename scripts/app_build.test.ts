@@ -1,10 +1,18 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from './app_build.ts';
+import { buildApp, deploymentHostingFile } from './app_build.ts';
 import { kitPageMarker } from '../e2e/app_pages/kit/kit_marker.ts';
-import { configModulePath } from './gen_config.ts';
+import { configModulePath, resolveConfig } from './gen_config.ts';
+import {
+  headerRules,
+  headerRulesFile,
+  headersOf,
+  hostingSection,
+  inlineStyleHashes,
+  type HeaderRule,
+} from './serving_headers.ts';
 
 const work = mkdtempSync(join(process.env.VANDOREL_DATA_DIR ?? tmpdir(), 'app-build-'));
 
@@ -25,12 +33,37 @@ afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 describe('the production build', () => {
   const outDir = join(work, 'production');
+  const hostingFile = join(work, 'firebase.json');
   let files: string[];
 
   beforeAll(async () => {
-    await buildApp({ outDir });
+    writeFileSync(hostingFile, JSON.stringify({ firestore: { rules: 'firestore.rules' } }));
+    await buildApp({ outDir, hostingFile });
     files = filesBelow(outDir);
   }, 120_000);
+
+  it('writes its header rules, with the hashes of its inline styles, beside it and into the hosting section', () => {
+    const rules = JSON.parse(readFileSync(join(outDir, headerRulesFile), 'utf8')) as HeaderRule[];
+    const styleHashes = inlineStyleHashes(readFileSync(join(outDir, 'index.html'), 'utf8'));
+    expect(rules).toEqual(
+      headerRules({ ...resolveConfig(process.env), styleHashes: [...new Set(styleHashes)].sort() }),
+    );
+    const written = JSON.parse(readFileSync(hostingFile, 'utf8')) as Record<string, unknown>;
+    expect(written).toEqual({ firestore: { rules: 'firestore.rules' }, hosting: hostingSection(rules) });
+    const worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
+    expect(worker).not.toContain(headerRulesFile);
+    // Only the detector's worker, whose runtime makes functions from text, may evaluate text.
+    const evaluating = files.filter((file) =>
+      headersOf(rules, `/${file}`).get('content-security-policy')?.includes("'unsafe-eval'"),
+    );
+    expect(evaluating).toEqual([expect.stringMatching(/^assets\/object_detection_worker-[^/]+\.js$/)]);
+  });
+
+  it("matches the deployment's committed hosting section, which the production build rewrites", () => {
+    const committed = JSON.parse(readFileSync(deploymentHostingFile, 'utf8')) as Record<string, unknown>;
+    const written = JSON.parse(readFileSync(hostingFile, 'utf8')) as Record<string, unknown>;
+    expect(committed.hosting).toEqual(written.hosting);
+  });
 
   it('has index.html as its only page and carries no test module', () => {
     expect(files.filter((path) => path.endsWith('.html'))).toEqual(['index.html']);
@@ -74,6 +107,26 @@ describe('the production build', () => {
       );
     expect(fallback?.[1]).toBe(String.raw`/^\/__\//,/^\/media\//`);
     expect(new Set(precached).size).toBe(precached.length);
+  });
+
+  it('precaches the pictures and fonts drawn offline: the default image, the logo and the fonts', () => {
+    const worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
+    const precached = new Set([...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]));
+    for (const kind of [/^assets\/default_image-[^/]+\.jpeg$/, /^assets\/logo-[^/]+\.png$/, /\.woff2$/]) {
+      const built = files.filter((path) => kind.test(path));
+      expect([kind.source, built.length > 0]).toEqual([kind.source, true]);
+      expect(built.filter((path) => !precached.has(path))).toEqual([]);
+    }
+  });
+
+  it('sends its connectivity probes to a path the service worker leaves to the network', () => {
+    const code = scripts(outDir);
+    for (const key of ['INTERNET_PROBE_SEARCH_ORIGIN', 'INTERNET_PROBE_RESOLVER_ORIGIN']) {
+      const address = new RegExp(`\\[(["\`])${key}\\1,(["\`])([^"\`]+)\\2\\]`).exec(code)?.[3];
+      expect(address).toBeDefined();
+      // The shell is precached at "/": a probe answered from there would find a connection that is not there.
+      expect(new URL(address!).pathname).toMatch(/^\/__\//);
+    }
   });
 
   it("precaches the document viewer's worker, maps, fonts, profiles and decoders, and ships no scripting sandbox", () => {

@@ -1,13 +1,21 @@
 // How the app is built: the production build (`vite.config.ts`), the test build of the browser
 // tests and the benchmark's build share this one configuration.
 import react from '@vitejs/plugin-react';
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build, type InlineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { format, resolveConfig as resolvePrettierConfig } from 'prettier';
 import { configModulePath, configModuleText, resolveConfig } from './gen_config.ts';
 import { objectDetectionBuildConfig } from './object_detection_build.ts';
 import { pdfViewerAssets } from './pdf_viewer_build.ts';
+import {
+  headerRules,
+  headerRulesFile,
+  hostingSection,
+  inlineStyleHashes,
+  type ServedBuild,
+} from './serving_headers.ts';
 
 const projectRoot = resolve(import.meta.dirname, '..');
 /** The test build's own HTML entries; none of them reaches the production build. */
@@ -23,7 +31,7 @@ export const backendAddressPaths: Readonly<Record<string, string>> = {
   DIRECT_AUTH_ENDPOINT: '',
   DIRECT_TOKEN_ENDPOINT: '',
   DIRECT_FIRESTORE_ENDPOINT: '',
-  // The product-analytics uploads; the backend answers them 404, as a test needs no more.
+  // The product-analytics uploads, which the backend takes and keeps for the tests.
   AMPLITUDE_SERVER_URL: '/2/httpapi',
   INTERNET_PROBE_SEARCH_ORIGIN: '/__/connectivity',
   INTERNET_PROBE_RESOLVER_ORIGIN: '/__/connectivity',
@@ -47,7 +55,12 @@ export interface AppBuildOptions {
   readonly config?: ConfigOverrides;
   /** The detection model's folder; the deployment's `OBJECT_DETECTION_MODEL_DIR` when absent. */
   readonly modelDir?: string;
+  /** A firebase.json whose hosting section gets this build's header rules. */
+  readonly hostingFile?: string;
 }
+
+/** The production build's hosting file, which the deployment deploys with. */
+export const deploymentHostingFile = join(projectRoot, 'firebase', 'firebase.json');
 
 function deploymentModelDir(): string | undefined {
   const dir = resolveConfig(process.env).build.OBJECT_DETECTION_MODEL_DIR;
@@ -81,6 +94,45 @@ export function appConfigPlugin(
         },
         { sameOrigin, typed: false },
       );
+    },
+  };
+}
+
+/**
+ * Writes the header rules of the build beside it (the local backend serves the app with them)
+ * and, when asked, into the hosting section of a firebase.json. The inline styles' hashes come
+ * from the pages as written, after every transform.
+ */
+function servingRulesPlugin(
+  config: Omit<ServedBuild, 'styleHashes'>,
+  outDir: string,
+  hostingFile: string | undefined,
+): Plugin {
+  return {
+    name: 'vandorel-serving-rules',
+    apply: 'build',
+    enforce: 'post',
+    async writeBundle(_, bundle) {
+      const hashes = new Set<string>();
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'asset' || !output.fileName.endsWith('.html')) continue;
+        const html =
+          typeof output.source === 'string' ? output.source : Buffer.from(output.source).toString('utf8');
+        for (const hash of inlineStyleHashes(html)) hashes.add(hash);
+      }
+      const rules = headerRules({ ...config, styleHashes: [...hashes].sort() });
+      writeFileSync(join(outDir, headerRulesFile), `${JSON.stringify(rules, null, 2)}\n`);
+      if (hostingFile === undefined) return;
+      const current = existsSync(hostingFile)
+        ? (JSON.parse(readFileSync(hostingFile, 'utf8')) as Record<string, unknown>)
+        : {};
+      // Written as the formatter writes it, so that a build leaves the committed file as it was.
+      const text = await format(JSON.stringify({ ...current, hosting: hostingSection(rules) }, null, 2), {
+        ...(await resolvePrettierConfig(hostingFile)),
+        filepath: hostingFile,
+      });
+      if (!existsSync(hostingFile) || readFileSync(hostingFile, 'utf8') !== text)
+        writeFileSync(hostingFile, text);
     },
   };
 }
@@ -132,10 +184,12 @@ export function appBuildConfig(options: AppBuildOptions): InlineConfig {
         mode: 'production',
         // bcmap, pfb, ttf and icc: the document viewer's character maps, fonts and colour profiles.
         globPatterns: [
-          '**/*.{html,js,css,woff2,png,svg,jpg,webp,ico,json,wasm,tflite,txt,bcmap,pfb,ttf,icc}',
+          '**/*.{html,js,css,woff2,png,svg,jpg,jpeg,webp,ico,json,wasm,tflite,txt,bcmap,pfb,ttf,icc}',
         ],
         // The database's and the detectors' wasm files are larger than Workbox's 2 MiB default.
         maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+        // The serving rules are the server's, never an answer of the app.
+        globIgnores: ['**/node_modules/**/*', headerRulesFile],
         navigateFallback: '/index.html',
         // The backend's own pages (the e-mail action page, media) stay network answers.
         navigateFallbackDenylist: [/^\/__\//, /^\/media\//],
@@ -145,9 +199,22 @@ export function appBuildConfig(options: AppBuildOptions): InlineConfig {
       },
     }),
   ];
+  const sameOrigin = testBuild ? backendAddressPaths : {};
   if (testBuild || options.config !== undefined) {
-    plugins.push(appConfigPlugin(options.config ?? {}, testBuild ? backendAddressPaths : {}));
+    plugins.push(appConfigPlugin(options.config ?? {}, sameOrigin));
   }
+  const resolved = resolveConfig(process.env);
+  plugins.push(
+    servingRulesPlugin(
+      {
+        appConfig: { ...resolved.appConfig, ...options.config?.appConfig },
+        build: { ...resolved.build, ...options.config?.build },
+        sameOrigin: Object.keys(sameOrigin),
+      },
+      resolve(projectRoot, options.outDir),
+      options.hostingFile,
+    ),
+  );
   return {
     configFile: false,
     root: projectRoot,
@@ -160,6 +227,8 @@ export function appBuildConfig(options: AppBuildOptions): InlineConfig {
       emptyOutDir: true,
       target: 'es2023',
       sourcemap: testBuild,
+      // Small images stay files: the content security policy takes no data URLs.
+      assetsInlineLimit: 0,
       rollupOptions: { input: htmlEntries(testBuild) },
     },
     resolve: objectDetection.resolve,

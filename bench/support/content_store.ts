@@ -21,8 +21,12 @@ export const fileCount = 20_000;
 export const catalogId = (index: number) => `catalog_${index.toString().padStart(4, '0')}`;
 export const fileId = (index: number) => `file_${index.toString().padStart(5, '0')}`;
 
-/** A file's Polish and English titles by its index. */
-export type TitleOf = (index: number) => { readonly pl: string; readonly en: string };
+/** A file's titles by its index: Polish, English and any other language. */
+export type TitleOf = (index: number) => {
+  readonly pl: string;
+  readonly en: string;
+  readonly [language: string]: string;
+};
 
 const songTitle: TitleOf = (index) => ({ pl: `Piosenka ${index}`, en: `Song ${index}` });
 

@@ -309,11 +309,15 @@ function HeaderSection() {
   );
 }
 
-const iconPicture =
-  'data:image/svg+xml;utf8,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect width="10" height="10" rx="2" fill="#d8c0cd"/><path d="M3 7V3l4 2z" fill="#4e3258"/></svg>',
-  );
+// An object URL, as the app's caches give their pictures: the content security policy takes no data URL.
+const iconPicture = URL.createObjectURL(
+  new Blob(
+    [
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect width="10" height="10" rx="2" fill="#d8c0cd"/><path d="M3 7V3l4 2z" fill="#4e3258"/></svg>',
+    ],
+    { type: 'image/svg+xml' },
+  ),
+);
 
 const lyrics = [
   'Twinkle, twinkle, little star',

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { launchChromium } from './launch.ts';
+import { watchPages } from './page_watch.ts';
 
 export { fakeCameraArgs } from './launch.ts';
 
@@ -77,6 +78,7 @@ export async function startBrowser(options: StartOptions = {}): Promise<BrowserS
   const ownProfile = options.profileDir === undefined;
   const profileDir = options.profileDir ?? mkdtempSync(join(tmpdir(), 'vandorel-chromium-'));
   const context = await launchChromium(profileDir, options);
+  await watchPages(context);
   const base = inject('pagesUrl');
   async function newPage(openOptions: OpenOptions = {}): Promise<Page> {
     const page = await context.newPage();
@@ -101,4 +103,22 @@ export async function startBrowser(options: StartOptions = {}): Promise<BrowserS
       if (ownProfile) rmSync(profileDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Pauses the page's installed clock `leadMs` ahead of the page's time now. A busy machine can
+ * spend the whole lead between reading the time and the pause arriving, and a pause in the past
+ * is refused: then the time is read again.
+ */
+export async function pauseClockAhead(page: Page, leadMs: number): Promise<void> {
+  for (;;) {
+    const at = await page.evaluate((lead) => Date.now() + lead, leadMs);
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (error) {
+      if (!(error instanceof Error) || !error.message.includes('Cannot fast-forward to the past'))
+        throw error;
+    }
+  }
 }

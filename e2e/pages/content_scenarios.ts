@@ -4,8 +4,11 @@
  * Chromium on sqlite-wasm in OPFS (e2e/content.test.ts through e2e/pages/content.html).
  * One listing, one batch write and two transactions.
  */
+import { databaseHost } from '#platform/repositories';
 import { Device } from '../../src/common/device/device.ts';
 import { Languages } from '../../src/common/languages/languages.ts';
+import { setLocale } from '../../src/common/translate/app_locale.ts';
+import { Locale } from '../../src/common/translate/locale.ts';
 import { UtilsConvert } from '../../src/common/utils/utils_convert.ts';
 import { CatalogModel } from '../../src/models/catalogs/catalog_model.ts';
 import { FileModel } from '../../src/models/files/file_model.ts';
@@ -17,14 +20,20 @@ import { CatalogsCatalogsCompanion } from '../../src/repositories/catalogs_catal
 import { CatalogsFilesRepository } from '../../src/repositories/catalogs_files/catalogs_files_repository.ts';
 import { CatalogsFilesCompanion } from '../../src/repositories/catalogs_files/catalogs_files_table.ts';
 import { FilesRepository } from '../../src/repositories/files/files_repository.ts';
-import { FilesCompanion } from '../../src/repositories/files/files_table.ts';
+import { FilesCompanion, searchTitlesOf } from '../../src/repositories/files/files_table.ts';
+import { schemaShape } from '../../src/repositories/migration/test_support/schema_shape.ts';
+import { bindStatement, rowsOf, type SqlConnection } from '../../src/repositories/platform/sql_connection.ts';
 import { PlaylistsRepository } from '../../src/repositories/playlists/playlists_repository.ts';
 import { PlaylistsFilesRepository } from '../../src/repositories/playlists_files/playlists_files_repository.ts';
 import { PlaylistsFilesCompanion } from '../../src/repositories/playlists_files/playlists_files_table.ts';
 import { Value } from '../../src/repositories/repository_companion.ts';
-import type { Database } from '../../src/repositories/repository_database.ts';
+import { Database } from '../../src/repositories/repository_database.ts';
 import { InsertMode } from '../../src/repositories/repository_table.ts';
-import { failWhen, useFreshDatabase } from '../../src/repositories/repository_test_support.ts';
+import {
+  failWhen,
+  restartDatabase,
+  useFreshDatabase,
+} from '../../src/repositories/repository_test_support.ts';
 import { assertEqual, assertRejects } from './database_checks.ts';
 
 interface Store {
@@ -38,12 +47,18 @@ async function freshStore(): Promise<Store> {
   await Device.get().init();
   Languages.resetForTests();
   Languages.get().languages = ['pl'];
+  // The app's default interface language: titles show in Ukrainian where they have it.
+  setLocale(new Locale('uk'));
   return { database, version: UtilsConvert.versionToInt(Device.get().info.appVersion) };
 }
 
-function catalog(id: string, parents: Record<string, number> = {}): CatalogsCompanion {
+function catalog(
+  id: string,
+  parents: Record<string, number> = {},
+  fields: { type?: string; isPublished?: boolean } = {},
+): CatalogsCompanion {
   const model = CatalogModel.fromJson(
-    catalogDocument({ id, catalogs: parents, languages: ['pl'], minVersion: 0 }),
+    catalogDocument({ id, catalogs: parents, languages: ['pl'], minVersion: 0, ...fields }),
   );
   return CatalogsCompanion.fromModel(model);
 }
@@ -55,13 +70,15 @@ function file(
     minVersion?: number | null;
     isPublished?: boolean;
     title?: string;
+    /** Every title by language; `title` gives the Polish one alone. */
+    titles?: Record<string, string>;
     codes?: string;
   } = {},
 ): FilesCompanion {
   const model = FileModel.fromJson(
     fileDocument({
       id,
-      title: { pl: columns.title ?? id },
+      title: columns.titles ?? { pl: columns.title ?? id },
       tagsScanAndPlay: columns.codes ?? null,
       languages: ['pl'],
       minVersion: 0,
@@ -177,6 +194,136 @@ export const contentScenarios: Record<string, () => Promise<void>> = {
     assertEqual(await found('ŻÓŁW F'), ['turtle'], 'search for "ŻÓŁW F"');
     assertEqual(await found('їжак'), ['ukrainian', 'hedgehog'], 'search for "їжак"');
     assertEqual(await found('ЇЖАК У'), ['hedgehog'], 'search for "ЇЖАК У"');
+  },
+
+  async 'search finds the Polish title and the one the interface shows, shown-title prefixes first'() {
+    await freshStore();
+    await new CatalogsRepository().addMany(
+      [
+        catalog('c'),
+        catalog('v', {}, { type: 'video' }),
+        catalog('box', {}, { type: 'catalog' }),
+        catalog('draft', {}, { isPublished: false }),
+      ],
+      InsertMode.insertOrReplace,
+    );
+    const titles: [string, Record<string, string>, string[]][] = [
+      ['lullaby', { pl: 'Kołysanka', en: 'Lullaby', uk: 'Колискова' }, ['c', 'v']],
+      ['waltz', { pl: 'Wieczorny walc', uk: 'Вечірній вальс' }, ['c']],
+      ['morning', { pl: 'Poranna piosenka', uk: 'Ранкова пісня' }, ['c']],
+      ['counting', { pl: 'Piosenka o liczeniu', uk: 'Пісня про лічбу' }, ['c']],
+      ['rain', { pl: 'Deszczowa piosenka', uk: 'Дощова пісня' }, ['c']],
+      ['hedgehog', { pl: 'Jeż we mgle', uk: 'Їжак у тумані' }, ['c']],
+      ['meadow', { pl: 'Łąka' }, ['c']],
+      ['turtle', { pl: 'Żółw', en: 'Turtle', uk: 'Черепаха' }, ['c']],
+      ['boxed', { pl: 'Kołysanka w pudełku', uk: 'Колискова в коробці' }, ['box']],
+      ['unlisted', { pl: 'Kołysanka z szuflady', uk: 'Колискова з шухляди' }, ['draft']],
+      ['unpublished', { pl: 'Kołysanka ukryta', uk: 'Колискова прихована' }, ['c']],
+    ];
+    await new FilesRepository().addMany(
+      titles.map(([id, names]) => {
+        const row = file(id, { titles: names });
+        return id === 'unpublished' ? new FilesCompanion({ ...row, isPublished: Value.of(false) }) : row;
+      }),
+      InsertMode.insertOrReplace,
+    );
+    await new CatalogsFilesRepository().addMany(
+      titles.flatMap(([id, , catalogs], order) => catalogs.map((c) => catalogFile(c, id, order))),
+      InsertMode.insertOrReplace,
+    );
+    const cases: [string, string[]][] = [
+      ['Колискова', ['lullaby@c', 'lullaby@v']],
+      ['кОЛИСКОВА', ['lullaby@c', 'lullaby@v']],
+      ['Kołysanka', ['lullaby@c', 'lullaby@v']],
+      ['KOŁYSANKA', ['lullaby@c', 'lullaby@v']],
+      ['вальс', ['waltz@c']],
+      ['WALC', ['waltz@c']],
+      ['ранкова пісня', ['morning@c']],
+      // The shown title decides the order: no Ukrainian title begins with "piosenka".
+      ['piosenka', ['rain@c', 'counting@c', 'morning@c']],
+      ['ПІСНЯ', ['counting@c', 'rain@c', 'morning@c']],
+      ['їЖАК', ['hedgehog@c']],
+      ['ŁĄK', ['meadow@c']],
+      // A title the interface does not show finds nothing.
+      ['turtle', []],
+      // A Latin "i" is not the Ukrainian "і".
+      ['пiсня', []],
+      ['zzz', []],
+    ];
+    for (const [text, expected] of cases) {
+      const found = await new FilesRepository().searchFiles(text);
+      assertEqual(
+        found.map((row) => `${row.file.id}@${row.catalog.id}`),
+        expected,
+        `search for "${text}"`,
+      );
+    }
+  },
+
+  async 'a file written before the search titles gets them at its opening, in one transaction'() {
+    const { database } = await freshStore();
+    const fresh = await schemaShape(database.executor);
+    await new CatalogsRepository().add(catalog('c'));
+    const models = [
+      file('lullaby', { titles: { pl: 'Kołysanka', en: 'Lullaby', uk: 'Колискова' } }),
+      file('meadow', { titles: { pl: 'Łąka', uk: '' } }),
+    ];
+    await new FilesRepository().addMany(models, InsertMode.insertOrReplace);
+    await new CatalogsFilesRepository().addMany(
+      [catalogFile('c', 'lullaby', 0), catalogFile('c', 'meadow', 1)],
+      InsertMode.insertOrReplace,
+    );
+    const expected = models.map((row) => [row.id.value, searchTitlesOf(row.data.value)]);
+    const bare = async (work: (run: (sql: string) => Promise<unknown[]>) => Promise<unknown>) => {
+      await Database.resetForTests();
+      const connection: SqlConnection = await databaseHost.openConnection(database.path);
+      try {
+        return await work(async (sql) => rowsOf(await connection.execute(bindStatement({ sql }))));
+      } finally {
+        await connection.close();
+      }
+    };
+    const hasColumn = () =>
+      bare(
+        async (run) =>
+          (await run("SELECT name FROM pragma_table_info('files') WHERE name = 'search_titles'")).length,
+      );
+    // The layout of a file of this version from before the column, and an opening that fails while filling it.
+    await bare(async (run) => {
+      await run('DROP INDEX files_search_titles');
+      await run('DROP INDEX catalogs_files_file_id');
+      await run('ALTER TABLE files DROP COLUMN search_titles');
+      await run(
+        "CREATE TRIGGER refuse_fill BEFORE UPDATE ON files BEGIN SELECT RAISE(ABORT, 'injected fault'); END",
+      );
+    });
+    await assertRejects(
+      restartDatabase().then((db) => db.executor.get('SELECT 1')),
+      /injected fault/,
+      'opening',
+    );
+    assertEqual(await hasColumn(), 0, 'columns after the failed opening');
+    await bare((run) => run('DROP TRIGGER refuse_fill'));
+
+    const reopened = await restartDatabase();
+    const stored = await reopened.executor.all('SELECT id, search_titles FROM files ORDER BY id');
+    assertEqual(
+      stored.map((row) => [row.id, row.search_titles]),
+      expected.sort((a, b) => String(a[0]).localeCompare(String(b[0]))),
+      'filled titles',
+    );
+    assertEqual(await schemaShape(reopened.executor), fresh, 'schema');
+    assertEqual(Number((await reopened.executor.get('PRAGMA user_version'))?.user_version), 15, 'version');
+    assertEqual(
+      (await new FilesRepository().searchFiles('КОЛИСК')).map((row) => row.file.id),
+      ['lullaby'],
+      'search after the opening',
+    );
+    assertEqual(
+      (await new FilesRepository().searchFiles('łąk')).map((row) => row.file.id),
+      ['meadow'],
+      'search of a file without a Ukrainian title',
+    );
   },
 
   async 'a link batch that fails on its third deletion keeps all five links'() {

@@ -121,6 +121,7 @@ const expectedDdl: Record<string, string[]> = {
     bool('is_available', 1),
     bool('is_scanned', 0),
     bool('is_published', 0),
+    "search_titles TEXT NOT NULL DEFAULT ''",
     'UNIQUE (id)',
   ],
   news: [
@@ -247,6 +248,7 @@ const minimalRows: { table: string; given: Record<string, SqlValue>; defaults: R
         is_available: 1,
         is_scanned: 0,
         is_published: 0,
+        search_titles: '',
       },
     },
     {
@@ -499,10 +501,22 @@ export const databaseScenarios: Record<string, (env: ScenarioEnv) => Promise<voi
       );
       assertEqual(
         master.map((row) => [row.type, row.name]),
-        tableOrder.map((name) => ['table', name]),
-        'schema entities in creation order (no views, indices or triggers)',
+        [
+          ...tableOrder.map((name) => ['table', name]),
+          ['index', 'files_search_titles'],
+          ['index', 'catalogs_files_file_id'],
+        ],
+        "schema entities in creation order (the title search's indexes the only others)",
       );
-      for (const row of master) {
+      assertEqual(
+        master.filter((row) => row.type === 'index').map((row) => row.sql),
+        [
+          'CREATE INDEX "files_search_titles" ON "files" ("search_titles", "id")',
+          'CREATE INDEX "catalogs_files_file_id" ON "catalogs_files" ("file_id")',
+        ],
+        "DDL of the title search's indexes",
+      );
+      for (const row of master.filter((entry) => entry.type === 'table')) {
         assertEqual(
           row.sql,
           `CREATE TABLE ${row.name as string} (${expectedDdl[row.name as string].join(', ')})`,

@@ -3,7 +3,12 @@ import { databaseHost } from '#platform/repositories';
 import { AppPathProvider } from '../common/app_path_provider/app_path_provider.ts';
 import { LazyExecutor, type QueryExecutor } from './platform/query_executor.ts';
 import type { DatabaseHost, SqlParam } from './platform/sql_connection.ts';
-import { defaultMigration, type AfterCommit, type MigrationStrategy } from './repository_migration.ts';
+import {
+  addSearchTitles,
+  defaultMigration,
+  type AfterCommit,
+  type MigrationStrategy,
+} from './repository_migration.ts';
 import {
   allSchemaEntities,
   Catalogs,
@@ -159,7 +164,8 @@ export class Database {
     } else if (storedVersion !== schemaVersion) {
       afterCommit = await this.migration.onUpgrade(tx, storedVersion, schemaVersion);
     }
-    // A newer file keeps its own version.
+    // A newer file keeps its own version and layout.
+    if (storedVersion <= schemaVersion) await addSearchTitles(tx);
     if (storedVersion < schemaVersion) await tx.run(`PRAGMA user_version = ${schemaVersion}`);
     return afterCommit;
   }

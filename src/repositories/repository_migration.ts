@@ -6,10 +6,22 @@
  * start-up registers them with `registerUpgradeSteps` before the first statement.
  */
 import type { QueryExecutor } from './platform/query_executor.ts';
-import type { SqlParam } from './platform/sql_connection.ts';
 import { presentColumns, Value } from './repository_companion.ts';
-import { allSchemaEntities, favouritesPlaylistId, Playlists, schemaVersion } from './repository_schema.ts';
-import { createTableStatement, insertStatement, InsertMode } from './repository_table.ts';
+import { foldCaseFunction, type SqlParam } from './platform/sql_connection.ts';
+import {
+  allSchemaEntities,
+  favouritesPlaylistId,
+  Files,
+  Playlists,
+  schemaVersion,
+} from './repository_schema.ts';
+import {
+  columnDefinition,
+  createTableStatement,
+  insertStatement,
+  InsertMode,
+  tableInfo,
+} from './repository_table.ts';
 
 /**
  * Work that must wait until the opening's transaction has committed (effects SQLite cannot
@@ -59,8 +71,20 @@ export function favouritesPlaylistColumns(): Map<string, SqlParam> {
   ]);
 }
 
+/**
+ * Title search scans the first instead of the table (a pass over every row of `files` reads
+ * each row's JSON pages too, some 1.5 KB a file, the index only the folded titles and ids),
+ * and finds the links of the files it matched through the second, instead of passing over
+ * every link, whose one index starts with the catalog.
+ */
+const titleSearchIndexes = [
+  'CREATE INDEX IF NOT EXISTS "files_search_titles" ON "files" ("search_titles", "id")',
+  'CREATE INDEX IF NOT EXISTS "catalogs_files_file_id" ON "catalogs_files" ("file_id")',
+];
+
 export async function createSchema(tx: QueryExecutor): Promise<void> {
   for (const table of allSchemaEntities) await tx.run(createTableStatement(table));
+  for (const index of titleSearchIndexes) await tx.run(index);
   const favourites = insertStatement(Playlists, favouritesPlaylistColumns(), InsertMode.insert);
   await tx.run(favourites.sql, favourites.params);
 }
@@ -74,6 +98,35 @@ export async function upgradeSchema(
   // A newer file than this build knows has no step to run; an older one cannot be opened
   // without its steps, and opening it anyway would mark it current with the old schema.
   if (from < to) throw new SchemaUpgradeError(from);
+}
+
+/**
+ * Gives a file written before `files` had its `search_titles` the column, filled from every
+ * row's titles as `searchTitlesOf` fills it (one per line, empty ones left out, folded by the
+ * function the connection registers), and the title search's indexes. The schema version
+ * stays: all are derived, and a file that has them is already in the present layout. Runs inside the
+ * opening's transaction.
+ */
+export async function addSearchTitles(tx: QueryExecutor): Promise<void> {
+  const found = await tx.get(
+    "SELECT EXISTS (SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'files') AS has_table, " +
+      "EXISTS (SELECT 1 FROM pragma_table_info('files') WHERE name = 'search_titles') AS has_column",
+  );
+  if (Number(found?.has_table) !== 1) return;
+  if (Number(found?.has_column) !== 1) await addSearchTitlesColumn(tx);
+  for (const index of titleSearchIndexes) await tx.run(index);
+}
+
+async function addSearchTitlesColumn(tx: QueryExecutor): Promise<void> {
+  const column = tableInfo(Files).column('search_titles');
+  if (column === undefined) throw new RangeError('Table files has no column search_titles.');
+  await tx.run(`ALTER TABLE files ADD COLUMN ${columnDefinition(column)}`);
+  // A row whose data is not a JSON object with titles keeps '' rather than failing the opening.
+  await tx.run(
+    `UPDATE files SET search_titles = coalesce((SELECT group_concat(${foldCaseFunction}(title.value), char(10)) ` +
+      "FROM json_each(files.data, '$.title') AS title WHERE title.type = 'text' AND title.value <> ''), '') " +
+      "WHERE json_valid(files.data) AND json_type(files.data, '$.title') = 'object'",
+  );
 }
 
 export const defaultMigration: MigrationStrategy = { onCreate: createSchema, onUpgrade: upgradeSchema };

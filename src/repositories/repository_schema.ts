@@ -107,6 +107,11 @@ export const Files = sqliteTable(
     isAvailable: flag('is_available', true),
     isScanned: flag('is_scanned', false),
     isPublished: flag('is_published', false),
+    /**
+     * Every title of `data`, case-folded, one per line: title search reads this instead of
+     * decoding each row's JSON. Last, so a file that gains it at opening has the fresh layout.
+     */
+    searchTitles: text('search_titles').notNull().default(''),
   },
   (t) => [unique().on(t.id)],
 );

@@ -91,7 +91,8 @@ describe('FilesSearchBloc', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(search.mock.calls).toEqual([['kot']]);
     await settle();
-    expect(published).toEqual(['Success[kot,kotek,film]']);
+    // By the titles shown in English: "Cat", "Film o kocie, kot", "Kitten".
+    expect(published).toEqual(['Success[kot,film,kotek]']);
   });
 
   it('drops the result and the analytics of a search that a newer text overtook', async () => {
@@ -143,13 +144,13 @@ describe('FilesSearchBloc', () => {
     bloc.add(new FilesSearchEventFetch('ot'));
     await vi.advanceTimersByTimeAsync(300);
     await settle();
-    const seen = ['Success[]', 'Success[film,kot,kotek]'];
+    const seen = ['Success[]', 'Success[kot,film,kotek]'];
     expect(analytics).toEqual([
+      ['content_search', { title: 'Cat', mediaId: 'kot', category: 'audio', contentType: 'audio', seen }],
       [
         'content_search',
         { title: 'Film o kocie, kot', mediaId: 'film', category: 'video', contentType: 'video', seen },
       ],
-      ['content_search', { title: 'Cat', mediaId: 'kot', category: 'audio', contentType: 'audio', seen }],
       [
         'content_search',
         { title: 'Kitten', mediaId: 'kotek', category: 'audio', contentType: 'audio', seen },

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlaylistsFilesRepository } from '../playlists_files/playlists_files_repository.ts';
 import type { Database } from '../repository_database.ts';
+import { InsertMode } from '../repository_table.ts';
 import {
   captureLogs,
+  fileRow,
   openContentStore,
   storeContent,
   testVersionInt,
@@ -350,6 +352,31 @@ describe('searchFiles', () => {
       ],
     });
     expect(found).toEqual(['Bala', 'Bala']);
+  });
+
+  it('follows the titles of each later write of the row', async () => {
+    const repository = new FilesRepository();
+    await storeContent({
+      catalogs: [{ id: 'c' }],
+      files: [{ id: 'f', title: 'Kołysanka', titles: { uk: 'Колискова' } }],
+      catalogFiles: [['c', 'f', 0]],
+    });
+    const found = async (text: string) => (await repository.searchFiles(text)).map((row) => row.file.id);
+    expect(await found('колиск')).toEqual(['f']);
+
+    // The synchronisation's write of a changed record.
+    await repository.addManyKeepingLocalState([fileRow({ id: 'f', title: 'Walc', titles: { uk: 'Вальс' } })]);
+    expect([await found('колиск'), await found('kołys'), await found('вальс'), await found('walc')]).toEqual([
+      [],
+      [],
+      ['f'],
+      ['f'],
+    ]);
+
+    // A whole stored row written back, as a restore or a replace by id does.
+    const [row] = await repository.findAll();
+    await repository.addMany([row], InsertMode.insertOrReplace);
+    expect(await found('ВАЛЬС')).toEqual(['f']);
   });
 });
 

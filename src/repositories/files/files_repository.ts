@@ -1,10 +1,10 @@
 import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
 import { textForm } from '../../common/utils/text_form.ts';
+import { UtilsTranslate } from '../../common/utils/utils_translate.ts';
 import { $CatalogsTable, type CatalogRepositoryModel } from '../catalogs/catalogs_table.ts';
 import {
   allOf,
   condition,
-  containsPattern,
   likeContains,
   listable,
   whereLanguages,
@@ -13,18 +13,20 @@ import {
 } from '../catalogs/content_filters.ts';
 import { prefixedColumns } from '../catalogs/content_rows.ts';
 import type { QueryExecutor } from '../platform/query_executor.ts';
-import { foldCaseFunction, type SqlRow, type SqlValue } from '../platform/sql_connection.ts';
+import type { SqlRow, SqlValue } from '../platform/sql_connection.ts';
 import { PlaylistsFilesRepository } from '../playlists_files/playlists_files_repository.ts';
 import { RepositoryAbstract } from '../repository_abstract.ts';
 import type { Insertable } from '../repository_companion.ts';
 import { Catalogs, Files, PlaylistsFiles } from '../repository_schema.ts';
 import { insertStatement, InsertMode, type DatabaseTable } from '../repository_table.ts';
-import { $FilesTable, FileCatalogRepositoryModel, type FileRepositoryModel } from './files_table.ts';
+import {
+  $FilesTable,
+  FileCatalogRepositoryModel,
+  foldSearchText,
+  type FileRepositoryModel,
+} from './files_table.ts';
 import { $PlaylistsFilesTable, PlaylistsFilesCompanion } from '../playlists_files/playlists_files_table.ts';
 import { Value } from '../repository_companion.ts';
-
-/** The title that search looks at, whatever the interface language. */
-const polishTitlePath = '$.title.pl';
 
 const fileAndCatalogColumns = `${prefixedColumns(Files)}, ${prefixedColumns(Catalogs)}`;
 
@@ -208,30 +210,45 @@ export class FilesRepository extends RepositoryAbstract<typeof Files, FileReposi
   }
 
   /**
-   * Files whose Polish title contains `text`, case ignored for every letter ("%", "_" and "\"
-   * match themselves): those whose title begins with it first, then the rest, each group by title.
+   * Files whose Polish title or whose title as the interface shows it (`UtilsTranslate`)
+   * contains `text`, case folded for every letter: those whose shown title begins with it
+   * first, then the rest, each group by shown title. SQL narrows the rows by the folded
+   * titles of every language; only those are decoded, and the two titles checked here.
    */
   searchFiles(text: string): Promise<FileCatalogRepositoryModel[]> {
     return this.guard(
       () => `searchFiles(${text})`,
       async () => {
+        const folded = foldSearchText(text);
         const rows = await this.selectFiles(
           allOf(
+            // The titles' index finds the files and the links' index their links: a pass over
+            // `files` reads every row's JSON, one over the links looks up every file.
             condition(
-              `${foldCaseFunction}(json_extract("files"."data", ?)) LIKE ${foldCaseFunction}(?) ESCAPE '\\'`,
-              polishTitlePath,
-              containsPattern(text),
+              '"catalogs_files"."file_id" IN (SELECT "id" FROM "files" WHERE instr("search_titles", ?) > 0)',
+              folded,
             ),
             catalogPublished,
             mediaCatalog,
             listable('files'),
           ),
-          { orderBy: condition('json_extract("files"."data", ?) ASC', polishTitlePath) },
         );
-        const prefix = text.toLowerCase();
-        const begins = (row: FileCatalogRepositoryModel) =>
-          (row.file.data.title.get('pl') ?? '').toLowerCase().startsWith(prefix);
-        return [...rows.filter(begins), ...rows.filter((row) => !begins(row))];
+        const found = rows
+          .map((row) => {
+            const title = row.file.data.title;
+            const shown = UtilsTranslate.translate(title);
+            const shownFolded = foldSearchText(shown);
+            const matches =
+              shownFolded.includes(folded) || foldSearchText(title.get('pl') ?? '').includes(folded);
+            return { row, shown, matches, begins: shownFolded.startsWith(folded) };
+          })
+          .filter((each) => each.matches)
+          // Code-unit order, as SQLite's BINARY gives for every letter below U+E000; stable for ties.
+          .sort((a, b) => (a.shown < b.shown ? -1 : a.shown > b.shown ? 1 : 0));
+        return [
+          ...found.filter((each) => each.begins).map((each) => each.row),
+          ...found.filter((each) => !each.begins).map((each) => each.row),
+        ];
       },
     );
   }

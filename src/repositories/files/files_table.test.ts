@@ -112,6 +112,7 @@ describe('files table', () => {
       'is_available',
       'is_scanned',
       'is_published',
+      'search_titles',
     ]);
     expect(Object.keys(row.toJson())).toEqual([
       'key',

@@ -2,7 +2,7 @@ import '../../registry.ts';
 import { FileModel } from '../../models/files/file_model.ts';
 import type { CatalogRepositoryModel } from '../catalogs/catalogs_table.ts';
 import { dataConverter, FieldsRecord, RowRecord } from '../catalogs/content_rows.ts';
-import type { SqlParam } from '../platform/sql_connection.ts';
+import { foldCase, type SqlParam } from '../platform/sql_connection.ts';
 import { presentColumns, Value, type Insertable } from '../repository_companion.ts';
 import { Files } from '../repository_schema.ts';
 import { DatabaseTable, type RowReader } from '../repository_table.ts';
@@ -11,6 +11,22 @@ export { Files };
 
 /** The `data` column: the whole record as the codec's JSON text. */
 export const DataFileConverter = dataConverter(FileModel);
+
+/** The search fold of a text: lower case for every letter, as the search's SQL folds it. */
+export function foldSearchText(text: string): string {
+  return foldCase(text) as string;
+}
+
+/**
+ * The `search_titles` column of a record: each title that is not empty, folded, one per line.
+ * The opening fills older rows with the same value in SQL (repository_migration.ts).
+ */
+export function searchTitlesOf(model: FileModel): string {
+  return [...model.title.values()]
+    .filter((title) => title.length > 0)
+    .map(foldSearchText)
+    .join('\n');
+}
 
 export interface FileRowFields {
   key: number;
@@ -102,6 +118,7 @@ export class FileRepositoryModel extends RowRecord implements Insertable {
     columns.set('is_available', this.isAvailable);
     columns.set('is_scanned', this.isScanned);
     columns.set('is_published', this.isPublished);
+    columns.set('search_titles', searchTitlesOf(this.data));
     return columns;
   }
 }
@@ -190,6 +207,7 @@ export class FilesCompanion extends FieldsRecord implements Insertable {
       ['is_available', this.isAvailable],
       ['is_scanned', this.isScanned],
       ['is_published', this.isPublished],
+      ['search_titles', this.data.map(searchTitlesOf)],
     ]);
   }
 }

@@ -1,5 +1,7 @@
 // Test-only: a fresh local store filled through the repositories, with the application's
 // version and content languages under the test's control.
+import { setLocale } from '../../../common/translate/app_locale.ts';
+import { Locale } from '../../../common/translate/locale.ts';
 import { vi } from 'vitest';
 import { Device } from '../../../common/device/device.ts';
 import { DeviceInfo } from '../../../common/device/device_info.ts';
@@ -63,6 +65,8 @@ export async function openContentStore(): Promise<Database> {
   useAppVersion(testAppVersion);
   Languages.resetForTests();
   useContentLanguages(['pl']);
+  // The app's default interface language, in which titles show where they have one.
+  setLocale(new Locale('uk'));
   return database;
 }
 

@@ -25,7 +25,7 @@ export interface TableShape {
 
 export interface SchemaShape {
   readonly tables: Record<string, TableShape>;
-  /** Indices, views and triggers other than SQLite's own; the schema has none. */
+  /** Indices, views and triggers other than SQLite's own: the title search's indexes. */
   readonly otherObjects: readonly string[];
 }
 

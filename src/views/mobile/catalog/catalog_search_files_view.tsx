@@ -45,7 +45,7 @@ function pagesOf(
   build: number,
   onTap: (rows: Rows, position: number, seed: string) => void,
   searchText: () => string,
-  label: string,
+  texts: { readonly results: string; readonly nothingFound: string },
 ) {
   if (state instanceof FilesSearchStateEmpty) {
     // A fresh change map per build: these pages pick nothing, they only play.
@@ -79,7 +79,12 @@ function pagesOf(
       {
         key: `results:${build}`,
         page: (
-          <section className={styles.results} aria-label={label} data-testid="search-results">
+          <section className={styles.results} aria-label={texts.results} data-testid="search-results">
+            {rows.length === 0 && (
+              <p className={styles.nothingFound} role="status">
+                {texts.nothingFound}
+              </p>
+            )}
             {rows.map((row, position) => (
               <FileItemWidget
                 key={`${row.catalog.id}/${row.file.id}`}
@@ -108,7 +113,10 @@ export function CatalogSearchFilesView() {
   // Every published state builds the pages anew, so the lists on them read the store again.
   const build = useMemo(() => (builds.current += 1), [state]);
   const onTap = (rows: Rows, position: number, seed: string) => startRow(context, rows, position, seed);
-  const pages = pagesOf(state, build, onTap, () => searchText.current ?? '', t('search.results'));
+  const pages = pagesOf(state, build, onTap, () => searchText.current ?? '', {
+    results: t('search.results'),
+    nothingFound: t('search.nothing_found'),
+  });
   return (
     <SpotsBackgroundWidget>
       <section

@@ -5,9 +5,20 @@ import styles from './pdf_viewer.module.css';
 /** Print resolution: 150 dots per inch, enough for text and light on memory. */
 const printScale = 150 / 72;
 
+function pngOf(canvas: HTMLCanvasElement): Promise<Blob> {
+  return new Promise((done, fail) =>
+    canvas.toBlob(
+      (blob) => (blob ? done(blob) : fail(new Error('Unable to draw a print page.'))),
+      'image/png',
+    ),
+  );
+}
+
 /**
  * Prints the document as one sheet of the chosen format per page: page images in a container
- * that only print shows, under a matching `@page` rule; both go when printing ends.
+ * that only print shows, under a matching `@page` rule; both go when printing ends. The images
+ * are object URLs and the rule a constructed sheet: the content security policy allows neither
+ * data URLs nor inline style elements.
  */
 export async function printDocument(
   pdf: PDFDocumentProxy,
@@ -18,6 +29,7 @@ export async function printDocument(
   const container = document.createElement('div');
   container.className = styles.printSheets ?? '';
   container.dataset.testid = 'pdf-print-sheets';
+  const urls: string[] = [];
   for (let number = 1; number <= pdf.numPages; number += 1) {
     const page = await pdf.getPage(number);
     const viewport = page.getViewport({ scale: printScale });
@@ -27,7 +39,9 @@ export async function printDocument(
     await page.render({ canvas, viewport }).promise;
     const fit = fitOnSheet({ width: viewport.width, height: viewport.height }, sheet);
     const image = document.createElement('img');
-    image.src = canvas.toDataURL('image/png');
+    const url = URL.createObjectURL(await pngOf(canvas));
+    urls.push(url);
+    image.src = url;
     image.alt = '';
     Object.assign(image.style, percentBox(fit, sheet));
     const sheetElement = document.createElement('div');
@@ -37,14 +51,15 @@ export async function printDocument(
     container.append(sheetElement);
     page.cleanup();
   }
-  const pageRule = document.createElement('style');
-  pageRule.textContent = `@page { size: ${cssPageSize(format, orientation)}; margin: 0 }`;
+  const pageRule = new CSSStyleSheet();
+  pageRule.replaceSync(`@page { size: ${cssPageSize(format, orientation)}; margin: 0 }`);
   const clear = () => {
     container.remove();
-    pageRule.remove();
+    document.adoptedStyleSheets = document.adoptedStyleSheets.filter((adopted) => adopted !== pageRule);
+    for (const url of urls) URL.revokeObjectURL(url);
   };
   window.addEventListener('afterprint', clear, { once: true });
-  document.head.append(pageRule);
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, pageRule];
   document.body.append(container);
   window.print();
 }

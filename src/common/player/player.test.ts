@@ -17,7 +17,6 @@ import type { Database } from '../../repositories/repository_database.ts';
 import type { UserModel } from '../../models/user/user_model.ts';
 import type { MediaItem } from './background_audio/media_item.ts';
 import {
-  AudioProcessingState,
   AudioServiceRepeatMode,
   AudioServiceShuffleMode,
   PlaybackState,
@@ -288,15 +287,6 @@ describe('play statistics in the store', () => {
       31,
     ],
     ['a seek', (player) => player.seek(4_200), 4],
-    [
-      'the end of the queue',
-      async (player) => {
-        player.handler.playbackState.next(
-          new PlaybackState({ processingState: AudioProcessingState.completed, updatePosition: 55_000 }),
-        );
-      },
-      55,
-    ],
   ])('writes the resume point at %s between two ticks', async (_, act, seconds) => {
     const player = await initPlayer();
     await player.start(files, 'playlist-1', 'f2');

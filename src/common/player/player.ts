@@ -1,13 +1,4 @@
-import {
-  combineLatest,
-  filter,
-  map,
-  merge,
-  pairwise,
-  ReplaySubject,
-  type Subscription,
-  type Observable,
-} from 'rxjs';
+import { combineLatest, filter, map, merge, ReplaySubject, type Subscription, type Observable } from 'rxjs';
 import type { ResourceImageModel } from '../../models/resource/resource_image_model.ts';
 import type { UserModel } from '../../models/user/user_model.ts';
 import { CatalogsRepository } from '../../repositories/catalogs/catalogs_repository.ts';
@@ -173,7 +164,7 @@ export class Player {
 
   /**
    * At most one resume-point write per 10 s of media states, timed on the player clock, and one
-   * at each moment the user may leave from: a pause or the end of the queue, and a seek.
+   * at each moment the user may leave from: a pause command and a seek.
    */
   private resumePoints(): Subscription {
     let windowStart: number | undefined;
@@ -187,18 +178,11 @@ export class Player {
       }),
       map((state) => [state.mediaItem, state.position] as const),
     );
-    const ends = handler.playbackState.pipe(
-      pairwise(),
-      filter(([before, after]) => isQueueEnd(before, after)),
-      map(([, after]) => [handler.mediaItem.value, after.position] as const),
-    );
     const pauses = handler.paused.pipe(
       map(() => [handler.mediaItem.value, handler.playbackState.value.position] as const),
     );
     const seeks = handler.seeked.pipe(map((position) => [handler.mediaItem.value, position] as const));
-    return merge(ticks, pauses, ends, seeks).subscribe(([item, position]) =>
-      this.writeResumePoint(item, position),
-    );
+    return merge(ticks, pauses, seeks).subscribe(([item, position]) => this.writeResumePoint(item, position));
   }
 
   private writeResumePoint(item: MediaItem | null, position: number | null): void {
@@ -463,13 +447,5 @@ function mediaPlayEvent(item: MediaItem, listened: number): EventMediaPlay {
       duration: item.duration === undefined ? null : String(Math.trunc(item.duration / 1000)),
       consumed: String(Math.trunc(listened / 1000)),
     }),
-  );
-}
-
-/** The last item of the queue played to its end. */
-function isQueueEnd(before: PlaybackState, after: PlaybackState): boolean {
-  return (
-    after.processingState === AudioProcessingState.completed &&
-    before.processingState !== AudioProcessingState.completed
   );
 }

@@ -11,7 +11,7 @@ interface QueuePage {
   startToasts(): Promise<void>;
   queueDownloads(links: string[]): Promise<void>;
   hasCachedFile(link: string): boolean;
-  removeCopy(link: string): Promise<{ cached: boolean; urlReads: boolean }>;
+  deleteCopy(link: string): Promise<void>;
   settle(): Promise<void>;
   toasts(): string[];
   queuedUrls(): string[];
@@ -99,7 +99,7 @@ describe('the download queue in Chromium', () => {
   it('stops at a full storage with a toast, keeps the rows, and goes on when asked again with space', async () => {
     const again = links.slice(0, 2);
     for (const link of again)
-      await page.evaluate((l) => (window as unknown as QueuePage).removeCopy(l), link);
+      await page.evaluate((l) => (window as unknown as QueuePage).deleteCopy(l), link);
     const origin = new URL(page.url()).origin;
     const devtools = await session.context.newCDPSession(page);
     const { usage } = (await devtools.send('Storage.getUsageAndQuota', { origin })) as { usage: number };

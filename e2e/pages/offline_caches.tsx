@@ -184,6 +184,11 @@ function pageRequests(path: string): string[] {
     .filter((name) => name.includes(path));
 }
 
+/** Removes the copy, and nothing else. */
+function deleteCopy(link: string): Promise<void> {
+  return FileCached.get().removeCachedFile(link);
+}
+
 /** Resolves after every store call made before it: the worker answers in order. */
 async function settle(): Promise<void> {
   await Database.instance().executor.all('SELECT 1');
@@ -203,6 +208,7 @@ function toasts(): string[] {
 Object.assign(window, {
   startCaches,
   startToasts,
+  deleteCopy,
   toasts,
   settle,
   queuedUrls: () => queuedUrls,

@@ -133,6 +133,24 @@ describe('dashboard', () => {
     ]);
   });
 
+  it('says that the content could not be loaded when the start left the mirror empty', async () => {
+    for (const [width, height] of [
+      [390, 844],
+      [1280, 800],
+    ]) {
+      const opened = await openHomePage(
+        { syncLeftMirrorEmpty: true },
+        { ...androidAgent, viewport: { width, height } },
+      );
+      try {
+        const notice = opened.getByRole('status').filter({ hasText: /\S/ });
+        await expect(notice.textContent()).resolves.toBe(uk.home.message_content_not_loaded);
+      } finally {
+        await opened.close();
+      }
+    }
+  });
+
   it('greets without a name when the stored user has none', async () => {
     page = await openHomePage({ userName: '', sections: [{ type: 'user' }] });
     await expect

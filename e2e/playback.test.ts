@@ -4,7 +4,7 @@ import { eventually } from '../backend/test_support/backend_fixture.ts';
 import { BackendAdmin } from '../src/api/test_support/access_backend.ts';
 import type { PlayerControl } from '../src/test_support/player_test_control.tsx';
 import uk from '../assets/i18n/uk.json' with { type: 'json' };
-import { startAppBackend, type AppBackend } from './harness/app.ts';
+import { androidAgent, startAppBackend, type AppBackend } from './harness/app.ts';
 import { startBrowser, type BrowserSession, type OpenOptions } from './harness/browser.ts';
 import { playerControl } from './harness/player_control.ts';
 import { signInConfiguredUser } from './harness/sign_in.ts';
@@ -304,6 +304,28 @@ describe('video', () => {
     await page.waitForFunction(() => document.fullscreenElement !== null, null, { polling: 100 });
     expect(await fullScreenIsRoot()).toBe(true);
     await page.evaluate(() => document.exitFullscreen());
+  });
+});
+
+describe('resume point', () => {
+  it('reopens within 1 s of the seek target after a close soon after the seek', async () => {
+    await startQueue({ catalogId: morning, fileId: 'file_morning_song', position: 9_000 });
+    await playing('audio', media('morning_song'));
+    const storedPoint = async () =>
+      (
+        await page.evaluate((id) => (globalThis as WithControl).vandorelPlayerControl.stored(id), morning)
+      ).files.find((file) => file.id === 'file_morning_song')?.resumedTime ?? null;
+    await call('seek', 2_000);
+    await page.waitForFunction(() => {
+      const audio = document.querySelector('audio')!;
+      return !audio.paused && audio.currentTime >= 2.2 && audio.currentTime < 4;
+    });
+    await page.close({ runBeforeUnload: true });
+    await openSignedIn(androidAgent);
+    const point = await storedPoint();
+    expect(point).not.toBeNull();
+    expect(point! - 2).toBeGreaterThanOrEqual(0);
+    expect(point! - 2).toBeLessThanOrEqual(1);
   });
 });
 

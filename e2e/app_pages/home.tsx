@@ -5,6 +5,7 @@ import '../../src/registry.ts';
 import '../../src/test_support/app_readouts.ts';
 import { createRoot } from 'react-dom/client';
 import { VandorelApp } from '../../src/app.tsx';
+import { ContentLoad } from '../../src/common/data_sync/content_load.ts';
 import { Device } from '../../src/common/device/device.ts';
 import { FileCached } from '../../src/common/file_cached/file_cached.ts';
 import { ImageCached } from '../../src/common/image_cached/image_cached.ts';
@@ -30,6 +31,8 @@ export interface HomeSetup {
   readonly sections?: ReadonlyArray<{ type: string; label?: string; params?: Record<string, unknown> }>;
   /** The stored user's name; none: no stored user. */
   readonly userName?: string;
+  /** Whether the start's sync is taken to have run and left the (empty) content mirror as it was. */
+  readonly syncLeftMirrorEmpty?: boolean;
 }
 
 export interface HomePageRecord {
@@ -87,6 +90,7 @@ async function start(): Promise<void> {
     Device.get().init(),
     FileCached.get().init(),
   ]);
+  if (setup.syncLeftMirrorEmpty === true) await ContentLoad.get().afterSync(async () => {});
   Navigation.setConfig(createNavigationConfig());
   Navigation.setRootRoute(() => <main />);
   void Navigation.pushReplacement(undefined, () => Navigation.homeRoute(null));

@@ -10,9 +10,12 @@ import { FileCached } from '../../src/common/file_cached/file_cached.ts';
 import { CacheImageProvider } from '../../src/common/image_cached/cache_image_provider.ts';
 import { ImageCached } from '../../src/common/image_cached/image_cached.ts';
 import { InternetChecker } from '../../src/common/internet_checker/internet_checker.ts';
-import { themeLight } from '../../src/common/theme/theme.ts';
+import { supportedThemes, themeLight, ThemeDelegate } from '../../src/common/theme/theme.ts';
+import { Toast } from '../../src/common/toast/toast.ts';
+import { createAppTranslateDelegate } from '../../src/common/translate/translate_delegate.ts';
 import { textForm } from '../../src/common/utils/text_form.ts';
 import { mediaFileRow } from '../../src/repositories/files/test_support/file_rows.ts';
+import { Database } from '../../src/repositories/repository.ts';
 import {
   ImageCachedWidget,
   type ImageCachedWidgetProps,
@@ -22,6 +25,8 @@ import { useCacheImage } from '../../src/widgets/image/use_cache_image.ts';
 /** "<status> <url>" of every published download state, and every internet state's text. */
 const downloadStates: string[] = [];
 const internetStates: string[] = [];
+/** The queue's rows as the last published state holds them. */
+let queuedUrls: string[] = [];
 
 // The app frame sets the theme's colours on the root; this page sets the two the views read.
 function hex(color: number): string {
@@ -45,9 +50,10 @@ async function startCaches(probeOrigin: string): Promise<void> {
   await ImageCached.get().init();
   await DocumentCached.get().init();
   await FileCached.get().init();
-  FileCached.get().downloadQueueState.subscribe((state) =>
-    downloadStates.push(`${state.status.name} ${state.fileUrl}`),
-  );
+  FileCached.get().downloadQueueState.subscribe((state) => {
+    downloadStates.push(`${state.status.name} ${state.fileUrl}`);
+    queuedUrls = state.queue.map((row) => row.fileUrl);
+  });
 }
 
 function queueDownloads(links: string[]): Promise<void> {
@@ -178,8 +184,34 @@ function pageRequests(path: string): string[] {
     .filter((name) => name.includes(path));
 }
 
+/** Removes the copy, and nothing else. */
+function deleteCopy(link: string): Promise<void> {
+  return FileCached.get().removeCachedFile(link);
+}
+
+/** Resolves after every store call made before it: the worker answers in order. */
+async function settle(): Promise<void> {
+  await Database.instance().executor.all('SELECT 1');
+}
+
+/** Makes the queue's toasts translated and coloured as in the app. */
+async function startToasts(): Promise<void> {
+  await ThemeDelegate.create(supportedThemes, { getTheme: async () => 'light', setTheme: async () => {} });
+  await createAppTranslateDelegate();
+}
+
+/** The messages of the toasts shown now, newest first. */
+function toasts(): string[] {
+  return Toast.toasts.map((toast) => toast.message);
+}
+
 Object.assign(window, {
   startCaches,
+  startToasts,
+  deleteCopy,
+  toasts,
+  settle,
+  queuedUrls: () => queuedUrls,
   queueDownloads,
   hasCachedFile,
   playCopy,

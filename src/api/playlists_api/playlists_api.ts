@@ -16,6 +16,7 @@ export {
   type UpdateFileToPlaylistsCallback,
   type UpdatePlaylistCallback,
 } from './platform/playlists_api_abstract.ts';
+export { PlaylistNotFoundError } from './platform/playlist_changes.ts';
 
 /** A signed-in user's playlist edits, in the backend and, through the callback, locally. */
 export class PlaylistsApi {

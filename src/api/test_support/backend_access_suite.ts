@@ -32,7 +32,7 @@ import { FilesApi } from '../files_api/files_api.ts';
 import { LogsApi } from '../logs_api/logs_api.ts';
 import { registerLogsApi } from '../logs_api/register_logs_api.ts';
 import { NewsApi } from '../news_api/news_api.ts';
-import { PlaylistsApi } from '../playlists_api/playlists_api.ts';
+import { PlaylistNotFoundError, PlaylistsApi } from '../playlists_api/playlists_api.ts';
 import { SettingsDashboardApi } from '../settings_dashboard_api/settings_dashboard_api.ts';
 import { TagsApi } from '../tags_api/tags_api.ts';
 import {
@@ -943,6 +943,106 @@ export function describeBackendAccess(target: AccessSuiteTarget): void {
         // The Sdk ran the callback for the attempt that met the write too, and undid it.
         expect(callback).toHaveBeenLastCalledWith(id, new Map([['x', 6]]), []);
         expect(callback).toHaveBeenCalledTimes(variant.type === FirebaseConfigType.firestore ? 2 : 1);
+      });
+
+      describe('with another device of the account', () => {
+        // The other device's edits go through the same facade without a callback, so they
+        // reach the backend and leave this device's store as a device that has not synced yet.
+        const other = new PlaylistsApi();
+        const entryIsWhole = async (id: string) => {
+          const entry = await backendPlaylist(id);
+          expect(typeof entry.files).toBe('object');
+          expect(micros(entry.createdAt)).toBeGreaterThan(0);
+        };
+        const syncReads = async () =>
+          (await new UsersDataApi().getUserDataByIds([user.uid])).find(({ id }) => id === user.uid);
+
+        it.each<[string, (id: string) => Promise<void>]>([
+          [
+            'a rename',
+            (id) => new PlaylistsApi().updatePlaylist(user.uid, id, 'Late', true, localCallbacks.update),
+          ],
+          [
+            'a file added',
+            (id) =>
+              new PlaylistsApi().updateFilesToPlaylist(
+                user.uid,
+                id,
+                new Map([['x', true]]),
+                localCallbacks.files,
+              ),
+          ],
+          [
+            'a file removed',
+            (id) =>
+              new PlaylistsApi().updateFilesToPlaylist(
+                user.uid,
+                id,
+                new Map([['a', false]]),
+                localCallbacks.files,
+              ),
+          ],
+          [
+            'the playlist chosen for a file',
+            (id) =>
+              new PlaylistsApi().updateFileToPlaytlists(
+                user.uid,
+                'x',
+                new Map([[id, true]]),
+                localCallbacks.file,
+              ),
+          ],
+        ])('fails %s of a playlist the other device removed, writing nothing back', async (_, edit) => {
+          const id = await addPlaylist(['a'], 'Shared');
+          await other.removePlaylist(user.uid, id);
+          await expect(edit(id)).rejects.toThrow(PlaylistNotFoundError);
+          expect(await playlistIds()).not.toContain(id);
+          expect((await syncReads())?.playlists.has(id)).toBe(false);
+          // This device's copy is left for the synchronisation to take away.
+          expect(Object.fromEntries(await localLinks(id))).toEqual({ a: 0 });
+        });
+
+        it('keeps both of two files added at once by the two devices', async () => {
+          const id = await addPlaylist(['a']);
+          await Promise.all([
+            other.updateFilesToPlaylist(user.uid, id, new Map([['x', true]])),
+            new PlaylistsApi().updateFilesToPlaylist(
+              user.uid,
+              id,
+              new Map([['y', true]]),
+              localCallbacks.files,
+            ),
+          ]);
+          const files = (await backendFiles(id))!;
+          expect(Object.keys(files).sort()).toEqual(['a', 'x', 'y']);
+          expect(new Set(Object.values(files)).size).toBe(3);
+          await entryIsWhole(id);
+          expect((await localLinks(id)).get('y')).toBe(Number(files.y));
+        });
+
+        it('lets the later of two renames at once win, the entry staying whole', async () => {
+          const id = await addPlaylist(['a', 'b'], 'Old');
+          await Promise.all([
+            other.updatePlaylist(user.uid, id, 'From A', false),
+            new PlaylistsApi().updatePlaylist(user.uid, id, 'From B', true, localCallbacks.update),
+          ]);
+          const entry = await backendPlaylist(id);
+          expect(['From A', 'From B']).toContain(entry.name);
+          expect(entry.files).toEqual({ a: 0n, b: 1n });
+          await entryIsWhole(id);
+          await other.updatePlaylist(user.uid, id, 'Last', false);
+          expect((await backendPlaylist(id)).name).toBe('Last');
+        });
+
+        it('removes an entry an older build left without files at the next write of it', async () => {
+          const id = 'left-without-files';
+          await documents.admin.setField(usersDataPath(), ['playlists', id], { name: 'Renamed' });
+          await expect(
+            new PlaylistsApi().updatePlaylist(user.uid, id, 'Again', false, localCallbacks.update),
+          ).rejects.toThrow(PlaylistNotFoundError);
+          expect(await playlistIds()).not.toContain(id);
+          expect(await syncReads()).toBeDefined();
+        });
       });
     });
 

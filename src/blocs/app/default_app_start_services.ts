@@ -11,6 +11,7 @@ import { whenOnline } from '../../common/internet_checker/when_online.ts';
 import { Languages } from '../../common/languages/languages.ts';
 import { Navigation } from '../../common/navigation/navigation.ts';
 import { Player } from '../../common/player/player.ts';
+import { ContentLoad } from '../../common/data_sync/content_load.ts';
 import { DataSync } from '../../common/data_sync/data_sync.ts';
 import type { AppStartServices } from './app_start_services.ts';
 
@@ -49,7 +50,11 @@ export function defaultAppStartServices(): AppStartServices {
     whenOnline: (task, failure) => whenOnline(task, failure),
     getUser: (uid) => new UsersApi().getUser(uid),
     listenForPlayback: (user) => Player.get().listenForPlayback(user),
-    syncAll: (user) => new DataSync().syncAll(user),
+    syncAll: async (user) => {
+      const sync = () => new DataSync().syncAll(user);
+      await sync();
+      await ContentLoad.get().afterSync(sync);
+    },
     homeRoute: (user) => Navigation.homeRoute(user),
     authRoute: () => Navigation.authRoute(),
   };

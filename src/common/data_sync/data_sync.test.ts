@@ -8,6 +8,7 @@ import { CatalogsApi } from '../../api/catalogs_api/catalogs_api.ts';
 import { EventsApi } from '../../api/events_api/events_api.ts';
 import { FilesApi } from '../../api/files_api/files_api.ts';
 import { NewsApi } from '../../api/news_api/news_api.ts';
+import { PlaylistNotFoundError } from '../../api/playlists_api/playlists_api.ts';
 import { TagsApi } from '../../api/tags_api/tags_api.ts';
 import {
   leaveVariants,
@@ -1047,6 +1048,21 @@ describe.each(variants)('on $platform', (variant) => {
         playlist_favourites: ['Favourites', 'Ola', Date.UTC(2024, 0, 1), {}],
         kept: ['kept', 'Ola', early.getTime(), { file_morning_song: 1, file_guide: 4 }],
       });
+    });
+
+    it('fails an edit of a playlist removed on another device and takes it from the local copy', async () => {
+      putUserData({ gone: { files: { file_lullaby: 1 } } });
+      await new DataSync().syncCatalogsFilesTags(true);
+      await new DataSync().syncUserData(account, true);
+      expect(Object.keys(await localPlaylists())).toContain('gone');
+      putUserData({});
+      await expect(new DataSync().userUpdatePlaylist('gone', 'Late', false)).rejects.toThrow(
+        PlaylistNotFoundError,
+      );
+      expect(Object.keys(await localPlaylists())).toEqual(['playlist_favourites']);
+      expect(Object.keys(backend.admin.read(usersDataPath())!.playlists as object)).toEqual([
+        'playlist_favourites',
+      ]);
     });
 
     it('keeps one favourites row through three changed syncs, and drops a link of a hidden file', async () => {

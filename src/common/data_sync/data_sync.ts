@@ -1,5 +1,5 @@
 import { PlaylistApiLocal } from '../../api/playlists_api/playlists_api_local.ts';
-import { PlaylistsApi } from '../../api/playlists_api/playlists_api.ts';
+import { PlaylistNotFoundError, PlaylistsApi } from '../../api/playlists_api/playlists_api.ts';
 import { UsersApi } from '../../api/users_api/users_api.ts';
 import type { UserModel } from '../../models/user/user_model.ts';
 import { FilesRepository } from '../../repositories/files/files_repository.ts';
@@ -160,11 +160,17 @@ export class DataSync {
     }
   }
 
+  /**
+   * A playlist edit that found its playlist gone (removed on another device) still fails, but
+   * the local copy is brought in line with the backend first, so the playlist leaves the lists.
+   */
   private async guard(message: string, work: () => Promise<void>): Promise<void> {
     try {
       await work();
     } catch (error) {
       logger().error(message, error);
+      const uid = this._userId;
+      if (error instanceof PlaylistNotFoundError && uid !== null) await DataUserSync.sync({ id: uid }, false);
       throw error;
     }
   }

@@ -72,7 +72,7 @@ export class DataUserSync {
 
   private constructor() {}
 
-  static async sync(user: UserModel, throwException: boolean): Promise<void> {
+  static async sync(user: Pick<UserModel, 'id'>, throwException: boolean): Promise<void> {
     try {
       const unreadable: string[] = [];
       const documents = await new UsersDataApi().getUserDataByIds([user.id], unreadable);

@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   captureLogs,
   fileRepositoryModel,
@@ -8,6 +9,10 @@ import {
 } from '../../repositories/files/test_support/content_store.ts';
 import { FilesDownloadQueueRepository } from '../../repositories/files_download_queue/files_download_queue_repository.ts';
 import { AppPathProvider } from '../app_path_provider/app_path_provider.ts';
+import { FileSystemDirectory } from '../app_path_provider/platform/node/file_system_directory.ts';
+import { useThemeForTests } from '../../test_support/theme_test_support.ts';
+import { Toast } from '../toast/toast.ts';
+import { TranslateDelegate } from '../translate/translate_delegate.ts';
 import { textForm } from '../utils/text_form.ts';
 import { filesBelow } from '../utils/test_support/files_below.ts';
 import {
@@ -19,7 +24,9 @@ import {
 } from '../utils/test_support/media_server.ts';
 import { UtilsHash } from '../utils/utils_hash.ts';
 import { cachedFileLocation, mediaExtension } from './cached_file_name.ts';
+import { useConnectionWatchForTests } from './connect_file_cached.ts';
 import { FileCached, FilesDownloadStatus, type FilesDownloadQueueState } from './file_cached.ts';
+import { retryDelayAfter } from './file_cached_io.ts';
 
 let server: MediaServer;
 let logs: ReturnType<typeof captureLogs>;
@@ -53,8 +60,24 @@ function copyPath(path: string): string {
   return `${location.folder}/${location.name}`;
 }
 
+let online: BehaviorSubject<boolean>;
+
+beforeAll(async () => {
+  await useThemeForTests('light');
+  TranslateDelegate.resetForTests();
+  await TranslateDelegate.create({
+    fallbackLocale: 'en',
+    supportedLocales: ['en'],
+    deviceLocales: [],
+    preferences: { getPreferredLocale: async () => undefined, savePreferredLocale: async () => {} },
+  });
+});
+
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  Toast.resetForTests();
+  online = new BehaviorSubject(true);
+  useConnectionWatchForTests({ isOnline: () => online.value, online });
   await openContentStore();
   FileCached.resetForTests();
   filesDir = AppPathProvider.getChildDocumentDirectory('files').path;
@@ -65,7 +88,10 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  useConnectionWatchForTests(undefined);
+  Toast.resetForTests();
   logs.stop();
+  vi.restoreAllMocks();
   vi.useRealTimers();
   await server.close();
 });
@@ -93,19 +119,23 @@ describe('the download queue', () => {
     ['a 204', answer(204), 'Empty response body (status 204).'],
     ['an empty 200', answer(200), 'Empty response body (status 200).'],
   ])(
-    'takes %s as a failed try: five tries 1000 ms apart, then the row is dropped',
+    'takes %s as a failed try: five tries 1, 2, 4 and 8 s apart, then the row is dropped and the user told',
     async (_name, handler, error) => {
       server.route('/bad.mp3', handler);
       const cache = await startCache();
       await cache.addFilesToDownload([file('bad')]);
-      for (let tries = 1; tries <= 5; tries += 1) {
+      for (let tries = 1; tries <= 4; tries += 1) {
         await until(() => logs.entries.length === tries, `failed try ${tries}`);
         expect((await queueRows())[0].numberOfTray).toBe(tries);
-        await vi.advanceTimersByTimeAsync(1000);
+        expect(Toast.toasts).toEqual([]);
+        await vi.advanceTimersByTimeAsync(retryDelayAfter(tries));
       }
       await until(() => states.at(-1) === 'none /bad.mp3', 'the drop');
       expect(server.requests.map((request) => request.at - server.requests[0].at)).toEqual([
-        0, 1000, 2000, 3000, 4000,
+        0, 1000, 3000, 7000, 15000,
+      ]);
+      expect(Toast.toasts.map((toast) => toast.message)).toEqual([
+        `“${file('bad').data.titleTranslate}” could not be downloaded.`,
       ]);
       expect(logs.entries.map((entry) => [entry.message, entry.error])).toEqual(
         Array(5).fill([`Error while downloading file (${server.url('/bad.mp3')})`, `Exception: ${error}`]),
@@ -285,6 +315,86 @@ describe('the download queue', () => {
       expect((await queueRows()).map((row) => row.numberOfTray)).toEqual([1]);
     },
   );
+
+  it('waits out an outage: a try cut by it is given back, nothing is asked while offline, all arrive after', async () => {
+    for (const id of ['a', 'c', 'd', 'e']) server.route(`/${id}.mp3`, answer(200, id));
+    let cut = true;
+    server.route('/b.mp3', (request, response) => {
+      if (!cut) return answer(200, 'b')(request, response);
+      // The network goes away in the middle of this answer.
+      online.next(false);
+      response.writeHead(200, { 'content-length': '100000' });
+      response.write(tune, () => response.socket?.destroy());
+    });
+    let givenBack = false;
+    const giveBack = FilesDownloadQueueRepository.prototype.decreaseNumberOfTray;
+    vi.spyOn(FilesDownloadQueueRepository.prototype, 'decreaseNumberOfTray').mockImplementation(
+      async function (this: FilesDownloadQueueRepository, key) {
+        await giveBack.call(this, key);
+        givenBack = true;
+      },
+    );
+    const cache = await startCache();
+    await cache.addFilesToDownload(['a', 'b', 'c', 'd', 'e'].map((id) => file(id)));
+    await until(() => logs.entries.length === 1, 'the cut try');
+    await vi.advanceTimersByTimeAsync(retryDelayAfter(1));
+    await until(() => givenBack, 'the try given back');
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(server.requests.map((request) => request.path)).toEqual(['/a.mp3', '/b.mp3']);
+    expect((await queueRows()).map((row) => row.numberOfTray)).toEqual([0, 0, 0, 0]);
+    cut = false;
+    online.next(true);
+    await until(() => states.at(-1) === 'downloaded /e.mp3', 'the rest');
+    expect(server.requests.map((request) => request.path)).toEqual(
+      ['a', 'b', 'b', 'c', 'd', 'e'].map((id) => `/${id}.mp3`),
+    );
+    expect(await queueRows()).toEqual([]);
+    expect(Toast.toasts).toEqual([]);
+  });
+
+  it('does not try while offline at start, and keeps the rows until the connection is back', async () => {
+    server.route('/a.mp3', answer(200, 'a'));
+    online.next(false);
+    const cache = await startCache();
+    await cache.addFilesToDownload([file('a')]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(server.requests).toEqual([]);
+    expect(states).toEqual(['waiting /a.mp3']);
+    online.next(true);
+    await until(() => states.at(-1) === 'downloaded /a.mp3', 'the download');
+  });
+
+  it.each<[string, (cache: FileCached) => Promise<void>]>([
+    ['another download is asked for', (cache) => cache.addFilesToDownload([file('b')])],
+    ['a copy is deleted', (cache) => cache.removeCachedFile(server.url('/old.mp3'))],
+  ])('stops at a full storage with a toast, keeps the rows, and goes on when %s', async (_, resume) => {
+    server.route('/a.mp3', answer(200, 'a'));
+    server.route('/b.mp3', answer(200, 'b'));
+    const write = vi
+      .spyOn(FileSystemDirectory.prototype, 'writeStream')
+      .mockImplementationOnce(async (_name, stream) => {
+        await stream.cancel();
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      });
+    const cache = await startCache();
+    await cache.addFilesToDownload([file('a'), file('b')]);
+    await until(() => Toast.toasts.length === 1, 'the toast');
+    expect(Toast.toasts.map((toast) => toast.message)).toEqual([
+      'The storage is full. Free some space to go on downloading.',
+    ]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(server.requests.map((request) => request.path)).toEqual(['/a.mp3']);
+    expect((await queueRows()).map((row) => [row.fileUrl, row.numberOfTray])).toEqual([
+      [server.url('/a.mp3'), 0],
+      [server.url('/b.mp3'), 0],
+    ]);
+    expect(filesBelow(filesDir)).toEqual([]);
+    expect(states.at(-1)).toBe('waiting /a.mp3');
+    await resume(cache);
+    await until(() => states.at(-1) === 'downloaded /b.mp3', 'both downloads');
+    expect(cache.hasCachedFile(server.url('/a.mp3'))).toBe(true);
+    expect(write).toHaveBeenCalledTimes(3);
+  });
 
   it('queues the other files of a list that holds one without a media link', async () => {
     const cache = await startCache();

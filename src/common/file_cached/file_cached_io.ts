@@ -1,20 +1,52 @@
-import { ReplaySubject } from 'rxjs';
+import { filter, ReplaySubject, take, type Subscription } from 'rxjs';
 import type { FileRepositoryModel } from '../../repositories/files/files_table.ts';
 import { FilesDownloadQueueRepository } from '../../repositories/files_download_queue/files_download_queue_repository.ts';
 import { FilesDownloadQueueRepositoryModel } from '../../repositories/files_download_queue/files_download_queue_table.ts';
 import type { AppDirectory } from '../app_path_provider/app_directory.ts';
 import { logger } from '../logger/logger.ts';
 import { CachedCopies, type CachedFile } from '../utils/cached_copies.ts';
-import { downloadToDirectory, successfulAnswer } from '../utils/http_download.ts';
+import { Toast } from '../toast/toast.ts';
+import { translate } from '../translate/translate_delegate.ts';
+import { downloadToDirectory, successfulAnswer, WrongResponseStatusError } from '../utils/http_download.ts';
 import { textForm } from '../utils/text_form.ts';
 import { UtilsTime } from '../utils/utils_time.ts';
 import { cachedFileLocation } from './cached_file_name.ts';
+import { internetConnectionWatch, type ConnectionWatch } from './connection_watch.ts';
 import type { FileCachedAbstract } from './file_cached_abstract.ts';
 import { FilesDownloadQueueState, FilesDownloadStatus } from './files_download_queue_state.ts';
 
 /** A file gets at most this many tries before its row is dropped. */
 const MAX_TRIES = 5;
 const RETRY_DELAY_MILLISECONDS = 1000;
+
+/** The wait after a file's failed try: 1, 2, 4, 8 s, so that its five tries outlast a short outage. */
+export function retryDelayAfter(tries: number): number {
+  return RETRY_DELAY_MILLISECONDS * 2 ** (tries - 1);
+}
+
+/** A write refused because the origin's storage (or the disk) is full. */
+export function isStorageFull(error: unknown): boolean {
+  for (let cause = error; cause instanceof Error; cause = cause.cause) {
+    if (cause.name === 'QuotaExceededError' || (cause as { code?: unknown }).code === 'ENOSPC') return true;
+  }
+  return false;
+}
+
+/** A name the user knows the file by: its title when it was queued in this run, else its URL's last segment. */
+function fileNameOf(url: string, file: FileRepositoryModel | undefined): string {
+  try {
+    const title = file?.data.titleTranslate;
+    if (title !== undefined && title !== '') return title;
+  } catch {
+    // The title is only a nicer name; the URL names the file as well.
+  }
+  const segment = new URL(url).pathname.split('/').pop() ?? '';
+  try {
+    return decodeURIComponent(segment) || url;
+  } catch {
+    return segment || url;
+  }
+}
 
 /** The media-file cache over a directory, with its queue in the local table. */
 export class FileCachedIo implements FileCachedAbstract {
@@ -31,10 +63,17 @@ export class FileCachedIo implements FileCachedAbstract {
   private _triggered = false;
   /** True while the one worker loop runs passes. */
   private _isDownloading = false;
+  /** Set while the queue waits for the connection to come back. */
+  private _connectionWait: Subscription | undefined;
+  /** Set after a write found the storage full; another download or a freed copy clears it. */
+  private _storageFull = false;
+  /** The files queued in this run, for the name a failure toast gives. */
+  private readonly _queuedFiles = new Map<string, FileRepositoryModel>();
 
   constructor(
     private readonly _fileDir: AppDirectory,
     private readonly _queue = new FilesDownloadQueueRepository(),
+    private readonly _connection: ConnectionWatch = internetConnectionWatch,
   ) {
     this._copies = new CachedCopies(_fileDir);
     this.downloadQueueState.subscribe((state) => (this._lastState = state));
@@ -54,8 +93,10 @@ export class FileCachedIo implements FileCachedAbstract {
     return this._copies.has(cachedFileLocation(url));
   }
 
-  removeCachedFile(url: string): Promise<void> {
-    return this._copies.remove(cachedFileLocation(url));
+  async removeCachedFile(url: string): Promise<void> {
+    await this._copies.remove(cachedFileLocation(url));
+    // The space freed may be what the queue stopped for.
+    if (this._storageFull) this._resumeAfterFullStorage();
   }
 
   isFileInDownloadQueue(url: string): boolean {
@@ -89,8 +130,11 @@ export class FileCachedIo implements FileCachedAbstract {
           continue;
         kept.set(url, file);
       }
+      // Asking again is how the user goes on after the storage was full, with these files or others.
+      if (this._storageFull && files.length > 0) this._resumeAfterFullStorage();
       if (kept.size === 0) return;
       await this._queue.addFilesToQueue([...kept.values()]);
+      for (const [url, file] of kept) this._queuedFiles.set(url, file);
       await this._refreshQueue();
       for (const url of kept.keys()) this._publish(url, FilesDownloadStatus.waiting);
       this._executeDownlaodQueue();
@@ -126,38 +170,27 @@ export class FileCachedIo implements FileCachedAbstract {
     }
   }
 
-  /** Serves the next row once; asks for the next pass unless the queue was empty. */
+  /**
+   * Serves the next row once; asks for the next pass unless the queue was empty, waits for the
+   * connection, or stopped for a full storage.
+   */
   private async _pass(): Promise<void> {
     let url: string | null = null;
     try {
       const row = await this._queue.getNextFromQueue();
-      if (row === undefined) return;
+      if (row === undefined || this._storageFull) return;
       url = row.fileUrl;
-      if (!this.hasCachedFile(row.fileUrl) && row.numberOfTray < MAX_TRIES) {
-        await this._queue.increaseNumberOfTray(row.key);
-        await this._afterRowChange((rows) =>
-          rows.map((other) =>
-            other.key === row.key
-              ? new FilesDownloadQueueRepositoryModel({
-                  key: other.key,
-                  fileUrl: other.fileUrl,
-                  numberOfTray: other.numberOfTray + 1,
-                })
-              : other,
-          ),
-        );
-        this._publish(row.fileUrl, FilesDownloadStatus.downloading);
-        const location = cachedFileLocation(row.fileUrl);
-        const folder = await this._copies.folderFor(location);
-        await downloadToDirectory(row.fileUrl, folder, location.name, successfulAnswer);
-        await this._copies.add(location);
-        await this._queue.removeFromQueue(row.key);
-        await this._afterRowChange((rows) => rows.filter((other) => other.key !== row.key));
-        this._publish(row.fileUrl, FilesDownloadStatus.downloaded);
-      } else {
-        await this._queue.removeFromQueue(row.key);
-        await this._afterRowChange((rows) => rows.filter((other) => other.key !== row.key));
-        this._publish(row.fileUrl, FilesDownloadStatus.none);
+      if (this.hasCachedFile(row.fileUrl)) {
+        await this._drop(row);
+      } else if (row.numberOfTray >= MAX_TRIES) {
+        await this._drop(row);
+        this._reportFailure(row.fileUrl);
+      } else if (!this._connection.isOnline()) {
+        // Offline, a try could only fail: the row keeps its tries until the connection is back.
+        this._waitForConnection();
+        return;
+      } else if (!(await this._try(row))) {
+        return;
       }
       this._triggered = true;
     } catch (error) {
@@ -165,6 +198,73 @@ export class FileCachedIo implements FileCachedAbstract {
       await UtilsTime.delay(RETRY_DELAY_MILLISECONDS);
       this._triggered = true;
     }
+  }
+
+  /** One try of a row; false when the queue stops for a full storage. */
+  private async _try(row: FilesDownloadQueueRepositoryModel): Promise<boolean> {
+    await this._queue.increaseNumberOfTray(row.key);
+    await this._afterRowChange((rows) => withTries(rows, row.key, row.numberOfTray + 1));
+    this._publish(row.fileUrl, FilesDownloadStatus.downloading);
+    const location = cachedFileLocation(row.fileUrl);
+    try {
+      const folder = await this._copies.folderFor(location);
+      await downloadToDirectory(row.fileUrl, folder, location.name, successfulAnswer);
+    } catch (error) {
+      logger().error(`Error while downloading file (${row.fileUrl})`, error);
+      const tries = row.numberOfTray + 1;
+      if (isStorageFull(error)) {
+        // The write left no partial copy; the row waits, with this try given back.
+        await this._giveBackTry(row);
+        this._storageFull = true;
+        this._publish(row.fileUrl, FilesDownloadStatus.waiting);
+        showError('download.message_storage_full');
+        return false;
+      }
+      if (tries < MAX_TRIES) await UtilsTime.delay(retryDelayAfter(tries));
+      // An answer of the host is a try; a failure to reach it counts only while online.
+      if (!(error instanceof WrongResponseStatusError) && !this._connection.isOnline())
+        await this._giveBackTry(row);
+      return true;
+    }
+    await this._copies.add(location);
+    await this._queue.removeFromQueue(row.key);
+    await this._afterRowChange((rows) => rows.filter((other) => other.key !== row.key));
+    this._queuedFiles.delete(row.fileUrl);
+    this._publish(row.fileUrl, FilesDownloadStatus.downloaded);
+    return true;
+  }
+
+  private async _drop(row: FilesDownloadQueueRepositoryModel): Promise<void> {
+    await this._queue.removeFromQueue(row.key);
+    await this._afterRowChange((rows) => rows.filter((other) => other.key !== row.key));
+    this._publish(row.fileUrl, FilesDownloadStatus.none);
+  }
+
+  private async _giveBackTry(row: FilesDownloadQueueRepositoryModel): Promise<void> {
+    await this._queue.decreaseNumberOfTray(row.key);
+    await this._afterRowChange((rows) => withTries(rows, row.key, row.numberOfTray));
+  }
+
+  /** Once per dropped row: the user asked for this file and it did not come. */
+  private _reportFailure(url: string): void {
+    const name = fileNameOf(url, this._queuedFiles.get(url));
+    this._queuedFiles.delete(url);
+    showError('download.message_failed', { name });
+  }
+
+  private _waitForConnection(): void {
+    if (this._connectionWait !== undefined) return;
+    const wait = this._connection.online.pipe(filter(Boolean), take(1)).subscribe(() => {
+      this._connectionWait = undefined;
+      this._executeDownlaodQueue();
+    });
+    // A connection already back has ended the wait inside `subscribe`.
+    if (!wait.closed) this._connectionWait = wait;
+  }
+
+  private _resumeAfterFullStorage(): void {
+    this._storageFull = false;
+    this._executeDownlaodQueue();
   }
 
   private async _refreshQueue(): Promise<void> {
@@ -191,4 +291,25 @@ export class FileCachedIo implements FileCachedAbstract {
   private _publish(url: string, status: FilesDownloadStatus): void {
     this.downloadQueueState.next(this._state(url, status));
   }
+}
+
+/** A toast that cannot be shown (no translations yet) must not hold up the queue. */
+function showError(key: string, options?: Record<string, string>): void {
+  try {
+    Toast.showError(translate(key, options));
+  } catch (error) {
+    logger().error(`Unable to show the toast ${key}.`, error);
+  }
+}
+
+function withTries(
+  rows: readonly FilesDownloadQueueRepositoryModel[],
+  key: number,
+  numberOfTray: number,
+): FilesDownloadQueueRepositoryModel[] {
+  return rows.map((other) =>
+    other.key === key
+      ? new FilesDownloadQueueRepositoryModel({ key: other.key, fileUrl: other.fileUrl, numberOfTray })
+      : other,
+  );
 }

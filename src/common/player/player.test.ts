@@ -277,6 +277,27 @@ describe('play statistics in the store', () => {
     await vi.waitFor(async () => expect((await stored('f2')).file.resumedTime).toBe(22));
   });
 
+  it.each<[string, (player: Player) => Promise<void>, number]>([
+    [
+      'a pause',
+      async (player) => {
+        player.handler.playbackState.next(new PlaybackState({ updatePosition: 31_400 }));
+        await player.pause();
+      },
+      31,
+    ],
+    ['a seek', (player) => player.seek(4_200), 4],
+  ])('writes the resume point at %s between two ticks', async (_, act, seconds) => {
+    const player = await initPlayer();
+    await player.start(files, 'playlist-1', 'f2');
+    await clock.advance(10_000);
+    player.handler.playbackState.next(new PlaybackState({ updatePosition: 12_700 }));
+    await vi.waitFor(async () => expect((await stored('f2')).file.resumedTime).toBe(12));
+    await clock.advance(2_000);
+    await act(player);
+    await vi.waitFor(async () => expect((await stored('f2')).file.resumedTime).toBe(seconds));
+  });
+
   it("startScanAndPlay starts the catalog list at the file under the catalog's id", async () => {
     const player = await initPlayer();
     const start = vi.spyOn(player, 'start').mockResolvedValue();

@@ -1,4 +1,4 @@
-import { combineLatest, filter, map, merge, ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import { combineLatest, filter, map, merge, ReplaySubject, type Subscription, type Observable } from 'rxjs';
 import type { ResourceImageModel } from '../../models/resource/resource_image_model.ts';
 import type { UserModel } from '../../models/user/user_model.ts';
 import { CatalogsRepository } from '../../repositories/catalogs/catalogs_repository.ts';
@@ -162,28 +162,38 @@ export class Player {
     }
   }
 
-  /** At most one resume-point write per 10 s of media states, timed on the player clock. */
+  /**
+   * At most one resume-point write per 10 s of media states, timed on the player clock, and one
+   * at each moment the user may leave from: a pause command and a seek.
+   */
   private resumePoints(): Subscription {
     let windowStart: number | undefined;
-    return this.mediaStateStream
-      .pipe(
-        filter(() => {
-          const now = playerClock().now();
-          if (windowStart !== undefined && now - windowStart < resumeWindow) return false;
-          windowStart = now;
-          return true;
-        }),
-      )
-      .subscribe((state) => {
-        if (state.mediaItem === null || state.position === null) return;
-        const found = this.getFileCatalogByMediaItem(state.mediaItem);
-        if (found === null) return;
-        const seconds = Math.trunc(state.position / 1000);
-        // The next state that passes writes again.
-        writeUnawaited(() =>
-          new CatalogsRepository().updateResumedTime(found.catalog.id, found.file.id, seconds),
-        );
-      });
+    const handler = this.handler;
+    const ticks = this.mediaStateStream.pipe(
+      filter(() => {
+        const now = playerClock().now();
+        if (windowStart !== undefined && now - windowStart < resumeWindow) return false;
+        windowStart = now;
+        return true;
+      }),
+      map((state) => [state.mediaItem, state.position] as const),
+    );
+    const pauses = handler.paused.pipe(
+      map(() => [handler.mediaItem.value, handler.playbackState.value.position] as const),
+    );
+    const seeks = handler.seeked.pipe(map((position) => [handler.mediaItem.value, position] as const));
+    return merge(ticks, pauses, seeks).subscribe(([item, position]) => this.writeResumePoint(item, position));
+  }
+
+  private writeResumePoint(item: MediaItem | null, position: number | null): void {
+    if (item === null || position === null) return;
+    const found = this.getFileCatalogByMediaItem(item);
+    if (found === null) return;
+    const seconds = Math.trunc(position / 1000);
+    // The next state that passes writes again.
+    writeUnawaited(() =>
+      new CatalogsRepository().updateResumedTime(found.catalog.id, found.file.id, seconds),
+    );
   }
 
   private async command<T>(type: EventTypes, run: (handler: PlayerHandler) => Promise<T>): Promise<T> {

@@ -1,4 +1,4 @@
-import { skip, take, type Subscription } from 'rxjs';
+import { skip, Subject, take, type Subscription } from 'rxjs';
 import { backgroundAudioHost } from '#platform/common/player/background_audio';
 import { CastMediaItemEvent } from '../../../cast_bridge/index.ts';
 import type { FileCatalogRepositoryModel } from '../../repositories/files/files_table.ts';
@@ -151,6 +151,10 @@ export class PlayerHandler extends BaseAudioHandler {
   private readonly defaultArtworkUri: () => string;
   private readonly setView: (view: PlayerView) => void;
   readonly ready: Promise<void>;
+  /** The target of every seek that completed, whoever asked for it (a screen or the system's controls). */
+  readonly seeked = new Subject<number>();
+  /** Every pause command that completed; the pauses inside a skip or a start are not commands. */
+  readonly paused = new Subject<void>();
 
   constructor(options: PlayerHandlerOptions = {}) {
     super();
@@ -335,11 +339,17 @@ export class PlayerHandler extends BaseAudioHandler {
   }
 
   pause(): Promise<void> {
-    return this.inLine(() => this.factory.pause());
+    return this.inLine(async () => {
+      await this.factory.pause();
+      this.paused.next();
+    });
   }
 
   seek(position: number): Promise<void> {
-    return this.inLine(() => this.factory.seek(position));
+    return this.inLine(async () => {
+      await this.factory.seek(position);
+      this.seeked.next(position);
+    });
   }
 
   skipToNext({

@@ -96,6 +96,14 @@ export class CatalogsRepository extends RepositoryAbstract<typeof Catalogs, Cata
     );
   }
 
+  /** Whether the mirror holds any catalog: none means the content never arrived. */
+  hasAny(): Promise<boolean> {
+    return this.guard(
+      () => 'hasAny()',
+      async () => (await this.executor.all('SELECT 1 FROM "catalogs" LIMIT 1')).length > 0,
+    );
+  }
+
   /** Played now, in whole seconds since the epoch by SQLite's clock. */
   updatePlayedTime(id: string): Promise<void> {
     return this.guard(

@@ -77,6 +77,19 @@ export class FilesDownloadQueueRepository extends RepositoryAbstract<
     );
   }
 
+  /** Gives back a try that did not count (made offline, or stopped by a full disk). */
+  decreaseNumberOfTray(key: number): Promise<void> {
+    return this.guard(
+      () => `decreaseNumberOfTray(${textForm(key)})`,
+      async () => {
+        await this.executor.run(
+          'UPDATE files_download_queue SET number_of_tray = MAX(number_of_tray - 1, 0) WHERE key = ?',
+          [key],
+        );
+      },
+    );
+  }
+
   /** Only a failure while preparing the deletion is logged here; the deletion's own outcome goes to the caller as it is. */
   removeFromQueue(key: number): Promise<void> {
     let deletion: Promise<unknown>;

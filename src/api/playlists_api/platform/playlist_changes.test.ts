@@ -4,9 +4,12 @@ import {
   filesToPlaylistWrite,
   lastOrderOf,
   numberFiles,
+  PlaylistNotFoundError,
   removeField,
   splitSelection,
+  updatePlaylistWrite,
   writeTime,
+  type FieldChange,
 } from './playlist_changes.ts';
 
 describe('lastOrderOf', () => {
@@ -129,9 +132,77 @@ describe('the field changes of the file edits', () => {
       'selecting a playlist the document does not hold',
       () => fileToPlaylistsWrite(playlists, 'f', new Map([['nope', true]])),
     ],
-    ['any playlist without files', () => fileToPlaylistsWrite({ p: {} }, 'f', new Map())],
   ])('fails on %s', (_, write) => {
     expect(write).toThrow();
+  });
+
+  const partial = { p: { files: { a: 1 } }, gone: { name: 'Renamed' }, playlist_favourites: { name: 'F' } };
+
+  it.each<[string, () => unknown, FieldChange[]]>([
+    [
+      'a rename of a playlist the document does not hold',
+      () => updatePlaylistWrite(playlists, 'nope', 'n', false),
+      [],
+    ],
+    [
+      'a rename of an entry without files, which is removed',
+      () => updatePlaylistWrite(partial, 'gone', 'n', false),
+      [
+        [['playlists', 'gone'], removeField],
+        [['updatedAt'], writeTime],
+      ],
+    ],
+    [
+      'a file edit of an entry without files, which is removed',
+      () => filesToPlaylistWrite(partial, 'gone', new Map([['x', true]])),
+      [
+        [['playlists', 'gone'], removeField],
+        [['updatedAt'], writeTime],
+      ],
+    ],
+    [
+      'a file edit of favourites without files, which get empty files',
+      () => filesToPlaylistWrite(partial, 'playlist_favourites', new Map([['x', true]])),
+      [
+        [['playlists', 'playlist_favourites', 'files'], new Map()],
+        [['updatedAt'], writeTime],
+      ],
+    ],
+    [
+      'selecting an entry without files, which every such entry repairs',
+      () => fileToPlaylistsWrite(partial, 'f', new Map([['gone', true]])),
+      [
+        [['playlists', 'gone'], removeField],
+        [['playlists', 'playlist_favourites', 'files'], new Map()],
+        [['updatedAt'], writeTime],
+      ],
+    ],
+  ])('fails with the playlist gone on %s', (_, write, repair) => {
+    expect(write).toThrow(PlaylistNotFoundError);
+    try {
+      write();
+    } catch (error) {
+      expect((error as PlaylistNotFoundError).repair).toEqual(repair);
+    }
+  });
+
+  it('repairs the entries without files while adding a file to other playlists, never touching their paths', () => {
+    const write = fileToPlaylistsWrite(
+      partial,
+      'f',
+      new Map([
+        ['p', true],
+        ['gone', false],
+      ]),
+    );
+    expect(write.changes).toEqual([
+      [['playlists', 'p', 'updatedAt'], writeTime],
+      [['playlists', 'p', 'files', 'f'], 2],
+      [['playlists', 'gone'], removeField],
+      [['playlists', 'playlist_favourites', 'files'], new Map()],
+      [['updatedAt'], writeTime],
+    ]);
+    expect(write.callbackArgs).toEqual(['f', new Map([['p', 2]]), ['gone']]);
   });
 
   it('only deletes for an unselected playlist the document does not hold', () => {

@@ -1,4 +1,5 @@
 import { v1 as uuidV1 } from 'uuid';
+import { favouritesPlaylistId } from '../../../repositories/repository.ts';
 
 /**
  * What a playlist edit writes to the user's "users_data" document, worked out once for both
@@ -29,6 +30,9 @@ export function entriesOf(value: unknown, what: string): Array<[string, unknown]
 function entryOf(value: unknown, key: string, what: string): unknown {
   return entriesOf(value, what).find(([name]) => name === key)?.[1];
 }
+
+const isMap = (value: unknown): boolean =>
+  value instanceof Map || (typeof value === 'object' && value !== null && !Array.isArray(value));
 
 /** Orders must be numbers, and the one that becomes the largest an integer. */
 export function lastOrderOf(files: unknown): number {
@@ -88,11 +92,14 @@ export function addPlaylistWrite(
   };
 }
 
+/** A rename is checked against the document, so that one of a removed playlist writes no partial entry. */
 export function updatePlaylistWrite(
+  playlists: unknown,
   id: string,
   name: string,
   isDesktop: boolean,
 ): PlannedWrite<[string, string, boolean]> {
+  playlistFiles(playlists, id);
   return {
     changes: [
       [['playlists', id, 'name'], name],
@@ -122,12 +129,54 @@ export class UsersDataNotFoundError extends Error {
   }
 }
 
+/**
+ * The playlist is gone from the document, maybe removed on another device. `repair` is what the
+ * failing edit still writes: the removal of an entry left without its files (an older build's
+ * rename after a removal wrote such entries), or nothing.
+ */
+export class PlaylistNotFoundError extends Error {
+  static readonly className = 'PlaylistNotFoundError';
+  constructor(
+    readonly playlistId: string,
+    readonly repair: readonly FieldChange[] = [],
+  ) {
+    super(`Playlist ${playlistId} is not in the users data.`);
+    this.name = 'PlaylistNotFoundError';
+  }
+}
+
+/** The write of a plan, or of the repair of the playlist it found gone, which then fails the edit. */
+export type PlanOrRepair<A extends unknown[]> =
+  | (PlannedWrite<A> & { readonly gone?: undefined })
+  | { readonly changes: readonly FieldChange[]; readonly gone: PlaylistNotFoundError };
+
+export async function planOrRepair<A extends unknown[]>(
+  plan: () => PlannedWrite<A> | Promise<PlannedWrite<A>>,
+): Promise<PlanOrRepair<A>> {
+  try {
+    return await plan();
+  } catch (error) {
+    if (!(error instanceof PlaylistNotFoundError) || error.repair.length === 0) throw error;
+    return { changes: error.repair, gone: error };
+  }
+}
+
+/** An entry without a files map is no playlist; the favourites, which the account needs, get empty files. */
+function repairOf(playlistId: string): FieldChange {
+  return playlistId === favouritesPlaylistId
+    ? [['playlists', playlistId, 'files'], new Map()]
+    : [['playlists', playlistId], removeField];
+}
+
+const isPartial = (entry: unknown): boolean => !isMap(entry) || !isMap(entryOf(entry, 'files', 'A playlist'));
+
 function playlistFiles(playlists: unknown, playlistId: string): unknown {
   const entry = entryOf(playlists, playlistId, 'The playlists of the users data');
-  if (entry === undefined) throw new Error(`Playlist ${playlistId} is not in the users data.`);
-  const files = entryOf(entry, 'files', `Playlist ${playlistId}`);
-  if (files === undefined) throw new Error(`Playlist ${playlistId} has no files.`);
-  return files;
+  if (entry === undefined) throw new PlaylistNotFoundError(playlistId);
+  if (isPartial(entry)) {
+    throw new PlaylistNotFoundError(playlistId, [repairOf(playlistId), [['updatedAt'], writeTime]]);
+  }
+  return entryOf(entry, 'files', `Playlist ${playlistId}`);
 }
 
 /** Added files go after the playlist's largest order, one by one in selection order. */
@@ -152,7 +201,8 @@ export function filesToPlaylistWrite(
 
 /**
  * Every playlist of the user is marked as updated, whether or not its files change; each
- * selected one gets its own next order.
+ * selected one gets its own next order. Entries left without their files are repaired on the
+ * way, as no edit of one playlist could reach them once the synchronisation skips them.
  */
 export function fileToPlaylistsWrite(
   playlists: unknown,
@@ -161,7 +211,12 @@ export function fileToPlaylistsWrite(
 ): PlannedWrite<[string, Map<string, number>, string[]]> {
   const lastOrders = new Map<string, number>();
   const changes: FieldChange[] = [];
-  for (const [playlistId] of entriesOf(playlists, 'The playlists of the users data')) {
+  const repairs: FieldChange[] = [];
+  for (const [playlistId, entry] of entriesOf(playlists, 'The playlists of the users data')) {
+    if (isPartial(entry)) {
+      repairs.push(repairOf(playlistId));
+      continue;
+    }
     lastOrders.set(playlistId, lastOrderOf(playlistFiles(playlists, playlistId)));
     changes.push([['playlists', playlistId, 'updatedAt'], writeTime]);
   }
@@ -169,12 +224,22 @@ export function fileToPlaylistsWrite(
   const additions = new Map<string, number>();
   for (const playlistId of added) {
     const last = lastOrders.get(playlistId);
-    if (last === undefined) throw new Error(`Playlist ${playlistId} is not in the users data.`);
+    if (last === undefined) {
+      throw new PlaylistNotFoundError(
+        playlistId,
+        repairs.length === 0 ? [] : [...repairs, [['updatedAt'], writeTime]],
+      );
+    }
     lastOrders.set(playlistId, last + 1);
     additions.set(playlistId, last + 1);
     changes.push([['playlists', playlistId, 'files', fileId], last + 1]);
   }
-  for (const playlistId of removed) changes.push([['playlists', playlistId, 'files', fileId], removeField]);
+  changes.push(...repairs);
+  // A repaired entry's own paths would overlap its repair in one update.
+  const repaired = new Set(repairs.map(([path]) => path[1]));
+  for (const playlistId of removed) {
+    if (!repaired.has(playlistId)) changes.push([['playlists', playlistId, 'files', fileId], removeField]);
+  }
   changes.push([['updatedAt'], writeTime]);
   return { changes, callbackArgs: [fileId, additions, removed] };
 }

@@ -14,6 +14,7 @@ import {
   fileToPlaylistsWrite,
   newPlaylistId,
   numberFiles,
+  planOrRepair,
   removeField,
   removePlaylistWrite,
   updatePlaylistWrite,
@@ -61,7 +62,8 @@ async function readUsersData(reference: DocumentReference) {
 /**
  * Reads the user's document, works the change out from it and writes it only if the document
  * is still the one read; a newer one (status 9) starts over. The callback runs once, for the
- * write that was applied.
+ * write that was applied. An edit of a playlist that is gone writes only the repair its error
+ * carries, then fails.
  */
 async function write<A extends unknown[]>(
   uid: string,
@@ -71,16 +73,17 @@ async function write<A extends unknown[]>(
   const reference = Firestore.instance.collection('users_data').document(uid);
   for (let attempt = 0; ; attempt += 1) {
     const document = await readUsersData(reference);
-    const { changes, callbackArgs } = plan(directDocumentJson(document).playlists);
+    const planned = await planOrRepair(() => plan(directDocumentJson(document).playlists));
     const updateTime = document.updateTime;
     const precondition: Precondition = updateTime === undefined ? { exists: true } : { updateTime };
     try {
-      await reference.update(updateData(changes), { precondition });
+      await reference.update(updateData(planned.changes), { precondition });
     } catch (error) {
       if (statusCode(error) === Code.FailedPrecondition && attempt < maxRetries) continue;
       throw error;
     }
-    if (callback !== undefined) await callback(...callbackArgs);
+    if (planned.gone !== undefined) throw planned.gone;
+    if (callback !== undefined) await callback(...planned.callbackArgs);
     return;
   }
 }
@@ -107,7 +110,7 @@ export class PlaylistsApiDirect extends PlaylistsApiAbstract {
     isDesktop: boolean,
     callback?: UpdatePlaylistCallback,
   ): Promise<void> {
-    await write(uid, () => updatePlaylistWrite(id, name, isDesktop), callback);
+    await write(uid, (playlists) => updatePlaylistWrite(playlists, id, name, isDesktop), callback);
   }
 
   async removePlaylist(uid: string, id: string, callback?: RemovePlaylistCallback): Promise<void> {

@@ -10,12 +10,14 @@ import {
 } from 'firebase/firestore/lite';
 import { logger } from '../../../common/logger/logger.ts';
 import { LocalPlaylistSnapshot, type LocalPlaylistScope } from './local_playlist_snapshot.ts';
+import type { PlaylistNotFoundError } from './playlist_changes.ts';
 import {
   addPlaylistWrite,
   filesToPlaylistWrite,
   fileToPlaylistsWrite,
   newPlaylistId,
   numberFiles,
+  planOrRepair,
   removeField,
   removePlaylistWrite,
   updatePlaylistWrite,
@@ -73,6 +75,7 @@ type Plan<A extends unknown[]> = (
  * the callback has run. The local rows the callback can touch are kept before each run, and
  * put back before the next run and after a failure, so the local store ends in the state of
  * the run that committed, or as it was. No local transaction stays open across the commit.
+ * An edit of a playlist that is gone commits only the repair its error carries, then fails.
  */
 async function transact<A extends unknown[]>(
   uid: string,
@@ -88,11 +91,15 @@ async function transact<A extends unknown[]>(
     applied = undefined;
     if (snapshot !== undefined) await snapshot.restore();
   };
+  let gone: PlaylistNotFoundError | undefined;
   try {
     await runTransaction(firestore, async (transaction) => {
       await putBack();
-      const { changes, callbackArgs } = await plan(transaction, reference);
-      update(transaction, reference, changes);
+      const planned = await planOrRepair(() => plan(transaction, reference));
+      update(transaction, reference, planned.changes);
+      gone = planned.gone;
+      if (planned.gone !== undefined) return;
+      const { callbackArgs } = planned;
       if (callback !== undefined) {
         applied = await LocalPlaylistSnapshot.take(scope(...callbackArgs));
         await callback(...callbackArgs);
@@ -106,6 +113,7 @@ async function transact<A extends unknown[]>(
     }
     throw error;
   }
+  if (gone !== undefined) throw gone;
 }
 
 const linksOf = (playlistId: string, fileIds: readonly string[]) =>
@@ -141,7 +149,8 @@ export class PlaylistsApiSdk extends PlaylistsApiAbstract {
   ): Promise<void> {
     await transact(
       uid,
-      async () => updatePlaylistWrite(id, name, isDesktop),
+      async (transaction, reference) =>
+        updatePlaylistWrite(await readPlaylists(transaction, reference), id, name, isDesktop),
       (playlistId) => ({ playlistId }),
       callback,
     );

@@ -3,12 +3,13 @@ import {
   useEffect,
   useMemo,
   useRef,
-  useState,
+  useSyncExternalStore,
   type ErrorInfo,
   type ReactNode,
   type RefObject,
 } from 'react';
 import { useTranslation } from 'react-i18next';
+import { ContentLoad } from '../../../common/data_sync/content_load.ts';
 import { logger } from '../../../common/logger/logger.ts';
 import { Navigation, type NavigationContext } from '../../../common/navigation/navigation.ts';
 import { SettingsDashboard } from '../../../common/settings/dashboard.ts';
@@ -145,8 +146,12 @@ function Section({
  */
 export function DashboardView({ params }: { readonly params: ReadonlyMap<string, unknown> }) {
   const context = useNavigationContext();
-  const [settings] = useState(
+  const { t } = useTranslation();
+  const contentMissing = useSyncExternalStore(ContentLoad.get().subscribe, () => ContentLoad.get().missing);
+  // Read again when the content arrives late: the sections then come with what it brought.
+  const settings = useMemo(
     () => SettingsDashboard.get().settings ?? SettingsDashboard.get().defaultSettings,
+    [contentMissing],
   );
   const scroll = useRef<HTMLDivElement>(null);
   const item = params.get('item');
@@ -181,7 +186,12 @@ export function DashboardView({ params }: { readonly params: ReadonlyMap<string,
             >
               <SearchActionButton />
             </header>
-            <div ref={scroll} className={styles.list}>
+            <div ref={scroll} className={styles.list} key={contentMissing ? 'missing' : 'loaded'}>
+              {contentMissing && (
+                <p className={styles.notice} role="status">
+                  {t('home.message_content_not_loaded')}
+                </p>
+              )}
               {settings.sections.map((section, index) => (
                 <SectionBoundary key={index} type={section.type}>
                   <Section section={section} scroll={scroll} />

@@ -1,0 +1,86 @@
+import { distinctUntilChanged, filter, map, skip, take, type Subscription } from 'rxjs';
+import { CatalogsRepository } from '../../repositories/catalogs/catalogs_repository.ts';
+import { InternetChecker } from '../internet_checker/internet_checker.ts';
+import { DataConnectionStatus } from '../internet_checker/internet_checker_state.ts';
+import { logger } from '../logger/logger.ts';
+
+type Listener = () => void;
+
+/**
+ * Whether the content mirror is empty after the start's synchronisation, so home can say that
+ * the content could not be loaded instead of showing nothing. While it is, the synchronisation
+ * runs again each time the connection comes back.
+ */
+export class ContentLoad {
+  static readonly className = 'ContentLoad';
+
+  private static _instance: ContentLoad | undefined;
+
+  private _missing = false;
+  private _reconnect: Subscription | undefined;
+  private readonly _listeners = new Set<Listener>();
+
+  private constructor() {}
+
+  static get(): ContentLoad {
+    ContentLoad._instance ??= new ContentLoad();
+    return ContentLoad._instance;
+  }
+
+  get missing(): boolean {
+    return this._missing;
+  }
+
+  /** Called after every change of `missing`; returns the unsubscribe. */
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** Looks at the mirror after a synchronisation; `sync` runs the synchronisation again. */
+  async afterSync(sync: () => Promise<void>): Promise<void> {
+    let missing: boolean;
+    try {
+      missing = !(await new CatalogsRepository().hasAny());
+    } catch (error) {
+      logger().error('Unable to check the content mirror.', error);
+      return;
+    }
+    this._setMissing(missing);
+    if (missing) this._retryOnReconnect(sync);
+  }
+
+  private _retryOnReconnect(sync: () => Promise<void>): void {
+    const checker = InternetChecker.get();
+    if (this._reconnect !== undefined || !checker.isInitialized) return;
+    this._reconnect = checker.internetCheckerState
+      .pipe(
+        map((state) => state.dataConnectionStatus === DataConnectionStatus.connected),
+        distinctUntilChanged(),
+        // The current answer is replayed first; only a way back from offline counts.
+        skip(1),
+        filter(Boolean),
+        take(1),
+      )
+      .subscribe(() => {
+        this._reconnect = undefined;
+        sync()
+          .then(() => this.afterSync(sync))
+          .catch((error: unknown) => logger().error('Unable to load the content again.', error));
+      });
+    // A failed load may be the first sign of a lost connection: test it now, not at the next poll.
+    checker.start();
+  }
+
+  private _setMissing(missing: boolean): void {
+    if (missing === this._missing) return;
+    this._missing = missing;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** Test-only: forgets the instance and its wait for the connection. */
+  static resetForTests(): void {
+    ContentLoad._instance?._reconnect?.unsubscribe();
+    ContentLoad._instance = undefined;
+  }
+}

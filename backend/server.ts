@@ -14,7 +14,7 @@ import {
   type Socket,
 } from 'node:net';
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { resolveConfig } from '../scripts/gen_config.ts';
 import {
@@ -249,6 +249,22 @@ export function appHeaderRules(appDir: string, env: NodeJS.ProcessEnv = process.
   }
 }
 
+/** The app's header rules, read again when a build writes new ones while the backend runs. */
+function watchedHeaderRules(appDir: string): () => HeaderRule[] {
+  const file = join(appDir, headerRulesFile);
+  const stampOf = () => statSync(file, { throwIfNoEntry: false })?.mtimeMs;
+  let stamp = stampOf();
+  let rules = appHeaderRules(appDir);
+  return () => {
+    const now = stampOf();
+    if (now !== stamp) {
+      stamp = now;
+      rules = appHeaderRules(appDir);
+    }
+    return rules;
+  };
+}
+
 /** What "/" answers while no app is built: that the backend runs, and what it serves. */
 function sendServedList(res: AnyResponse): void {
   const items = [
@@ -278,8 +294,8 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   const documentsDelay = options.accountDocumentsDelayMs ?? 150;
   const apiKey = options.apiKey ?? configuredApiKey();
   const timeouts = { ...defaultTimeouts, ...options.timeouts };
-  const appRules = appHeaderRules(appDir);
-  const appHeaders = (path: string) => headersOf(appRules, path);
+  const appRules = watchedHeaderRules(appDir);
+  const appHeaders = (path: string) => headersOf(appRules(), path);
   const compressed = CompressedCopies.shared;
   const analytics = new AnalyticsUploads(clock);
 

@@ -150,7 +150,7 @@ describe('the cast button of the large player', () => {
     await expect.poll(() => receiver.index()).toBe(1);
     await expect.poll(async () => (await readout()).fileId).toBe('file_evening_waltz');
     await expect
-      .poll(() => page.getByRole('region', { name: uk.player.title }).textContent())
+      .poll(() => page.getByRole('dialog', { name: uk.player.title }).textContent())
       .toContain('Вечірній вальс');
 
     // The session's end brings the current entry back on the <audio>, at 0 and paused.

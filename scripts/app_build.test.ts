@@ -204,7 +204,8 @@ describe('the production build', () => {
       start_url: '/',
       scope: '/',
       display: 'standalone',
-      orientation: 'portrait',
+      // No lock: a tablet or desktop in landscape must keep the app usable.
+      orientation: 'any',
       theme_color: '#ffffff',
       background_color: '#ffffff',
     });

@@ -325,14 +325,14 @@ describe('AuthBloc on the Sdk variant', () => {
 describe('AuthBloc on the Direct variant', () => {
   beforeEach(() => prepare('windows'));
 
-  it('fails a reset with the default text', async () => {
+  it('fails the reset of an unknown address with the text the Sdk variant gives', async () => {
     const reset = new AuthEventResetPassword(
       AuthTypeModel.password,
       new AuthResetPasswordModel({ email: newEmail() }),
     );
     const states = await statesAfter(new AuthBloc(), [reset], 2);
     expect(kinds(states)).toEqual([AuthStateResetPasswordLoading, AuthStateResetPasswordError]);
-    expect((states[1] as AuthStateResetPasswordError).message).toBe(uk('message.default'));
+    expect((states[1] as AuthStateResetPasswordError).message).toBe(uk('auth.message_error_user_not_found'));
     expect(logs.messages()).toEqual(['Error while reset password.']);
   });
 });

@@ -25,6 +25,11 @@ export function locale(): Locale {
   return AppLocale.currentLocale;
 }
 
+/** The interface locale once the interface has set one: code that runs without an interface has none. */
+export function localeIfSet(): Locale | undefined {
+  return current;
+}
+
 export function supportedLocales(): readonly Locale[] {
   return AppLocale.supportedLocales;
 }

@@ -2,7 +2,7 @@ import { FirebaseAuth } from '../../../direct_client/auth/firebase_auth.ts';
 import type { User } from '../../../direct_client/auth/user_gateway.ts';
 import { translate } from '../../../translate/translate_delegate.ts';
 import { AuthException } from '../../../direct_client/auth/exceptions.ts';
-import { locale } from '../../../translate/app_locale.ts';
+import { localeIfSet } from '../../../translate/app_locale.ts';
 import type { AuthResetPasswordModel } from '../../../../models/auth/auth_reset_password_model.ts';
 import type { AuthSignInModel, AuthSignInPasswordModel } from '../../../../models/auth/auth_sign_in_model.ts';
 import type {
@@ -41,13 +41,14 @@ export class AuthPassword extends AuthAbstract {
     }
     const auth = FirebaseAuth.instance;
     const user = await auth.signUp(password.email, password.password);
-    await auth.sendEmailVerification(locale().languageCode);
+    // The mails go in the interface's language, or the service's own when there is no interface.
+    await auth.sendEmailVerification(localeIfSet()?.languageCode);
     return user;
   }
 
   async resetPassword(data: AuthResetPasswordModel): Promise<void> {
     try {
-      await FirebaseAuth.instance.sendPasswordResetEmail(data.email, locale().languageCode);
+      await FirebaseAuth.instance.sendPasswordResetEmail(data.email, localeIfSet()?.languageCode);
     } catch (error) {
       const key = error instanceof AuthException ? resetMessageKeys.get(error.errorCode) : undefined;
       throw new Error(translate(key ?? 'auth.message_error'), { cause: error });

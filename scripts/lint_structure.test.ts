@@ -40,7 +40,7 @@ const cases: ReadonlyArray<{ name: string; file: string; code: string; rule: str
   {
     name: "screen's state holder importing a widget",
     file: 'src/views/mobile/lint_probe/bloc/probe_bloc.ts',
-    code: "import { x } from '../../../../widgets/pin/probe.ts';\nexport const y = x;\n",
+    code: "import { x } from '../../../widgets/pin/probe.ts';\nexport const y = x;\n",
     rule: 'no-restricted-imports',
   },
   {
@@ -108,7 +108,7 @@ const cases: ReadonlyArray<{ name: string; file: string; code: string; rule: str
   {
     name: 'node adapter importing a view',
     file: 'src/common/lint_probe/platform/node/index.ts',
-    code: "import { x } from '../../../../views/probe.ts';\nexport const y = x;\n",
+    code: "import { x } from '../../../views/probe.ts';\nexport const y = x;\n",
     rule: 'no-restricted-imports',
   },
   ...[

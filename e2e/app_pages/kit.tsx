@@ -34,7 +34,7 @@ import { LoaderBlocWidget } from '../../src/widgets/loader/loader_bloc_widget.ts
 import { LoaderWidget } from '../../src/widgets/loader/loader_widget.tsx';
 import { ProgressHUD, useProgressHUD } from '../../src/widgets/loader/progress_hud.tsx';
 import { LogoWidget } from '../../src/widgets/logo/logo_widget.tsx';
-import { createNavigationConfig } from '../../src/widgets/navigation/navigation_config.tsx';
+import { createNavigationConfig } from '../../src/navigation_config.tsx';
 import { useNavigationContext } from '../../src/widgets/navigation/navigator_context.tsx';
 import { RootNavigator } from '../../src/widgets/navigation/root_navigator.tsx';
 import {

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { NavBarScreen } from '../../common/navigation/nav_bar_screen.ts';
 import { Navigation } from '../../common/navigation/navigation.ts';
-import { CatalogBloc } from '../../views/mobile/catalog/bloc/catalog_bloc.ts';
-import { CatalogEventFetch } from '../../views/mobile/catalog/bloc/catalog_event.ts';
-import { CatalogStateLoading, CatalogStateSuccess } from '../../views/mobile/catalog/bloc/catalog_state.ts';
+import { CatalogBloc } from '../../blocs/catalog/catalog_bloc.ts';
+import { CatalogEventFetch } from '../../blocs/catalog/catalog_event.ts';
+import { CatalogStateLoading, CatalogStateSuccess } from '../../blocs/catalog/catalog_state.ts';
 import { useLayout } from '../layout/layout_widget.tsx';
 import { useNavigationContext } from '../navigation/navigator_context.tsx';
 import { useBloc } from '../use_bloc.ts';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { PlaylistLastPlayedBloc } from '../../views/mobile/playlist/bloc/playlist_last_played_bloc.ts';
-import { PlaylistLastPlayedEventFetch } from '../../views/mobile/playlist/bloc/playlist_last_played_event.ts';
-import { PlaylistLastPlayedStateSuccess } from '../../views/mobile/playlist/bloc/playlist_last_played_state.ts';
+import { PlaylistLastPlayedBloc } from '../../blocs/playlist_last_played/playlist_last_played_bloc.ts';
+import { PlaylistLastPlayedEventFetch } from '../../blocs/playlist_last_played/playlist_last_played_event.ts';
+import { PlaylistLastPlayedStateSuccess } from '../../blocs/playlist_last_played/playlist_last_played_state.ts';
 import { useBloc } from '../use_bloc.ts';
 import type { PlaylistFilesAbstract } from './playlist_files_abstract.ts';
 import { PlaylistFilesListCard } from './playlist_files_list_card.tsx';

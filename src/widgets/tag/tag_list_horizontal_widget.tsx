@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigation } from '../../common/navigation/navigation.ts';
-import { TagBloc } from '../../views/mobile/tag/bloc/tag_bloc.ts';
-import { TagEventFetchByIds } from '../../views/mobile/tag/bloc/tag_event.ts';
-import { TagStateFetchByIdsSuccess, TagStatePending } from '../../views/mobile/tag/bloc/tag_state.ts';
+import { TagBloc } from '../../blocs/tag/tag_bloc.ts';
+import { TagEventFetchByIds } from '../../blocs/tag/tag_event.ts';
+import { TagStateFetchByIdsSuccess, TagStatePending } from '../../blocs/tag/tag_state.ts';
 import { useLayout } from '../layout/layout_widget.tsx';
 import { useNavigationContext } from '../navigation/navigator_context.tsx';
 import { FitTextGroup } from '../text/fit_text.tsx';

@@ -24,9 +24,9 @@ import { useNavigationContext } from '../../../widgets/navigation/navigator_cont
 import { PlayerPlayPauseButtonWidget } from '../../../widgets/player/player_play_pause_button_widget.tsx';
 import { useBloc } from '../../../widgets/use_bloc.ts';
 import { CameraScannerView } from '../camera_scanner/camera_scanner_view.tsx';
-import { CatalogBloc } from './bloc/catalog_bloc.ts';
-import { CatalogEventResumePlay } from './bloc/catalog_event.ts';
-import { CatalogStateLoading, CatalogStateResumePlay } from './bloc/catalog_state.ts';
+import { CatalogBloc } from '../../../blocs/catalog/catalog_bloc.ts';
+import { CatalogEventResumePlay } from '../../../blocs/catalog/catalog_event.ts';
+import { CatalogStateLoading, CatalogStateResumePlay } from '../../../blocs/catalog/catalog_state.ts';
 import { showCatalogResume } from './catalog_resume_view.tsx';
 import {
   ContentFileList,

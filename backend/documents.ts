@@ -1,6 +1,7 @@
-import { create } from '@bufbuild/protobuf';
+import { create, toJson } from '@bufbuild/protobuf';
 import type { Timestamp } from '@bufbuild/protobuf/wkt';
 import { Code } from '@connectrpc/connect';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import {
   PreconditionSchema,
   type Precondition,
@@ -25,7 +26,9 @@ import {
 } from '../src/common/direct_client/generated/google/firestore/v1/write_pb.ts';
 import { ApiError, invalidArgument } from './errors.ts';
 import { checkIndexes, type CompositeIndex } from './indexes.ts';
-import { compileQuery, nameRestriction, runCompiledQuery } from './query.ts';
+import type { IndexKeyField } from './field_index.ts';
+import { declaredIndexFields, queryBatchSize, streamQuery } from './indexed_query.ts';
+import { compileQuery, nameRestriction } from './query.ts';
 import {
   checkDocumentAccess,
   checkListAccess,
@@ -39,7 +42,6 @@ import { randomId } from './tokens.ts';
 import {
   checkDocumentSize,
   cloneFields,
-  compareResourceNames,
   documentLimits,
   deleteAtPath,
   formatFieldPath,
@@ -54,6 +56,9 @@ import {
   validateTimestamp,
   type Fields,
 } from './values.ts';
+
+/** The characters of document JSON kept for answers that send the same documents again. */
+const jsonTextChars = 8 * 1024 * 1024;
 
 /** One write of a commit, in the backend's own terms. */
 export type WriteOperation =
@@ -107,6 +112,10 @@ export class DocumentService {
   /** The composite indexes that queries are checked against, as the service checks them. */
   private indexes: readonly CompositeIndex[] | undefined;
   private indexCheckOn = true;
+  /** The declared indexes' fields by collection id, for queries to walk. */
+  private readonly indexFields = new Map<string, IndexKeyField[][]>();
+  private readonly jsonTexts = new Map<string, { updateTime: number; text: string }>();
+  private jsonTextSize = 0;
 
   constructor(
     private readonly store: Store,
@@ -119,6 +128,16 @@ export class DocumentService {
   /** Checks every later query against these indexes; without them no query needs an index. */
   declareIndexes(indexes: readonly CompositeIndex[]): void {
     this.indexes = indexes;
+    this.indexFields.clear();
+  }
+
+  private declaredFields(collectionId: string): IndexKeyField[][] {
+    let fields = this.indexFields.get(collectionId);
+    if (!fields) {
+      fields = declaredIndexFields(this.indexes ?? [], collectionId);
+      this.indexFields.set(collectionId, fields);
+    }
+    return fields;
   }
 
   /** Tests turn the index check off for a query the deployment need not serve. */
@@ -197,16 +216,54 @@ export class DocumentService {
     return this.toMessage(document);
   }
 
-  /** Every name's document, or the name as missing, in the order asked. */
-  batchGet(caller: Caller | null, names: readonly string[]): { found?: Document; missing?: string }[] {
+  /**
+   * Every name's document, or none for a missing one, in the order asked; read a batch at a
+   * time, with the access of every name checked before anything is read.
+   */
+  batchGet(
+    caller: Caller | null,
+    names: readonly string[],
+  ): AsyncIterable<{ name: string; document: StoredDocument | undefined }> {
     const paths = names.map((name) => this.documentPath(name));
     for (const path of paths) checkDocumentAccess(caller, path, 'get');
-    return this.store.transaction(() =>
-      paths.map((path, i) => {
-        const document = this.store.getDocument(path);
-        return document ? { found: this.toMessage(document) } : { missing: names[i] };
-      }),
-    );
+    const store = this.store;
+    return (async function* () {
+      for (let start = 0; start < paths.length; start += queryBatchSize) {
+        if (start > 0) await nextTurn();
+        const batch = store.transaction(() =>
+          paths
+            .slice(start, start + queryBatchSize)
+            .map((path, i) => ({ name: names[start + i], document: store.getDocument(path) })),
+        );
+        yield* batch;
+      }
+    })();
+  }
+
+  /** A document's JSON text as REST sends it, kept while the document stays as it is. */
+  documentJson(document: StoredDocument): string {
+    const kept = this.jsonTexts.get(document.path);
+    if (kept?.updateTime === document.updateTime) {
+      // Touched documents go to the end, so the least recently sent go first.
+      this.jsonTexts.delete(document.path);
+      this.jsonTexts.set(document.path, kept);
+      return kept.text;
+    }
+    if (kept) this.forgetJson(document.path, kept.text);
+    const text = JSON.stringify(toJson(DocumentSchema, this.toMessage(document)));
+    if (text.length > jsonTextChars / 16) return text;
+    this.jsonTexts.set(document.path, { updateTime: document.updateTime, text });
+    this.jsonTextSize += text.length;
+    for (const [path, { text: oldest }] of this.jsonTexts) {
+      if (this.jsonTextSize <= jsonTextChars) break;
+      this.forgetJson(path, oldest);
+    }
+    return text;
+  }
+
+  private forgetJson(path: string, text: string): void {
+    this.jsonTexts.delete(path);
+    this.jsonTextSize -= text.length;
   }
 
   listDocuments(
@@ -225,17 +282,16 @@ export class DocumentService {
       after = Buffer.from(pageToken, 'base64url').toString('utf8');
       if (!after.startsWith(`${path}/`)) throw invalidArgument('Invalid page token.');
     }
-    const documents = this.store
-      .listCollection(path)
-      .filter((document) => after === undefined || compareResourceNames(document.path, after) > 0)
-      .sort((a, b) => compareResourceNames(a.path, b.path));
+    // Paths of one collection differ only in their last segment, whose byte order SQLite keeps.
+    const documents = this.store.documentsInOrder(path, after, size + 1, false);
     const page = documents.slice(0, size);
     const nextPageToken =
       documents.length > size ? Buffer.from(page[page.length - 1].path, 'utf8').toString('base64url') : '';
     return { documents: page.map((document) => this.toMessage(document)), nextPageToken };
   }
 
-  runQuery(caller: Caller | null, parent: string, query: StructuredQuery): Document[] {
+  /** The query's documents as they are read; every check is made before this returns. */
+  runQuery(caller: Caller | null, parent: string, query: StructuredQuery): AsyncIterable<StoredDocument> {
     if (query.from.length !== 1) throw invalidArgument('A query needs exactly one collection.');
     const selector = query.from[0];
     if (selector.allDescendants) throw invalidArgument('Collection group queries are not supported.');
@@ -244,24 +300,41 @@ export class DocumentService {
     checkListAccess(caller, path, nameRestriction(query, this.root));
     if (this.indexes && this.indexCheckOn)
       checkIndexes(this.indexes, this.projectId, selector.collectionId, compiled);
-    return runCompiledQuery(compiled, this.store.listCollection(path), this.root).map((document) =>
-      this.toMessage(document),
-    );
+    return streamQuery(this.store, path, compiled, this.declaredFields(selector.collectionId), this.root);
   }
 
-  /** The answers of a query call on either protocol. */
-  queryAnswers(caller: Caller | null, parent: string, request: RunQueryRequest): RunQueryResponse[] {
+  /** A query call's documents as they are read, and its read time; every check is made before this returns. */
+  queryRequest(
+    caller: Caller | null,
+    parent: string,
+    request: RunQueryRequest,
+  ): { documents: AsyncIterable<StoredDocument>; readTime: Timestamp } {
     if (request.consistencySelector.case !== undefined || request.explainOptions) {
       throw invalidArgument('Transactions, read times and explain options are not supported.');
     }
     if (request.queryType.case !== 'structuredQuery')
       throw invalidArgument('A query needs a structured query.');
-    const found = this.runQuery(caller, parent, request.queryType.value);
-    const readTime = this.readTime();
-    // As the service does: an empty result still sends one answer with the read time.
-    return found.length === 0
-      ? [create(RunQueryResponseSchema, { readTime })]
-      : found.map((document) => create(RunQueryResponseSchema, { document, readTime }));
+    const documents = this.runQuery(caller, parent, request.queryType.value);
+    return { documents, readTime: this.readTime() };
+  }
+
+  /** The answers of a query call, as they are read. */
+  queryAnswers(
+    caller: Caller | null,
+    parent: string,
+    request: RunQueryRequest,
+  ): AsyncIterable<RunQueryResponse> {
+    const { documents, readTime } = this.queryRequest(caller, parent, request);
+    const toMessage = (document: StoredDocument): Document => this.toMessage(document);
+    return (async function* () {
+      let empty = true;
+      for await (const document of documents) {
+        empty = false;
+        yield create(RunQueryResponseSchema, { document: toMessage(document), readTime });
+      }
+      // As the service does: an empty result still sends one answer with the read time.
+      if (empty) yield create(RunQueryResponseSchema, { readTime });
+    })();
   }
 
   createDocument(

@@ -6,13 +6,12 @@ import {
   type JsonValue,
   type MessageShape,
 } from '@bufbuild/protobuf';
+import { TimestampSchema } from '@bufbuild/protobuf/wkt';
 import { PreconditionSchema } from '../src/common/direct_client/generated/google/firestore/v1/common_pb.ts';
 import {
   BatchGetDocumentsRequestSchema,
-  BatchGetDocumentsResponseSchema,
   CommitResponseSchema,
   RunQueryRequestSchema,
-  RunQueryResponseSchema,
 } from '../src/common/direct_client/generated/google/firestore/v1/firestore_pb.ts';
 import { WriteSchema } from '../src/common/direct_client/generated/google/firestore/v1/write_pb.ts';
 import { writeFromMessage, type DocumentService, type WriteOperation } from './documents.ts';
@@ -85,18 +84,32 @@ function writeFromJson(json: JsonValue): WriteOperation {
   return writeFromMessage(parse(WriteSchema, object));
 }
 
-/** Runs one document REST call; the answer is the JSON the service sends. */
+/** The answer of a call: one JSON value, or the JSON texts of a list's items as they are read. */
+export type RestAnswer = { json: JsonValue } | { items: AsyncIterable<string> };
+
+/** Runs one document REST call; the answer is the JSON the service sends. Every check is made before it returns. */
 export function runRestCall(
   documents: DocumentService,
   caller: Caller | null,
   call: RestCall,
   resource: string,
   body: unknown,
-): JsonValue {
+): RestAnswer {
   const request = asObject(body);
   if (call === 'RunQuery') {
-    const answers = documents.queryAnswers(caller, resource, parse(RunQueryRequestSchema, request));
-    return answers.map((answer) => toJson(RunQueryResponseSchema, answer));
+    const query = documents.queryRequest(caller, resource, parse(RunQueryRequestSchema, request));
+    const readTime = JSON.stringify(toJson(TimestampSchema, query.readTime));
+    return {
+      items: (async function* () {
+        let empty = true;
+        for await (const document of query.documents) {
+          empty = false;
+          yield `{"document":${documents.documentJson(document)},"readTime":${readTime}}`;
+        }
+        // As the service does: an empty result still sends one answer with the read time.
+        if (empty) yield `{"readTime":${readTime}}`;
+      })(),
+    };
   }
   documents.checkDatabaseRoot(resource);
   if (call === 'BatchGetDocuments') {
@@ -105,18 +118,16 @@ export function runRestCall(
       throw invalidArgument('Transactions, read times and masks are not supported.');
     }
     const results = documents.batchGet(caller, parsed.documents);
-    const readTime = documents.readTime();
-    return results.map((result) =>
-      toJson(
-        BatchGetDocumentsResponseSchema,
-        create(BatchGetDocumentsResponseSchema, {
-          result: result.found
-            ? { case: 'found', value: result.found }
-            : { case: 'missing', value: result.missing! },
-          readTime,
-        }),
-      ),
-    );
+    const readTime = JSON.stringify(toJson(TimestampSchema, documents.readTime()));
+    return {
+      items: (async function* () {
+        for await (const { name, document } of results) {
+          yield document
+            ? `{"found":${documents.documentJson(document)},"readTime":${readTime}}`
+            : `{"missing":${JSON.stringify(name)},"readTime":${readTime}}`;
+        }
+      })(),
+    };
   }
   const { writes, transaction, ...rest } = request;
   if (transaction !== undefined && transaction !== '')
@@ -125,5 +136,64 @@ export function runRestCall(
   if (unknown.length > 0) throw invalidArgument(`Unknown field in the commit: ${unknown.join(', ')}`);
   if (writes !== undefined && !Array.isArray(writes)) throw invalidArgument('writes must be a list.');
   const outcome = documents.commit(caller, (writes ?? []).map(writeFromJson));
-  return toJson(CommitResponseSchema, create(CommitResponseSchema, outcome));
+  return { json: toJson(CommitResponseSchema, create(CommitResponseSchema, outcome)) };
+}
+
+/** What a list answer needs of an HTTP/1.1 or HTTP/2 response. */
+export interface ListResponse {
+  statusCode: number;
+  readonly destroyed: boolean;
+  setHeader(name: string, value: string): unknown;
+  write(chunk: string): boolean;
+  end(chunk: string): unknown;
+  destroy(): unknown;
+  once(event: 'drain' | 'close', listener: () => void): unknown;
+  removeListener(event: 'drain' | 'close', listener: () => void): unknown;
+}
+
+/** Resolves once the response takes more, or once it is gone. */
+function drained(res: ListResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (): void => {
+      res.removeListener('drain', done);
+      res.removeListener('close', done);
+      resolve();
+    };
+    res.once('drain', done);
+    res.once('close', done);
+  });
+}
+
+const chunkChars = 64 * 1024;
+
+/**
+ * Writes a JSON list as its items are read, holding one chunk at a time and waiting while the
+ * reader is behind. An error before the first item is thrown for the caller to answer; one
+ * later can only cut the answer off.
+ */
+export async function sendJsonItems(res: ListResponse, items: AsyncIterable<string>): Promise<void> {
+  const iterator = items[Symbol.asyncIterator]();
+  let next = await iterator.next();
+  res.statusCode = 200;
+  res.setHeader('content-type', 'application/json; charset=utf-8');
+  let chunk = '[';
+  try {
+    for (let first = true; !next.done; first = false) {
+      chunk += (first ? '' : ',') + next.value;
+      if (chunk.length >= chunkChars) {
+        const more = res.write(chunk);
+        chunk = '';
+        if (!more) await drained(res);
+        if (res.destroyed) {
+          await iterator.return?.();
+          return;
+        }
+      }
+      next = await iterator.next();
+    }
+  } catch {
+    res.destroy();
+    return;
+  }
+  res.end(`${chunk}]`);
 }

@@ -35,6 +35,10 @@ export interface FieldTest {
   path: string[];
   test: (value: Value) => boolean;
   kind: FilterKind;
+  /** The one value an equality or array-contains filter asks for, where an index can look it up. */
+  sought?: Value;
+  /** The bound of a range filter: the values it lets through lie above it (`lower`) or below it. */
+  bound?: { value: Value; lower: boolean };
 }
 
 export interface Ordering {
@@ -129,10 +133,14 @@ function fieldTest(filter: StructuredQuery_Filter): FieldTest {
   if (!value || value.valueType.case === undefined) throw invalidArgument('A field filter needs a value.');
   const path = parseFieldPath(field.fieldPath);
   const range = ranges.get(op);
-  if (range) return { path, kind: 'inequality', test: rangeTest(value, range) };
+  if (range) {
+    const lower = op === FieldOperator.GREATER_THAN || op === FieldOperator.GREATER_THAN_OR_EQUAL;
+    return { path, kind: 'inequality', test: rangeTest(value, range), bound: { value, lower } };
+  }
+  const sought = isNull(value) || isNaNValue(value) ? undefined : value;
   switch (op) {
     case FieldOperator.EQUAL:
-      return { path, kind: 'equality', test: (candidate) => filterEquals(candidate, value) };
+      return { path, kind: 'equality', test: (candidate) => filterEquals(candidate, value), sought };
     case FieldOperator.NOT_EQUAL:
       return {
         path,
@@ -147,6 +155,7 @@ function fieldTest(filter: StructuredQuery_Filter): FieldTest {
         test: (candidate) =>
           candidate.valueType.case === 'arrayValue' &&
           candidate.valueType.value.values.some((element) => filterEquals(element, value)),
+        sought,
       };
     case FieldOperator.ARRAY_CONTAINS_ANY: {
       if (isName(path)) throw invalidArgument('ARRAY_CONTAINS_ANY is not allowed on __name__.');
@@ -214,10 +223,22 @@ export function compileQuery(query: StructuredQuery): CompiledQuery {
   return { tests, orderings, offset: query.offset, limit: query.limit };
 }
 
-function fieldOf(document: StoredDocument, path: readonly string[], root: string): Value | undefined {
+export function fieldOf(document: StoredDocument, path: readonly string[], root: string): Value | undefined {
   if (isName(path))
     return create(ValueSchema, { valueType: { case: 'referenceValue', value: `${root}/${document.path}` } });
   return getAtPath(document.fields, path);
+}
+
+/** Whether a document passes every filter and has every ordered field, as the service wants it. */
+export function matchesQuery(query: CompiledQuery, document: StoredDocument, root: string): boolean {
+  return (
+    query.tests.every((test) => {
+      const value = fieldOf(document, test.path, root);
+      return value !== undefined && test.test(value);
+    }) &&
+    // A document without an ordered field is left out, as the service leaves it out.
+    query.orderings.every((order) => fieldOf(document, order.path, root) !== undefined)
+  );
 }
 
 /** Filters, orders and cuts the documents of one collection; `root` is the database's document root. */
@@ -226,16 +247,7 @@ export function runCompiledQuery(
   documents: readonly StoredDocument[],
   root: string,
 ): StoredDocument[] {
-  const matching = documents.filter((document) =>
-    query.tests.every((test) => {
-      const value = fieldOf(document, test.path, root);
-      return value !== undefined && test.test(value);
-    }),
-  );
-  // A document without an ordered field is left out, as the service leaves it out.
-  const orderable = matching.filter((document) =>
-    query.orderings.every((order) => fieldOf(document, order.path, root) !== undefined),
-  );
+  const orderable = documents.filter((document) => matchesQuery(query, document, root));
   orderable.sort((a, b) => {
     for (const order of query.orderings) {
       const byField = isName(order.path)

@@ -31,7 +31,7 @@ import { ConnectionLimits, defaultTimeouts, type ConnectionTimeouts } from './co
 import { DocumentService } from './documents.ts';
 import { ApiError, httpStatusOf, restErrorBody } from './errors.ts';
 import { firestoreRoutes, logEntryKey } from './firestore_grpc.ts';
-import { parseRestPath, runRestCall, type RestTarget } from './firestore_rest.ts';
+import { parseRestPath, runRestCall, sendJsonItems, type RestTarget } from './firestore_rest.ts';
 import { readIndexFile } from './indexes.ts';
 import { IdpTokens } from './idp_tokens.ts';
 import { IdentityError, IdentityService, type ActionLink, type IdentityBody } from './identity.ts';
@@ -417,7 +417,9 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       } catch {
         throw new ApiError(Code.InvalidArgument, 'Invalid JSON payload received.');
       }
-      sendJson(res, 200, runRestCall(documents, caller, target.call, target.resource, body));
+      const answer = runRestCall(documents, caller, target.call, target.resource, body);
+      if ('json' in answer) sendJson(res, 200, answer.json);
+      else await sendJsonItems(res, answer.items);
     } catch (error) {
       if (error instanceof ApiError) {
         closeAfterUnreadBody(res, error);
@@ -528,6 +530,13 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       );
     }
     if (call) return handleIdentity(req, res, call, entry);
+    // The app's connectivity probe: an empty answer that nothing stores.
+    if (pathname === '/__/connectivity') {
+      res.statusCode = 204;
+      res.setHeader('Cache-Control', 'no-store');
+      res.end();
+      return;
+    }
     if (pathname === '/__/auth/action') return handleAction(req, res, url);
     if (pathname === analyticsUploadPath && req.method === 'POST') {
       try {

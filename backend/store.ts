@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { MapValueSchema } from '../src/common/direct_client/generated/google/firestore/v1/document_pb.ts';
+import { indexKey, OrderedIndex, type IndexKeyField } from './field_index.ts';
 import type { Fields } from './values.ts';
 
 /** A stored document; `path` is relative to the database ("users/u1"), times are in microseconds. */
@@ -125,6 +126,25 @@ function collectionOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
 }
 
+/** A stored document whose fields are decoded only when first read: an index may have decided already. */
+class LazyDocument implements StoredDocument {
+  static readonly className = 'LazyDocument';
+
+  private decoded: Fields | undefined;
+
+  constructor(
+    readonly path: string,
+    private readonly blob: Buffer,
+    readonly createTime: number,
+    readonly updateTime: number,
+  ) {}
+
+  get fields(): Fields {
+    this.decoded ??= fromBinary(MapValueSchema, this.blob).fields;
+    return this.decoded;
+  }
+}
+
 function toStored(row: DocumentRow): StoredDocument {
   return {
     path: row.path,
@@ -168,6 +188,10 @@ export class Store {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
   private lastCommitMicros: number;
+  /** Ordered indexes by collection, each made at its first use from the stored documents. */
+  private readonly indexes = new Map<string, Map<string, OrderedIndex>>();
+  private readonly touched = new Set<string>();
+  private transactionDepth = 0;
 
   constructor(dataDir: string) {
     mkdirSync(dataDir, { recursive: true });
@@ -205,8 +229,58 @@ export class Store {
     return prepared;
   }
 
+  /** A rolled back transaction drops the indexes of what it wrote; they are made again when next used. */
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+    this.transactionDepth += 1;
+    try {
+      return this.db.transaction(work)();
+    } catch (error) {
+      for (const collection of this.touched) this.indexes.delete(collection);
+      this.touched.clear();
+      throw error;
+    } finally {
+      this.transactionDepth -= 1;
+      if (this.transactionDepth === 0) this.touched.clear();
+    }
+  }
+
+  /** The index of a collection on these fields, made from the stored documents when first asked. */
+  index(collection: string, fields: readonly IndexKeyField[]): OrderedIndex {
+    let ofCollection = this.indexes.get(collection);
+    if (!ofCollection) {
+      ofCollection = new Map();
+      this.indexes.set(collection, ofCollection);
+    }
+    const key = indexKey(fields);
+    let index = ofCollection.get(key);
+    if (!index) {
+      index = new OrderedIndex(fields);
+      const rows = this.statement(
+        'SELECT path, fields, create_time, update_time FROM documents WHERE collection = ?',
+      ).iterate(collection) as IterableIterator<DocumentRow>;
+      index.load(
+        (function* () {
+          for (const row of rows) yield toStored(row);
+        })(),
+      );
+      ofCollection.set(key, index);
+    }
+    return index;
+  }
+
+  /** Up to `count` documents of a collection in name order, after (or before, descending) `from`. */
+  documentsInOrder(
+    collection: string,
+    from: string | undefined,
+    count: number,
+    descending: boolean,
+  ): StoredDocument[] {
+    const direction = descending ? 'DESC' : 'ASC';
+    const sql = `SELECT path, fields, create_time, update_time FROM documents WHERE collection = ?${
+      from === undefined ? '' : descending ? ' AND path < ?' : ' AND path > ?'
+    } ORDER BY path ${direction} LIMIT ?`;
+    const parameters = from === undefined ? [collection, count] : [collection, from, count];
+    return (this.statement(sql).all(...parameters) as DocumentRow[]).map(toStored);
   }
 
   /** A commit time later than every earlier one, even when the clock stands still or steps back. */
@@ -238,7 +312,7 @@ export class Store {
     const row = this.statement(
       'SELECT path, fields, create_time, update_time FROM documents WHERE path = ?',
     ).get(path) as DocumentRow | undefined;
-    return row ? toStored(row) : undefined;
+    return row ? new LazyDocument(row.path, row.fields, row.create_time, row.update_time) : undefined;
   }
 
   /** The documents directly inside a collection (`collection` relative, like "users" or "a/b/c"). */
@@ -255,10 +329,18 @@ export class Store {
       `INSERT INTO documents (path, collection, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT(path) DO UPDATE SET fields = excluded.fields, create_time = excluded.create_time, update_time = excluded.update_time`,
     ).run(document.path, collectionOf(document.path), blob, document.createTime, document.updateTime);
+    for (const index of this.indexesOf(document.path)) index.put(document);
   }
 
   deleteDocument(path: string): void {
     this.statement('DELETE FROM documents WHERE path = ?').run(path);
+    for (const index of this.indexesOf(path)) index.remove(path);
+  }
+
+  private indexesOf(path: string): Iterable<OrderedIndex> {
+    const collection = collectionOf(path);
+    if (this.transactionDepth > 0) this.touched.add(collection);
+    return this.indexes.get(collection)?.values() ?? [];
   }
 
   // Accounts

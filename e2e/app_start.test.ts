@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BackendAdmin } from '../src/api/test_support/access_backend.ts';
 import { eventually } from '../backend/test_support/backend_fixture.ts';
@@ -102,11 +102,11 @@ describe('app start', () => {
     });
   });
 
-  it('keeps the logo and shows the error text when the user fetch fails, and logs it to the backend', async () => {
-    expectConsoleErrors(/status of 503 \(Service Unavailable\)/);
+  it('keeps the logo and shows the error text when the backend refuses the user fetch, logs it, and starts on a retry', async () => {
+    expectConsoleErrors(/status of 500 \(Internal Server Error\)/);
     await withBrowser(async (session) => {
       const { page, uid } = await signInConfiguredUser(session, backend, {
-        beforeStart: () => backend.control!.failNext('BatchGetDocuments', 14, 'Injected outage'),
+        beforeStart: () => backend.control!.failNext('BatchGetDocuments', 13, 'Injected fault'),
       });
       await page.getByRole('alert').waitFor();
       expect(await page.getByRole('alert').textContent()).toBe(uk.splash.error_message);
@@ -118,7 +118,30 @@ describe('app start', () => {
           .find((fields) => fields.message === 'Unable to start app.'),
       );
       expect(entry).toMatchObject({ level: 'Level.error', userId: uid });
-      expect(entry.error).toContain('Injected outage');
+      expect(entry.error).toContain('Injected fault');
+      await page.getByRole('button', { name: uk.splash.try_again }).click();
+      const home = page.getByTestId('home-view');
+      await home.waitFor();
+      expect(await home.getAttribute('data-user')).toBe(uid);
+    });
+  });
+
+  it('goes home with no user when the backend is unreachable at start, and takes the user once the connection is back', async () => {
+    await withBrowser(async (session) => {
+      // The probes still pass: only the document calls find nobody there.
+      const refuse = (route: Route) => route.abort('connectionrefused');
+      const { page, uid } = await signInConfiguredUser(session, backend, {
+        beforeStart: () => void session.context.route(/documents:batchGet/, refuse),
+      });
+      const home = page.getByTestId('home-view');
+      await home.waitFor();
+      expect(await home.getAttribute('data-user')).toBe('');
+      await session.context.unroute(/documents:batchGet/, refuse);
+      await session.context.setOffline(true);
+      await page.getByText(uk.toast.message_no_internet_connection).waitFor();
+      await session.context.setOffline(false);
+      await page.getByText(uk.toast.message_no_internet_connection).waitFor({ state: 'detached' });
+      await page.locator(`[data-testid="home-view"][data-user="${uid}"]`).waitFor();
     });
   });
 

@@ -1,3 +1,4 @@
+import { Code } from '@connectrpc/connect';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import uk from '../assets/i18n/uk.json' with { type: 'json' };
@@ -189,6 +190,18 @@ describe('sign-up and reset', () => {
     await password(uk.auth.hint_password_repeat).fill(repeat);
   }
 
+  /** The sign-up screen filled in for `email` with the terms ticked, ready to submit. */
+  async function openFilledSignUp(
+    agent: OpenOptions,
+    email: string,
+    { repeat = 'secret-pass-1', clock = false } = {},
+  ): Promise<void> {
+    page = await openAuth(agent, { clock });
+    await toSignUp();
+    await fillSignUp(email, 'secret-pass-1', repeat);
+    await page.getByRole('checkbox', { name: uk.auth.regulations_1 }).check();
+  }
+
   it('enables the sign-up only while the terms are ticked', async () => {
     page = await openAuth();
     await toSignUp();
@@ -210,10 +223,7 @@ describe('sign-up and reset', () => {
     // The log entry of the refused sign-up, which the rules refuse while nobody is signed in.
     expectConsoleErrors(/status of 403 \(Forbidden\)/);
     const email = newEmail();
-    page = await openAuth(agent);
-    await toSignUp();
-    await fillSignUp(email, 'secret-pass-1', 'secret-pass-2');
-    await page.getByRole('checkbox', { name: uk.auth.regulations_1 }).check();
+    await openFilledSignUp(agent, email, { repeat: 'secret-pass-2' });
     await button(uk.auth.label_sign_up).click();
     await expect.poll(() => toast().textContent()).toContain(uk.auth.message_error_wrong_repeat_password);
     const lookup = await fetch(`${backend.httpUrl}/v1/accounts:signInWithPassword?key=${backend.apiKey}`, {
@@ -226,10 +236,7 @@ describe('sign-up and reset', () => {
 
   it('shows the verification notice for 5 s after a sign-up and stays', async () => {
     const email = newEmail();
-    page = await openAuth(androidAgent, { clock: true });
-    await toSignUp();
-    await fillSignUp(email, 'secret-pass-1', 'secret-pass-1');
-    await page.getByRole('checkbox', { name: uk.auth.regulations_1 }).check();
+    await openFilledSignUp(androidAgent, email, { clock: true });
     // From here only the test moves time, in small steps, so the notice's 5 s are counted from
     // its appearance however slowly the sign-up's round trips come back.
     await pauseClockAhead(page, 100);
@@ -248,7 +255,7 @@ describe('sign-up and reset', () => {
     expect(await page.getByTestId('auth-sign-up-view').isVisible()).toBe(true);
   });
 
-  it('sends a reset mail on Android; Windows has no reset and says so', async () => {
+  it('sends a reset mail on Android', async () => {
     const account = await configuredAccount(backend);
     page = await openAuth();
     await toSignIn();
@@ -259,14 +266,75 @@ describe('sign-up and reset', () => {
     await submit.click();
     await expect.poll(() => notice().textContent()).toContain(uk.auth.message_info_reset_password);
     expect(backend.control!.mailbox.latest(account.email, 'PASSWORD_RESET')?.link).toMatch(/^http/);
-    await page.close();
+  });
 
+  /**
+   * The link of the newest mail line to an address on the backend's console, as a developer
+   * reads it; the line is printed before the call that sends the mail answers.
+   */
+  function mailedLink(email: string, what: string): string {
+    const prefix = `mail to ${email}: open `;
+    const line = backend.lines.findLast((each) => each.startsWith(prefix) && each.endsWith(` to ${what}`));
+    expect(line).toBeDefined();
+    return line!.slice(prefix.length, -` to ${what}`.length);
+  }
+
+  it('signs up on Windows with a verification mail whose link verifies the address', async () => {
+    const email = newEmail();
+    await openFilledSignUp(windowsAgent, email);
+    await button(uk.auth.label_sign_up).click();
+    await expect
+      .poll(async () => (await page.getByRole('status').allTextContents()).join(' '))
+      .toContain(uk.auth.message_info_email_verified);
+    const link = mailedLink(email, 'verify the address');
+    expect(backend.control!.store.accountByEmail(email)?.emailVerified).toBe(false);
+    expect((await fetch(link)).status).toBe(200);
+    expect(backend.control!.store.accountByEmail(email)?.emailVerified).toBe(true);
+  });
+
+  it('toasts the sign-up error on Windows when the verification mail cannot be sent', async () => {
+    const email = newEmail();
+    await openFilledSignUp(windowsAgent, email);
+    backend.control!.failNext('sendOobCode', Code.Unavailable, 'QUOTA_EXCEEDED');
+    await button(uk.auth.label_sign_up).click();
+    await expect.poll(() => toast().textContent()).toContain('QUOTA_EXCEEDED');
+    expect(await page.getByRole('status').count()).toBe(0);
+    expect(backend.control!.mailbox.latest(email, 'VERIFY_EMAIL')).toBeUndefined();
+    expect(await page.getByTestId('auth-sign-up-view').isVisible()).toBe(true);
+  });
+
+  it('sends a reset mail on Windows whose link sets a password that then signs in', async () => {
+    const account = await configuredAccount(backend);
     page = await openAuth(windowsAgent);
     await toSignIn();
     await button(uk.auth.description_reset_password).click();
-    await field(uk.auth.hint_email).fill(account.email);
+    await field(uk.auth.hint_email).fill(` ${account.email} `);
     await button(uk.auth.label_reset_password).click();
-    await expect.poll(() => toast().textContent()).toContain(uk.message.default);
+    await expect.poll(() => notice().textContent()).toContain(uk.auth.message_info_reset_password);
+    const link = mailedLink(account.email, 'set a new password');
+    const reset = await fetch(link, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ newPassword: 'fresh-pass-2' }),
+    });
+    expect(reset.status).toBe(200);
+
+    await button(uk.auth.button_sign_in).click();
+    await page.getByTestId('auth-sign-in-view').waitFor();
+    await signIn({ email: account.email, password: account.password });
+    await expect.poll(() => toast().textContent()).toContain('INVALID_LOGIN_CREDENTIALS');
+    await password(uk.auth.hint_password).fill('fresh-pass-2');
+    await button(uk.auth.label_sign_in).click();
+    await page.getByTestId('home-view').waitFor();
+  });
+
+  it('names an unknown address on the Windows reset as Android does', async () => {
+    page = await openAuth(windowsAgent);
+    await toSignIn();
+    await button(uk.auth.description_reset_password).click();
+    await field(uk.auth.hint_email).fill(newEmail());
+    await button(uk.auth.label_reset_password).click();
+    await expect.poll(() => toast().textContent()).toContain(uk.auth.message_error_user_not_found);
   });
 });
 

@@ -47,8 +47,9 @@ async function openSession(): Promise<{ session: BrowserSession } & Opened> {
 const viewer = (page: Page) => page.getByTestId('file-document-view');
 
 /**
- * Opens the seeded guide the way a user does: search, then a tap on its row. Rows take no taps
- * while offline, so `offline` cuts the connection as soon as the viewer shows, before its load ends.
+ * Opens the seeded guide the way a user does: search, then a tap on its row. A row without a
+ * kept copy takes no tap while offline, so `offline` cuts the connection as soon as the viewer
+ * shows, before its load ends.
  */
 async function openGuide(page: Page, offline?: BrowserSession): Promise<void> {
   if ((await page.getByTestId('catalog-search-files-view').count()) === 0) {

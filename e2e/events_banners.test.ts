@@ -1,6 +1,7 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import uk from '../assets/i18n/uk.json' with { type: 'json' };
+import { encodePng } from '../backend/seed/png.ts';
 import { BackendAdmin } from '../src/api/test_support/access_backend.ts';
 import type { AppReadouts, EventChanges } from '../src/test_support/app_readouts.ts';
 import type { PlayerControl } from '../src/test_support/player_test_control.tsx';
@@ -413,6 +414,94 @@ describe('event card', () => {
     await popup;
     expect(await readouts.launched(page)).toEqual(['https://vandorel-project.example/tips']);
     expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
+  it('shows the https pictures of an article through the image cache, never wider than the article or the picture, and again offline', async () => {
+    const origin = 'https://pictures.vandorel.example';
+    const pictures = new Map([
+      [`${origin}/wide.png`, encodePng(1600, 400, () => [40, 120, 60])],
+      [`${origin}/narrow.png`, encodePng(120, 80, () => [200, 40, 40])],
+    ]);
+    const asked: string[] = [];
+    session.context.on('request', (request) => {
+      if (request.url().includes('pictures.vandorel.example')) asked.push(request.url());
+    });
+    await session.context.route(`${origin}/**`, (route) => {
+      const body = pictures.get(route.request().url());
+      return body === undefined
+        ? route.abort()
+        : route.fulfill({ status: 200, contentType: 'image/png', body });
+    });
+    const pictured = [
+      { insert: 'Ранок у лісі\n' },
+      { insert: { image: `${origin}/wide.png` }, attributes: { alt: 'Ліс на світанку', width: '3000' } },
+      { insert: '\n' },
+      { insert: { image: 'http://pictures.vandorel.example/plain.png' } },
+      {
+        insert: {
+          image: `data:image/png;base64,${pictures.get(`${origin}/narrow.png`)!.toString('base64')}`,
+        },
+      },
+      { insert: { image: `${origin}/narrow.png` } },
+      { insert: { image: `${origin}/missing.png` } },
+      { insert: '\n' },
+    ];
+    page = await startApp();
+    await showEvent(page, 'event_article_plain', { params: { text: { uk: JSON.stringify(pictured) } } });
+
+    const open = async () => {
+      await page!.getByTestId('event-card-body').click();
+      const text = page!.getByTestId('event-article-text');
+      const shown = text.getByRole('img');
+      await expect.poll(() => shown.count()).toBe(1);
+      await expect.poll(() => text.locator('img:not([hidden])').count()).toBe(2);
+      // The picture that cannot be had leaves nothing behind.
+      await expect.poll(() => text.locator('img').count()).toBe(2);
+      return text;
+    };
+    const geometry = (text: Locator) =>
+      text.evaluate((element) => ({
+        width: element.querySelector('.ql-editor')!.clientWidth,
+        pictures: [...element.querySelectorAll('img')].map((img) => ({
+          alt: img.alt,
+          src: img.src.split(':')[0],
+          natural: img.naturalWidth,
+          width: img.getBoundingClientRect().width,
+        })),
+      }));
+
+    const text = await open();
+    const online = await geometry(text);
+    expect(online.width).toBeLessThan(1600);
+    expect(online.pictures).toEqual([
+      { alt: 'Ліс на світанку', src: 'blob', natural: 1600, width: online.width },
+      { alt: '', src: 'blob', natural: 120, width: 120 },
+    ]);
+    expect(await text.getByRole('img', { name: 'Ліс на світанку' }).count()).toBe(1);
+    const shownAsked = () => asked.filter((url) => !url.endsWith('/missing.png'));
+    expect([...shownAsked()].sort()).toEqual([`${origin}/narrow.png`, `${origin}/wide.png`]);
+    await page.screenshot({ path: '/tmp/article_pictures_390.png' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    // Each picture as wide as the wider article, or as itself when it is narrower.
+    const fitting = async () => {
+      const laid = await geometry(text);
+      return laid.pictures.map((picture) => [picture.width, Math.min(picture.natural, laid.width)]);
+    };
+    await expect.poll(async () => (await fitting())[0][0]).toBeGreaterThan(online.width);
+    for (const [width, wanted] of await fitting()) expect(width).toBe(wanted);
+    await page.screenshot({ path: '/tmp/article_pictures_1280.png' });
+    await page.setViewportSize(phone);
+
+    await page.getByTestId('event-article-view').getByRole('button', { name: uk.navigation.back }).click();
+    await page.getByTestId('event-article-view').waitFor({ state: 'detached' });
+    await session.context.setOffline(true);
+    try {
+      const again = await open();
+      expect((await geometry(again)).pictures.map((picture) => picture.natural)).toEqual([1600, 120]);
+      expect(shownAsked()).toHaveLength(2);
+    } finally {
+      await session.context.setOffline(false);
+    }
   });
 
   it('opens an article link on a middle-click only behind the PIN on iOS, in no tab of its own', async () => {

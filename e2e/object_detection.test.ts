@@ -170,6 +170,8 @@ describe("The detection workers offline, from the app's service worker", () => {
       session.context.on('response', (response) =>
         answered.push({ url: response.url(), fromServiceWorker: response.fromServiceWorker() }),
       );
+      const asked: string[] = [];
+      session.context.on('request', (request) => asked.push(new URL(request.url()).pathname));
       const page = await session.newPage();
       await page.goto(testPageUrl(backend, 'object_detection'));
       await page.waitForFunction(
@@ -183,6 +185,10 @@ describe("The detection workers offline, from the app's service worker", () => {
       expect(paths).toContain('/assets/object_detection/vandorel.tflite');
       expect(paths).toContain('/assets/object_detection/vandorel.txt');
       expect(paths.some((path) => /^\/tflite\/tflite_web_api_cc(_simd)?\.wasm$/.test(path))).toBe(true);
+      // The runtime's files are asked for where the build puts them, never beside the worker.
+      expect(paths.filter((path) => path.includes('tflite_web_api') && !path.startsWith('/tflite/'))).toEqual(
+        [],
+      );
       expect(paths.some((path) => /zxing_reader.*\.wasm$/.test(path))).toBe(true);
       expect(answered.filter((response) => !response.fromServiceWorker)).toEqual([]);
     } finally {

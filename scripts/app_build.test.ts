@@ -109,6 +109,26 @@ describe('the production build', () => {
     expect(new Set(precached).size).toBe(precached.length);
   });
 
+  it('precaches the pictures and fonts drawn offline: the default image, the logo and the fonts', () => {
+    const worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
+    const precached = new Set([...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]));
+    for (const kind of [/^assets\/default_image-[^/]+\.jpeg$/, /^assets\/logo-[^/]+\.png$/, /\.woff2$/]) {
+      const built = files.filter((path) => kind.test(path));
+      expect([kind.source, built.length > 0]).toEqual([kind.source, true]);
+      expect(built.filter((path) => !precached.has(path))).toEqual([]);
+    }
+  });
+
+  it('sends its connectivity probes to a path the service worker leaves to the network', () => {
+    const code = scripts(outDir);
+    for (const key of ['INTERNET_PROBE_SEARCH_ORIGIN', 'INTERNET_PROBE_RESOLVER_ORIGIN']) {
+      const address = new RegExp(`\\[(["\`])${key}\\1,(["\`])([^"\`]+)\\2\\]`).exec(code)?.[3];
+      expect(address).toBeDefined();
+      // The shell is precached at "/": a probe answered from there would find a connection that is not there.
+      expect(new URL(address!).pathname).toMatch(/^\/__\//);
+    }
+  });
+
   it("precaches the document viewer's worker, maps, fonts, profiles and decoders, and ships no scripting sandbox", () => {
     const worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
     const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);

@@ -184,7 +184,7 @@ export function appBuildConfig(options: AppBuildOptions): InlineConfig {
         mode: 'production',
         // bcmap, pfb, ttf and icc: the document viewer's character maps, fonts and colour profiles.
         globPatterns: [
-          '**/*.{html,js,css,woff2,png,svg,jpg,webp,ico,json,wasm,tflite,txt,bcmap,pfb,ttf,icc}',
+          '**/*.{html,js,css,woff2,png,svg,jpg,jpeg,webp,ico,json,wasm,tflite,txt,bcmap,pfb,ttf,icc}',
         ],
         // The database's and the detectors' wasm files are larger than Workbox's 2 MiB default.
         maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,

@@ -307,7 +307,7 @@ const classTable: ReadonlyArray<{
   {
     name: 'UserDataModel',
     folder: 'models/',
-    fields: ['id', 'name', 'playlists', 'catalogs', 'files', 'createdAt', 'updatedAt'],
+    fields: ['id', 'name', 'playlists', 'catalogs', 'files', 'createdAt', 'updatedAt', 'skippedPlaylists'],
     computed: [],
     writable: [],
   },

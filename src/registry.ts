@@ -518,6 +518,7 @@ function describeClasses(): ClassDescription[] {
         field('files', Types.list(Types.string)),
         field('createdAt', Types.date),
         field('updatedAt', Types.date),
+        field('skippedPlaylists', Types.list(Types.string), { optional: true }),
       ],
       computed: [],
       methods: [{ name: 'toJson', returnType: Types.jsonObject, parameters: [] }],

@@ -50,7 +50,7 @@ export async function directChangedDocuments(
   collectionName: string,
   lastUpdatedAt: number | null | undefined,
   options: ChangedDocumentsOptions,
-): Promise<JsonObject[]> {
+): Promise<Document[]> {
   const collection = Firestore.instance.collection(collectionName);
   const bound = Timestamp.fromMillis(lastUpdatedAt ?? 0);
   const query = options.byEdition
@@ -58,6 +58,6 @@ export async function directChangedDocuments(
         .where('applications', { arrayContains: AppConfigValue.getString('APPLICATION') })
         .where('updatedAt', { isGreaterThan: bound })
     : collection.where('updatedAt', { isGreaterThan: bound });
-  const documents = await query.get();
-  return documents.map(directDocumentJson);
+  // Each document is turned into fields where it is read, so one that does not convert costs only itself.
+  return query.get();
 }

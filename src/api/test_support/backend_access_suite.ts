@@ -22,6 +22,7 @@ import { registerLogSink } from '../../common/logger/log_sink.ts';
 import { logger } from '../../common/logger/logger.ts';
 import { UtilsTime } from '../../common/utils/utils_time.ts';
 import { FilesRepository } from '../../repositories/files/files_repository.ts';
+import { captureLogs } from '../../repositories/repository_test_support.ts';
 import { PlaylistsRepository } from '../../repositories/playlists/playlists_repository.ts';
 import { Database } from '../../repositories/repository.ts';
 import { UnsafeIntegerError } from '../backend_documents/direct_documents.ts';
@@ -408,33 +409,45 @@ export function describeBackendAccess(target: AccessSuiteTarget): void {
       );
 
       it.each(readers)(
-        '$collection: one undecodable document fails the whole read',
+        '$collection: one undecodable document is logged by its id and left out, the others read',
         async ({ collection, read }) => {
           await documents.admin.put(`${collection}/${collection}-broken`, {
             updatedAt: timestampValue(boundMicros + 10),
             applications: ['vandorel'],
           });
+          const logs = captureLogs();
           try {
-            await expect(read(boundMillis)).rejects.toThrow(TypeError);
+            const records = await read(boundMillis);
+            expect(records.map((record) => record.id)).toContain(`${collection}-after`);
+            expect(records.map((record) => record.id)).not.toContain(`${collection}-broken`);
+            expect(logs.messages()).toEqual([`Unable to read ${collection} ${collection}-broken.`]);
           } finally {
+            logs.stop();
             await documents.admin.remove(`${collection}/${collection}-broken`);
           }
         },
       );
 
-      it('reads a safe integer as a number and fails on one a number cannot hold', async () => {
+      it('reads a safe integer as a number and leaves out a document with one a number cannot hold', async () => {
         const path = 'tags/tags-huge';
         await documents.admin.put(path, {
           ...(await documents.admin.stored('tags/tags-after'))!.fields,
           updatedAt: timestampValue(boundMicros + 20),
           order: 2n ** 53n + 2n,
         });
+        const logs = captureLogs();
         try {
+          const read = await new TagsApi().getTags(boundMillis);
+          expect(read.map((tag) => tag.id)).not.toContain('tags-huge');
+          expect(logs.messages()).toEqual(['Unable to read tags tags-huge.']);
           // The SDK turns the integer into an inexact number itself, which the record refuses.
-          await expect(new TagsApi().getTags(boundMillis)).rejects.toThrow(
-            variant.type === FirebaseConfigType.direct ? UnsafeIntegerError : TypeError,
+          expect(logs.entries[0].error).toContain(
+            variant.type === FirebaseConfigType.direct
+              ? new UnsafeIntegerError('order', 2n ** 53n + 2n).message
+              : '"order" must be an integer',
           );
         } finally {
+          logs.stop();
           await documents.admin.remove(path);
         }
         const tags = await new TagsApi().getTags(boundMillis);

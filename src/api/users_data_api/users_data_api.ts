@@ -9,8 +9,8 @@ export type { UsersDataApiAbstract } from './platform/users_data_api_abstract.ts
 export class UsersDataApi implements UsersDataApiAbstract {
   static readonly className = 'UsersDataApi';
 
-  async getUserDataByIds(ids: readonly string[]): Promise<UserDataModel[]> {
-    return this._factory().getUserDataByIds(ids);
+  async getUserDataByIds(ids: readonly string[], skipped?: string[]): Promise<UserDataModel[]> {
+    return this._factory().getUserDataByIds(ids, skipped);
   }
 
   private _factory(): UsersDataApiAbstract {

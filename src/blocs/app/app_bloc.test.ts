@@ -1,4 +1,6 @@
+import { Code, ConnectError } from '@connectrpc/connect';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TimeoutError } from '../../common/utils/utils_time.ts';
 import { UserModel } from '../../models/user/user_model.ts';
 import { captureLogs } from '../../repositories/repository_test_support.ts';
 import { AppBloc } from './app_bloc.ts';
@@ -37,6 +39,10 @@ const initSteps = [
 interface FakeOptions {
   readonly authAndConfigured?: boolean;
   readonly online?: boolean;
+  /** What `getUser` rejects with, in place of the member failure's error. */
+  readonly getUserError?: Error;
+  /** Who is signed in when the background synchronisation runs. */
+  readonly signedInLater?: string | null;
   /** The member that fails (rejects, or throws when it is synchronous). */
   readonly failing?: Member;
   /** Promises a member waits for before it completes. */
@@ -47,7 +53,7 @@ interface FakeOptions {
 class RecordingServices implements AppStartServices {
   readonly calls: string[] = [];
 
-  constructor(private readonly options: FakeOptions = {}) {}
+  constructor(public options: FakeOptions = {}) {}
 
   private async step(name: Member, result?: unknown): Promise<never> {
     this.calls.push(name);
@@ -76,7 +82,17 @@ class RecordingServices implements AppStartServices {
   userId = () => this.syncStep('userId', uid);
   getUser = (id: string) => {
     this.calls.push(`getUser(${id})`);
+    if (this.options.getUserError !== undefined) return Promise.reject(this.options.getUserError);
     return this.step('getUser', userDocument);
+  };
+  signedInUserId = () => this.syncStep('signedInUserId', this.options.signedInLater ?? uid);
+  /** The task handed over for when the device is online; the test runs it. */
+  onlineTask: (() => Promise<void>) | undefined;
+  cancelled = 0;
+  whenOnline = (task: () => Promise<void>) => {
+    this.calls.push('whenOnline');
+    this.onlineTask = task;
+    return () => void (this.cancelled += 1);
   };
   listenForPlayback = (user: UserModel) => {
     this.calls.push(`listenForPlayback(${user.id})`);
@@ -116,10 +132,8 @@ async function finalState(services: RecordingServices): Promise<AppState> {
   return states[0];
 }
 
-const onlineTail = [
-  'isAuthAndConfigured',
-  'hasInternetConnection',
-  'userId',
+/** Fetching the user's document, then its playback listening and the synchronisation. */
+const fetchAndSync = [
   `getUser(${uid})`,
   'getUser',
   `listenForPlayback(${uid})`,
@@ -127,6 +141,8 @@ const onlineTail = [
   `syncAll(${uid})`,
   'syncAll',
 ];
+
+const onlineTail = ['isAuthAndConfigured', 'hasInternetConnection', 'userId', ...fetchAndSync];
 
 describe('AppBloc start sequence', () => {
   it('starts pending and runs the twelve steps in order', async () => {
@@ -154,7 +170,7 @@ describe('AppBloc start sequence', () => {
     {
       name: 'configured and offline: home with no document, nothing fetched or synchronised',
       options: { authAndConfigured: true, online: false },
-      tail: ['isAuthAndConfigured', 'hasInternetConnection'],
+      tail: ['isAuthAndConfigured', 'hasInternetConnection', 'userId', 'whenOnline'],
       route: { view: 'HomeView', user: null },
     },
   ])('$name', async ({ options, tail, route }) => {
@@ -233,5 +249,95 @@ describe('AppBloc start sequence', () => {
     expect(services.calls).toEqual([...initSteps, ...onlineTail, ...initSteps, ...onlineTail]);
     expect(states.every((state) => state instanceof AppStateSuccess)).toBe(true);
     expect(states[0]).not.toBe(states[1]);
+  });
+
+  it.each<[string, Error]>([
+    ['a fetch that got no answer', new TypeError('Failed to fetch')],
+    ["the document SDK's unavailable", Object.assign(new Error('offline'), { code: 'unavailable' })],
+    [
+      "the document SDK's wrapped fetch failure",
+      Object.assign(new Error('Request failed with error: Failed to fetch'), { code: 'unknown' }),
+    ],
+    [
+      "the auth SDK's network failure",
+      Object.assign(new Error('x'), { code: 'auth/network-request-failed' }),
+    ],
+    ['a refused gRPC channel', new ConnectError('Error connecting: refused', Code.Unavailable)],
+    ['a time-out', new TimeoutError()],
+    [
+      'a refused socket under the cause',
+      new Error('wrapped', { cause: Object.assign(new Error('connect'), { code: 'ECONNREFUSED' }) }),
+    ],
+  ])(
+    'a user fetch that fails with %s starts offline: home with no document, no sync',
+    async (_name, error) => {
+      const services = new RecordingServices({ getUserError: error });
+      const state = await finalState(services);
+      expect(state).toBeInstanceOf(AppStateSuccess);
+      expect((state as AppStateSuccess).route()).toEqual({ view: 'HomeView', user: null });
+      expect(services.calls).not.toContain('syncAll');
+      expect(services.calls.at(-1)).toBe('whenOnline');
+      expect(logs.entries.map((entry) => [entry.level, entry.message])).toEqual([
+        ['Level.warning', 'Unable to reach the backend at start.'],
+      ]);
+    },
+  );
+
+  it.each<[string, Error]>([
+    ['an access refusal', Object.assign(new Error('denied'), { code: 'permission-denied' })],
+    ['a decoding fault', new TypeError('UserModel.fromJson: "name" must be a text, not null.')],
+    [
+      "the document SDK's unknown answer",
+      Object.assign(new Error('Request failed with error: Bad'), { code: 'unknown' }),
+    ],
+  ])('a user fetch that fails with %s still ends in the error state', async (_name, error) => {
+    const services = new RecordingServices({ getUserError: error });
+    expect(await finalState(services)).toBeInstanceOf(AppStateError);
+    expect(services.calls).not.toContain('whenOnline');
+    expect(logs.messages()).toEqual(['Unable to start app.']);
+  });
+
+  it('fetches the user and synchronises once online after an offline start, and publishes the user', async () => {
+    const services = new RecordingServices({ online: false });
+    const bloc = new AppBloc(async () => services);
+    const synced: Array<UserModel | null> = [];
+    bloc.syncedUser.subscribe((user) => synced.push(user));
+    bloc.add(new AppEventStart());
+    await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(AppStateSuccess));
+    expect(services.calls).not.toContain('getUser');
+    services.calls.length = 0;
+    await services.onlineTask!();
+    expect(services.calls).toEqual(['signedInUserId', ...fetchAndSync]);
+    expect(synced).toEqual([null, userDocument]);
+  });
+
+  it('fetches nothing once online when another account has signed in meanwhile', async () => {
+    const services = new RecordingServices({ online: false, signedInLater: 'uid-2' });
+    const { bloc } = startedBloc(services);
+    await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(AppStateSuccess));
+    await services.onlineTask!();
+    expect(services.calls.filter((call) => call.startsWith('getUser'))).toEqual([]);
+  });
+
+  it('a retry after the error state shows pending, runs the sequence again and cancels an earlier background sync', async () => {
+    const services = new RecordingServices({ online: false });
+    const { bloc, states } = startedBloc(services);
+    await vi.waitFor(() => expect(states).toHaveLength(1));
+    const failing = new RecordingServices({ failing: 'initPlayer' });
+    const retried = new AppBloc(async () => failing);
+    const retriedStates: AppState[] = [];
+    retried.stream.subscribe((state) => retriedStates.push(state));
+    retried.add(new AppEventStart());
+    await vi.waitFor(() => expect(retriedStates).toHaveLength(1));
+    expect(retriedStates[0]).toBeInstanceOf(AppStateError);
+    // The player comes up this time.
+    failing.options = {};
+    retried.add(new AppEventStart());
+    await vi.waitFor(() => expect(retriedStates).toHaveLength(3));
+    expect(retriedStates[1]).toBeInstanceOf(AppStatePending);
+    expect(retriedStates[2]).toBeInstanceOf(AppStateSuccess);
+    bloc.add(new AppEventStart());
+    await vi.waitFor(() => expect(states).toHaveLength(2));
+    expect(services.cancelled).toBe(1);
   });
 });

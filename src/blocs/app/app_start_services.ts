@@ -19,6 +19,10 @@ export interface AppStartServices {
   hasInternetConnection(): boolean;
   /** The signed-in account's uid; asked only when someone is signed in. */
   userId(): string;
+  /** The signed-in account's uid, or null when nobody is signed in. */
+  signedInUserId(): string | null;
+  /** Runs `task` once the device is online, again after a failure; gives the cancel. */
+  whenOnline(task: () => Promise<void>, failure: string): () => void;
   getUser(uid: string): Promise<UserModel>;
   listenForPlayback(user: UserModel): Promise<void>;
   syncAll(user: UserModel): Promise<void>;

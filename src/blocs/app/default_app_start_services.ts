@@ -7,6 +7,7 @@ import { FileCached } from '../../common/file_cached/file_cached.ts';
 import { ImageCached } from '../../common/image_cached/image_cached.ts';
 import { hasInternetConnection, InternetChecker } from '../../common/internet_checker/internet_checker.ts';
 import { FirebaseConfig } from '../../common/firebase_config/firebase_config.ts';
+import { whenOnline } from '../../common/internet_checker/when_online.ts';
 import { Languages } from '../../common/languages/languages.ts';
 import { Navigation } from '../../common/navigation/navigation.ts';
 import { Player } from '../../common/player/player.ts';
@@ -40,6 +41,8 @@ export function defaultAppStartServices(): AppStartServices {
       if (user === null) throw new NotSignedInError();
       return user.uid;
     },
+    signedInUserId: () => currenAuthUser()?.uid ?? null,
+    whenOnline: (task, failure) => whenOnline(task, failure),
     getUser: (uid) => new UsersApi().getUser(uid),
     listenForPlayback: (user) => Player.get().listenForPlayback(user),
     syncAll: (user) => new DataSync().syncAll(user),

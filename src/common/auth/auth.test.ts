@@ -20,6 +20,7 @@ import { Auth, currenAuthUser, hasCurrentAuthUser, isAuthAndConfigured, User } f
 import { setProviderTokensForTests } from './platform/provider_tokens.ts';
 import { AuthApple, generateNonce, sha256ofString } from './platform/sdk/auth_apple.ts';
 import { AuthFacebook } from './platform/sdk/auth_facebook.ts';
+import { facebookLoginResult, type FacebookLoginResponse } from './platform/web/index.ts';
 import { AuthGoogle } from './platform/sdk/auth_google.ts';
 import { AuthPassword as SdkAuthPassword } from './platform/sdk/auth_password.ts';
 import { AuthDouble } from './test_support/auth_double.ts';
@@ -212,16 +213,55 @@ describe('password on the Direct variant', () => {
     );
   });
 
-  it('signs up and in with the account in memory, and has no reset', async () => {
+  it('signs up with a verification mail in the interface language, and signs in before it is verified', async () => {
     const email = newEmail();
     const signedUp = await Auth.get().signUp(signUpData(email));
     expect(currenAuthUser()).toEqual(signedUp?.user);
-    const reset = Auth.get().resetPassword(new AuthResetPasswordModel({ email }));
-    await expect(reset).rejects.toBeInstanceOf(NotImplementedError);
-    expect(await failureText(Auth.get().resetPassword(new AuthResetPasswordModel({ email })))).toBe(
-      uk('message.default'),
+    expect(requestCalls()).toEqual(['signUp', 'sendOobCode']);
+    expect(backend.control.mailbox.latest(email, 'VERIFY_EMAIL')?.locale).toBe('uk');
+    await Auth.get().signOut();
+    const signedIn = await Auth.get().signIn(AuthTypeModel.password, signInData(email));
+    expect(signedIn?.user).toEqual(signedUp?.user);
+    await openMailLink(backend, email, 'VERIFY_EMAIL');
+  });
+
+  it('fails the sign-up when the verification mail is refused, and the account stays', async () => {
+    const email = newEmail();
+    backend.control.failNext('sendOobCode', Code.Unavailable, 'QUOTA_EXCEEDED');
+    await expect(Auth.get().signUp(signUpData(email))).rejects.toThrow('QUOTA_EXCEEDED');
+    expect(backend.control.mailbox.latest(email, 'VERIFY_EMAIL')).toBeUndefined();
+    expect(await failureText(Auth.get().signUp(signUpData(email)))).toBe('EMAIL_EXISTS');
+  });
+
+  it('sends a reset mail whose link sets the password that then signs in', async () => {
+    const email = await taken();
+    await Auth.get().resetPassword(new AuthResetPasswordModel({ email }));
+    expect(backend.control.mailbox.latest(email, 'PASSWORD_RESET')?.locale).toBe('uk');
+    const newPassword = 'new-password-3';
+    secrets.add(newPassword);
+    await openMailLink(backend, email, 'PASSWORD_RESET', newPassword);
+    expect(await failureText(Auth.get().signIn(AuthTypeModel.password, signInData(email)))).toBe(
+      'INVALID_LOGIN_CREDENTIALS',
     );
-    expect(requestCalls()).not.toContain('sendOobCode');
+    const credential = await Auth.get().signIn(AuthTypeModel.password, signInData(email, newPassword));
+    expect(credential?.user?.email).toBe(email);
+  });
+
+  it.each([
+    ['an unknown address', () => newEmail(), 'auth.message_error_user_not_found'],
+    ['a malformed address', () => 'no-at-sign', 'auth.message_error_invalid_email'],
+  ])("refuses the reset of %s with the Sdk variant's text", async (_, email, key) => {
+    expect(await failureText(Auth.get().resetPassword(new AuthResetPasswordModel({ email: email() })))).toBe(
+      uk(key),
+    );
+  });
+
+  it('gives the generic text when the reset mail fails otherwise', async () => {
+    const email = await taken();
+    backend.control.failNext('sendOobCode', Code.Unavailable, 'QUOTA_EXCEEDED');
+    expect(await failureText(Auth.get().resetPassword(new AuthResetPasswordModel({ email })))).toBe(
+      uk('auth.message_error'),
+    );
   });
 
   it('refuses a social kind and keeps the account signed in', async () => {
@@ -377,6 +417,34 @@ describe('social sign-in on the Sdk variant', () => {
     fake.facebookAnswer = async () => ({ status: 'failed', accessToken: null });
     expect(await failureText(Auth.get().signIn(AuthTypeModel.facebook, null))).toBe(uk('auth.message_error'));
     expect(logs.messages()).toEqual(['Error while facebook sign in.']);
+  });
+
+  it.each<[string, FacebookLoginResponse, 'cancel' | 'failure']>([
+    ['the closed dialog', { status: 'unknown', authResponse: null }, 'cancel'],
+    ['the closed dialog without an authorisation member', { status: 'unknown' }, 'cancel'],
+    ['a refused authorisation', { status: 'not_authorized', authResponse: null }, 'failure'],
+    ['a connection without a token', { status: 'connected', authResponse: {} }, 'failure'],
+    ['no status at all', {}, 'failure'],
+    ['an unknown status with an authorisation', { status: 'unknown', authResponse: {} }, 'failure'],
+  ])("Facebook's answer with %s is a %s", async (_, response, outcome) => {
+    fake.facebookAnswer = async () => facebookLoginResult(response);
+    const signIn = Auth.get().signIn(AuthTypeModel.facebook, null);
+    if (outcome === 'cancel') {
+      expect(await signIn).toBeNull();
+      expect(logs.entries).toEqual([]);
+    } else {
+      expect(await failureText(signIn)).toBe(uk('auth.message_error'));
+      expect(logs.messages()).toEqual(['Error while facebook sign in.']);
+      expect(logs.entries[0].error).toContain('Facebook undefined acces token.');
+    }
+    expect(requestCalls()).toEqual([]);
+  });
+
+  it('takes the token of a connected Facebook answer', () => {
+    expect(facebookLoginResult({ status: 'connected', authResponse: { accessToken: 'fb-token' } })).toEqual({
+      status: 'success',
+      accessToken: 'fb-token',
+    });
   });
 
   it('signs Apple in for the hashed nonce, and refuses a token of another nonce and a closed dialog', async () => {

@@ -284,7 +284,7 @@ describe.each(variants)('on $platform', (variant) => {
   /** The account's users_data document with these playlists beside an empty favourites list. */
   function putUserData(
     playlists: Record<string, { name?: string; files: Record<string, number>; updatedAt?: Date }>,
-    options: { catalogs?: string[]; name?: string; favourites?: boolean } = {},
+    options: { catalogs?: string[]; name?: string; favourites?: boolean; unreadable?: string[] } = {},
   ): void {
     const entries: Record<string, PlainValue> = {};
     if (options.favourites !== false) {
@@ -305,6 +305,9 @@ describe.each(variants)('on $platform', (variant) => {
         updatedAt: playlist.updatedAt ?? new Date(Date.UTC(2024, 0, 2)),
       };
     }
+    // A flag of the wrong kind: the entry no longer reads.
+    for (const id of options.unreadable ?? [])
+      entries[id] = { ...(entries[id] as Record<string, PlainValue>), isDesktop: 'no' };
     backend.admin.put(usersDataPath(), {
       name: options.name ?? 'Ala',
       playlists: entries,
@@ -1105,6 +1108,108 @@ describe.each(variants)('on $platform', (variant) => {
       const after = await snapshot();
       expect([after.playlists, after.playlists_files]).toEqual([before.playlists, before.playlists_files]);
       expect((await new CatalogsRepository().findById('catalog_music_morning'))?.isScanned).toBe(true);
+    });
+  });
+
+  describe('documents that do not read', () => {
+    const errors = (logs: ReturnType<typeof captureLogs>) =>
+      logs.entries.filter((entry) => entry.level === 'Level.error').map((entry) => entry.message);
+    const storedIds = async (table: string, ids: string[]) =>
+      (
+        await Database.instance().executor.all(
+          `SELECT "id" FROM "${table}" WHERE "id" IN (${ids.map(() => '?').join(', ')}) ORDER BY "id"`,
+          ids,
+        )
+      ).map((row) => row.id as string);
+
+    it.each<[string, string, Changes]>([
+      ['catalogs', 'a title that is a text', { title: 'Morning' }],
+      ['files', 'media that are a text', { files: 'song.mp3' }],
+      ['tags', 'an order that is a text', { order: 'first' }],
+      ['news', 'no dates', { dateFrom: undefined, dateTo: undefined, createdAt: undefined }],
+      ['events', 'a null order', { order: null }],
+    ])(
+      '%s: one with %s is logged and left out, the rest is stored, and it arrives once mended',
+      async (collection, _fault, fault) => {
+        const [good, bad] = [`${collection}_good`, `${collection}_bad`];
+        putContent(collection, bad, fault);
+        putContent(collection, good);
+        const logs = captureLogs();
+        try {
+          await new DataSync().syncAll(account, true);
+          expect(errors(logs)).toEqual([`Unable to read ${collection} ${bad}.`]);
+          expect(await storedIds(collection, [good, bad])).toEqual([good]);
+          putContent(collection, bad);
+          await new DataSync().syncAll(account, true);
+          expect(await storedIds(collection, [good, bad])).toEqual([bad, good]);
+          expect(errors(logs)).toHaveLength(1);
+        } finally {
+          logs.stop();
+        }
+      },
+    );
+
+    it('dashboard settings that do not read leave the default sections', async () => {
+      const path = 'settings_dashboard/settings_dashboard';
+      const stored = backend.admin.stored(path)!;
+      backend.admin.put(path, { ...stored.fields, sections: 'banner' });
+      const logs = captureLogs();
+      try {
+        await new DataSync().syncAll(account, true);
+        expect(errors(logs)).toEqual(['Unable to read settings_dashboard settings_dashboard.']);
+      } finally {
+        logs.stop();
+        backend.admin.put(path, stored.fields);
+      }
+      expect(SettingsDashboard.get().settings).toBeNull();
+    });
+
+    it.each<[string, string[], string[]]>([
+      ['a playlist', ['broken'], ['broken', 'kept', 'playlist_favourites']],
+      ['the favourites', ['playlist_favourites'], ['broken', 'kept', 'playlist_favourites']],
+    ])(
+      'an entry of %s that does not read is logged, and its local playlist stays as it was',
+      async (_name, unreadable, expected) => {
+        putUserData({ broken: { files: { file_morning_song: 1 } } });
+        await sync();
+        putUserData({ broken: { files: {} }, kept: { files: { file_guide: 2 } } }, { unreadable });
+        const logs = captureLogs();
+        try {
+          await new DataSync().syncAll(account, true);
+          expect(errors(logs)).toEqual(
+            unreadable.map((id) => `Unable to read users_data ${user.uid} playlist ${id}.`),
+          );
+        } finally {
+          logs.stop();
+        }
+        expect(await storedIds('playlists', ['broken', 'kept', 'playlist_favourites'])).toEqual(expected);
+        const links = await Database.instance().executor.all(
+          'SELECT "playlist_id", "file_id" FROM "playlists_files" ORDER BY "playlist_id"',
+        );
+        // The unreadable playlist keeps its links; a readable one takes the backend's.
+        const broken = unreadable.includes('broken')
+          ? [{ playlist_id: 'broken', file_id: 'file_morning_song' }]
+          : [];
+        expect(links).toEqual([...broken, { playlist_id: 'kept', file_id: 'file_guide' }]);
+      },
+    );
+
+    it('a users_data document that does not read is logged and changes nothing local', async () => {
+      putUserData({ kept: { files: { file_guide: 2 } } });
+      await sync();
+      const before = await snapshot();
+      backend.admin.put(usersDataPath(), {
+        ...backend.admin.stored(usersDataPath())!.fields,
+        catalogs: 'catalog_music_morning',
+      });
+      const logs = captureLogs();
+      try {
+        await new DataSync().syncAll(account, true);
+        expect(errors(logs)).toEqual([`Unable to read users_data ${user.uid}.`]);
+      } finally {
+        logs.stop();
+      }
+      expect((await snapshot()).playlists).toEqual(before.playlists);
     });
   });
 

@@ -74,9 +74,12 @@ export class DataUserSync {
 
   static async sync(user: UserModel, throwException: boolean): Promise<void> {
     try {
-      const documents = await new UsersDataApi().getUserDataByIds([user.id]);
+      const unreadable: string[] = [];
+      const documents = await new UsersDataApi().getUserDataByIds([user.id], unreadable);
       const userId = DataUserSync._userId;
       const own = documents.find((document) => document.id === userId);
+      // A document that does not read was logged by its reader; the local data stays as it is.
+      if (own === undefined && unreadable.includes(userId)) return;
       if (own === undefined) throw new MissingUserDataError('is missing');
       await DataUserSync.markScanned(own.catalogs);
       const changes = await DataUserSync.plan(documents, own);
@@ -116,9 +119,13 @@ export class DataUserSync {
     const remote = new Map<string, UserPlaylistModel>();
     for (const document of documents)
       for (const [id, playlist] of document.playlists) remote.set(id, playlist);
+    // A playlist whose entry does not read is neither rewritten nor removed: the backend still has it.
+    const unreadable = new Set(documents.flatMap((document) => document.skippedPlaylists));
+    for (const id of unreadable) remote.delete(id);
     const favourites = own.playlists.get(favouritesPlaylistId);
-    if (favourites === undefined) throw new MissingUserDataError(`has no "${favouritesPlaylistId}"`);
-    remote.set(favouritesPlaylistId, favourites);
+    if (favourites !== undefined) remote.set(favouritesPlaylistId, favourites);
+    else if (!unreadable.has(favouritesPlaylistId))
+      throw new MissingUserDataError(`has no "${favouritesPlaylistId}"`);
     const ownerOf = (id: string): UserDataModel =>
       documents.find((document) => document.playlists.has(id)) ?? own;
 
@@ -149,7 +156,7 @@ export class DataUserSync {
         if (!playlist.files.has(fileId)) changes.linksRemoved.push(link(id, fileId));
     }
     for (const id of locals.keys()) {
-      if (remote.has(id)) continue;
+      if (remote.has(id) || unreadable.has(id)) continue;
       changes.playlistsRemoved.push(byId(id));
       for (const fileId of await DataUserSync.storedFileIds(id)) changes.linksRemoved.push(link(id, fileId));
     }

@@ -10,6 +10,7 @@ import {
   type Handler,
   type MediaServer,
 } from '../utils/test_support/media_server.ts';
+import { captureLogs } from '../../repositories/repository_test_support.ts';
 import { DocumentCached } from './document_cached.ts';
 
 let server: MediaServer;
@@ -77,6 +78,45 @@ describe('the document cache', () => {
     server.route('/other.pdf', answer(200, pdf));
     expect(await cache.getDocumentBytes(other)).toEqual(pdf);
     expect(server.requests).toHaveLength(3);
+  });
+
+  it('tells which documents it keeps, also in the next process, and never before init', async () => {
+    server.route('/guide.pdf', answer(200, pdf));
+    const [kept, other] = [server.url('/guide.pdf'), server.url('/guide.pdf?v=2')];
+    expect(DocumentCached.get().hasCachedDocument(kept)).toBe(false);
+    await DocumentCached.get().init();
+    expect(DocumentCached.get().hasCachedDocument(kept)).toBe(false);
+    await DocumentCached.get().getDocumentBytes(kept);
+    expect([kept, other].map((url) => DocumentCached.get().hasCachedDocument(url))).toEqual([true, false]);
+
+    DocumentCached.resetForTests();
+    await DocumentCached.get().init();
+    expect([kept, other].map((url) => DocumentCached.get().hasCachedDocument(url))).toEqual([true, false]);
+  });
+
+  it('keeps the documents of a list one by one, skipping kept ones and going on past a failure', async () => {
+    const logs = captureLogs();
+    try {
+      server.route('/a.pdf', answer(200, pdf));
+      server.route('/broken.pdf', answer(404));
+      server.route('/b.pdf', answer(200, pdf));
+      await DocumentCached.get().init();
+      const [a, broken, b] = ['/a.pdf', '/broken.pdf', '/b.pdf'].map((path) => server.url(path));
+      await DocumentCached.get().getDocumentBytes(a);
+      await DocumentCached.get().keepDocuments([a, broken, b, b]);
+      expect(server.requests.map((request) => request.path)).toEqual(['/a.pdf', '/broken.pdf', '/b.pdf']);
+      expect([a, broken, b].map((url) => DocumentCached.get().hasCachedDocument(url))).toEqual([
+        true,
+        false,
+        true,
+      ]);
+      expect(logs.messages()).toEqual([`Unable to keep the document ${broken}.`]);
+      await server.close();
+      expect(await DocumentCached.get().getDocumentBytes(b)).toEqual(pdf);
+      server = await startMediaServer();
+    } finally {
+      logs.stop();
+    }
   });
 
   it('removes what a killed download left at init', async () => {

@@ -30,6 +30,18 @@ export class DocumentCached {
     return this._documentCached.getDocumentBytes(url);
   }
 
+  /** Whether the document opens without the network; false before `init`. */
+  hasCachedDocument(url: string): boolean {
+    return this._documentCached?.hasCachedDocument(url) ?? false;
+  }
+
+  /** Downloads the documents of a list that have no copy yet, as a download of the list asks. */
+  keepDocuments(urls: readonly string[]): Promise<void> {
+    if (this._documentCached === undefined)
+      return Promise.reject(new NotInitializedError('DocumentCached', 'DocumentCached.get().init()'));
+    return this._documentCached.keepDocuments(urls);
+  }
+
   /** Test-only: forgets the instance. */
   static resetForTests(): void {
     DocumentCached._instance = undefined;

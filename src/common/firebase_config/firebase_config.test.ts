@@ -47,14 +47,12 @@ describe('FirebaseConfig', () => {
     await pending;
   });
 
-  it('fails a second Direct init and keeps the clients of the first', async () => {
+  it('keeps the Direct clients of the first init through a second one, as a retried start makes', async () => {
     AppPlatform.setNameForTests('windows');
     await FirebaseConfig.get().init();
     const auth = FirebaseAuth.instance;
     const firestore = Firestore.instance;
-    await expect(FirebaseConfig.get().init()).rejects.toThrow(
-      'FirebaseAuth instance was already initialized',
-    );
+    await FirebaseConfig.get().init();
     expect(FirebaseAuth.instance).toBe(auth);
     expect(Firestore.instance).toBe(firestore);
     expect(FirebaseConfig.get().type).toBe(FirebaseConfigType.direct);

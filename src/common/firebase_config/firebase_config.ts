@@ -28,6 +28,7 @@ export class FirebaseConfig {
   private static instance: FirebaseConfig | undefined;
 
   private _firebaseConfig: FirebaseConfigAbstract | undefined;
+  private _ready = false;
 
   private constructor() {}
 
@@ -41,11 +42,15 @@ export class FirebaseConfig {
    * variant is still getting ready, and also after that failed.
    */
   async init(): Promise<void> {
-    const config: FirebaseConfigAbstract = platformUsesSdk()
-      ? new FirebaseConfigSdk()
-      : new FirebaseConfigDirect();
+    const sdk = platformUsesSdk();
+    // A second start (the splash's retry) keeps a variant that came up: the SDK takes its
+    // emulator settings only once, and its signed-in user lives on in it.
+    if (this._ready && this._firebaseConfig instanceof FirebaseConfigSdk === sdk) return;
+    this._ready = false;
+    const config: FirebaseConfigAbstract = sdk ? new FirebaseConfigSdk() : new FirebaseConfigDirect();
     this._firebaseConfig = config;
     await config.init();
+    this._ready = true;
   }
 
   get type(): FirebaseConfigType {

@@ -26,6 +26,8 @@ export class InternetChecker {
 
   /** Completes after the first test of both halves. */
   async init(): Promise<void> {
+    // A second start (the splash's retry) replaces the checker: the old one stops polling.
+    this._internetChecker?.stop();
     const implementation = connectInternetChecker();
     this._internetChecker = implementation;
     await implementation.start();

@@ -1,6 +1,6 @@
 import type { AppDirectory } from '../app_path_provider/app_directory.ts';
 import { NotInitializedError } from '../app_platform/not_initialized_error.ts';
-import { copyLocation } from '../utils/cached_copies.ts';
+import { CachedCopies, copyLocation } from '../utils/cached_copies.ts';
 import { downloadToDirectory, successfulAnswer } from '../utils/http_download.ts';
 import { UtilsHash } from '../utils/utils_hash.ts';
 
@@ -18,13 +18,23 @@ export class ResourceCached {
   static readonly className = 'ResourceCached';
 
   private _resourceDir: AppDirectory | undefined;
+  // Known in memory, so that a list row can tell synchronously whether a copy is there.
+  private readonly copies: CachedCopies;
 
-  constructor(private readonly directory: AppDirectory) {}
+  constructor(private readonly directory: AppDirectory) {
+    this.copies = new CachedCopies(directory);
+  }
 
-  /** Removes what killed downloads left. */
+  /** Removes what killed downloads left, then reads which copies are kept. */
   async init(): Promise<void> {
     await this.directory.removeTemporaryFiles();
+    await this.copies.load();
     this._resourceDir = this.directory;
+  }
+
+  /** Whether a copy of `url` is kept; false before `init`. */
+  hasResource(url: string): boolean {
+    return this._resourceDir !== undefined && this.copies.has(copyLocation(UtilsHash.sha1(url)));
   }
 
   /** The stored copy of `url`, downloaded first when there is none. */
@@ -32,10 +42,12 @@ export class ResourceCached {
     if (this._resourceDir === undefined)
       throw new NotInitializedError('ResourceCached', 'ResourceCached.init()');
     const location = copyLocation(UtilsHash.sha1(url));
-    const folder = this._resourceDir.child(location.folder);
-    await folder.create();
-    if ((await folder.fileSize(location.name)) === undefined)
-      await downloadToDirectory(url, folder, location.name, successfulAnswer);
+    const folder = await this.copies.folderFor(location);
+    if (!this.copies.has(location)) {
+      if ((await folder.fileSize(location.name)) === undefined)
+        await downloadToDirectory(url, folder, location.name, successfulAnswer);
+      await this.copies.add(location);
+    }
     return { directory: folder, name: location.name };
   }
 }

@@ -11,7 +11,12 @@ export interface UserDataFields {
   files: string[];
   createdAt: Date;
   updatedAt: Date;
+  /** Ids of the playlist entries the reader refused; absent means none. */
+  skippedPlaylists?: string[];
 }
+
+/** Told of each playlist entry that the reader refuses, with what it refused. */
+export type UnreadablePlaylist = (id: string, error: unknown) => void;
 
 /** The document `users_data/<uid>`: the user's playlists and scanned catalogs. */
 export class UserDataModel {
@@ -25,6 +30,11 @@ export class UserDataModel {
   readonly files: string[];
   readonly createdAt: Date;
   readonly updatedAt: Date;
+  /**
+   * Playlists whose entries could not be read: left out of `playlists`, and left as they are
+   * in the local store, since the backend still holds them.
+   */
+  readonly skippedPlaylists: readonly string[];
 
   constructor(fields: UserDataFields) {
     this.id = fields.id;
@@ -34,15 +44,23 @@ export class UserDataModel {
     this.files = fields.files;
     this.createdAt = fields.createdAt;
     this.updatedAt = fields.updatedAt;
+    this.skippedPlaylists = fields.skippedPlaylists ?? [];
   }
 
-  static fromJson(json: JsonObject): UserDataModel {
+  /** A playlist entry that does not read is left out and told to `onUnreadable`; the rest reads strictly. */
+  static fromJson(json: JsonObject, onUnreadable: UnreadablePlaylist = () => {}): UserDataModel {
     const read = JsonFields.of(UserDataModel.className, json);
     const playlists = new Map<string, UserPlaylistModel>();
+    const skippedPlaylists: string[] = [];
     for (const [id, item] of Object.entries(read.record('playlists', (object) => object))) {
-      if (!isJsonObject(item))
-        throw new TypeError(`${UserDataModel.className}.fromJson: "playlists.${id}" must be a map.`);
-      playlists.set(id, UserPlaylistModel.fromJson(item));
+      try {
+        if (!isJsonObject(item))
+          throw new TypeError(`${UserDataModel.className}.fromJson: "playlists.${id}" must be a map.`);
+        playlists.set(id, UserPlaylistModel.fromJson(item));
+      } catch (error) {
+        skippedPlaylists.push(id);
+        onUnreadable(id, error);
+      }
     }
     return new UserDataModel({
       id: read.text('id'),
@@ -52,6 +70,7 @@ export class UserDataModel {
       files: read.textList('files'),
       createdAt: read.date('createdAt'),
       updatedAt: read.date('updatedAt'),
+      skippedPlaylists,
     });
   }
 

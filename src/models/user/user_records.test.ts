@@ -116,16 +116,26 @@ describe('UserDataModel and UserPlaylistModel', () => {
   });
 
   it.each([
-    ['a position given as a text', { ...document, playlists: { p2: { ...playlist, files: { f1: '0' } } } }],
-    ['a playlist that is not an object', { ...document, playlists: { p2: 'Road' } }],
     ['"playlists" as a list', { ...document, playlists: [playlist] }],
     ['no "files"', Object.fromEntries(Object.entries(document).filter(([key]) => key !== 'files'))],
-    [
-      'a playlist without "isDesktop"',
-      { ...document, playlists: { p2: { ...playlist, isDesktop: undefined } } },
-    ],
   ])('fails with %s', (_case, json) => {
     expect(() => UserDataModel.fromJson(json)).toThrow(TypeError);
+  });
+
+  it.each([
+    ['a position given as a text', { ...playlist, files: { f1: '0' } }],
+    ['a playlist that is not an object', 'Road'],
+    ['a playlist without "isDesktop"', { ...playlist, isDesktop: undefined }],
+  ])('leaves out and tells of an entry with %s, and reads the others', (_case, entry) => {
+    const unreadable: Array<[string, unknown]> = [];
+    const data = UserDataModel.fromJson(
+      { ...document, playlists: { ...document.playlists, p3: entry } },
+      (id, error) => unreadable.push([id, error]),
+    );
+    expect([...data.playlists.keys()]).toEqual(['playlist_favourites', 'p2']);
+    expect(data.skippedPlaylists).toEqual(['p3']);
+    expect(unreadable.map(([id]) => id)).toEqual(['p3']);
+    expect(unreadable[0][1]).toBeInstanceOf(TypeError);
   });
 
   it('a playlist without dates fails', () => {

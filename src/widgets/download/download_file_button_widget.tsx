@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { DocumentCached } from '../../common/document/document_cached.ts';
 import { FileCached, type FilesDownloadQueueState } from '../../common/file_cached/file_cached.ts';
 import { logger } from '../../common/logger/logger.ts';
 import type { Color } from '../../common/theme/theme.ts';
@@ -8,7 +9,7 @@ import { Toast } from '../../common/toast/toast.ts';
 import type { FileRepositoryModel } from '../../repositories/files/files_table.ts';
 import { appAvailabilitySources } from './file_availability.ts';
 import { AppIcon } from '../icons/app_icon.tsx';
-import { downloadButtonLook, keptFiles } from './download_look.ts';
+import { documentUrls, downloadButtonLook, keptFiles } from './download_look.ts';
 import styles from './download.module.css';
 
 const ringSize = 55;
@@ -51,11 +52,12 @@ export function DownloadFileButtonWidget({
   const [queueState, setQueueState] = useState<{ state: FilesDownloadQueueState }>();
   const typesKey = types.join('\n');
   const hasSource = source !== undefined;
-  const givenKept = useMemo(
-    () => (given === undefined || given === null ? undefined : keptFiles(given, typesKey.split('\n'))),
-    [given, typesKey],
+  // The whole list: its media files are queued, and its documents kept for the viewer.
+  const all = hasSource ? read : (given ?? undefined);
+  const files = useMemo(
+    () => (all === undefined ? undefined : keptFiles(all, typesKey.split('\n'))),
+    [all, typesKey],
   );
-  const files = hasSource ? read : givenKept;
 
   useEffect(() => {
     const run = latestSource.current;
@@ -63,7 +65,7 @@ export function DownloadFileButtonWidget({
     let current = true;
     run().then(
       (answer) => {
-        if (current) setFiles(keptFiles(answer, typesKey.split('\n')));
+        if (current) setFiles(answer);
       },
       // A list that can't be read has nothing to download; its reader has logged why.
       () => {
@@ -73,7 +75,7 @@ export function DownloadFileButtonWidget({
     return () => {
       current = false;
     };
-  }, [refreshKey, typesKey, hasSource]);
+  }, [refreshKey, hasSource]);
 
   const hasFiles = files !== undefined && files.length > 0;
   useEffect(() => {
@@ -101,6 +103,9 @@ export function DownloadFileButtonWidget({
         FileCached.get()
           .addFilesToDownload(files)
           .catch((error: unknown) => logger().error('Unable to queue the files of a list.', error));
+        DocumentCached.get()
+          .keepDocuments(documentUrls(all ?? []))
+          .catch((error: unknown) => logger().error('Unable to keep the documents of a list.', error));
       }}
     >
       <svg

@@ -3,7 +3,7 @@ import { FilesDownloadQueueState, FilesDownloadStatus } from '../../common/file_
 import { playerFile } from '../../common/player/test_support/player_files.ts';
 import { FilesDownloadQueueRepositoryModel } from '../../repositories/files_download_queue/files_download_queue_table.ts';
 import { AppIcons } from '../icons/icon_table.tsx';
-import { downloadButtonLook, downloadMarkOf, keptFiles } from './download_look.ts';
+import { documentUrls, downloadButtonLook, downloadMarkOf, keptFiles } from './download_look.ts';
 
 const [a, b, c, film, guide, silent] = [
   playerFile({ id: 'a' }),
@@ -26,6 +26,18 @@ function queueOf(...files: (typeof a)[]): FilesDownloadQueueState {
 }
 
 describe('the download button', () => {
+  it('takes the document links of the document files only, those without a document left out', () => {
+    const linked = playerFile({
+      id: 'linked',
+      type: 'document',
+      documentUrl: 'https://cdn.example.test/a.pdf',
+    });
+    const audioWithPdf = playerFile({ id: 'sheet', documentUrl: 'https://cdn.example.test/b.pdf' });
+    expect(documentUrls([a, guide, linked.file, audioWithPdf.file])).toEqual([
+      'https://cdn.example.test/a.pdf',
+    ]);
+  });
+
   it('keeps the files of its types that have a medium', () => {
     expect(keptFiles([a, film, guide, silent, b], ['audio']).map((file) => file.id)).toEqual(['a', 'b']);
     expect(keptFiles([film, guide], ['audio'])).toEqual([]);

@@ -23,6 +23,14 @@ export function keptFiles(
   return files.filter((file) => types.includes(file.data.type) && file.data.fileUrl !== null);
 }
 
+/** The document links of a list's document files, which a download of the list keeps too. */
+export function documentUrls(files: readonly FileRepositoryModel[]): string[] {
+  return files.flatMap((file) => {
+    const url = file.data.type === 'document' ? file.data.documentUrl : null;
+    return url === null ? [] : [url];
+  });
+}
+
 export interface DownloadButtonLook {
   readonly downloaded: number;
   readonly queued: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { playerFile } from '../../common/player/test_support/player_files.ts';
+import { mediaUrl, playerFile } from '../../common/player/test_support/player_files.ts';
 import { FileCatalogRepositoryModel, FileRepositoryModel } from '../../repositories/files/files_table.ts';
 import { fileAvailability } from './file_availability.ts';
 
@@ -25,6 +25,7 @@ describe('whether a file row can play now', () => {
     const sources = {
       connected: () => (asked.push('connected'), connected),
       cached: (url: string) => (asked.push(url), cached),
+      documentCached: (url: string) => (asked.push(url), false),
     };
     expect(fileAvailability(fileWith(rowFlag), argument, sources)).toBe(expected);
     // The caller's word and the row flag decide without asking the checker or the cache.
@@ -33,8 +34,46 @@ describe('whether a file row can play now', () => {
 
   it('counts a file without a media URL offline as unavailable, asking no cache', () => {
     let asked = false;
-    const sources = { connected: () => false, cached: () => (asked = true) };
+    const sources = {
+      connected: () => false,
+      cached: () => (asked = true),
+      documentCached: () => (asked = true),
+    };
     expect(fileAvailability(fileWith(true, null), null, sources)).toBe(false);
     expect(asked).toBe(false);
+  });
+
+  const guide = 'https://cdn.example.test/documents/guide.pdf';
+
+  it.each<[string, string | null, boolean, boolean, boolean, boolean]>([
+    // name, media URL, connected, media copy, document copy, available
+    ['online, with no copy at all', null, true, false, false, true],
+    ['offline with its document kept', null, false, false, true, true],
+    [
+      'offline with its document kept and a media link never downloaded',
+      mediaUrl('g'),
+      false,
+      false,
+      true,
+      true,
+    ],
+    ['offline with neither copy', mediaUrl('g'), false, false, false, false],
+    ['offline with only a media copy', mediaUrl('g'), false, true, false, true],
+  ])('a document row %s', (_, url, connected, cached, documentCached, expected) => {
+    const file = playerFile({ id: 'g', type: 'document', url, documentUrl: guide });
+    const asked: string[] = [];
+    const sources = {
+      connected: () => connected,
+      cached: (each: string) => (asked.push(each), cached),
+      documentCached: (each: string) => (asked.push(each), documentCached),
+    };
+    expect(fileAvailability(file, undefined, sources)).toBe(expected);
+    if (!connected) expect(asked[0]).toBe(guide);
+  });
+
+  it('gives an audio row nothing for a document copy it happens to name', () => {
+    const file = playerFile({ id: 'a', url: mediaUrl('a'), documentUrl: guide });
+    const sources = { connected: () => false, cached: () => false, documentCached: () => true };
+    expect(fileAvailability(file, undefined, sources)).toBe(false);
   });
 });

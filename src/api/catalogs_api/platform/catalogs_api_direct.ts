@@ -1,12 +1,15 @@
 import { CatalogModel } from '../../../models/catalogs/catalog_model.ts';
-import { directChangedDocuments } from '../../backend_documents/direct_documents.ts';
+import { directChangedDocuments, directDocumentJson } from '../../backend_documents/direct_documents.ts';
 import type { CatalogsApiAbstract } from './catalogs_api_abstract.ts';
+import { readDocuments } from '../../backend_documents/readable_documents.ts';
 
 export class CatalogsApiDirect implements CatalogsApiAbstract {
   static readonly className = 'CatalogsApiDirect';
 
   async getCatalogs(lastUpdatedAt?: number | null): Promise<CatalogModel[]> {
     const documents = await directChangedDocuments('catalogs', lastUpdatedAt, { byEdition: true });
-    return documents.map((json) => CatalogModel.fromJson(json));
+    return readDocuments('catalogs', documents, (document) =>
+      CatalogModel.fromJson(directDocumentJson(document)),
+    );
   }
 }

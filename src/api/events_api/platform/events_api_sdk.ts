@@ -1,12 +1,13 @@
 import { EventModel } from '../../../models/event/event_model.ts';
 import { sdkChangedDocuments } from '../../backend_documents/sdk_documents.ts';
 import type { EventsApiAbstract } from './events_api_abstract.ts';
+import { readDocuments } from '../../backend_documents/readable_documents.ts';
 
 export class EventsApiSdk implements EventsApiAbstract {
   static readonly className = 'EventsApiSdk';
 
   async getEvents(lastUpdatedAt?: number | null): Promise<EventModel[]> {
     const documents = await sdkChangedDocuments('events', lastUpdatedAt, { byEdition: false });
-    return documents.map((json) => EventModel.fromJson(json));
+    return readDocuments('events', documents, (json) => EventModel.fromJson(json));
   }
 }

@@ -1,13 +1,14 @@
 import { doc, getDoc, getFirestore } from 'firebase/firestore/lite';
-import { SettingsDashboardModel } from '../../../models/settings_dashboard/settings_dashboard_model.ts';
+import type { SettingsDashboardModel } from '../../../models/settings_dashboard/settings_dashboard_model.ts';
 import { sdkDocumentJson } from '../../backend_documents/sdk_documents.ts';
-import type { SettingsDashboardApiAbstract } from './settings_dashboard_api_abstract.ts';
+import { readSettings, type SettingsDashboardApiAbstract } from './settings_dashboard_api_abstract.ts';
 
 export class SettingsDashboardApiSdk implements SettingsDashboardApiAbstract {
   static readonly className = 'SettingsDashboardApiSdk';
 
   async getSettings(): Promise<SettingsDashboardModel | null> {
     const snapshot = await getDoc(doc(getFirestore(), 'settings_dashboard', 'settings_dashboard'));
-    return snapshot.exists() ? SettingsDashboardModel.fromJson(sdkDocumentJson(snapshot)) : null;
+    if (!snapshot.exists()) return null;
+    return readSettings(snapshot, sdkDocumentJson);
   }
 }

@@ -1,15 +1,15 @@
 import { collection, documentId, getDocs, getFirestore, query, where } from 'firebase/firestore/lite';
-import { UserDataModel } from '../../../models/user/user_data_model.ts';
+import type { UserDataModel } from '../../../models/user/user_data_model.ts';
 import { sdkDocumentJson } from '../../backend_documents/sdk_documents.ts';
-import type { UsersDataApiAbstract } from './users_data_api_abstract.ts';
+import { readUserData, type UsersDataApiAbstract } from './users_data_api_abstract.ts';
 
 export class UsersDataApiSdk implements UsersDataApiAbstract {
   static readonly className = 'UsersDataApiSdk';
 
   /** One membership query over all ids; an id without a document gives nothing. */
-  async getUserDataByIds(ids: readonly string[]): Promise<UserDataModel[]> {
+  async getUserDataByIds(ids: readonly string[], skipped?: string[]): Promise<UserDataModel[]> {
     const reference = collection(getFirestore(), 'users_data');
     const snapshot = await getDocs(query(reference, where(documentId(), 'in', [...ids])));
-    return snapshot.docs.map((document) => UserDataModel.fromJson(sdkDocumentJson(document)));
+    return readUserData(snapshot.docs, sdkDocumentJson, skipped);
   }
 }

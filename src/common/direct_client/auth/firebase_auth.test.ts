@@ -173,6 +173,38 @@ describe('sign-up and sign-in', () => {
   });
 });
 
+describe('verification and reset mails', () => {
+  it('sends the verification mail to the signed-in account, in the language asked', async () => {
+    const email = await signedUp();
+    await auth.sendEmailVerification('pl');
+    const mail = backend.control.mailbox.latest(email, 'VERIFY_EMAIL');
+    expect(mail?.locale).toBe('pl');
+    expect(mail?.link).toMatch(/mode=verifyEmail&oobCode=/);
+    const [entry] = calls('sendOobCode');
+    expect(entry.path).toBe(`/v1/accounts:sendOobCode?key=${testApiKey}`);
+    expect(entry.authorization).toBeUndefined();
+    expect(entry.body).toMatch(/^requestType=VERIFY_EMAIL&idToken=\*\*\*$/);
+  });
+
+  it('sends the reset mail to an address without a sign-in, and names an unknown one', async () => {
+    const email = await signedUp();
+    auth.signOut();
+    await auth.sendPasswordResetEmail(email);
+    expect(backend.control.mailbox.latest(email, 'PASSWORD_RESET')?.locale).toBeNull();
+    expect(calls('sendOobCode')[0].body).toBe(
+      `requestType=PASSWORD_RESET&email=${encodeURIComponent(email)}`,
+    );
+    const error = (await auth.sendPasswordResetEmail(newEmail()).catch((e: unknown) => e)) as AuthException;
+    expect(error).toBeInstanceOf(AuthException);
+    expect(error.errorCode).toBe('EMAIL_NOT_FOUND');
+  });
+
+  it('sends no verification while signed out', async () => {
+    await expect(auth.sendEmailVerification()).rejects.toBeInstanceOf(SignedOutException);
+    expect(calls('sendOobCode')).toEqual([]);
+  });
+});
+
 describe('id token refresh', () => {
   const signInAt = new Date('2030-01-01T00:00:00Z').getTime();
 

@@ -45,6 +45,16 @@ export class FirebaseAuth {
     return this.authGateway.signUp(email, password);
   }
 
+  /** Sends the signed-in account its verification mail. */
+  async sendEmailVerification(languageCode?: string): Promise<void> {
+    const idToken = await this.tokenProvider.idToken();
+    await this.authGateway.sendEmailVerification(idToken, languageCode);
+  }
+
+  sendPasswordResetEmail(email: string, languageCode?: string): Promise<void> {
+    return this.authGateway.sendPasswordResetEmail(email, languageCode);
+  }
+
   signOut(): void {
     this.tokenProvider.signOut();
   }

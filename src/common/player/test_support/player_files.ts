@@ -5,6 +5,7 @@ import {
   catalogDocument,
   fileDocument,
   imageDocument,
+  pdfDocument,
 } from '../../../models/resource/test_support/content_documents.ts';
 import { CatalogRepositoryModel } from '../../../repositories/catalogs/catalogs_table.ts';
 import { FileCatalogRepositoryModel } from '../../../repositories/files/files_table.ts';
@@ -21,6 +22,8 @@ export interface PlayerFileSpec {
   /** null: a file without an image. */
   readonly imageUrl?: string | null;
   readonly title?: string;
+  /** The link of its document; none when absent. */
+  readonly documentUrl?: string;
 }
 
 export function mediaUrl(id: string): string {
@@ -63,6 +66,7 @@ export function playerFile(spec: PlayerFileSpec): FileCatalogRepositoryModel {
       type: spec.type ?? 'audio',
       duration: spec.duration === undefined ? 5 : spec.duration,
       files: url === null ? null : [{ link: url }],
+      documents: spec.documentUrl === undefined ? null : [pdfDocument({ link: spec.documentUrl })],
       images: imageUrl === null ? null : [imageDocument({ link: imageUrl })],
       languages: ['pl'],
     }),

@@ -40,4 +40,32 @@ describe('articleOps', () => {
   ])('reads %s', (_, params, expected) => {
     expect(articleOps(params)).toEqual(expected);
   });
+
+  it('keeps only pictures from absolute https addresses, with their text alternative and no size', () => {
+    const picture = 'https://pictures.example/forest.png';
+    const text = JSON.stringify([
+      {
+        insert: { image: picture },
+        attributes: { alt: 'Ліс', width: '4000', height: '10', link: 'http://x.example' },
+      },
+      { insert: { image: 'https://pictures.example/plain.png' } },
+      { insert: { image: 'http://pictures.example/forest.png' } },
+      { insert: { image: 'data:image/png;base64,iVBORw0KGgo=' } },
+      { insert: { image: 'javascript:alert(1)' } },
+      { insert: { image: '/media/images/forest.png' } },
+      { insert: { image: '//pictures.example/forest.png' } },
+      { insert: { image: 'HTTPS://pictures.example/upper.png' } },
+      { insert: { image: 42 } },
+      { insert: { image: picture }, attributes: { alt: 7 } },
+      { insert: { video: picture } },
+      ...ops,
+    ]);
+    expect(articleOps(new Map([['text', { pl: text }]]))).toEqual([
+      { insert: { image: picture }, attributes: { alt: 'Ліс' } },
+      { insert: { image: 'https://pictures.example/plain.png' } },
+      { insert: { image: 'HTTPS://pictures.example/upper.png' } },
+      { insert: { image: picture } },
+      ...ops,
+    ]);
+  });
 });

@@ -10,11 +10,13 @@ import { BackActionButton } from '../../../widgets/button/action_buttons.tsx';
 import { useLayout } from '../../../widgets/layout/layout_widget.tsx';
 import { linkActions } from '../../../widgets/navigation/link_actions.ts';
 import { useNavigationContext } from '../../../widgets/navigation/navigator_context.tsx';
+import { holdPictureSources, showPictures } from './article_pictures.ts';
 import { articleOps } from './article_text.ts';
 import styles from './event_article_view.module.css';
 
-/** The text formats the viewer draws; embeds (video frames, images, formulas) are not among them. */
-const textFormats = [
+/** The formats the viewer draws: text, and pictures (held, see `holdPictureSources`); no video frames or formulas. */
+const articleFormats = [
+  'image',
   'bold',
   'italic',
   'underline',
@@ -46,7 +48,10 @@ function holdLinks(viewer: Element): void {
   }
 }
 
-/** The article's Delta in a read-only viewer; links go through the app's link rule, never straight out. */
+/**
+ * The article's Delta in a read-only viewer; links go through the app's link rule, never
+ * straight out, and pictures through the image cache.
+ */
 function ArticleText({ ops }: { readonly ops: unknown[] }) {
   const host = useRef<HTMLDivElement>(null);
   const context = useNavigationContext();
@@ -61,9 +66,10 @@ function ArticleText({ ops }: { readonly ops: unknown[] }) {
     import('quill')
       .then(({ default: Quill }) => {
         if (!active) return;
+        holdPictureSources(Quill);
         const quill = new Quill(viewer, {
           readOnly: true,
-          formats: textFormats,
+          formats: articleFormats,
           modules: { toolbar: false },
         });
         quill.setContents(ops, 'silent');
@@ -71,6 +77,7 @@ function ArticleText({ ops }: { readonly ops: unknown[] }) {
         const shown = viewer.cloneNode(true) as Element;
         shown.querySelector('.ql-editor')?.removeAttribute('tabindex');
         holdLinks(shown);
+        showPictures(shown, styles.picture, () => active);
         element.replaceChildren(shown);
       })
       .catch((error: unknown) => logger().error('Unable to show the article text.', error));

@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { merge } from 'rxjs';
 import {
   DataConnectionStatus,
@@ -33,9 +33,21 @@ function openLink(link: URL): void {
  * The screen a signed-in user lives in: the five tabs in their own navigator above the bottom
  * bar. `user` is the backend's user document, or none when the app started offline.
  */
-export function HomeView({ user }: { readonly user: UserModel | null }) {
-  const { userBloc } = useAppBlocs();
+export function HomeView({ user: startUser }: { readonly user: UserModel | null }) {
+  const { appBloc, userBloc } = useAppBlocs();
   const [build, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [user, setUser] = useState(startUser);
+
+  useEffect(() => {
+    if (startUser !== null) return;
+    // Started offline: the document comes with the synchronisation once the connection is back.
+    const subscription = appBloc.syncedUser.subscribe((synced) => {
+      if (synced === null) return;
+      setUser(synced);
+      userBloc.add(new UserEventFetch());
+    });
+    return () => subscription.unsubscribe();
+  }, [appBloc, startUser, userBloc]);
 
   useEffect(() => {
     userBloc.add(new UserEventFetch());

@@ -6,6 +6,7 @@ import { logger } from '../../../common/logger/logger.ts';
 import { Navigation } from '../../../common/navigation/navigation.ts';
 import { useAppBlocs } from '../../../widgets/app_blocs/app_blocs.tsx';
 import { firstFrameShown, whenPainted } from '../../../widgets/first_frame/first_frame.ts';
+import { SubmitButton } from '../../../widgets/button/buttons.tsx';
 import { LogoWidget } from '../../../widgets/logo/logo_widget.tsx';
 import { useBloc } from '../../../widgets/use_bloc.ts';
 import styles from './splash_view.module.css';
@@ -48,9 +49,18 @@ export function SplashView() {
         <LogoWidget size={144} margin="0 0 10px" elementTiming="splash-logo" />
       </div>
       {state instanceof AppStateError ? (
-        <p className={styles.error} role="alert">
-          {t('splash.error_message')}
-        </p>
+        <>
+          <p className={styles.error} role="alert">
+            {t('splash.error_message')}
+          </p>
+          {/* An installed app has no reload button of the browser's: this is the way out. */}
+          <SubmitButton
+            label={t('splash.try_again')}
+            width="auto"
+            margin="24px 0 0"
+            onPressed={() => appBloc.add(new AppEventStart())}
+          />
+        </>
       ) : null}
     </main>
   );

@@ -25,12 +25,27 @@ interface GoogleLibrary {
   };
 }
 
+export interface FacebookLoginResponse {
+  status?: string;
+  authResponse?: { accessToken?: string } | null;
+}
+
 interface FacebookLibrary {
   init(options: { appId: string; version: string; xfbml: boolean; cookie: boolean }): void;
-  login(
-    callback: (response: { status?: string; authResponse?: { accessToken?: string } | null }) => void,
-    options: { scope: string },
-  ): void;
+  login(callback: (response: FacebookLoginResponse) => void, options: { scope: string }): void;
+}
+
+/**
+ * Facebook's login answer in the app's terms. A closed dialog answers "unknown" with no
+ * authorisation; every other answer without a token is a failure, never a cancel, so that it
+ * is shown and logged.
+ */
+export function facebookLoginResult(response: FacebookLoginResponse): FacebookLoginResult {
+  const accessToken = response.authResponse?.accessToken ?? null;
+  if (response.status === 'connected' && accessToken !== null) return { status: 'success', accessToken };
+  if (response.status === 'unknown' && !response.authResponse)
+    return { status: 'cancelled', accessToken: null };
+  return { status: 'failed', accessToken: null };
 }
 
 interface AppleLibrary {
@@ -123,14 +138,7 @@ export const providerTokensHost = {
       facebookReady = true;
     }
     return new Promise((done) => {
-      library.login(
-        (response) => {
-          const accessToken = response.authResponse?.accessToken ?? null;
-          if (response.status === 'connected') done({ status: 'success', accessToken });
-          else done({ status: 'cancelled', accessToken: null });
-        },
-        { scope: permissions.join(',') },
-      );
+      library.login((response) => done(facebookLoginResult(response)), { scope: permissions.join(',') });
     });
   },
 

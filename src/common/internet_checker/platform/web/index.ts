@@ -43,12 +43,25 @@ const onConnectivityChanged = new Observable<ConnectivityResult>((subscriber) =>
   // One change can raise both an online event and a connection change.
 }).pipe(distinctUntilChanged());
 
+let probeCount = 0;
+
+/**
+ * The probe's address with a query of its own: no precache entry and no stored answer can
+ * match it, so only the network answers, whatever path a deployment names.
+ */
+export function probeUrl(address: string): string {
+  const url = new URL(address, location.href);
+  probeCount += 1;
+  url.searchParams.set('vandorel_probe', `${Date.now().toString(36)}.${probeCount.toString(36)}`);
+  return url.href;
+}
+
 /** A probe in a browser: any answer of the origin, read or not, means it was reached. */
 async function connect(address: string): Promise<void> {
   try {
-    await fetch(address, { mode: 'no-cors', cache: 'no-store' });
+    await fetch(probeUrl(address), { mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
   } catch (error) {
-    throw new Error(`${new URL(address).host} cannot be reached.`, { cause: error });
+    throw new Error(`${new URL(address, location.href).host} cannot be reached.`, { cause: error });
   }
 }
 

@@ -81,7 +81,7 @@ afterEach(() => {
 describe('OnboardingBloc init', () => {
   it.each([
     { name: 'a name and a PIN', fields: { name: 'Ola', code: '1234' }, showName: false, showPin: false },
-    { name: 'an empty PIN', fields: { name: 'Ola', code: '' }, showName: false, showPin: true },
+    { name: 'an empty PIN', fields: { name: 'Ola', code: '' }, showName: false, showPin: false },
     {
       name: 'a PIN that is not four digits',
       fields: { name: '', code: '12a' },
@@ -166,12 +166,17 @@ describe('OnboardingBloc save', () => {
     bloc.close();
   });
 
-  it('sends the name and PIN the account already has', async () => {
-    backend.admin.patch(`users/${user.uid}`, { name: 'Iryna', code: '1357' });
+  it.each([
+    ['a four-digit PIN', '1357'],
+    ['the empty code of an account without a PIN', ''],
+  ])('sends the name and %s the account already has, asking for nothing', async (_, code) => {
+    backend.admin.patch(`users/${user.uid}`, { name: 'Iryna', code });
     const bloc = new OnboardingBloc();
     bloc.init(await new UsersApi().getUser(user.uid));
+    expect([bloc.showName, bloc.showPin]).toEqual([false, false]);
     expect(await saved(bloc)).toBeInstanceOf(OnboardingStateSaveSuccess);
-    expect(backend.admin.read(`users/${user.uid}`)).toMatchObject({ name: 'Iryna', code: '1357' });
+    expect(backend.admin.read(`users/${user.uid}`)).toMatchObject({ name: 'Iryna', code });
+    expect((await new StorageRepository().getUser()).code).toBe(code);
     bloc.close();
   });
 

@@ -69,8 +69,9 @@ export class OnboardingBloc extends Bloc<OnboardingEvent, OnboardingState> {
       this.name = user.name;
       this.showName = false;
     }
-    // Anything but four digits is no PIN: such an account could never pass the gate.
-    if (isValidPin(user.code)) {
+    // "" is an account that chose no PIN (the gate then asks for none); any other code but
+    // four digits could never pass the gate, so its PIN is asked again.
+    if (user.code === '' || isValidPin(user.code)) {
       this.codes = new Map([
         [0, user.code],
         [1, user.code],

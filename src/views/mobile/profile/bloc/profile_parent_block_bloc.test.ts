@@ -11,6 +11,7 @@ import {
   leaveSignedOut,
   useInterfaceLanguage,
 } from '../../../../api/test_support/auth_backend.ts';
+import { UsersApi } from '../../../../api/users_api/users_api.ts';
 import { AppPlatform } from '../../../../common/app_platform/app_platform.ts';
 import { Auth, type User } from '../../../../common/auth/auth.ts';
 import { AuthDouble } from '../../../../common/auth/test_support/auth_double.ts';
@@ -201,5 +202,55 @@ describe('ProfileParentBlockBloc save', () => {
     ]);
     await statesAfter(bloc, [new ProfileParentBlockEventSaveCode()], 2);
     expect(await storedPin()).toBe('9753');
+  });
+
+  describe('with no PIN on the device', () => {
+    beforeEach(() => storePin('', user.uid));
+
+    it("asks for the account's PIN and keeps it until that is entered", async () => {
+      backend.admin.patch(`users/${user.uid}`, { code: '2580' });
+      const bloc = await holder();
+      expect(steps(await statesAfter(bloc, [setCode('1234')], 1))).toEqual([
+        { step: 0, label: one, error: text('profile.parent_block.message_error_curent_code_invalid') },
+      ]);
+      expect(steps(await statesAfter(bloc, ['2580', '1470', '1470'].map(setCode), 3)).at(-1)).toEqual({
+        step: 2,
+        label: three,
+        error: null,
+      });
+      await statesAfter(bloc, [new ProfileParentBlockEventSaveCode()], 2);
+      expect(backend.admin.read(`users/${user.uid}`)?.code).toBe('1470');
+      expect(await storedPin()).toBe('1470');
+    });
+
+    it.each([
+      ['an empty code', { code: '' }],
+      ['no code', { code: null }],
+    ])('starts at the new PIN when the account has %s', async (_, fields) => {
+      backend.admin.patch(`users/${user.uid}`, fields);
+      const bloc = await holder();
+      expect(steps(await statesAfter(bloc, [], 1))).toEqual([{ step: 1, label: two, error: null }]);
+    });
+
+    it('refuses the change while the account cannot be read, and writes nothing', async () => {
+      backend.admin.patch(`users/${user.uid}`, { code: '2580' });
+      const refused = text('profile.parent_block.message_error');
+      vi.spyOn(UsersApi.prototype, 'getUser').mockRejectedValue(new Error('offline'));
+      const bloc = await holder();
+      expect(await statesAfter(bloc, [], 1)).toEqual([new ProfileParentBlockStateSaveError(refused)]);
+      expect(steps(await statesAfter(bloc, ['1111', '1111', '1111'].map(setCode), 3))).toEqual([
+        { step: 0, label: one, error: refused },
+        { step: 0, label: one, error: refused },
+        { step: 0, label: one, error: refused },
+      ]);
+      expect(bloc.step).toBe(0);
+      expect(backend.admin.read(`users/${user.uid}`)?.code).toBe('2580');
+      expect(await storedPin()).toBe('');
+
+      vi.mocked(UsersApi.prototype.getUser).mockRestore();
+      expect(steps(await statesAfter(bloc, [setCode('2580')], 1))).toEqual([
+        { step: 0, label: two, error: null },
+      ]);
+    });
   });
 });

@@ -1,4 +1,6 @@
+import { UsersApi } from '../../../../api/users_api/users_api.ts';
 import { Bloc, type Emitter } from '../../../../blocs/bloc.ts';
+import { Auth } from '../../../../common/auth/auth.ts';
 import { DataSync } from '../../../../common/data_sync/data_sync.ts';
 import { logger } from '../../../../common/logger/logger.ts';
 import { translate } from '../../../../common/translate/translate_delegate.ts';
@@ -29,9 +31,20 @@ const STEP_CURRENT = 0;
 const STEP_NEW = 1;
 const STEP_REPEAT = 2;
 
+/** The account's PIN could not be read, so whether it has one is unknown. */
+class CurrentCodeUnknownError extends Error {
+  static readonly className = 'CurrentCodeUnknownError';
+  constructor(cause: unknown) {
+    super(translate('profile.parent_block.message_error'), { cause });
+    this.name = 'CurrentCodeUnknownError';
+  }
+}
+
 /**
- * The PIN change. Without a four-digit PIN on the device there is no current PIN to ask for,
- * so the holder starts at the new PIN (it reads that once, before any entry is handled).
+ * The PIN change. The current PIN is skipped only when the account itself has none: the
+ * device's copy may lack a PIN the account has (a first start after an upgrade, a failed
+ * synchronisation), and a PIN that was not entered must never be replaced. The holder
+ * decides that once, before any entry is handled.
  */
 export class ProfileParentBlockBloc extends Bloc<ProfileParentBlockEvent, ProfileParentBlockState> {
   static readonly className = 'ProfileParentBlockBloc';
@@ -39,7 +52,7 @@ export class ProfileParentBlockBloc extends Bloc<ProfileParentBlockEvent, Profil
   step = STEP_CURRENT;
   readonly codes = new Map<number, string>();
   readonly labels: readonly string[];
-  private hasStoredPin = true;
+  private hasCurrentPin = true;
 
   constructor() {
     const labels = [
@@ -65,16 +78,37 @@ export class ProfileParentBlockBloc extends Bloc<ProfileParentBlockEvent, Profil
 
   private async _init(emit: Emitter<ProfileParentBlockState>): Promise<void> {
     try {
-      const user = await new StorageRepository().getUser();
-      if (isValidPin(user.code)) return;
+      if ((await this._currentPin()) !== null) return;
     } catch (error) {
-      // The first entry reads the stored user again and shows what fails then.
       logger().error('Error while read code.', error);
+      // Offline with no PIN on the device: refused rather than guessed; each entry tries again.
+      if (error instanceof CurrentCodeUnknownError) {
+        emit(new ProfileParentBlockStateSaveError(error.message));
+      }
+      // Otherwise the first entry reads the stored user again and shows what fails then.
       return;
     }
-    this.hasStoredPin = false;
+    this.hasCurrentPin = false;
     this.step = STEP_NEW;
     emit(new ProfileParentBlockStateSetStep(STEP_NEW, this.labels[STEP_NEW]));
+  }
+
+  /**
+   * The PIN the current-PIN entry must match: the device's, else the account's; null when
+   * nobody is signed in or the account has no PIN.
+   */
+  private async _currentPin(): Promise<string | null> {
+    const stored = await new StorageRepository().getUser();
+    if (isValidPin(stored.code)) return stored.code;
+    const uid = Auth.get().currenUser?.uid;
+    if (uid === undefined) return null;
+    let account;
+    try {
+      account = await new UsersApi().getUser(uid);
+    } catch (error) {
+      throw new CurrentCodeUnknownError(error);
+    }
+    return isValidPin(account.code) ? account.code : null;
   }
 
   private async _setCode(code: string, emit: Emitter<ProfileParentBlockState>): Promise<void> {
@@ -116,8 +150,10 @@ export class ProfileParentBlockBloc extends Bloc<ProfileParentBlockEvent, Profil
   }
 
   private async _isCodeValid(): Promise<void> {
-    const user = await new StorageRepository().getUser();
-    if (this.codes.get(STEP_CURRENT) !== user.code) throw new CodeInvalidException();
+    const current = await this._currentPin();
+    // The account turned out to have no PIN (read after a refusal): nothing to protect.
+    if (current === null) return;
+    if (this.codes.get(STEP_CURRENT) !== current) throw new CodeInvalidException();
   }
 
   private _isRepeatCodeValid(): void {
@@ -126,7 +162,7 @@ export class ProfileParentBlockBloc extends Bloc<ProfileParentBlockEvent, Profil
     if (fresh === undefined || repeat === undefined || fresh !== repeat) {
       throw new NewCodeInvalidException();
     }
-    if (!this.hasStoredPin) return;
+    if (!this.hasCurrentPin) return;
     const current = this.codes.get(STEP_CURRENT);
     if (current === undefined || current === repeat) throw new NewCodeSameOldException();
   }

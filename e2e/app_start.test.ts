@@ -127,11 +127,13 @@ describe('app start', () => {
   });
 
   it('goes home with no user when the backend is unreachable at start, and takes the user once the connection is back', async () => {
+    // The refused document calls, which the browser reports on the console.
+    expectConsoleErrors(/net::ERR_CONNECTION_REFUSED/);
     await withBrowser(async (session) => {
       // The probes still pass: only the document calls find nobody there.
       const refuse = (route: Route) => route.abort('connectionrefused');
       const { page, uid } = await signInConfiguredUser(session, backend, {
-        beforeStart: () => void session.context.route(/documents:batchGet/, refuse),
+        beforeStart: () => session.context.route(/documents:batchGet/, refuse),
       });
       const home = page.getByTestId('home-view');
       await home.waitFor();
@@ -207,6 +209,33 @@ describe('app start', () => {
       ).not.toBe('');
       // The first tab still owns the store.
       expect(await storedTheme(first)).toBe('auto');
+    });
+  });
+
+  it('starts a second tab by itself once the first one closes', async () => {
+    await withBrowser(async (session) => {
+      const first = await openApp(session, backend);
+      await first.getByTestId('auth-view').waitFor();
+      const second = await openApp(session, backend);
+      await second.getByTestId('already-open-view').waitFor();
+      await first.close();
+      await second.getByTestId('auth-view').waitFor();
+    });
+  });
+
+  it("takes the store over from the first tab by the second tab's button, and back by the first's", async () => {
+    await withBrowser(async (session) => {
+      const first = await openApp(session, backend);
+      await first.getByTestId('auth-view').waitFor();
+      const second = await openApp(session, backend);
+      await second.getByTestId('already-open-view').waitFor();
+      await second.getByRole('button', { name: uk.app.open_here }).click();
+      await second.getByTestId('auth-view').waitFor();
+      const line = first.getByTestId('already-open-view').getByRole('status');
+      expect(await line.textContent()).toBe(uk.app.already_open);
+      await first.getByRole('button', { name: uk.app.open_here }).click();
+      await first.getByTestId('auth-view').waitFor();
+      await second.getByTestId('already-open-view').waitFor();
     });
   });
 });

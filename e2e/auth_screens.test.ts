@@ -293,6 +293,7 @@ describe('sign-up and reset', () => {
   });
 
   it('toasts the sign-up error on Windows when the verification mail cannot be sent', async () => {
+    expectConsoleErrors(/status of 503 \(Service Unavailable\)/);
     const email = newEmail();
     await openFilledSignUp(windowsAgent, email);
     backend.control!.failNext('sendOobCode', Code.Unavailable, 'QUOTA_EXCEEDED');
@@ -304,6 +305,7 @@ describe('sign-up and reset', () => {
   });
 
   it('sends a reset mail on Windows whose link sets a password that then signs in', async () => {
+    expectConsoleErrors(/status of 400 \(Bad Request\)/);
     const account = await configuredAccount(backend);
     page = await openAuth(windowsAgent);
     await toSignIn();
@@ -329,6 +331,7 @@ describe('sign-up and reset', () => {
   });
 
   it('names an unknown address on the Windows reset as Android does', async () => {
+    expectConsoleErrors(/status of 400 \(Bad Request\)/);
     page = await openAuth(windowsAgent);
     await toSignIn();
     await button(uk.auth.description_reset_password).click();

@@ -1,3 +1,4 @@
+import { testContentOrigin } from './harness/global_setup.ts';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import uk from '../assets/i18n/uk.json' with { type: 'json' };
@@ -417,7 +418,7 @@ describe('event card', () => {
   });
 
   it('shows the https pictures of an article through the image cache, never wider than the article or the picture, and again offline', async () => {
-    const origin = 'https://pictures.vandorel.example';
+    const origin = testContentOrigin;
     const pictures = new Map([
       [`${origin}/wide.png`, encodePng(1600, 400, () => [40, 120, 60])],
       [`${origin}/narrow.png`, encodePng(120, 80, () => [200, 40, 40])],

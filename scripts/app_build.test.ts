@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp, deploymentHostingFile } from './app_build.ts';
+import { buildApp, deploymentHostingFile, serviceWorkerImports } from './app_build.ts';
 import { kitPageMarker } from '../e2e/app_pages/kit/kit_marker.ts';
 import { configModulePath, resolveConfig } from './gen_config.ts';
 import {
@@ -107,6 +107,8 @@ describe('the production build', () => {
       );
     expect(fallback?.[1]).toBe(String.raw`/^\/__\//,/^\/media\//`);
     expect(new Set(precached).size).toBe(precached.length);
+    // The committed configuration has no push key: no vendor's worker part joins this one.
+    expect(worker).not.toContain('wonderpush');
   });
 
   it('precaches the pictures and fonts drawn offline: the default image, the logo and the fonts', () => {
@@ -198,4 +200,18 @@ describe('a test build with configuration overrides', () => {
     expect(code).toContain('vandorelCast');
     expect(code).toContain('vandorelListButton');
   }, 120_000);
+});
+
+describe('the service worker imports', () => {
+  it.each<[string, Record<string, string>, string[]]>([
+    ['no push key', {}, []],
+    ['an empty push key', { WONDERPUSH_WEB_KEY: '' }, []],
+    [
+      'a push key',
+      { WONDERPUSH_WEB_KEY: 'web-key' },
+      ['https://cdn.by.wonderpush.com/sdk/1.1/wonderpush-notification-serviceworker.min.js'],
+    ],
+  ])('with %s', (_, build, imports) => {
+    expect(serviceWorkerImports({ outDir: work, config: { build } })).toEqual(imports);
+  });
 });

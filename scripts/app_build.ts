@@ -5,6 +5,7 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build, type InlineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { wonderPushWorkerScript } from '../src/common/push/wonder_push_scripts.ts';
 import { format, resolveConfig as resolvePrettierConfig } from 'prettier';
 import { configModulePath, configModuleText, resolveConfig } from './gen_config.ts';
 import { objectDetectionBuildConfig } from './object_detection_build.ts';
@@ -59,6 +60,18 @@ export interface AppBuildOptions {
   readonly hostingFile?: string;
 }
 
+/** A build setting as this build sees it: the resolved configuration under the build's overrides. */
+function buildSettingOf(options: AppBuildOptions, key: string): string {
+  return options.config?.build?.[key] ?? resolveConfig(process.env).build[key] ?? '';
+}
+
+/**
+ * The push service's worker part joins the app's own service worker only when its key is set,
+ * so there stays one service worker and an unset key fetches nothing.
+ */
+export function serviceWorkerImports(options: AppBuildOptions): string[] {
+  return buildSettingOf(options, 'WONDERPUSH_WEB_KEY') === '' ? [] : [wonderPushWorkerScript];
+}
 /** The production build's hosting file, which the deployment deploys with. */
 export const deploymentHostingFile = join(projectRoot, 'firebase', 'firebase.json');
 
@@ -146,6 +159,17 @@ function htmlEntries(testBuild: boolean): Record<string, string> {
   return entries;
 }
 
+/** The manifest speaks the fallback locale, the one the page's own `lang` names. */
+function manifestTexts(overrides: ConfigOverrides | undefined): { lang: string; description: string } {
+  const locale = String(
+    overrides?.appConfig?.ENV_FALLBACK_LOCALE ?? resolveConfig(process.env).appConfig.ENV_FALLBACK_LOCALE,
+  );
+  const catalog = JSON.parse(readFileSync(join(projectRoot, 'assets/i18n', `${locale}.json`), 'utf8')) as {
+    app: { description: string };
+  };
+  return { lang: locale, description: catalog.app.description };
+}
+
 export function appBuildConfig(options: AppBuildOptions): InlineConfig {
   const testBuild = options.testBuild ?? false;
   const objectDetection = objectDetectionBuildConfig(options.modelDir ?? deploymentModelDir());
@@ -162,13 +186,15 @@ export function appBuildConfig(options: AppBuildOptions): InlineConfig {
       // The icons are in the shell's file patterns already.
       includeManifestIcons: false,
       manifest: {
+        id: '/',
         name: 'Vandorel',
         short_name: 'Vandorel',
-        description: 'Audio and video for phones, tablets and desktops',
+        ...manifestTexts(options.config),
         start_url: '/',
         scope: '/',
         display: 'standalone',
-        orientation: 'portrait',
+        // Tablets and desktops are used in landscape too; a lock would also fail WCAG's orientation rule.
+        orientation: 'any',
         theme_color: '#ffffff',
         background_color: '#ffffff',
         // A link opened while the installed app runs goes to the running window's launch queue.
@@ -196,6 +222,7 @@ export function appBuildConfig(options: AppBuildOptions): InlineConfig {
         cleanupOutdatedCaches: true,
         // Media, images and documents have the app's own caches; backend calls pass through.
         runtimeCaching: [],
+        importScripts: serviceWorkerImports(options),
       },
     }),
   ];

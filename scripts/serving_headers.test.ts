@@ -9,6 +9,7 @@ import {
   immutableCache,
   inlineStyleHashes,
   notBelow,
+  policyText,
   sourceHash,
   type ServedBuild,
 } from './serving_headers.ts';
@@ -141,6 +142,39 @@ describe('the content security policy of a build', () => {
     });
     expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(policy.get('frame-src')).toEqual(["'none'"]);
+  });
+
+  it.each<[string, Record<string, string>, Partial<Record<string, string[]>>]>([
+    [
+      'the Pixel',
+      { FACEBOOK_PIXEL_ID: 'pixel-1' },
+      {
+        'script-src': ['https://connect.facebook.net'],
+        'connect-src': ['https://www.facebook.com'],
+        'img-src': ['https://www.facebook.com'],
+      },
+    ],
+    [
+      'the attribution web SDK',
+      { AF_WEB_APP_ID: 'web-app-1' },
+      { 'script-src': ['https://websdk.appsflyer.com'], 'connect-src': ['https://wa.appsflyer.com'] },
+    ],
+    [
+      'the push SDK',
+      { WONDERPUSH_WEB_KEY: 'web-key-1' },
+      { 'script-src': ['https://cdn.by.wonderpush.com'], 'connect-src': ['https://api.wonderpush.com'] },
+    ],
+  ])('lets %s in only when its setting is set', (_, build, added) => {
+    const without = contentSecurityPolicy(local);
+    const withIt = contentSecurityPolicy({ ...local, build: { ...local.build, ...build } });
+    for (const [directive, sources] of withIt) {
+      const before = without.get(directive)!;
+      const joined = added[directive];
+      expect(sources).toEqual(
+        joined ? [...before.filter((source) => source !== "'none'"), ...joined] : before,
+      );
+    }
+    expect(policyText(without)).not.toMatch(/facebook|appsflyer|wonderpush/);
   });
 
   it('refuses a configuration without a setting it needs', () => {

@@ -72,6 +72,33 @@ export const vendorSources: readonly {
       'frame-src': ['https://appleid.apple.com'],
     },
   },
+  {
+    // The events go to the vendor's collection address, as requests and as image beacons.
+    name: 'Meta Pixel',
+    when: (served) => setting(served, 'FACEBOOK_PIXEL_ID') !== '',
+    sources: {
+      'script-src': ['https://connect.facebook.net'],
+      'connect-src': ['https://www.facebook.com'],
+      'img-src': ['https://www.facebook.com'],
+    },
+  },
+  {
+    name: 'AppsFlyer web',
+    when: (served) => setting(served, 'AF_WEB_APP_ID') !== '',
+    sources: {
+      'script-src': ['https://websdk.appsflyer.com'],
+      'connect-src': ['https://wa.appsflyer.com'],
+    },
+  },
+  {
+    // The service worker imports the SDK's worker part from the same origin.
+    name: 'WonderPush',
+    when: (served) => setting(served, 'WONDERPUSH_WEB_KEY') !== '',
+    sources: {
+      'script-src': ['https://cdn.by.wonderpush.com'],
+      'connect-src': ['https://api.wonderpush.com'],
+    },
+  },
 ];
 
 // With no emulator origin the SDK variant talks to the services themselves.

@@ -17,6 +17,8 @@ import { themeDark, themeLight } from './common/theme/theme.ts';
 import { createAppTranslateDelegate, TranslateDelegate } from './common/translate/translate_delegate.ts';
 import { initFoundation } from './foundation.ts';
 import { DatabaseInUseError } from './repositories/platform/sql_connection.ts';
+import { onHandOverAsked } from './repositories/platform/web/database_lock.ts';
+import { stopDatabaseWorker } from './repositories/platform/web/index.ts';
 import { AlreadyOpenView } from './views/mobile/splash/already_open_view.tsx';
 import { SplashView } from './views/mobile/splash/splash_view.tsx';
 import { afterFirstFrame } from './widgets/first_frame/first_frame.ts';
@@ -62,13 +64,21 @@ async function main(): Promise<void> {
     ),
   );
   Navigation.setRootRoute(() => <SplashView />);
-  createRoot(rootElement()).render(
+  const root = createRoot(rootElement());
+  root.render(
     <TranslationScope delegate={translations}>
       <ThemedApp delegate={themes}>
         <VandorelApp />
       </ThemedApp>
     </TranslationScope>,
   );
+  // Another tab asked for the store: this one lets go of it and shows what that tab would have.
+  const stopListening = onHandOverAsked(() => {
+    stopListening();
+    stopDatabaseWorker();
+    root.unmount();
+    renderAlreadyOpen(translations, false);
+  });
   WonderPush.subscribe().catch((error: unknown) =>
     logger().error('Unable to subscribe to notifications.', error),
   );
@@ -95,7 +105,17 @@ async function showAlreadyOpen(): Promise<void> {
   });
   applyThemeToRoot(matchMedia('(prefers-color-scheme: dark)').matches ? themeDark : themeLight);
   document.documentElement.lang = translations.currentLocale.languageCode;
-  createRoot(rootElement()).render(<AlreadyOpenView text={translations.translate('app.already_open')} />);
+  renderAlreadyOpen(translations, true);
+}
+
+function renderAlreadyOpen(translations: TranslateDelegate, waitForStore: boolean): void {
+  createRoot(rootElement()).render(
+    <AlreadyOpenView
+      text={translations.translate('app.already_open')}
+      openHere={translations.translate('app.open_here')}
+      waitForStore={waitForStore}
+    />,
+  );
 }
 
 // Work the first frame does not need: the service worker, and the test build's readouts.

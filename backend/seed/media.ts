@@ -5,13 +5,16 @@ import { textPdf } from './pdf.ts';
 import { artwork, type Rgb } from './png.ts';
 import { melodySeconds, melodyWav, pitch, type Note } from './wav.ts';
 
-/** Sizes of the pictures of one artwork: the full picture and its named copies. */
+/**
+ * Sizes of the pictures of one artwork: the full picture and its named copies, each about twice
+ * the size the screens draw it at, so that a tablet or desktop shows no blur.
+ */
 export const imageSizes = [
-  { name: 'full', size: 256 },
-  { name: 'large', size: 192 },
-  { name: 'medium', size: 128 },
-  { name: 'small', size: 64 },
-  { name: 'extra_small', size: 32 },
+  { name: 'full', size: 512 },
+  { name: 'large', size: 384 },
+  { name: 'medium', size: 256 },
+  { name: 'small', size: 128 },
+  { name: 'extra_small', size: 64 },
 ] as const;
 
 export interface ArtworkDesign {

@@ -44,6 +44,9 @@ export const testBuilds = {
 
 export type TestBuildName = keyof typeof testBuilds;
 
+/** An outside host of content (article pictures) that the tests answer themselves, as a deployment lists its own. */
+export const testContentOrigin = 'https://pictures.vandorel.example';
+
 function testAppDirOf(name: TestBuildName): string {
   return name === 'default' ? testAppDir : `${testAppDir}-${name}`;
 }
@@ -78,7 +81,10 @@ function buildTestApp(name: TestBuildName): Promise<void> {
     outDir: testAppDirOf(name),
     testBuild: true,
     modelDir: testModelDir,
-    config: { appConfig: testBuilds[name], build: { FIREBASE_PROJECT_ID: testBackendProjectId } },
+    config: {
+      appConfig: testBuilds[name],
+      build: { FIREBASE_PROJECT_ID: testBackendProjectId, CONTENT_ORIGINS: testContentOrigin },
+    },
   });
 }
 

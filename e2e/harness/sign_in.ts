@@ -27,7 +27,7 @@ export interface SignInOptions {
   readonly code?: string;
   readonly languages?: readonly string[];
   /** Runs after the sign-in, before the app opens: a test arms its backend faults here. */
-  readonly beforeStart?: () => void;
+  readonly beforeStart?: () => unknown;
 }
 
 let counter = 0;
@@ -137,7 +137,7 @@ export async function signInConfiguredUser(
   const account = await configuredAccount(backend, options);
   const page = await openSignInPage(session, backend, agent);
   const uid = options.signIn === false ? account.uid : await signInOnPage(page, account);
-  options.beforeStart?.();
+  await options.beforeStart?.();
   await page.goto(`${backend.httpUrl}/`);
   return { ...account, uid, page };
 }

@@ -5,6 +5,7 @@ import { EventTypes } from '../../src/common/analytics/event_types.ts';
 import { EventLogin, EventLoginProperties } from '../../src/common/analytics/events/event_account.ts';
 import { AppPlatform } from '../../src/common/app_platform/app_platform.ts';
 import { Device } from '../../src/common/device/device.ts';
+import { openVendorScripts } from '../../src/common/vendor_script/vendor_script_gate.ts';
 import {
   outcome,
   signUpAccount,
@@ -19,10 +20,17 @@ export interface AnalyticsStarted {
   deviceId: string;
 }
 
-function start(settings: BackendSettings, amplitudeServerUrl: string): Promise<Outcome<AnalyticsStarted>> {
+/** `vendorSettings`: the vendors' web SDK settings, empty unless a test sets them. */
+function start(
+  settings: BackendSettings,
+  amplitudeServerUrl: string,
+  vendorSettings: Readonly<Record<string, string>> = {},
+): Promise<Outcome<AnalyticsStarted>> {
   return outcome(async () => {
-    await startBackendVariant(settings, { AMPLITUDE_SERVER_URL: amplitudeServerUrl });
+    await startBackendVariant(settings, { AMPLITUDE_SERVER_URL: amplitudeServerUrl, ...vendorSettings });
     await Analytics.get().init();
+    // As the app does once its first screen after the splash is up.
+    openVendorScripts();
     await Device.get().init();
     return { platform: AppPlatform.name, deviceId: Device.get().info.id };
   });

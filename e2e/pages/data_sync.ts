@@ -9,6 +9,8 @@ import { DataSync } from '../../src/common/data_sync/data_sync.ts';
 import { Device } from '../../src/common/device/device.ts';
 import { FirebaseConfig } from '../../src/common/firebase_config/firebase_config.ts';
 import { Languages } from '../../src/common/languages/languages.ts';
+import { WonderPush } from '../../src/common/push/wonder_push.ts';
+import { openVendorScripts } from '../../src/common/vendor_script/vendor_script_gate.ts';
 import { initFoundation } from '../../src/foundation.ts';
 import { CatalogsRepository } from '../../src/repositories/catalogs/catalogs_repository.ts';
 import { Database } from '../../src/repositories/repository.ts';
@@ -51,7 +53,10 @@ async function outcome<T>(work: () => Promise<T>): Promise<Outcome<T>> {
 }
 
 /** The start-up steps of the app, with the backend's endpoints in place of the compiled ones. */
-function start(settings: BackendSettings): Promise<Outcome<{ platform: string; type: string }>> {
+function start(
+  settings: BackendSettings,
+  otherSettings: Readonly<Record<string, string>> = {},
+): Promise<Outcome<{ platform: string; type: string }>> {
   return outcome(async () => {
     overrideBuildSettingsForTests({
       BACKEND_EMULATOR_ORIGIN: settings.httpUrl,
@@ -60,6 +65,7 @@ function start(settings: BackendSettings): Promise<Outcome<{ platform: string; t
       DIRECT_FIRESTORE_ENDPOINT: settings.grpcUrl,
       FIREBASE_PROJECT_ID: settings.projectId,
       FIREBASE_API_KEY: settings.apiKey,
+      ...otherSettings,
     });
     await initFoundation();
     await FirebaseConfig.get().init();
@@ -107,6 +113,15 @@ function syncAll(uid: string): Promise<Outcome<Tables>> {
   });
 }
 
+/** As the app asks for notifications while the splash shows, then leaves the splash. */
+function subscribeToPush(): Promise<Outcome<null>> {
+  return outcome(async () => {
+    await WonderPush.subscribe();
+    openVendorScripts();
+    return null;
+  });
+}
+
 function rowCounts(): Promise<Outcome<Record<string, number>>> {
   return outcome(async () => {
     const counts: Record<string, number> = {};
@@ -124,4 +139,13 @@ function findCatalogs(): Promise<Outcome<string[]>> {
   );
 }
 
-Object.assign(window, { start, signIn, signedInAs, syncAll, rowCounts, findCatalogs, vandorelReady: true });
+Object.assign(window, {
+  start,
+  signIn,
+  signedInAs,
+  syncAll,
+  subscribeToPush,
+  rowCounts,
+  findCatalogs,
+  vandorelReady: true,
+});

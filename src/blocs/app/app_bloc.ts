@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { logger } from '../../common/logger/logger.ts';
+import { openVendorScripts } from '../../common/vendor_script/vendor_script_gate.ts';
 import type { View } from '../../common/navigation/navigator_stack.ts';
 import { isNetworkFailure } from '../../common/utils/network_failure.ts';
 import type { UserModel } from '../../models/user/user_model.ts';
@@ -42,6 +43,7 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
     try {
       const route = await this.start(await this.services());
       emit(new AppStateSuccess(route));
+      openVendorScripts();
     } catch (error) {
       logger().error('Unable to start app.', error);
       emit(new AppStateError());

@@ -1,4 +1,7 @@
+import { pushHost } from '#platform/common/push';
+import { buildSetting } from '../app_config/build_settings.ts';
 import { CallRecorder, type RecordedCall } from '../utils/call_recorder.ts';
+import { WonderPushWebSdk } from './wonder_push_web_sdk.ts';
 
 /** The user properties of the push service: its type prefix, then the name in lower snake case. */
 export interface PushUserProperties {
@@ -8,23 +11,36 @@ export interface PushUserProperties {
 }
 
 let recorder = new CallRecorder();
+let sdk: WonderPushWebSdk | null | undefined;
+
+/** The vendor's web SDK when the key is set and the host can run it, made on the first call. */
+function webSdk(): WonderPushWebSdk | null {
+  if (sdk === undefined) {
+    const webKey = buildSetting('WONDERPUSH_WEB_KEY');
+    sdk = webKey === '' || pushHost.page === null ? null : new WonderPushWebSdk(webKey, pushHost.page);
+  }
+  return sdk;
+}
 
 /**
- * The push-notification client. The service's web SDK loads only from its own servers, so
- * this client of ours delivers nothing: it keeps its last calls in memory.
+ * The push-notification client: the service's web SDK when its key is set, and always its last
+ * calls kept in memory.
  */
 export const WonderPush = {
   /** Asks for this device to receive notifications; start-up does not wait for it. */
   async subscribe(): Promise<void> {
     recorder.record('subscribe');
+    webSdk()?.push(['subscribeToNotifications']);
   },
 
   async setUserId(id: string): Promise<void> {
     recorder.record('setUserId', id);
+    webSdk()?.push(['setUserId', id]);
   },
 
   async putProperties(properties: PushUserProperties): Promise<void> {
     recorder.record('putProperties', { ...properties });
+    webSdk()?.push(['putProperties', { ...properties }]);
   },
 
   get calls(): readonly RecordedCall[] {
@@ -34,6 +50,7 @@ export const WonderPush = {
   /** Test-only: forgets the calls. */
   resetForTests(): void {
     recorder = new CallRecorder();
+    sdk = undefined;
   },
 };
 

@@ -154,13 +154,18 @@ function cardShadow(color: Color): BoxShadows {
   return { primary: { color, offsetX: 0, offsetY: 3, blurRadius: 7, spreadRadius: 2 } };
 }
 
+// The orange accent is too light for white text or for text on white (2.5:1): labels on it take
+// the dark theme's purple (5.9:1), and accent text on light boxes a darker shade of it (5.2:1).
+const onAccent = 0xff332039;
+const accentTextOnLight = 0xffb5482a;
+
 export const themeLight = new ThemeAppData({
   name: 'light',
   brightness: 'light',
   box: { background: 0xffffffff, sheet: 0xfffffaf6, panel: 0xffd8c0cd, card: 0xffffffff },
-  text: { primary: 0xff4e3258, secondary: 0xff000000, accent: 0xfff28564, inactive: 0xffd8c0cd },
+  text: { primary: 0xff4e3258, secondary: 0xff000000, accent: accentTextOnLight, inactive: 0xffd8c0cd },
   icon: { primary: 0xff4e3258, accent: 0xfff28564 },
-  button: { primary: 0xfff28564, secondary: 0xff4e3258, tertiary: 0xfffed27a, foreground: 0xffffffff },
+  button: { primary: 0xfff28564, secondary: 0xff4e3258, tertiary: 0xfffed27a, foreground: onAccent },
   shadow: { primary: grey },
   boxShadow: cardShadow(0x4d9e9e9e),
   toast: toastColors,
@@ -175,12 +180,12 @@ export const themeDark = new ThemeAppData({
   box: { background: 0xff332039, sheet: 0xff332039, panel: 0xff826976, card: 0xff826976 },
   text: { primary: 0xffffffff, secondary: 0xffffffff, accent: 0xfff28564, inactive: 0xffffffff },
   icon: { primary: 0xffffffff, accent: 0xfff28564 },
-  button: { primary: 0xfff28564, secondary: 0xff4e3258, tertiary: 0xfffed27a, foreground: 0xff4e3258 },
+  button: { primary: 0xfff28564, secondary: 0xff4e3258, tertiary: 0xfffed27a, foreground: onAccent },
   shadow: { primary: 0x00000000 },
   boxShadow: cardShadow(0x00000000),
   toast: toastColors,
   shimmer: { background: 0xff332039, base: 0xff432a4a, highlight: 0xff482e4f },
-  tab: { label: 0xffffffff, unselectedLabel: 0xfff28564, indicator: 0xfff28564 },
+  tab: { label: onAccent, unselectedLabel: 0xfff28564, indicator: 0xfff28564 },
 });
 
 export const supportedThemes: readonly ThemeAppData[] = [themeLight, themeDark];

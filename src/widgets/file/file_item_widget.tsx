@@ -75,8 +75,10 @@ export function FileItemWidget({
       <PlaylistFavouriteWidget file={file} size={28} />
     ) : null;
 
-  const row = (
-    <div className={styles.row}>
+  // The main button (picture and texts, which plays) and the row's own controls are siblings:
+  // one interactive element per control.
+  const main = (
+    <div className={styles.main}>
       <ImageCachedWidget
         imageUrl={file.file.data.image?.thumbnailUrlSmall ?? null}
         width={imageWidth}
@@ -99,13 +101,19 @@ export function FileItemWidget({
           {title}
         </span>
       </div>
-      {/* The row's own controls: a press on them is no tap on the row. */}
-      <span
-        className={styles.controls}
-        onPointerDown={(event) => event.stopPropagation()}
-        onKeyDown={(event) => event.stopPropagation()}
-        onKeyUp={(event) => event.stopPropagation()}
-      >
+    </div>
+  );
+
+  const card = (
+    <div className={styles.row}>
+      <BouncingButton
+        scaleFactor={0.02}
+        label={title}
+        className={styles.play}
+        onPressed={available && onTap ? onTap : null}
+        child={main}
+      />
+      <span className={styles.controls}>
         <DownloadFileWidget file={file.file} color={theme().icon.primary} />
         {suffix}
         {tablet &&
@@ -116,15 +124,6 @@ export function FileItemWidget({
           ))}
       </span>
     </div>
-  );
-
-  const card = (
-    <BouncingButton
-      scaleFactor={0.02}
-      label={title}
-      onPressed={available && onTap ? onTap : null}
-      child={row}
-    />
   );
 
   return (

@@ -79,6 +79,8 @@ export function ProgressHUD({ children, indicator, barrierColor }: ProgressHUDPr
         style={{ opacity: controller.value }}
         data-testid="progress-hud"
         data-visible={visible}
+        // Fading out it is still drawn, but no longer there for the keyboard or assistive technology.
+        inert={!visible}
       >
         {barrier && (
           <div

@@ -21,6 +21,8 @@ export function PageCarousel({ pages, pageWidth, label, className, testId }: Pag
       role="region"
       aria-roledescription="carousel"
       aria-label={label}
+      // Focusable, so that the keyboard scrolls it even while its pages hold no control.
+      tabIndex={0}
       data-testid={testId}
     >
       {pages.map(({ key, page }, index) => (

@@ -1,4 +1,4 @@
-import { useId, useMemo, type KeyboardEvent, type ReactNode } from 'react';
+import { useId, useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { cssColor } from '../../common/theme/theme_css.ts';
 import { theme } from '../../common/theme/theme.ts';
 import { BackActionButton } from '../button/action_buttons.tsx';
@@ -10,6 +10,7 @@ import { useStatusBarHeight } from '../header/status_bar.ts';
 import { AppIcon } from '../icons/app_icon.tsx';
 import type { IconKey } from '../icons/icon_table.tsx';
 import { useLayout } from '../layout/layout_widget.tsx';
+import { FitText, FitTextGroup } from '../text/fit_text.tsx';
 import { TabController, TabControllerContext, useTabController } from './tab_controller.ts';
 import styles from './tabs_sliver_widget.module.css';
 
@@ -151,6 +152,7 @@ function HeaderTabsSliverDelegate({
 function TabBar({ tabs, fontSize }: { readonly tabs: readonly string[]; readonly fontSize: number }) {
   const { controller, index } = useTabController();
   const id = useId();
+  const [group] = useState(() => new FitTextGroup());
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
     if (step === 0) return;
@@ -170,10 +172,15 @@ function TabBar({ tabs, fontSize }: { readonly tabs: readonly string[]; readonly
           aria-selected={tab === index}
           tabIndex={tab === index ? 0 : -1}
           className={[styles.tab, tab === index ? styles.selected : ''].join(' ')}
-          style={{ fontSize }}
           onClick={() => controller.animateTo(tab)}
         >
-          {label}
+          <FitText
+            text={label}
+            fontSize={fontSize}
+            minFontSize={11}
+            group={group}
+            className={styles.tabLabel}
+          />
         </button>
       ))}
     </div>

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { layout } from '../../common/layout/layout.ts';
+import { readableTextColor } from '../../common/theme/contrast.ts';
 import { theme } from '../../common/theme/theme.ts';
 import { cssColor } from '../../common/theme/theme_css.ts';
 import { UtilsTranslate } from '../../common/utils/utils_translate.ts';
@@ -9,6 +10,8 @@ import { ImageCachedWidget } from '../image/image_cached_widget.tsx';
 import { FitText, type FitTextGroup } from '../text/fit_text.tsx';
 import styles from './tag_item_widget.module.css';
 import { tagTileColor } from './tag_tile_color.ts';
+
+const tileTextColors = [0xff4e3258, 0xffffffff];
 
 export interface TagItemWidgetProps {
   readonly tag: TagRepositoryModel;
@@ -24,9 +27,11 @@ export function TagItemWidget({ tag, margin = 7.5, group, onTap }: TagItemWidget
   const title = UtilsTranslate.translate(tag.data.title);
   const boxColor = theme().box.background;
   const tileColor = tagTileColor(tag.data.imageColor, boxColor);
-  // The tags' own colours are light; a tile on the theme's box colour (dark in the dark theme)
-  // takes the theme's text colour, which is the same purple in the light theme.
-  const titleColor = tileColor === boxColor ? cssColor(theme().text.primary) : undefined;
+  // The tile's colour comes from the content, so the title takes whichever of the purple and
+  // white reads on it; on the theme's box colour that is the theme's text colour.
+  const titleColor = cssColor(
+    tileColor === boxColor ? theme().text.primary : readableTextColor(tileColor, tileTextColors),
+  );
   return (
     <BouncingButton
       scaleFactor={0.02}

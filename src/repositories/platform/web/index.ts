@@ -93,4 +93,14 @@ async function removeDatabaseFileForTests(path: string): Promise<void> {
   await call<null>({ kind: 'remove', path });
 }
 
+/**
+ * Ends this page's database worker, which lets go of the store's lock at once; every call still
+ * waiting fails. For a tab that hands the store over to another one.
+ */
+export function stopDatabaseWorker(): void {
+  failAll(new Error('The database was handed over to another tab.'));
+  worker?.terminate();
+  worker = undefined;
+}
+
 export const databaseHost = { openConnection, joinPath, removeDatabaseFileForTests } satisfies DatabaseHost;

@@ -19,9 +19,9 @@ import {
   type SqlValue,
 } from '../sql_connection.ts';
 import { StatementCache } from '../statement_cache.ts';
+import { databaseLockName } from './database_lock.ts';
 import type { WorkerFailure, WorkerReply, WorkerRequest } from './worker_protocol.ts';
 
-const lockName = 'vandorel-database';
 // A reloaded page may start before the old page's worker has let go of the lock; this
 // short wait covers that hand-over and still answers a second tab at once, to the eye.
 const lockHandOverMs = 300;
@@ -49,7 +49,7 @@ function loadSqlite(): Promise<Sqlite3Static> {
 function requestLock(options: LockOptions): Promise<boolean> {
   return new Promise<boolean>((resolve, reject) => {
     navigator.locks
-      .request(lockName, options, (lock) => {
+      .request(databaseLockName, options, (lock) => {
         if (lock === null) {
           resolve(false);
           return undefined;

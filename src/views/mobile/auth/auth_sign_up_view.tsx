@@ -51,6 +51,11 @@ function useStoredPin(): boolean | null {
 }
 
 /** A new account by e-mail and password; the terms must be accepted. */
+/** A space between a link and the text after it, unless that text starts with punctuation. */
+function spaceBefore(text: string): string {
+  return /^[\p{P}]/u.test(text) ? '' : ' ';
+}
+
 export function AuthSignUpView() {
   const { t } = useTranslation();
   const layout = useLayout();
@@ -123,7 +128,8 @@ export function AuthSignUpView() {
           {t('auth.regulations_2')}{' '}
           <button type="button" className={styles.link} onClick={() => leave(openPrivacyPolicy)}>
             {t('auth.regulations_link_2')}
-          </button>{' '}
+          </button>
+          {spaceBefore(t('auth.regulations_3'))}
           {t('auth.regulations_3')}
         </p>
         <SubmitButton

@@ -1,5 +1,6 @@
 import { useTranslation } from 'react-i18next';
 import { Navigation, type NavigationContext } from '../../../common/navigation/navigation.ts';
+import { themeLight } from '../../../common/theme/theme.ts';
 import { UtilsTime } from '../../../common/utils/utils_time.ts';
 import type { CatalogRepositoryModel } from '../../../repositories/catalogs/catalogs_table.ts';
 import type { FileCatalogRepositoryModel } from '../../../repositories/files/files_table.ts';
@@ -14,6 +15,8 @@ import styles from './catalog_resume_view.module.css';
 
 const accent = 0xfff28564;
 const white = 0xffffffff;
+// White on the orange reads at 2.5:1 only; its labels take the theme's text colour for the accent.
+const onAccent = themeLight.button.foreground;
 
 /**
  * Offers to go on from the state's resume point. However the prompt goes away (a button, back,
@@ -70,7 +73,7 @@ export function CatalogResumeView({
       <div className={styles.buttons}>
         <BorderButton
           label={t('catalog.resumed_play.button_resume')}
-          foregroundColor={accent}
+          foregroundColor={onAccent}
           backgroundColor={white}
           fontSize={buttonFont}
           onPressed={() => {
@@ -80,7 +83,7 @@ export function CatalogResumeView({
         />
         <BorderButton
           label={t('catalog.resumed_play.button_cancel')}
-          foregroundColor={white}
+          foregroundColor={onAccent}
           backgroundColor={accent}
           fontSize={buttonFont}
           onPressed={() => void Navigation.maybePop(context)}

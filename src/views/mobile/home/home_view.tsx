@@ -79,11 +79,11 @@ export function HomeView({ user: startUser }: { readonly user: UserModel | null 
       <PlayerWidget
         type={PlayerView.medium}
         child={
-          <div className={styles.body}>
+          <main className={styles.body}>
             <HomeBuildContext.Provider value={build}>
               <TabNavigator initial={() => <TabArea />} />
             </HomeBuildContext.Provider>
-          </div>
+          </main>
         }
         navigationBar={<BottomBar />}
       />

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { readableTextColor } from '../../../common/theme/contrast.ts';
 import { cssColor } from '../../../common/theme/theme_css.ts';
 import type { Color } from '../../../common/theme/theme.ts';
 import { useLayout } from '../../../widgets/layout/layout_widget.tsx';
@@ -27,7 +28,15 @@ export function OnboardingWidget({
   children,
 }: OnboardingWidgetProps) {
   const layout = useLayout();
-  const text = cssColor(textColor ?? onboardingColors.text);
+  // The pages keep their colours in every theme; their text takes the first of the asked colour,
+  // the purple and the dark purple that reads on the page.
+  const text = cssColor(
+    readableTextColor(backgroundColor, [
+      textColor ?? onboardingColors.text,
+      onboardingColors.text,
+      0xff332039,
+    ]),
+  );
   return (
     <section
       className={styles.page}
@@ -36,6 +45,7 @@ export function OnboardingWidget({
         {
           backgroundColor: cssColor(backgroundColor),
           '--onboarding-text': cssColor(onboardingColors.text),
+          '--text-primary': text,
         } as CSSProperties
       }
     >

@@ -122,6 +122,37 @@ function usePanelDrag(panel: PlayerPanel) {
 }
 
 /**
+ * The large panel as a modal dialog: it takes the focus when it opens, Escape makes it medium,
+ * and once the medium view is back the focus returns to its open button.
+ */
+function useModalPanel(large: boolean, view: string) {
+  const ref = useRef<HTMLElement>(null);
+  const returnFocus = useRef(false);
+  useEffect(() => {
+    if (!large) return;
+    ref.current?.focus({ preventScroll: true });
+    returnFocus.current = true;
+    // On the page, not the panel: a click on the panel's background leaves the focus on the body.
+    // A sheet over the player has its own Escape, so keys from elsewhere are left to it.
+    const onKeyDown = (event: globalThis.KeyboardEvent) => {
+      const target = event.target as Node;
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (target !== document.body && !(ref.current?.contains(target) ?? false)) return;
+      event.preventDefault();
+      Player.get().setView(PlayerView.medium);
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [large]);
+  useEffect(() => {
+    if (large || view === 'large' || !returnFocus.current) return;
+    returnFocus.current = false;
+    ref.current?.querySelector<HTMLElement>('[data-player-open]')?.focus({ preventScroll: true });
+  }, [large, view]);
+  return ref;
+}
+
+/**
  * The frame of the home screen: the tab content and the bottom bar, with the player laid over
  * them as a panel anchored to the bottom edge while a queue is loaded. `type` is the start size.
  */
@@ -173,10 +204,11 @@ export function PlayerWidget({
 
   const h = panel.height;
   const view = viewForHeight(h, panel.prevType, type);
+  const modalRef = useModalPanel(large, view);
   return (
     <div className={styles.frame}>
       <div className={styles.stack}>
-        <div className={styles.column}>
+        <div className={styles.column} inert={large}>
           <div className={styles.content}>{child}</div>
           <PlayerBuilder
             builder={() => (
@@ -196,12 +228,14 @@ export function PlayerWidget({
             const backgroundImage = file.catalog.data.themeBackgroundImage;
             return (
               <section
+                ref={modalRef}
                 className={styles.panel}
                 style={{ height: h, width: kPlayerMaxWidth }}
                 aria-label={t('player.title')}
                 data-testid="player-panel"
                 data-size={panel.type}
                 data-view={view}
+                {...(large ? { role: 'dialog', 'aria-modal': true, tabIndex: -1 } : {})}
                 {...drag}
               >
                 {view === 'large' ? (
@@ -230,7 +264,9 @@ export function PlayerWidget({
           }}
         />
       </div>
-      {navigationBar}
+      <div className={styles.bar} inert={large}>
+        {navigationBar}
+      </div>
     </div>
   );
 }

@@ -8,11 +8,13 @@ export interface ProfileItemData {
   readonly label: string;
   /** The picture's number: "assets/images/background/<image>.png". */
   readonly image: number;
+  /** A one-colour picture drawn in the theme's text colour, so it shows on dark boxes too. */
+  readonly tinted?: boolean;
 }
 
 const entries: readonly (ProfileItemData & { readonly needsLocales: boolean })[] = [
   { id: 'data', label: 'profile.data.title', image: 1, needsLocales: false },
-  { id: 'parent-block', label: 'profile.parent_block.title', image: 2, needsLocales: false },
+  { id: 'parent-block', label: 'profile.parent_block.title', image: 2, tinted: true, needsLocales: false },
   { id: 'localization', label: 'profile.localization.title', image: 6, needsLocales: true },
   { id: 'language', label: 'profile.language.title', image: 6, needsLocales: true },
   { id: 'template', label: 'profile.template.title', image: 4, needsLocales: false },
@@ -28,5 +30,5 @@ export const outsideItems: ReadonlySet<ProfileItemId> = new Set(['contact', 'rat
 export function profileMenu(supportedLocaleCount: number): ProfileItemData[] {
   return entries
     .filter((entry) => !entry.needsLocales || supportedLocaleCount > 1)
-    .map(({ id, label, image }) => ({ id, label, image }));
+    .map(({ needsLocales: _, ...item }) => item);
 }

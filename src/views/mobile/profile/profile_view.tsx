@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AuthEventSignOut } from '../../../blocs/auth/auth_event.ts';
 import { AuthStateSignOutSuccess } from '../../../blocs/auth/auth_state.ts';
@@ -106,7 +106,15 @@ function ProfileItem({
       child={
         <div className={styles.item}>
           <span className={styles.picture}>
-            <img src={pictureUrl(item.image)} alt="" draggable={false} />
+            {item.tinted === true ? (
+              <span
+                className={styles.tinted}
+                data-testid="profile-item-tinted-picture"
+                style={{ '--picture': `url("${pictureUrl(item.image)}")` } as CSSProperties}
+              />
+            ) : (
+              <img src={pictureUrl(item.image)} alt="" draggable={false} />
+            )}
           </span>
           <span className={styles.label} style={{ fontSize: layout.size(16, 18) }}>
             {t(item.label)}

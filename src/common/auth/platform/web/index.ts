@@ -1,4 +1,5 @@
 import { buildSetting } from '../../../app_config/build_settings.ts';
+import { vendorScriptHost } from '../../../vendor_script/platform/web/index.ts';
 import type { AppleRequest, FacebookLoginResult, GoogleTokens, ProviderTokens } from '../provider_tokens.ts';
 
 // Each provider's sign-in library comes only from the provider itself (none is published as a
@@ -69,29 +70,6 @@ class ProviderSignInError extends Error {
   }
 }
 
-const loading = new Map<string, Promise<void>>();
-
-function loadLibrary(src: string): Promise<void> {
-  let pending = loading.get(src);
-  if (pending === undefined) {
-    pending = new Promise<void>((done, fail) => {
-      const script = document.createElement('script');
-      script.src = src;
-      script.async = true;
-      script.addEventListener('load', () => done());
-      script.addEventListener('error', () => {
-        // A later tap tries again: the network may be back.
-        loading.delete(src);
-        script.remove();
-        fail(new ProviderSignInError(`Unable to load the sign-in library ${src}.`));
-      });
-      document.head.append(script);
-    });
-    loading.set(src, pending);
-  }
-  return pending;
-}
-
 function setting(key: string): string {
   const value = buildSetting(key);
   if (value === '') throw new ProviderSignInError(`The build setting ${key} is empty.`);
@@ -109,7 +87,7 @@ let facebookReady = false;
 export const providerTokensHost = {
   async google(): Promise<GoogleTokens | null> {
     const clientId = setting('GOOGLE_WEB_CLIENT_ID');
-    await loadLibrary(googleLibrary);
+    await vendorScriptHost.load(googleLibrary);
     const library = global<GoogleLibrary>('google');
     return new Promise((done, fail) => {
       library.accounts.oauth2
@@ -131,7 +109,7 @@ export const providerTokensHost = {
 
   async facebook(permissions: readonly string[]): Promise<FacebookLoginResult> {
     const appId = setting('FACEBOOK_APP_ID');
-    await loadLibrary(facebookLibrary);
+    await vendorScriptHost.load(facebookLibrary);
     const library = global<FacebookLibrary>('FB');
     if (!facebookReady) {
       library.init({ appId, version: 'v21.0', xfbml: false, cookie: false });
@@ -143,7 +121,7 @@ export const providerTokensHost = {
   },
 
   async apple(request: AppleRequest): Promise<string> {
-    await loadLibrary(appleLibrary);
+    await vendorScriptHost.load(appleLibrary);
     const library = global<AppleLibrary>('AppleID');
     library.auth.init({
       clientId: request.clientId,

@@ -1,4 +1,5 @@
 import { ImageCachedWidget } from '../../../../widgets/image/image_cached_widget.tsx';
+import { useLayout } from '../../../../widgets/layout/layout_widget.tsx';
 import { tapKeys, useTaps } from '../widgets/use_taps.ts';
 import styles from './player_views.module.css';
 
@@ -20,12 +21,20 @@ export function PlayerAudioWidget({
   readonly label?: string;
 }) {
   const tap = useTaps(onTap, onDoubleTap);
+  // A tablet's or desktop's page is wider than tall: the picture is shown whole there, not cropped.
+  const whole = !useLayout().isPhone;
   const button =
     label === undefined
       ? {}
       : { role: 'button', tabIndex: 0, 'aria-label': label, onKeyDown: tapKeys(onTap) };
   return (
-    <div className={styles.artwork} style={{ height }} onClick={tap} data-testid="player-artwork" {...button}>
+    <div
+      className={whole ? `${styles.artwork} ${styles.artworkWhole}` : styles.artwork}
+      style={{ height }}
+      onClick={tap}
+      data-testid="player-artwork"
+      {...button}
+    >
       <ImageCachedWidget imageUrl={imageUrl} height={height} radius={0} withLoader />
     </div>
   );

@@ -24,7 +24,7 @@ export function PlayerMediumWidget({ file, backgroundColor, backgroundImage }: P
       <div className={styles.medium} onClick={open} data-testid="player-medium">
         <PlayerSeekBarSimple color={theme().icon.primary} />
         <div className={styles.mediumRow}>
-          <button type="button" className={styles.mediumInfo} aria-label={t('player.open')}>
+          <button type="button" className={styles.mediumInfo} aria-label={t('player.open')} data-player-open>
             <PlayerAudioSmallWidget imageUrl={file.file.data.image?.thumbnailUrlSmall ?? null} />
             <span className={styles.titles}>
               <span className={[styles.ellipsis, styles.catalogTitle].join(' ')}>

@@ -1,4 +1,5 @@
 import { useEffect, useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { PlaylistFavouritesEventFetch } from '../../../../blocs/playlist_favourites/playlist_favourites_event.ts';
 import {
   PlaylistFavouritesStateFileRemoveSuccess,
@@ -15,6 +16,7 @@ import styles from './playlist_tabs.module.css';
 
 /** The favourites sub-tab; a favourite removed anywhere makes it fetch again. */
 export function PlaylistTabFavouritesListWidget() {
+  const { t } = useTranslation();
   const bloc = useAppBlocs().playlistFavouritesBloc;
   const context = useNavigationContext();
   const success = useLastState(bloc, PlaylistFavouritesStateSuccess, (state) => {
@@ -27,6 +29,13 @@ export function PlaylistTabFavouritesListWidget() {
   // One id per built list: every tap on it moves within one queue.
   const queueId = useMemo(() => `playlist_favourites${timeStamp()}`, [success]);
   if (success === null) return null;
+  if (success.data.length === 0) {
+    return (
+      <p className={styles.empty} data-testid="playlist-tab-favourites">
+        {t('playlist.favourites.empty')}
+      </p>
+    );
+  }
   return (
     <ul
       className={styles.list}

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { useLayout } from '../../../../../widgets/layout/layout_widget.tsx';
 import { OnboardingEventSetName } from '../../bloc/onboarding_event.ts';
 import type { OnboardingPageProps } from './onboarding_page_props.ts';
+import { OnboardingNextButton } from '../../onboarding_next_button.tsx';
 import { OnboardingWidget } from '../../onboarding_widget.tsx';
 import styles from './onboarding_name.module.css';
 
@@ -16,6 +17,14 @@ export function OnboardingPageNameWidget({ controller, bloc, index }: Onboarding
   const field = useRef<HTMLInputElement>(null);
   // False once the page is leaving: the blur of its removal is no move on.
   const live = useRef(true);
+  // True from a move on until the carousel rests on another page: the blur that a press of the
+  // next button causes and the press itself move on once.
+  const movedOn = useRef(false);
+  const moveOn = () => {
+    if (movedOn.current || !bloc.hasCorrectName()) return;
+    movedOn.current = true;
+    controller.nextPage();
+  };
 
   useLayoutEffect(() => {
     live.current = true;
@@ -28,6 +37,7 @@ export function OnboardingPageNameWidget({ controller, bloc, index }: Onboarding
     () =>
       controller.addListener(() => {
         const position = controller.position ?? 0;
+        if (Math.round(position) !== index) movedOn.current = false;
         if (position > index && !bloc.hasCorrectName()) controller.jumpToPage(index);
         if (controller.position === index) field.current?.focus({ preventScroll: true });
         else field.current?.blur();
@@ -52,8 +62,18 @@ export function OnboardingPageNameWidget({ controller, bloc, index }: Onboarding
         placeholder={t('onboarding.data.hint_name')}
         autoComplete="given-name"
         onChange={(event) => bloc.add(new OnboardingEventSetName(event.target.value))}
+        enterKeyHint="next"
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') moveOn();
+        }}
         onBlur={() => {
-          if (live.current && bloc.hasCorrectName()) controller.nextPage();
+          if (live.current) moveOn();
+        }}
+      />
+      <OnboardingNextButton
+        onPressed={() => {
+          if (bloc.hasCorrectName()) moveOn();
+          else field.current?.focus({ preventScroll: true });
         }}
       />
     </OnboardingWidget>

@@ -1,0 +1,13 @@
+/** Loads a vendor's script from the vendor's own origin, once per address. */
+export interface VendorScriptHost {
+  /** Resolves once the script has run; waits for the start to be past the splash first. */
+  load(src: string): Promise<void>;
+}
+
+export class VendorScriptError extends Error {
+  static readonly className = 'VendorScriptError';
+  constructor(message: string) {
+    super(message);
+    this.name = 'VendorScriptError';
+  }
+}

@@ -50,6 +50,11 @@ const blocsRule = {
   group: ['**/views/**', '**/widgets/**', '**/views', '**/widgets'],
   message: 'State holders never import views or widgets.',
 };
+const widgetsRule = {
+  group: ['**/views/**', '**/views'],
+  message: 'Widgets never import screens: they open them through Navigation or take them as props.',
+};
+const blocFiles = ['src/blocs/**', 'src/views/**/bloc/**'];
 // The cast bridge is a package of its own: the app hands it what it needs at start-up.
 const appMessage = 'The cast bridge imports nothing of the app.';
 const appRules = [
@@ -112,12 +117,16 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: nodePaths, patterns: [coreRule, nodeRule] }] },
   },
   {
-    files: ['src/blocs/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: nodePaths, patterns: [blocsRule, nodeRule] }] },
+    files: ['src/views/**', 'src/main.tsx', 'src/app.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: nodePaths, patterns: [nodeRule] }] },
   },
   {
-    files: ['src/views/**', 'src/widgets/**', 'src/main.tsx', 'src/app.tsx'],
-    rules: { 'no-restricted-imports': ['error', { paths: nodePaths, patterns: [nodeRule] }] },
+    files: ['src/widgets/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: nodePaths, patterns: [widgetsRule, nodeRule] }] },
+  },
+  {
+    files: blocFiles,
+    rules: { 'no-restricted-imports': ['error', { paths: nodePaths, patterns: [blocsRule, nodeRule] }] },
   },
   {
     files: ['src/**'],
@@ -144,14 +153,14 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [coreRule] }],
     },
   },
-  {
-    files: ['src/blocs/**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [blocsRule] }] },
-  },
   // The interface layer's tests sit above everything they import.
   {
     files: ['src/views/**/*.test.ts', 'src/views/**/*.test.tsx', 'src/widgets/**/*.test.ts'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: blocFiles.map((f) => f + '/*.test.ts'),
+    rules: { 'no-restricted-imports': ['error', { patterns: [blocsRule] }] },
   },
   {
     files: ['**/*.js'],

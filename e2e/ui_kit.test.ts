@@ -243,6 +243,18 @@ describe('buttons', () => {
     await page.getByTestId('kit-section-routes').getByRole('button', { name: uk.button.search }).click();
     await page.getByTestId('catalog-search-files-view').waitFor();
   });
+
+  it('leaving the search screen closes the holder it owned', async () => {
+    page = await openKit();
+    const openHolders = () =>
+      page.evaluate(() => (window as unknown as { kitOpenHolders: () => string[] }).kitOpenHolders());
+    await page.getByTestId('kit-section-routes').getByRole('button', { name: uk.button.search }).click();
+    await page.getByTestId('catalog-search-files-view').waitFor();
+    await expect.poll(openHolders).toContain('FilesSearchBloc');
+    await page.goBack();
+    await page.getByTestId('catalog-search-files-view').waitFor({ state: 'detached' });
+    await expect.poll(openHolders).not.toContain('FilesSearchBloc');
+  });
 });
 
 describe('keypad and avatar', () => {

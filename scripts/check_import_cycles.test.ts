@@ -51,11 +51,19 @@ describe('findCycles', () => {
       [['models/a', 'registry']],
     ],
     [
-      'the way back being a type import only',
+      'the way back being a type import only, which still ties the folders',
       {
         'common/logger/logger.ts': uses('../../api/logs_api/logs_api.ts'),
         'api/logs_api/logs_api.ts':
           "import type { x } from '../../common/logger/logger.ts';\nexport type Y = x;\n",
+      },
+      [['api/logs_api', 'common/logger']],
+    ],
+    [
+      'a type-only circle inside one folder',
+      {
+        'widgets/player/a.tsx': "import type { B } from './b.tsx';\nexport type A = B;\n",
+        'widgets/player/b.tsx': "import type { A } from './a.tsx';\nexport type B = A;\n",
       },
       [],
     ],
@@ -76,10 +84,55 @@ describe('findCycles', () => {
       [],
     ],
     [
-      'a state holder, which is outside the core',
+      'a state holder and the service it uses',
       {
         'blocs/app/app_bloc.ts': uses('../../common/logger/logger.ts'),
         'common/logger/logger.ts': uses('../../blocs/app/app_bloc.ts'),
+      },
+      [['blocs/app', 'common/logger']],
+    ],
+    [
+      'a widget opening a screen that shows the widget',
+      {
+        'widgets/button/action_buttons.tsx': uses('../../views/mobile/catalog/catalog_search_files_view.tsx'),
+        'views/mobile/catalog/catalog_search_files_view.tsx': uses(
+          '../../../widgets/button/action_buttons.tsx',
+        ),
+      },
+      [['views/mobile/catalog', 'widgets/button']],
+    ],
+    [
+      "a widget reading a screen's state holder, the screen family being one folder",
+      {
+        'widgets/tag/tag_list.tsx': uses('../../views/mobile/tag/bloc/tag_bloc.ts'),
+        'views/mobile/tag/bloc/tag_bloc.ts': uses('../tag_files_view.tsx'),
+        'views/mobile/tag/tag_files_view.tsx': uses('../../../widgets/tag/tag_list.tsx'),
+      },
+      [['views/mobile/tag', 'widgets/tag']],
+    ],
+    [
+      'a lazy import on the way back',
+      {
+        'widgets/navigation/frame.tsx':
+          "export const load = () => import('../../views/mobile/home/home_view.tsx');\n",
+        'views/mobile/home/home_view.tsx': uses('../../../widgets/navigation/frame.tsx'),
+      },
+      [['views/mobile/home', 'widgets/navigation']],
+    ],
+    [
+      "a host adapter, followed to the browser's implementation",
+      {
+        'api/users_api/users_api.ts': uses('#platform/common/device'),
+        'common/device/platform/web/index.ts': uses('../../../../api/users_api/users_api.ts'),
+      },
+      [['api/users_api', 'common/device']],
+    ],
+    [
+      'a root module building screens from widgets that never import it',
+      {
+        'navigation_config.tsx': uses('./views/mobile/home/home_view.tsx'),
+        'views/mobile/home/home_view.tsx': uses('../../../widgets/navigation/frame.tsx'),
+        'widgets/navigation/frame.tsx': 'export const x = 1;\n',
       },
       [],
     ],

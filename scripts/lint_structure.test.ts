@@ -22,6 +22,33 @@ const cases: ReadonlyArray<{ name: string; file: string; code: string; rule: str
     code: "import { x } from '../widgets/probe.ts';\nexport const y = x;\n",
     rule: 'no-restricted-imports',
   },
+  ...[
+    ['a screen', '../../views/mobile/catalog/catalog_search_files_view.tsx'],
+    ["a screen's state holder", '../../views/mobile/tag/bloc/tag_bloc.ts'],
+  ].map(([what, path]) => ({
+    name: `widget importing ${what}`,
+    file: 'src/widgets/lint_probe/probe.tsx',
+    code: `import { x } from '${path}';\nexport const y = x;\n`,
+    rule: 'no-restricted-imports',
+  })),
+  {
+    name: 'widget importing a widget and a state holder',
+    file: 'src/widgets/lint_probe/probe.tsx',
+    code: "import { x } from '../button/probe.tsx';\nimport { z } from '../../blocs/probe.ts';\nexport const y = [x, z];\n",
+    rule: null,
+  },
+  {
+    name: "screen's state holder importing a widget",
+    file: 'src/views/mobile/lint_probe/bloc/probe_bloc.ts',
+    code: "import { x } from '../../../widgets/pin/probe.ts';\nexport const y = x;\n",
+    rule: 'no-restricted-imports',
+  },
+  {
+    name: 'screen importing a widget',
+    file: 'src/views/mobile/lint_probe/probe_view.tsx',
+    code: "import { x } from '../../../widgets/pin/probe.ts';\nexport const y = x;\n",
+    rule: null,
+  },
   {
     name: 'core touching the DOM',
     file: 'src/common/lint_probe/probe.ts',
@@ -81,7 +108,7 @@ const cases: ReadonlyArray<{ name: string; file: string; code: string; rule: str
   {
     name: 'node adapter importing a view',
     file: 'src/common/lint_probe/platform/node/index.ts',
-    code: "import { x } from '../../../../views/probe.ts';\nexport const y = x;\n",
+    code: "import { x } from '../../../views/probe.ts';\nexport const y = x;\n",
     rule: 'no-restricted-imports',
   },
   ...[

@@ -58,7 +58,12 @@ async function main(): Promise<void> {
   }
   const themes = await createThemeDelegate();
   setNavigationReporter(reportToAnalytics);
-  Navigation.setConfig(createFrameNavigationConfig());
+  // The screens load with the start sequence, so the first frame carries only the splash.
+  Navigation.setConfig(
+    createFrameNavigationConfig(() =>
+      import('./navigation_config.tsx').then((m) => m.createNavigationScreens()),
+    ),
+  );
   Navigation.setRootRoute(() => <SplashView />);
   const root = createRoot(rootElement());
   root.render(

@@ -22,7 +22,7 @@ import { SettingsDashboardModel } from '../../src/models/settings_dashboard/sett
 import { SettingsDashboardSectionModel } from '../../src/models/settings_dashboard/settings_dashboard_section_model.ts';
 import { UserModel } from '../../src/models/storage/user_model.ts';
 import { StorageRepository } from '../../src/repositories/storage/storage_repository.ts';
-import { createNavigationConfig } from '../../src/widgets/navigation/navigation_config.tsx';
+import { createNavigationConfig } from '../../src/navigation_config.tsx';
 import { createThemeDelegate, ThemedApp } from '../../src/widgets/theme/themed_app.tsx';
 import { TranslationScope } from '../../src/widgets/translate/translation_scope.tsx';
 

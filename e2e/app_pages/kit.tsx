@@ -34,7 +34,8 @@ import { LoaderBlocWidget } from '../../src/widgets/loader/loader_bloc_widget.ts
 import { LoaderWidget } from '../../src/widgets/loader/loader_widget.tsx';
 import { ProgressHUD, useProgressHUD } from '../../src/widgets/loader/progress_hud.tsx';
 import { LogoWidget } from '../../src/widgets/logo/logo_widget.tsx';
-import { createNavigationConfig } from '../../src/widgets/navigation/navigation_config.tsx';
+import { createNavigationConfig } from '../../src/navigation_config.tsx';
+import { Bloc } from '../../src/blocs/bloc.ts';
 import { useNavigationContext } from '../../src/widgets/navigation/navigator_context.tsx';
 import { RootNavigator } from '../../src/widgets/navigation/root_navigator.tsx';
 import {
@@ -67,6 +68,22 @@ import { KitControl, Readout, Sample, Section } from './kit/kit_parts.tsx';
 import styles from './kit/kit.module.css';
 
 const kitBloc = new KitBloc();
+
+// Every holder a screen reads, so a test can see that leaving the screen closed what it owned.
+const readHolders = new Set<Bloc<unknown, unknown>>();
+const stateOfBloc = Object.getOwnPropertyDescriptor(Bloc.prototype, 'state')!;
+Object.defineProperty(Bloc.prototype, 'state', {
+  get(this: Bloc<unknown, unknown>) {
+    readHolders.add(this);
+    return stateOfBloc.get!.call(this) as unknown;
+  },
+});
+/** The class names of the holders read so far that are still open. */
+function kitOpenHolders(): string[] {
+  return [...readHolders]
+    .filter((bloc) => !bloc.isClosed)
+    .map((bloc) => (bloc.constructor as { className?: string }).className ?? 'unnamed');
+}
 
 function useCounter(): [number, () => void] {
   const [count, setCount] = useState(0);
@@ -512,7 +529,7 @@ async function start(): Promise<void> {
       </ThemedApp>
     </TranslationScope>,
   );
-  Object.assign(window, { vandorelReady: true, kitBloc, kitToast: Toast });
+  Object.assign(window, { vandorelReady: true, kitBloc, kitToast: Toast, kitOpenHolders });
 }
 
 start().catch((error: unknown) => {

@@ -9,7 +9,7 @@ import { createAppTranslateDelegate } from '../../src/common/translate/translate
 import { initFoundation } from '../../src/foundation.ts';
 import { AppBlocsProvider, useAppBlocs, type AppBlocs } from '../../src/widgets/app_blocs/app_blocs.tsx';
 import { LayoutWidget, useLayout } from '../../src/widgets/layout/layout_widget.tsx';
-import { createNavigationConfig } from '../../src/widgets/navigation/navigation_config.tsx';
+import { createNavigationConfig } from '../../src/navigation_config.tsx';
 import { useNavigationContext } from '../../src/widgets/navigation/navigator_context.tsx';
 import { RootNavigator } from '../../src/widgets/navigation/root_navigator.tsx';
 import {

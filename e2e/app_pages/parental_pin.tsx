@@ -12,7 +12,7 @@ import { UserModel } from '../../src/models/storage/user_model.ts';
 import { StorageRepository } from '../../src/repositories/storage/storage_repository.ts';
 import { ProfileParentBlockView } from '../../src/views/mobile/profile/profile_parent_block_view.tsx';
 import { LayoutWidget } from '../../src/widgets/layout/layout_widget.tsx';
-import { createNavigationConfig } from '../../src/widgets/navigation/navigation_config.tsx';
+import { createNavigationConfig } from '../../src/navigation_config.tsx';
 import { useNavigationContext } from '../../src/widgets/navigation/navigator_context.tsx';
 import { RootNavigator } from '../../src/widgets/navigation/root_navigator.tsx';
 import { createThemeDelegate, ThemedApp } from '../../src/widgets/theme/themed_app.tsx';

@@ -9,9 +9,12 @@ export function useBloc<Event, State>(bloc: Bloc<Event, State>): State {
 /**
  * A holder owned by one component: created once, sent its first event once and closed when the
  * component goes. The close waits a turn, so StrictMode's unmount and mount again keep the holder
- * (and its one fetch).
+ * (and its one fetch). Without `start` the component's own effects send it events.
  */
-export function useOwnedBloc<B extends { close(): void }>(create: () => B, start: (bloc: B) => void): B {
+export function useOwnedBloc<B extends { close(): void }>(
+  create: () => B,
+  start: (bloc: B) => void = () => {},
+): B {
   const [bloc] = useState(create);
   const started = useRef(false);
   const closing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);

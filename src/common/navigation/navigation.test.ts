@@ -41,6 +41,11 @@ const config: NavigationConfig = {
   homeAnimation: (inner) => view('HomeAnimation', inner),
   pageName: (built) => (built as FakeView).name,
   parentBlockView: () => view('ParentBlockView'),
+  playlistFilesInsertView: (file) => view('PlaylistFilesInsertView', file.id),
+  eventArticleRoute: (event) => view('EventArticleView', event.id),
+  catalogSearchFilesRoute: () => view('CatalogSearchFilesView'),
+  cameraScannerRoute: (title) => view('CameraScannerView', title),
+  myProductsRoute: () => view('MyProductsView'),
 };
 
 /** Records the history calls and presses the back button as the browser would. */

@@ -8,6 +8,7 @@ import { Vibration } from '../vibration/vibration.ts';
 import type { UserModel } from '../../models/user/user_model.ts';
 import type { ResourceImageModel } from '../../models/resource/resource_image_model.ts';
 import type { CatalogRepositoryModel } from '../../repositories/catalogs/catalogs_table.ts';
+import type { EventRepositoryModel } from '../../repositories/events/events_table.ts';
 import type {
   FileCatalogRepositoryModel,
   FileRepositoryModel,
@@ -46,6 +47,13 @@ export interface NavigationConfig {
   readonly pageName: (view: View) => string;
   /** The parental PIN sheet, which closes itself with true when the PIN is right. */
   readonly parentBlockView: () => View;
+  /** The screens and sheets that widgets open, named here so that no widget imports a screen. */
+  readonly playlistFilesInsertView: (file: FileRepositoryModel) => View;
+  readonly eventArticleRoute: (event: EventRepositoryModel) => View;
+  readonly catalogSearchFilesRoute: () => View;
+  /** The scanner as the dashboard's banner opens it, for players and catalogs. */
+  readonly cameraScannerRoute: (title: string) => View;
+  readonly myProductsRoute: () => View;
 }
 
 /** Where an operation starts from: the navigator that draws the caller's screen. */
@@ -274,6 +282,21 @@ export const Navigation = {
   },
   homeAnimation(view: View): View {
     return config().homeAnimation(view);
+  },
+  playlistFilesInsertView(file: FileRepositoryModel): View {
+    return config().playlistFilesInsertView(file);
+  },
+  eventArticleRoute(event: EventRepositoryModel): View {
+    return config().eventArticleRoute(event);
+  },
+  catalogSearchFilesRoute(): View {
+    return config().catalogSearchFilesRoute();
+  },
+  cameraScannerRoute(title: string): View {
+    return config().cameraScannerRoute(title);
+  },
+  myProductsRoute(): View {
+    return config().myProductsRoute();
   },
 
   push(

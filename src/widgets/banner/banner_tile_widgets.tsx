@@ -4,8 +4,6 @@ import { logger } from '../../common/logger/logger.ts';
 import { NavBarScreen } from '../../common/navigation/nav_bar_screen.ts';
 import { Navigation, type NavigationContext } from '../../common/navigation/navigation.ts';
 import { FilesRepository } from '../../repositories/files/files_repository.ts';
-import { CameraScannerView } from '../../views/mobile/camera_scanner/camera_scanner_view.tsx';
-import { MyProductsView } from '../../views/mobile/my_products/my_products_view.tsx';
 import { AppIcon } from '../icons/app_icon.tsx';
 import { AppIcons } from '../icons/icon_table.tsx';
 import { useNavigationContext } from '../navigation/navigator_context.tsx';
@@ -32,13 +30,7 @@ export function BannerCameraScannerWidget() {
       icon={AppIcons.scanAndPlay}
       iconColor={0xff00a3bc}
       testId="banner-camera-scanner"
-      onTap={() =>
-        pushInTab(
-          context,
-          () => <CameraScannerView title={title} allowed={['player', 'catalog']} />,
-          'the scanner',
-        )
-      }
+      onTap={() => pushInTab(context, () => Navigation.cameraScannerRoute(title), 'the scanner')}
     />
   );
 }
@@ -53,7 +45,7 @@ export function BannerMyProductsWidget() {
       icon={AppIcons.myProductsSelected}
       iconColor={0xfffed27a}
       testId="banner-my-products"
-      onTap={() => pushInTab(context, () => <MyProductsView />, 'my products')}
+      onTap={() => pushInTab(context, () => Navigation.myProductsRoute(), 'my products')}
     />
   );
 }

@@ -2,7 +2,6 @@ import { useContext, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigation, type NavigationContext } from '../../common/navigation/navigation.ts';
 import type { Color } from '../../common/theme/theme.ts';
-import { CatalogSearchFilesView } from '../../views/mobile/catalog/catalog_search_files_view.tsx';
 import { AppIcon } from '../icons/app_icon.tsx';
 import { AppIcons } from '../icons/icon_table.tsx';
 import { RouteScopeContext } from '../navigation/navigator_context.tsx';
@@ -73,7 +72,9 @@ export function SearchActionButton(props: ActionButtonProps) {
   const { t } = useTranslation();
   const context = useNearestNavigator();
   const open = () => {
-    Navigation.push(context, () => <CatalogSearchFilesView />, { rootNavigator: false }).catch(() => {});
+    Navigation.push(context, () => Navigation.catalogSearchFilesRoute(), { rootNavigator: false }).catch(
+      () => {},
+    );
   };
   return (
     <ActionIconButton {...props} label={t('button.search')} onPressed={open}>

@@ -1,12 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { NavBarScreen } from '../../common/navigation/nav_bar_screen.ts';
 import { Navigation } from '../../common/navigation/navigation.ts';
-import { CatalogBloc } from '../../views/mobile/catalog/bloc/catalog_bloc.ts';
-import { CatalogEventFetch } from '../../views/mobile/catalog/bloc/catalog_event.ts';
-import { CatalogStateLoading, CatalogStateSuccess } from '../../views/mobile/catalog/bloc/catalog_state.ts';
+import { CatalogBloc } from '../../blocs/catalog/catalog_bloc.ts';
+import { CatalogEventFetch } from '../../blocs/catalog/catalog_event.ts';
+import { CatalogStateLoading, CatalogStateSuccess } from '../../blocs/catalog/catalog_state.ts';
 import { useLayout } from '../layout/layout_widget.tsx';
 import { useNavigationContext } from '../navigation/navigator_context.tsx';
-import { useBloc } from '../use_bloc.ts';
+import { useBloc, useOwnedBloc } from '../use_bloc.ts';
 import { CatalogItemWidget } from './catalog_item_widget.tsx';
 import styles from './catalog_list_horizontal_widget.module.css';
 
@@ -29,7 +29,7 @@ export function CatalogListHorizontalWidget({
 }) {
   const layout = useLayout();
   const context = useNavigationContext();
-  const [bloc] = useState(() => new CatalogBloc(new CatalogStateLoading()));
+  const bloc = useOwnedBloc(() => new CatalogBloc(new CatalogStateLoading()));
   // The row reads its catalogs once, when it is created.
   const asked = useRef(false);
   useEffect(() => {

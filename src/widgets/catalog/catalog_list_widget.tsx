@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Navigation } from '../../common/navigation/navigation.ts';
 import type { CatalogRepositoryModel } from '../../repositories/catalogs/catalogs_table.ts';
-import { CatalogBloc } from '../../views/mobile/catalog/bloc/catalog_bloc.ts';
-import { CatalogEventFetch } from '../../views/mobile/catalog/bloc/catalog_event.ts';
-import { CatalogStateLoading, CatalogStateSuccess } from '../../views/mobile/catalog/bloc/catalog_state.ts';
+import { CatalogBloc } from '../../blocs/catalog/catalog_bloc.ts';
+import { CatalogEventFetch } from '../../blocs/catalog/catalog_event.ts';
+import { CatalogStateLoading, CatalogStateSuccess } from '../../blocs/catalog/catalog_state.ts';
 import { useNavigationContext } from '../navigation/navigator_context.tsx';
-import { useBloc } from '../use_bloc.ts';
+import { useBloc, useOwnedBloc } from '../use_bloc.ts';
 import { CatalogItemWidget } from './catalog_item_widget.tsx';
 import styles from './catalog_list_widget.module.css';
 
@@ -18,7 +18,7 @@ export function CatalogListWidget({
   readonly category?: string | null;
 }) {
   const context = useNavigationContext();
-  const [bloc] = useState(() => new CatalogBloc(new CatalogStateLoading()));
+  const bloc = useOwnedBloc(() => new CatalogBloc(new CatalogStateLoading()));
   const [opened, setOpened] = useState(0);
   useEffect(() => {
     bloc.add(new CatalogEventFetch(type, category));

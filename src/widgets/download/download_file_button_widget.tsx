@@ -7,7 +7,7 @@ import type { Color } from '../../common/theme/theme.ts';
 import { cssColor } from '../../common/theme/theme_css.ts';
 import { Toast } from '../../common/toast/toast.ts';
 import type { FileRepositoryModel } from '../../repositories/files/files_table.ts';
-import { appAvailabilitySources } from '../file/file_availability.ts';
+import { appAvailabilitySources } from './file_availability.ts';
 import { AppIcon } from '../icons/app_icon.tsx';
 import { documentUrls, downloadButtonLook, keptFiles } from './download_look.ts';
 import styles from './download.module.css';

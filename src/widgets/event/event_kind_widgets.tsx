@@ -10,7 +10,6 @@ import { StringExtension } from '../../common/extensions.ts';
 import { Navigation } from '../../common/navigation/navigation.ts';
 import { openLinkParams } from '../../common/url_launcher/outside_link.ts';
 import type { EventRepositoryModel } from '../../repositories/events/events_table.ts';
-import { EventArticleView } from '../../views/mobile/event/event_article_view.tsx';
 import { linkActions } from '../navigation/link_actions.ts';
 import { useNavigationContext } from '../navigation/navigator_context.tsx';
 import { useLayout } from '../layout/layout_widget.tsx';
@@ -49,7 +48,7 @@ export function EventArticleWidget({ event, scrollController, scrollOffset, size
       size={size}
       isExpandable
       onTap={() =>
-        void Navigation.push(context, () => <EventArticleView event={event} />).catch((error: unknown) =>
+        void Navigation.push(context, () => Navigation.eventArticleRoute(event)).catch((error: unknown) =>
           logger().error('Unable to open the article.', error),
         )
       }

@@ -5,15 +5,14 @@ import { theme, type Color } from '../../common/theme/theme.ts';
 import { cssColor } from '../../common/theme/theme_css.ts';
 import { UtilsTranslate } from '../../common/utils/utils_translate.ts';
 import type { FileCatalogRepositoryModel } from '../../repositories/files/files_table.ts';
-import { PlaylistFilesInsertView } from '../../views/mobile/playlist/widgets/playlist_files_insert_view.tsx';
 import { BouncingButton } from '../button/bouncing_button.tsx';
 import { DownloadFileWidget } from '../download/download_file_widget.tsx';
 import { ImageCachedWidget } from '../image/image_cached_widget.tsx';
 import { useNavigationContext } from '../navigation/navigator_context.tsx';
 import { PlaylistFavouriteWidget } from '../playlist_favourite/playlist_favourite_widget.tsx';
-import { SlideActionPlaylistsInsertFile } from '../playlist/slide_actions.tsx';
+import { SlideActionPlaylistsInsertFile } from '../slidable/slide_actions.tsx';
 import { Slidable } from '../slidable/slidable.tsx';
-import { appAvailabilitySources, fileAvailability } from './file_availability.ts';
+import { appAvailabilitySources, fileAvailability } from '../download/file_availability.ts';
 import styles from './file_item_widget.module.css';
 
 export interface FileItemWidgetProps {
@@ -62,7 +61,7 @@ export function FileItemWidget({
           <SlideActionPlaylistsInsertFile
             key="insert"
             onTap={() => {
-              Navigation.pushDialogBottom(context, <PlaylistFilesInsertView file={file.file} />).catch(
+              Navigation.pushDialogBottom(context, Navigation.playlistFilesInsertView(file.file)).catch(
                 () => undefined,
               );
             }}

@@ -34,15 +34,19 @@ class NavigationScreensNotLoadedError extends Error {
 }
 
 let screens: NavigationScreens | undefined;
+let loadScreens: (() => Promise<NavigationScreens>) | undefined;
 let loading: Promise<void> | undefined;
 
 /**
- * Loads every screen of the app once. The start sequence waits for it before it names the first
- * screen after the splash, so the first frame carries only the splash.
+ * Loads every screen of the app once, through the loader start-up handed to
+ * `createFrameNavigationConfig`. The start sequence waits for it before it names the first screen
+ * after the splash, so the first frame carries only the splash. A page that set up the whole table
+ * itself has no loader and nothing to load.
  */
 export function loadNavigationScreens(): Promise<void> {
-  loading ??= import('./navigation_config.tsx').then((loaded) => {
-    screens = loaded.createNavigationScreens();
+  if (loadScreens === undefined) return Promise.resolve();
+  loading ??= loadScreens().then((loaded) => {
+    screens = loaded;
   });
   return loading;
 }
@@ -52,8 +56,12 @@ function loadedScreens(): NavigationScreens {
   return screens;
 }
 
-/** The table start-up hands to Navigation before the first frame; its screens are the loaded ones. */
-export function createFrameNavigationConfig(): NavigationConfig {
+/**
+ * The table start-up hands to Navigation before the first frame; its screens are the ones `load`
+ * brings, which start-up imports lazily from the route table beside it.
+ */
+export function createFrameNavigationConfig(load: () => Promise<NavigationScreens>): NavigationConfig {
+  loadScreens = load;
   return navigationConfigWith({
     authRoute: () => loadedScreens().authRoute(),
     homeRoute: (user) => loadedScreens().homeRoute(user),
@@ -64,5 +72,10 @@ export function createFrameNavigationConfig(): NavigationConfig {
     fileDocumentRoute: (file) => loadedScreens().fileDocumentRoute(file),
     playlistFilesRoute: (playlist, file) => loadedScreens().playlistFilesRoute(playlist, file),
     parentBlockView: () => loadedScreens().parentBlockView(),
+    playlistFilesInsertView: (file) => loadedScreens().playlistFilesInsertView(file),
+    eventArticleRoute: (event) => loadedScreens().eventArticleRoute(event),
+    catalogSearchFilesRoute: () => loadedScreens().catalogSearchFilesRoute(),
+    cameraScannerRoute: (title) => loadedScreens().cameraScannerRoute(title),
+    myProductsRoute: () => loadedScreens().myProductsRoute(),
   });
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties }
 import { useTranslation } from 'react-i18next';
 import type { TextEditingController } from '../keyboard/text_controller.ts';
 import { useLayout } from '../layout/layout_widget.tsx';
-import { PIN_LENGTH, pinEntryText } from './pin_rules.ts';
+import { PIN_LENGTH, pinEntryText } from '../../blocs/pin/pin_rules.ts';
 import styles from './pin_widget.module.css';
 
 /** How long the digit just typed stays readable before it turns into a dot. */

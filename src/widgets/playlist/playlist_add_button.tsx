@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { layout } from '../../common/layout/layout.ts';
 import { BouncingButton } from '../button/bouncing_button.tsx';
-import { DottedGlyph } from './dotted_glyph.tsx';
+import { DottedGlyph } from '../button/dotted_glyph.tsx';
 import styles from './playlist_widgets.module.css';
 
 export interface PlaylistAddButtonProps {

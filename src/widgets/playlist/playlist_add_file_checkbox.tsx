@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppIcon } from '../icons/app_icon.tsx';
-import { DottedGlyph } from './dotted_glyph.tsx';
+import { DottedGlyph } from '../button/dotted_glyph.tsx';
 import styles from './playlist_widgets.module.css';
 
 export interface PlaylistAddFileCheckboxProps {

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Navigation } from '../../common/navigation/navigation.ts';
-import { TagBloc } from '../../views/mobile/tag/bloc/tag_bloc.ts';
-import { TagEventFetchByIds } from '../../views/mobile/tag/bloc/tag_event.ts';
-import { TagStateFetchByIdsSuccess, TagStatePending } from '../../views/mobile/tag/bloc/tag_state.ts';
+import { TagBloc } from '../../blocs/tag/tag_bloc.ts';
+import { TagEventFetchByIds } from '../../blocs/tag/tag_event.ts';
+import { TagStateFetchByIdsSuccess, TagStatePending } from '../../blocs/tag/tag_state.ts';
 import { useLayout } from '../layout/layout_widget.tsx';
 import { useNavigationContext } from '../navigation/navigator_context.tsx';
 import { FitTextGroup } from '../text/fit_text.tsx';
-import { useBloc } from '../use_bloc.ts';
+import { useBloc, useOwnedBloc } from '../use_bloc.ts';
 import { TagItemWidget } from './tag_item_widget.tsx';
 import { tagRows } from './tag_rows.ts';
 import styles from './tag_list_horizontal_widget.module.css';
@@ -17,7 +17,7 @@ export function TagListHorizontalWidget({ ids }: { readonly ids: readonly string
   const { t } = useTranslation();
   const layout = useLayout();
   const context = useNavigationContext();
-  const [bloc] = useState(() => new TagBloc(new TagStatePending()));
+  const bloc = useOwnedBloc(() => new TagBloc(new TagStatePending()));
   const [group] = useState(() => new FitTextGroup());
   const asked = useRef(false);
   useEffect(() => {

@@ -7,9 +7,10 @@ import { SpotsBackgroundWidget } from '../../../widgets/background/spots_backgro
 import { CatalogListWidget } from '../../../widgets/catalog/catalog_list_widget.tsx';
 import { useNavigationContext } from '../../../widgets/navigation/navigator_context.tsx';
 import { TabBarView, TabsSliverWidget } from '../../../widgets/tabs/tabs_sliver_widget.tsx';
-import { CatalogBloc } from '../catalog/bloc/catalog_bloc.ts';
-import { CatalogEventFetchById } from '../catalog/bloc/catalog_event.ts';
-import { CatalogStateFetchByIdSuccess, CatalogStateLoading } from '../catalog/bloc/catalog_state.ts';
+import { useOwnedBloc } from '../../../widgets/use_bloc.ts';
+import { CatalogBloc } from '../../../blocs/catalog/catalog_bloc.ts';
+import { CatalogEventFetchById } from '../../../blocs/catalog/catalog_event.ts';
+import { CatalogStateFetchByIdSuccess, CatalogStateLoading } from '../../../blocs/catalog/catalog_state.ts';
 import { mapCategoryToIndex, secondEditionApplication, textParam, type AlbumTabTable } from './album_tabs.ts';
 import styles from './album_tab_view.module.css';
 
@@ -38,7 +39,7 @@ export function AlbumTabView({
     playMode: textParam(params, 'playMode'),
     single: table.type === 'video' && AppConfigValue.getString('APPLICATION') === secondEditionApplication,
   }));
-  const [bloc] = useState(() => new CatalogBloc(new CatalogStateLoading()));
+  const bloc = useOwnedBloc(() => new CatalogBloc(new CatalogStateLoading()));
   const asked = useRef(false);
 
   useEffect(() => {

@@ -13,7 +13,7 @@ import { useAppBlocs } from '../../../widgets/app_blocs/app_blocs.tsx';
 import { SubmitButton } from '../../../widgets/button/buttons.tsx';
 import { useLayout } from '../../../widgets/layout/layout_widget.tsx';
 import { useNavigationContext } from '../../../widgets/navigation/navigator_context.tsx';
-import { isValidPin } from '../../../widgets/pin/pin_rules.ts';
+import { isValidPin } from '../../../blocs/pin/pin_rules.ts';
 import { AuthBackgroundWidget } from './auth_background_widget.tsx';
 import { AuthButtonSocialsWidget } from './auth_button_socials_widget.tsx';
 import { AuthColumn, AuthFooter, AuthTextField, AuthTitle } from './auth_form.tsx';

@@ -11,14 +11,14 @@ import type { CatalogRepositoryModel } from '../../../repositories/catalogs/cata
 import { CatalogItemWidget } from '../../../widgets/catalog/catalog_item_widget.tsx';
 import { HeaderSliverDelegate } from '../../../widgets/header/header_sliver_delegate.tsx';
 import { useNavigationContext } from '../../../widgets/navigation/navigator_context.tsx';
-import { useBloc } from '../../../widgets/use_bloc.ts';
+import { useBloc, useOwnedBloc } from '../../../widgets/use_bloc.ts';
 import { ContentList, ContentPage, DescriptionBlock, openingOf, useRefreshKey } from './content_page.tsx';
 
 /** A container's children: further containers and albums, each opening its own page. */
 export function CatalogCatalogsView({ catalog }: { readonly catalog: CatalogRepositoryModel }) {
   const context = useNavigationContext();
   const [opening] = useState(() => openingOf(catalog.data));
-  const [bloc] = useState(() => new CatalogsCatalogsBloc(new CatalogsCatalogsStateLoading()));
+  const bloc = useOwnedBloc(() => new CatalogsCatalogsBloc(new CatalogsCatalogsStateLoading()));
   const [descriptionOpen, setDescriptionOpen] = useState(false);
   const { key: refreshKey, track } = useRefreshKey();
 

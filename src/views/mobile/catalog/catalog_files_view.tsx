@@ -22,11 +22,11 @@ import { AppIcons } from '../../../widgets/icons/icon_table.tsx';
 import { useLayout } from '../../../widgets/layout/layout_widget.tsx';
 import { useNavigationContext } from '../../../widgets/navigation/navigator_context.tsx';
 import { PlayerPlayPauseButtonWidget } from '../../../widgets/player/player_play_pause_button_widget.tsx';
-import { useBloc } from '../../../widgets/use_bloc.ts';
+import { useBloc, useOwnedBloc } from '../../../widgets/use_bloc.ts';
 import { CameraScannerView } from '../camera_scanner/camera_scanner_view.tsx';
-import { CatalogBloc } from './bloc/catalog_bloc.ts';
-import { CatalogEventResumePlay } from './bloc/catalog_event.ts';
-import { CatalogStateLoading, CatalogStateResumePlay } from './bloc/catalog_state.ts';
+import { CatalogBloc } from '../../../blocs/catalog/catalog_bloc.ts';
+import { CatalogEventResumePlay } from '../../../blocs/catalog/catalog_event.ts';
+import { CatalogStateLoading, CatalogStateResumePlay } from '../../../blocs/catalog/catalog_state.ts';
 import { showCatalogResume } from './catalog_resume_view.tsx';
 import {
   ContentFileList,
@@ -53,8 +53,8 @@ export function CatalogFilesView({
 }) {
   const context = useNavigationContext();
   const [opening] = useState(() => openingOf(catalog.data));
-  const [filesBloc] = useState(() => new CatalogsFilesBloc(new CatalogsFilesStateLoading()));
-  const [catalogBloc] = useState(() => new CatalogBloc(new CatalogStateLoading()));
+  const filesBloc = useOwnedBloc(() => new CatalogsFilesBloc(new CatalogsFilesStateLoading()));
+  const catalogBloc = useOwnedBloc(() => new CatalogBloc(new CatalogStateLoading()));
   const [descriptionOpen, setDescriptionOpen] = useState(false);
   const { key: refreshKey, track } = useRefreshKey();
   const resumeAsked = useRef(false);

@@ -8,9 +8,9 @@ import { BorderButton } from '../../../widgets/button/buttons.tsx';
 import { FileItemWidget } from '../../../widgets/file/file_item_widget.tsx';
 import { useLayout } from '../../../widgets/layout/layout_widget.tsx';
 import { useNavigationContext } from '../../../widgets/navigation/navigator_context.tsx';
-import type { CatalogBloc } from './bloc/catalog_bloc.ts';
-import { CatalogEventResumePlayRemove } from './bloc/catalog_event.ts';
-import type { CatalogStateResumePlay } from './bloc/catalog_state.ts';
+import type { CatalogBloc } from '../../../blocs/catalog/catalog_bloc.ts';
+import { CatalogEventResumePlayRemove } from '../../../blocs/catalog/catalog_event.ts';
+import type { CatalogStateResumePlay } from '../../../blocs/catalog/catalog_state.ts';
 import styles from './catalog_resume_view.module.css';
 
 const accent = 0xfff28564;

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FilesSearchBloc } from '../../../blocs/files_search/files_search_bloc.ts';
 import { FilesSearchEventFetch } from '../../../blocs/files_search/files_search_event.ts';
@@ -19,7 +19,7 @@ import { PageCarousel } from '../../../widgets/page_carousel/page_carousel.tsx';
 import { PlaylistFilesFavouritesListWidget } from '../../../widgets/playlist/playlist_files_favourites_list_widget.tsx';
 import { PlaylistFilesLastPlayedListWidget } from '../../../widgets/playlist/playlist_files_last_played_list_widget.tsx';
 import { PlaylistSearchWidget } from '../../../widgets/playlist/playlist_search_widget.tsx';
-import { useBloc } from '../../../widgets/use_bloc.ts';
+import { useBloc, useOwnedBloc } from '../../../widgets/use_bloc.ts';
 import styles from './catalog_search_files_view.module.css';
 
 /** The seed of the last-played page's queue id. */
@@ -106,7 +106,7 @@ export function CatalogSearchFilesView() {
   const { t } = useTranslation();
   const context = useNavigationContext();
   // Kept past the screen on purpose: a search still running completes unseen.
-  const [bloc] = useState(() => new FilesSearchBloc(new FilesSearchStateEmpty()));
+  const bloc = useOwnedBloc(() => new FilesSearchBloc(new FilesSearchStateEmpty()));
   const state = useBloc(bloc);
   const searchText = useRef<string | undefined>(undefined);
   const builds = useRef(0);

@@ -11,6 +11,7 @@ import { useAppBlocs } from '../../../widgets/app_blocs/app_blocs.tsx';
 import { useLayout } from '../../../widgets/layout/layout_widget.tsx';
 import { LoaderBlocWidget } from '../../../widgets/loader/loader_bloc_widget.tsx';
 import { useNavigationContext } from '../../../widgets/navigation/navigator_context.tsx';
+import { useOwnedBloc } from '../../../widgets/use_bloc.ts';
 import { OnboardingBloc } from './bloc/onboarding_bloc.ts';
 import {
   OnboardingStateSaveError,
@@ -55,18 +56,23 @@ export function OnboardingView({ user }: { readonly user: UserModel | null }) {
   const context = useNavigationContext();
   const layout = useLayout();
   const [controller] = useState(() => new CustomCarouselController());
-  const [bloc, setBloc] = useState<OnboardingBloc | null>(null);
+  // Set up from the account before the first render, which picks the pages from it.
+  const bloc = useOwnedBloc(
+    () => {
+      const holder = new OnboardingBloc();
+      holder.init(user);
+      return holder;
+    },
+    () => {
+      if (!InternetChecker.get().hasInternetConnection) Toast.showNoInternetConnection();
+    },
+  );
   const [pageIndex, setPageIndex] = useState(0);
   const [position, setPosition] = useState(0);
   const carousel = useRef<HTMLDivElement>(null);
 
-  // One holder per opened view (not per render of a strict-mode double mount), closed with it.
   useEffect(() => {
-    if (!InternetChecker.get().hasInternetConnection) Toast.showNoInternetConnection();
-    const holder = new OnboardingBloc();
-    holder.init(user);
-    setBloc(holder);
-    const subscription = holder.stream.subscribe((state) => {
+    const subscription = bloc.stream.subscribe((state) => {
       if (state instanceof OnboardingStateSaveSuccess) {
         userBloc.add(new UserEventFetch());
         Navigation.pushReplacement(context, state.redirectPageBuilder).catch((error: unknown) =>
@@ -76,11 +82,8 @@ export function OnboardingView({ user }: { readonly user: UserModel | null }) {
         Toast.showError(state.message);
       }
     });
-    return () => {
-      subscription.unsubscribe();
-      holder.close();
-    };
-  }, [user, userBloc, context]);
+    return () => subscription.unsubscribe();
+  }, [bloc, userBloc, context]);
 
   useEffect(() => {
     controller.attach(carousel.current);
@@ -101,7 +104,6 @@ export function OnboardingView({ user }: { readonly user: UserModel | null }) {
     controller.nextPage();
   };
 
-  if (bloc === null) return <div className={styles.view} data-testid="onboarding-view" />;
   const pages = onboardingPages(AppConfigValue.getString('APPLICATION'), bloc);
   // Only the pages in view exist: a page coming into view starts anew (the PIN entry with it).
   const shown = new Set([Math.floor(position), Math.ceil(position)]);

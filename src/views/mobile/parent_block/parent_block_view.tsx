@@ -6,7 +6,7 @@ import { Toast } from '../../../common/toast/toast.ts';
 import { StorageRepository } from '../../../repositories/storage/storage_repository.ts';
 import { TextEditingController } from '../../../widgets/keyboard/text_controller.ts';
 import { useNavigationContext } from '../../../widgets/navigation/navigator_context.tsx';
-import { isValidPin } from '../../../widgets/pin/pin_rules.ts';
+import { isValidPin } from '../../../blocs/pin/pin_rules.ts';
 import { PinWidget } from '../../../widgets/pin/pin_widget.tsx';
 import { PinSheetLayout } from './pin_sheet_layout.tsx';
 

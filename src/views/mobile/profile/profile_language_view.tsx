@@ -4,6 +4,7 @@ import { Languages } from '../../../common/languages/languages.ts';
 import { Navigation } from '../../../common/navigation/navigation.ts';
 import { Toast } from '../../../common/toast/toast.ts';
 import { LoaderBlocWidget } from '../../../widgets/loader/loader_bloc_widget.tsx';
+import { useOwnedBloc } from '../../../widgets/use_bloc.ts';
 import { contentLanguageChoices, toggleLanguage } from './profile_language_choices.ts';
 import { useNavigationContext } from '../../../widgets/navigation/navigator_context.tsx';
 import { ProfileLanguageBloc } from './bloc/profile_language_bloc.ts';
@@ -25,23 +26,16 @@ export function ProfileLanguageView() {
   const { t } = useTranslation();
   const context = useNavigationContext();
   const [selection, setSelection] = useState<string[]>(() => [...Languages.get().languages]);
-  const [bloc, setBloc] = useState<ProfileLanguageBloc | null>(null);
+  const bloc = useOwnedBloc(() => new ProfileLanguageBloc());
 
-  // One holder per opened sheet (not per render of a strict-mode double mount), closed with it.
   useEffect(() => {
-    const holder = new ProfileLanguageBloc();
-    setBloc(holder);
-    const subscription = holder.stream.subscribe((state) => {
+    const subscription = bloc.stream.subscribe((state) => {
       if (state instanceof ProfileLanguageStateSaveSuccess) void Navigation.maybePop(context);
       else if (state instanceof ProfileLanguageStateSaveError) Toast.showError(state.message);
     });
-    return () => {
-      subscription.unsubscribe();
-      holder.close();
-    };
-  }, [context]);
+    return () => subscription.unsubscribe();
+  }, [bloc, context]);
 
-  if (bloc === null) return null;
   return (
     <LoaderBlocWidget bloc={bloc} loadingState={ProfileLanguageStateSaveLoading}>
       <ProfileSheetLayout

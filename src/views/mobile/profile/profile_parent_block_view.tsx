@@ -4,6 +4,7 @@ import { Toast } from '../../../common/toast/toast.ts';
 import { SpotsBackgroundWidget } from '../../../widgets/background/spots_background_widget.tsx';
 import { TextEditingController } from '../../../widgets/keyboard/text_controller.ts';
 import { LoaderBlocWidget } from '../../../widgets/loader/loader_bloc_widget.tsx';
+import { useOwnedBloc } from '../../../widgets/use_bloc.ts';
 import { useNavigationContext } from '../../../widgets/navigation/navigator_context.tsx';
 import { PinWidget } from '../../../widgets/pin/pin_widget.tsx';
 import { PinSheetLayout } from '../parent_block/pin_sheet_layout.tsx';
@@ -23,19 +24,17 @@ import {
 export function ProfileParentBlockView() {
   const context = useNavigationContext();
   const [controller] = useState(() => new TextEditingController());
-  const [bloc, setBloc] = useState<ProfileParentBlockBloc | null>(null);
-  const [label, setLabel] = useState<string | null>(null);
+  const bloc = useOwnedBloc(() => new ProfileParentBlockBloc());
+  const [label, setLabel] = useState<string | null>(
+    () => (bloc.state as ProfileParentBlockStateSetStep).label,
+  );
 
-  // One holder per opened sheet (not per render of a strict-mode double mount), closed with it.
   useEffect(() => {
-    const holder = new ProfileParentBlockBloc();
-    setBloc(holder);
-    setLabel((holder.state as ProfileParentBlockStateSetStep).label);
-    const subscription = holder.stream.subscribe((state) => {
+    const subscription = bloc.stream.subscribe((state) => {
       if (state instanceof ProfileParentBlockStateSetStep) {
         setLabel(state.label);
         if (state.error !== null) Toast.showError(state.error);
-        else if (state.step === 2) holder.add(new ProfileParentBlockEventSaveCode());
+        else if (state.step === 2) bloc.add(new ProfileParentBlockEventSaveCode());
         controller.clear();
       } else if (state instanceof ProfileParentBlockStateSaveSuccess) {
         void Navigation.maybePop(context);
@@ -43,13 +42,9 @@ export function ProfileParentBlockView() {
         Toast.showError(state.message);
       }
     });
-    return () => {
-      subscription.unsubscribe();
-      holder.close();
-    };
-  }, [controller, context]);
+    return () => subscription.unsubscribe();
+  }, [bloc, controller, context]);
 
-  if (bloc === null) return null;
   return (
     <LoaderBlocWidget bloc={bloc} loadingState={ProfileParentBlockStateSaveLoading}>
       <SpotsBackgroundWidget>

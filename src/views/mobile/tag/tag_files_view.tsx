@@ -12,7 +12,7 @@ import { HeaderSliverDelegate } from '../../../widgets/header/header_sliver_dele
 import { useNavigationContext } from '../../../widgets/navigation/navigator_context.tsx';
 import { tagTileColor } from '../../../widgets/tag/tag_tile_color.ts';
 import { PlayerPlayPauseButtonWidget } from '../../../widgets/player/player_play_pause_button_widget.tsx';
-import { useBloc } from '../../../widgets/use_bloc.ts';
+import { useBloc, useOwnedBloc } from '../../../widgets/use_bloc.ts';
 import {
   ContentFileList,
   ContentPage,
@@ -31,7 +31,7 @@ export function TagFilesView({ tag }: { readonly tag: TagRepositoryModel }) {
     ...openingOf(tag.data),
     imageColor: tagTileColor(tag.data.imageColor, theme().box.background),
   }));
-  const [bloc] = useState(() => new TagsFilesBloc(new TagsFilesStateLoading()));
+  const bloc = useOwnedBloc(() => new TagsFilesBloc(new TagsFilesStateLoading()));
   const [descriptionOpen, setDescriptionOpen] = useState(false);
 
   useEffect(() => {

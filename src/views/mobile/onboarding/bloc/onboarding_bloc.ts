@@ -11,7 +11,7 @@ import { translate } from '../../../../common/translate/translate_delegate.ts';
 import { UtilsMapper } from '../../../../common/utils/utils_mapper.ts';
 import type { UserModel } from '../../../../models/user/user_model.ts';
 import { StorageRepository } from '../../../../repositories/storage/storage_repository.ts';
-import { isValidPin } from '../../../../widgets/pin/pin_rules.ts';
+import { isValidPin } from '../../../../blocs/pin/pin_rules.ts';
 import {
   OnboardingEventSave,
   OnboardingEventSetCode,

@@ -21,12 +21,12 @@ import {
   PlaylistFilesStateSuccess,
   type PlaylistFilesState,
 } from './playlist_files_state.ts';
-import { PlaylistLastPlayedBloc } from './playlist_last_played_bloc.ts';
-import { PlaylistLastPlayedEventFetch } from './playlist_last_played_event.ts';
+import { PlaylistLastPlayedBloc } from '../../../../blocs/playlist_last_played/playlist_last_played_bloc.ts';
+import { PlaylistLastPlayedEventFetch } from '../../../../blocs/playlist_last_played/playlist_last_played_event.ts';
 import {
   PlaylistLastPlayedStateSuccess,
   type PlaylistLastPlayedState,
-} from './playlist_last_played_state.ts';
+} from '../../../../blocs/playlist_last_played/playlist_last_played_state.ts';
 
 let database: Database;
 let logs: ReturnType<typeof captureLogs>;

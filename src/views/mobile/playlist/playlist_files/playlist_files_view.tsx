@@ -21,7 +21,7 @@ import { AppIcons } from '../../../../widgets/icons/icon_table.tsx';
 import { LoaderWidget } from '../../../../widgets/loader/loader_widget.tsx';
 import { useNavigationContext } from '../../../../widgets/navigation/navigator_context.tsx';
 import { PlayerPlayPauseButtonWidget } from '../../../../widgets/player/player_play_pause_button_widget.tsx';
-import { SlideActionPlaylistRemoveFile } from '../../../../widgets/playlist/slide_actions.tsx';
+import { SlideActionPlaylistRemoveFile } from '../../../../widgets/slidable/slide_actions.tsx';
 import { useBloc } from '../../../../widgets/use_bloc.ts';
 import { PlaylistBloc } from '../bloc/playlist_bloc.ts';
 import { PlaylistEventDetails } from '../bloc/playlist_event.ts';

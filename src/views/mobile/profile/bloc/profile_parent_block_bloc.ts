@@ -6,7 +6,7 @@ import { logger } from '../../../../common/logger/logger.ts';
 import { translate } from '../../../../common/translate/translate_delegate.ts';
 import { UtilsMapper } from '../../../../common/utils/utils_mapper.ts';
 import { StorageRepository } from '../../../../repositories/storage/storage_repository.ts';
-import { isValidPin } from '../../../../widgets/pin/pin_rules.ts';
+import { isValidPin } from '../../../../blocs/pin/pin_rules.ts';
 import {
   CodeInvalidException,
   NewCodeInvalidException,

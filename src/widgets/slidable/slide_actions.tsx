@@ -1,9 +1,9 @@
 import { useTranslation } from 'react-i18next';
 import { BouncingButton } from '../button/bouncing_button.tsx';
 import type { IconKey } from '../icons/icon_table.tsx';
-import { useSlidable } from '../slidable/slidable.tsx';
-import { DottedGlyph } from './dotted_glyph.tsx';
-import styles from './playlist_widgets.module.css';
+import { useSlidable } from './slidable.tsx';
+import { DottedGlyph } from '../button/dotted_glyph.tsx';
+import styles from './slide_actions.module.css';
 
 function SlideAction({ icon, label, onTap }: { icon: IconKey; label: string; onTap: () => void }) {
   const slidable = useSlidable();

@@ -1,4 +1,4 @@
-import type { TagRepositoryModel } from '../../../../repositories/tags/tags_table.ts';
+import type { TagRepositoryModel } from '../../repositories/tags/tags_table.ts';
 
 export abstract class TagState {}
 

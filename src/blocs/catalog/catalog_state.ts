@@ -1,5 +1,5 @@
-import type { CatalogRepositoryModel } from '../../../../repositories/catalogs/catalogs_table.ts';
-import type { FileCatalogRepositoryModel } from '../../../../repositories/files/files_table.ts';
+import type { CatalogRepositoryModel } from '../../repositories/catalogs/catalogs_table.ts';
+import type { FileCatalogRepositoryModel } from '../../repositories/files/files_table.ts';
 
 export abstract class CatalogState {}
 

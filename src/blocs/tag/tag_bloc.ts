@@ -1,5 +1,5 @@
-import { Bloc, type Emitter } from '../../../../blocs/bloc.ts';
-import { TagsRepository } from '../../../../repositories/tags/tags_repository.ts';
+import { Bloc, type Emitter } from '../bloc.ts';
+import { TagsRepository } from '../../repositories/tags/tags_repository.ts';
 import { TagEventFetchByIds, type TagEvent } from './tag_event.ts';
 import {
   TagStateFetchByIdsError,

@@ -1,4 +1,4 @@
-import type { FileCatalogRepositoryModel } from '../../../../repositories/files/files_table.ts';
+import type { FileCatalogRepositoryModel } from '../../repositories/files/files_table.ts';
 
 export abstract class PlaylistLastPlayedState {}
 

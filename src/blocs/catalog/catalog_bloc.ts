@@ -1,6 +1,6 @@
-import { Bloc, type Emitter } from '../../../../blocs/bloc.ts';
-import { CatalogsRepository } from '../../../../repositories/catalogs/catalogs_repository.ts';
-import { FilesRepository } from '../../../../repositories/files/files_repository.ts';
+import { Bloc, type Emitter } from '../bloc.ts';
+import { CatalogsRepository } from '../../repositories/catalogs/catalogs_repository.ts';
+import { FilesRepository } from '../../repositories/files/files_repository.ts';
 import {
   CatalogEventFetch,
   CatalogEventFetchById,

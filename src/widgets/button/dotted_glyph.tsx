@@ -1,4 +1,4 @@
-import { DottedFrame } from '../button/border_icon_button.tsx';
+import { DottedFrame } from './border_icon_button.tsx';
 import { AppIcon } from '../icons/app_icon.tsx';
 import type { IconKey } from '../icons/icon_table.tsx';
 

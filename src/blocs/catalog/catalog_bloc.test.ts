@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { statesAfter } from '../../../../blocs/test_support/states_after.ts';
-import { CatalogsRepository } from '../../../../repositories/catalogs/catalogs_repository.ts';
-import type { CatalogRepositoryModel } from '../../../../repositories/catalogs/catalogs_table.ts';
-import { FilesRepository } from '../../../../repositories/files/files_repository.ts';
+import { statesAfter } from '../test_support/states_after.ts';
+import { CatalogsRepository } from '../../repositories/catalogs/catalogs_repository.ts';
+import type { CatalogRepositoryModel } from '../../repositories/catalogs/catalogs_table.ts';
+import { FilesRepository } from '../../repositories/files/files_repository.ts';
 import {
   captureLogs,
   openContentStore,
   storeContent,
-} from '../../../../repositories/files/test_support/content_store.ts';
-import type { Database } from '../../../../repositories/repository_database.ts';
+} from '../../repositories/files/test_support/content_store.ts';
+import type { Database } from '../../repositories/repository_database.ts';
 import { CatalogBloc } from './catalog_bloc.ts';
 import {
   CatalogEventFetch,

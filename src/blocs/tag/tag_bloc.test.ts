@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { statesAfter } from '../../../../blocs/test_support/states_after.ts';
-import { tagDocument } from '../../../../models/resource/test_support/content_documents.ts';
-import { TagModel } from '../../../../models/tag/tag_model.ts';
-import { captureLogs, openContentStore } from '../../../../repositories/files/test_support/content_store.ts';
-import { InsertMode } from '../../../../repositories/repository_table.ts';
-import { TagsRepository } from '../../../../repositories/tags/tags_repository.ts';
-import { TagsCompanion } from '../../../../repositories/tags/tags_table.ts';
+import { statesAfter } from '../test_support/states_after.ts';
+import { tagDocument } from '../../models/resource/test_support/content_documents.ts';
+import { TagModel } from '../../models/tag/tag_model.ts';
+import { captureLogs, openContentStore } from '../../repositories/files/test_support/content_store.ts';
+import { InsertMode } from '../../repositories/repository_table.ts';
+import { TagsRepository } from '../../repositories/tags/tags_repository.ts';
+import { TagsCompanion } from '../../repositories/tags/tags_table.ts';
 import { TagBloc } from './tag_bloc.ts';
 import { TagEventFetchByIds } from './tag_event.ts';
 import {

@@ -1,4 +1,4 @@
-import type { CatalogRepositoryModel } from '../../../../repositories/catalogs/catalogs_table.ts';
+import type { CatalogRepositoryModel } from '../../repositories/catalogs/catalogs_table.ts';
 
 export abstract class CatalogEvent {}
 

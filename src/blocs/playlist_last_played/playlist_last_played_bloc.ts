@@ -1,6 +1,6 @@
-import { FilesRepository } from '../../../../repositories/files/files_repository.ts';
-import { Bloc, type Emitter } from '../../../../blocs/bloc.ts';
-import { publishOutcome } from '../../../../blocs/publish_outcome.ts';
+import { FilesRepository } from '../../repositories/files/files_repository.ts';
+import { Bloc, type Emitter } from '../bloc.ts';
+import { publishOutcome } from '../publish_outcome.ts';
 import type { PlaylistLastPlayedEvent } from './playlist_last_played_event.ts';
 import {
   PlaylistLastPlayedStateError,

@@ -320,6 +320,8 @@ describe('resume point', () => {
       const audio = document.querySelector('audio')!;
       return !audio.paused && audio.currentTime >= 2.2 && audio.currentTime < 4;
     });
+    // The seek's write reaches the store before the close, as it does in the seconds a user takes.
+    await expect.poll(storedPoint).toBeLessThan(9);
     await page.close({ runBeforeUnload: true });
     await openSignedIn(androidAgent);
     const point = await storedPoint();

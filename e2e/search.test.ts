@@ -200,7 +200,7 @@ describe('the pick lists', () => {
     expect(await checked('playlist-files-last-played-list', 'file_counting_song')).toBe('true');
 
     await pickRow('playlist-files-favourites-list', 'file_morning_song').getByRole('checkbox').click();
-    expect(await checked('playlist-files-favourites-list', 'file_morning_song')).toBe('true');
+    await expect.poll(() => checked('playlist-files-favourites-list', 'file_morning_song')).toBe('true');
     // A toggle redraws nothing else: the last-played page still shows what it was built with.
     expect(await checked('playlist-files-last-played-list', 'file_morning_song')).toBe('false');
     expect((await record()).changes).toEqual([['file_morning_song', true]]);

@@ -111,14 +111,14 @@ export async function startBrowser(options: StartOptions = {}): Promise<BrowserS
  * is refused: then the time is read again.
  */
 export async function pauseClockAhead(page: Page, leadMs: number): Promise<void> {
-  for (;;) {
+  for (let tries = 1; ; tries++) {
     const at = await page.evaluate((lead) => Date.now() + lead, leadMs);
     try {
       await page.clock.pauseAt(at);
       return;
     } catch (error) {
-      if (!(error instanceof Error) || !error.message.includes('Cannot fast-forward to the past'))
-        throw error;
+      const past = error instanceof Error && error.message.includes('Cannot fast-forward to the past');
+      if (!past || tries === 10) throw error;
     }
   }
 }

@@ -113,7 +113,13 @@ export function FileItemWidget({
         onPressed={available && onTap ? onTap : null}
         child={main}
       />
-      <span className={styles.controls}>
+      {/* A press on the row's own controls is no press on the row or its slide. */}
+      <span
+        className={styles.controls}
+        onPointerDown={(event) => event.stopPropagation()}
+        onKeyDown={(event) => event.stopPropagation()}
+        onKeyUp={(event) => event.stopPropagation()}
+      >
         <DownloadFileWidget file={file.file} color={theme().icon.primary} />
         {suffix}
         {tablet &&

@@ -4,17 +4,11 @@ import { eventually } from '../backend/test_support/backend_fixture.ts';
 import { BackendAdmin } from '../src/api/test_support/access_backend.ts';
 import type { PlayerControl } from '../src/test_support/player_test_control.tsx';
 import uk from '../assets/i18n/uk.json' with { type: 'json' };
-import { androidAgent, startAppBackend, type AppBackend } from './harness/app.ts';
+import { androidAgent, macAgent, startAppBackend, type AppBackend } from './harness/app.ts';
 import { startBrowser, type BrowserSession, type OpenOptions } from './harness/browser.ts';
 import { playerControl } from './harness/player_control.ts';
 import { signInConfiguredUser } from './harness/sign_in.ts';
 import { expectConsoleErrors } from './harness/page_watch.ts';
-
-const macAgent: OpenOptions = {
-  userAgent:
-    'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_4) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Safari/537.36',
-  userAgentPlatform: 'macOS',
-};
 
 const morning = 'catalog_music_morning';
 const media = (name: string) => `/media/audio/${name}.wav`;

@@ -7,6 +7,7 @@ import uk from '../assets/i18n/uk.json' with { type: 'json' };
 import { androidAgent, startAppBackend, type AppBackend } from './harness/app.ts';
 import { startBrowser, type BrowserSession } from './harness/browser.ts';
 import { signInConfiguredUser } from './harness/sign_in.ts';
+import type { AppReadouts } from '../src/test_support/app_readouts.ts';
 
 const widths = [
   { width: 390, height: 844 },
@@ -34,6 +35,25 @@ afterAll(async () => {
   await session?.close();
   await backend?.stop();
 });
+
+const albumId = 'catalog_education_numbers';
+
+type WithReadouts = Window & { vandorelReadouts: AppReadouts };
+
+/**
+ * The album, with no resume point left by an earlier visit: one would put the resume prompt's
+ * dialog over it. The point is cleared from the start page, after the album's own page has gone.
+ */
+async function openAlbum(): Promise<Locator> {
+  await page.goto(`${backend.httpUrl}/`);
+  await page.waitForFunction(() => 'vandorelReadouts' in window);
+  await page.evaluate(
+    (id) => (window as unknown as WithReadouts).vandorelReadouts.setResumedTime(id, 'file_counting_song', 0),
+    albumId,
+  );
+  await page.goto(`${backend.httpUrl}/audio/education/${albumId}`);
+  return page.getByTestId('catalog-files-view');
+}
 
 const screenshotDir = process.env.VANDOREL_SCREENSHOTS;
 
@@ -125,8 +145,7 @@ describe.each(widths)('at $width × $height', (viewport) => {
   it('cuts no control of the album, the player sheets, the playlists tab and the scanner', async () => {
     const faults: string[] = [];
     const at = `${viewport.width}x${viewport.height}`;
-    await page.goto(`${backend.httpUrl}/audio/education/catalog_education_numbers`);
-    const album = page.getByTestId('catalog-files-view');
+    const album = await openAlbum();
     await album.getByTestId('file-item-widget').first().waitFor();
     faults.push(
       ...(await cut(album.getByTestId('header-sliver').getByRole('button'), 'album header button')),
@@ -210,8 +229,7 @@ describe.each(widths)('at $width × $height', (viewport) => {
     faults.push(...offCentre('profile column', column, tablet ? gridSpan(viewport, 8) + 40 : viewport.width));
     await screenshot(`profile-${viewport.width}x${viewport.height}`);
 
-    await page.goto(`${backend.httpUrl}/audio/education/catalog_education_numbers`);
-    const album = page.getByTestId('catalog-files-view');
+    const album = await openAlbum();
     await album.getByTestId('file-item-widget').first().click();
     await page.getByRole('button', { name: uk.player.open, exact: true }).click();
     const player = page.getByRole('dialog', { name: uk.player.title });

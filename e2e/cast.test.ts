@@ -249,36 +249,39 @@ describe('the cast button over the cast framework, in a build that names a recei
     ]);
     await expect.poll(() => page.getByRole('button', { name: uk.player.minimise }).count()).toBe(0);
 
-    // The receiver's progress moves the seek bar.
-    const remaining = () => page.getByTestId('player-remaining').textContent();
-    const first = await remaining();
-    await standIn.advance(5);
-    await expect.poll(remaining).not.toBe(first);
-
-    // Pause, play, seek and skip reach the receiver.
+    // Pause, seek, play and skip reach the receiver, and its reports move the player, also once
+    // the overlay has hidden the button. A paused position is the receiver's own, to the millisecond.
+    await castButton().waitFor({ state: 'detached' });
+    const position = async () => Math.round((await readout()).mediaPosition ?? -1);
     await call('pause');
     await expect.poll(async () => (await standIn.readout()).paused).toBe(true);
-    await call('play');
-    await expect.poll(async () => (await standIn.readout()).paused).toBe(false);
     await call('seek', 12_700);
     await expect.poll(async () => (await standIn.readout()).currentTime).toBe(12);
-    await call('skipToNext');
+    await expect.poll(position).toBe(12_000);
+    await call('play');
+    await expect.poll(async () => (await standIn.readout()).paused).toBe(false);
+
+    // The receiver moving on by itself moves the player to the next entry.
+    await standIn.advance(8);
     await expect.poll(async () => (await standIn.readout()).index).toBe(1);
     await expect.poll(async () => (await readout()).fileId).toBe('file_evening_waltz');
+
+    await call('skipToNext');
+    await expect.poll(async () => (await standIn.readout()).index).toBe(2);
+    await expect.poll(async () => (await readout()).fileId).toBe('file_bouncing_ball');
     expect(await callNames()).toEqual([
       'setOptions',
       'requestSession',
       'loadMedia',
       'playOrPause',
-      'playOrPause',
       'seek',
+      'playOrPause',
+      'queueJumpToItem',
       'queueJumpToItem',
     ]);
-
-    // The receiver moving on by itself moves the player to the next entry.
-    await standIn.advance(20);
-    await expect.poll(async () => (await standIn.readout()).index).toBe(2);
-    await expect.poll(async () => (await readout()).fileId).toBe('file_bouncing_ball');
+    // The player follows the receiver's own move to its second entry, then skips to the third.
+    const jumps = (await standIn.calls()).filter(([name]) => name === 'queueJumpToItem');
+    expect(jumps.map(([, itemId]) => itemId)).toEqual([102, 103]);
 
     // The session's end on the receiver brings the current entry back on the device.
     await standIn.endSession();

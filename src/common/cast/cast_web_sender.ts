@@ -135,7 +135,8 @@ export class CastWebSender implements CastTransport {
     return id;
   }
 
-  async chooseRoute(_viewId: number): Promise<void> {
+  async chooseRoute(viewId: number): Promise<void> {
+    if (!this._views.has(viewId)) throw new Error(`The cast view ${viewId} does not exist.`);
     const { context, chrome } = this._ready();
     try {
       await context.requestSession();
@@ -146,9 +147,10 @@ export class CastWebSender implements CastTransport {
     }
   }
 
+  // The view's session listener stays: the overlay hides the button while the session goes on,
+  // and the engine moves the listener itself once a new button exists.
   async disposeView(viewId: number): Promise<void> {
     this._views.delete(viewId);
-    this._listeners.delete(viewId);
   }
 
   setHandler(channelName: string, handler: CastMessageHandler | null): void {

@@ -57,6 +57,8 @@ async function openApp(
     await page.addInitScript({
       content: `(${installCastFrameworkStandIn.toString()})(window, { entrySeconds: 20 })`,
     });
+  // The overlay's 3 s hide is moved through by the tests, not waited out.
+  await page.clock.install();
   await page.goto(`${on.httpUrl}/`);
   await page.getByTestId('home-view').waitFor();
   await page.waitForFunction(() => 'vandorelPlayerControl' in globalThis);
@@ -168,6 +170,7 @@ describe('the cast button of the large player', () => {
 
     // The overlay hidden and shown again makes a new view; the session listener moves to it.
     const views = await receiver.views();
+    await page.clock.fastForward(3_000);
     await castButton().waitFor({ state: 'detached' });
     await page.getByTestId('player-artwork').first().click();
     await castButton().waitFor();
@@ -251,6 +254,7 @@ describe('the cast button over the cast framework, in a build that names a recei
 
     // Pause, seek, play and skip reach the receiver, and its reports move the player, also once
     // the overlay has hidden the button. A paused position is the receiver's own, to the millisecond.
+    await page.clock.fastForward(3_000);
     await castButton().waitFor({ state: 'detached' });
     const position = async () => Math.round((await readout()).mediaPosition ?? -1);
     await call('pause');

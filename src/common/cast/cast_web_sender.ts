@@ -316,7 +316,7 @@ export class CastWebSender implements CastTransport {
   private _media(): Framework {
     const framework = this._ready();
     if (!framework.player.isMediaLoaded)
-      throw new CastChannelError('noMedia', 'No queue is loaded on the receiver.');
+      throw new CastChannelError('noMedia', 'The receiver has no media loaded.');
     return framework;
   }
 

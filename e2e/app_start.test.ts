@@ -171,6 +171,41 @@ describe('app start', () => {
     });
   });
 
+  it('a first synchronisation cut by the backend going away says so on home, and home fills once it is back', async () => {
+    expectConsoleErrors(/net::ERR_CONNECTION_REFUSED/);
+    await withBrowser(async (session) => {
+      // The catalogs' query of the first sync is held; the backend goes away while it waits.
+      let down = false;
+      let holdOne = true;
+      let reached: (route: Route) => void = () => {};
+      const held = new Promise<Route>((done) => (reached = done));
+      const backendCalls =
+        /documents:(runQuery|batchGet|commit)|\/__\/connectivity|identitytoolkit|securetoken/;
+      await session.context.route(backendCalls, async (route) => {
+        if (down) return route.abort('connectionrefused');
+        if (holdOne && /"catalogs"/.test(route.request().postData() ?? '')) {
+          holdOne = false;
+          reached(route);
+          return;
+        }
+        return route.continue();
+      });
+      const { page } = await signInConfiguredUser(session, backend, { name: 'Olena' });
+      const query = await held;
+      down = true;
+      await query.abort('connectionrefused');
+      const notice = page.getByRole('status').filter({ hasText: uk.home.message_content_not_loaded });
+      await notice.waitFor();
+      expect(await catalogIds(page)).toEqual([]);
+      down = false;
+      // The connection comes back as a phone finds it: the checker tests again on the change.
+      await session.context.setOffline(true);
+      await session.context.setOffline(false);
+      await notice.waitFor({ state: 'detached' });
+      await expect.poll(async () => (await catalogIds(page)).length).toBeGreaterThan(0);
+    });
+  });
+
   it('reloads offline once the service worker is installed: the sign-in screen, or home with no user', async () => {
     await withBrowser(async (session) => {
       const anonymous = await openApp(session, backend);

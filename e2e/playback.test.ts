@@ -5,7 +5,7 @@ import { BackendAdmin } from '../src/api/test_support/access_backend.ts';
 import type { PlayerControl } from '../src/test_support/player_test_control.tsx';
 import uk from '../assets/i18n/uk.json' with { type: 'json' };
 import { androidAgent, macAgent, startAppBackend, type AppBackend } from './harness/app.ts';
-import { startBrowser, type BrowserSession, type OpenOptions } from './harness/browser.ts';
+import { pauseClockAhead, startBrowser, type BrowserSession, type OpenOptions } from './harness/browser.ts';
 import { playerControl } from './harness/player_control.ts';
 import { signInConfiguredUser } from './harness/sign_in.ts';
 import { expectConsoleErrors } from './harness/page_watch.ts';
@@ -311,26 +311,57 @@ describe('video', () => {
 });
 
 describe('resume point', () => {
-  it('reopens within 1 s of the seek target after a close soon after the seek', async () => {
-    await startQueue({ catalogId: morning, fileId: 'file_morning_song', position: 9_000 });
-    await playing('audio', media('morning_song'));
-    const storedPoint = async () =>
-      (
-        await page.evaluate((id) => (globalThis as WithControl).vandorelPlayerControl.stored(id), morning)
-      ).files.find((file) => file.id === 'file_morning_song')?.resumedTime ?? null;
-    await call('seek', 2_000);
-    await page.waitForFunction(() => {
-      const audio = document.querySelector('audio')!;
-      return !audio.paused && audio.currentTime >= 2.2 && audio.currentTime < 4;
-    });
-    // The seek's write reaches the store before the close, as it does in the seconds a user takes.
-    await expect.poll(storedPoint).toBeLessThan(9);
-    await page.close({ runBeforeUnload: true });
-    await openSignedIn(androidAgent);
-    const point = await storedPoint();
-    expect(point).not.toBeNull();
-    expect(point! - 2).toBeGreaterThanOrEqual(0);
-    expect(point! - 2).toBeLessThanOrEqual(1);
+  it('a close 2 s after a seek reopens within 1 s of where it went on to, past the seek point', async () => {
+    // The clock belongs to the context: this test has a browser of its own.
+    const clockSession = await startBrowser();
+    try {
+      const opened = (await signInConfiguredUser(clockSession, backend)).page;
+      await opened.getByTestId('home-view').waitFor();
+      await opened.clock.install();
+      await opened.reload();
+      const ready = async (target: Page) => {
+        await target.getByTestId('home-view').waitFor();
+        await target.waitForFunction(() => 'vandorelPlayerControl' in globalThis);
+      };
+      await ready(opened);
+      const control = playerControl(() => opened);
+      const storedPoint = async (target: Page) =>
+        (
+          await target.evaluate((id) => (globalThis as WithControl).vandorelPlayerControl.stored(id), morning)
+        ).files.find((file) => file.id === 'file_morning_song')?.resumedTime ?? null;
+      const heard = () => opened.evaluate(() => document.querySelector('audio')!.currentTime);
+      await control.startQueue({ catalogId: morning, fileId: 'file_morning_song', position: 3_000 });
+      await expect.poll(heard).toBeGreaterThan(0);
+      // The demo songs last about 4 s: at half speed the close comes well before the end.
+      await opened.evaluate(() => (document.querySelector('audio')!.playbackRate = 0.5));
+      // With the page's time held still, the first media state after the pause opens the 10 s
+      // window of the ticks if it was closed, and then it never closes: no tick writes after it.
+      await pauseClockAhead(opened, 500);
+      const paused = await heard();
+      await expect.poll(heard).toBeGreaterThanOrEqual(paused + 0.3);
+      await control.call('seek', 1_000);
+      // The seek's write reaches the store before the close, as it does in the seconds a user takes.
+      await expect.poll(() => storedPoint(opened)).toBe(1);
+      // A little past 2 s after the seek: with the time held, the app knows the position of its
+      // last media state, which the element reports about every quarter of a second.
+      await expect.poll(heard).toBeGreaterThanOrEqual(3.3);
+      const atClose = await heard();
+      // A close that runs the unload handlers does not wait for the page to go.
+      const closed = new Promise((done) => opened.once('close', done));
+      await opened.close({ runBeforeUnload: true });
+      await closed;
+      const reopened = await clockSession.newPage(androidAgent);
+      await reopened.clock.resume();
+      await reopened.goto(`${backend.httpUrl}/`);
+      await ready(reopened);
+      // The point a close left for the next start lands as the app starts.
+      await expect.poll(() => storedPoint(reopened)).toBeGreaterThanOrEqual(3);
+      const point = await storedPoint(reopened);
+      expect(atClose - point!).toBeGreaterThanOrEqual(0);
+      expect(atClose - point!).toBeLessThanOrEqual(1);
+    } finally {
+      await clockSession.close();
+    }
   });
 });
 

@@ -79,9 +79,17 @@ describe('the content load after the start', () => {
     expect(changes).toBe(2);
   });
 
-  it('keeps the mark and waits for the next way back when the second sync brings nothing either', async () => {
+  it.each<[string, () => Promise<void>]>([
+    ['brings nothing either', async () => {}],
+    [
+      'fails',
+      async () => {
+        throw new Error('backend gone');
+      },
+    ],
+  ])('keeps the mark and syncs again at the next way back when the second sync %s', async (_, second) => {
     reachable = false;
-    const sync = vi.fn(async () => {});
+    const sync = vi.fn(second);
     await ContentLoad.get().afterSync(sync);
     await checkerFindsOffline();
     reachable = true;

@@ -1,7 +1,11 @@
-import { distinctUntilChanged, filter, map, skip, take, type Subscription } from 'rxjs';
+import { distinctUntilChanged, skip } from 'rxjs';
 import { CatalogsRepository } from '../../repositories/catalogs/catalogs_repository.ts';
 import { InternetChecker } from '../internet_checker/internet_checker.ts';
-import { DataConnectionStatus } from '../internet_checker/internet_checker_state.ts';
+import {
+  DataConnectionStatus,
+  type InternetCheckerState,
+} from '../internet_checker/internet_checker_state.ts';
+import { whenOnline } from '../internet_checker/when_online.ts';
 import { logger } from '../logger/logger.ts';
 
 type Listener = () => void;
@@ -17,7 +21,7 @@ export class ContentLoad {
   private static _instance: ContentLoad | undefined;
 
   private _missing = false;
-  private _reconnect: Subscription | undefined;
+  private _cancelReconnect: (() => void) | undefined;
   private readonly _listeners = new Set<Listener>();
 
   private constructor() {}
@@ -41,7 +45,7 @@ export class ContentLoad {
   async afterSync(sync: () => Promise<void>): Promise<void> {
     let missing: boolean;
     try {
-      missing = !(await new CatalogsRepository().hasAny());
+      missing = await this._mirrorIsEmpty();
     } catch (error) {
       logger().error('Unable to check the content mirror.', error);
       return;
@@ -50,24 +54,32 @@ export class ContentLoad {
     if (missing) this._retryOnReconnect(sync);
   }
 
+  private async _mirrorIsEmpty(): Promise<boolean> {
+    return !(await new CatalogsRepository().hasAny());
+  }
+
+  /** Each way back from offline syncs again, until the mirror holds content. */
   private _retryOnReconnect(sync: () => Promise<void>): void {
     const checker = InternetChecker.get();
-    if (this._reconnect !== undefined || !checker.isInitialized) return;
-    this._reconnect = checker.internetCheckerState
-      .pipe(
-        map((state) => state.dataConnectionStatus === DataConnectionStatus.connected),
-        distinctUntilChanged(),
-        // The current answer is replayed first; only a way back from offline counts.
-        skip(1),
-        filter(Boolean),
-        take(1),
-      )
-      .subscribe(() => {
-        this._reconnect = undefined;
-        sync()
-          .then(() => this.afterSync(sync))
-          .catch((error: unknown) => logger().error('Unable to load the content again.', error));
-      });
+    if (this._cancelReconnect !== undefined || !checker.isInitialized) return;
+    const connected = (state: InternetCheckerState) =>
+      state.dataConnectionStatus === DataConnectionStatus.connected;
+    // The current answer is replayed first; only a way back from offline counts.
+    const wayBack = checker.internetCheckerState.pipe(
+      distinctUntilChanged((before, after) => connected(before) === connected(after)),
+      skip(1),
+    );
+    this._cancelReconnect = whenOnline(
+      async () => {
+        await sync();
+        const missing = await this._mirrorIsEmpty();
+        this._setMissing(missing);
+        if (missing) throw new Error('The content mirror is still empty after the synchronisation.');
+        this._cancelReconnect = undefined;
+      },
+      'Unable to load the content again.',
+      wayBack,
+    );
     // A failed load may be the first sign of a lost connection: test it now, not at the next poll.
     checker.start();
   }
@@ -80,7 +92,7 @@ export class ContentLoad {
 
   /** Test-only: forgets the instance and its wait for the connection. */
   static resetForTests(): void {
-    ContentLoad._instance?._reconnect?.unsubscribe();
+    ContentLoad._instance?._cancelReconnect?.();
     ContentLoad._instance = undefined;
   }
 }

@@ -17,15 +17,19 @@ import type { Database } from '../../repositories/repository_database.ts';
 import type { UserModel } from '../../models/user/user_model.ts';
 import type { MediaItem } from './background_audio/media_item.ts';
 import {
+  AudioProcessingState,
   AudioServiceRepeatMode,
   AudioServiceShuffleMode,
   PlaybackState,
 } from './background_audio/playback_state.ts';
+import type { AppLifecycleState } from '../app_lifecycle/app_lifecycle.ts';
+import { CatalogsRepository } from '../../repositories/catalogs/catalogs_repository.ts';
 import { Toast } from '../toast/toast.ts';
 import { Player, PlayerView, QueueState, registerPlayerNavBar } from './player.ts';
 import { PlayerFactory } from './player_factory.ts';
 import type { PlayerHandler } from './player_handler.ts';
 import { setPlayerClockForTests } from './player_clock.ts';
+import type { ResumeJournalEntry, ResumeJournalHost } from './platform/resume_journal_host.ts';
 import { fakeEngines, type FakeEngines } from './test_support/fake_engines.ts';
 import { FakeAudioFocus, FakeWakeLock } from './test_support/handler_fixture.ts';
 import { ManualClock, settle } from './test_support/manual_clock.ts';
@@ -45,6 +49,41 @@ let logs: ReturnType<typeof captureLogs>;
 async function initPlayer(): Promise<Player> {
   await Player.get().init();
   return Player.get();
+}
+
+function memoryJournal(
+  initial: ResumeJournalEntry | null = null,
+): ResumeJournalHost & { kept: ResumeJournalEntry | null } {
+  return {
+    kept: initial,
+    read() {
+      return this.kept;
+    },
+    write(entry) {
+      this.kept = entry;
+    },
+    clear() {
+      this.kept = null;
+    },
+  };
+}
+
+/** The player with a page that the test hides and closes. */
+async function initPlayerWithPage(journal = memoryJournal()): Promise<{
+  player: Player;
+  page: (state: AppLifecycleState) => void;
+}> {
+  let listener: (state: AppLifecycleState) => void = () => {};
+  await Player.get().init(
+    {
+      watch: (next) => {
+        listener = next;
+        return () => {};
+      },
+    },
+    journal,
+  );
+  return { player: Player.get(), page: (state) => listener(state) };
 }
 
 beforeAll(async () => {
@@ -277,7 +316,7 @@ describe('play statistics in the store', () => {
     await vi.waitFor(async () => expect((await stored('f2')).file.resumedTime).toBe(22));
   });
 
-  it.each<[string, (player: Player) => Promise<void>, number]>([
+  it.each<[string, (player: Player, page: (state: AppLifecycleState) => void) => Promise<void>, number]>([
     [
       'a pause',
       async (player) => {
@@ -287,15 +326,103 @@ describe('play statistics in the store', () => {
       31,
     ],
     ['a seek', (player) => player.seek(4_200), 4],
+    [
+      'the page being hidden',
+      async (player, page) => {
+        player.handler.playbackState.next(new PlaybackState({ updatePosition: 61_000 }));
+        page('paused');
+      },
+      61,
+    ],
+    [
+      'the page being closed',
+      async (player, page) => {
+        player.handler.playbackState.next(new PlaybackState({ updatePosition: 62_000 }));
+        page('detached');
+      },
+      62,
+    ],
+    [
+      'the page closed while playing, from the time heard since the last state',
+      async (player, page) => {
+        player.handler.playbackState.next(new PlaybackState({ playing: true, updatePosition: 63_000 }));
+        await clock.advance(1_500);
+        page('detached');
+      },
+      64,
+    ],
   ])('writes the resume point at %s between two ticks', async (_, act, seconds) => {
-    const player = await initPlayer();
+    const { player, page } = await initPlayerWithPage();
     await player.start(files, 'playlist-1', 'f2');
     await clock.advance(10_000);
     player.handler.playbackState.next(new PlaybackState({ updatePosition: 12_700 }));
     await vi.waitFor(async () => expect((await stored('f2')).file.resumedTime).toBe(12));
     await clock.advance(2_000);
-    await act(player);
+    await act(player, page);
     await vi.waitFor(async () => expect((await stored('f2')).file.resumedTime).toBe(seconds));
+  });
+
+  it('a page hidden and then closed writes once', async () => {
+    const { player, page } = await initPlayerWithPage();
+    await player.start(files, 'playlist-1', 'f2');
+    await settle();
+    const writes = vi.spyOn(CatalogsRepository.prototype, 'updateResumedTime');
+    player.handler.playbackState.next(new PlaybackState({ updatePosition: 40_200 }));
+    page('paused');
+    page('detached');
+    await vi.waitFor(async () => expect((await stored('f2')).file.resumedTime).toBe(40));
+    expect(writes).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the point of a leave until it has landed, and the next start writes one that never did', async () => {
+    const journal = memoryJournal();
+    const { player, page } = await initPlayerWithPage(journal);
+    await player.start(files, 'playlist-1', 'f2');
+    await settle();
+    player.handler.playbackState.next(new PlaybackState({ updatePosition: 47_000 }));
+    page('detached');
+    expect(journal.kept).toEqual({ catalogId: 'cat-1', fileId: 'f2', seconds: 47 });
+    await vi.waitFor(async () => expect((await stored('f2')).file.resumedTime).toBe(47));
+    await vi.waitFor(() => expect(journal.kept).toBeNull());
+
+    Player.resetForTests();
+    const lost = memoryJournal({ catalogId: 'cat-1', fileId: 'f1', seconds: 33 });
+    await initPlayerWithPage(lost);
+    await vi.waitFor(async () => expect((await stored('f1')).file.resumedTime).toBe(33));
+    expect((await stored('f2')).file.resumedTime).toBeNull();
+    await vi.waitFor(() => expect(lost.kept).toBeNull());
+  });
+
+  it.each<[string, (player: Player) => Promise<void>]>([
+    ['the resume prompt', () => new CatalogsRepository().removeResumedTime('cat-1')],
+    [
+      'the end of the queue',
+      async (player) => {
+        player.handler.playbackState.next(
+          new PlaybackState({ processingState: AudioProcessingState.completed, updatePosition: 55_000 }),
+        );
+      },
+    ],
+  ])('a point removed by %s is not written back with nothing heard since', async (_, remove) => {
+    const { player, page } = await initPlayerWithPage();
+    await player.start(files, 'playlist-1', 'f2');
+    await settle();
+    player.handler.playbackState.next(new PlaybackState({ updatePosition: 55_000 }));
+    await player.pause();
+    await vi.waitFor(async () => expect((await stored('f2')).file.resumedTime).toBe(55));
+    await remove(player);
+    await vi.waitFor(async () => expect((await stored('f2')).file.resumedTime).toBeNull());
+    await clock.advance(10_000);
+    player.handler.playbackState.next(
+      new PlaybackState({ processingState: AudioProcessingState.completed, updatePosition: 55_300 }),
+    );
+    page('paused');
+    page('detached');
+    await settle();
+    expect((await stored('f2')).file.resumedTime).toBeNull();
+    // What is heard after the removal is a point again.
+    await player.seek(7_000);
+    await vi.waitFor(async () => expect((await stored('f2')).file.resumedTime).toBe(7));
   });
 
   it("startScanAndPlay starts the catalog list at the file under the catalog's id", async () => {

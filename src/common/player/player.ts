@@ -1,12 +1,24 @@
-import { combineLatest, filter, map, merge, ReplaySubject, type Subscription, type Observable } from 'rxjs';
+import {
+  combineLatest,
+  filter,
+  map,
+  merge,
+  pairwise,
+  ReplaySubject,
+  Subscription,
+  type Observable,
+} from 'rxjs';
+import { appLifecycleHost } from '#platform/common/app_lifecycle';
+import { resumeJournalHost } from '#platform/common/player';
 import type { ResourceImageModel } from '../../models/resource/resource_image_model.ts';
 import type { UserModel } from '../../models/user/user_model.ts';
-import { CatalogsRepository } from '../../repositories/catalogs/catalogs_repository.ts';
+import { CatalogsRepository, resumePointRemovals } from '../../repositories/catalogs/catalogs_repository.ts';
 import { FilesRepository } from '../../repositories/files/files_repository.ts';
 import type { FileCatalogRepositoryModel } from '../../repositories/files/files_table.ts';
 import { Analytics, reportUnawaited } from '../analytics/analytics.ts';
 import { EventTypes } from '../analytics/event_types.ts';
 import { EventMediaPlay, EventMediaPlayProperties } from '../analytics/events/event_media_play.ts';
+import type { AppLifecycleHost } from '../app_lifecycle/app_lifecycle.ts';
 import { AppPlatform } from '../app_platform/app_platform.ts';
 import { logger } from '../logger/logger.ts';
 import { Toast } from '../toast/toast.ts';
@@ -24,6 +36,7 @@ import type { PlayerVideo } from './player/player_abstract.ts';
 import type { PlayerChromcast } from './player/player_chromcast/player_chromcast.ts';
 import { PlayerHandler, type PlayerHandlerOptions } from './player_handler.ts';
 import { playerClock } from './player_clock.ts';
+import type { ResumeJournalEntry, ResumeJournalHost } from './platform/resume_journal_host.ts';
 import type { PlayerView } from './player_states.ts';
 import { ErrorState, MediaState, QueueState, TimerState } from './player_states.ts';
 
@@ -68,7 +81,18 @@ export function registerPlayerNavBar(target: PlayerNavBar): void {
   navBar = target;
 }
 
-type Slot = 'timer' | 'queue' | 'media' | 'errors' | 'item' | 'resume' | 'positions' | 'changes';
+type Slot =
+  'timer' | 'queue' | 'media' | 'errors' | 'item' | 'resume' | 'lifecycle' | 'positions' | 'changes';
+
+/** Why a resume point is written: a tick and a leave are the player's own, the rest the user's. */
+type ResumeWrite = 'tick' | 'command' | 'leave';
+
+/** The resume point the player last wrote, or the one it saw removed, for one file. */
+interface ResumeBaseline {
+  readonly fileId: string;
+  readonly seconds: number;
+  readonly removed: boolean;
+}
 
 /**
  * The one playback facade: starts queues, sends commands to the audio handler (each after its
@@ -88,6 +112,8 @@ export class Player {
   lastMediaState: MediaState | undefined;
   private readonly view = new ReplaySubject<PlayerView>(1);
   private readonly slots = new Map<Slot, Subscription>();
+  private resumeBaseline: ResumeBaseline | undefined;
+  private journal: ResumeJournalHost = resumeJournalHost;
 
   private constructor() {}
 
@@ -124,7 +150,15 @@ export class Player {
     this.slots.delete(slot);
   }
 
-  async init(): Promise<void> {
+  /**
+   * `lifecycle`: where the page tells of being hidden or closed; `journal`: where the point
+   * written then is kept until it lands (the host's own outside tests).
+   */
+  async init(
+    lifecycle: AppLifecycleHost = appLifecycleHost,
+    journal: ResumeJournalHost = resumeJournalHost,
+  ): Promise<void> {
+    this.journal = journal;
     this._handler = await AudioService.init(
       () =>
         new PlayerHandler({
@@ -145,6 +179,9 @@ export class Player {
     );
     this.subscribeSlot('item', () => this.handler.mediaItem.subscribe((item) => this.onMediaItem(item)));
     this.subscribeSlot('resume', () => this.resumePoints());
+    this.subscribeSlot('lifecycle', () => this.resumePointOnLeave(lifecycle));
+    const left = journal.read();
+    if (left !== null) this.storeJournalled(left);
   }
 
   private onMediaItem(item: MediaItem | null): void {
@@ -164,7 +201,8 @@ export class Player {
 
   /**
    * At most one resume-point write per 10 s of media states, timed on the player clock, and one
-   * at each moment the user may leave from: a pause command and a seek.
+   * at each moment the user may leave from: a pause command and a seek. The end of the queue
+   * removes the point: the catalog was heard to its end, so nothing is left to resume.
    */
   private resumePoints(): Subscription {
     let windowStart: number | undefined;
@@ -176,24 +214,84 @@ export class Player {
         windowStart = now;
         return true;
       }),
-      map((state) => [state.mediaItem, state.position] as const),
     );
-    const pauses = handler.paused.pipe(
-      map(() => [handler.mediaItem.value, handler.playbackState.value.position] as const),
+    const pauses = handler.paused.pipe(map(() => handler.playbackState.value.position));
+    const subscription = new Subscription();
+    subscription.add(
+      ticks.subscribe((state) => this.writeResumePoint(state.mediaItem, state.position, 'tick')),
     );
-    const seeks = handler.seeked.pipe(map((position) => [handler.mediaItem.value, position] as const));
-    return merge(ticks, pauses, seeks).subscribe(([item, position]) => this.writeResumePoint(item, position));
+    subscription.add(
+      merge(pauses, handler.seeked).subscribe((position) =>
+        this.writeResumePoint(handler.mediaItem.value, position, 'command'),
+      ),
+    );
+    subscription.add(
+      handler.playbackState
+        .pipe(
+          pairwise(),
+          filter(([before, after]) => isQueueEnd(before, after)),
+        )
+        .subscribe(() => this.removeResumePointAtEnd()),
+    );
+    subscription.add(resumePointRemovals.subscribe((catalogId) => this.onResumePointRemoval(catalogId)));
+    return subscription;
   }
 
-  private writeResumePoint(item: MediaItem | null, position: number | null): void {
+  /** One write when the page is hidden or closed; the unload does not wait for it. */
+  private resumePointOnLeave(lifecycle: AppLifecycleHost): Subscription {
+    return new Subscription(
+      lifecycle.watch((state) => {
+        if (state !== 'paused' && state !== 'detached') return;
+        const handler = this.handler;
+        this.writeResumePoint(handler.mediaItem.value, handler.playbackState.value.position, 'leave');
+      }),
+    );
+  }
+
+  private writeResumePoint(item: MediaItem | null, position: number | null, why: ResumeWrite): void {
     if (item === null || position === null) return;
     const found = this.getFileCatalogByMediaItem(item);
     if (found === null) return;
     const seconds = Math.trunc(position / 1000);
+    const baseline = this.resumeBaseline;
+    const unchanged = baseline?.fileId === found.file.id && baseline.seconds === seconds;
+    // With nothing heard since, a removed point stays removed, and a hidden page that then
+    // closes writes once.
+    if (unchanged && ((why === 'tick' && baseline.removed) || why === 'leave')) return;
+    this.resumeBaseline = { fileId: found.file.id, seconds, removed: false };
+    if (why === 'leave') {
+      const entry = { catalogId: found.catalog.id, fileId: found.file.id, seconds };
+      this.journal.write(entry);
+      this.storeJournalled(entry);
+      return;
+    }
     // The next state that passes writes again.
     writeUnawaited(() =>
       new CatalogsRepository().updateResumedTime(found.catalog.id, found.file.id, seconds),
     );
+  }
+
+  /** Writes a journalled point; the journal forgets it once it has landed, unless a newer one came. */
+  private storeJournalled(entry: ResumeJournalEntry): void {
+    writeUnawaited(async () => {
+      await new CatalogsRepository().updateResumedTime(entry.catalogId, entry.fileId, entry.seconds);
+      const kept = this.journal.read();
+      if (kept !== null && sameJournalEntry(kept, entry)) this.journal.clear();
+    });
+  }
+
+  private removeResumePointAtEnd(): void {
+    const found = this.getCurrentFileCatalog();
+    if (found === null) return;
+    writeUnawaited(() => new CatalogsRepository().removeResumedTime(found.catalog.id));
+  }
+
+  /** Told before the removal is queued, so no write of the player's own lands behind it. */
+  private onResumePointRemoval(catalogId: string): void {
+    const found = this.getCurrentFileCatalog();
+    if (found === null || found.catalog.id !== catalogId) return;
+    const position = this.handler.playbackState.value.position;
+    this.resumeBaseline = { fileId: found.file.id, seconds: Math.trunc(position / 1000), removed: true };
   }
 
   private async command<T>(type: EventTypes, run: (handler: PlayerHandler) => Promise<T>): Promise<T> {
@@ -448,4 +546,16 @@ function mediaPlayEvent(item: MediaItem, listened: number): EventMediaPlay {
       consumed: String(Math.trunc(listened / 1000)),
     }),
   );
+}
+
+/** The last item of the queue played to its end. */
+function isQueueEnd(before: PlaybackState, after: PlaybackState): boolean {
+  return (
+    after.processingState === AudioProcessingState.completed &&
+    before.processingState !== AudioProcessingState.completed
+  );
+}
+
+function sameJournalEntry(a: ResumeJournalEntry, b: ResumeJournalEntry): boolean {
+  return a.catalogId === b.catalogId && a.fileId === b.fileId && a.seconds === b.seconds;
 }

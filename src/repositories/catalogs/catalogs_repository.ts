@@ -1,4 +1,5 @@
 import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
+import { Subject, type Observable } from 'rxjs';
 import { textForm } from '../../common/utils/text_form.ts';
 import type { QueryExecutor } from '../platform/query_executor.ts';
 import { RepositoryAbstract } from '../repository_abstract.ts';
@@ -8,6 +9,14 @@ import type { DatabaseTable } from '../repository_table.ts';
 import { $CatalogsTable, type CatalogRepositoryModel } from './catalogs_table.ts';
 import { allOf, condition, inList, listable, type SqlCondition } from './content_filters.ts';
 import { prefixedColumns } from './content_rows.ts';
+
+const removals = new Subject<string>();
+
+/**
+ * The id of each catalog whose resume points are about to be removed, told when the removal is
+ * asked for: a writer with nothing new to store must not queue the removed point again behind it.
+ */
+export const resumePointRemovals: Observable<string> = removals.asObservable();
 
 const clearResumedTimeSql =
   'UPDATE files SET resumed_time = null WHERE id IN (SELECT file_id FROM catalogs_files WHERE catalog_id = ?)';
@@ -128,6 +137,7 @@ export class CatalogsRepository extends RepositoryAbstract<typeof Catalogs, Cata
   }
 
   removeResumedTime(catalogId: string): Promise<void> {
+    removals.next(catalogId);
     return this.guard(
       () => `removeResumedTime(${catalogId})`,
       async () => {

@@ -22,7 +22,7 @@ import { LoaderWidget } from '../../../../widgets/loader/loader_widget.tsx';
 import { useNavigationContext } from '../../../../widgets/navigation/navigator_context.tsx';
 import { PlayerPlayPauseButtonWidget } from '../../../../widgets/player/player_play_pause_button_widget.tsx';
 import { SlideActionPlaylistRemoveFile } from '../../../../widgets/slidable/slide_actions.tsx';
-import { useBloc } from '../../../../widgets/use_bloc.ts';
+import { useBloc, useOwnedBloc } from '../../../../widgets/use_bloc.ts';
 import { PlaylistBloc } from '../bloc/playlist_bloc.ts';
 import { PlaylistEventDetails } from '../bloc/playlist_event.ts';
 import { PlaylistFilesBloc } from '../bloc/playlist_files_bloc.ts';
@@ -39,7 +39,6 @@ import { onSettled } from '../widgets/on_settled.ts';
 import { PlaylistFilesUpdateView } from '../widgets/playlist_files_update_view.tsx';
 import { PlaylistSettingsView } from '../widgets/playlist_settings_view.tsx';
 import { useLastState } from '../widgets/use_last_state.ts';
-import { useOwnedBloc } from '../widgets/use_owned_bloc.ts';
 import styles from './playlist_files_view.module.css';
 
 const audioOnly = ['audio'];

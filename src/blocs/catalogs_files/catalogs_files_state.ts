@@ -18,3 +18,12 @@ export class CatalogsFilesStateSuccess extends CatalogsFilesState {
 export class CatalogsFilesStateError extends CatalogsFilesState {
   static readonly className = 'CatalogsFilesStateError';
 }
+
+/** The files a state shows: none yet while loading, a failure for a failed read. */
+export function catalogsFilesOf(
+  state: CatalogsFilesState,
+): readonly FileCatalogRepositoryModel[] | undefined {
+  if (state instanceof CatalogsFilesStateError)
+    throw new Error('The files of the catalog could not be read.');
+  return state instanceof CatalogsFilesStateSuccess ? state.data : undefined;
+}

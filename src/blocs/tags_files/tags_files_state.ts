@@ -18,3 +18,9 @@ export class TagsFilesStateSuccess extends TagsFilesState {
 export class TagsFilesStateError extends TagsFilesState {
   static readonly className = 'TagsFilesStateError';
 }
+
+/** The files a state shows: none yet while loading, a failure for a failed read. */
+export function tagsFilesOf(state: TagsFilesState): readonly FileCatalogRepositoryModel[] | undefined {
+  if (state instanceof TagsFilesStateError) throw new Error('The files of the tag could not be read.');
+  return state instanceof TagsFilesStateSuccess ? state.data : undefined;
+}

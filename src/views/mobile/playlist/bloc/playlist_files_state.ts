@@ -48,3 +48,12 @@ export class PlaylistFilesStateUpdateFileSuccess extends PlaylistFilesState {
 export class PlaylistFilesStateUpdateFileError extends PlaylistFilesState {
   static readonly className = 'PlaylistFilesStateUpdateFileError';
 }
+
+/** The files a read answered: none yet before one, a failure for a failed read. */
+export function playlistFilesOf(
+  state: PlaylistFilesState,
+): readonly FileCatalogRepositoryModel[] | undefined {
+  if (state instanceof PlaylistFilesStateError)
+    throw new Error('The files of the playlist could not be read.');
+  return state instanceof PlaylistFilesStateSuccess ? state.data : undefined;
+}

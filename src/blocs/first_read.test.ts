@@ -1,6 +1,6 @@
 import { BehaviorSubject, skip } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { firstRead } from './first_read.ts';
+import { dataOf, firstRead } from './first_read.ts';
 
 /** A holder's two faces over one subject: its current state and the states after it. */
 function source(initial: string) {
@@ -46,5 +46,20 @@ describe('firstRead', () => {
     const closed = firstRead(closing.bloc, readDone);
     closing.states.complete();
     await expect(closed).rejects.toThrow();
+  });
+});
+
+describe('dataOf', () => {
+  class Loading {}
+  class Success {
+    constructor(readonly data: string[]) {}
+  }
+  class Failure {}
+  const read = dataOf(Success, Failure, 'the rows');
+
+  it('gives the data of a success, nothing for another state, a named failure for an error', () => {
+    expect(read(new Success(['a']))).toEqual(['a']);
+    expect(read(new Loading())).toBeUndefined();
+    expect(() => read(new Failure())).toThrow('Unable to read the rows.');
   });
 });

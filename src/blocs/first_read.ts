@@ -24,3 +24,20 @@ export function firstRead<State, T>(
     ),
   );
 }
+
+type StateClass<T> = abstract new (...args: never[]) => T;
+
+/**
+ * The read for `firstRead` of a holder whose reads end in a success that carries `data` or in an
+ * error: the data, a failure naming `what` for the error, nothing yet for any other state.
+ */
+export function dataOf<T>(
+  success: StateClass<{ readonly data: T }>,
+  error: StateClass<object>,
+  what: string,
+): (state: unknown) => T | undefined {
+  return (state) => {
+    if (state instanceof error) throw new Error(`Unable to read ${what}.`);
+    return state instanceof success ? state.data : undefined;
+  };
+}

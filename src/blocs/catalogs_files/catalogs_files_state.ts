@@ -1,3 +1,4 @@
+import { dataOf } from '../first_read.ts';
 import type { FileCatalogRepositoryModel } from '../../repositories/files/files_table.ts';
 
 export abstract class CatalogsFilesState {}
@@ -19,11 +20,9 @@ export class CatalogsFilesStateError extends CatalogsFilesState {
   static readonly className = 'CatalogsFilesStateError';
 }
 
-/** The files a state shows: none yet while loading, a failure for a failed read. */
-export function catalogsFilesOf(
-  state: CatalogsFilesState,
-): readonly FileCatalogRepositoryModel[] | undefined {
-  if (state instanceof CatalogsFilesStateError)
-    throw new Error('The files of the catalog could not be read.');
-  return state instanceof CatalogsFilesStateSuccess ? state.data : undefined;
-}
+/** The files a state shows, for `firstRead`. */
+export const catalogsFilesOf = dataOf(
+  CatalogsFilesStateSuccess,
+  CatalogsFilesStateError,
+  'the files of the catalog',
+);

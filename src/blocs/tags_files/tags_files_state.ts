@@ -1,3 +1,4 @@
+import { dataOf } from '../first_read.ts';
 import type { FileCatalogRepositoryModel } from '../../repositories/files/files_table.ts';
 
 export abstract class TagsFilesState {}
@@ -19,8 +20,5 @@ export class TagsFilesStateError extends TagsFilesState {
   static readonly className = 'TagsFilesStateError';
 }
 
-/** The files a state shows: none yet while loading, a failure for a failed read. */
-export function tagsFilesOf(state: TagsFilesState): readonly FileCatalogRepositoryModel[] | undefined {
-  if (state instanceof TagsFilesStateError) throw new Error('The files of the tag could not be read.');
-  return state instanceof TagsFilesStateSuccess ? state.data : undefined;
-}
+/** The files a state shows, for `firstRead`. */
+export const tagsFilesOf = dataOf(TagsFilesStateSuccess, TagsFilesStateError, 'the files of the tag');

@@ -1,3 +1,4 @@
+import { dataOf } from '../../../../blocs/first_read.ts';
 import type { FileCatalogRepositoryModel } from '../../../../repositories/files/files_table.ts';
 
 export abstract class PlaylistFilesState {}
@@ -49,11 +50,9 @@ export class PlaylistFilesStateUpdateFileError extends PlaylistFilesState {
   static readonly className = 'PlaylistFilesStateUpdateFileError';
 }
 
-/** The files a read answered: none yet before one, a failure for a failed read. */
-export function playlistFilesOf(
-  state: PlaylistFilesState,
-): readonly FileCatalogRepositoryModel[] | undefined {
-  if (state instanceof PlaylistFilesStateError)
-    throw new Error('The files of the playlist could not be read.');
-  return state instanceof PlaylistFilesStateSuccess ? state.data : undefined;
-}
+/** The files a state shows, for `firstRead`. */
+export const playlistFilesOf = dataOf(
+  PlaylistFilesStateSuccess,
+  PlaylistFilesStateError,
+  'the files of the playlist',
+);

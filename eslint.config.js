@@ -54,6 +54,11 @@ const widgetsRule = {
   group: ['**/views/**', '**/views'],
   message: 'Widgets never import screens: they open them through Navigation or take them as props.',
 };
+// Type imports stay open: the row types are what screens are handed.
+const repositoryRule = {
+  group: ['**/repositories/**/*_repository.ts', '**/repositories/repository.ts'],
+  message: 'Screens and widgets read the store through their state holders.',
+};
 const blocFiles = ['src/blocs/**', 'src/views/**/bloc/**'];
 // The cast bridge is a package of its own: the app hands it what it needs at start-up.
 const appMessage = 'The cast bridge imports nothing of the app.';
@@ -123,6 +128,19 @@ export default tseslint.config(
   {
     files: ['src/widgets/**'],
     rules: { 'no-restricted-imports': ['error', { paths: nodePaths, patterns: [widgetsRule, nodeRule] }] },
+  },
+  {
+    files: ['src/views/**/*.tsx', 'src/main.tsx', 'src/app.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: nodePaths, patterns: [repositoryRule, nodeRule] }] },
+  },
+  {
+    files: ['src/widgets/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: nodePaths, patterns: [widgetsRule, repositoryRule, nodeRule] },
+      ],
+    },
   },
   {
     files: blocFiles,

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { CastButtonPage } from './app_pages/cast_button.tsx';
-import { androidAgent, startAppBackend, testPageUrl, windowsAgent, type AppBackend } from './harness/app.ts';
-import { startBrowser, type BrowserSession, type OpenOptions } from './harness/browser.ts';
+import { browserAndBackend } from './harness/browser_and_backend.ts';
+import { androidAgent, testPageUrl, windowsAgent, type AppBackend } from './harness/app.ts';
+import type { BrowserSession, OpenOptions } from './harness/browser.ts';
 
 let session: BrowserSession;
 let backend: AppBackend;
@@ -13,13 +14,8 @@ const iosAgent: OpenOptions = {
     'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
 };
 
-beforeAll(async () => {
-  [session, backend] = await Promise.all([startBrowser(), startAppBackend()]);
-});
-
-afterAll(async () => {
-  await session?.close();
-  await backend?.stop();
+browserAndBackend((started) => {
+  ({ session, backend } = started);
 });
 
 afterEach(async () => {

@@ -4,6 +4,7 @@ import uk from '../assets/i18n/uk.json' with { type: 'json' };
 import type { AppReadouts } from '../src/test_support/app_readouts.ts';
 import type { PlayerControl } from '../src/test_support/player_test_control.tsx';
 import type { HomeSetup } from './app_pages/home.tsx';
+import { browserAndBackend } from './harness/browser_and_backend.ts';
 import { androidAgent, startAppBackend, testPageUrl, type AppBackend } from './harness/app.ts';
 import { startBrowser, type BrowserSession } from './harness/browser.ts';
 import { signInConfiguredUser } from './harness/sign_in.ts';
@@ -14,13 +15,8 @@ let page: Page | undefined;
 /** A test with Playwright's clock has a browser of its own: the clock belongs to the context. */
 let clockSession: BrowserSession | undefined;
 
-beforeAll(async () => {
-  [session, backend] = await Promise.all([startBrowser(), startAppBackend()]);
-});
-
-afterAll(async () => {
-  await session?.close();
-  await backend?.stop();
+browserAndBackend((started) => {
+  ({ session, backend } = started);
 });
 
 afterEach(async () => {

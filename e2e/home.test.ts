@@ -1,23 +1,19 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import uk from '../assets/i18n/uk.json' with { type: 'json' };
 import type { AppReadouts } from '../src/test_support/app_readouts.ts';
 import type { HomePageRecord, HomeSetup } from './app_pages/home.tsx';
-import { androidAgent, startAppBackend, testPageUrl, windowsAgent, type AppBackend } from './harness/app.ts';
-import { startBrowser, type BrowserSession, type OpenOptions } from './harness/browser.ts';
+import { browserAndBackend } from './harness/browser_and_backend.ts';
+import { androidAgent, testPageUrl, windowsAgent, type AppBackend } from './harness/app.ts';
+import type { BrowserSession, OpenOptions } from './harness/browser.ts';
 import { signInConfiguredUser } from './harness/sign_in.ts';
 
 let session: BrowserSession;
 let backend: AppBackend;
 let page: Page | undefined;
 
-beforeAll(async () => {
-  [session, backend] = await Promise.all([startBrowser(), startAppBackend()]);
-});
-
-afterAll(async () => {
-  await session?.close();
-  await backend?.stop();
+browserAndBackend((started) => {
+  ({ session, backend } = started);
 });
 
 afterEach(async () => {

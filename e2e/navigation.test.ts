@@ -1,19 +1,15 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { androidAgent, startAppBackend, testPageUrl, type AppBackend } from './harness/app.ts';
-import { startBrowser, type BrowserSession } from './harness/browser.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { browserAndBackend } from './harness/browser_and_backend.ts';
+import { androidAgent, testPageUrl, type AppBackend } from './harness/app.ts';
+import type { BrowserSession } from './harness/browser.ts';
 
 let session: BrowserSession;
 let backend: AppBackend;
 let page: Page;
 
-beforeAll(async () => {
-  [session, backend] = await Promise.all([startBrowser(), startAppBackend()]);
-});
-
-afterAll(async () => {
-  await session?.close();
-  await backend?.stop();
+browserAndBackend((started) => {
+  ({ session, backend } = started);
 });
 
 afterEach(async () => {

@@ -1,21 +1,17 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import uk from '../assets/i18n/uk.json' with { type: 'json' };
-import { androidAgent, startAppBackend, testPageUrl, type AppBackend } from './harness/app.ts';
-import { pauseClockAhead, startBrowser, type BrowserSession } from './harness/browser.ts';
+import { browserAndBackend } from './harness/browser_and_backend.ts';
+import { androidAgent, testPageUrl, type AppBackend } from './harness/app.ts';
+import { pauseClockAhead, type BrowserSession } from './harness/browser.ts';
 
 let session: BrowserSession;
 let backend: AppBackend;
 let page: Page;
 let consoleLines: string[];
 
-beforeAll(async () => {
-  [session, backend] = await Promise.all([startBrowser(), startAppBackend()]);
-});
-
-afterAll(async () => {
-  await session?.close();
-  await backend?.stop();
+browserAndBackend((started) => {
+  ({ session, backend } = started);
 });
 
 afterEach(async () => {

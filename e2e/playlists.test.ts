@@ -1,13 +1,14 @@
 import { Code } from '@connectrpc/connect';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import uk from '../assets/i18n/uk.json' with { type: 'json' };
 import { eventually } from '../backend/test_support/backend_fixture.ts';
 import { BackendAdmin, type StoredValue } from '../src/api/test_support/access_backend.ts';
 import type { AppReadouts } from '../src/test_support/app_readouts.ts';
 import type { PlaylistTestHooks } from '../src/views/mobile/playlist/playlist_test_hooks.ts';
-import { startAppBackend, windowsAgent, type AppBackend } from './harness/app.ts';
-import { startBrowser, type BrowserSession } from './harness/browser.ts';
+import { browserAndBackend } from './harness/browser_and_backend.ts';
+import { windowsAgent, type AppBackend } from './harness/app.ts';
+import type { BrowserSession } from './harness/browser.ts';
 import { playerControl } from './harness/player_control.ts';
 import { configuredAccount, signInConfiguredUser } from './harness/sign_in.ts';
 import { expectConsoleErrors } from './harness/page_watch.ts';
@@ -27,14 +28,9 @@ let admin: BackendAdmin;
 let page: Page;
 let uid: string;
 
-beforeAll(async () => {
-  [session, backend] = await Promise.all([startBrowser(), startAppBackend()]);
+browserAndBackend(async (started) => {
+  ({ session, backend } = started);
   admin = new BackendAdmin(backend.control!);
-});
-
-afterAll(async () => {
-  await session?.close();
-  await backend?.stop();
 });
 
 afterEach(async () => {

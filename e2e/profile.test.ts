@@ -8,6 +8,7 @@ import { BackendAdmin } from '../src/api/test_support/access_backend.ts';
 import type { AppReadouts } from '../src/test_support/app_readouts.ts';
 import { initialsOf } from '../src/widgets/avatar/initials.ts';
 import type { PlayerControl } from '../src/test_support/player_test_control.tsx';
+import { browserAndBackend } from './harness/browser_and_backend.ts';
 import { androidAgent, iosAgent, startAppBackend, type AppBackend } from './harness/app.ts';
 import { startBrowser, type BrowserSession, type OpenOptions } from './harness/browser.ts';
 import { eventually } from '../backend/test_support/backend_fixture.ts';
@@ -23,19 +24,14 @@ let page: Page | undefined;
 const phone = { width: 390, height: 844 };
 const pin = '1234';
 
-beforeAll(async () => {
-  [session, backend] = await Promise.all([startBrowser(), startAppBackend()]);
+browserAndBackend(async (started) => {
+  ({ session, backend } = started);
   admin = new BackendAdmin(backend.control!);
   await session.context.grantPermissions(['clipboard-read', 'clipboard-write']);
   // The store pages that the launcher opens in a new window never reach the network.
   await session.context.route(/^https:\/\/(play\.google\.com|apps\.apple\.com)\//, (route) =>
     route.fulfill({ status: 204 }),
   );
-});
-
-afterAll(async () => {
-  await session?.close();
-  await backend?.stop();
 });
 
 afterEach(async () => {

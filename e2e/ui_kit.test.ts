@@ -1,7 +1,8 @@
 import type { CDPSession, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import uk from '../assets/i18n/uk.json' with { type: 'json' };
-import { startAppBackend, testPageUrl, type AppBackend } from './harness/app.ts';
+import { browserAndBackend } from './harness/browser_and_backend.ts';
+import { testPageUrl, type AppBackend } from './harness/app.ts';
 import { pauseClockAhead, startBrowser, type BrowserSession } from './harness/browser.ts';
 
 // The kit page of the test build: every UI kit component in its states.
@@ -12,13 +13,8 @@ let clockSession: BrowserSession | undefined;
 let backend: AppBackend;
 let page: Page;
 
-beforeAll(async () => {
-  [session, backend] = await Promise.all([startBrowser(), startAppBackend()]);
-});
-
-afterAll(async () => {
-  await session?.close();
-  await backend?.stop();
+browserAndBackend((started) => {
+  ({ session, backend } = started);
 });
 
 afterEach(async () => {

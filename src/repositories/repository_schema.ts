@@ -3,7 +3,8 @@
  * one source of the schema: the CREATE TABLE statements and the checks that run before a
  * write (both in repository_table.ts) and the query builder's columns all come from them.
  *
- * Property names are the row records' field names; the SQL names are snake case. Booleans are
+ * Property names are the row records' field names (their types come from here too, through
+ * `RowFields`); the SQL names are snake case. Booleans are
  * INTEGER 0/1 with a CHECK on the two values, added by the DDL for every boolean column.
  */
 import { integer, sqliteTable, text, unique } from 'drizzle-orm/sqlite-core';
@@ -22,7 +23,9 @@ export const Catalogs = sqliteTable(
     category: text('category').notNull(),
     counter: integer('counter').notNull().default(1),
     order: integer('order').notNull(),
+    /** Seconds since the epoch when a file of the catalog last began to play. */
     playedTime: integer('played_time'),
+    /** `updatedAt` of the record in milliseconds since the epoch. */
     updateTime: integer('update_time').notNull(),
     minVersion: integer('min_version').default(0),
     isChild: flag('is_child', false),
@@ -97,10 +100,14 @@ export const Files = sqliteTable(
     key: key(),
     id: text('id').notNull(),
     data: text('data').notNull(),
+    /** The record's languages joined with ",". */
     languages: text('languages').notNull(),
     counter: integer('counter').notNull().default(0),
+    /** Seconds since the epoch of the last start in the player. */
     playedTime: integer('played_time'),
+    /** Resume point in whole seconds; at most one file of a catalog holds one. */
     resumedTime: integer('resumed_time'),
+    /** `updatedAt` of the record in milliseconds since the epoch. */
     updateTime: integer('update_time').notNull(),
     minVersion: integer('min_version').default(0),
     tagsScanAndPlay: text('tags_scan_and_play'),

@@ -1,9 +1,30 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { Observable } from 'rxjs';
 import type { Bloc } from '../blocs/bloc.ts';
 
 /** The holder's current state; the component re-renders on every state it publishes. */
 export function useBloc<Event, State>(bloc: Bloc<Event, State>): State {
   return useSyncExternalStore(bloc.subscribe, () => bloc.state);
+}
+
+/**
+ * The latest value of a stream (the player's, the navigation's), `initial` until it speaks; the
+ * component re-renders on every new value. Pass a stable stream (a `useMemo`'d pipe): a new one
+ * subscribes again.
+ */
+export function useStream<T>(stream: Observable<T>, initial: () => T): T {
+  const [latest] = useState(() => ({ value: initial() }));
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const subscription = stream.subscribe((next) => {
+        latest.value = next;
+        listener();
+      });
+      return () => subscription.unsubscribe();
+    },
+    [latest, stream],
+  );
+  return useSyncExternalStore(subscribe, () => latest.value);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { Bloc, type Emitter } from '../bloc.ts';
 import { CatalogsRepository } from '../../repositories/catalogs/catalogs_repository.ts';
+import type { CatalogRepositoryModel } from '../../repositories/catalogs/catalogs_table.ts';
 import { FilesRepository } from '../../repositories/files/files_repository.ts';
 import {
   CatalogEventFetch,
@@ -26,6 +27,11 @@ export class CatalogBloc extends Bloc<CatalogEvent, CatalogState> {
 
   constructor(initialState: CatalogState) {
     super(initialState, { name: CatalogBloc.className });
+  }
+
+  /** The stored catalog `id`, or undefined when this device has none of that id. */
+  static findCatalog(id: string): Promise<CatalogRepositoryModel | undefined> {
+    return new CatalogsRepository().findById(id);
   }
 
   protected override async onEvent(event: CatalogEvent, emit: Emitter<CatalogState>): Promise<void> {

@@ -1,3 +1,4 @@
+import { dataOf } from '../first_read.ts';
 import type { FileCatalogRepositoryModel } from '../../repositories/files/files_table.ts';
 
 export abstract class CatalogsFilesState {}
@@ -18,3 +19,10 @@ export class CatalogsFilesStateSuccess extends CatalogsFilesState {
 export class CatalogsFilesStateError extends CatalogsFilesState {
   static readonly className = 'CatalogsFilesStateError';
 }
+
+/** The files a state shows, for `firstRead`. */
+export const catalogsFilesOf = dataOf(
+  CatalogsFilesStateSuccess,
+  CatalogsFilesStateError,
+  'the files of the catalog',
+);

@@ -122,7 +122,8 @@ export class PlaylistFavouritesBloc extends Bloc<PlaylistFavouritesEvent, Playli
   }
 }
 
-function readFavourites(): Promise<FileCatalogRepositoryModel[]> {
+/** The favourites as the store holds them now, past the holder's cache. */
+export function readFavourites(): Promise<FileCatalogRepositoryModel[]> {
   return new FilesRepository().playlistFindFiles(favouritesPlaylistId);
 }
 

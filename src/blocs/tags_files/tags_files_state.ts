@@ -1,3 +1,4 @@
+import { dataOf } from '../first_read.ts';
 import type { FileCatalogRepositoryModel } from '../../repositories/files/files_table.ts';
 
 export abstract class TagsFilesState {}
@@ -18,3 +19,6 @@ export class TagsFilesStateSuccess extends TagsFilesState {
 export class TagsFilesStateError extends TagsFilesState {
   static readonly className = 'TagsFilesStateError';
 }
+
+/** The files a state shows, for `firstRead`. */
+export const tagsFilesOf = dataOf(TagsFilesStateSuccess, TagsFilesStateError, 'the files of the tag');

@@ -21,6 +21,11 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     super(new UserStatePending(), { name: UserBloc.className });
   }
 
+  /** The parental PIN stored on this device, read afresh so that a change counts at once. */
+  static async storedCode(): Promise<string> {
+    return (await new StorageRepository().getUser()).code;
+  }
+
   protected override async onEvent(event: UserEvent, emit: Emitter<UserState>): Promise<void> {
     if (event instanceof UserEventFetch) await this._fetch(emit);
     else if (event instanceof UserEventSave) await this._save(event, emit);

@@ -1,122 +1,33 @@
 import '../../registry.ts';
 import { EventModel } from '../../models/event/event_model.ts';
-import { dataConverter, FieldsRecord, RowRecord } from '../catalogs/content_rows.ts';
-import type { SqlParam } from '../platform/sql_connection.ts';
-import { presentColumns, Value, type Insertable } from '../repository_companion.ts';
+import {
+  dataConverter,
+  tableRecords,
+  type CompanionFields,
+  type RowFields,
+} from '../catalogs/content_rows.ts';
+import { Value } from '../repository_companion.ts';
 import { Events } from '../repository_schema.ts';
-import { DatabaseTable, type RowReader } from '../repository_table.ts';
+import { DatabaseTable } from '../repository_table.ts';
 
 export { Events };
 
 /** The `data` column: the whole record as the codec's JSON text. */
 export const DataEventsConverter = dataConverter(EventModel);
 
-export interface EventRowFields {
-  key: number;
-  id: string;
-  data: EventModel;
-  type: string;
-  order: number;
-  dateFrom: number;
-  dateTo: number;
-  updateTime: number;
-  isPublished: boolean;
-}
+export type EventRowFields = RowFields<typeof Events, { data: EventModel }>;
+export type EventsCompanionFields = CompanionFields<EventRowFields>;
+
+const records = tableRecords<EventRowFields>(Events, { converters: { data: DataEventsConverter } });
 
 /** One row of `events`, with its `data` decoded; the dates in milliseconds since the epoch. */
-export class EventRepositoryModel extends RowRecord implements Insertable {
+export class EventRepositoryModel extends records.Row {
   static readonly className = 'EventRepositoryModel';
-
-  readonly key: number;
-  readonly id: string;
-  readonly data: EventModel;
-  readonly type: string;
-  readonly order: number;
-  readonly dateFrom: number;
-  readonly dateTo: number;
-  readonly updateTime: number;
-  readonly isPublished: boolean;
-
-  constructor(fields: EventRowFields) {
-    super();
-    this.key = fields.key;
-    this.id = fields.id;
-    this.data = fields.data;
-    this.type = fields.type;
-    this.order = fields.order;
-    this.dateFrom = fields.dateFrom;
-    this.dateTo = fields.dateTo;
-    this.updateTime = fields.updateTime;
-    this.isPublished = fields.isPublished;
-  }
-
-  static fromRow(row: RowReader): EventRepositoryModel {
-    return new EventRepositoryModel({
-      key: row.int('key'),
-      id: row.text('id'),
-      data: DataEventsConverter.fromColumn(row.text('data')),
-      type: row.text('type'),
-      order: row.int('order'),
-      dateFrom: row.int('date_from'),
-      dateTo: row.int('date_to'),
-      updateTime: row.int('update_time'),
-      isPublished: row.bool('is_published'),
-    });
-  }
-
-  toColumns(): Map<string, SqlParam> {
-    return new Map<string, SqlParam>([
-      ['key', this.key],
-      ['id', this.id],
-      ['data', DataEventsConverter.toColumn(this.data)],
-      ['type', this.type],
-      ['order', this.order],
-      ['date_from', this.dateFrom],
-      ['date_to', this.dateTo],
-      ['update_time', this.updateTime],
-      ['is_published', this.isPublished],
-    ]);
-  }
-}
-
-export interface EventsCompanionFields {
-  key?: Value<number>;
-  id?: Value<string>;
-  data?: Value<EventModel>;
-  type?: Value<string>;
-  order?: Value<number>;
-  dateFrom?: Value<number>;
-  dateTo?: Value<number>;
-  updateTime?: Value<number>;
-  isPublished?: Value<boolean>;
 }
 
 /** A write to `events` that names only the columns it sets. */
-export class EventsCompanion extends FieldsRecord implements Insertable {
+export class EventsCompanion extends records.Companion {
   static readonly className = 'EventsCompanion';
-
-  readonly key: Value<number>;
-  readonly id: Value<string>;
-  readonly data: Value<EventModel>;
-  readonly type: Value<string>;
-  readonly order: Value<number>;
-  readonly dateFrom: Value<number>;
-  readonly dateTo: Value<number>;
-  readonly updateTime: Value<number>;
-  readonly isPublished: Value<boolean>;
-
-  constructor(fields: EventsCompanionFields = {}) {
-    super();
-    this.key = fields.key ?? Value.absent();
-    this.id = fields.id ?? Value.absent();
-    this.data = fields.data ?? Value.absent();
-    this.type = fields.type ?? Value.absent();
-    this.order = fields.order ?? Value.absent();
-    this.dateFrom = fields.dateFrom ?? Value.absent();
-    this.dateTo = fields.dateTo ?? Value.absent();
-    this.updateTime = fields.updateTime ?? Value.absent();
-    this.isPublished = fields.isPublished ?? Value.absent();
-  }
 
   /** The value set the synchronisation writes for a fetched record. */
   static fromModel(model: EventModel): EventsCompanion {
@@ -130,20 +41,6 @@ export class EventsCompanion extends FieldsRecord implements Insertable {
       updateTime: Value.of(model.updatedAt.getTime()),
       isPublished: Value.of(model.isPublished),
     });
-  }
-
-  toColumns(): Map<string, SqlParam> {
-    return presentColumns([
-      ['key', this.key],
-      ['id', this.id],
-      ['data', this.data.map(DataEventsConverter.toColumn)],
-      ['type', this.type],
-      ['order', this.order],
-      ['date_from', this.dateFrom],
-      ['date_to', this.dateTo],
-      ['update_time', this.updateTime],
-      ['is_published', this.isPublished],
-    ]);
   }
 }
 

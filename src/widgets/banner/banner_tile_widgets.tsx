@@ -3,7 +3,7 @@ import { ListExtension } from '../../common/extensions.ts';
 import { logger } from '../../common/logger/logger.ts';
 import { NavBarScreen } from '../../common/navigation/nav_bar_screen.ts';
 import { Navigation, type NavigationContext } from '../../common/navigation/navigation.ts';
-import { FilesRepository } from '../../repositories/files/files_repository.ts';
+import { readFavourites } from '../../blocs/playlist_favourites/playlist_favourites_bloc.ts';
 import { AppIcon } from '../icons/app_icon.tsx';
 import { AppIcons } from '../icons/icon_table.tsx';
 import { useNavigationContext } from '../navigation/navigator_context.tsx';
@@ -54,7 +54,7 @@ export function BannerMyProductsWidget() {
 async function playFavourites(context: NavigationContext): Promise<void> {
   let files;
   try {
-    files = await new FilesRepository().playlistFindFiles(favouritesQueueId);
+    files = await readFavourites();
   } catch {
     // The repository has logged it; the tap ends without a message.
     return;

@@ -3,7 +3,7 @@ import { Navigation, type NavigationContext } from '../../common/navigation/navi
 import { StringExtension } from '../../common/extensions.ts';
 import { cssColor } from '../../common/theme/theme_css.ts';
 import { openOutsideLink } from '../../common/url_launcher/outside_link.ts';
-import { CatalogsRepository } from '../../repositories/catalogs/catalogs_repository.ts';
+import { CatalogBloc } from '../../blocs/catalog/catalog_bloc.ts';
 import type { NewsRepositoryModel } from '../../repositories/news/news_table.ts';
 import { BouncingButton } from '../button/bouncing_button.tsx';
 import { ImageCachedWidget } from '../image/image_cached_widget.tsx';
@@ -18,7 +18,7 @@ async function openNews(context: NavigationContext, news: NewsRepositoryModel): 
   if (news.type === 'url' && url !== null) {
     await openOutsideLink(url, linkActions(context));
   } else if (news.type === 'catalog' && catalog !== null) {
-    const row = await new CatalogsRepository().findById(catalog);
+    const row = await CatalogBloc.findCatalog(catalog);
     if (row !== undefined) await Navigation.pushToCatalog(context, row);
   }
 }

@@ -14,7 +14,7 @@ import { AppIcon } from '../icons/app_icon.tsx';
 import { AppIcons } from '../icons/icon_table.tsx';
 import { RouteScopeContext } from '../navigation/navigator_context.tsx';
 import styles from './player_play_pause_button_widget.module.css';
-import { usePlayerStream } from './use_player_stream.ts';
+import { useStream } from '../use_bloc.ts';
 
 export interface PlayerPlayPauseButtonWidgetProps {
   /** The id the list plays under: its catalog, playlist or tag. */
@@ -34,7 +34,7 @@ export function usePlaying(): boolean {
       ),
     [],
   );
-  return usePlayerStream(stream, () => Player.get().lastPlaybackState.playing);
+  return useStream(stream, () => Player.get().lastPlaybackState.playing);
 }
 
 /**

@@ -1,12 +1,12 @@
 import { createContext, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { themeCssProperties } from '../../common/theme/theme_css.ts';
-import { supportedThemes, ThemeDelegate, type ThemeAppData } from '../../common/theme/theme.ts';
-import { StorageRepository } from '../../repositories/storage/storage_repository.ts';
+import { createAppThemeDelegate } from '../../blocs/app/app_theme.ts';
+import type { ThemeAppData, ThemeDelegate } from '../../common/theme/theme.ts';
 import './global.css';
 
 /** Start-up's theme: the stored choice applied, before the first frame is drawn. */
 export async function createThemeDelegate(): Promise<ThemeDelegate> {
-  const delegate = await ThemeDelegate.create(supportedThemes, new StorageRepository());
+  const delegate = await createAppThemeDelegate();
   applyThemeToRoot(delegate.theme);
   return delegate;
 }

@@ -8,7 +8,7 @@ import { Navigation } from '../../../common/navigation/navigation.ts';
 import { UrlLauncher } from '../../../common/url_launcher/url_launcher.ts';
 import { AuthTypeModel } from '../../../models/auth/auth_type_model.ts';
 import { AuthSignUpPasswordModel } from '../../../models/auth/password/auth_sign_up_password_model.ts';
-import { StorageRepository } from '../../../repositories/storage/storage_repository.ts';
+import { UserBloc } from '../../../blocs/user/user_bloc.ts';
 import { useAppBlocs } from '../../../widgets/app_blocs/app_blocs.tsx';
 import { SubmitButton } from '../../../widgets/button/buttons.tsx';
 import { useLayout } from '../../../widgets/layout/layout_widget.tsx';
@@ -36,9 +36,8 @@ function useStoredPin(): boolean | null {
   const [stored, setStored] = useState<boolean | null>(null);
   useEffect(() => {
     let live = true;
-    new StorageRepository()
-      .getUser()
-      .then((user) => live && setStored(isValidPin(user.code)))
+    UserBloc.storedCode()
+      .then((code) => live && setStored(isValidPin(code)))
       .catch((error: unknown) => {
         logger().error('Error while read code.', error);
         if (live) setStored(false);

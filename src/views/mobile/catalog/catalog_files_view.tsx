@@ -6,13 +6,14 @@ import {
   CatalogsFilesStateError,
   CatalogsFilesStateLoading,
   CatalogsFilesStateSuccess,
+  catalogsFilesOf,
 } from '../../../blocs/catalogs_files/catalogs_files_state.ts';
+import { firstRead } from '../../../blocs/first_read.ts';
 import { ListExtension } from '../../../common/extensions.ts';
 import { Navigation } from '../../../common/navigation/navigation.ts';
 import { Player } from '../../../common/player/player.ts';
 import { theme } from '../../../common/theme/theme.ts';
 import type { CatalogRepositoryModel } from '../../../repositories/catalogs/catalogs_table.ts';
-import { FilesRepository } from '../../../repositories/files/files_repository.ts';
 import type { FileCatalogRepositoryModel } from '../../../repositories/files/files_table.ts';
 import { BouncingButton } from '../../../widgets/button/bouncing_button.tsx';
 import { DownloadFileButtonWidget } from '../../../widgets/download/download_file_button_widget.tsx';
@@ -85,7 +86,7 @@ export function CatalogFilesView({
     autoplayDelay,
     playMode === 'play' || playMode === 'play-random'
       ? async (isLive) => {
-          const files = await new FilesRepository().catalogFindFiles(catalog.id);
+          const files = await firstRead(filesBloc, catalogsFilesOf);
           const file = playMode === 'play' ? files[0] : ListExtension.randomItem(files);
           if (file === undefined || !isLive()) return;
           Navigation.pushToFile(context, catalog.id, file, files);
@@ -93,7 +94,7 @@ export function CatalogFilesView({
       : null,
   );
 
-  const readFiles = useCallback(() => new FilesRepository().catalogFindFiles(catalog.id), [catalog]);
+  const readFiles = useCallback(() => firstRead(filesBloc, catalogsFilesOf), [filesBloc]);
   const toggleMore = useCallback(() => setDescriptionOpen((open) => !open), []);
   const closedWithMore = opening.moreAvailable && !descriptionOpen;
 

@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { map } from 'rxjs';
 import { layout } from '../../../common/layout/layout.ts';
 import { NavBarScreen } from '../../../common/navigation/nav_bar_screen.ts';
 import { Navigation } from '../../../common/navigation/navigation.ts';
@@ -7,6 +8,7 @@ import { AppIcon } from '../../../widgets/icons/app_icon.tsx';
 import { AppIcons, type IconKey } from '../../../widgets/icons/icon_table.tsx';
 import { CatalogBackgroundWidget } from '../../../widgets/catalog/catalog_background_widget.tsx';
 import { FitText, FitTextGroup } from '../../../widgets/text/fit_text.tsx';
+import { useStream } from '../../../widgets/use_bloc.ts';
 import styles from './bottom_bar.module.css';
 import { navBarMaxHeight, nextNavBarStyle, type NavBarStyle } from './nav_bar_style.ts';
 
@@ -48,12 +50,8 @@ function useNavBarStyle(): NavBarStyle {
 
 /** The selected tab, from every position (repeats included). */
 function useSelectedIndex(): number {
-  const [selected, setSelected] = useState(0);
-  useEffect(() => {
-    const subscription = Navigation.navBarPositionState.subscribe((position) => setSelected(position.index));
-    return () => subscription.unsubscribe();
-  }, []);
-  return selected;
+  const stream = useMemo(() => Navigation.navBarPositionState.pipe(map((position) => position.index)), []);
+  return useStream(stream, () => 0);
 }
 
 /**

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { logger } from '../../../common/logger/logger.ts';
 import { Navigation } from '../../../common/navigation/navigation.ts';
 import { Toast } from '../../../common/toast/toast.ts';
-import { StorageRepository } from '../../../repositories/storage/storage_repository.ts';
+import { UserBloc } from '../../../blocs/user/user_bloc.ts';
 import { TextEditingController } from '../../../widgets/keyboard/text_controller.ts';
 import { useNavigationContext } from '../../../widgets/navigation/navigator_context.tsx';
 import { isValidPin } from '../../../blocs/pin/pin_rules.ts';
@@ -22,7 +22,7 @@ export function ParentBlockView() {
   const check = async (entry: string) => {
     let code: string;
     try {
-      code = (await new StorageRepository().getUser()).code;
+      code = await UserBloc.storedCode();
     } catch (error) {
       logger().error('Error while read code.', error);
       controller.clear();

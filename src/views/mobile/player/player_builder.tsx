@@ -1,12 +1,12 @@
 import { useMemo, type ReactNode } from 'react';
 import type { MediaItem } from '../../../common/player/background_audio/media_item.ts';
 import { Player, QueueState } from '../../../common/player/player.ts';
-import { usePlayerStream } from '../../../widgets/player/use_player_stream.ts';
+import { useStream } from '../../../widgets/use_bloc.ts';
 
 /** The facade's queue state from its last one on. */
 export function useQueueState(): QueueState {
   const stream = useMemo(() => Player.get().queueStateStream, []);
-  return usePlayerStream(stream, () => Player.get().lastQueueState ?? new QueueState(null, null));
+  return useStream(stream, () => Player.get().lastQueueState ?? new QueueState(null, null));
 }
 
 /** Whether a queue state has something to show: a queue that is not empty and its current item. */

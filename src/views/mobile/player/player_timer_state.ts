@@ -3,7 +3,7 @@ import { distinctUntilChanged, map } from 'rxjs';
 import { logger } from '../../../common/logger/logger.ts';
 import { AudioServiceRepeatMode } from '../../../common/player/background_audio/playback_state.ts';
 import { Player, TimerState } from '../../../common/player/player.ts';
-import { usePlayerStream } from '../../../widgets/player/use_player_stream.ts';
+import { useStream } from '../../../widgets/use_bloc.ts';
 
 /** The sleep timer: the facade's last state, then each one the handler publishes. */
 export function usePlayerTimer(): TimerState {
@@ -14,7 +14,7 @@ export function usePlayerTimer(): TimerState {
       .getTimer()
       .catch((error: unknown) => logger().error('Unable to read the sleep timer.', error));
   }, []);
-  return usePlayerStream(stream, () => Player.get().lastTimerState ?? new TimerState());
+  return useStream(stream, () => Player.get().lastTimerState ?? new TimerState());
 }
 
 /** The repeat mode of the playback states, only its changes; group counts as all. */
@@ -27,7 +27,7 @@ export function usePlayerRepeatMode(): AudioServiceRepeatMode {
       ),
     [],
   );
-  return usePlayerStream(stream, () => repeatModeOf(Player.get().lastPlaybackState.repeatMode));
+  return useStream(stream, () => repeatModeOf(Player.get().lastPlaybackState.repeatMode));
 }
 
 function repeatModeOf(mode: AudioServiceRepeatMode): AudioServiceRepeatMode {

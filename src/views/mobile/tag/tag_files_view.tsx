@@ -1,11 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
 import { TagsFilesBloc } from '../../../blocs/tags_files/tags_files_bloc.ts';
 import { TagsFilesEventFetch } from '../../../blocs/tags_files/tags_files_event.ts';
-import { TagsFilesStateLoading, TagsFilesStateSuccess } from '../../../blocs/tags_files/tags_files_state.ts';
+import {
+  TagsFilesStateLoading,
+  TagsFilesStateSuccess,
+  tagsFilesOf,
+} from '../../../blocs/tags_files/tags_files_state.ts';
+import { firstRead } from '../../../blocs/first_read.ts';
 import { ListExtension } from '../../../common/extensions.ts';
 import { Navigation } from '../../../common/navigation/navigation.ts';
 import { theme } from '../../../common/theme/theme.ts';
-import { FilesRepository } from '../../../repositories/files/files_repository.ts';
 import type { FileCatalogRepositoryModel } from '../../../repositories/files/files_table.ts';
 import type { TagRepositoryModel } from '../../../repositories/tags/tags_table.ts';
 import { HeaderSliverDelegate } from '../../../widgets/header/header_sliver_delegate.tsx';
@@ -43,13 +47,13 @@ export function TagFilesView({ tag }: { readonly tag: TagRepositoryModel }) {
   }, [bloc, tag, descriptionOpen]);
 
   useDelayedStart(tagAutoplayDelay, async (isLive) => {
-    const files = await new FilesRepository().tagFindFiles(tag.id);
+    const files = await firstRead(bloc, tagsFilesOf);
     // An empty tag hands the player no file, and it has nothing to play.
     if (!isLive()) return;
     Navigation.pushToFile(context, tag.id, ListExtension.randomItem(files) ?? null, files);
   });
 
-  const readFiles = useCallback(() => new FilesRepository().tagFindFiles(tag.id), [tag]);
+  const readFiles = useCallback(() => firstRead(bloc, tagsFilesOf), [bloc]);
   const toggleMore = useCallback(() => setDescriptionOpen((open) => !open), []);
   const closedWithMore = opening.moreAvailable && !descriptionOpen;
   return (

@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { castAvailable, castTransport, ChromeCastButton } from '../../../../../cast_bridge/index.ts';
 import { AppPlatform } from '../../../../common/app_platform/app_platform.ts';
+import { useStream } from '../../../../widgets/use_bloc.ts';
 import { PlayerButtonContainer } from './player_button_container.tsx';
 import { PlayerChromcastButtonState } from './player_chromcast_button_state.ts';
 import styles from './player_buttons.module.css';
@@ -11,12 +12,8 @@ export const chromcastButtonSide = 48;
 
 /** Whether the registered transport says casting can be offered; false without one. */
 function useCastAvailable(): boolean {
-  const [available, setAvailable] = useState(false);
-  useEffect(() => {
-    const subscription = castAvailable().subscribe(setAvailable);
-    return () => subscription.unsubscribe();
-  }, []);
-  return available;
+  const stream = useMemo(() => castAvailable(), []);
+  return useStream(stream, () => false);
 }
 
 /**

@@ -10,7 +10,7 @@ import { theme, type Color } from '../../../../common/theme/theme.ts';
 import { IconButton } from '../../../../widgets/button/icon_button.tsx';
 import { AppIcon } from '../../../../widgets/icons/app_icon.tsx';
 import { AppIcons } from '../../../../widgets/icons/icon_table.tsx';
-import { usePlayerStream } from '../../../../widgets/player/use_player_stream.ts';
+import { useStream } from '../../../../widgets/use_bloc.ts';
 import { nextRepeatMode, nextShuffleMode, repeatLook, shuffleEnabled } from '../player_control_rules.ts';
 import { buttonSide, pressPlayer } from './player_play_pause_button.tsx';
 import styles from './player_buttons.module.css';
@@ -65,7 +65,7 @@ export function PlayerRepeatButton({ backgroundColor }: { readonly backgroundCol
       ),
     [],
   );
-  const mode = usePlayerStream(stream, () => Player.get().lastPlaybackState.repeatMode);
+  const mode = useStream(stream, () => Player.get().lastPlaybackState.repeatMode);
   const look = repeatLook(mode);
   return (
     <ModeButton
@@ -103,7 +103,7 @@ export function PlayerShuffleButton({
       ),
     [],
   );
-  const modes = usePlayerStream(stream, () => {
+  const modes = useStream(stream, () => {
     const state = Player.get().lastPlaybackState;
     return { repeat: state.repeatMode, shuffle: state.shuffleMode };
   });

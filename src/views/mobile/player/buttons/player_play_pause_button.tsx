@@ -6,7 +6,7 @@ import { Player } from '../../../../common/player/player.ts';
 import { IconButton } from '../../../../widgets/button/icon_button.tsx';
 import { AppIcon } from '../../../../widgets/icons/app_icon.tsx';
 import { AppIcons } from '../../../../widgets/icons/icon_table.tsx';
-import { usePlayerStream } from '../../../../widgets/player/use_player_stream.ts';
+import { useStream } from '../../../../widgets/use_bloc.ts';
 
 export interface PlayerButtonProps {
   /** The icon's side. */
@@ -40,7 +40,7 @@ export function PlayerPlayPauseButton({
       ),
     [],
   );
-  const playing = usePlayerStream(stream, () => false);
+  const playing = useStream(stream, () => false);
   return (
     <IconButton
       label={t(playing ? 'player.pause' : 'player.play')}

@@ -5,7 +5,7 @@ import { IconButton } from '../../../../widgets/button/icon_button.tsx';
 import { AppIcon } from '../../../../widgets/icons/app_icon.tsx';
 import { AppIcons } from '../../../../widgets/icons/icon_table.tsx';
 import { canSkip } from '../player_control_rules.ts';
-import { usePlayerStream } from '../../../../widgets/player/use_player_stream.ts';
+import { useStream } from '../../../../widgets/use_bloc.ts';
 import { buttonSide, pressPlayer, type PlayerButtonProps } from './player_play_pause_button.tsx';
 
 function PlayerSkipButton({
@@ -15,7 +15,7 @@ function PlayerSkipButton({
 }: PlayerButtonProps & { direction: 'previous' | 'next' }) {
   const { t } = useTranslation();
   const stream = useMemo(() => Player.get().queueStateStream, []);
-  const state = usePlayerStream(stream, () => Player.get().lastQueueState ?? null);
+  const state = useStream(stream, () => Player.get().lastQueueState ?? null);
   if (state === null) return null;
   const enabled = canSkip(direction, state.queue, state.mediaItem);
   const skip = () =>

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { MediaState, Player } from '../../../../common/player/player.ts';
 import { cssColor } from '../../../../common/theme/theme_css.ts';
 import type { Color } from '../../../../common/theme/theme.ts';
-import { usePlayerStream } from '../../../../widgets/player/use_player_stream.ts';
+import { useStream } from '../../../../widgets/use_bloc.ts';
 import { pressPlayer } from '../buttons/player_play_pause_button.tsx';
 import { progressOf, remainingText, seekBarValue } from '../player_view_rules.ts';
 import styles from './player_seek_bar.module.css';
@@ -11,7 +11,7 @@ import styles from './player_seek_bar.module.css';
 /** The facade's media state from its last one on. */
 function useMediaState(): MediaState {
   const stream = useMemo(() => Player.get().mediaStateStream, []);
-  return usePlayerStream(stream, () => Player.get().lastMediaState ?? new MediaState(null, null));
+  return useStream(stream, () => Player.get().lastMediaState ?? new MediaState(null, null));
 }
 
 /** The thin progress line of the small and medium player. */

@@ -1,3 +1,4 @@
+import { dataOf } from '../../../../blocs/first_read.ts';
 import type { FileCatalogRepositoryModel } from '../../../../repositories/files/files_table.ts';
 
 export abstract class PlaylistFilesState {}
@@ -48,3 +49,10 @@ export class PlaylistFilesStateUpdateFileSuccess extends PlaylistFilesState {
 export class PlaylistFilesStateUpdateFileError extends PlaylistFilesState {
   static readonly className = 'PlaylistFilesStateUpdateFileError';
 }
+
+/** The files a state shows, for `firstRead`. */
+export const playlistFilesOf = dataOf(
+  PlaylistFilesStateSuccess,
+  PlaylistFilesStateError,
+  'the files of the playlist',
+);

@@ -4,7 +4,6 @@ import { currenAuthUser } from '../../../../common/auth/auth.ts';
 import { Navigation } from '../../../../common/navigation/navigation.ts';
 import { cssColor } from '../../../../common/theme/theme_css.ts';
 import { theme, type Color } from '../../../../common/theme/theme.ts';
-import { FilesRepository } from '../../../../repositories/files/files_repository.ts';
 import type {
   FileCatalogRepositoryModel,
   FileRepositoryModel,
@@ -22,7 +21,7 @@ import { LoaderWidget } from '../../../../widgets/loader/loader_widget.tsx';
 import { useNavigationContext } from '../../../../widgets/navigation/navigator_context.tsx';
 import { PlayerPlayPauseButtonWidget } from '../../../../widgets/player/player_play_pause_button_widget.tsx';
 import { SlideActionPlaylistRemoveFile } from '../../../../widgets/slidable/slide_actions.tsx';
-import { useBloc } from '../../../../widgets/use_bloc.ts';
+import { useBloc, useOwnedBloc } from '../../../../widgets/use_bloc.ts';
 import { PlaylistBloc } from '../bloc/playlist_bloc.ts';
 import { PlaylistEventDetails } from '../bloc/playlist_event.ts';
 import { PlaylistFilesBloc } from '../bloc/playlist_files_bloc.ts';
@@ -32,14 +31,15 @@ import {
   PlaylistFilesStateFileLoading,
   PlaylistFilesStateRemoveFileSuccess,
   PlaylistFilesStateSuccess,
+  playlistFilesOf,
 } from '../bloc/playlist_files_state.ts';
+import { firstRead } from '../../../../blocs/first_read.ts';
 import { PlaylistStateDetailsSuccess } from '../bloc/playlist_state.ts';
 import { isOwner, playlistPictureUrl, timeStamp } from '../playlist_rules.ts';
 import { onSettled } from '../widgets/on_settled.ts';
 import { PlaylistFilesUpdateView } from '../widgets/playlist_files_update_view.tsx';
 import { PlaylistSettingsView } from '../widgets/playlist_settings_view.tsx';
 import { useLastState } from '../widgets/use_last_state.ts';
-import { useOwnedBloc } from '../widgets/use_owned_bloc.ts';
 import styles from './playlist_files_view.module.css';
 
 const audioOnly = ['audio'];
@@ -106,11 +106,12 @@ export function PlaylistFilesView({
   });
   useEffect(() => fetchFiles(), [fetchFiles]);
   const queueId = useMemo(() => `${playlistId}${timeStamp()}`, [playlistId, success]);
-  const readFiles = useCallback(() => new FilesRepository().playlistFindFiles(playlistId), [playlistId]);
-  const readFileRows = useCallback(
-    async () => (await new FilesRepository().playlistFindFiles(playlistId)).map((row) => row.file),
-    [playlistId],
+  // The files the list shows; before its first read, that read's answer.
+  const readFiles = useCallback(
+    async () => success?.data ?? firstRead(filesBloc, playlistFilesOf),
+    [filesBloc, success],
   );
+  const readFileRows = useCallback(async () => (await readFiles()).map((row) => row.file), [readFiles]);
 
   const owner = isOwner(playlist.ownerId, currenAuthUser()?.uid ?? '');
   const rows: readonly FileCatalogRepositoryModel[] = success?.data ?? [];

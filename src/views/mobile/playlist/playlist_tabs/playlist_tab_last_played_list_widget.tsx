@@ -2,12 +2,11 @@ import { useEffect, useMemo } from 'react';
 import { Navigation } from '../../../../common/navigation/navigation.ts';
 import { FileItemWidget } from '../../../../widgets/file/file_item_widget.tsx';
 import { useNavigationContext } from '../../../../widgets/navigation/navigator_context.tsx';
-import { useBloc } from '../../../../widgets/use_bloc.ts';
+import { useBloc, useOwnedBloc } from '../../../../widgets/use_bloc.ts';
 import { PlaylistLastPlayedBloc } from '../../../../blocs/playlist_last_played/playlist_last_played_bloc.ts';
 import { PlaylistLastPlayedEventFetch } from '../../../../blocs/playlist_last_played/playlist_last_played_event.ts';
 import { PlaylistLastPlayedStateSuccess } from '../../../../blocs/playlist_last_played/playlist_last_played_state.ts';
 import { timeStamp } from '../playlist_rules.ts';
-import { useOwnedBloc } from '../widgets/use_owned_bloc.ts';
 import styles from './playlist_tabs.module.css';
 
 /** The last played files, most recent first. */

@@ -5,14 +5,13 @@ import { useLayout } from '../../../../widgets/layout/layout_widget.tsx';
 import { useNavigationContext } from '../../../../widgets/navigation/navigator_context.tsx';
 import { PlaylistAddButton } from '../../../../widgets/playlist/playlist_add_button.tsx';
 import { PlaylistItemWidget } from '../../../../widgets/playlist/playlist_item_widget.tsx';
-import { useBloc } from '../../../../widgets/use_bloc.ts';
+import { useBloc, useOwnedBloc } from '../../../../widgets/use_bloc.ts';
 import { PlaylistBloc } from '../bloc/playlist_bloc.ts';
 import { PlaylistEventFetch } from '../bloc/playlist_event.ts';
 import { PlaylistStateSuccess } from '../bloc/playlist_state.ts';
 import { playlistPictureUrl } from '../playlist_rules.ts';
 import { onSettled } from '../widgets/on_settled.ts';
 import { PlaylistAddView } from '../widgets/playlist_add_view.tsx';
-import { useOwnedBloc } from '../widgets/use_owned_bloc.ts';
 import styles from './playlist_tabs.module.css';
 
 /** The user's playlists under the button that starts a new one. */

@@ -19,7 +19,7 @@ import {
   useWriteListener,
 } from './playlist_dialog_frame.tsx';
 import { PlaylistFilesAddView } from './playlist_files_add_view.tsx';
-import { useOwnedBloc } from './use_owned_bloc.ts';
+import { useOwnedBloc } from '../../../../widgets/use_bloc.ts';
 import styles from './playlist_dialog.module.css';
 
 /**

@@ -18,7 +18,7 @@ import {
   useWriteListener,
 } from './playlist_dialog_frame.tsx';
 import { PlaylistFilesChoice } from './playlist_files_choice.tsx';
-import { useOwnedBloc } from './use_owned_bloc.ts';
+import { useOwnedBloc } from '../../../../widgets/use_bloc.ts';
 
 /** Picks the files of the new playlist named in the sheet beneath, and creates it. */
 export function PlaylistFilesAddView({

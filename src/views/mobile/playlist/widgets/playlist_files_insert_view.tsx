@@ -28,7 +28,7 @@ import {
   useWriteListener,
 } from './playlist_dialog_frame.tsx';
 import { useLastState } from './use_last_state.ts';
-import { useOwnedBloc } from './use_owned_bloc.ts';
+import { useOwnedBloc } from '../../../../widgets/use_bloc.ts';
 import styles from './playlist_dialog.module.css';
 
 /**

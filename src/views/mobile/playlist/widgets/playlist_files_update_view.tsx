@@ -19,7 +19,7 @@ import {
   useWriteListener,
 } from './playlist_dialog_frame.tsx';
 import { PlaylistFilesChoice } from './playlist_files_choice.tsx';
-import { useOwnedBloc } from './use_owned_bloc.ts';
+import { useOwnedBloc } from '../../../../widgets/use_bloc.ts';
 
 /** Adds files to an existing playlist and takes files out of it; its files show ticked. */
 export function PlaylistFilesUpdateView({

@@ -6,13 +6,12 @@ import { Navigation } from '../../../../common/navigation/navigation.ts';
 import { useLayout } from '../../../../widgets/layout/layout_widget.tsx';
 import { useNavigationContext } from '../../../../widgets/navigation/navigator_context.tsx';
 import { PlaylistItemWidget } from '../../../../widgets/playlist/playlist_item_widget.tsx';
-import { useBloc } from '../../../../widgets/use_bloc.ts';
+import { useBloc, useOwnedBloc } from '../../../../widgets/use_bloc.ts';
 import { PlaylistBloc } from '../bloc/playlist_bloc.ts';
 import { PlaylistEventFetch } from '../bloc/playlist_event.ts';
 import { PlaylistStateSuccess } from '../bloc/playlist_state.ts';
 import { playlistPictureUrl } from '../playlist_rules.ts';
 import { onSettled } from './on_settled.ts';
-import { useOwnedBloc } from './use_owned_bloc.ts';
 import styles from './playlist_list_horizontal_widget.module.css';
 
 /**

@@ -18,7 +18,7 @@ import {
 } from '../bloc/playlist_state.ts';
 import { playlistPictureUrl } from '../playlist_rules.ts';
 import { useCloseOwnRoute, useWriteListener } from './playlist_dialog_frame.tsx';
-import { useOwnedBloc } from './use_owned_bloc.ts';
+import { useOwnedBloc } from '../../../../widgets/use_bloc.ts';
 import styles from './playlist_dialog.module.css';
 
 const removeColor = 0xfff28564;

@@ -26,7 +26,7 @@ import {
   useWriteListener,
 } from './playlist_dialog_frame.tsx';
 import { PlaylistRemoveView } from './playlist_remove_view.tsx';
-import { useOwnedBloc } from './use_owned_bloc.ts';
+import { useOwnedBloc } from '../../../../widgets/use_bloc.ts';
 import styles from './playlist_dialog.module.css';
 
 /** Renames a playlist, sets its dashboard flag, and leads to its removal. */

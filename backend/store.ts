@@ -12,6 +12,8 @@ export interface StoredDocument {
   fields: Fields;
   createTime: number;
   updateTime: number;
+  /** The document's REST JSON, when an earlier answer made it for this version. */
+  encoded?: Buffer;
 }
 
 export interface Account {
@@ -142,6 +144,23 @@ class LazyDocument implements StoredDocument {
   get fields(): Fields {
     this.decoded ??= fromBinary(MapValueSchema, this.blob).fields;
     return this.decoded;
+  }
+}
+
+/** A version whose REST JSON an earlier answer made: its fields are read only when asked for. */
+class EncodedDocument implements StoredDocument {
+  static readonly className = 'EncodedDocument';
+
+  constructor(
+    private readonly store: Store,
+    readonly path: string,
+    readonly createTime: number,
+    readonly updateTime: number,
+    readonly encoded: Buffer,
+  ) {}
+
+  get fields(): Fields {
+    return this.store.getDocument(this.path)?.fields ?? {};
   }
 }
 
@@ -315,11 +334,27 @@ export class Store {
     return row ? new LazyDocument(row.path, row.fields, row.create_time, row.update_time) : undefined;
   }
 
+  /** A version known from an index entry, with the JSON an earlier answer made of it. */
+  encodedDocument(path: string, createTime: number, updateTime: number, encoded: Buffer): StoredDocument {
+    return new EncodedDocument(this, path, createTime, updateTime, encoded);
+  }
+
   /** The documents directly inside a collection (`collection` relative, like "users" or "a/b/c"). */
   listCollection(collection: string): StoredDocument[] {
     const rows = this.statement(
       'SELECT path, fields, create_time, update_time FROM documents WHERE collection = ?',
     ).all(collection) as DocumentRow[];
+    return rows.map(toStored);
+  }
+
+  /**
+   * The documents of a collection in which some text holds `text`, found on their stored bytes
+   * (texts are kept as UTF-8), so that the others are never decoded.
+   */
+  documentsHolding(collection: string, text: string): StoredDocument[] {
+    const rows = this.statement(
+      'SELECT path, fields, create_time, update_time FROM documents WHERE collection = ? AND instr(fields, ?) > 0',
+    ).all(collection, Buffer.from(text, 'utf8')) as DocumentRow[];
     return rows.map(toStored);
   }
 

@@ -131,6 +131,16 @@ export class DocumentService {
     this.indexFields.clear();
   }
 
+  /**
+   * Makes the declared indexes of the root collections now, so that no first query waits
+   * while a large collection is read into its index.
+   */
+  buildDeclaredIndexes(): void {
+    for (const collectionId of new Set((this.indexes ?? []).map((index) => index.collectionGroup))) {
+      for (const fields of this.declaredFields(collectionId)) this.store.index(collectionId, fields);
+    }
+  }
+
   private declaredFields(collectionId: string): IndexKeyField[][] {
     let fields = this.indexFields.get(collectionId);
     if (!fields) {

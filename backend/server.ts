@@ -660,6 +660,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   try {
     ensureDemoContent(store, documents, mediaDir, httpOrigin);
     for (const uid of store.accountsWithoutDocuments()) createDocumentsOf(uid);
+    documents.buildDeclaredIndexes();
   } catch (error) {
     httpServer.close();
     grpcServer.close();

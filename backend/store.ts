@@ -1,8 +1,12 @@
 import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
+import { BinaryReader, WireType } from '@bufbuild/protobuf/wire';
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { MapValueSchema } from '../src/common/direct_client/generated/google/firestore/v1/document_pb.ts';
+import {
+  MapValueSchema,
+  ValueSchema,
+} from '../src/common/direct_client/generated/google/firestore/v1/document_pb.ts';
 import { indexKey, OrderedIndex, type IndexKeyField } from './field_index.ts';
 import type { Fields } from './values.ts';
 
@@ -164,6 +168,34 @@ class EncodedDocument implements StoredDocument {
   }
 }
 
+/**
+ * Only the named top-level fields of a stored document, read off its bytes (entries of key 1,
+ * value 2, each in field 1 of the map), so that an index made of a large collection decodes
+ * only what it holds.
+ */
+function someFields(blob: Uint8Array, names: ReadonlySet<string>): Fields {
+  const fields: Fields = {};
+  const reader = new BinaryReader(blob);
+  while (reader.pos < reader.len) {
+    const [fieldNo, wireType] = reader.tag();
+    if (fieldNo !== 1 || wireType !== WireType.LengthDelimited) {
+      reader.skip(wireType, fieldNo);
+      continue;
+    }
+    const entry = new BinaryReader(reader.bytes());
+    let key: string | undefined;
+    let value: Uint8Array | undefined;
+    while (entry.pos < entry.len) {
+      const [entryNo, entryType] = entry.tag();
+      if (entryNo === 1 && entryType === WireType.LengthDelimited) key = entry.string();
+      else if (entryNo === 2 && entryType === WireType.LengthDelimited) value = entry.bytes();
+      else entry.skip(entryType, entryNo);
+    }
+    if (key !== undefined && names.has(key)) fields[key] = fromBinary(ValueSchema, value ?? new Uint8Array());
+  }
+  return fields;
+}
+
 function toStored(row: DocumentRow): StoredDocument {
   return {
     path: row.path,
@@ -277,9 +309,16 @@ export class Store {
       const rows = this.statement(
         'SELECT path, fields, create_time, update_time FROM documents WHERE collection = ?',
       ).iterate(collection) as IterableIterator<DocumentRow>;
+      const names = new Set(fields.map((field) => field.path[0]));
       index.load(
         (function* () {
-          for (const row of rows) yield toStored(row);
+          for (const row of rows)
+            yield {
+              path: row.path,
+              fields: someFields(row.fields, names),
+              createTime: row.create_time,
+              updateTime: row.update_time,
+            };
         })(),
       );
       ofCollection.set(key, index);

@@ -45,6 +45,8 @@ async function openSignedIn(agent?: OpenOptions): Promise<Page> {
   if (agent === undefined) {
     const user = await signInConfiguredUser(session, backend);
     page = user.page;
+    // The resume point's 10 s window is moved through by the test, not waited out.
+    await page.clock.install();
   } else {
     // The app holds its store in one tab: the next agent opens after the last tab closed.
     await page.close();
@@ -136,7 +138,7 @@ describe('a queue of audio', () => {
     await playing('audio', media('little_march'));
     // The first media state after the app's start opened the resume point's 10 s window.
     await call('pause');
-    await page.waitForFunction(() => performance.now() > 10_500);
+    await page.clock.fastForward(10_500);
     await call('play');
     const stored = await eventually(async () => {
       const times = await page.evaluate(
@@ -191,6 +193,7 @@ describe('a queue of audio', () => {
 
   it('a 2 s sleep timer pauses and publishes an empty timer state', async () => {
     await call('startTimer', 2);
+    await page.clock.fastForward(2_000);
     await paused('audio');
     const states = (await readout()).timerStates;
     expect(states[0]).toEqual({ duration: 2, remaining: 2 });

@@ -8,6 +8,8 @@ export class FilesApiDirect implements FilesApiAbstract {
 
   async getFiles(lastUpdatedAt?: number | null): Promise<FileModel[]> {
     const documents = await directChangedDocuments('files', lastUpdatedAt, { byEdition: true });
-    return readDocumentsInSlices('files', documents, (document) => FileModel.fromJson(directDocumentJson(document)));
+    return readDocumentsInSlices('files', documents, (document) =>
+      FileModel.fromJson(directDocumentJson(document)),
+    );
   }
 }

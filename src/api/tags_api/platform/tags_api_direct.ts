@@ -8,6 +8,8 @@ export class TagsApiDirect implements TagsApiAbstract {
 
   async getTags(lastUpdatedAt?: number | null): Promise<TagModel[]> {
     const documents = await directChangedDocuments('tags', lastUpdatedAt, { byEdition: false });
-    return readDocumentsInSlices('tags', documents, (document) => TagModel.fromJson(directDocumentJson(document)));
+    return readDocumentsInSlices('tags', documents, (document) =>
+      TagModel.fromJson(directDocumentJson(document)),
+    );
   }
 }

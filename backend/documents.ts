@@ -57,8 +57,8 @@ import {
   type Fields,
 } from './values.ts';
 
-/** The characters of document JSON kept for answers that send the same documents again. */
-const jsonTextChars = 8 * 1024 * 1024;
+/** The bytes of document JSON kept for answers that send the same documents again. */
+const jsonBytes = 8 * 1024 * 1024;
 
 /** One write of a commit, in the backend's own terms. */
 export type WriteOperation =
@@ -114,8 +114,8 @@ export class DocumentService {
   private indexCheckOn = true;
   /** The declared indexes' fields by collection id, for queries to walk. */
   private readonly indexFields = new Map<string, IndexKeyField[][]>();
-  private readonly jsonTexts = new Map<string, { updateTime: number; text: string }>();
-  private jsonTextSize = 0;
+  private readonly jsonTexts = new Map<string, { updateTime: number; json: Buffer }>();
+  private jsonSize = 0;
 
   constructor(
     private readonly store: Store,
@@ -129,6 +129,16 @@ export class DocumentService {
   declareIndexes(indexes: readonly CompositeIndex[]): void {
     this.indexes = indexes;
     this.indexFields.clear();
+  }
+
+  /**
+   * Makes the declared indexes of the root collections now, so that no first query waits
+   * while a large collection is read into its index.
+   */
+  buildDeclaredIndexes(): void {
+    for (const collectionId of new Set((this.indexes ?? []).map((index) => index.collectionGroup))) {
+      for (const fields of this.declaredFields(collectionId)) this.store.index(collectionId, fields);
+    }
   }
 
   private declaredFields(collectionId: string): IndexKeyField[][] {
@@ -240,30 +250,36 @@ export class DocumentService {
     })();
   }
 
-  /** A document's JSON text as REST sends it, kept while the document stays as it is. */
-  documentJson(document: StoredDocument): string {
-    const kept = this.jsonTexts.get(document.path);
-    if (kept?.updateTime === document.updateTime) {
-      // Touched documents go to the end, so the least recently sent go first.
-      this.jsonTexts.delete(document.path);
-      this.jsonTexts.set(document.path, kept);
-      return kept.text;
-    }
-    if (kept) this.forgetJson(document.path, kept.text);
-    const text = JSON.stringify(toJson(DocumentSchema, this.toMessage(document)));
-    if (text.length > jsonTextChars / 16) return text;
-    this.jsonTexts.set(document.path, { updateTime: document.updateTime, text });
-    this.jsonTextSize += text.length;
-    for (const [path, { text: oldest }] of this.jsonTexts) {
-      if (this.jsonTextSize <= jsonTextChars) break;
-      this.forgetJson(path, oldest);
-    }
-    return text;
+  /** The JSON a REST answer made of this version of a document, while it is kept. */
+  keptJson(path: string, updateTime: number): Buffer | undefined {
+    const kept = this.jsonTexts.get(path);
+    if (kept?.updateTime !== updateTime) return undefined;
+    // Touched documents go to the end, so the least recently sent go first.
+    this.jsonTexts.delete(path);
+    this.jsonTexts.set(path, kept);
+    return kept.json;
   }
 
-  private forgetJson(path: string, text: string): void {
+  /** A document's JSON as REST sends it, kept while the document stays as it is. */
+  documentJson(document: StoredDocument): Buffer {
+    const kept = document.encoded ?? this.keptJson(document.path, document.updateTime);
+    if (kept) return kept;
+    const old = this.jsonTexts.get(document.path);
+    if (old) this.forgetJson(document.path, old.json);
+    const json = Buffer.from(JSON.stringify(toJson(DocumentSchema, this.toMessage(document))));
+    if (json.length > jsonBytes / 16) return json;
+    this.jsonTexts.set(document.path, { updateTime: document.updateTime, json });
+    this.jsonSize += json.length;
+    for (const [path, { json: oldest }] of this.jsonTexts) {
+      if (this.jsonSize <= jsonBytes) break;
+      this.forgetJson(path, oldest);
+    }
+    return json;
+  }
+
+  private forgetJson(path: string, json: Buffer): void {
     this.jsonTexts.delete(path);
-    this.jsonTextSize -= text.length;
+    this.jsonSize -= json.length;
   }
 
   listDocuments(
@@ -291,7 +307,12 @@ export class DocumentService {
   }
 
   /** The query's documents as they are read; every check is made before this returns. */
-  runQuery(caller: Caller | null, parent: string, query: StructuredQuery): AsyncIterable<StoredDocument> {
+  runQuery(
+    caller: Caller | null,
+    parent: string,
+    query: StructuredQuery,
+    reuseJson = false,
+  ): AsyncIterable<StoredDocument> {
     if (query.from.length !== 1) throw invalidArgument('A query needs exactly one collection.');
     const selector = query.from[0];
     if (selector.allDescendants) throw invalidArgument('Collection group queries are not supported.');
@@ -300,21 +321,32 @@ export class DocumentService {
     checkListAccess(caller, path, nameRestriction(query, this.root));
     if (this.indexes && this.indexCheckOn)
       checkIndexes(this.indexes, this.projectId, selector.collectionId, compiled);
-    return streamQuery(this.store, path, compiled, this.declaredFields(selector.collectionId), this.root);
+    return streamQuery(
+      this.store,
+      path,
+      compiled,
+      this.declaredFields(selector.collectionId),
+      this.root,
+      reuseJson ? (documentPath, updateTime) => this.keptJson(documentPath, updateTime) : undefined,
+    );
   }
 
-  /** A query call's documents as they are read, and its read time; every check is made before this returns. */
+  /**
+   * A query call's documents as they are read, and its read time; every check is made before
+   * this returns. With `reuseJson`, a document whose JSON is kept comes with it and is not read.
+   */
   queryRequest(
     caller: Caller | null,
     parent: string,
     request: RunQueryRequest,
+    reuseJson = false,
   ): { documents: AsyncIterable<StoredDocument>; readTime: Timestamp } {
     if (request.consistencySelector.case !== undefined || request.explainOptions) {
       throw invalidArgument('Transactions, read times and explain options are not supported.');
     }
     if (request.queryType.case !== 'structuredQuery')
       throw invalidArgument('A query needs a structured query.');
-    const documents = this.runQuery(caller, parent, request.queryType.value);
+    const documents = this.runQuery(caller, parent, request.queryType.value, reuseJson);
     return { documents, readTime: this.readTime() };
   }
 

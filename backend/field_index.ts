@@ -9,10 +9,12 @@ export interface IndexKeyField {
   contains: boolean;
 }
 
-/** A document's place in an index: the indexed values, then its path to order ties. */
+/** A document's place in an index: the indexed values, then its path to order ties; and its version. */
 export interface IndexEntry {
   values: Value[];
   path: string;
+  createTime: number;
+  updateTime: number;
 }
 
 export function indexKey(fields: readonly IndexKeyField[]): string {
@@ -74,7 +76,8 @@ export class OrderedIndex {
       }
       combinations = combinations.flatMap((values) => choices.map((choice) => [...values, choice]));
     }
-    return combinations.map((values) => ({ values, path: document.path }));
+    const { path, createTime, updateTime } = document;
+    return combinations.map((values) => ({ values, path, createTime, updateTime }));
   }
 
   /** Adds many documents at once, sorting once. */

@@ -7,6 +7,7 @@ import {
   type HandlerContext,
 } from '@connectrpc/connect';
 import {
+  BatchGetDocumentsResponseSchema,
   Firestore,
   ListDocumentsResponseSchema,
 } from '../src/common/direct_client/generated/google/firestore/v1/firestore_pb.ts';
@@ -124,6 +125,23 @@ export function firestoreRoutes(deps: GrpcDependencies): (router: ConnectRouter)
             precondition: request.currentDocument,
           });
         });
+      },
+      async *batchGetDocuments(request, context) {
+        const answers = await unary('BatchGetDocuments', context, (caller) => {
+          documents.checkDatabaseRoot(`${request.database}/documents`);
+          if (request.mask || request.consistencySelector.case !== undefined) {
+            throw invalidArgument('Masks, transactions and read times are not supported.');
+          }
+          return { results: documents.batchGet(caller, request.documents), readTime: documents.readTime() };
+        });
+        for await (const { name, document } of answers.results) {
+          yield create(BatchGetDocumentsResponseSchema, {
+            result: document
+              ? { case: 'found', value: documents.toMessage(document) }
+              : { case: 'missing', value: name },
+            readTime: answers.readTime,
+          });
+        }
       },
       async *runQuery(request, context) {
         const answers = await unary('RunQuery', context, (caller) =>

@@ -84,8 +84,15 @@ function writeFromJson(json: JsonValue): WriteOperation {
   return writeFromMessage(parse(WriteSchema, object));
 }
 
-/** The answer of a call: one JSON value, or the JSON texts of a list's items as they are read. */
-export type RestAnswer = { json: JsonValue } | { items: AsyncIterable<string> };
+/** The answer of a call: one JSON value, or the JSON of a list's items as they are read, each in parts. */
+export type RestAnswer = { json: JsonValue } | { items: AsyncIterable<readonly Buffer[]> };
+
+/** The parts of one list item: `{"<key>":`, the value, `,"readTime":…}`. */
+function itemParts(key: string, readTime: string): (value: Buffer) => Buffer[] {
+  const head = Buffer.from(`{"${key}":`);
+  const tail = Buffer.from(`,"readTime":${readTime}}`);
+  return (value) => [head, value, tail];
+}
 
 /** Runs one document REST call; the answer is the JSON the service sends. Every check is made before it returns. */
 export function runRestCall(
@@ -97,17 +104,18 @@ export function runRestCall(
 ): RestAnswer {
   const request = asObject(body);
   if (call === 'RunQuery') {
-    const query = documents.queryRequest(caller, resource, parse(RunQueryRequestSchema, request));
+    const query = documents.queryRequest(caller, resource, parse(RunQueryRequestSchema, request), true);
     const readTime = JSON.stringify(toJson(TimestampSchema, query.readTime));
+    const found = itemParts('document', readTime);
     return {
       items: (async function* () {
         let empty = true;
         for await (const document of query.documents) {
           empty = false;
-          yield `{"document":${documents.documentJson(document)},"readTime":${readTime}}`;
+          yield found(documents.documentJson(document));
         }
         // As the service does: an empty result still sends one answer with the read time.
-        if (empty) yield `{"readTime":${readTime}}`;
+        if (empty) yield [Buffer.from(`{"readTime":${readTime}}`)];
       })(),
     };
   }
@@ -119,12 +127,13 @@ export function runRestCall(
     }
     const results = documents.batchGet(caller, parsed.documents);
     const readTime = JSON.stringify(toJson(TimestampSchema, documents.readTime()));
+    const [found, missing] = [itemParts('found', readTime), itemParts('missing', readTime)];
     return {
       items: (async function* () {
         for await (const { name, document } of results) {
           yield document
-            ? `{"found":${documents.documentJson(document)},"readTime":${readTime}}`
-            : `{"missing":${JSON.stringify(name)},"readTime":${readTime}}`;
+            ? found(documents.documentJson(document))
+            : missing(Buffer.from(JSON.stringify(name)));
         }
       })(),
     };
@@ -144,8 +153,8 @@ export interface ListResponse {
   statusCode: number;
   readonly destroyed: boolean;
   setHeader(name: string, value: string): unknown;
-  write(chunk: string): boolean;
-  end(chunk: string): unknown;
+  write(chunk: Buffer): boolean;
+  end(chunk: Buffer): unknown;
   destroy(): unknown;
   once(event: 'drain' | 'close', listener: () => void): unknown;
   removeListener(event: 'drain' | 'close', listener: () => void): unknown;
@@ -164,25 +173,32 @@ function drained(res: ListResponse): Promise<void> {
   });
 }
 
-const chunkChars = 64 * 1024;
+const chunkBytes = 64 * 1024;
+const [listOpen, listComma, listClose] = ['[', ',', ']'].map((text) => Buffer.from(text));
 
 /**
  * Writes a JSON list as its items are read, holding one chunk at a time and waiting while the
  * reader is behind. An error before the first item is thrown for the caller to answer; one
  * later can only cut the answer off.
  */
-export async function sendJsonItems(res: ListResponse, items: AsyncIterable<string>): Promise<void> {
+export async function sendJsonItems(
+  res: ListResponse,
+  items: AsyncIterable<readonly Buffer[]>,
+): Promise<void> {
   const iterator = items[Symbol.asyncIterator]();
   let next = await iterator.next();
   res.statusCode = 200;
   res.setHeader('content-type', 'application/json; charset=utf-8');
-  let chunk = '[';
+  let parts: Buffer[] = [listOpen];
+  let size = listOpen.length;
   try {
     for (let first = true; !next.done; first = false) {
-      chunk += (first ? '' : ',') + next.value;
-      if (chunk.length >= chunkChars) {
-        const more = res.write(chunk);
-        chunk = '';
+      if (!first) parts.push(listComma);
+      parts.push(...next.value);
+      size += next.value.reduce((sum, part) => sum + part.length, first ? 0 : listComma.length);
+      if (size >= chunkBytes) {
+        const more = res.write(Buffer.concat(parts, size));
+        [parts, size] = [[], 0];
         if (!more) await drained(res);
         if (res.destroyed) {
           await iterator.return?.();
@@ -195,5 +211,6 @@ export async function sendJsonItems(res: ListResponse, items: AsyncIterable<stri
     res.destroy();
     return;
   }
-  res.end(`${chunk}]`);
+  parts.push(listClose);
+  res.end(Buffer.concat(parts, size + listClose.length));
 }

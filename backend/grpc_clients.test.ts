@@ -93,6 +93,36 @@ describe.each(transports)('the document service over %s', (_name, transport) => 
     );
   });
 
+  it("reads documents in the order asked, across batches, a missing one as missing, and refuses another account's", async () => {
+    const present = ['catalog_music_morning', 'catalog_stories_evening', 'catalog_stories_forest'];
+    const names = Array.from({ length: 250 }, (_, i) =>
+      i % 100 === 7 ? `${root}/catalogs/${present[Math.floor(i / 100)]}` : `${root}/catalogs/none-${i}`,
+    );
+    const answers = [];
+    for await (const answer of client.batchGetDocuments(
+      { database: root.replace(/\/documents$/, ''), documents: names },
+      auth(),
+    ))
+      answers.push(answer);
+    expect(
+      answers.map((answer) =>
+        answer.result.case === 'found' ? answer.result.value.name : answer.result.value,
+      ),
+    ).toEqual(names);
+    expect(answers.filter((answer) => answer.result.case === 'found')).toHaveLength(3);
+    expect(answers.every((answer) => answer.readTime !== undefined)).toBe(true);
+
+    const other = `${root}/users_data/someone-else`;
+    const refused = (async () => {
+      for await (const answer of client.batchGetDocuments(
+        { database: root.replace(/\/documents$/, ''), documents: [names[7], other] },
+        auth(),
+      ))
+        void answer;
+    })();
+    expect(await grpcCodeOf(refused)).toBe(Code.PermissionDenied);
+  });
+
   it('refuses a call without a token with PERMISSION_DENIED, as the rules refuse nobody', async () => {
     expect(await grpcCodeOf(client.getDocument({ name: `${root}/catalogs/catalog_music_morning` }))).toBe(
       Code.PermissionDenied,

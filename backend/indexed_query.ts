@@ -158,6 +158,9 @@ function entryChecks(plan: IndexPlan, query: CompiledQuery): ((entry: IndexEntry
   });
 }
 
+/** The JSON an earlier answer made of a document's version, if it is still kept. */
+export type KeptJson = (path: string, updateTime: number) => Buffer | undefined;
+
 /** The documents of an index walk that pass every filter, a batch at a time. */
 async function* walkIndex(
   store: Store,
@@ -165,6 +168,7 @@ async function* walkIndex(
   plan: IndexPlan,
   query: CompiledQuery,
   root: string,
+  kept: KeptJson | undefined,
 ): AsyncGenerator<StoredDocument> {
   const index = store.index(collection, plan.fields);
   const checks = entryChecks(plan, query);
@@ -200,7 +204,10 @@ async function* walkIndex(
     const documents: StoredDocument[] = [];
     for (const entry of batch) {
       if (shown.has(entry.path) || !checks.every((check) => check(entry))) continue;
-      const document = store.getDocument(entry.path);
+      const encoded = decided ? kept?.(entry.path, entry.updateTime) : undefined;
+      const document = encoded
+        ? store.encodedDocument(entry.path, entry.createTime, entry.updateTime, encoded)
+        : store.getDocument(entry.path);
       if (document && (decided || matchesQuery(query, document, root))) {
         shown.add(entry.path);
         documents.push(document);
@@ -240,6 +247,7 @@ export async function* streamQuery(
   query: CompiledQuery,
   declared: readonly IndexKeyField[][],
   root: string,
+  kept?: KeptJson,
 ): AsyncGenerator<StoredDocument> {
   let skip = query.offset;
   let left = query.limit ?? Infinity;
@@ -247,7 +255,7 @@ export async function* streamQuery(
   const plan = chooseIndex(query, declared);
   const orders = decidingOrders(query);
   let source: AsyncIterable<StoredDocument>;
-  if (plan) source = walkIndex(store, collection, plan, query, root);
+  if (plan) source = walkIndex(store, collection, plan, query, root, kept);
   else if (orders.fields.length === 0) source = scanByName(store, collection, query, root, orders.namesDown);
   else {
     const passing: StoredDocument[] = [];

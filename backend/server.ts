@@ -348,6 +348,8 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     connect: false,
     // The length prefix is checked before the message is read, so an over-limit one is never buffered.
     readMaxBytes: maxBodyBytes,
+    // Loopback only: compressing answers costs more time than it saves. Compressed requests are still read.
+    compressMinBytes: Number.POSITIVE_INFINITY,
     contextValues: (req) => createContextValues().set(logEntryKey, entries.get(req)),
   });
   const entries = new WeakMap<object, RequestLogEntry>();
@@ -658,6 +660,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   try {
     ensureDemoContent(store, documents, mediaDir, httpOrigin);
     for (const uid of store.accountsWithoutDocuments()) createDocumentsOf(uid);
+    documents.buildDeclaredIndexes();
   } catch (error) {
     httpServer.close();
     grpcServer.close();

@@ -1,8 +1,12 @@
 import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
+import { BinaryReader, WireType } from '@bufbuild/protobuf/wire';
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { MapValueSchema } from '../src/common/direct_client/generated/google/firestore/v1/document_pb.ts';
+import {
+  MapValueSchema,
+  ValueSchema,
+} from '../src/common/direct_client/generated/google/firestore/v1/document_pb.ts';
 import { indexKey, OrderedIndex, type IndexKeyField } from './field_index.ts';
 import type { Fields } from './values.ts';
 
@@ -12,6 +16,8 @@ export interface StoredDocument {
   fields: Fields;
   createTime: number;
   updateTime: number;
+  /** The document's REST JSON, when an earlier answer made it for this version. */
+  encoded?: Buffer;
 }
 
 export interface Account {
@@ -145,6 +151,51 @@ class LazyDocument implements StoredDocument {
   }
 }
 
+/** A version whose REST JSON an earlier answer made: its fields are read only when asked for. */
+class EncodedDocument implements StoredDocument {
+  static readonly className = 'EncodedDocument';
+
+  constructor(
+    private readonly store: Store,
+    readonly path: string,
+    readonly createTime: number,
+    readonly updateTime: number,
+    readonly encoded: Buffer,
+  ) {}
+
+  get fields(): Fields {
+    return this.store.getDocument(this.path)?.fields ?? {};
+  }
+}
+
+/**
+ * Only the named top-level fields of a stored document, read off its bytes (entries of key 1,
+ * value 2, each in field 1 of the map), so that an index made of a large collection decodes
+ * only what it holds.
+ */
+function someFields(blob: Uint8Array, names: ReadonlySet<string>): Fields {
+  const fields: Fields = {};
+  const reader = new BinaryReader(blob);
+  while (reader.pos < reader.len) {
+    const [fieldNo, wireType] = reader.tag();
+    if (fieldNo !== 1 || wireType !== WireType.LengthDelimited) {
+      reader.skip(wireType, fieldNo);
+      continue;
+    }
+    const entry = new BinaryReader(reader.bytes());
+    let key: string | undefined;
+    let value: Uint8Array | undefined;
+    while (entry.pos < entry.len) {
+      const [entryNo, entryType] = entry.tag();
+      if (entryNo === 1 && entryType === WireType.LengthDelimited) key = entry.string();
+      else if (entryNo === 2 && entryType === WireType.LengthDelimited) value = entry.bytes();
+      else entry.skip(entryType, entryNo);
+    }
+    if (key !== undefined && names.has(key)) fields[key] = fromBinary(ValueSchema, value ?? new Uint8Array());
+  }
+  return fields;
+}
+
 function toStored(row: DocumentRow): StoredDocument {
   return {
     path: row.path,
@@ -258,9 +309,16 @@ export class Store {
       const rows = this.statement(
         'SELECT path, fields, create_time, update_time FROM documents WHERE collection = ?',
       ).iterate(collection) as IterableIterator<DocumentRow>;
+      const names = new Set(fields.map((field) => field.path[0]));
       index.load(
         (function* () {
-          for (const row of rows) yield toStored(row);
+          for (const row of rows)
+            yield {
+              path: row.path,
+              fields: someFields(row.fields, names),
+              createTime: row.create_time,
+              updateTime: row.update_time,
+            };
         })(),
       );
       ofCollection.set(key, index);
@@ -315,11 +373,27 @@ export class Store {
     return row ? new LazyDocument(row.path, row.fields, row.create_time, row.update_time) : undefined;
   }
 
+  /** A version known from an index entry, with the JSON an earlier answer made of it. */
+  encodedDocument(path: string, createTime: number, updateTime: number, encoded: Buffer): StoredDocument {
+    return new EncodedDocument(this, path, createTime, updateTime, encoded);
+  }
+
   /** The documents directly inside a collection (`collection` relative, like "users" or "a/b/c"). */
   listCollection(collection: string): StoredDocument[] {
     const rows = this.statement(
       'SELECT path, fields, create_time, update_time FROM documents WHERE collection = ?',
     ).all(collection) as DocumentRow[];
+    return rows.map(toStored);
+  }
+
+  /**
+   * The documents of a collection in which some text holds `text`, found on their stored bytes
+   * (texts are kept as UTF-8), so that the others are never decoded.
+   */
+  documentsHolding(collection: string, text: string): StoredDocument[] {
+    const rows = this.statement(
+      'SELECT path, fields, create_time, update_time FROM documents WHERE collection = ? AND instr(fields, ?) > 0',
+    ).all(collection, Buffer.from(text, 'utf8')) as DocumentRow[];
     return rows.map(toStored);
   }
 

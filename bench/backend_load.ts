@@ -242,6 +242,8 @@ interface Tally {
   firstSyncs: number[];
   errors: string[];
   acknowledged: Map<string, Set<string>>;
+  /** Calls answered (or failed) before the run's end; those in flight then finish after it. */
+  inWindow: number;
 }
 
 /** One client's calls, REST or gRPC, each returning the key it wrote, if any. */
@@ -381,7 +383,9 @@ async function drive(callers: Caller[], endsAt: number, tally: Tally, mix: () =>
           const ms = performance.now() - started;
           (firstSync ? tally.firstSyncs : tally.latencies).push(ms);
           tally.byKind.set(kind, [...(tally.byKind.get(kind) ?? []), ms]);
+          if (performance.now() <= endsAt) tally.inWindow += 1;
         } catch (error) {
+          if (performance.now() <= endsAt) tally.inWindow += 1;
           const cause =
             error instanceof Error && error.cause instanceof Error ? ` (${error.cause.message})` : '';
           tally.errors.push(`${kind}: ${error instanceof Error ? error.message : String(error)}${cause}`);
@@ -447,6 +451,7 @@ async function main(): Promise<void> {
       firstSyncs: [],
       errors: [],
       acknowledged: new Map(),
+      inWindow: 0,
     };
     await drive(callers, performance.now() + baselineMs, baseline, () => 'read');
     phases.push(`after the reads alone ${memoryOf(backend.process.pid!).rss.toFixed(0)}`);
@@ -457,6 +462,7 @@ async function main(): Promise<void> {
       firstSyncs: [],
       errors: [],
       acknowledged: new Map(),
+      inWindow: 0,
     };
     const started = performance.now();
     await drive(callers, started + loadMs, tally, nextKind);
@@ -486,7 +492,8 @@ async function main(): Promise<void> {
     const p95 = percentile(sorted, 95);
     console.log(`load average at the end: ${load}`);
     console.log(
-      `${calls} calls in ${seconds.toFixed(1)} s: ${(calls / seconds).toFixed(0)} calls/s, ` +
+      `${tally.inWindow} calls answered in the ${loadMs / 1000} s run: ${((1000 * tally.inWindow) / loadMs).toFixed(0)} calls/s ` +
+        `(${calls} in all, the last in flight ending ${(seconds - loadMs / 1000).toFixed(1)} s after the run), ` +
         `errors ${tally.errors.length} (${((100 * tally.errors.length) / calls).toFixed(2)}%)`,
     );
     for (const error of new Set(tally.errors.slice(0, 5))) console.log(`  error: ${error}`);

@@ -5,6 +5,7 @@
 // variant and the time of a full synchronisation that finds nothing new.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { join } from 'node:path';
 import { createClient } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
@@ -53,6 +54,7 @@ const tagCount = 100;
 const rounds = 5;
 const goal = 2.0;
 const noChangeGoalMs = 50;
+const longestTaskGoalMs = 200;
 const edition = 'vandorel';
 
 process.env.VANDOREL_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'vandorel-bench-sync-'));
@@ -115,17 +117,25 @@ async function countRows(): Promise<number> {
   return total;
 }
 
-async function timeFirstSync(platform: PlatformName): Promise<{ ms: number; rows: number }> {
+/** The first sync's time, and its longest task: the longest the event loop stood still while it ran. */
+async function timeFirstSync(
+  platform: PlatformName,
+): Promise<{ ms: number; rows: number; longestTaskMs: number }> {
   const times: number[] = [];
   let rows = 0;
+  let longestTaskMs = 0;
   for (let round = 0; round < rounds; round += 1) {
     await freshStore(platform);
+    const delay = monitorEventLoopDelay({ resolution: 10 });
+    delay.enable();
     const started = performance.now();
     await CatalogsFilesTagsDataSync.sync(true);
     times.push(performance.now() - started);
+    delay.disable();
+    longestTaskMs = Math.max(longestTaskMs, delay.max / 1e6);
     rows = await countRows();
   }
-  return { ms: median(times), rows };
+  return { ms: median(times), rows, longestTaskMs };
 }
 
 /** A document value as plain data: the least a copy into SQLite needs. */
@@ -310,6 +320,7 @@ async function main(): Promise<void> {
     console.log(
       `Direct first sync: median ${ms(ours.ms)} over ${rounds} runs, ${ours.rows.toLocaleString('en')} rows`,
     );
+    console.log(`Direct first sync: longest task ${ms(ours.longestTaskMs)}`);
     console.log(`Bare fetch + raw insert: median ${ms(baseline.ms)}`);
     console.log(`Sdk first sync: median ${ms(sdk.ms)}`);
     console.log(
@@ -324,7 +335,15 @@ async function main(): Promise<void> {
         goal,
       },
       `Direct ${ms(ours.ms)} vs ${ms(baseline.ms)}; no-change syncAll ${noChange.ms.toFixed(1)} ms`,
-      [{ label: 'no-change syncAll on Direct', value: noChange.ms, goal: noChangeGoalMs, unit: 'ms' }],
+      [
+        { label: 'no-change syncAll on Direct', value: noChange.ms, goal: noChangeGoalMs, unit: 'ms' },
+        {
+          label: 'longest task of the Direct first sync',
+          value: ours.longestTaskMs,
+          goal: longestTaskGoalMs,
+          unit: 'ms',
+        },
+      ],
     );
   } finally {
     await Database.resetForTests();

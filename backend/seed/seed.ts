@@ -79,7 +79,7 @@ export function ensureDemoContent(
     if (previous === undefined || previous === origin) return;
     const writes: WriteOperation[] = [];
     for (const collection of contentCollections) {
-      for (const document of store.listCollection(collection)) {
+      for (const document of store.documentsHolding(collection, `${previous}/media/`)) {
         if (!rebase(document.fields, `${previous}/media/`, `${origin}/media/`)) continue;
         writes.push({
           kind: 'update',

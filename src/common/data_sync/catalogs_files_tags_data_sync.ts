@@ -21,7 +21,11 @@ import { TagsCompanion } from '../../repositories/tags/tags_table.ts';
 import { TagsFilesRepository } from '../../repositories/tags_files/tags_files_repository.ts';
 import { TagsFilesCompanion } from '../../repositories/tags_files/tags_files_table.ts';
 import { logger } from '../logger/logger.ts';
+import { inChunks, TaskSlices } from '../utils/task_slices.ts';
 import { changedArrivals } from './arrivals.ts';
+
+/** Rows written between two turns of the page, inside the one transaction of a run. */
+const rowsPerChunk = 200;
 
 /** Everything one run writes, in the order it is written, and what it evicts once written. */
 class ContentChanges {
@@ -146,8 +150,11 @@ export class CatalogsFilesTagsDataSync {
     tags: readonly TagModel[],
   ): Promise<ContentChanges> {
     const changes = new ContentChanges();
+    // A first sync plans tens of thousands of records: the page runs between slices of it.
+    const slices = new TaskSlices();
     const catalogArrivals = await changedArrivals(catalogs, (ids) => new CatalogsRepository().findByIds(ids));
     for (const catalog of catalogArrivals.changed) {
+      if (slices.due) await slices.pause();
       const old = catalogArrivals.stored.get(catalog.id)?.data;
       if (old !== undefined) {
         for (const parentId of missingFrom(old.catalogs.keys(), catalog.catalogs.keys()))
@@ -161,6 +168,7 @@ export class CatalogsFilesTagsDataSync {
 
     const tagArrivals = await changedArrivals(tags, (ids) => new TagsRepository().findByIds(ids));
     for (const tag of tagArrivals.changed) {
+      if (slices.due) await slices.pause();
       const old = tagArrivals.stored.get(tag.id)?.data;
       if (old !== undefined)
         changes.evictedImages.push(...oldImageLinks(old.images, () => old.themeBackgroundImage));
@@ -169,6 +177,7 @@ export class CatalogsFilesTagsDataSync {
 
     const fileArrivals = await changedArrivals(files, (ids) => new FilesRepository().findByIds(ids));
     for (const file of fileArrivals.changed) {
+      if (slices.due) await slices.pause();
       const old = fileArrivals.stored.get(file.id)?.data;
       if (old !== undefined) {
         for (const catalogId of missingFrom(old.catalogs.keys(), file.catalogs.keys()))
@@ -199,21 +208,33 @@ export class CatalogsFilesTagsDataSync {
     return changes;
   }
 
-  /** One transaction, so the records and their links are stored together or not at all. */
+  /**
+   * One transaction, so the records and their links are stored together or not at all; written
+   * in chunks, so that the page runs between them.
+   */
   private static async write(changes: ContentChanges): Promise<void> {
     await Database.instance().transaction(async (tx) => {
-      await new CatalogsRepository(tx).addManyKeepingLocalState(changes.catalogs);
-      await new FilesRepository(tx).addManyKeepingLocalState(changes.files);
-      await new TagsRepository(tx).addManyKeepingLocalState(changes.tags);
+      const catalogs = new CatalogsRepository(tx);
+      const files = new FilesRepository(tx);
+      const tags = new TagsRepository(tx);
       const catalogsFiles = new CatalogsFilesRepository(tx);
-      await catalogsFiles.deleteMany(changes.catalogsFilesRemoved);
-      await catalogsFiles.addMany(changes.catalogsFiles, InsertMode.insertOrReplace);
       const catalogsCatalogs = new CatalogsCatalogsRepository(tx);
-      await catalogsCatalogs.deleteMany(changes.catalogsCatalogsRemoved);
-      await catalogsCatalogs.addMany(changes.catalogsCatalogs, InsertMode.insertOrReplace);
       const tagsFiles = new TagsFilesRepository(tx);
-      await tagsFiles.deleteMany(changes.tagsFilesRemoved);
-      await tagsFiles.addMany(changes.tagsFiles, InsertMode.insertOrReplace);
+      const chunked = <T>(rows: readonly T[], write: (chunk: readonly T[]) => Promise<void>) =>
+        inChunks(rows, rowsPerChunk, write);
+      await chunked(changes.catalogs, (chunk) => catalogs.addManyKeepingLocalState(chunk));
+      await chunked(changes.files, (chunk) => files.addManyKeepingLocalState(chunk));
+      await chunked(changes.tags, (chunk) => tags.addManyKeepingLocalState(chunk));
+      await chunked(changes.catalogsFilesRemoved, (chunk) => catalogsFiles.deleteMany(chunk));
+      await chunked(changes.catalogsFiles, (chunk) =>
+        catalogsFiles.addMany(chunk, InsertMode.insertOrReplace),
+      );
+      await chunked(changes.catalogsCatalogsRemoved, (chunk) => catalogsCatalogs.deleteMany(chunk));
+      await chunked(changes.catalogsCatalogs, (chunk) =>
+        catalogsCatalogs.addMany(chunk, InsertMode.insertOrReplace),
+      );
+      await chunked(changes.tagsFilesRemoved, (chunk) => tagsFiles.deleteMany(chunk));
+      await chunked(changes.tagsFiles, (chunk) => tagsFiles.addMany(chunk, InsertMode.insertOrReplace));
     });
   }
 

@@ -864,6 +864,35 @@ describe.each(variants)('on $platform', (variant) => {
       ]);
       expect(evicted.images.length).toBeGreaterThan(0);
     });
+
+    it('writes a run larger than its chunks whole, or nothing of it when its last chunk fails', async () => {
+      const ids = Array.from({ length: 450 }, (_, i) => `bulk_file_${String(i).padStart(3, '0')}`);
+      for (const id of ids)
+        putContent('files', id, {
+          catalogs: { catalog_music_morning: 0 },
+          tags: { catalog_music_morning: ['tag_night'] },
+        });
+      const before = await snapshot();
+      await failWhen(
+        Database.instance(),
+        'fail_last_link',
+        'BEFORE INSERT ON tags_files',
+        `NEW.file_id = '${ids.at(-1)}'`,
+      );
+      const logs = captureLogs();
+      try {
+        await expect(syncContent()).rejects.toThrow('injected failure');
+      } finally {
+        logs.stop();
+      }
+      expect(await snapshot()).toEqual(before);
+      await Database.instance().executor.run('DROP TRIGGER fail_last_link');
+      await syncContent();
+      const stored = await Database.instance().executor.all(
+        `SELECT "file_id" FROM "tags_files" WHERE "file_id" LIKE 'bulk_file_%' ORDER BY "file_id"`,
+      );
+      expect(stored.map((row) => row.file_id)).toEqual(ids);
+    });
   });
 
   describe('news and events', () => {

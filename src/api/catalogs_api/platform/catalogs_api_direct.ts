@@ -1,14 +1,14 @@
 import { CatalogModel } from '../../../models/catalogs/catalog_model.ts';
 import { directChangedDocuments, directDocumentJson } from '../../backend_documents/direct_documents.ts';
 import type { CatalogsApiAbstract } from './catalogs_api_abstract.ts';
-import { readDocuments } from '../../backend_documents/readable_documents.ts';
+import { readDocumentsInSlices } from '../../backend_documents/readable_documents.ts';
 
 export class CatalogsApiDirect implements CatalogsApiAbstract {
   static readonly className = 'CatalogsApiDirect';
 
   async getCatalogs(lastUpdatedAt?: number | null): Promise<CatalogModel[]> {
     const documents = await directChangedDocuments('catalogs', lastUpdatedAt, { byEdition: true });
-    return readDocuments('catalogs', documents, (document) =>
+    return readDocumentsInSlices('catalogs', documents, (document) =>
       CatalogModel.fromJson(directDocumentJson(document)),
     );
   }

@@ -1,13 +1,15 @@
 import { FileModel } from '../../../models/files/file_model.ts';
 import { directChangedDocuments, directDocumentJson } from '../../backend_documents/direct_documents.ts';
 import type { FilesApiAbstract } from './files_api_abstract.ts';
-import { readDocuments } from '../../backend_documents/readable_documents.ts';
+import { readDocumentsInSlices } from '../../backend_documents/readable_documents.ts';
 
 export class FilesApiDirect implements FilesApiAbstract {
   static readonly className = 'FilesApiDirect';
 
   async getFiles(lastUpdatedAt?: number | null): Promise<FileModel[]> {
     const documents = await directChangedDocuments('files', lastUpdatedAt, { byEdition: true });
-    return readDocuments('files', documents, (document) => FileModel.fromJson(directDocumentJson(document)));
+    return readDocumentsInSlices('files', documents, (document) =>
+      FileModel.fromJson(directDocumentJson(document)),
+    );
   }
 }

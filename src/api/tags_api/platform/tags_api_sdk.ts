@@ -1,13 +1,13 @@
 import { TagModel } from '../../../models/tag/tag_model.ts';
 import { sdkChangedDocuments } from '../../backend_documents/sdk_documents.ts';
 import type { TagsApiAbstract } from './tags_api_abstract.ts';
-import { readDocuments } from '../../backend_documents/readable_documents.ts';
+import { readDocumentsInSlices } from '../../backend_documents/readable_documents.ts';
 
 export class TagsApiSdk implements TagsApiAbstract {
   static readonly className = 'TagsApiSdk';
 
   async getTags(lastUpdatedAt?: number | null): Promise<TagModel[]> {
     const documents = await sdkChangedDocuments('tags', lastUpdatedAt, { byEdition: false });
-    return readDocuments('tags', documents, (json) => TagModel.fromJson(json));
+    return readDocumentsInSlices('tags', documents, (json) => TagModel.fromJson(json));
   }
 }

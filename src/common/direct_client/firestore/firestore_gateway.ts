@@ -13,6 +13,7 @@ import type { DocumentChannel } from '../platform/document_channel.ts';
 import { Document, Page } from './models.ts';
 import { statusCode, statusErrorTextForm } from './status_error.ts';
 import { TokenAuthenticator } from './token_authenticator.ts';
+import { TaskSlices } from '../../utils/task_slices.ts';
 
 /** UNKNOWN, UNIMPLEMENTED, INTERNAL, UNAVAILABLE, DATA_LOSS, UNAUTHENTICATED: the channel is suspect. */
 const channelFailures = new Set([2, 12, 13, 14, 15, 16]);
@@ -143,8 +144,11 @@ export class FirestoreGateway {
         parent: parentOf(fullPath),
         queryType: { case: 'structuredQuery', value: structuredQuery },
       });
+      // A large answer arrives in big pieces; it is read in slices, so the page runs meanwhile.
+      const slices = new TaskSlices();
       for await (const answer of answers) {
         if (answer.document !== undefined) documents.push(new Document(this, answer.document));
+        if (slices.due) await slices.pause();
       }
       return documents;
     } finally {

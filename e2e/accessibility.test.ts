@@ -64,6 +64,9 @@ async function settlesAt(page: Page, index: number): Promise<void> {
   }, index);
 }
 
+/** A sheet or dialog with an accessible name, as a screen reader announces it on opening. */
+const namedDialog = (page: Page) =>
+  page.getByRole('dialog', { name: /\S/ }).and(page.locator(':not([data-testid="player-panel"])'));
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const barTab = (page: Page, name: string) =>
   page.getByTestId('bottom-bar').getByRole('button', { name, exact: true });
@@ -150,6 +153,12 @@ describe.each(combos)('every screen, %s theme, %s', (scheme, _size, viewport) =>
       await barTab(page, uk.playlist.favourites.title).click();
       await page.getByTestId('playlist-view').waitFor();
       await check('playlists tab');
+      await page.getByRole('tab', { name: uk.playlist.tabs.playlist_list }).click();
+      await button(page, uk.button.add_playlist).click();
+      await namedDialog(page).waitFor();
+      await check('new playlist sheet');
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
 
       await barTab(page, uk.profile.title).click();
       await page.getByTestId('profile-view').waitFor();
@@ -162,7 +171,7 @@ describe.each(combos)('every screen, %s theme, %s', (scheme, _size, viewport) =>
       expect(star[0]).toBe(star[1]);
       for (const entry of [uk.profile.data.title, uk.profile.template.title, uk.profile.parent_block.title]) {
         await page.getByTestId('profile-view').getByRole('button', { name: entry, exact: true }).click();
-        await page.getByRole('dialog').waitFor();
+        await namedDialog(page).waitFor();
         await check(`profile sheet "${entry}"`);
         await page.keyboard.press('Escape');
         await page.getByRole('dialog').waitFor({ state: 'detached' });
@@ -182,6 +191,17 @@ describe.each(combos)('every screen, %s theme, %s', (scheme, _size, viewport) =>
       await button(page, uk.player.open).click();
       await page.getByTestId('player-panel').and(page.locator('[data-size="large"]')).waitFor();
       await check('large player');
+      for (const [sheet, opener] of [
+        ['sleep timer sheet', uk.player.timer.open],
+        ['lyrics sheet', uk.player.lyrics.title],
+      ] as const) {
+        await page.getByTestId('player-panel').getByRole('button', { name: opener, exact: true }).click();
+        await namedDialog(page).waitFor();
+        await check(sheet);
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog', { name: uk.player.title }).waitFor();
+        await expect.poll(() => page.getByRole('dialog').count()).toBe(1);
+      }
       await button(page, uk.player.minimise).click();
       await page.getByTestId('player-panel').and(page.locator('[data-size="medium"]')).waitFor();
 
@@ -275,7 +295,8 @@ describe('the large player by keyboard', () => {
     }
     expect(outside).toEqual([]);
     const seek = dialog().getByRole('slider', { name: uk.player.seek });
-    expect(await seek.getAttribute('aria-valuetext')).toMatch(/\d{2}:\d{2}/);
+    // Minutes and seconds in words, of the item's length: a screen reader reads no raw milliseconds.
+    expect(await seek.getAttribute('aria-valuetext')).toMatch(/^(\d+ хв )?\d+ с з (\d+ хв )?\d+ с$/);
     await page.keyboard.press('Escape');
     await closedToMiniPlayer();
   });
@@ -285,6 +306,34 @@ describe('the large player by keyboard', () => {
     await dialog().getByRole('button', { name: uk.player.minimise }).click();
     await closedToMiniPlayer();
     await openByKeyboard();
+    await page.goBack();
+    await closedToMiniPlayer();
+  });
+
+  it('leaves the video page by Escape and by back, to the mini player, the page covered while it shows', async () => {
+    await page.goto(`${backend.httpUrl}/video/animation/catalog_animation_bouncing`);
+    await page.getByTestId('catalog-files-view').getByTestId('file-item-widget').first().click();
+    await page.getByTestId('player-video').or(button(page, uk.player.open)).first().waitFor();
+    if (!(await dialog().isVisible())) await openByKeyboard();
+    await page.getByTestId('player-video').waitFor();
+    const viewport = page.viewportSize()!;
+    // Once it has risen, the video page covers the whole screen: no band of the bar stays below it.
+    await expect
+      .poll(() =>
+        dialog().evaluate((panel) => {
+          const { top, bottom, left, right } = panel.getBoundingClientRect();
+          return [top, bottom, left, right].map(Math.round);
+        }),
+      )
+      .toEqual([0, viewport.height, 0, viewport.width]);
+    expect(await page.getByTestId('bottom-bar').evaluate((bar) => bar.closest('[inert]') !== null)).toBe(
+      true,
+    );
+    await page.keyboard.press('Escape');
+    await closedToMiniPlayer();
+    expect(await page.getByTestId('bottom-bar').isVisible()).toBe(true);
+    await openByKeyboard();
+    await page.getByTestId('player-video').waitFor();
     await page.goBack();
     await closedToMiniPlayer();
   });

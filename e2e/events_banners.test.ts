@@ -208,6 +208,47 @@ describe('banner row', () => {
   });
 });
 
+describe('banner row on a touch screen', () => {
+  beforeEach(async () => {
+    // A phone's browser: a finger's tap sends touch and pointer events of the touch kind, not a mouse's.
+    await session.close();
+    session = await startBrowser({ touch: true });
+  });
+
+  /** A finger's tap on the middle of the tile named `name`. */
+  async function tapTile(opened: Page, name: string): Promise<void> {
+    const tile = opened.getByRole('button', { name, exact: true });
+    const box = (await tile.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const cdp = await opened.context().newCDPSession(opened);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 4; i++)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: x + i, y: y + i }],
+      });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  it('opens the favourites tab on a tap without favourites', async () => {
+    page = await startApp();
+    await tapTile(page, uk.banner.favourites.title);
+    const favouritesTab = page
+      .getByTestId('playlist-view')
+      .getByRole('tab', { name: uk.playlist.tabs.playlist_favourites_list });
+    await expect.poll(() => favouritesTab.getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('plays a favourite on a tap', async () => {
+    page = await startApp();
+    await readouts.addFavourites(page, ['file_morning_song', 'file_lantern_story']);
+    expect((await readouts.player(page)).startQueueIds).toEqual([]);
+    await tapTile(page, uk.banner.favourites.title);
+    await expect.poll(async () => (await readouts.player(page!)).queueId).toBe('playlist_favourites');
+  });
+});
+
 describe('my products', () => {
   const scanned = [
     'catalog_playlist_picks',
@@ -230,7 +271,10 @@ describe('my products', () => {
         .getByTestId('catalog-item-texts')
         .evaluateAll((all) => all.map((item) => item.firstElementChild?.textContent)),
     ).toEqual(listed);
-    const margins = await items.evaluateAll((all) => all.map((item) => getComputedStyle(item).marginLeft));
+    // The margins sit on each card's frame, the block around its button.
+    const margins = await items.evaluateAll((all) =>
+      all.map((item) => getComputedStyle(item.parentElement!).marginLeft),
+    );
     expect(margins).toEqual(['24px', '0px', '0px', '0px', '0px']);
 
     await items.nth(3).click();

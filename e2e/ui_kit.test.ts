@@ -610,7 +610,7 @@ describe('incremental list', () => {
   const rowGeometry = () =>
     page.getByTestId('kit-incremental-scroll').evaluate((scroller) => {
       const list = scroller.querySelector('[data-testid="kit-incremental-list"]')!;
-      const rows = [...list.querySelectorAll('[role="button"]')];
+      const rows = [...list.querySelectorAll('button')];
       const view = scroller.getBoundingClientRect();
       return {
         count: list.getAttribute('data-row-count'),

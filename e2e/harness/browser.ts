@@ -68,6 +68,8 @@ export interface StartOptions {
   args?: string[];
   /** Permissions granted to every page, such as "camera". */
   permissions?: string[];
+  /** A phone's touch screen: taps through `page.touchscreen`, touch events, no hover. */
+  touch?: boolean;
 }
 
 /**

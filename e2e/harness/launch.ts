@@ -28,15 +28,19 @@ export function fakeCameraArgs(y4mFile: string): string[] {
   return ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${y4mFile}`];
 }
 
-/** Headless Chromium with a persistent profile; `args` beside the fixed flags, `permissions` granted to every page. */
+/**
+ * Headless Chromium with a persistent profile; `args` beside the fixed flags, `permissions` granted to
+ * every page; `touch` makes it a phone's browser: a touch screen, the mobile viewport rules.
+ */
 export function launchChromium(
   profileDir: string,
-  options: { args?: string[]; permissions?: string[] } = {},
+  options: { args?: string[]; permissions?: string[]; touch?: boolean } = {},
 ): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
     headless: true,
     args: [...quietFlags, ...(options.args ?? [])],
     permissions: options.permissions ?? [],
+    ...(options.touch === true ? { hasTouch: true, isMobile: true } : {}),
   });
 }

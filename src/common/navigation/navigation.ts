@@ -109,6 +109,8 @@ export interface PushDialogBottomOptions {
   readonly expand?: boolean;
   readonly paddingTop?: number;
   readonly safeTop?: boolean;
+  /** The sheet's accessible name where its content has no heading to take it from. */
+  readonly label?: string;
 }
 
 /** Below this share of its height a released sheet closes. */
@@ -493,9 +495,17 @@ export function showCustomModalBottomSheet(
     expand = true,
     paddingTop = 25.0,
     safeTop = true,
+    label,
   }: PushDialogBottomOptions = {},
 ): Promise<unknown> {
-  const options: SheetOptions = { borderRadius, enableDrag, expand, paddingTop, safeTop };
+  const options: SheetOptions = {
+    borderRadius,
+    enableDrag,
+    expand,
+    paddingTop,
+    safeTop,
+    label: label ?? null,
+  };
   return pushEntry(current().root, new SheetRoute(builder, options));
 }
 

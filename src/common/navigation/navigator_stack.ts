@@ -29,6 +29,8 @@ export interface SheetOptions {
   readonly expand: boolean;
   readonly paddingTop: number;
   readonly safeTop: boolean;
+  /** The dialog's accessible name where its content has no heading to take it from. */
+  readonly label: string | null;
 }
 
 /** A modal bottom sheet over a dimmed barrier. */

@@ -1,12 +1,4 @@
-import {
-  useEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type KeyboardEvent,
-  type PointerEvent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AnimationController } from '../animation/animation_controller.ts';
 import styles from './bouncing_button.module.css';
 
@@ -47,7 +39,10 @@ export function BouncingButton({
   checked,
 }: BouncingButtonProps) {
   const content = useRef<HTMLDivElement>(null);
+  /** The pointer that pressed the button and may still tap it. */
   const pointer = useRef<number | null>(null);
+  /** Whether that pointer is still down: a finger leaves the button only after its release. */
+  const down = useRef(false);
   const [controller] = useState(
     () => new AnimationController({ duration: bouncingPressDuration, upperBound: scaleFactor }),
   );
@@ -76,62 +71,67 @@ export function BouncingButton({
     bounce();
   };
 
-  const handlers =
-    action === null
-      ? {}
-      : {
-          role,
-          'aria-checked': role === 'button' ? undefined : checked === true,
-          tabIndex: 0,
-          'aria-label': label,
-          onPointerDown: (event: PointerEvent<HTMLDivElement>) => {
-            if (event.button !== 0) return;
-            pointer.current = event.pointerId;
-            controller.forward().catch(() => {});
-          },
-          onPointerUp: (event: PointerEvent<HTMLDivElement>) => {
-            if (pointer.current !== event.pointerId) return;
-            pointer.current = null;
-            controller.reverse().catch(() => {});
-            tap();
-          },
-          onPointerCancel: () => {
-            pointer.current = null;
-            controller.reverse().catch(() => {});
-          },
-          onPointerLeave: (event: PointerEvent<HTMLDivElement>) => {
-            // A finger (or pointer) that slides off is no tap.
-            if (pointer.current !== event.pointerId) return;
-            pointer.current = null;
-            controller.reverse().catch(() => {});
-          },
-          onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => {
-            if (event.key === 'Enter' && !event.repeat) {
-              event.preventDefault();
-              tap();
-            } else if (event.key === ' ') {
-              // Space acts on release, as a native button does; here it only keeps the page still.
-              event.preventDefault();
-            }
-          },
-          onKeyUp: (event: KeyboardEvent<HTMLDivElement>) => {
-            if (event.key === ' ') {
-              event.preventDefault();
-              tap();
-            }
-          },
-        };
+  const release = () => {
+    down.current = false;
+    controller.reverse().catch(() => {});
+  };
 
-  return (
-    <div
-      className={[styles.button, action === null ? '' : styles.active, className].filter(Boolean).join(' ')}
-      style={{ margin, ...style }}
-      data-testid={testId}
-      {...handlers}
-    >
-      <div ref={content} className={styles.content}>
-        {child}
+  if (action === null) {
+    return (
+      <div
+        className={[styles.button, className].filter(Boolean).join(' ')}
+        style={{ margin, ...style }}
+        data-testid={testId}
+      >
+        <div ref={content} className={styles.content}>
+          {child}
+        </div>
       </div>
+    );
+  }
+
+  // The frame keeps the layout a block gives (a button is only as wide as its content); the
+  // button inside fills it, so the whole frame is one native control with its keys and focus.
+  return (
+    <div className={[styles.button, className].filter(Boolean).join(' ')} style={{ margin, ...style }}>
+      <button
+        type="button"
+        className={styles.press}
+        data-testid={testId}
+        role={role === 'button' ? undefined : role}
+        aria-checked={role === 'button' ? undefined : checked === true}
+        aria-label={label}
+        onPointerDown={(event) => {
+          if (event.button !== 0) return;
+          pointer.current = event.pointerId;
+          down.current = true;
+          controller.forward().catch(() => {});
+        }}
+        onPointerUp={(event) => {
+          if (pointer.current === event.pointerId) release();
+        }}
+        onPointerCancel={() => {
+          pointer.current = null;
+          release();
+        }}
+        onPointerLeave={(event) => {
+          // A pointer that slides off while down is no tap.
+          if (!down.current || pointer.current !== event.pointerId) return;
+          pointer.current = null;
+          release();
+        }}
+        onClick={(event) => {
+          // A key's click has no pointer; a pointer's counts only when this button saw it go
+          // down, as a press that another handler took at its start (a row closing) is no tap.
+          const pressed = event.detail === 0 || pointer.current !== null;
+          pointer.current = null;
+          if (pressed) tap();
+        }}
+      >
+        <div ref={content} className={styles.content}>
+          {child}
+        </div>
+      </button>
     </div>
   );
 }

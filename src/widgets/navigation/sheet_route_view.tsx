@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent,
+  type RefObject,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { dismissEntry, sheetCloseThreshold, SheetDragFeedback } from '../../common/navigation/navigation.ts';
 import type { SheetRoute } from '../../common/navigation/navigator_stack.ts';
@@ -15,6 +23,29 @@ interface Drag {
 }
 
 /**
+ * The id of the sheet's first heading, given one where it has none; it follows the content, which
+ * may show its heading only once it has loaded.
+ */
+function useHeadingId(dialog: RefObject<HTMLElement | null>): string | null {
+  const ownId = useId();
+  const [headingId, setHeadingId] = useState<string | null>(null);
+  useEffect(() => {
+    const element = dialog.current;
+    if (element === null) return;
+    const find = () => {
+      const heading = element.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]');
+      if (heading !== null && heading.id === '') heading.id = ownId;
+      setHeadingId(heading?.id ?? null);
+    };
+    find();
+    const observer = new MutationObserver(find);
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [dialog, ownId]);
+  return headingId;
+}
+
+/**
  * A modal bottom sheet: a dimmed barrier that dismisses it, the sheet frame (top inset, padding,
  * rounded corners) and, when allowed, a drag down that closes it below 0.8 of its height.
  */
@@ -26,6 +57,7 @@ export function SheetRouteView({ stack, entry, hidden, inert, leaving, onLeft, c
   const feedback = useRef(new SheetDragFeedback());
   const active = !leaving && !inert;
   const dialog = useRef<HTMLDivElement>(null);
+  const headingId = useHeadingId(dialog);
 
   // Keyboard users land in the sheet, and the focus goes back where it was when it closes.
   useEffect(() => {
@@ -102,6 +134,8 @@ export function SheetRouteView({ stack, entry, hidden, inert, leaving, onLeft, c
         ref={dialog}
         role="dialog"
         aria-modal="true"
+        aria-labelledby={headingId ?? undefined}
+        aria-label={headingId === null ? (options.label ?? undefined) : undefined}
         tabIndex={-1}
         onKeyDown={(event) => {
           if (event.key === 'Escape' && active) dismissEntry(stack, entry);

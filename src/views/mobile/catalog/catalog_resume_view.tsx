@@ -1,4 +1,5 @@
 import { useTranslation } from 'react-i18next';
+import { translate } from '../../../common/translate/translate_delegate.ts';
 import { Navigation, type NavigationContext } from '../../../common/navigation/navigation.ts';
 import { themeLight } from '../../../common/theme/theme.ts';
 import { UtilsTime } from '../../../common/utils/utils_time.ts';
@@ -31,7 +32,7 @@ export async function showCatalogResume(
     return await Navigation.pushDialogBottom(
       context,
       <CatalogResumeView catalog={state.catalog} file={state.file} files={state.files} />,
-      { expand: false },
+      { expand: false, label: translate('catalog.resumed_play.title') },
     );
   } finally {
     bloc.add(new CatalogEventResumePlayRemove(state.catalog));

@@ -80,22 +80,20 @@ export function TvWidget({ type, imageUrl, fileUrl, onTap }: TvWidgetProps) {
     <div
       className={styles.tv}
       style={{ marginBottom: metrics.size(20, 35) }}
-      role="button"
-      tabIndex={0}
-      aria-label={t('tv.title')}
       data-testid="tv-widget"
+      // The title is part of the tap area; the picture is the control, and its click (a key's too) rises here.
       onClick={onTap}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          onTap();
-        }
-      }}
     >
       <h2 className={styles.title} style={{ fontSize: metrics.fonts.size24, marginLeft: metrics.gutter }}>
         {t('tv.title')}
       </h2>
-      <div className={styles.box} style={{ width, height }} data-testid="tv-box">
+      <button
+        type="button"
+        className={styles.box}
+        style={{ width, height }}
+        aria-label={t('tv.title')}
+        data-testid="tv-box"
+      >
         <div
           className={styles.screen}
           data-testid="tv-screen"
@@ -109,7 +107,7 @@ export function TvWidget({ type, imageUrl, fileUrl, onTap }: TvWidgetProps) {
           {content}
         </div>
         <img className={styles.frame} src={tvFrame} alt="" draggable={false} />
-      </div>
+      </button>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { translate } from '../../../common/translate/translate_delegate.ts';
 import { Navigation, type NavigationContext } from '../../../common/navigation/navigation.ts';
 import { Player } from '../../../common/player/player.ts';
 import { theme } from '../../../common/theme/theme.ts';
@@ -28,6 +29,7 @@ export function openPlayerLyricsView(context: NavigationContext | undefined): vo
     paddingTop: 0,
     borderRadius: { topLeft: 0, topRight: 0, bottomLeft: 0, bottomRight: 0 },
     safeTop: false,
+    label: translate('player.lyrics.title'),
   }).catch(() => undefined);
 }
 

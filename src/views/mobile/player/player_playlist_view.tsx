@@ -1,4 +1,5 @@
 import { useTranslation } from 'react-i18next';
+import { translate } from '../../../common/translate/translate_delegate.ts';
 import { Navigation, type NavigationContext } from '../../../common/navigation/navigation.ts';
 import { Player, PlayerView } from '../../../common/player/player.ts';
 import { CloseActionButton } from '../../../widgets/button/action_buttons.tsx';
@@ -12,7 +13,9 @@ import styles from './player_playlist_view.module.css';
 
 /** Opens the queue as a sheet with the usual defaults. */
 export function openPlayerPlaylistView(context: NavigationContext | undefined): void {
-  Navigation.pushDialogBottom(context, <PlayerPlaylistView />).catch(() => undefined);
+  Navigation.pushDialogBottom(context, <PlayerPlaylistView />, {
+    label: translate('player.queue.title'),
+  }).catch(() => undefined);
 }
 
 /** The queue's files; a tap plays the one tapped under its own catalog's id, in the large player. */

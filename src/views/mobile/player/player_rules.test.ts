@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { createInstance } from 'i18next';
+import { beforeAll, describe, expect, it } from 'vitest';
+import en from '../../../../assets/i18n/en.json' with { type: 'json' };
+import pl from '../../../../assets/i18n/pl.json' with { type: 'json' };
+import uk from '../../../../assets/i18n/uk.json' with { type: 'json' };
 import {
   dragMoves,
   navBarHeightFor,
@@ -17,6 +21,7 @@ import {
   progressOf,
   remainingText,
   seekBarValue,
+  seekValueText,
   timerButtonLook,
   timerChoiceLook,
 } from './player_view_rules.ts';
@@ -156,6 +161,30 @@ describe('progress and seeking', () => {
   ])('drag %s, position %d of %d: thumb %d, remaining %s', (drag, position, duration, value, text) => {
     expect(seekBarValue(drag, position, duration)).toBe(value);
     expect(remainingText(position, duration)).toBe(text);
+  });
+});
+
+describe("the seek bar's value in words", () => {
+  const catalogs = { uk, pl, en };
+  const translations = createInstance();
+  beforeAll(() =>
+    translations.init({
+      lng: 'uk',
+      resources: Object.fromEntries(
+        Object.entries(catalogs).map(([locale, catalog]) => [locale, { translation: catalog }]),
+      ),
+    }),
+  );
+
+  it.each([
+    ['uk', 125_900, 190_000, '2 хв 5 с з 3 хв 10 с'],
+    ['uk', 0, 59_000, '0 с з 59 с'],
+    ['uk', 3_725_000, 7_200_000, '1 год 2 хв 5 с з 2 год 0 хв 0 с'],
+    ['pl', 65_000, 120_000, '1 min 5 s z 2 min 0 s'],
+    ['en', 3_605_000, 3_700_000, '1 h 0 min 5 s of 1 h 1 min 40 s'],
+  ] as const)('%s: %d of %d ms reads "%s"', (locale, value, duration, text) => {
+    const t = translations.getFixedT(locale);
+    expect(seekValueText(value, duration, (key, values) => t(key, values))).toBe(text);
   });
 });
 

@@ -41,6 +41,25 @@ export function remainingText(positionMs: number, durationMs: number): string {
   return UtilsTime.durationToString(positionMs >= durationMs ? 0 : durationMs - positionMs);
 }
 
+/** A translation lookup with values, as `t` of the interface's translations. */
+type Translate = (key: string, values: Readonly<Record<string, number | string>>) => string;
+
+/** A time in words for a screen reader ("1 год 2 хв 5 с"): hours and minutes only where there are some. */
+export function spokenTime(ms: number, t: Translate): string {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  const hours = Math.floor(total / 3600);
+  const minutes = Math.floor((total % 3600) / 60);
+  const parts = hours > 0 ? [t('player.time.hours', { hours })] : [];
+  if (hours > 0 || minutes > 0) parts.push(t('player.time.minutes', { minutes }));
+  parts.push(t('player.time.seconds', { seconds: total % 60 }));
+  return parts.join(' ');
+}
+
+/** The seek bar's value as a screen reader says it: where the thumb is, of how long the item is. */
+export function seekValueText(valueMs: number, durationMs: number, t: Translate): string {
+  return t('player.seek_value', { position: spokenTime(valueMs, t), duration: spokenTime(durationMs, t) });
+}
+
 /** A timer choice's seconds; -1 pauses at the end of the current item. */
 export const timerChoices: readonly { readonly key: string; readonly seconds: number }[] = [
   { key: 'player.timer.time_5', seconds: 300 },

@@ -4,7 +4,7 @@ import { mediaElements } from '#platform/common/player/player';
 import { Player } from '../../../../common/player/player.ts';
 import { returnToMediaHolder } from '../../../../widgets/player/player_media_holder.tsx';
 import { PlayerLoadingButton } from '../buttons/player_button_container.tsx';
-import { tapKeys, useTaps } from '../widgets/use_taps.ts';
+import { useTaps } from '../widgets/use_taps.ts';
 import { PlayerAudioWidget } from './player_audio_widget.tsx';
 import { readVideoEngine, videoViewMark, type VideoViewMark } from './player_video_state.ts';
 import styles from './player_video_widget.module.css';
@@ -65,13 +65,12 @@ export function PlayerVideoWidget({ imageUrl, height, onTap, onDoubleTap }: Play
         </div>
       )}
       {/* Takes every tap, so none reaches the video; the keyboard's way to the corner buttons. */}
-      <div
+      <button
+        type="button"
         className={styles.taps}
-        role="button"
-        tabIndex={0}
         aria-label={t('player.controls')}
-        onClick={tap}
-        onKeyDown={tapKeys(onTap)}
+        // A key's click is one tap; a pointer's goes through the double-tap rule.
+        onClick={(event) => (event.detail === 0 ? onTap() : tap())}
         data-testid="player-video-taps"
       />
     </div>

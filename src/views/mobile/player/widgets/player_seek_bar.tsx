@@ -5,7 +5,7 @@ import { cssColor } from '../../../../common/theme/theme_css.ts';
 import type { Color } from '../../../../common/theme/theme.ts';
 import { useStream } from '../../../../widgets/use_bloc.ts';
 import { pressPlayer } from '../buttons/player_play_pause_button.tsx';
-import { progressOf, remainingText, seekBarValue } from '../player_view_rules.ts';
+import { progressOf, remainingText, seekBarValue, seekValueText } from '../player_view_rules.ts';
 import styles from './player_seek_bar.module.css';
 
 /** The facade's media state from its last one on. */
@@ -77,7 +77,7 @@ export function SeekBar({
         step="any"
         value={value}
         aria-label={t('player.seek')}
-        aria-valuetext={t('player.remaining', { time: remaining })}
+        aria-valuetext={seekValueText(value, duration, t)}
         onInput={(event) => {
           setDragValue(Number(event.currentTarget.value));
         }}

@@ -504,8 +504,14 @@ describe('event card', () => {
       await expect.poll(() => text.locator('img').count()).toBe(2);
       return text;
     };
-    const geometry = (text: Locator) =>
-      text.evaluate((element) => ({
+    // Measured once the article's transitions have ended: a box mid-slide is a fraction off.
+    const geometry = async (text: Locator) => {
+      await page!.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      );
+      return text.evaluate((element) => ({
         width: element.querySelector('.ql-editor')!.clientWidth,
         pictures: [...element.querySelectorAll('img')].map((img) => ({
           alt: img.alt,
@@ -514,6 +520,7 @@ describe('event card', () => {
           width: img.getBoundingClientRect().width,
         })),
       }));
+    };
 
     const text = await open();
     const online = await geometry(text);
@@ -525,7 +532,6 @@ describe('event card', () => {
     expect(await text.getByRole('img', { name: 'Ліс на світанку' }).count()).toBe(1);
     const shownAsked = () => asked.filter((url) => !url.endsWith('/missing.png'));
     expect([...shownAsked()].sort()).toEqual([`${origin}/narrow.png`, `${origin}/wide.png`]);
-    await page.screenshot({ path: '/tmp/article_pictures_390.png' });
     await page.setViewportSize({ width: 1280, height: 800 });
     // Each picture as wide as the wider article, or as itself when it is narrower.
     const fitting = async () => {
@@ -534,7 +540,6 @@ describe('event card', () => {
     };
     await expect.poll(async () => (await fitting())[0][0]).toBeGreaterThan(online.width);
     for (const [width, wanted] of await fitting()) expect(width).toBe(wanted);
-    await page.screenshot({ path: '/tmp/article_pictures_1280.png' });
     await page.setViewportSize(phone);
 
     await page.getByTestId('event-article-view').getByRole('button', { name: uk.navigation.back }).click();

@@ -420,7 +420,6 @@ describe('links into the profile', () => {
       if ((await opened.getByTestId('profile-view').count()) > 0) return;
       await opened.clock.runFor(clockStep);
     }
-    await opened.screenshot({ path: '/tmp/i26_clock.png' });
     throw new Error('The profile tab never showed.');
   }
 

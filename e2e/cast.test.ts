@@ -29,6 +29,8 @@ async function openApp(agent: OpenOptions, { receiver }: { receiver: boolean }):
   page = await session.newPage({ ...agent, viewport: phone });
   if (receiver)
     await page.addInitScript(() => Object.assign(globalThis, { vandorelCastRequest: { entryMs: 20_000 } }));
+  // The overlay's 3 s hide is moved through by the tests, not waited out.
+  await page.clock.install();
   await page.goto(`${backend.httpUrl}/`);
   await page.getByTestId('home-view').waitFor();
   await page.waitForFunction(() => 'vandorelPlayerControl' in globalThis);
@@ -138,6 +140,7 @@ describe('the cast button of the large player', () => {
 
     // The overlay hidden and shown again makes a new view; the session listener moves to it.
     const views = await receiver.views();
+    await page.clock.fastForward(3_000);
     await castButton().waitFor({ state: 'detached' });
     await page.getByTestId('player-artwork').first().click();
     await castButton().waitFor();

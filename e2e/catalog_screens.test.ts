@@ -172,6 +172,8 @@ describe('album tabs', () => {
     page = await openSignedIn({ path: '/audio/stories/catalog_stories_forest/play' });
     await page.getByTestId('catalog-files-view').waitFor();
     await expect.poll(async () => (await starts(page!)).length).toBe(1);
+    // The start's time is taken on the next frame after the readout has it.
+    await page.waitForFunction(() => (window as unknown as TestWindow).firstStart !== undefined);
     const times: Record<string, number> = await page.evaluate(() => {
       const target = window as unknown as TestWindow;
       return { ...target.appeared, start: target.firstStart! };
@@ -351,7 +353,8 @@ describe('catalog files view', () => {
   it("the header's play button starts a file of the album under its id", async () => {
     page = await openSignedIn({ path: '/audio/stories/catalog_stories_forest' });
     const view = page.getByTestId('catalog-files-view');
-    await view.getByTestId('catalog-files-list').waitFor();
+    // The button plays what the mirror holds: wait until the album's files are in it.
+    await expect.poll(() => view.getByTestId('file-item-widget').count()).toBe(2);
     await view.getByTestId('header-play').getByRole('button').click();
     await expect.poll(async () => (await starts(page!)).length).toBe(1);
     const [start] = await starts(page);
@@ -673,10 +676,10 @@ describe('tag files view', () => {
     expect(start.fileIds).toContain(start.fileId);
     expect(await view.getByTestId('download-file-button').count()).toBe(0);
     // Playing, the header's button pauses; then it plays the tag again, from a file at random.
-    const play = view.getByTestId('header-play').getByRole('button');
-    await play.click();
+    const header = view.getByTestId('header-play');
+    await header.getByRole('button', { name: uk.player.pause, exact: true }).click();
     await expect.poll(async () => (await readout(page!)).audio.paused).toBe(true);
-    await play.click();
+    await header.getByRole('button', { name: uk.player.play, exact: true }).click();
     await expect.poll(async () => (await starts(page!)).length).toBe(2);
     expect((await starts(page))[1].queueId).toBe('tag_sing_along');
   });

@@ -2,6 +2,7 @@ import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import uk from '../assets/i18n/uk.json' with { type: 'json' };
 import { cloneFields, getAtPath, setAtPath, valueOf } from '../backend/values.ts';
+import { openAudioAlbum } from './harness/albums.ts';
 import { startAppBackend, type AppBackend } from './harness/app.ts';
 import { startBrowser, type BrowserSession } from './harness/browser.ts';
 import { signInConfiguredUser } from './harness/sign_in.ts';
@@ -118,16 +119,7 @@ describe('documents offline', () => {
   });
 
   it("keeps the album's documents when the album is downloaded, so they open offline", async () => {
-    await page
-      .getByTestId('bottom-bar')
-      .getByRole('button', { name: uk.album.audio.title, exact: true })
-      .click();
-    const tabs = page.getByTestId('audio-view');
-    await tabs.getByRole('tab', { name: uk.album.education.title }).click();
-    await tabs
-      .getByTestId('catalog-list-widget')
-      .getByRole('button', { name: 'Рахуємо разом', exact: true })
-      .click();
+    await openAudioAlbum(page, 'education', 'Рахуємо разом');
     const album = page.getByTestId('catalog-files-view');
     await expect.poll(() => album.getByTestId('file-item-widget').count()).toBe(4);
     const kept = page.waitForResponse((response) => response.url().endsWith(guidePath + handbookQuery));

@@ -4,17 +4,11 @@ import { eventually } from '../backend/test_support/backend_fixture.ts';
 import { BackendAdmin } from '../src/api/test_support/access_backend.ts';
 import type { PlayerControl } from '../src/test_support/player_test_control.tsx';
 import uk from '../assets/i18n/uk.json' with { type: 'json' };
-import { androidAgent, startAppBackend, type AppBackend } from './harness/app.ts';
+import { androidAgent, macAgent, startAppBackend, type AppBackend } from './harness/app.ts';
 import { startBrowser, type BrowserSession, type OpenOptions } from './harness/browser.ts';
 import { playerControl } from './harness/player_control.ts';
 import { signInConfiguredUser } from './harness/sign_in.ts';
 import { expectConsoleErrors } from './harness/page_watch.ts';
-
-const macAgent: OpenOptions = {
-  userAgent:
-    'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_4) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Safari/537.36',
-  userAgentPlatform: 'macOS',
-};
 
 const morning = 'catalog_music_morning';
 const media = (name: string) => `/media/audio/${name}.wav`;
@@ -45,6 +39,8 @@ async function openSignedIn(agent?: OpenOptions): Promise<Page> {
   if (agent === undefined) {
     const user = await signInConfiguredUser(session, backend);
     page = user.page;
+    // The resume point's 10 s window is moved through by the test, not waited out.
+    await page.clock.install();
   } else {
     // The app holds its store in one tab: the next agent opens after the last tab closed.
     await page.close();
@@ -136,7 +132,7 @@ describe('a queue of audio', () => {
     await playing('audio', media('little_march'));
     // The first media state after the app's start opened the resume point's 10 s window.
     await call('pause');
-    await page.waitForFunction(() => performance.now() > 10_500);
+    await page.clock.fastForward(10_500);
     await call('play');
     const stored = await eventually(async () => {
       const times = await page.evaluate(
@@ -191,6 +187,7 @@ describe('a queue of audio', () => {
 
   it('a 2 s sleep timer pauses and publishes an empty timer state', async () => {
     await call('startTimer', 2);
+    await page.clock.fastForward(2_000);
     await paused('audio');
     const states = (await readout()).timerStates;
     expect(states[0]).toEqual({ duration: 2, remaining: 2 });
@@ -199,22 +196,28 @@ describe('a queue of audio', () => {
 });
 
 describe('failures', () => {
+  const missing = { status: 404, body: 'missing', contentType: 'text/plain' };
   it.each([
-    ['answered 404', { status: 404, body: 'missing', contentType: 'text/plain' }],
-    ['answered with bytes that are no audio', { status: 200, body: 'not a sound', contentType: 'audio/wav' }],
+    ['an audio path answered 404', 'file_morning_song', media('morning_song'), missing],
+    [
+      'an audio path answered with bytes that are no audio',
+      'file_morning_song',
+      media('morning_song'),
+      { status: 200, body: 'not a sound', contentType: 'audio/wav' },
+    ],
+    ['a video path answered 404', 'file_bouncing_ball', '/media/video/bouncing_ball.mp4', missing],
   ])(
-    'a media path %s shows the warning, logs its URL, and a skip plays the next item',
-    async (_name, answer) => {
+    '%s shows the warning, logs its URL, and a skip plays the next item',
+    async (_name, fileId, path, answer) => {
       expectConsoleErrors(/status of 404 \(Not Found\)/);
-      backend.control!.answerPath(media('morning_song'), answer, 5);
+      backend.control!.answerPath(path, answer, 5);
       await startQueue({
-        catalogId: morning,
-        fileIds: ['file_morning_song', 'file_evening_waltz'],
-        queueId: `bad-${answer.status}`,
-        fileId: 'file_morning_song',
+        fileIds: [fileId, 'file_evening_waltz'],
+        queueId: `bad-${fileId}-${answer.status}`,
+        fileId,
       });
       await errorToast().first().waitFor();
-      const url = `${backend.httpUrl}${media('morning_song')}`;
+      const url = `${backend.httpUrl}${path}`;
       await eventually(async () =>
         admin.list('logs').find((stored) => {
           const value = stored.fields.message?.valueType;

@@ -21,6 +21,13 @@ export const iosAgent: OpenOptions = {
     'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
 };
 
+/** The `Sdk` variant on a desktop. */
+export const macAgent: OpenOptions = {
+  userAgent:
+    'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_4) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Safari/537.36',
+  userAgentPlatform: 'macOS',
+};
+
 /** The `Direct` variant (documents over gRPC-web); every start is signed out. */
 export const windowsAgent: OpenOptions = {
   userAgent:

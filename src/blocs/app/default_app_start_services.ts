@@ -31,11 +31,14 @@ export function defaultAppStartServices(): AppStartServices {
     // The auth variant is the backend selection's too: what runs after it reads the account at once.
     initBackend: async () => {
       await FirebaseConfig.get().init();
-      // Not awaited: the facades' code loads while the rest of the start runs.
-      preloadVariantFacades().catch((error: unknown) =>
-        logger().warning('Unable to preload the backend facades.', error),
-      );
       await Auth.get().load();
+      // Not awaited: the facades' code loads while the rest of the start runs, and only for an
+      // account the start will synchronise, which a new visitor's sign-in screen never needs.
+      if (currenAuthUser() !== null) {
+        preloadVariantFacades().catch((error: unknown) =>
+          logger().warning('Unable to preload the backend facades.', error),
+        );
+      }
     },
     initAnalytics: () => Analytics.get().init(),
     initDevice: () => Device.get().init(),

@@ -34,6 +34,14 @@ export {
   type CastValue,
 } from './message_codec.ts';
 export {
+  badArgument,
+  mapArgument,
+  mediaQueueOf,
+  queueItemOf,
+  viewIdOf,
+  type NativeQueueItem,
+} from './native_calls.ts';
+export {
   CastMediaItemRepeatMode,
   CastMediaItemType,
   type CastMediaItem,

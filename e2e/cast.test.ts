@@ -2,10 +2,16 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { castSenderScript } from '../src/common/cast/cast_framework.ts';
+import {
+  installCastFrameworkStandIn,
+  type CastStandIn,
+} from '../src/common/cast/test_support/cast_framework_stand_in.ts';
 import type { CastLogEntry, CastTestControl } from '../src/test_support/cast_test_control.ts';
 import uk from '../assets/i18n/uk.json' with { type: 'json' };
 import { androidAgent, startAppBackend, type AppBackend } from './harness/app.ts';
 import { startBrowser, type BrowserSession, type OpenOptions } from './harness/browser.ts';
+import { testCastReceiverAppId } from './harness/global_setup.ts';
 import { playerControl } from './harness/player_control.ts';
 import { signInConfiguredUser } from './harness/sign_in.ts';
 
@@ -16,6 +22,7 @@ const iosAgent: OpenOptions = {
 const phone = { width: 390, height: 844 };
 
 type WithCast = typeof globalThis & { vandorelCast: CastTestControl };
+type WithStandIn = typeof globalThis & { castStandIn: CastStandIn };
 
 let backend: AppBackend;
 let session: BrowserSession;
@@ -23,15 +30,36 @@ let page: Page;
 
 const { readout, startQueue, call } = playerControl(() => page);
 
-/** The app at "/" in a new tab (the app keeps its store in one), the fake receiver registered when asked. */
-async function openApp(agent: OpenOptions, { receiver }: { receiver: boolean }): Promise<void> {
+/** Every request the current test's pages made to the cast framework's origin. */
+let castScripts: string[] = [];
+
+/**
+ * The app at "/" in a new tab (the app keeps its store in one), the fake receiver registered when
+ * asked, or the cast framework's stand-in put in the place of the framework's script.
+ */
+async function openApp(
+  agent: OpenOptions,
+  { receiver, standIn = false, on = backend }: { receiver: boolean; standIn?: boolean; on?: AppBackend },
+): Promise<void> {
   await page.close();
   page = await session.newPage({ ...agent, viewport: phone });
+  castScripts = [];
+  await page.route(
+    (url) => url.origin === new URL(castSenderScript).origin,
+    async (route) => {
+      castScripts.push(route.request().url());
+      await route.fulfill({ contentType: 'text/javascript', body: standIn ? 'castStandIn.load();' : '' });
+    },
+  );
   if (receiver)
     await page.addInitScript(() => Object.assign(globalThis, { vandorelCastRequest: { entryMs: 20_000 } }));
+  if (standIn)
+    await page.addInitScript({
+      content: `(${installCastFrameworkStandIn.toString()})(window, { entrySeconds: 20 })`,
+    });
   // The overlay's 3 s hide is moved through by the tests, not waited out.
   await page.clock.install();
-  await page.goto(`${backend.httpUrl}/`);
+  await page.goto(`${on.httpUrl}/`);
   await page.getByTestId('home-view').waitFor();
   await page.waitForFunction(() => 'vandorelPlayerControl' in globalThis);
 }
@@ -93,6 +121,8 @@ describe('the cast button of the large player', () => {
       };
     });
     expect(hit).toEqual({ width: 48, takesTaps: false, inSlot: false });
+    // A build that names no receiver never asks for the cast framework.
+    expect(castScripts).toEqual([]);
   });
 
   it.each([['iOS', iosAgent]] as const)(
@@ -161,5 +191,106 @@ describe('the cast button of the large player', () => {
     await expect.poll(() => audio('src')).toMatch(/evening_waltz/);
     expect(await audio('paused')).toBe(true);
     expect(await audio('time')).toBe(0);
+  });
+});
+
+describe('the cast button over the cast framework, in a build that names a receiver', () => {
+  let castBackend: AppBackend;
+
+  beforeAll(async () => {
+    castBackend = await startAppBackend('cast');
+    await page.close();
+    page = (await signInConfiguredUser(session, castBackend)).page;
+  });
+
+  afterAll(async () => {
+    await castBackend?.stop();
+  });
+
+  const standIn = {
+    calls: () => page.evaluate(() => (globalThis as WithStandIn).castStandIn.calls),
+    readout: () => page.evaluate(() => (globalThis as WithStandIn).castStandIn.readout()),
+    advance: (seconds: number) =>
+      page.evaluate((s) => (globalThis as WithStandIn).castStandIn.advance(s), seconds),
+    endSession: () => page.evaluate(() => (globalThis as WithStandIn).castStandIn.endSession()),
+  };
+  const callNames = async () => (await standIn.calls()).map(([name]) => name);
+
+  it('on iOS asks for no cast framework and shows no button', async () => {
+    await openApp(iosAgent, { receiver: false, standIn: true, on: castBackend });
+    await openLarge(['file_morning_song', 'file_evening_waltz']);
+    await page.getByTestId('player-chromcast-button').waitFor({ state: 'attached' });
+    expect(await castButton().count()).toBe(0);
+    expect(castScripts).toEqual([]);
+    expect(await standIn.calls()).toEqual([]);
+  });
+
+  it('on Android shows the button once the framework is available, casts the queue, takes the commands to the receiver, and follows it', async () => {
+    await openApp(androidAgent, { receiver: false, standIn: true, on: castBackend });
+    await openLarge(['file_morning_song', 'file_evening_waltz', 'file_bouncing_ball']);
+    await page.waitForFunction(
+      () => !document.querySelector<HTMLAudioElement>('[data-testid="player-media-holder"] > audio')!.paused,
+    );
+    await castButton().waitFor();
+    expect(castScripts).toEqual([castSenderScript]);
+    expect((await standIn.calls())[0]).toEqual([
+      'setOptions',
+      { receiverApplicationId: testCastReceiverAppId, autoJoinPolicy: 'page_scoped' },
+    ]);
+
+    // A press starts a session; the local playback pauses and the whole queue loads on the receiver.
+    await castButton().click();
+    await expect.poll(async () => (await standIn.readout()).connected).toBe(true);
+    await expect.poll(() => audio('paused')).toBe(true);
+    await expect.poll(async () => (await standIn.readout()).queue.length).toBe(3);
+    const { queue, index } = await standIn.readout();
+    expect(index).toBe(0);
+    expect(queue.map((url) => new URL(url).pathname.split('/').at(-1))).toEqual([
+      expect.stringMatching(/morning_song/),
+      expect.stringMatching(/evening_waltz/),
+      expect.stringMatching(/bouncing_ball/),
+    ]);
+    await expect.poll(() => page.getByRole('button', { name: uk.player.minimise }).count()).toBe(0);
+
+    // Pause, seek, play and skip reach the receiver, and its reports move the player, also once
+    // the overlay has hidden the button. A paused position is the receiver's own, to the millisecond.
+    await page.clock.fastForward(3_000);
+    await castButton().waitFor({ state: 'detached' });
+    const position = async () => Math.round((await readout()).mediaPosition ?? -1);
+    await call('pause');
+    await expect.poll(async () => (await standIn.readout()).paused).toBe(true);
+    await call('seek', 12_700);
+    await expect.poll(async () => (await standIn.readout()).currentTime).toBe(12);
+    await expect.poll(position).toBe(12_000);
+    await call('play');
+    await expect.poll(async () => (await standIn.readout()).paused).toBe(false);
+
+    // The receiver moving on by itself moves the player to the next entry.
+    await standIn.advance(8);
+    await expect.poll(async () => (await standIn.readout()).index).toBe(1);
+    await expect.poll(async () => (await readout()).fileId).toBe('file_evening_waltz');
+
+    await call('skipToNext');
+    await expect.poll(async () => (await standIn.readout()).index).toBe(2);
+    await expect.poll(async () => (await readout()).fileId).toBe('file_bouncing_ball');
+    expect(await callNames()).toEqual([
+      'setOptions',
+      'requestSession',
+      'loadMedia',
+      'playOrPause',
+      'seek',
+      'playOrPause',
+      'queueJumpToItem',
+      'queueJumpToItem',
+    ]);
+    // The player follows the receiver's own move to its second entry, then skips to the third.
+    const jumps = (await standIn.calls()).filter(([name]) => name === 'queueJumpToItem');
+    expect(jumps.map(([, itemId]) => itemId)).toEqual([102, 103]);
+
+    // The session's end on the receiver brings the current entry back on the device.
+    await standIn.endSession();
+    await expect.poll(async () => (await readout()).video.src).toMatch(/bouncing_ball/);
+    expect((await readout()).fileId).toBe('file_bouncing_ball');
+    expect(castScripts).toEqual([castSenderScript]);
   });
 });

@@ -7,6 +7,7 @@ import uk from '../assets/i18n/uk.json' with { type: 'json' };
 import { androidAgent, startAppBackend, type AppBackend } from './harness/app.ts';
 import { startBrowser, type BrowserSession } from './harness/browser.ts';
 import { signInConfiguredUser } from './harness/sign_in.ts';
+import type { AppReadouts } from '../src/test_support/app_readouts.ts';
 
 const widths = [
   { width: 390, height: 844 },
@@ -34,6 +35,25 @@ afterAll(async () => {
   await session?.close();
   await backend?.stop();
 });
+
+const albumId = 'catalog_education_numbers';
+
+type WithReadouts = Window & { vandorelReadouts: AppReadouts };
+
+/**
+ * The album, with no resume point left by an earlier visit: one would put the resume prompt's
+ * dialog over it. The point is cleared from the start page, after the album's own page has gone.
+ */
+async function openAlbum(): Promise<Locator> {
+  await page.goto(`${backend.httpUrl}/`);
+  await page.waitForFunction(() => 'vandorelReadouts' in window);
+  await page.evaluate(
+    (id) => (window as unknown as WithReadouts).vandorelReadouts.setResumedTime(id, 'file_counting_song', 0),
+    albumId,
+  );
+  await page.goto(`${backend.httpUrl}/audio/education/${albumId}`);
+  return page.getByTestId('catalog-files-view');
+}
 
 const screenshotDir = process.env.VANDOREL_SCREENSHOTS;
 
@@ -79,6 +99,44 @@ async function cut(scope: Locator, what: string): Promise<string[]> {
   );
 }
 
+/**
+ * The width of n columns of the layout grid, which is computed from the screen's shorter side:
+ * a tablet's margins of 40 and gutters of 32, a phone's of 20 and 16.
+ */
+function gridSpan(viewport: { width: number; height: number }, columns: number): number {
+  const side = Math.min(viewport.width, viewport.height);
+  const [margin, gutter] = side < 550 ? [20, 16] : [40, 32];
+  const column = (side - 2 * margin - 9 * gutter) / 10;
+  return columns * column + (columns - 1) * gutter;
+}
+
+interface Span {
+  readonly left: number;
+  readonly right: number;
+}
+
+/** The horizontal extent of the elements together. */
+async function spanOf(scope: Locator): Promise<Span> {
+  await settled();
+  return scope.evaluateAll((elements) => {
+    const boxes = elements.map((element) => element.getBoundingClientRect());
+    return { left: Math.min(...boxes.map((b) => b.left)), right: Math.max(...boxes.map((b) => b.right)) };
+  });
+}
+
+/** The faults of a span that should be centred on the page and at most `cap` wide. */
+function offCentre(what: string, span: Span, cap: number): string[] {
+  const pageWidth = page.viewportSize()!.width;
+  const faults: string[] = [];
+  const width = span.right - span.left;
+  if (width > cap + 0.5)
+    faults.push(`${what} is ${Math.round(width)} wide, over its cap of ${Math.round(cap)}`);
+  const slack = Math.abs(span.left - (pageWidth - span.right));
+  if (slack > 1)
+    faults.push(`${what} lies at ${Math.round(span.left)}..${Math.round(span.right)}, off the centre`);
+  return faults;
+}
+
 describe.each(widths)('at $width × $height', (viewport) => {
   beforeAll(async () => {
     await page.setViewportSize(viewport);
@@ -87,8 +145,7 @@ describe.each(widths)('at $width × $height', (viewport) => {
   it('cuts no control of the album, the player sheets, the playlists tab and the scanner', async () => {
     const faults: string[] = [];
     const at = `${viewport.width}x${viewport.height}`;
-    await page.goto(`${backend.httpUrl}/audio/education/catalog_education_numbers`);
-    const album = page.getByTestId('catalog-files-view');
+    const album = await openAlbum();
     await album.getByTestId('file-item-widget').first().waitFor();
     faults.push(
       ...(await cut(album.getByTestId('header-sliver').getByRole('button'), 'album header button')),
@@ -124,6 +181,68 @@ describe.each(widths)('at $width × $height', (viewport) => {
     await playlists.getByRole('tab').first().waitFor();
     faults.push(...(await cut(playlists.getByRole('tab'), 'playlists tab')));
     faults.push(...(await cut(page.getByTestId('bottom-bar').getByRole('button'), 'bottom bar button')));
+    expect(faults).toEqual([]);
+  });
+
+  it('keeps the dashboard, the audio tab, the profile and the player in centred columns, uncut', async () => {
+    const faults: string[] = [];
+    const tablet = Math.min(viewport.width, viewport.height) >= 550;
+    await page.goto(`${backend.httpUrl}/`);
+    const dashboard = page.getByTestId('dashboard-view');
+    await dashboard.getByTestId('event-card').and(page.locator('[data-size="large"]')).waitFor();
+    faults.push(
+      ...(await cut(page.getByTestId('banners-horizontal-list-widget').getByRole('button'), 'banner')),
+    );
+    // The large event card grows with a phone and keeps its size past it, its picture centred.
+    const picture = await spanOf(dashboard.getByTestId('event-card-picture'));
+    faults.push(...offCentre('event picture', picture, Math.min(viewport.width, 480) - 2 * 24));
+    // The TV set is never drawn wider than its frame picture (1488). Measured where it is: a
+    // scroll would shrink the event card for good.
+    faults.push(...offCentre('TV set', await spanOf(dashboard.getByTestId('tv-box')), 1488));
+    await screenshot(`dashboard-${viewport.width}x${viewport.height}`);
+
+    await page
+      .getByTestId('bottom-bar')
+      .getByRole('button', { name: uk.album.audio.title, exact: true })
+      .click();
+    const audio = page.getByTestId('audio-view');
+    const cards = audio.getByTestId('catalog-list-widget').first().getByTestId('catalog-item-widget');
+    await cards.first().waitFor();
+    faults.push(...(await cut(cards, 'album card')));
+    faults.push(...offCentre('album cards', await spanOf(cards), viewport.width));
+    if (tablet) {
+      // The title and its description stand below the header's icon, never on it.
+      const header = audio.getByTestId('header-tabs');
+      const overlap = await header.evaluate((element) => {
+        const art = element.querySelector('svg')!.getBoundingClientRect();
+        const title = element.querySelector('[data-testid="header-tabs-title"]')!.parentElement!;
+        return art.bottom - title.getBoundingClientRect().top;
+      });
+      if (overlap > 0) faults.push(`the audio tab's title overlaps its icon by ${Math.round(overlap)}`);
+    }
+
+    await page.getByTestId('bottom-bar').getByRole('button', { name: uk.profile.title, exact: true }).click();
+    const profile = page.getByTestId('profile-view');
+    await profile.getByTestId('profile-column').getByRole('button').first().waitFor();
+    faults.push(...(await cut(profile.getByRole('button'), 'profile button')));
+    const column = await spanOf(profile.getByTestId('profile-column'));
+    faults.push(...offCentre('profile column', column, tablet ? gridSpan(viewport, 8) + 40 : viewport.width));
+    await screenshot(`profile-${viewport.width}x${viewport.height}`);
+
+    const album = await openAlbum();
+    await album.getByTestId('file-item-widget').first().click();
+    await page.getByRole('button', { name: uk.player.open, exact: true }).click();
+    const player = page.getByRole('dialog', { name: uk.player.title });
+    await player.waitFor();
+    const controls = player.getByTestId(tablet ? 'player-controls-tablet' : 'player-controls-phone');
+    // The seek bar and the rows of buttons, inside the part's padding.
+    const rows = controls.locator(':scope > *');
+    faults.push(
+      ...offCentre('player controls', await spanOf(rows), tablet ? gridSpan(viewport, 10) : viewport.width),
+    );
+    await screenshot(`player-${viewport.width}x${viewport.height}`);
+    await player.getByRole('button', { name: uk.player.minimise, exact: true }).click();
+    await player.waitFor({ state: 'detached' });
     expect(faults).toEqual([]);
   });
 });

@@ -217,6 +217,21 @@ describe('the production build', () => {
     ]);
     for (const icon of icons) expect(files).toContain(icon.src.slice(1));
   });
+
+  it('names a phone and a desktop screenshot of its own size, served but not precached', () => {
+    const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.webmanifest'), 'utf8')) as {
+      screenshots: { src: string; sizes: string; type: string; form_factor: string }[];
+    };
+    expect(manifest.screenshots.map((shot) => shot.form_factor)).toEqual(['narrow', 'wide']);
+    const worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
+    for (const shot of manifest.screenshots) {
+      const png = readFileSync(join(outDir, shot.src));
+      // A PNG's width and height stand at bytes 16 and 20 of its header.
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, shot.src).toBe(shot.sizes);
+      expect(shot.type).toBe('image/png');
+      expect(worker).not.toContain(shot.src.slice(1));
+    }
+  });
 });
 
 describe('a test build with configuration overrides', () => {

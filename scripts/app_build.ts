@@ -10,6 +10,7 @@ import { bootSplash } from './boot_splash.ts';
 import { format, resolveConfig as resolvePrettierConfig } from 'prettier';
 import { configModulePath, configModuleText, resolveConfig } from './gen_config.ts';
 import { objectDetectionBuildConfig } from './object_detection_build.ts';
+import { manifestScreenshotEntries } from './manifest_screenshots.ts';
 import { pdfViewerAssets } from './pdf_viewer_build.ts';
 import {
   headerRules,
@@ -226,6 +227,7 @@ export function appBuildConfig(options: AppBuildOptions): InlineConfig {
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
           { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        screenshots: manifestScreenshotEntries(),
       },
       workbox: {
         // The service worker ships minified whatever NODE_ENV the build runs under.
@@ -241,6 +243,8 @@ export function appBuildConfig(options: AppBuildOptions): InlineConfig {
         globIgnores: [
           '**/node_modules/**/*',
           headerRulesFile,
+          // Only an install dialog shows them.
+          'screenshots/**',
           ...onFirstUseFolders,
           ...onFirstUseChunks.map((name) => `assets/${name}-*`),
         ],

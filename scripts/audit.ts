@@ -3,15 +3,13 @@
 // desktop presets in the system's Chromium, three times each. Prints the performance score,
 // LCP, TBT and the JavaScript the first screen loads (wasm apart), and fails when a mobile run
 // misses its goals.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Config, type Flags } from 'lighthouse';
 import desktopConfig from 'lighthouse/core/config/desktop-config.js';
-import { startBackend } from '../backend/server.ts';
-import { backendAddresses, buildApp } from './app_build.ts';
+import { serveProductionBuild } from './served_build.ts';
 
 const runs = 3;
 const goals = { performance: 90, lcpMs: 2500, jsKiB: 300 };
@@ -85,21 +83,9 @@ function line(preset: string, run: number, figures: Figures): string {
 }
 
 async function main(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'vandorel-audit-'));
-  const appDir = join(work, 'app');
-  const backend = await startBackend({
-    dataDir: join(work, 'data'),
-    httpPort: 0,
-    grpcPort: 0,
-    appDir,
-    print: () => {},
-  });
+  const { backend, appDir, close } = await serveProductionBuild('vandorel-audit-');
   let missed = false;
   try {
-    await buildApp({
-      outDir: appDir,
-      config: { build: { ...backendAddresses(backend.httpUrl), FIREBASE_PROJECT_ID: backend.projectId } },
-    });
     for (const preset of ['mobile', 'desktop'] as const) {
       for (let run = 1; run <= runs; run++) {
         const figures = await audit(`${backend.httpUrl}/`, appDir, preset);
@@ -119,8 +105,7 @@ async function main(): Promise<void> {
       `goals (mobile, every run): performance ≥ ${goals.performance}, LCP ≤ ${goals.lcpMs} ms, JS ≤ ${goals.jsKiB} KiB gz`,
     );
   } finally {
-    await backend.stop();
-    rmSync(work, { recursive: true, force: true });
+    await close();
   }
   if (missed) {
     console.error('audit: a mobile run missed its goals.');

@@ -164,6 +164,11 @@ describe('the content security policy of a build', () => {
       { WONDERPUSH_WEB_KEY: 'web-key-1' },
       { 'script-src': ['https://cdn.by.wonderpush.com'], 'connect-src': ['https://api.wonderpush.com'] },
     ],
+    [
+      'the cast sender',
+      { CAST_RECEIVER_APP_ID: 'receiver-1' },
+      { 'script-src': ['https://www.gstatic.com'] },
+    ],
   ])('lets %s in only when its setting is set', (_, build, added) => {
     const without = contentSecurityPolicy(local);
     const withIt = contentSecurityPolicy({ ...local, build: { ...local.build, ...build } });
@@ -174,7 +179,7 @@ describe('the content security policy of a build', () => {
         joined ? [...before.filter((source) => source !== "'none'"), ...joined] : before,
       );
     }
-    expect(policyText(without)).not.toMatch(/facebook|appsflyer|wonderpush/);
+    expect(policyText(without)).not.toMatch(/facebook|appsflyer|wonderpush|gstatic/);
   });
 
   it('refuses a configuration without a setting it needs', () => {

@@ -99,6 +99,13 @@ export const vendorSources: readonly {
       'connect-src': ['https://api.wonderpush.com'],
     },
   },
+  {
+    // The sender script loads the framework's own code from the same origin; the browser's
+    // media router, not the page, talks to the receiver.
+    name: 'Cast sender',
+    when: (served) => setting(served, 'CAST_RECEIVER_APP_ID') !== '',
+    sources: { 'script-src': ['https://www.gstatic.com'] },
+  },
 ];
 
 // With no emulator origin the SDK variant talks to the services themselves.

@@ -10,6 +10,7 @@ import type { EventTypes } from './common/analytics/event_types.ts';
 import { AppConfig } from './common/app_config/app_config.ts';
 import { AppConfigValue } from './common/app_config/app_config_value.ts';
 import { AppPlatform } from './common/app_platform/app_platform.ts';
+import { startCastSender } from './common/cast/cast_sender.ts';
 import { logger } from './common/logger/logger.ts';
 import { Navigation } from './common/navigation/navigation.ts';
 import { setNavigationReporter } from './common/navigation/navigation_reports.ts';
@@ -43,11 +44,17 @@ function rootElement(): HTMLElement {
 async function main(): Promise<void> {
   // Step 1, the toolkit's binding, has no counterpart on the web.
   await initFoundation();
-  // The cast bridge imports nothing of the app; it gets the platform here, and a transport only
-  // in the test build, where a browser test asks for the fake receiver.
+  // The cast bridge imports nothing of the app; it gets the platform here, and its transport:
+  // the fake receiver when a browser test of the test build asks for it, else the cast framework
+  // where the build names a receiver. Neither holds up the start.
   setCastPlatformName(AppPlatform.name);
-  if (import.meta.env.VANDOREL_TEST_BUILD) {
+  const faked =
+    import.meta.env.VANDOREL_TEST_BUILD &&
     (await import('./test_support/cast_test_control.ts')).installCastTestControl();
+  if (!faked) {
+    startCastSender(AppPlatform.isAndroid).catch((error: unknown) =>
+      logger().error('Unable to start the cast sender.', error),
+    );
   }
   let translations: TranslateDelegate;
   try {

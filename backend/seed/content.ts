@@ -1,5 +1,5 @@
 import type { PlainValue } from '../values.ts';
-import { imageSizes, melodyDuration, videoSeconds } from './media.ts';
+import { fullSizeOf, imageSizes, melodyDuration, videoSeconds } from './media.ts';
 
 /** One seeded document: collection, id and its fields; `createdAt`/`updatedAt` are added at commit time. */
 export interface SeedDocument {
@@ -41,8 +41,8 @@ export function demoDocuments(origin: string, sizes: ReadonlyMap<string, number>
       path,
       name: `${name}.png`,
       type: 'image/png',
-      width: imageSizes[0].size,
-      height: imageSizes[0].size,
+      width: fullSizeOf(name),
+      height: fullSizeOf(name),
       size: sizeOf(path),
       order: 0,
       active: true,

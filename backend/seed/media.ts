@@ -17,6 +17,20 @@ export const imageSizes = [
   { name: 'extra_small', size: 64 },
 ] as const;
 
+/**
+ * The full size of the pictures screens draw larger than an artwork, about twice their largest
+ * drawn side: the dashboard event card's (at most 417) and the TV's screen (at most 554).
+ */
+const largeFullSizes = new Map<string, number>([
+  ['event', 896],
+  ['tv', 1120],
+]);
+
+/** The side of an artwork's full picture. */
+export function fullSizeOf(name: string): number {
+  return largeFullSizes.get(name) ?? imageSizes[0].size;
+}
+
 export interface ArtworkDesign {
   from: Rgb;
   to: Rgb;
@@ -154,7 +168,8 @@ function mediaFiles(): Map<string, () => Buffer> {
   const files = new Map<string, () => Buffer>();
   for (const [name, design] of artworks) {
     for (const { name: size, size: pixels } of imageSizes) {
-      files.set(`images/${name}_${size}.png`, () => artwork(pixels, design));
+      const side = size === 'full' ? fullSizeOf(name) : pixels;
+      files.set(`images/${name}_${size}.png`, () => artwork(side, design));
     }
   }
   for (const [name, melody] of melodies)

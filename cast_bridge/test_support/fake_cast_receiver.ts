@@ -5,6 +5,7 @@ import { BehaviorSubject } from 'rxjs';
 import type { CastMessageHandler, CastTransport } from '../cast_transport.ts';
 import { chromeCastViewType } from '../cast_native_view.ts';
 import { channelNamePrefix } from '../chrome_cast_channel.ts';
+import { badArgument, mapArgument, mediaQueueOf, viewIdOf, type NativeQueueItem } from '../native_calls.ts';
 import {
   CastChannelError,
   decodeMethodCall,
@@ -23,14 +24,8 @@ export interface FakeReceiverClock {
   clearTimeout(handle: unknown): void;
 }
 
-export interface FakeQueueItem {
-  readonly url: string;
-  readonly imageUrl: string;
-  readonly album: string;
-  readonly title: string;
-  /** 0 audio, 1 video. */
-  readonly type: number;
-}
+/** One entry of the receiver's queue, as the app sent it. */
+export type FakeQueueItem = NativeQueueItem;
 
 export interface FakeCastReceiverOptions {
   clock?: FakeReceiverClock;
@@ -294,17 +289,8 @@ export class FakeCastReceiver implements CastTransport {
   }
 
   private _load(viewId: number, argument: CastValue): void {
-    const method = 'chromeCast#loadMediaQueue';
     if (!this._connected) throw new CastChannelError('noSession', 'No cast session is connected.');
-    const args = mapArgument(method, argument);
-    const children = args.get('children');
-    const initialIndex = args.get('initialIndex');
-    if (!Array.isArray(children) || children.length === 0) throw badArgument(method, 'children');
-    const queue = children.map((child) => queueItemOf(method, child));
-    if (typeof initialIndex !== 'bigint' || initialIndex < 0n || initialIndex >= BigInt(queue.length)) {
-      throw badArgument(method, 'initialIndex');
-    }
-    if (args.get('repeatMode') !== 0n) throw badArgument(method, 'repeatMode');
+    const { items: queue, initialIndex } = mediaQueueOf(argument);
     this._queue = queue;
     this._playing = true;
     const failure = this._loadFailure;
@@ -316,7 +302,7 @@ export class FakeCastReceiver implements CastTransport {
         return;
       }
       this._toView(viewId, 'chromeCast#requestDidComplete', null);
-      this._enter(Number(initialIndex));
+      this._enter(initialIndex);
     });
   }
 
@@ -412,39 +398,4 @@ export class FakeCastReceiver implements CastTransport {
       entry.failure = error instanceof Error ? error.message : 'failed';
     });
   }
-}
-
-function viewIdOf(channelName: string): number {
-  if (!channelName.startsWith(channelNamePrefix)) throw new Error(`Unknown channel ${channelName}.`);
-  return Number(channelName.slice(channelNamePrefix.length));
-}
-
-function mapArgument(method: string, argument: CastValue): CastMap {
-  if (!(argument instanceof Map))
-    throw new CastChannelError('badArgument', `${method}: its argument is not a map.`);
-  return argument;
-}
-
-function badArgument(method: string, key: string): CastChannelError {
-  return new CastChannelError('badArgument', `${method}: "${key}" is missing or of a wrong kind.`);
-}
-
-function queueItemOf(method: string, child: CastValue): FakeQueueItem {
-  const map = mapArgument(method, child);
-  const text = (key: string): string => {
-    const value = map.get(key);
-    if (typeof value !== 'string') throw badArgument(method, key);
-    return value;
-  };
-  const type = map.get('type');
-  if (type !== 0n && type !== 1n) throw badArgument(method, 'type');
-  const keys = [...map.keys()].join(',');
-  if (keys !== 'url,imageUrl,album,title,type') throw badArgument(method, 'children');
-  return {
-    url: text('url'),
-    imageUrl: text('imageUrl'),
-    album: text('album'),
-    title: text('title'),
-    type: Number(type),
-  };
 }

@@ -78,6 +78,9 @@ export async function startBrowser(options: StartOptions = {}): Promise<BrowserS
   const ownProfile = options.profileDir === undefined;
   const profileDir = options.profileDir ?? mkdtempSync(join(tmpdir(), 'vandorel-chromium-'));
   const context = await launchChromium(profileDir, options);
+  // Room for a machine several times busier than an idle one: a first use that fetches and
+  // compiles a chunk (the PDF viewer, the scanner) can take longer than Playwright's 30 s there.
+  context.setDefaultTimeout(60_000);
   await watchPages(context);
   const base = inject('pagesUrl');
   async function newPage(openOptions: OpenOptions = {}): Promise<Page> {

@@ -31,8 +31,8 @@ export const testAppDir = resolve(import.meta.dirname, '../.app-build');
 /**
  * The test builds with their configuration over the deployment's: the default one, the second
  * edition, one that offers every social sign-in (whose provider dialogs the test build scripts),
- * one with three interface locales, and one that lists every banner tile, in an order other than the
- * row's.
+ * one with three interface locales, one that lists every banner tile, in an order other than the
+ * row's, and one that names a cast receiver.
  */
 export const testBuilds = {
   default: {},
@@ -40,9 +40,18 @@ export const testBuilds = {
   social: { ENV_SOCIAL_SIGN_IN_OPTIONS: ['FACEBOOK', 'GOOGLE', 'APPLE'] },
   locales: { ENV_SUPPORTED_LOCALES: ['uk', 'pl', 'en'] },
   allBanners: { ENV_AVAILABLE_BANNERS: ['favourites', 'camera_scanner', 'my_products'] },
+  cast: {},
 } satisfies Record<string, Readonly<Record<string, string | string[]>>>;
 
 export type TestBuildName = keyof typeof testBuilds;
+
+/** The receiver the cast build names; the tests put a stand-in of the cast framework before it. */
+export const testCastReceiverAppId = 'VANDOREL0';
+
+/** Build settings a test build sets beside the configuration: the cast build turns the cast sender on. */
+const testBuildSettings: Partial<Record<TestBuildName, Readonly<Record<string, string>>>> = {
+  cast: { CAST_RECEIVER_APP_ID: testCastReceiverAppId },
+};
 
 /** An outside host of content (article pictures) that the tests answer themselves, as a deployment lists its own. */
 export const testContentOrigin = 'https://pictures.vandorel.example';
@@ -83,7 +92,11 @@ function buildTestApp(name: TestBuildName): Promise<void> {
     modelDir: testModelDir,
     config: {
       appConfig: testBuilds[name],
-      build: { FIREBASE_PROJECT_ID: testBackendProjectId, CONTENT_ORIGINS: testContentOrigin },
+      build: {
+        FIREBASE_PROJECT_ID: testBackendProjectId,
+        CONTENT_ORIGINS: testContentOrigin,
+        ...testBuildSettings[name],
+      },
     },
   });
 }

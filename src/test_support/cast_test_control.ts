@@ -33,9 +33,10 @@ declare global {
   var vandorelCast: CastTestControl | undefined;
 }
 
-export function installCastTestControl(): void {
+/** Registers the fake receiver when the page asked for it; true then. */
+export function installCastTestControl(): boolean {
   const request = globalThis.vandorelCastRequest;
-  if (request === undefined) return;
+  if (request === undefined) return false;
   const receiver = new FakeCastReceiver({ durationOf: () => request.entryMs ?? 30_000 });
   setCastTransport(receiver);
   globalThis.vandorelCast = {
@@ -46,6 +47,7 @@ export function installCastTestControl(): void {
     index: () => receiver.index,
     endSession: () => receiver.endSession(),
   };
+  return true;
 }
 
 function plain(value: CastValue): unknown {

@@ -45,6 +45,8 @@ export interface PlayerReadout {
   /** The video engine's positions, in milliseconds. */
   readonly videoPosition: number;
   readonly videoBufferedPosition: number;
+  /** The position of the facade's last media state, as the views show it, in milliseconds. */
+  readonly mediaPosition: number | null;
   readonly isFullScreen: boolean;
   readonly timerStates: readonly { duration: number | null; remaining: number | null }[];
   /** How many different queues the handler has published since the readouts started. */
@@ -150,6 +152,7 @@ const control: PlayerControl = {
       wakeLockHeld: backgroundAudioHost.wakeLock.held,
       videoPosition: player.videoPlayer.updatePosition,
       videoBufferedPosition: player.videoPlayer.bufferedPosition,
+      mediaPosition: player.lastMediaState?.position ?? null,
       isFullScreen: player.videoPlayer.isFullScreen,
       timerStates: [...timerStates],
       queueLoads,

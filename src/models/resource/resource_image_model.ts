@@ -95,6 +95,16 @@ export class ResourceImageModel {
     return this.getThumbnail('extra_small')?.link ?? null;
   }
 
+  /**
+   * The link of the smallest copy at least `side` wide: a thumbnail, else the picture itself,
+   * which is the largest there is.
+   */
+  linkAtLeast(side: number): string {
+    const wide = (this.thumbnails ?? []).filter((thumbnail) => thumbnail.width >= side);
+    wide.sort((a, b) => a.width - b.width);
+    return wide[0]?.link ?? this.link;
+  }
+
   /** The first thumbnail of exactly that name; the picture's own link is never a fallback. */
   private getThumbnail(name: string): ResourceImageThumbnailModel | null {
     return this.thumbnails?.find((thumbnail) => thumbnail.name === name) ?? null;

@@ -99,6 +99,25 @@ describe('resource records', () => {
     expect(image.thumbnailUrlSmall).toBeNull();
   });
 
+  it.each([
+    [100, 'small'],
+    [128, 'small'],
+    [257, 'large'],
+    [384, 'large'],
+    // Wider than every thumbnail: the picture itself.
+    [400, 'full'],
+  ])('gives the smallest copy at least %d wide: %s', (side, wanted) => {
+    const image = ResourceImageModel.fromJson({
+      link: 'full',
+      thumbnails: [
+        { ...thumbnail('large', 'large'), width: 384 },
+        { ...thumbnail('small', 'small'), width: 128 },
+        { ...thumbnail('medium', 'medium'), width: 256 },
+      ],
+    });
+    expect(image.linkAtLeast(side)).toBe(wanted);
+  });
+
   it('reads a document date of milliseconds and writes the same milliseconds', () => {
     const document = ResourceDocumentModel.fromJson({ ...documentJson, createdAt: createdAtMillis });
     expect(document.createdAt.getTime()).toBe(createdAtMillis);

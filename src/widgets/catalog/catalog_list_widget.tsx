@@ -5,9 +5,12 @@ import { CatalogBloc } from '../../blocs/catalog/catalog_bloc.ts';
 import { CatalogEventFetch } from '../../blocs/catalog/catalog_event.ts';
 import { CatalogStateLoading, CatalogStateSuccess } from '../../blocs/catalog/catalog_state.ts';
 import { useNavigationContext } from '../navigation/navigator_context.tsx';
+import { useLayout } from '../layout/layout_widget.tsx';
 import { useBloc, useOwnedBloc } from '../use_bloc.ts';
 import { CatalogItemWidget } from './catalog_item_widget.tsx';
 import styles from './catalog_list_widget.module.css';
+
+const cardSideMargin = 24;
 
 /** The albums and containers of one type, and of one category when given, one card under another. */
 export function CatalogListWidget({
@@ -18,6 +21,7 @@ export function CatalogListWidget({
   readonly category?: string | null;
 }) {
   const context = useNavigationContext();
+  const metrics = useLayout();
   const bloc = useOwnedBloc(() => new CatalogBloc(new CatalogStateLoading()));
   const [opened, setOpened] = useState(0);
   useEffect(() => {
@@ -31,14 +35,23 @@ export function CatalogListWidget({
       () => setOpened((count) => count + 1),
     );
   };
+  // From a tablet up the cards keep their width and fill the screen as a grid, centred.
+  const grid = metrics.isTablet
+    ? { gridTemplateColumns: `repeat(auto-fill, ${metrics.colSize(10, 8) + 2 * cardSideMargin}px)` }
+    : undefined;
   return (
-    <div className={styles.list} data-testid="catalog-list-widget" data-category={category ?? undefined}>
+    <div
+      className={grid === undefined ? styles.list : `${styles.list} ${styles.grid}`}
+      style={grid}
+      data-testid="catalog-list-widget"
+      data-category={category ?? undefined}
+    >
       {state instanceof CatalogStateSuccess &&
         state.data.map((catalog) => (
           <CatalogItemWidget
             key={catalog.id}
             catalog={catalog}
-            margin="12px 24px"
+            margin={`12px ${cardSideMargin}px`}
             onTap={() => open(catalog)}
           />
         ))}

@@ -52,6 +52,21 @@ describe('event card geometry at a width of 390', () => {
   });
 });
 
+describe('event card geometry on wider screens', () => {
+  it.each([
+    // Up to the phone's widest layout the card grows with the screen.
+    [480, 542, 31.5],
+    // Past it the large card keeps that size, its picture centred in the band.
+    [1024, 542, 303.5],
+    [1920, 542, 751.5],
+  ])('at a width of %d is %d large with the picture %d from the left', (screen, height, left) => {
+    expect(largeHeight(screen)).toBe(height);
+    const picture = pictureBox(screen, height, height);
+    expect(picture.left).toBe(left);
+    expect(picture.left + picture.side / 2).toBeCloseTo(screen / 2);
+  });
+});
+
 describe('AnimatedCheck', () => {
   it('is animated while running and once more after completing', () => {
     const check = new AnimatedCheck();

@@ -10,9 +10,15 @@ export const cardSideMargin = 24;
 export const cardVerticalMargin = 17.5;
 export const textTop = 22.5;
 
+/**
+ * The widest screen the large card is laid out from: a wider one centres the phone's card in its
+ * band, so the picture is not blown up over a tablet or desktop.
+ */
+export const largeLayoutWidth = 480;
+
 /** The large card's height for a screen width: square picture under room for the texts. */
 export function largeHeight(width: number): number {
-  return width - 2 * cardSideMargin + 110;
+  return Math.min(width, largeLayoutWidth) - 2 * cardSideMargin + 110;
 }
 
 /** The whole shrink, from large to small. */

@@ -137,6 +137,26 @@ describe('HeaderTabsMetrics', () => {
   });
 });
 
+describe('HeaderTabsMetrics on a tablet', () => {
+  it.each([
+    [1024, 768, 3],
+    [1280, 800, 3],
+    [768, 1024, 0],
+  ])('at %d × %d with %d tabs keeps the art above the title at every shrink', (width, height, tabs) => {
+    const tablet = layoutOf(width, height);
+    const metrics = new HeaderTabsMetrics(tablet, { statusBarHeight: 0, tabCount: tabs });
+    // The title, its gap and the description, as the header draws them.
+    const textBlock = 36 * 1.15 + 8 + 16 * 1.3;
+    expect(metrics.titleStartTop + textBlock).toBeLessThanOrEqual(metrics.headerHeight - metrics.tabsHeight);
+    expect(metrics.pictureSize).toBeGreaterThan(tablet.cols.col4 / 2);
+    for (let s = 0; s <= metrics.maxExtent; s += 10) {
+      const frame = metrics.frame(s);
+      expect(frame.pictureSize).toBeLessThanOrEqual(frame.titleTop - 12 + 1e-9);
+      if (frame.iconSize > 0) expect(10 + frame.iconSize).toBeLessThanOrEqual(frame.titleTop - 12 + 1e-9);
+    }
+  });
+});
+
 describe('scrollActivatedElevation', () => {
   it.each([
     [0, 0],

@@ -1,7 +1,7 @@
 import type { Layout } from '../../common/layout/layout.ts';
 
 /** The screen metrics the headers read; `Layout` has them all. */
-export type HeaderLayout = Pick<Layout, 'cols' | 'contentWidth' | 'size' | 'fonts'>;
+export type HeaderLayout = Pick<Layout, 'cols' | 'contentWidth' | 'size' | 'fonts' | 'isTablet'>;
 
 /** The elevation of a collapsed header's shadow strip. */
 export const headerElevation = 2.5;
@@ -127,16 +127,30 @@ export class HeaderTabsMetrics {
     this.statusBarHeight = Math.max(options.statusBarHeight, 0);
     this.tabsHeight = options.tabCount > 0 ? layout.size(35, 45) : 0;
     this.headerHeight = layout.cols.col4 + this.tabsHeight + 25;
-    this.iconSize = layout.cols.col4 + 5;
-    this.pictureSize = layout.cols.col4 + 25;
     this.titleMinTop = this.statusBarHeight + 16;
-    this.titleStartTop = this.statusBarHeight + this.headerHeight / 3;
+    if (layout.isTablet) {
+      // The phone's art stands behind the title; a tablet's header has the room to put it above,
+      // so the title never sits on it: the art takes what the title block and the tabs leave.
+      const textBlock = layout.size(18, 36) * 1.15 + 8 + layout.size(12, 16) * 1.3;
+      this.titleStartTop = this.statusBarHeight + this.headerHeight - this.tabsHeight - 8 - textBlock;
+      this.pictureSize = this.titleStartTop - this.statusBarHeight - 12;
+      this.iconSize = this.pictureSize - 10;
+    } else {
+      this.iconSize = layout.cols.col4 + 5;
+      this.pictureSize = layout.cols.col4 + 25;
+      this.titleStartTop = this.statusBarHeight + this.headerHeight / 3;
+    }
     this.minExtent = 56 + this.statusBarHeight + this.tabsHeight;
     this.maxExtent = this.headerHeight + this.statusBarHeight;
   }
 
   shrink(scrollOffset: number): number {
     return Math.min(Math.max(scrollOffset, 0), this.maxExtent);
+  }
+
+  /** The art's side that keeps it clear of a title at `titleTop`: no limit on a phone. */
+  private artRoom(titleTop: number): number {
+    return this.layout.isTablet ? Math.max(titleTop - this.statusBarHeight - 12, 0) : Infinity;
   }
 
   frame(s: number): HeaderTabsFrame {
@@ -150,8 +164,11 @@ export class HeaderTabsMetrics {
       collapsed,
       titleFontSize: collapsed ? this.layout.fonts.size18 : this.layout.size(18, 36),
       fade,
-      iconSize: this.iconSize * fade,
-      pictureSize: Math.max(Math.min(this.pictureSize, height - this.statusBarHeight), 0),
+      iconSize: Math.max(Math.min(this.iconSize * fade, this.artRoom(titleTop) - 10), 0),
+      pictureSize: Math.max(
+        Math.min(this.pictureSize, height - this.statusBarHeight, this.artRoom(titleTop)),
+        0,
+      ),
       shadow: s >= 90 ? headerElevation : 0,
     };
   }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Color } from '../../../common/theme/theme.ts';
+import { layout } from '../../../common/layout/layout.ts';
 import type { ResourceImageModel } from '../../../models/resource/resource_image_model.ts';
 import { FileDescriptionCloseButton } from '../../../widgets/button/border_icon_button.tsx';
 import { CatalogBackgroundWidget } from '../../../widgets/catalog/catalog_background_widget.tsx';
@@ -21,6 +22,17 @@ export interface ContentRecord {
   readonly image: ResourceImageModel | null;
 }
 
+/**
+ * The header's picture: the large thumbnail on a phone; a tablet draws its header wider than
+ * that copy holds, so it takes the smallest copy as wide as the drawn picture's pixels.
+ */
+function headerImageUrl(image: ResourceImageModel | null): string | null {
+  if (image === null) return null;
+  const metrics = layout();
+  if (metrics.isPhone || image.thumbnailUrlLarge === null) return image.thumbnailUrlLarge;
+  return image.linkAtLeast(metrics.cols.col6 * (globalThis.devicePixelRatio ?? 1));
+}
+
 /** What a page fixes when it opens: its texts, whether it offers more, its look. */
 export function openingOf(record: ContentRecord) {
   const title = record.titleTranslate;
@@ -31,7 +43,7 @@ export function openingOf(record: ContentRecord) {
     moreAvailable: isMoreAvailable(description, title),
     backgroundColor: record.themeBackgroundColor,
     backgroundImage: record.themeBackgroundImage,
-    imageUrl: record.image?.thumbnailUrlLarge ?? null,
+    imageUrl: headerImageUrl(record.image),
   };
 }
 

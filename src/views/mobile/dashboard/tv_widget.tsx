@@ -61,7 +61,8 @@ function TvVideo({ fileUrl, imageUrl }: { readonly fileUrl: string; readonly ima
 export function TvWidget({ type, imageUrl, fileUrl, onTap }: TvWidgetProps) {
   const { t } = useTranslation();
   const metrics = useLayout();
-  const width = metrics.width;
+  // Never wider than the frame picture itself: a wider screen centres the set.
+  const width = Math.min(metrics.width, frame.width);
   const height = (width * frame.height) / frame.width;
   const side = (width * frame.screenSide) / frame.width;
   let content = null;

@@ -169,6 +169,10 @@ export function ProfileView({
     // Only when first inserted: a later params map is the same tab view's and changes nothing.
   }, []);
 
+  // A tablet or desktop keeps the entries in a centred column as wide as the album rows, plus
+  // the entries' own padding; the bar's title stands over its start.
+  const column = layout.isTablet ? layout.colSize(10, 8) + 40 : null;
+  const columnInset = column === null ? undefined : `max(16px, calc((100% - ${column}px) / 2 + 16px))`;
   return (
     <ScrollActivatedAppBarElevation
       elevation={0}
@@ -180,6 +184,7 @@ export function ProfileView({
             style={{
               boxShadow:
                 elevation > 0 ? `0 ${elevation / 2}px ${elevation * 1.5}px rgb(0 0 0 / 0.2)` : 'none',
+              paddingInline: columnInset,
             }}
             data-elevation={elevation}
           >
@@ -189,13 +194,19 @@ export function ProfileView({
             </h1>
           </header>
           <div className={styles.list}>
-            <ProfileHeader />
-            <nav aria-label={t('profile.title')}>
-              {menu.map((item) => (
-                <ProfileItem key={item.id} item={item} onPressed={() => runItem(item.id, context)} />
-              ))}
-            </nav>
-            <div className={styles.end} />
+            <div
+              className={styles.column}
+              style={column === null ? undefined : { maxWidth: column }}
+              data-testid="profile-column"
+            >
+              <ProfileHeader />
+              <nav aria-label={t('profile.title')}>
+                {menu.map((item) => (
+                  <ProfileItem key={item.id} item={item} onPressed={() => runItem(item.id, context)} />
+                ))}
+              </nav>
+              <div className={styles.end} />
+            </div>
           </div>
         </div>
       )}

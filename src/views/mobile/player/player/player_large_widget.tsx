@@ -120,6 +120,8 @@ export function PlayerLargeWidget({
   const metrics = useLayout();
   const tall = isTallScreen(metrics.height, metrics.width);
   const col1 = metrics.cols.col1;
+  // On a wide screen the controls keep to a column of the grid's width, centred under the artwork.
+  const side = metrics.isPhone ? col1 : Math.max(col1, (metrics.width - metrics.colSize(10, 10)) / 2);
   return (
     <CatalogBackgroundWidget
       className={styles.large}
@@ -136,7 +138,7 @@ export function PlayerLargeWidget({
       </div>
       <div
         className={styles.controlsPart}
-        style={{ flex: tall ? '1 1 0' : '0 0 auto', padding: `0 ${col1}px ${col1}px` }}
+        style={{ flex: tall ? '1 1 0' : '0 0 auto', padding: `0 ${side}px ${col1}px` }}
         data-testid={metrics.isPhone ? 'player-controls-phone' : 'player-controls-tablet'}
       >
         {metrics.isPhone ? (

@@ -1,11 +1,10 @@
 import { lazy, Suspense, useEffect, useLayoutEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { observeAppLifecycle, type LifecycleInternetChecker } from './common/app_lifecycle/app_lifecycle.ts';
-import type { InternetChecker } from './common/internet_checker/internet_checker.ts';
+import { observeAppLifecycle } from './common/app_lifecycle/app_lifecycle.ts';
+import { InternetChecker } from './common/internet_checker/internet_checker.ts';
 import { Layout } from './common/layout/layout.ts';
 import { logger } from './common/logger/logger.ts';
 import { AppBlocsProvider } from './widgets/app_blocs/app_blocs.tsx';
-import { afterFirstFrame } from './widgets/first_frame/first_frame.ts';
 import { PlayerMediaHolder } from './widgets/player/player_media_holder.tsx';
 import { LayoutWidget } from './widgets/layout/layout_widget.tsx';
 import { RootNavigator } from './widgets/navigation/root_navigator.tsx';
@@ -20,23 +19,6 @@ const PlayerTestControl = import.meta.env.VANDOREL_TEST_BUILD
 // Registered once for the life of the page; the checker is looked up at each change, since
 // the start sequence initialises it later.
 let lifecycleObserved = false;
-
-// The checker's module carries the analytics facade, so it loads with the start sequence, not
-// with the first frame. Before it has loaded it cannot have been initialised: a change only logs.
-let checker: InternetChecker | undefined;
-afterFirstFrame(() => {
-  import('./common/internet_checker/internet_checker.ts')
-    .then((loaded) => (checker = loaded.InternetChecker.get()))
-    .catch((error: unknown) => logger().error('Unable to load the internet checker.', error));
-});
-
-const internetChecker: LifecycleInternetChecker = {
-  get isInitialized() {
-    return checker?.isInitialized ?? false;
-  },
-  start: () => checker?.start(),
-  stop: () => checker?.stop(),
-};
 
 /** The root: orientation, the four state holders, the theme again below them, the root navigator and the toasts. */
 export function VandorelApp() {
@@ -56,7 +38,7 @@ export function VandorelApp() {
   useEffect(() => {
     if (lifecycleObserved) return;
     lifecycleObserved = true;
-    observeAppLifecycle(() => internetChecker);
+    observeAppLifecycle(() => InternetChecker.get());
   }, []);
 
   return (

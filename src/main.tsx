@@ -68,7 +68,10 @@ async function main(): Promise<void> {
   // The screens load with the start sequence, so the first frame carries only the splash.
   Navigation.setConfig(
     createFrameNavigationConfig(() =>
-      import('./navigation_config.tsx').then((m) => m.createNavigationScreens()),
+      import('./navigation_config.tsx').then(async (m) => {
+        await m.preloadStartScreens();
+        return m.createNavigationScreens();
+      }),
     ),
   );
   Navigation.setRootRoute(() => <SplashView />);

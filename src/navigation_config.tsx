@@ -1,20 +1,69 @@
 import type { NavigationConfig } from './common/navigation/navigation.ts';
 import { theme } from './common/theme/theme.ts';
-import { AuthView } from './views/mobile/auth/auth_view.tsx';
-import { CameraScannerView } from './views/mobile/camera_scanner/camera_scanner_view.tsx';
-import { CatalogCatalogsView } from './views/mobile/catalog/catalog_catalogs_view.tsx';
-import { CatalogFilesView } from './views/mobile/catalog/catalog_files_view.tsx';
-import { CatalogSearchFilesView } from './views/mobile/catalog/catalog_search_files_view.tsx';
-import { EventArticleView } from './views/mobile/event/event_article_view.tsx';
-import { FileDocumentView } from './views/mobile/file/file_document_view.tsx';
-import { HomeView } from './views/mobile/home/home_view.tsx';
-import { MyProductsView } from './views/mobile/my_products/my_products_view.tsx';
-import { OnboardingView } from './views/mobile/onboarding/onboarding_view.tsx';
 import { ParentBlockView } from './views/mobile/parent_block/parent_block_view.tsx';
-import { PlaylistFilesView } from './views/mobile/playlist/playlist_files/playlist_files_view.tsx';
 import { PlaylistFilesInsertView } from './views/mobile/playlist/widgets/playlist_files_insert_view.tsx';
-import { TagFilesView } from './views/mobile/tag/tag_files_view.tsx';
+import { lazyScreen } from './widgets/navigation/lazy_screen.tsx';
 import { navigationConfigWith, type NavigationScreens } from './widgets/navigation/navigation_frame.tsx';
+
+// Each screen loads when first shown; the sheets come with the table, as the screens that open them need them at once.
+const AuthView = lazyScreen(
+  'AuthView',
+  async () => (await import('./views/mobile/auth/auth_view.tsx')).AuthView,
+);
+const CameraScannerView = lazyScreen(
+  'CameraScannerView',
+  async () => (await import('./views/mobile/camera_scanner/camera_scanner_view.tsx')).CameraScannerView,
+);
+const CatalogCatalogsView = lazyScreen(
+  'CatalogCatalogsView',
+  async () => (await import('./views/mobile/catalog/catalog_catalogs_view.tsx')).CatalogCatalogsView,
+);
+const CatalogFilesView = lazyScreen(
+  'CatalogFilesView',
+  async () => (await import('./views/mobile/catalog/catalog_files_view.tsx')).CatalogFilesView,
+);
+const CatalogSearchFilesView = lazyScreen(
+  'CatalogSearchFilesView',
+  async () => (await import('./views/mobile/catalog/catalog_search_files_view.tsx')).CatalogSearchFilesView,
+);
+const EventArticleView = lazyScreen(
+  'EventArticleView',
+  async () => (await import('./views/mobile/event/event_article_view.tsx')).EventArticleView,
+);
+const FileDocumentView = lazyScreen(
+  'FileDocumentView',
+  async () => (await import('./views/mobile/file/file_document_view.tsx')).FileDocumentView,
+);
+const HomeView = lazyScreen(
+  'HomeView',
+  async () => (await import('./views/mobile/home/home_view.tsx')).HomeView,
+);
+const MyProductsView = lazyScreen(
+  'MyProductsView',
+  async () => (await import('./views/mobile/my_products/my_products_view.tsx')).MyProductsView,
+);
+const OnboardingView = lazyScreen(
+  'OnboardingView',
+  async () => (await import('./views/mobile/onboarding/onboarding_view.tsx')).OnboardingView,
+);
+const PlaylistFilesView = lazyScreen(
+  'PlaylistFilesView',
+  async () =>
+    (await import('./views/mobile/playlist/playlist_files/playlist_files_view.tsx')).PlaylistFilesView,
+);
+const TagFilesView = lazyScreen(
+  'TagFilesView',
+  async () => (await import('./views/mobile/tag/tag_files_view.tsx')).TagFilesView,
+);
+
+/**
+ * The sign-in screen's code loads beside the start sequence, which waits for it with the table:
+ * a new visitor sees it first, and a screen that came in empty after the splash's fade and drew
+ * itself later would load after the whole sequence and count as the page's largest paint.
+ */
+export function preloadStartScreens(): Promise<void> {
+  return AuthView.preload();
+}
 
 /** Every screen of the app, which the start sequence loads after the first frame. */
 export function createNavigationScreens(): NavigationScreens {

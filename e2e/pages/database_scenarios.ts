@@ -505,16 +505,22 @@ export const databaseScenarios: Record<string, (env: ScenarioEnv) => Promise<voi
           ...tableOrder.map((name) => ['table', name]),
           ['index', 'files_search_titles'],
           ['index', 'catalogs_files_file_id'],
+          ['index', 'catalogs_update_time'],
+          ['index', 'files_update_time'],
+          ['index', 'tags_update_time'],
         ],
-        "schema entities in creation order (the title search's indexes the only others)",
+        "schema entities in creation order (the title search's and the newest update's indexes the only others)",
       );
       assertEqual(
         master.filter((row) => row.type === 'index').map((row) => row.sql),
         [
           'CREATE INDEX "files_search_titles" ON "files" ("search_titles", "id")',
           'CREATE INDEX "catalogs_files_file_id" ON "catalogs_files" ("file_id")',
+          'CREATE INDEX "catalogs_update_time" ON "catalogs" ("update_time")',
+          'CREATE INDEX "files_update_time" ON "files" ("update_time")',
+          'CREATE INDEX "tags_update_time" ON "tags" ("update_time")',
         ],
-        "DDL of the title search's indexes",
+        'DDL of the indexes',
       );
       for (const row of master.filter((entry) => entry.type === 'table')) {
         assertEqual(

@@ -26,3 +26,32 @@ describe('setUpdateTime', () => {
     }
   });
 });
+
+describe('newest update time of the content tables', () => {
+  // The connection keeps prepared statements by text, and a kept one keeps its plan: each
+  // look names its moment so that it is planned afresh.
+  const plan = async (
+    database: Awaited<ReturnType<typeof useFreshDatabase>>,
+    table: string,
+    moment: string,
+  ) =>
+    (
+      await database.executor.all(
+        `EXPLAIN QUERY PLAN SELECT MAX("update_time") /* ${moment} */ FROM "${table}"`,
+      )
+    )
+      .map((row) => String(row.detail))
+      .join('; ');
+
+  it('is read from an index, also in a file opened without one', async () => {
+    const database = await useFreshDatabase();
+    const tables = ['catalogs', 'files', 'tags'];
+    for (const table of tables)
+      expect(await plan(database, table, 'fresh')).toContain(`INDEX ${table}_update_time`);
+    for (const table of tables) await database.executor.run(`DROP INDEX "${table}_update_time"`);
+    expect(await plan(database, 'files', 'dropped')).not.toContain('INDEX');
+    await database.close();
+    for (const table of tables)
+      expect(await plan(database, table, 'reopened')).toContain(`INDEX ${table}_update_time`);
+  });
+});

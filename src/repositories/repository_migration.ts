@@ -82,9 +82,20 @@ const titleSearchIndexes = [
   'CREATE INDEX IF NOT EXISTS "catalogs_files_file_id" ON "catalogs_files" ("file_id")',
 ];
 
+/**
+ * Each incremental fetch is bounded by its table's newest `update_time`; without an index that
+ * MAX reads every row's JSON pages (some 25 ms for 20,000 files on a busy machine) on every
+ * synchronisation, and the date reset's range updates scan the tables too.
+ */
+const lastUpdateIndexes = [
+  'CREATE INDEX IF NOT EXISTS "catalogs_update_time" ON "catalogs" ("update_time")',
+  'CREATE INDEX IF NOT EXISTS "files_update_time" ON "files" ("update_time")',
+  'CREATE INDEX IF NOT EXISTS "tags_update_time" ON "tags" ("update_time")',
+];
+
 export async function createSchema(tx: QueryExecutor): Promise<void> {
   for (const table of allSchemaEntities) await tx.run(createTableStatement(table));
-  for (const index of titleSearchIndexes) await tx.run(index);
+  for (const index of [...titleSearchIndexes, ...lastUpdateIndexes]) await tx.run(index);
   const favourites = insertStatement(Playlists, favouritesPlaylistColumns(), InsertMode.insert);
   await tx.run(favourites.sql, favourites.params);
 }
@@ -103,9 +114,9 @@ export async function upgradeSchema(
 /**
  * Gives a file written before `files` had its `search_titles` the column, filled from every
  * row's titles as `searchTitlesOf` fills it (one per line, empty ones left out, folded by the
- * function the connection registers), and the title search's indexes. The schema version
- * stays: all are derived, and a file that has them is already in the present layout. Runs inside the
- * opening's transaction.
+ * function the connection registers), the title search's indexes and the newest update's
+ * indexes. The schema version stays: all are derived, and a file that has them is already in
+ * the present layout. Runs inside the opening's transaction.
  */
 export async function addSearchTitles(tx: QueryExecutor): Promise<void> {
   const found = await tx.get(
@@ -114,7 +125,7 @@ export async function addSearchTitles(tx: QueryExecutor): Promise<void> {
   );
   if (Number(found?.has_table) !== 1) return;
   if (Number(found?.has_column) !== 1) await addSearchTitlesColumn(tx);
-  for (const index of titleSearchIndexes) await tx.run(index);
+  for (const index of [...titleSearchIndexes, ...lastUpdateIndexes]) await tx.run(index);
 }
 
 async function addSearchTitlesColumn(tx: QueryExecutor): Promise<void> {

@@ -1,4 +1,5 @@
 import { UsersApi } from '../../api/users_api/users_api.ts';
+import { preloadVariantFacades } from '../../api/variant_facades.ts';
 import { Analytics } from '../../common/analytics/analytics.ts';
 import { Auth, currenAuthUser, isAuthAndConfigured } from '../../common/auth/auth.ts';
 import { Device } from '../../common/device/device.ts';
@@ -9,6 +10,7 @@ import { hasInternetConnection, InternetChecker } from '../../common/internet_ch
 import { FirebaseConfig } from '../../common/firebase_config/firebase_config.ts';
 import { whenOnline } from '../../common/internet_checker/when_online.ts';
 import { Languages } from '../../common/languages/languages.ts';
+import { logger } from '../../common/logger/logger.ts';
 import { Navigation } from '../../common/navigation/navigation.ts';
 import { Player } from '../../common/player/player.ts';
 import { ContentLoad } from '../../common/data_sync/content_load.ts';
@@ -30,6 +32,13 @@ export function defaultAppStartServices(): AppStartServices {
     initBackend: async () => {
       await FirebaseConfig.get().init();
       await Auth.get().load();
+      // Not awaited: the facades' code loads while the rest of the start runs, and only for an
+      // account the start will synchronise, which a new visitor's sign-in screen never needs.
+      if (currenAuthUser() !== null) {
+        preloadVariantFacades().catch((error: unknown) =>
+          logger().warning('Unable to preload the backend facades.', error),
+        );
+      }
     },
     initAnalytics: () => Analytics.get().init(),
     initDevice: () => Device.get().init(),

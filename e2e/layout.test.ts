@@ -47,6 +47,8 @@ type WithReadouts = Window & { vandorelReadouts: AppReadouts };
 async function openAlbum(): Promise<Locator> {
   await page.goto(`${backend.httpUrl}/`);
   await page.waitForFunction(() => 'vandorelReadouts' in window);
+  // The point the album's page kept on leaving lands at this start: clear it after that.
+  await page.waitForFunction(() => localStorage.getItem('vandorel.resume_point') === null);
   await page.evaluate(
     (id) => (window as unknown as WithReadouts).vandorelReadouts.setResumedTime(id, 'file_counting_song', 0),
     albumId,

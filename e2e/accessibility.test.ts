@@ -191,6 +191,10 @@ describe.each(combos)('every screen, %s theme, %s', (scheme, _size, viewport) =>
       await button(page, uk.player.open).click();
       await page.getByTestId('player-panel').and(page.locator('[data-size="large"]')).waitFor();
       await check('large player');
+      // Paused, so that the item with lyrics stays current: the demo songs end within seconds.
+      const panel = page.getByTestId('player-panel');
+      await panel.getByRole('button', { name: uk.player.pause, exact: true }).click();
+      await panel.getByRole('button', { name: uk.player.play, exact: true }).waitFor();
       for (const [sheet, opener] of [
         ['sleep timer sheet', uk.player.timer.open],
         ['lyrics sheet', uk.player.lyrics.title],

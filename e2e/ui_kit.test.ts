@@ -365,6 +365,11 @@ describe('headers at 390 × 844', () => {
     const selected = page.getByRole('tab', { selected: true });
     await expect.poll(() => selected.textContent()).toBe('Education');
     await page.getByTestId('kit-tab-page-Education').waitFor();
+    // The labels are fitted once the fonts have loaded, which moves the tabs: press after that.
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
+    });
     await page.getByRole('tab', { name: 'Stories' }).click();
     await page.getByTestId('kit-tab-page-Stories').waitFor();
     await page.goBack();

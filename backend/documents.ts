@@ -1,7 +1,6 @@
 import { create, toJson } from '@bufbuild/protobuf';
 import type { Timestamp } from '@bufbuild/protobuf/wkt';
 import { Code } from '@connectrpc/connect';
-import { setImmediate as nextTurn } from 'node:timers/promises';
 import {
   PreconditionSchema,
   type Precondition,
@@ -27,7 +26,7 @@ import {
 import { ApiError, invalidArgument } from './errors.ts';
 import { checkIndexes, type CompositeIndex } from './indexes.ts';
 import type { IndexKeyField } from './field_index.ts';
-import { declaredIndexFields, queryBatchSize, streamQuery } from './indexed_query.ts';
+import { declaredIndexFields, queryBatchSize, streamQuery, turnTaker } from './indexed_query.ts';
 import { compileQuery, nameRestriction } from './query.ts';
 import {
   checkDocumentAccess,
@@ -238,8 +237,9 @@ export class DocumentService {
     for (const path of paths) checkDocumentAccess(caller, path, 'get');
     const store = this.store;
     return (async function* () {
+      const pause = turnTaker();
       for (let start = 0; start < paths.length; start += queryBatchSize) {
-        if (start > 0) await nextTurn();
+        if (start > 0) await pause();
         const batch = store.transaction(() =>
           paths
             .slice(start, start + queryBatchSize)

@@ -10,11 +10,11 @@ const projectRoot = resolve(import.meta.dirname, '..');
 const bundleDir = join(projectRoot, 'node_modules', '.cache', 'vandorel-backend');
 
 /**
- * Node's settings for the backend. The old space is collected once it grows a fifth past what
- * the last collection kept, instead of the default's doubling and more, and the young space
- * stays small; neither caps the heap, so a larger store still fits.
+ * Node's settings for the backend. The old space is collected once it grows 30% past what the
+ * last collection kept, instead of the default's doubling and more, and the young space stays
+ * at 8 MiB a half; neither caps the heap, so a larger store still fits.
  */
-export const backendNodeFlags: readonly string[] = ['--heap-growing-percent=20', '--max-semi-space-size=2'];
+export const backendNodeFlags: readonly string[] = ['--heap-growing-percent=30', '--max-semi-space-size=8'];
 
 /** Two malloc arenas, not eight per core: the backend's threads seldom allocate at once. */
 export const backendEnv: Readonly<NodeJS.ProcessEnv> = { MALLOC_ARENA_MAX: '2' };

@@ -56,6 +56,7 @@ async function main(): Promise<void> {
       logger().error('Unable to start the cast sender.', error),
     );
   }
+  preloadStartCode();
   let translations: TranslateDelegate;
   try {
     translations = await createAppTranslateDelegate();
@@ -94,6 +95,19 @@ async function main(): Promise<void> {
     logger().error('Unable to subscribe to notifications.', error),
   );
   registerLaterWork();
+}
+
+/**
+ * Fetches and runs the start sequence's code and the screens' table while the database opens in
+ * its worker, which leaves this thread idle; the splash's start imports the same modules later.
+ */
+function preloadStartCode(): void {
+  // A failure is the start's to report, when it imports the same module.
+  const ignore = () => {};
+  import('./blocs/app/default_app_start_services.ts').catch(ignore);
+  import('./navigation_config.tsx')
+    .then((m) => m.preloadStartScreens())
+    .catch(ignore);
 }
 
 // The facade is small and the state holders need it anyway; its SDKs load only with its start,

@@ -20,19 +20,12 @@ export function SplashView() {
   const logoBox = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    let cancelled = false;
-    // The sequence's services (backend SDKs, caches) start loading once the logo is on screen,
-    // so they don't compete with the first frame.
-    whenPainted(logoBox.current?.querySelector('img') ?? null).then(
-      () => {
-        firstFrameShown();
-        if (!cancelled) appBloc.add(new AppEventStart());
-      },
-      (error: unknown) => logger().error('Unable to start app.', error),
+    // The page itself drew the first frame, the same logo on the same background, before any
+    // code loaded: the start need not wait for this one.
+    appBloc.add(new AppEventStart());
+    whenPainted(logoBox.current?.querySelector('img') ?? null).then(firstFrameShown, (error: unknown) =>
+      logger().error('Unable to draw the splash.', error),
     );
-    return () => {
-      cancelled = true;
-    };
   }, [appBloc]);
 
   useEffect(() => {

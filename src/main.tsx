@@ -2,6 +2,7 @@
 // The process entry: what must exist before the first frame (platform, data directory,
 // translations, theme, the root navigator's routes), then the root. The start sequence's
 // services and the screens load later, with the splash's state holder.
+import './database_early_start.ts';
 import { createRoot } from 'react-dom/client';
 import { setCastPlatformName } from '../cast_bridge/index.ts';
 import { VandorelApp } from './app.tsx';

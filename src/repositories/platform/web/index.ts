@@ -56,6 +56,14 @@ function databaseWorker(): Worker {
   return started;
 }
 
+/**
+ * Starts the worker, which begins compiling SQLite at once: the page's own code takes about as
+ * long to load as that, and the first statement waits for it otherwise.
+ */
+export function startDatabaseWorker(): void {
+  databaseWorker();
+}
+
 function call<T>(body: RequestBody<WorkerRequest>): Promise<T> {
   const id = nextRequest++;
   const target = databaseWorker();

@@ -106,9 +106,7 @@ function preloadStartCode(): void {
   // A failure is the start's to report, when it imports the same module.
   const ignore = () => {};
   import('./blocs/app/default_app_start_services.ts').catch(ignore);
-  import('./navigation_config.tsx')
-    .then((m) => m.preloadStartScreens())
-    .catch(ignore);
+  import('./navigation_config.tsx').then((m) => m.preloadStartScreens()).catch(ignore);
 }
 
 // The facade is small and the state holders need it anyway; its SDKs load only with its start,

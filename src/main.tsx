@@ -2,7 +2,6 @@
 // The process entry: what must exist before the first frame (platform, data directory,
 // translations, theme, the root navigator's routes), then the root. The start sequence's
 // services and the screens load later, with the splash's state holder.
-import './database_early_start.ts';
 import { createRoot } from 'react-dom/client';
 import { setCastPlatformName } from '../cast_bridge/index.ts';
 import { VandorelApp } from './app.tsx';
@@ -12,6 +11,7 @@ import { AppConfig } from './common/app_config/app_config.ts';
 import { AppConfigValue } from './common/app_config/app_config_value.ts';
 import { AppPlatform } from './common/app_platform/app_platform.ts';
 import { startCastSender } from './common/cast/cast_sender.ts';
+import { platformUsesSdk } from './common/firebase_config/firebase_config.ts';
 import { logger } from './common/logger/logger.ts';
 import { Navigation } from './common/navigation/navigation.ts';
 import { setNavigationReporter } from './common/navigation/navigation_reports.ts';
@@ -106,6 +106,11 @@ function preloadStartCode(): void {
   // A failure is the start's to report, when it imports the same module.
   const ignore = () => {};
   import('./blocs/app/default_app_start_services.ts').catch(ignore);
+  // The backend selection's SDK and its auth: loading their code is no part of the selection.
+  if (platformUsesSdk()) {
+    import('./common/firebase_config/platform/sdk/firebase_config_sdk.ts').catch(ignore);
+    import('./common/auth/platform/sdk/auth.ts').catch(ignore);
+  }
   import('./navigation_config.tsx').then((m) => m.preloadStartScreens()).catch(ignore);
 }
 

@@ -1,5 +1,5 @@
 import { recordTextForm } from '../../common/utils/text_form.ts';
-import { tableRecords, type RowFields } from '../catalogs/content_rows.ts';
+import { tableRecords, type RowFields } from '../repository_records.ts';
 import { Value } from '../repository_companion.ts';
 import { Storage } from '../repository_schema.ts';
 import { DatabaseTable } from '../repository_table.ts';

@@ -11,7 +11,6 @@ import {
 import { AppsflyerWebClient } from '../../clients/appsflyer_web_client.ts';
 import { MetaPixelClient } from '../../clients/meta_pixel_client.ts';
 import { recordingClients } from '../../clients/recording_clients.ts';
-import type { VendorScriptPage } from '../../../vendor_script/vendor_script_page.ts';
 
 // The SDKs are loaded when the sink set starts, so a platform that reports nothing never
 // downloads them.
@@ -21,10 +20,7 @@ const loadAmplitude = async (): Promise<AmplitudeSdk> =>
 const loadFirebaseAnalytics = async () =>
   (await import('firebase/analytics')) satisfies FirebaseAnalyticsSdk<FirebaseAnalyticsInstance>;
 
-const page: VendorScriptPage = {
-  globals: window as unknown as Record<string, unknown>,
-  load: (src) => vendorScriptHost.load(src),
-};
+const page = vendorScriptHost.page;
 
 /** The vendors' web SDKs; a service whose setting is empty keeps its calls in memory. */
 export const analyticsClients = {

@@ -19,17 +19,20 @@ function append(src: string): Promise<void> {
   });
 }
 
+function load(src: string): Promise<void> {
+  // Only a vendor's own HTTPS origin: never a script from a plain-HTTP or relative address.
+  if (new URL(src, location.href).protocol !== 'https:') {
+    return Promise.reject(new VendorScriptError(`The vendor script ${src} is not served over HTTPS.`));
+  }
+  let pending = loading.get(src);
+  if (pending === undefined) {
+    pending = pastSplash().then(() => append(src));
+    loading.set(src, pending);
+  }
+  return pending;
+}
+
 export const vendorScriptHost = {
-  load(src: string): Promise<void> {
-    // Only a vendor's own HTTPS origin: never a script from a plain-HTTP or relative address.
-    if (new URL(src, location.href).protocol !== 'https:') {
-      return Promise.reject(new VendorScriptError(`The vendor script ${src} is not served over HTTPS.`));
-    }
-    let pending = loading.get(src);
-    if (pending === undefined) {
-      pending = pastSplash().then(() => append(src));
-      loading.set(src, pending);
-    }
-    return pending;
-  },
+  load,
+  page: { globals: window as unknown as Record<string, unknown>, load },
 } satisfies VendorScriptHost;

@@ -1,7 +1,7 @@
 import type { Analytics as FirebaseAnalyticsInstance } from 'firebase/analytics';
 import { getApps } from 'firebase/app';
 import { buildSetting } from '../../../app_config/build_settings.ts';
-import { vendorScriptHost } from '../../../vendor_script/platform/web/index.ts';
+import { vendorScriptPage as page } from '../../../vendor_script/platform/web/index.ts';
 import type { AnalyticsClients, AppsflyerOptions } from '../../analytics_clients.ts';
 import { AmplitudeSdkClient, type AmplitudeSdk } from '../../clients/amplitude_sdk_client.ts';
 import {
@@ -19,8 +19,6 @@ const loadAmplitude = async (): Promise<AmplitudeSdk> =>
 
 const loadFirebaseAnalytics = async () =>
   (await import('firebase/analytics')) satisfies FirebaseAnalyticsSdk<FirebaseAnalyticsInstance>;
-
-const page = vendorScriptHost.page;
 
 /** The vendors' web SDKs; a service whose setting is empty keeps its calls in memory. */
 export const analyticsClients = {

@@ -1,15 +1,19 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   buildApp,
   deploymentHostingFile,
   onFirstUseHashed,
   onFirstUseUnhashed,
+  pushWorkerText,
   serviceWorkerImports,
 } from './app_build.ts';
 import { kitPageMarker } from '../e2e/app_pages/kit/kit_marker.ts';
+import { wonderPushWorkerScript } from '../src/common/push/wonder_push_scripts.ts';
+import { databaseWorkerMeta } from './boot_splash.ts';
 import { configModulePath, resolveConfig } from './gen_config.ts';
 import {
   headerRules,
@@ -83,6 +87,21 @@ describe('the production build', () => {
     const committed = JSON.parse(readFileSync(deploymentHostingFile, 'utf8')) as Record<string, unknown>;
     const written = JSON.parse(readFileSync(hostingFile, 'utf8')) as Record<string, unknown>;
     expect(committed.hosting).toEqual(written.hosting);
+  });
+
+  it("names for the boot script the database worker the app's own code starts", () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const named = new RegExp(`<meta name="${databaseWorkerMeta}" content="/([^"]+)"`).exec(html)?.[1];
+    expect(named).toMatch(/^assets\/sqlite_worker-/);
+    expect(files).toContain(named);
+    // The boot script runs where it stands, so the name must come before it.
+    expect(html.indexOf(databaseWorkerMeta)).toBeLessThan(html.indexOf('/boot.js'));
+    // The same file the app's code starts when the page had no boot script.
+    const appCode = files
+      .filter((path) => path.startsWith('assets/') && path.endsWith('.js'))
+      .map((path) => readFileSync(join(outDir, path), 'utf8'))
+      .join('\n');
+    expect(appCode).toContain(named!.slice('assets/'.length));
   });
 
   it('has index.html as its only page and carries no test module', () => {
@@ -257,12 +276,31 @@ describe('the service worker imports', () => {
   it.each<[string, Record<string, string>, string[]]>([
     ['no push key', {}, []],
     ['an empty push key', { WONDERPUSH_WEB_KEY: '' }, []],
-    [
-      'a push key',
-      { WONDERPUSH_WEB_KEY: 'web-key' },
-      ['https://cdn.by.wonderpush.com/sdk/1.1/wonderpush-notification-serviceworker.min.js'],
-    ],
+    ['a push key', { WONDERPUSH_WEB_KEY: 'web-key' }, ['/push_worker.js']],
   ])('with %s', (_, build, imports) => {
     expect(serviceWorkerImports({ outDir: work, config: { build } })).toEqual(imports);
+  });
+
+  it.each([
+    ['loads', () => {}, false],
+    [
+      'is unreachable',
+      () => {
+        throw new DOMException('Failed to load', 'NetworkError');
+      },
+      true,
+    ],
+  ])('keeps the service worker running when the vendor script %s', (_, load, warned) => {
+    const imported: string[] = [];
+    const warnings: unknown[] = [];
+    runInNewContext(pushWorkerText(), {
+      importScripts: (url: string) => {
+        imported.push(url);
+        load();
+      },
+      console: { warn: (...args: unknown[]) => warnings.push(args) },
+    });
+    expect(imported).toEqual([wonderPushWorkerScript]);
+    expect(warnings.length > 0).toBe(warned);
   });
 });

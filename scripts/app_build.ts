@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { build, type InlineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { wonderPushWorkerScript } from '../src/common/push/wonder_push_scripts.ts';
-import { bootSplash } from './boot_splash.ts';
+import { bootDatabaseWorker, bootSplash } from './boot_splash.ts';
 import { format, resolveConfig as resolvePrettierConfig } from 'prettier';
 import { configModulePath, configModuleText, resolveConfig } from './gen_config.ts';
 import { objectDetectionBuildConfig } from './object_detection_build.ts';
@@ -67,12 +67,46 @@ function buildSettingOf(options: AppBuildOptions, key: string): string {
   return options.config?.build?.[key] ?? resolveConfig(process.env).build[key] ?? '';
 }
 
+/** The app's own file through which its service worker imports the push service's part. */
+export const pushWorkerFile = 'push_worker.js';
+
 /**
  * The push service's worker part joins the app's own service worker only when its key is set,
  * so there stays one service worker and an unset key fetches nothing.
  */
 export function serviceWorkerImports(options: AppBuildOptions): string[] {
-  return buildSettingOf(options, 'WONDERPUSH_WEB_KEY') === '' ? [] : [wonderPushWorkerScript];
+  return pushKeySet(options) ? [`/${pushWorkerFile}`] : [];
+}
+
+function pushKeySet(options: AppBuildOptions): boolean {
+  return buildSettingOf(options, 'WONDERPUSH_WEB_KEY') !== '';
+}
+
+/**
+ * A failed import stops a service worker's script, and the vendor's host may be down or blocked:
+ * the guard keeps offline start working then, with notifications off.
+ */
+export function pushWorkerText(vendorScript: string = wonderPushWorkerScript): string {
+  return [
+    'try {',
+    `  importScripts(${JSON.stringify(vendorScript)});`,
+    '} catch (error) {',
+    "  console.warn('Notifications are off: their worker script did not load.', error);",
+    '}',
+    '',
+  ].join('\n');
+}
+
+function pushWorkerPlugin(options: AppBuildOptions): Plugin {
+  return {
+    name: 'vandorel-push-worker',
+    apply: 'build',
+    generateBundle() {
+      if (pushKeySet(options)) {
+        this.emitFile({ type: 'asset', fileName: pushWorkerFile, source: pushWorkerText() });
+      }
+    },
+  };
 }
 /** The production build's hosting file, which the deployment deploys with. */
 export const deploymentHostingFile = join(projectRoot, 'firebase', 'firebase.json');
@@ -197,9 +231,11 @@ export function appBuildConfig(options: AppBuildOptions): InlineConfig {
   );
   const plugins: InlineConfig['plugins'] = [
     react(),
-    bootSplash(join(projectRoot, 'index.html'), application),
+    bootSplash(join(projectRoot, 'index.html'), application, manifestTexts(options.config)),
+    bootDatabaseWorker(join(projectRoot, 'index.html')),
     ...objectDetection.plugins,
     pdfViewerAssets(),
+    pushWorkerPlugin(options),
     VitePWA({
       // Registered by main once the first frame is drawn.
       injectRegister: false,

@@ -34,8 +34,62 @@ function bootStyle(): string {
   return rules.join('');
 }
 
+/** Where the boot script finds the database worker's built script, to start it at once. */
+export const databaseWorkerMeta = 'vandorel-database-worker';
+
+// The worker's script as the build names it (its hash changes with its code).
+const databaseWorkerFile = /^assets\/sqlite_worker-[\w-]+\.js$/;
+
+/**
+ * Names the database worker's script in `indexFile` for the boot script, which starts the worker
+ * before the app's code has loaded: compiling SQLite then overlaps loading that code.
+ */
+export function bootDatabaseWorker(indexFile: string): Plugin {
+  return {
+    name: 'vandorel-boot-database-worker',
+    apply: 'build',
+    transformIndexHtml: {
+      // After the bundle is written, when the worker's file has its name.
+      order: 'post',
+      handler(_html, context) {
+        if (resolve(context.filename) !== indexFile || context.bundle === undefined) return [];
+        const worker = Object.keys(context.bundle).find((name) => databaseWorkerFile.test(name));
+        if (worker === undefined) throw new Error('The build has no database worker for the boot script.');
+        return [
+          {
+            tag: 'meta',
+            attrs: { name: databaseWorkerMeta, content: `/${worker}` },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
+    },
+  };
+}
+
+/** The page's language and description: the fallback locale's, as in the manifest. */
+export interface PageTexts {
+  readonly lang: string;
+  readonly description: string;
+}
+
+function attributeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** `html` with the language and description of `texts` in place of what the file says. */
+export function withPageTexts(html: string, texts: PageTexts): string {
+  const lang = /<html lang="[^"]*">/;
+  const description = /<meta name="description" content="[^"]*" \/>/;
+  if (!lang.test(html) || !description.test(html))
+    throw new Error('index.html has no <html lang> or no description for the page texts.');
+  return html
+    .replace(lang, `<html lang="${attributeText(texts.lang)}">`)
+    .replace(description, `<meta name="description" content="${attributeText(texts.description)}" />`);
+}
+
 /** Puts the boot script, its style and the splash into `indexFile`; other pages stay as they are. */
-export function bootSplash(indexFile: string, application: string): Plugin {
+export function bootSplash(indexFile: string, application: string, texts: PageTexts): Plugin {
   return {
     name: 'vandorel-boot-splash',
     transformIndexHtml: {
@@ -50,7 +104,7 @@ export function bootSplash(indexFile: string, application: string): Plugin {
         if (!html.includes('<div id="root"></div>'))
           throw new Error('index.html has no empty #root for the splash.');
         return {
-          html: html.replace('<div id="root"></div>', `<div id="root">${splash}</div>`),
+          html: withPageTexts(html, texts).replace('<div id="root"></div>', `<div id="root">${splash}</div>`),
           tags: [
             { tag: 'script', attrs: { src: '/boot.js' }, injectTo: 'head-prepend' },
             { tag: 'style', children: bootStyle(), injectTo: 'head' },

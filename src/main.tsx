@@ -11,6 +11,7 @@ import { AppConfig } from './common/app_config/app_config.ts';
 import { AppConfigValue } from './common/app_config/app_config_value.ts';
 import { AppPlatform } from './common/app_platform/app_platform.ts';
 import { startCastSender } from './common/cast/cast_sender.ts';
+import { platformUsesSdk } from './common/firebase_config/firebase_config.ts';
 import { logger } from './common/logger/logger.ts';
 import { Navigation } from './common/navigation/navigation.ts';
 import { setNavigationReporter } from './common/navigation/navigation_reports.ts';
@@ -41,7 +42,15 @@ function rootElement(): HTMLElement {
   return element;
 }
 
+// Set by a tab that handed the store over, for the reload that follows.
+const handedOverKey = 'vandorel.handed_over';
+
 async function main(): Promise<void> {
+  // A tab that handed the store over starts nothing: no player, checker or sync of its own.
+  if (sessionStorage.getItem(handedOverKey) !== null) {
+    sessionStorage.removeItem(handedOverKey);
+    return showAlreadyOpen(false);
+  }
   // Step 1, the toolkit's binding, has no counterpart on the web.
   await initFoundation();
   // The cast bridge imports nothing of the app; it gets the platform here, and its transport:
@@ -56,11 +65,12 @@ async function main(): Promise<void> {
       logger().error('Unable to start the cast sender.', error),
     );
   }
+  preloadStartCode();
   let translations: TranslateDelegate;
   try {
     translations = await createAppTranslateDelegate();
   } catch (error) {
-    if (error instanceof DatabaseInUseError) return showAlreadyOpen();
+    if (error instanceof DatabaseInUseError) return showAlreadyOpen(true);
     throw error;
   }
   const themes = await createThemeDelegate();
@@ -83,17 +93,35 @@ async function main(): Promise<void> {
       </ThemedApp>
     </TranslationScope>,
   );
-  // Another tab asked for the store: this one lets go of it and shows what that tab would have.
+  // Another tab asked for the store: this one lets go of it, then reloads into the one line a
+  // second tab shows, since the player, the checker and the queues would outlive an unmount.
   const stopListening = onHandOverAsked(() => {
     stopListening();
     stopDatabaseWorker();
     root.unmount();
-    renderAlreadyOpen(translations, false);
+    sessionStorage.setItem(handedOverKey, '1');
+    location.reload();
   });
   WonderPush.subscribe().catch((error: unknown) =>
     logger().error('Unable to subscribe to notifications.', error),
   );
   registerLaterWork();
+}
+
+/**
+ * Fetches and runs the start sequence's code and the screens' table while the database opens in
+ * its worker, which leaves this thread idle; the splash's start imports the same modules later.
+ */
+function preloadStartCode(): void {
+  // A failure is the start's to report, when it imports the same module.
+  const ignore = () => {};
+  import('./blocs/app/default_app_start_services.ts').catch(ignore);
+  // The backend selection's SDK and its auth: loading their code is no part of the selection.
+  if (platformUsesSdk()) {
+    import('./common/firebase_config/platform/sdk/firebase_config_sdk.ts').catch(ignore);
+    import('./common/auth/platform/sdk/auth.ts').catch(ignore);
+  }
+  import('./navigation_config.tsx').then((m) => m.preloadStartScreens()).catch(ignore);
 }
 
 // The facade is small and the state holders need it anyway; its SDKs load only with its start,
@@ -106,7 +134,7 @@ function reportToAnalytics(type: EventTypes, properties?: Readonly<Record<string
  * A second tab: the database belongs to the first one, so this tab reads nothing stored and
  * shows one line in the device's language on the theme the system prefers.
  */
-async function showAlreadyOpen(): Promise<void> {
+async function showAlreadyOpen(waitForStore: boolean): Promise<void> {
   const translations = await TranslateDelegate.create({
     fallbackLocale: AppConfig.envFallbackLocale,
     supportedLocales: AppConfigValue.getList<string>('ENV_SUPPORTED_LOCALES'),
@@ -114,10 +142,6 @@ async function showAlreadyOpen(): Promise<void> {
   });
   applyThemeToRoot(matchMedia('(prefers-color-scheme: dark)').matches ? themeDark : themeLight);
   document.documentElement.lang = translations.currentLocale.languageCode;
-  renderAlreadyOpen(translations, true);
-}
-
-function renderAlreadyOpen(translations: TranslateDelegate, waitForStore: boolean): void {
   createRoot(rootElement()).render(
     <AlreadyOpenView
       text={translations.translate('app.already_open')}

@@ -2,9 +2,11 @@
 // that no TypeScript loader sits in its heap, and started with settings that keep its memory
 // near what it holds.
 import { build } from 'esbuild';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
 
 const projectRoot = resolve(import.meta.dirname, '..');
 const bundleDir = join(projectRoot, 'node_modules', '.cache', 'vandorel-backend');
@@ -67,15 +69,97 @@ export interface BackendProcessOptions {
   projectId: string;
   httpPort?: number;
   grpcPort?: number;
+  /** The built app served at "/"; the backend's default when absent. */
+  appDir?: string;
 }
 
 /** The command that runs `npm run backend` with these options as a lean process. */
 export async function backendCommand(options: BackendProcessOptions): Promise<BackendCommand> {
   const args = ['--data', options.dataDir, '--project', options.projectId];
   args.push('--http-port', String(options.httpPort ?? 0), '--grpc-port', String(options.grpcPort ?? 0));
+  if (options.appDir) args.push('--app', options.appDir);
   return {
     command: process.execPath,
     args: [...backendNodeFlags, await bundle(), ...args],
     env: { ...process.env, ...backendEnv },
   };
+}
+
+export interface BackendProcess {
+  child: ChildProcess;
+  httpUrl: string;
+  grpcUrl: string;
+  /** Settles with the process's exit code once it has ended (1 when a signal ended it). */
+  exited: Promise<number>;
+}
+
+const listeningLine = /^backend listening http=(\S+) grpc=(\S+)$/;
+
+/**
+ * Starts the backend as its own process and settles once it listens. Its output lines go to
+ * `print` for as long as it runs (mail links come later); its errors go to this process's stderr.
+ * It is ended when this process exits, so that it never holds the ports on its own.
+ */
+export async function startBackendProcess(
+  options: BackendProcessOptions,
+  print: (line: string) => void = (line) => console.log(line),
+): Promise<BackendProcess> {
+  const { command, args, env } = await backendCommand(options);
+  const child = spawn(command, args, { env, stdio: ['ignore', 'pipe', 'inherit'] });
+  const endWithParent = (): void => void child.kill('SIGTERM');
+  process.once('exit', endWithParent);
+  const exited = new Promise<number>((settle) =>
+    child.once('exit', (code) => {
+      process.off('exit', endWithParent);
+      settle(code ?? 1);
+    }),
+  );
+  return new Promise((settle, fail) => {
+    child.once('error', fail);
+    child.once('exit', (code, signal) =>
+      fail(new Error(`The backend stopped before it listened (${signal ?? `exit code ${code}`}).`)),
+    );
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      print(line);
+      const match = listeningLine.exec(line);
+      if (match) settle({ child, httpUrl: match[1], grpcUrl: match[2], exited });
+    });
+  });
+}
+
+/**
+ * Keeps the backend process for a command: SIGINT and SIGTERM are passed on to it, and the
+ * returned code is its own once it has stopped, or 1 when it ended without being asked to.
+ * `closers` (a dev server) run before the code settles, in either case.
+ */
+export async function superviseBackend(
+  backend: BackendProcess,
+  closers: readonly (() => Promise<void>)[],
+  signals: NodeJS.EventEmitter = process,
+): Promise<number> {
+  let asked = false;
+  const passOn = (signal: NodeJS.Signals): void => {
+    if (asked) return;
+    asked = true;
+    backend.child.kill(signal);
+  };
+  const onSigint = () => passOn('SIGINT');
+  const onSigterm = () => passOn('SIGTERM');
+  signals.on('SIGINT', onSigint);
+  signals.on('SIGTERM', onSigterm);
+  const code = await backend.exited;
+  signals.off('SIGINT', onSigint);
+  signals.off('SIGTERM', onSigterm);
+  const closed = await Promise.allSettled(closers.map((close) => close()));
+  for (const result of closed)
+    if (result.status === 'rejected')
+      console.error(
+        'Unable to stop cleanly:',
+        result.reason instanceof Error ? result.reason.message : result.reason,
+      );
+  if (!asked) {
+    console.error(`The backend stopped unexpectedly (exit code ${code}).`);
+    return code === 0 ? 1 : code;
+  }
+  return closed.some((result) => result.status === 'rejected') ? 1 : code;
 }

@@ -1,6 +1,6 @@
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parseBackendArguments } from './main.ts';
+import { parseBackendArguments } from './arguments.ts';
 
 const projectRoot = resolve(import.meta.dirname, '..');
 
@@ -11,6 +11,7 @@ describe('the backend command line', () => {
       httpPort: 9099,
       grpcPort: 9098,
       projectId: 'vandorel-local',
+      appDir: join(projectRoot, 'dist'),
     });
   });
 
@@ -25,7 +26,18 @@ describe('the backend command line', () => {
 
   it('takes every option', () => {
     const parsed = parseBackendArguments(
-      ['--data', 'some/dir', '--http-port', '0', '--grpc-port', '8081', '--project', 'demo-1'],
+      [
+        '--data',
+        'some/dir',
+        '--http-port',
+        '0',
+        '--grpc-port',
+        '8081',
+        '--project',
+        'demo-1',
+        '--app',
+        'built',
+      ],
       {},
     );
     expect(parsed).toEqual({
@@ -33,6 +45,7 @@ describe('the backend command line', () => {
       httpPort: 0,
       grpcPort: 8081,
       projectId: 'demo-1',
+      appDir: resolve('built'),
     });
   });
 
@@ -41,6 +54,7 @@ describe('the backend command line', () => {
     [['--grpc-port', '70000'], '--grpc-port needs a port number'],
     [['--http-port'], '--http-port needs a port number'],
     [['--data'], '--data needs a directory'],
+    [['--app'], '--app needs a directory'],
     [['--project', 'Bad Id'], '--project needs a project id'],
     [['--verbose'], 'Unknown option --verbose'],
   ])('refuses %j', (argv, message) => {

@@ -80,6 +80,8 @@ async function settled(): Promise<void> {
  * below the fold scroll into view), or a text wider than its own box (an ellipsis or a clip).
  */
 async function cut(scope: Locator, what: string): Promise<string[]> {
+  // An empty match would find nothing cut.
+  await scope.first().waitFor();
   await settled();
   return scope.evaluateAll(
     (elements, name) =>
@@ -119,6 +121,7 @@ interface Span {
 
 /** The horizontal extent of the elements together. */
 async function spanOf(scope: Locator): Promise<Span> {
+  await scope.first().waitFor();
   await settled();
   return scope.evaluateAll((elements) => {
     const boxes = elements.map((element) => element.getBoundingClientRect());

@@ -1,4 +1,5 @@
 import { pastSplash } from '../../vendor_script_gate.ts';
+import type { VendorScriptPage } from '../../vendor_script_page.ts';
 import { VendorScriptError, type VendorScriptHost } from '../vendor_script_host.ts';
 
 const loading = new Map<string, Promise<void>>();
@@ -33,3 +34,9 @@ export const vendorScriptHost = {
     return pending;
   },
 } satisfies VendorScriptHost;
+
+/** This page as the vendors' clients see it: its globals and the loader above. */
+export const vendorScriptPage: VendorScriptPage = {
+  globals: window as unknown as Record<string, unknown>,
+  load: (src) => vendorScriptHost.load(src),
+};

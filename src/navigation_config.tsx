@@ -1,10 +1,11 @@
 import type { NavigationConfig } from './common/navigation/navigation.ts';
-import { whenFirstScreenShown } from './common/first_screen/first_screen.ts';
 import { theme } from './common/theme/theme.ts';
+import { ParentBlockView } from './views/mobile/parent_block/parent_block_view.tsx';
+import { PlaylistFilesInsertView } from './views/mobile/playlist/widgets/playlist_files_insert_view.tsx';
 import { lazyScreen } from './widgets/navigation/lazy_screen.tsx';
 import { navigationConfigWith, type NavigationScreens } from './widgets/navigation/navigation_frame.tsx';
 
-// Each screen loads when first shown.
+// Each screen loads when first shown; the sheets come with the table, as the screens that open them need them at once.
 const AuthView = lazyScreen(
   'AuthView',
   async () => (await import('./views/mobile/auth/auth_view.tsx')).AuthView,
@@ -53,21 +54,6 @@ const PlaylistFilesView = lazyScreen(
 const TagFilesView = lazyScreen(
   'TagFilesView',
   async () => (await import('./views/mobile/tag/tag_files_view.tsx')).TagFilesView,
-);
-
-// The sheets load once the first screen is drawn, so the screens that open them have them at
-// once, and the sign-in screen does not wait for them.
-const ParentBlockView = lazyScreen(
-  'ParentBlockView',
-  async () => (await import('./views/mobile/parent_block/parent_block_view.tsx')).ParentBlockView,
-);
-const PlaylistFilesInsertView = lazyScreen(
-  'PlaylistFilesInsertView',
-  async () =>
-    (await import('./views/mobile/playlist/widgets/playlist_files_insert_view.tsx')).PlaylistFilesInsertView,
-);
-void whenFirstScreenShown().then(() =>
-  Promise.all([ParentBlockView.preload(), PlaylistFilesInsertView.preload()]),
 );
 
 /**

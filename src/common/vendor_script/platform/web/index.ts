@@ -20,23 +20,23 @@ function append(src: string): Promise<void> {
   });
 }
 
-export const vendorScriptHost = {
-  load(src: string): Promise<void> {
-    // Only a vendor's own HTTPS origin: never a script from a plain-HTTP or relative address.
-    if (new URL(src, location.href).protocol !== 'https:') {
-      return Promise.reject(new VendorScriptError(`The vendor script ${src} is not served over HTTPS.`));
-    }
-    let pending = loading.get(src);
-    if (pending === undefined) {
-      pending = pastSplash().then(() => append(src));
-      loading.set(src, pending);
-    }
-    return pending;
-  },
-} satisfies VendorScriptHost;
+function load(src: string): Promise<void> {
+  // Only a vendor's own HTTPS origin: never a script from a plain-HTTP or relative address.
+  if (new URL(src, location.href).protocol !== 'https:') {
+    return Promise.reject(new VendorScriptError(`The vendor script ${src} is not served over HTTPS.`));
+  }
+  let pending = loading.get(src);
+  if (pending === undefined) {
+    pending = pastSplash().then(() => append(src));
+    loading.set(src, pending);
+  }
+  return pending;
+}
 
 /** This page as the vendors' clients see it: its globals and the loader above. */
 export const vendorScriptPage: VendorScriptPage = {
   globals: window as unknown as Record<string, unknown>,
-  load: (src) => vendorScriptHost.load(src),
+  load,
 };
+
+export const vendorScriptHost = { load, page: vendorScriptPage } satisfies VendorScriptHost;

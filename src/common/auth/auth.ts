@@ -34,11 +34,18 @@ export class Auth {
   private _auth: AuthAbstract | undefined;
   private _failure: Error | undefined;
   private readonly _loading: Promise<AuthAbstract>;
+  /**
+   * Our own client keeps its account in memory only, and every sign-in waits for its code: until
+   * that has loaded, nobody is signed in, so the account reads answer at once on that variant.
+   */
+  private readonly _signedOutUntilLoaded: boolean;
 
   private constructor(implementation: AuthAbstract | undefined) {
     // Each variant's code loads only on the platforms that run it; once the process has loaded
     // it (the start does so right after the backend selection), the account reads at once.
-    const loaded = platformUsesSdk() ? sdkAuthModule : directAuthModule;
+    const sdk = platformUsesSdk();
+    this._signedOutUntilLoaded = implementation === undefined && !sdk;
+    const loaded = sdk ? sdkAuthModule : directAuthModule;
     implementation ??= loaded === undefined ? undefined : new loaded.Auth();
     this._loading = implementation === undefined ? Auth._connect() : Promise.resolve(implementation);
     this._loading.then(
@@ -95,11 +102,17 @@ export class Auth {
   }
 
   get currenUser(): User | null {
+    if (this._nobodyYet()) return null;
     return this._loaded().currenUser;
   }
 
   get hasCurrentUser(): boolean {
+    if (this._nobodyYet()) return false;
     return this._loaded().hasCurrentUser;
+  }
+
+  private _nobodyYet(): boolean {
+    return this._signedOutUntilLoaded && this._auth === undefined && this._failure === undefined;
   }
 
   async authStateReady(): Promise<void> {
@@ -116,7 +129,7 @@ export class Auth {
   }
 }
 
-/** The signed-in account, or null. It fails before the platform's auth variant has loaded. */
+/** The signed-in account, or null. On the `Sdk` variant it fails before the SDK has loaded. */
 export function currenAuthUser(): User | null {
   return Auth.get().currenUser;
 }

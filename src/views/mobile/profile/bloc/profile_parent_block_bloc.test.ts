@@ -64,12 +64,7 @@ afterEach(() => {
 });
 
 describe('ProfileParentBlockBloc entries', () => {
-  // Nobody is signed in: a PIN the device lacks has no account to come from.
-  beforeEach(() => {
-    Auth.resetForTests(new AuthDouble(null));
-    return storePin('1234');
-  });
-  afterEach(() => Auth.resetForTests());
+  beforeEach(() => storePin('1234'));
 
   it('starts at the current PIN and answers the first entry with the next title', async () => {
     const bloc = await holder();

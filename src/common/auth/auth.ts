@@ -5,12 +5,13 @@ import type { AuthSignUpModel } from '../../models/auth/password/auth_sign_up_pa
 import { StorageRepository } from '../../repositories/storage/storage_repository.ts';
 import { platformUsesSdk } from '../firebase_config/firebase_config.ts';
 import type { AuthAbstract, User, UserCredential } from './auth_abstract.ts';
-import { Auth as AuthDirect } from './platform/direct/auth.ts';
+import type * as DirectAuthModule from './platform/direct/auth.ts';
 import type * as SdkAuthModule from './platform/sdk/auth.ts';
 
 export { User, UserCredential, type AuthAbstract } from './auth_abstract.ts';
 
 let sdkAuthModule: typeof SdkAuthModule | undefined;
+let directAuthModule: typeof DirectAuthModule | undefined;
 
 export class AuthNotReadyError extends Error {
   static readonly className = 'AuthNotReadyError';
@@ -33,16 +34,20 @@ export class Auth {
   private _auth: AuthAbstract | undefined;
   private _failure: Error | undefined;
   private readonly _loading: Promise<AuthAbstract>;
+  /**
+   * Our own client keeps its account in memory only, and every sign-in waits for its code: until
+   * that has loaded, nobody is signed in, so the account reads answer at once on that variant.
+   */
+  private readonly _signedOutUntilLoaded: boolean;
 
   private constructor(implementation: AuthAbstract | undefined) {
-    // Our own client answers at once, as the document client it shares its code with does; so
-    // does the SDK once the process has loaded it.
-    implementation ??= platformUsesSdk()
-      ? sdkAuthModule === undefined
-        ? undefined
-        : new sdkAuthModule.Auth()
-      : new AuthDirect();
-    this._loading = implementation === undefined ? Auth._connectSdk() : Promise.resolve(implementation);
+    // Each variant's code loads only on the platforms that run it; once the process has loaded
+    // it (the start does so right after the backend selection), the account reads at once.
+    const sdk = platformUsesSdk();
+    this._signedOutUntilLoaded = implementation === undefined && !sdk;
+    const loaded = sdk ? sdkAuthModule : directAuthModule;
+    implementation ??= loaded === undefined ? undefined : new loaded.Auth();
+    this._loading = implementation === undefined ? Auth._connect() : Promise.resolve(implementation);
     this._loading.then(
       (auth) => (this._auth = auth),
       // Whoever calls next gets the failure; a getter rethrows it.
@@ -58,13 +63,16 @@ export class Auth {
     return Auth._singleton;
   }
 
-  // The vendor's SDK loads only on the platforms that run it.
-  private static async _connectSdk(): Promise<AuthAbstract> {
-    sdkAuthModule ??= await import('./platform/sdk/auth.ts');
-    return new sdkAuthModule.Auth();
+  private static async _connect(): Promise<AuthAbstract> {
+    if (platformUsesSdk()) {
+      sdkAuthModule ??= await import('./platform/sdk/auth.ts');
+      return new sdkAuthModule.Auth();
+    }
+    directAuthModule ??= await import('./platform/direct/auth.ts');
+    return new directAuthModule.Auth();
   }
 
-  /** Loads the platform's variant; after it, the signed-in account reads synchronously on the Sdk variant too. */
+  /** Loads the platform's variant; after it, the signed-in account reads synchronously. */
   async load(): Promise<void> {
     await this._loading;
   }
@@ -94,11 +102,17 @@ export class Auth {
   }
 
   get currenUser(): User | null {
+    if (this._nobodyYet()) return null;
     return this._loaded().currenUser;
   }
 
   get hasCurrentUser(): boolean {
+    if (this._nobodyYet()) return false;
     return this._loaded().hasCurrentUser;
+  }
+
+  private _nobodyYet(): boolean {
+    return this._signedOutUntilLoaded && this._auth === undefined && this._failure === undefined;
   }
 
   async authStateReady(): Promise<void> {
@@ -115,7 +129,7 @@ export class Auth {
   }
 }
 
-/** The signed-in account, or null. On the `Sdk` variant it fails before the backend selection ran. */
+/** The signed-in account, or null. On the `Sdk` variant it fails before the SDK has loaded. */
 export function currenAuthUser(): User | null {
   return Auth.get().currenUser;
 }

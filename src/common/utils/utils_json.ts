@@ -19,19 +19,37 @@ function ownToJson(value: object): unknown {
   return (toJson as () => unknown).call(value);
 }
 
+/** Whether JSON must escape some character of the text: a quote, a backslash, a control character or a surrogate. */
+function needsEscape(text: string): boolean {
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    if (code < 0x20 || code === 0x22 || code === 0x5c || (code >= 0xd800 && code <= 0xdfff)) return true;
+  }
+  return false;
+}
+
+// A text with nothing to escape is quoted as it stands; JSON.stringify writes the rest.
+function quote(text: string): string {
+  return needsEscape(text) ? JSON.stringify(text) : `"${text}"`;
+}
+
 /**
  * A writer of our own rather than JSON.stringify: a `Map` becomes an object (stringify gives
  * "{}"), a record goes through its `toJson` (stringify would look for `toJSON`), and a value
- * that has no JSON form fails instead of vanishing.
+ * that has no JSON form fails instead of vanishing. It builds the text by concatenation, as
+ * the synchronisation encodes every fetched record with it. `open` holds the objects being
+ * written, a few deep at most.
  */
-function write(value: unknown, toEncodable: Encodable, open: Set<object>): string {
+function write(value: unknown, toEncodable: Encodable, open: object[]): string {
   switch (typeof value) {
     case 'string':
+      return quote(value);
     case 'boolean':
-      return JSON.stringify(value);
+      return value ? 'true' : 'false';
     case 'number':
       if (!Number.isFinite(value)) throw new JsonUnsupportedValueError(`${value}`);
-      return JSON.stringify(value);
+      // A finite number's text form is its JSON form.
+      return `${value}`;
     case 'bigint':
       return `${value}`;
     case 'undefined':
@@ -44,30 +62,43 @@ function write(value: unknown, toEncodable: Encodable, open: Set<object>): strin
   return writeObject(value as object, toEncodable, open);
 }
 
-function writeObject(value: object, toEncodable: Encodable, open: Set<object>): string {
-  if (open.has(value)) throw new JsonUnsupportedValueError('a cyclic value');
-  open.add(value);
+function writeObject(value: object, toEncodable: Encodable, open: object[]): string {
+  if (open.includes(value)) throw new JsonUnsupportedValueError('a cyclic value');
+  open.push(value);
   try {
-    if (Array.isArray(value)) return `[${value.map((item) => write(item, toEncodable, open)).join(',')}]`;
+    if (Array.isArray(value)) {
+      let text = '[';
+      for (let index = 0; index < value.length; index++) {
+        if (index > 0) text += ',';
+        text += write(value[index], toEncodable, open);
+      }
+      return `${text}]`;
+    }
     if (value instanceof Map) return writeEntries(value as Map<unknown, unknown>, toEncodable, open);
-    if (isJsonObject(value)) return writeEntries(Object.entries(value), toEncodable, open);
+    if (isJsonObject(value)) {
+      let text = '{';
+      let separator = '';
+      for (const key in value) {
+        text += `${separator}${quote(key)}:${write(value[key], toEncodable, open)}`;
+        separator = ',';
+      }
+      return `${text}}`;
+    }
     return write(toEncodable(value), toEncodable, open);
   } finally {
-    open.delete(value);
+    open.pop();
   }
 }
 
-function writeEntries(
-  entries: Iterable<[unknown, unknown]>,
-  toEncodable: Encodable,
-  open: Set<object>,
-): string {
-  const members: string[] = [];
+function writeEntries(entries: Map<unknown, unknown>, toEncodable: Encodable, open: object[]): string {
+  let text = '{';
+  let separator = '';
   for (const [key, item] of entries) {
     if (typeof key !== 'string') throw new JsonUnsupportedValueError('a map key that is not a text');
-    members.push(`${JSON.stringify(key)}:${write(item, toEncodable, open)}`);
+    text += `${separator}${quote(key)}:${write(item, toEncodable, open)}`;
+    separator = ',';
   }
-  return `{${members.join(',')}}`;
+  return `${text}}`;
 }
 
 /**
@@ -85,6 +116,8 @@ function parse(text: string): unknown {
   }
 }
 
+const toEncodableValue: Encodable = (value) => UtilsJson.toEncodable(value);
+
 function ensureRegistry(): void {
   Reflector.initialize();
 }
@@ -93,7 +126,7 @@ export const UtilsJson = {
   /** JSON text of a plain value (nested records through their `toJson`), or absent on failure. */
   encode(value: unknown): string | undefined {
     try {
-      return write(value, ownToJson, new Set());
+      return write(value, ownToJson, []);
     } catch (error) {
       logger().warning('Error while encode.', error);
       return undefined;
@@ -123,7 +156,7 @@ export const UtilsJson = {
       ensureRegistry();
       if (!Reflector.isRegistered(type)) throw new Error(`Can reflect object. Object: ${typeName(type)}`);
       const json = Reflector.instanceEntryFor(record).callMethod('toJson');
-      return write(json, (value) => UtilsJson.toEncodable(value), new Set());
+      return write(json, toEncodableValue, []);
     } catch (error) {
       logger().warning('Error while encode object.', error);
       return undefined;

@@ -79,7 +79,9 @@ describe('UtilsJson', () => {
       ['letters beyond ASCII', 'Żółw ЇЖАК'],
     ])('escapes %s as JSON does, in values and keys', (_, text) => {
       expect(UtilsJson.encode(text)).toBe(JSON.stringify(text));
-      expect(UtilsJson.encode(new Map([[text, text]]))).toBe(`{${JSON.stringify(text)}:${JSON.stringify(text)}}`);
+      expect(UtilsJson.encode(new Map([[text, text]]))).toBe(
+        `{${JSON.stringify(text)}:${JSON.stringify(text)}}`,
+      );
       expect(entries).toEqual([]);
     });
 

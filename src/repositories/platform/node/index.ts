@@ -75,7 +75,12 @@ class NodeSqlConnection implements SqlConnection {
         return { columns, rows, changes: 0, lastInsertRowid: 0 };
       }
       const info = prepared.run(...params);
-      return { columns: noColumns, rows: noRows, changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+      return {
+        columns: noColumns,
+        rows: noRows,
+        changes: info.changes,
+        lastInsertRowid: Number(info.lastInsertRowid),
+      };
     } catch (error) {
       throw sqlError(error);
     }

@@ -368,7 +368,8 @@ async function main(): Promise<void> {
     console.log(`Sdk first sync: median ${ms(sdk.ms)}`);
     console.log(
       `No-change syncAll on Direct: median ${noChange.ms.toFixed(1)} ms, of which the three content queries alone take ` +
-        `${noChange.queriesMs.toFixed(1)} ms: the local backend scans and decodes every stored document of a collection per query`,
+        `${noChange.queriesMs.toFixed(1)} ms: each brings back the documents of the newest stored millisecond, ` +
+        'which the seeded content, written in one commit, all share',
     );
     reportGoals(
       'sync',

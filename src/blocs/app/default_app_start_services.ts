@@ -64,6 +64,7 @@ export function defaultAppStartServices(): AppStartServices {
       await sync();
       await ContentLoad.get().afterSync(sync);
     },
+    preloadHomeRoute: () => Navigation.preloadHomeRoute(),
     homeRoute: (user) => Navigation.homeRoute(user),
     authRoute: () => Navigation.authRoute(),
   };

@@ -77,5 +77,6 @@ export function createFrameNavigationConfig(load: () => Promise<NavigationScreen
     catalogSearchFilesRoute: () => loadedScreens().catalogSearchFilesRoute(),
     cameraScannerRoute: (title) => loadedScreens().cameraScannerRoute(title),
     myProductsRoute: () => loadedScreens().myProductsRoute(),
+    preloadHomeRoute: () => loadNavigationScreens().then(() => loadedScreens().preloadHomeRoute?.()),
   });
 }

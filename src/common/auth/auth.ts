@@ -30,10 +30,11 @@ export class Auth {
 
   private static _singleton: Auth | undefined;
   private static _implementationForTests: AuthAbstract | undefined;
+  private static _connectForTests: (() => Promise<AuthAbstract>) | undefined;
 
   private _auth: AuthAbstract | undefined;
   private _failure: Error | undefined;
-  private readonly _loading: Promise<AuthAbstract>;
+  private _loading: Promise<AuthAbstract>;
   /**
    * Our own client keeps its account in memory only, and every sign-in waits for its code: until
    * that has loaded, nobody is signed in, so the account reads answer at once on that variant.
@@ -45,17 +46,33 @@ export class Auth {
     // it (the start does so right after the backend selection), the account reads at once.
     const sdk = platformUsesSdk();
     this._signedOutUntilLoaded = implementation === undefined && !sdk;
-    const loaded = sdk ? sdkAuthModule : directAuthModule;
+    const loaded = Auth._connectForTests !== undefined ? undefined : sdk ? sdkAuthModule : directAuthModule;
     implementation ??= loaded === undefined ? undefined : new loaded.Auth();
-    this._loading = implementation === undefined ? Auth._connect() : Promise.resolve(implementation);
-    this._loading.then(
+    this._loading = this._follow(
+      implementation === undefined ? Auth._connect() : Promise.resolve(implementation),
+    );
+    this._auth = implementation;
+  }
+
+  private _follow(loading: Promise<AuthAbstract>): Promise<AuthAbstract> {
+    loading.then(
       (auth) => (this._auth = auth),
-      // Whoever calls next gets the failure; a getter rethrows it.
+      // A getter rethrows the failure until a call loads the variant again.
       (error: unknown) =>
         (this._failure =
           error instanceof Error ? error : new Error('The auth variant failed to load.', { cause: error })),
     );
-    this._auth = implementation;
+    return loading;
+  }
+
+  // A load that failed (a connection lost on a first visit) is tried again by the next call,
+  // so the splash's retry can get past it without a reload.
+  private _variant(): Promise<AuthAbstract> {
+    if (this._failure !== undefined) {
+      this._failure = undefined;
+      this._loading = this._follow(Auth._connect());
+    }
+    return this._loading;
   }
 
   static get(): Auth {
@@ -64,6 +81,7 @@ export class Auth {
   }
 
   private static async _connect(): Promise<AuthAbstract> {
+    if (Auth._connectForTests !== undefined) return Auth._connectForTests();
     if (platformUsesSdk()) {
       sdkAuthModule ??= await import('./platform/sdk/auth.ts');
       return new sdkAuthModule.Auth();
@@ -74,7 +92,7 @@ export class Auth {
 
   /** Loads the platform's variant; after it, the signed-in account reads synchronously. */
   async load(): Promise<void> {
-    await this._loading;
+    await this._variant();
   }
 
   /** The variant for the synchronous reads, which come after a call that waited for it. */
@@ -85,20 +103,20 @@ export class Auth {
   }
 
   async signIn(type: AuthTypeModel, data: AuthSignInModel | null): Promise<UserCredential | null> {
-    return (await this._loading).signIn(type, data);
+    return (await this._variant()).signIn(type, data);
   }
 
   /** Sign-up and reset exist for e-mail and password only. */
   async signUp(data: AuthSignUpModel): Promise<UserCredential | null> {
-    return (await this._loading).signUp(AuthTypeModel.password, data);
+    return (await this._variant()).signUp(AuthTypeModel.password, data);
   }
 
   async resetPassword(data: AuthResetPasswordModel): Promise<void> {
-    return (await this._loading).resetPassword(AuthTypeModel.password, data);
+    return (await this._variant()).resetPassword(AuthTypeModel.password, data);
   }
 
   async signOut(): Promise<void> {
-    return (await this._loading).signOut();
+    return (await this._variant()).signOut();
   }
 
   get currenUser(): User | null {
@@ -116,16 +134,17 @@ export class Auth {
   }
 
   async authStateReady(): Promise<void> {
-    return (await this._loading).authStateReady();
+    return (await this._variant()).authStateReady();
   }
 
   /**
    * Test-only: forgets the singleton; with `implementation`, the next one uses it in place of
-   * the platform's variant.
+   * the platform's variant, and with `connect`, it loads the variant through that.
    */
-  static resetForTests(implementation?: AuthAbstract): void {
+  static resetForTests(implementation?: AuthAbstract, connect?: () => Promise<AuthAbstract>): void {
     Auth._singleton = undefined;
     Auth._implementationForTests = implementation;
+    Auth._connectForTests = connect;
   }
 }
 

@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Config, type Flags } from 'lighthouse';
 import desktopConfig from 'lighthouse/core/config/desktop-config.js';
+import { chromiumPath } from '../e2e/harness/launch.ts';
 import { firstScreenMark } from '../src/common/first_screen/first_screen.ts';
 import { serveProductionBuild } from './served_build.ts';
 
@@ -54,7 +55,7 @@ function gzipKiB(appDir: string, origin: string, items: readonly NetworkItem[], 
 
 async function audit(url: string, appDir: string, preset: 'mobile' | 'desktop'): Promise<Figures> {
   const chrome = await chromeLauncher.launch({
-    chromePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    chromePath: chromiumPath(),
     // As the browser tests run it: no sandbox (this machine runs as root) and no GPU.
     chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--no-sandbox'],
     // A busy machine takes a while to open the debugging port.

@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../backend/server.ts';
+import { chromiumPath } from '../e2e/harness/launch.ts';
 import { configuredAccount, signInOnPage, waitForSignInPage } from '../e2e/harness/sign_in.ts';
 import { appConfigPlugin, backendAddresses, buildApp } from '../scripts/app_build.ts';
 import { benchPage, benchPagesPath, buildBenchPages } from './support/bench_browser.ts';
@@ -179,7 +180,7 @@ async function main(): Promise<void> {
     );
 
     context = await chromium.launchPersistentContext(join(work, 'profile'), {
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      executablePath: chromiumPath(),
       headless: true,
       viewport: { width: 390, height: 844 },
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],

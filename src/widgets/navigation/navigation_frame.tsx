@@ -45,9 +45,16 @@ let loading: Promise<void> | undefined;
  */
 export function loadNavigationScreens(): Promise<void> {
   if (loadScreens === undefined) return Promise.resolve();
-  loading ??= loadScreens().then((loaded) => {
-    screens = loaded;
-  });
+  // A failed load is not kept: the start's next run loads the screens again.
+  loading ??= loadScreens().then(
+    (loaded) => {
+      screens = loaded;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
 }
 

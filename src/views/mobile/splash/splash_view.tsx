@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppEventStart } from '../../../blocs/app/app_event.ts';
 import { AppStateError, AppStateSuccess } from '../../../blocs/app/app_state.ts';
+import { firstScreenShown } from '../../../common/first_screen/first_screen.ts';
 import { logger } from '../../../common/logger/logger.ts';
 import { Navigation } from '../../../common/navigation/navigation.ts';
 import { useAppBlocs } from '../../../widgets/app_blocs/app_blocs.tsx';
@@ -34,6 +35,10 @@ export function SplashView() {
     Navigation.pushReplacement(undefined, state.route).catch((error: unknown) => {
       logger().error('Unable to show the first screen.', error);
     });
+    // The splash leaves in the commit that brings the first screen, which is drawn two frames on.
+    return () => {
+      requestAnimationFrame(() => requestAnimationFrame(() => firstScreenShown()));
+    };
   }, [state]);
 
   return (

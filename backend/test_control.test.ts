@@ -142,6 +142,35 @@ describe('held paths', () => {
     control.reset();
     expect((await fetch(`${backend.httpUrl}${held}`)).status).toBe(200);
   });
+
+  it('cuts the next answer of a media path after the given bytes; the ranged rest is logged and served', async () => {
+    const path = '/media/audio/evening_waltz.wav';
+    const whole = new Uint8Array(await (await fetch(`${backend.httpUrl}${path}`)).arrayBuffer());
+    control.clearRequestLog();
+    control.cutPath(path, 1000);
+    const cut = await fetch(`${backend.httpUrl}${path}`);
+    expect(cut.headers.get('content-length')).toBe(String(whole.length));
+    const reader = cut.body!.getReader();
+    const came: number[] = [];
+    const failure = await (async () => {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return 'ended';
+        came.push(...value);
+      }
+    })().catch(() => 'failed');
+    expect({ failure, bytes: came }).toEqual({
+      failure: 'failed',
+      bytes: Array.from(whole.subarray(0, 1000)),
+    });
+    const rest = await fetch(`${backend.httpUrl}${path}`, { headers: { range: 'bytes=1000-' } });
+    expect(rest.status).toBe(206);
+    expect(new Uint8Array(await rest.arrayBuffer())).toEqual(whole.subarray(1000));
+    expect(control.requestLog().map((entry) => [entry.path, entry.range])).toEqual([
+      [path, undefined],
+      [path, 'bytes=1000-'],
+    ]);
+  });
 });
 
 describe('the request log', () => {

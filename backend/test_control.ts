@@ -36,6 +36,8 @@ export interface RequestLogEntry {
   body?: string;
   status?: number;
   grpcStatus?: number;
+  /** The `Range` header, when the request carried one. */
+  range?: string;
 }
 
 export interface PathAnswer {
@@ -117,6 +119,7 @@ export class TestControl {
   private readonly drops = new Map<CallName, number>();
   private readonly answers = new Map<string, { answer: PathAnswer; times: number }>();
   private readonly pathDelays = new Map<string, { milliseconds: number; times: number }>();
+  private readonly pathCuts = new Map<string, number>();
   private readonly log: RequestLogEntry[] = [];
 
   constructor(
@@ -162,6 +165,14 @@ export class TestControl {
     this.pathDelays.set(path, { milliseconds, times });
   }
 
+  /**
+   * Cuts the connection of the next answer of this media path (without query) once `bytes` of
+   * its body are sent, as a network lost mid-download would.
+   */
+  cutPath(path: string, bytes: number): void {
+    this.pathCuts.set(path, bytes);
+  }
+
   /** Turns the composite-index check of queries off (or on again); it is on at start. */
   setIndexCheck(on: boolean): void {
     this.documents.setIndexCheck(on);
@@ -186,6 +197,7 @@ export class TestControl {
     this.drops.clear();
     this.answers.clear();
     this.pathDelays.clear();
+    this.pathCuts.clear();
     this.documents.setIndexCheck(true);
   }
 
@@ -215,6 +227,12 @@ export class TestControl {
     entry.times -= 1;
     if (entry.times <= 0) this.pathDelays.delete(path);
     return entry.milliseconds;
+  }
+
+  takeCut(path: string): number | undefined {
+    const bytes = this.pathCuts.get(path);
+    this.pathCuts.delete(path);
+    return bytes;
   }
 
   takeAnswer(path: string): PathAnswer | undefined {

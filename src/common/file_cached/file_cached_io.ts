@@ -7,7 +7,12 @@ import { logger } from '../logger/logger.ts';
 import { CachedCopies, type CachedFile } from '../utils/cached_copies.ts';
 import { Toast } from '../toast/toast.ts';
 import { translate } from '../translate/translate_delegate.ts';
-import { downloadToDirectory, successfulAnswer, WrongResponseStatusError } from '../utils/http_download.ts';
+import {
+  PartialDownloads,
+  resumableDownloadToDirectory,
+  successfulAnswer,
+  WrongResponseStatusError,
+} from '../utils/http_download.ts';
 import { textForm } from '../utils/text_form.ts';
 import { UtilsTime } from '../utils/utils_time.ts';
 import { cachedFileLocation } from './cached_file_name.ts';
@@ -67,6 +72,8 @@ export class FileCachedIo implements FileCachedAbstract {
   private _connectionWait: Subscription | undefined;
   /** Set after a write found the storage full; another download or a freed copy clears it. */
   private _storageFull = false;
+  /** Downloads cut mid-file in this run, which their next try goes on with. */
+  private readonly _partials = new PartialDownloads();
   /** The files queued in this run, for the name a failure toast gives. */
   private readonly _queuedFiles = new Map<string, FileRepositoryModel>();
 
@@ -95,6 +102,7 @@ export class FileCachedIo implements FileCachedAbstract {
 
   async removeCachedFile(url: string): Promise<void> {
     await this._copies.remove(cachedFileLocation(url));
+    await this._discardPartial(url);
     // The space freed may be what the queue stopped for.
     if (this._storageFull) this._resumeAfterFullStorage();
   }
@@ -208,12 +216,18 @@ export class FileCachedIo implements FileCachedAbstract {
     const location = cachedFileLocation(row.fileUrl);
     try {
       const folder = await this._copies.folderFor(location);
-      await downloadToDirectory(row.fileUrl, folder, location.name, successfulAnswer);
+      await resumableDownloadToDirectory(
+        row.fileUrl,
+        folder,
+        location.name,
+        successfulAnswer,
+        this._partials,
+      );
     } catch (error) {
       logger().error(`Error while downloading file (${row.fileUrl})`, error);
       const tries = row.numberOfTray + 1;
       if (isStorageFull(error)) {
-        // The write left no partial copy; the row waits, with this try given back.
+        // The failed write removed the partial copy; the row waits, with this try given back.
         await this._giveBackTry(row);
         this._storageFull = true;
         this._publish(row.fileUrl, FilesDownloadStatus.waiting);
@@ -236,8 +250,19 @@ export class FileCachedIo implements FileCachedAbstract {
 
   private async _drop(row: FilesDownloadQueueRepositoryModel): Promise<void> {
     await this._queue.removeFromQueue(row.key);
+    await this._discardPartial(row.fileUrl);
     await this._afterRowChange((rows) => rows.filter((other) => other.key !== row.key));
     this._publish(row.fileUrl, FilesDownloadStatus.none);
+  }
+
+  /** The bytes of a cut download that nobody will go on with; a start removes any left. */
+  private async _discardPartial(url: string): Promise<void> {
+    const location = cachedFileLocation(url);
+    try {
+      await this._partials.discard(this._fileDir.child(location.folder), location.name);
+    } catch (error) {
+      logger().error(`Unable to remove the partial download of ${url}.`, error);
+    }
   }
 
   private async _giveBackTry(row: FilesDownloadQueueRepositoryModel): Promise<void> {

@@ -576,7 +576,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
           pathname.slice('/media'.length),
           req as IncomingMessage,
           res as ServerResponse,
-          { cutAfterBytes: control?.takeCut(pathname) },
+          { cut: control?.takeCut(pathname) },
         )
       )
         return;

@@ -143,20 +143,22 @@ describe('held paths', () => {
     expect((await fetch(`${backend.httpUrl}${held}`)).status).toBe(200);
   });
 
-  it('cuts the next answer of a media path after the given bytes; the ranged rest is logged and served', async () => {
+  it('sends the first bytes of a media answer and cuts it when told; the ranged rest is logged and served', async () => {
     const path = '/media/audio/evening_waltz.wav';
     const whole = new Uint8Array(await (await fetch(`${backend.httpUrl}${path}`)).arrayBuffer());
     control.clearRequestLog();
-    control.cutPath(path, 1000);
-    const cut = await fetch(`${backend.httpUrl}${path}`);
-    expect(cut.headers.get('content-length')).toBe(String(whole.length));
-    const reader = cut.body!.getReader();
+    const cut = control.cutPath(path, 1000);
+    const answer = await fetch(`${backend.httpUrl}${path}`);
+    expect(answer.headers.get('content-length')).toBe(String(whole.length));
+    const reader = answer.body!.getReader();
     const came: number[] = [];
     const failure = await (async () => {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) return 'ended';
         came.push(...value);
+        // Held after the first bytes until the cut.
+        if (came.length === 1000) cut();
       }
     })().catch(() => 'failed');
     expect({ failure, bytes: came }).toEqual({

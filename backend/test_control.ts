@@ -40,6 +40,12 @@ export interface RequestLogEntry {
   range?: string;
 }
 
+/** An answer sent only in part: its first `bytes`, then nothing until `held` settles and it is cut. */
+export interface MediaCut {
+  bytes: number;
+  held: Promise<void>;
+}
+
 export interface PathAnswer {
   status: number;
   body: unknown;
@@ -119,7 +125,7 @@ export class TestControl {
   private readonly drops = new Map<CallName, number>();
   private readonly answers = new Map<string, { answer: PathAnswer; times: number }>();
   private readonly pathDelays = new Map<string, { milliseconds: number; times: number }>();
-  private readonly pathCuts = new Map<string, number>();
+  private readonly pathCuts = new Map<string, MediaCut>();
   private readonly log: RequestLogEntry[] = [];
 
   constructor(
@@ -166,11 +172,15 @@ export class TestControl {
   }
 
   /**
-   * Cuts the connection of the next answer of this media path (without query) once `bytes` of
-   * its body are sent, as a network lost mid-download would.
+   * Sends only the first `bytes` of the body of the next answer of this media path (without
+   * query), then holds the connection open until the cut this gives is called, which ends it
+   * unfinished, as a network lost mid-download would.
    */
-  cutPath(path: string, bytes: number): void {
-    this.pathCuts.set(path, bytes);
+  cutPath(path: string, bytes: number): () => void {
+    let cut!: () => void;
+    const held = new Promise<void>((done) => (cut = done));
+    this.pathCuts.set(path, { bytes, held });
+    return cut;
   }
 
   /** Turns the composite-index check of queries off (or on again); it is on at start. */
@@ -229,10 +239,10 @@ export class TestControl {
     return entry.milliseconds;
   }
 
-  takeCut(path: string): number | undefined {
-    const bytes = this.pathCuts.get(path);
+  takeCut(path: string): MediaCut | undefined {
+    const cut = this.pathCuts.get(path);
     this.pathCuts.delete(path);
-    return bytes;
+    return cut;
   }
 
   takeAnswer(path: string): PathAnswer | undefined {

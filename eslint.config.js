@@ -130,7 +130,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: nodePaths, patterns: [widgetsRule, nodeRule] }] },
   },
   {
-    files: ['src/views/**/*.tsx', 'src/main.tsx', 'src/app.tsx'],
+    files: ['src/views/**/*.tsx', 'src/*.tsx'],
     rules: { 'no-restricted-imports': ['error', { paths: nodePaths, patterns: [repositoryRule, nodeRule] }] },
   },
   {
@@ -169,6 +169,16 @@ export default tseslint.config(
     files: ['src/**/platform/node/**', ...testFiles.map((f) => 'src/' + f)],
     rules: {
       'no-restricted-imports': ['error', { patterns: [coreRule] }],
+    },
+  },
+  // A test page is a component like any other: it reads the store through a plain module.
+  {
+    files: ['src/**/test_support/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: nodePaths, patterns: [coreRule, repositoryRule, nodeRule] },
+      ],
     },
   },
   // The interface layer's tests sit above everything they import.

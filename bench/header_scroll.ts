@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { startTestBackend, testBackendProjectId } from '../backend/test_support/backend_fixture.ts';
+import { chromiumPath } from '../e2e/harness/launch.ts';
 import { buildApp } from '../scripts/app_build.ts';
 import { median } from './support/median.ts';
 import { reportGoals } from './support/verdict.ts';
@@ -82,7 +83,7 @@ async function main(): Promise<void> {
   });
   const backend = await startTestBackend({ appDir: outDir });
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run'],
   });
   try {

@@ -327,6 +327,12 @@ describe('app start', () => {
       await second.getByTestId('auth-view').waitFor();
       const line = first.getByTestId('already-open-view').getByRole('status');
       expect(await line.textContent()).toBe(uk.app.already_open);
+      // A fresh page: none of the first start's services (player, checker, queues) lives on.
+      expect(
+        await first.evaluate(
+          () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).type,
+        ),
+      ).toBe('reload');
       await first.getByRole('button', { name: uk.app.open_here }).click();
       await first.getByTestId('auth-view').waitFor();
       await second.getByTestId('already-open-view').waitFor();

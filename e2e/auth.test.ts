@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AuthReadout, SignInPage } from './app_pages/sign_in.ts';
-import { startAppBackend, testPageUrl, windowsAgent, type AppBackend } from './harness/app.ts';
-import { startBrowser, type BrowserSession } from './harness/browser.ts';
+import { testPageUrl, windowsAgent, type AppBackend } from './harness/app.ts';
+import type { BrowserSession } from './harness/browser.ts';
+import { browserAndBackend } from './harness/browser_and_backend.ts';
 import {
   configuredAccount,
   openSignInPage,
@@ -14,14 +15,8 @@ import type { Page } from 'playwright-core';
 let backend: AppBackend;
 let session: BrowserSession;
 
-beforeAll(async () => {
-  backend = await startAppBackend();
-  session = await startBrowser();
-});
-
-afterAll(async () => {
-  await session.close();
-  await backend.stop();
+browserAndBackend(async (started) => {
+  ({ session, backend } = started);
 });
 
 function authState(page: Page): Promise<AuthReadout> {

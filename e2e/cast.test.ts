@@ -10,7 +10,8 @@ import {
 import type { CastLogEntry, CastTestControl } from '../src/test_support/cast_test_control.ts';
 import uk from '../assets/i18n/uk.json' with { type: 'json' };
 import { androidAgent, startAppBackend, type AppBackend } from './harness/app.ts';
-import { startBrowser, type BrowserSession, type OpenOptions } from './harness/browser.ts';
+import type { BrowserSession, OpenOptions } from './harness/browser.ts';
+import { browserAndBackend } from './harness/browser_and_backend.ts';
 import { testCastReceiverAppId } from './harness/global_setup.ts';
 import { playerControl } from './harness/player_control.ts';
 import { signInConfiguredUser } from './harness/sign_in.ts';
@@ -90,18 +91,13 @@ async function openLarge(fileIds: string[]): Promise<void> {
   });
 }
 
-beforeAll(async () => {
-  [session, backend] = await Promise.all([startBrowser(), startAppBackend()]);
+browserAndBackend(async (started) => {
+  ({ session, backend } = started);
   page = (await signInConfiguredUser(session, backend)).page;
 });
 
 afterEach(async () => {
   await call('clear');
-});
-
-afterAll(async () => {
-  await session?.close();
-  await backend?.stop();
 });
 
 describe('the cast button of the large player', () => {

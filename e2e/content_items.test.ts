@@ -1,13 +1,14 @@
 import { Code } from '@connectrpc/connect';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { eventually } from '../backend/test_support/backend_fixture.ts';
 import { BackendAdmin } from '../src/api/test_support/access_backend.ts';
 import type { PlayerControl } from '../src/test_support/player_test_control.tsx';
 import uk from '../assets/i18n/uk.json' with { type: 'json' };
 import type { ContentItemsControl } from './app_pages/content_items.tsx';
-import { androidAgent, startAppBackend, testPageUrl, type AppBackend } from './harness/app.ts';
-import { startBrowser, type BrowserSession } from './harness/browser.ts';
+import { androidAgent, testPageUrl, type AppBackend } from './harness/app.ts';
+import type { BrowserSession } from './harness/browser.ts';
+import { browserAndBackend } from './harness/browser_and_backend.ts';
 import { configuredAccount, openSignInPage, signInOnPage } from './harness/sign_in.ts';
 import { expectConsoleErrors } from './harness/page_watch.ts';
 
@@ -43,10 +44,9 @@ function backendFavourites(): string[] {
   return Object.keys(playlists?.playlist_favourites?.files ?? {});
 }
 
-beforeAll(async () => {
-  backend = await startAppBackend();
+browserAndBackend(async (started) => {
+  ({ session, backend } = started);
   admin = new BackendAdmin(backend.control!);
-  session = await startBrowser();
   const account = await configuredAccount(backend);
   page = await openSignInPage(session, backend, { ...androidAgent, viewport: { width: 390, height: 844 } });
   uid = await signInOnPage(page, account);
@@ -62,11 +62,6 @@ afterEach(async () => {
   await content((control) => control.setAvailable(null));
   // A toast left over would lie over the rows the next test presses.
   await content((control) => control.clearToasts());
-});
-
-afterAll(async () => {
-  await session?.close();
-  await backend?.stop();
 });
 
 describe('file rows', () => {

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BackendAdmin } from '../src/api/test_support/access_backend.ts';
-import { androidAgent, startAppBackend, testPageUrl, type AppBackend } from './harness/app.ts';
-import { startBrowser, type BrowserSession } from './harness/browser.ts';
+import { androidAgent, testPageUrl, type AppBackend } from './harness/app.ts';
+import type { BrowserSession } from './harness/browser.ts';
+import { browserAndBackend } from './harness/browser_and_backend.ts';
 import { takePolicyViolations, type PageProblem } from './harness/page_watch.ts';
 import { configuredAccount, openSignInPage, signInOnPage } from './harness/sign_in.ts';
 
@@ -15,20 +16,14 @@ let backend: AppBackend;
 let session: BrowserSession;
 let page: Page;
 
-beforeAll(async () => {
-  backend = await startAppBackend();
+browserAndBackend(async (started) => {
+  ({ session, backend } = started);
   new BackendAdmin(backend.control!).setField('files/file_evening_waltz', ['title', 'uk'], planted);
-  session = await startBrowser();
   const account = await configuredAccount(backend);
   page = await openSignInPage(session, backend, { ...androidAgent, viewport: { width: 390, height: 844 } });
   await signInOnPage(page, account);
   await page.goto(testPageUrl(backend, 'content_items'));
   await page.getByTestId('content-items-page').waitFor();
-});
-
-afterAll(async () => {
-  await session?.close();
-  await backend?.stop();
 });
 
 describe('the content security policy', () => {

@@ -2,10 +2,11 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import uk from '../assets/i18n/uk.json' with { type: 'json' };
-import { androidAgent, startAppBackend, type AppBackend } from './harness/app.ts';
-import { startBrowser, type BrowserSession } from './harness/browser.ts';
+import { androidAgent, type AppBackend } from './harness/app.ts';
+import type { BrowserSession } from './harness/browser.ts';
+import { browserAndBackend } from './harness/browser_and_backend.ts';
 import { signInConfiguredUser } from './harness/sign_in.ts';
 import type { AppReadouts } from '../src/test_support/app_readouts.ts';
 
@@ -21,20 +22,15 @@ let backend: AppBackend;
 let session: BrowserSession;
 let page: Page;
 
-beforeAll(async () => {
-  [backend, session] = await Promise.all([
-    startAppBackend(),
-    // Chromium's own test pattern as the camera, so that the scanner lays out its preview.
-    startBrowser({ args: ['--use-fake-device-for-media-stream'], permissions: ['camera'] }),
-  ]);
-  ({ page } = await signInConfiguredUser(session, backend, { name: 'Olena' }, androidAgent));
-  await page.getByTestId('home-view').waitFor();
-});
-
-afterAll(async () => {
-  await session?.close();
-  await backend?.stop();
-});
+browserAndBackend(
+  async (started) => {
+    ({ session, backend } = started);
+    ({ page } = await signInConfiguredUser(session, backend, { name: 'Olena' }, androidAgent));
+    await page.getByTestId('home-view').waitFor();
+  },
+  // Chromium's own test pattern as the camera, so that the scanner lays out its preview.
+  { args: ['--use-fake-device-for-media-stream'], permissions: ['camera'] },
+);
 
 const albumId = 'catalog_education_numbers';
 
@@ -80,6 +76,8 @@ async function settled(): Promise<void> {
  * below the fold scroll into view), or a text wider than its own box (an ellipsis or a clip).
  */
 async function cut(scope: Locator, what: string): Promise<string[]> {
+  // An empty match would find nothing cut.
+  await scope.first().waitFor();
   await settled();
   return scope.evaluateAll(
     (elements, name) =>
@@ -119,6 +117,7 @@ interface Span {
 
 /** The horizontal extent of the elements together. */
 async function spanOf(scope: Locator): Promise<Span> {
+  await scope.first().waitFor();
   await settled();
   return scope.evaluateAll((elements) => {
     const boxes = elements.map((element) => element.getBoundingClientRect());

@@ -1,10 +1,11 @@
 import type { Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import uk from '../assets/i18n/uk.json' with { type: 'json' };
 import { cloneFields, getAtPath, setAtPath, valueOf } from '../backend/values.ts';
 import { openAudioAlbum } from './harness/albums.ts';
-import { startAppBackend, type AppBackend } from './harness/app.ts';
-import { startBrowser, type BrowserSession } from './harness/browser.ts';
+import type { AppBackend } from './harness/app.ts';
+import type { BrowserSession } from './harness/browser.ts';
+import { browserAndBackend } from './harness/browser_and_backend.ts';
 import { signInConfiguredUser } from './harness/sign_in.ts';
 
 const guidePath = '/media/documents/guide.pdf';
@@ -74,18 +75,12 @@ async function goOnline(): Promise<void> {
   await page.getByText(uk.toast.message_no_internet_connection).first().waitFor({ state: 'detached' });
 }
 
-beforeAll(async () => {
-  backend = await startAppBackend();
+browserAndBackend(async (started) => {
+  ({ session, backend } = started);
   addHandbook();
-  session = await startBrowser();
   session.context.on('request', (request: Request) => requests.push(request.url()));
   ({ page } = await signInConfiguredUser(session, backend));
   await page.getByTestId('dashboard-view').waitFor();
-});
-
-afterAll(async () => {
-  await session?.close();
-  await backend?.stop();
 });
 
 describe('documents offline', () => {

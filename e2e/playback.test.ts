@@ -1,11 +1,12 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { eventually } from '../backend/test_support/backend_fixture.ts';
 import { BackendAdmin } from '../src/api/test_support/access_backend.ts';
 import type { PlayerControl } from '../src/test_support/player_test_control.tsx';
 import uk from '../assets/i18n/uk.json' with { type: 'json' };
-import { androidAgent, macAgent, startAppBackend, type AppBackend } from './harness/app.ts';
+import { androidAgent, macAgent, type AppBackend } from './harness/app.ts';
 import { pauseClockAhead, startBrowser, type BrowserSession, type OpenOptions } from './harness/browser.ts';
+import { browserAndBackend } from './harness/browser_and_backend.ts';
 import { playerControl } from './harness/player_control.ts';
 import { signInConfiguredUser } from './harness/sign_in.ts';
 import { expectConsoleErrors } from './harness/page_watch.ts';
@@ -104,21 +105,15 @@ async function nearEnd(): Promise<void> {
 
 const errorToast = () => page.getByText(uk.player.message_error);
 
-beforeAll(async () => {
-  backend = await startAppBackend();
+browserAndBackend(async (started) => {
+  ({ session, backend } = started);
   admin = new BackendAdmin(backend.control!);
-  session = await startBrowser();
   await session.context.addInitScript(recordMediaSessionHandlers);
   await openSignedIn();
 });
 
 afterEach(() => {
   backend.control!.reset();
-});
-
-afterAll(async () => {
-  await session?.close();
-  await backend?.stop();
 });
 
 describe('a queue of audio', () => {

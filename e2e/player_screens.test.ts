@@ -1,14 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { eventually } from '../backend/test_support/backend_fixture.ts';
 import { BackendAdmin } from '../src/api/test_support/access_backend.ts';
 import type { PlayerControl, PlayerControlRequest } from '../src/test_support/player_test_control.tsx';
 import uk from '../assets/i18n/uk.json' with { type: 'json' };
-import { startAppBackend, type AppBackend } from './harness/app.ts';
+import type { AppBackend } from './harness/app.ts';
 import { playerControl } from './harness/player_control.ts';
-import { pauseClockAhead, startBrowser, type BrowserSession } from './harness/browser.ts';
+import { pauseClockAhead, type BrowserSession } from './harness/browser.ts';
+import { browserAndBackend } from './harness/browser_and_backend.ts';
 import { signInConfiguredUser } from './harness/sign_in.ts';
 
 type WithControl = typeof globalThis & {
@@ -132,10 +133,9 @@ async function openAt(viewport: { width: number; height: number }): Promise<void
   await page.setViewportSize(viewport);
 }
 
-beforeAll(async () => {
-  backend = await startAppBackend();
+browserAndBackend(async (started) => {
+  ({ session, backend } = started);
   admin = new BackendAdmin(backend.control!);
-  session = await startBrowser();
   await session.context.addInitScript(recordVibrations);
   const user = await signInConfiguredUser(session, backend);
   page = user.page;
@@ -151,11 +151,6 @@ afterEach(async () => {
   await call('setShuffleMode', 'none');
   await call('clear');
   await page.getByTestId('player-panel').waitFor({ state: 'detached' });
-});
-
-afterAll(async () => {
-  await session?.close();
-  await backend?.stop();
 });
 
 describe('the panel', () => {

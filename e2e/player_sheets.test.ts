@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import uk from '../assets/i18n/uk.json' with { type: 'json' };
 import type { PlayerControl, PlayerControlRequest } from '../src/test_support/player_test_control.tsx';
 import type { ListButtonControl } from '../src/views/mobile/player/list_button_test_page.tsx';
-import { startAppBackend, type AppBackend } from './harness/app.ts';
-import { pauseClockAhead, startBrowser, type BrowserSession } from './harness/browser.ts';
+import type { AppBackend } from './harness/app.ts';
+import { pauseClockAhead, type BrowserSession } from './harness/browser.ts';
+import { browserAndBackend } from './harness/browser_and_backend.ts';
 import { playerControl } from './harness/player_control.ts';
 import { signInConfiguredUser } from './harness/sign_in.ts';
 
@@ -64,9 +65,8 @@ const nextFrames = () =>
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
   );
 
-beforeAll(async () => {
-  backend = await startAppBackend();
-  session = await startBrowser();
+browserAndBackend(async (started) => {
+  ({ session, backend } = started);
   await openSignedIn();
   // Runs with the wall clock until a case pauses it.
   await page.clock.install();
@@ -113,11 +113,6 @@ const holdCurrentItem = () => call('setRepeatMode', 'one');
 
 /** The lines a lyrics list shows. */
 const lines = (testId: string) => page.getByTestId(testId).getByRole('listitem').allTextContents();
-
-afterAll(async () => {
-  await session?.close();
-  await backend?.stop();
-});
 
 describe('the play button of a list', () => {
   const listPage = () => page.getByTestId('list-button-test-page');

@@ -1,12 +1,13 @@
 import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import uk from '../assets/i18n/uk.json' with { type: 'json' };
 import type { AppReadouts } from '../src/test_support/app_readouts.ts';
 import type { PlayerControl } from '../src/test_support/player_test_control.tsx';
 import type { PickListsControl } from '../src/widgets/playlist/test_support/pick_lists_test_page.tsx';
-import { startAppBackend, type AppBackend } from './harness/app.ts';
-import { pauseClockAhead, startBrowser, type BrowserSession } from './harness/browser.ts';
+import type { AppBackend } from './harness/app.ts';
+import { pauseClockAhead, type BrowserSession } from './harness/browser.ts';
+import { browserAndBackend } from './harness/browser_and_backend.ts';
 import { signInConfiguredUser } from './harness/sign_in.ts';
 
 type WithReadouts = typeof globalThis & {
@@ -60,8 +61,8 @@ async function closeSearch(): Promise<void> {
   await screen().waitFor({ state: 'detached' });
 }
 
-beforeAll(async () => {
-  [backend, session] = await Promise.all([startAppBackend(), startBrowser()]);
+browserAndBackend(async (started) => {
+  ({ session, backend } = started);
   page = (await signInConfiguredUser(session, backend)).page;
   await page.getByTestId('dashboard-view').waitFor();
   await page.waitForFunction(() => 'vandorelPlayerControl' in globalThis);
@@ -69,11 +70,6 @@ beforeAll(async () => {
 
 afterEach(async () => {
   if (await screen().count()) await closeSearch();
-});
-
-afterAll(async () => {
-  await session?.close();
-  await backend?.stop();
 });
 
 describe('the search screen', () => {

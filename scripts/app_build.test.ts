@@ -1,15 +1,18 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   buildApp,
   deploymentHostingFile,
   onFirstUseHashed,
   onFirstUseUnhashed,
+  pushWorkerText,
   serviceWorkerImports,
 } from './app_build.ts';
 import { kitPageMarker } from '../e2e/app_pages/kit/kit_marker.ts';
+import { wonderPushWorkerScript } from '../src/common/push/wonder_push_scripts.ts';
 import { configModulePath, resolveConfig } from './gen_config.ts';
 import {
   headerRules,
@@ -257,12 +260,31 @@ describe('the service worker imports', () => {
   it.each<[string, Record<string, string>, string[]]>([
     ['no push key', {}, []],
     ['an empty push key', { WONDERPUSH_WEB_KEY: '' }, []],
-    [
-      'a push key',
-      { WONDERPUSH_WEB_KEY: 'web-key' },
-      ['https://cdn.by.wonderpush.com/sdk/1.1/wonderpush-notification-serviceworker.min.js'],
-    ],
+    ['a push key', { WONDERPUSH_WEB_KEY: 'web-key' }, ['/push_worker.js']],
   ])('with %s', (_, build, imports) => {
     expect(serviceWorkerImports({ outDir: work, config: { build } })).toEqual(imports);
+  });
+
+  it.each([
+    ['loads', () => {}, false],
+    [
+      'is unreachable',
+      () => {
+        throw new DOMException('Failed to load', 'NetworkError');
+      },
+      true,
+    ],
+  ])('keeps the service worker running when the vendor script %s', (_, load, warned) => {
+    const imported: string[] = [];
+    const warnings: unknown[] = [];
+    runInNewContext(pushWorkerText(), {
+      importScripts: (url: string) => {
+        imported.push(url);
+        load();
+      },
+      console: { warn: (...args: unknown[]) => warnings.push(args) },
+    });
+    expect(imported).toEqual([wonderPushWorkerScript]);
+    expect(warnings.length > 0).toBe(warned);
   });
 });

@@ -67,12 +67,46 @@ function buildSettingOf(options: AppBuildOptions, key: string): string {
   return options.config?.build?.[key] ?? resolveConfig(process.env).build[key] ?? '';
 }
 
+/** The app's own file through which its service worker imports the push service's part. */
+export const pushWorkerFile = 'push_worker.js';
+
 /**
  * The push service's worker part joins the app's own service worker only when its key is set,
  * so there stays one service worker and an unset key fetches nothing.
  */
 export function serviceWorkerImports(options: AppBuildOptions): string[] {
-  return buildSettingOf(options, 'WONDERPUSH_WEB_KEY') === '' ? [] : [wonderPushWorkerScript];
+  return pushKeySet(options) ? [`/${pushWorkerFile}`] : [];
+}
+
+function pushKeySet(options: AppBuildOptions): boolean {
+  return buildSettingOf(options, 'WONDERPUSH_WEB_KEY') !== '';
+}
+
+/**
+ * A failed import stops a service worker's script, and the vendor's host may be down or blocked:
+ * the guard keeps offline start working then, with notifications off.
+ */
+export function pushWorkerText(vendorScript: string = wonderPushWorkerScript): string {
+  return [
+    'try {',
+    `  importScripts(${JSON.stringify(vendorScript)});`,
+    '} catch (error) {',
+    "  console.warn('Notifications are off: their worker script did not load.', error);",
+    '}',
+    '',
+  ].join('\n');
+}
+
+function pushWorkerPlugin(options: AppBuildOptions): Plugin {
+  return {
+    name: 'vandorel-push-worker',
+    apply: 'build',
+    generateBundle() {
+      if (pushKeySet(options)) {
+        this.emitFile({ type: 'asset', fileName: pushWorkerFile, source: pushWorkerText() });
+      }
+    },
+  };
 }
 /** The production build's hosting file, which the deployment deploys with. */
 export const deploymentHostingFile = join(projectRoot, 'firebase', 'firebase.json');
@@ -197,9 +231,10 @@ export function appBuildConfig(options: AppBuildOptions): InlineConfig {
   );
   const plugins: InlineConfig['plugins'] = [
     react(),
-    bootSplash(join(projectRoot, 'index.html'), application),
+    bootSplash(join(projectRoot, 'index.html'), application, manifestTexts(options.config)),
     ...objectDetection.plugins,
     pdfViewerAssets(),
+    pushWorkerPlugin(options),
     VitePWA({
       // Registered by main once the first frame is drawn.
       injectRegister: false,

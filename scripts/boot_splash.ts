@@ -34,8 +34,29 @@ function bootStyle(): string {
   return rules.join('');
 }
 
+/** The page's language and description: the fallback locale's, as in the manifest. */
+export interface PageTexts {
+  readonly lang: string;
+  readonly description: string;
+}
+
+function attributeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** `html` with the language and description of `texts` in place of what the file says. */
+export function withPageTexts(html: string, texts: PageTexts): string {
+  const lang = /<html lang="[^"]*">/;
+  const description = /<meta name="description" content="[^"]*" \/>/;
+  if (!lang.test(html) || !description.test(html))
+    throw new Error('index.html has no <html lang> or no description for the page texts.');
+  return html
+    .replace(lang, `<html lang="${attributeText(texts.lang)}">`)
+    .replace(description, `<meta name="description" content="${attributeText(texts.description)}" />`);
+}
+
 /** Puts the boot script, its style and the splash into `indexFile`; other pages stay as they are. */
-export function bootSplash(indexFile: string, application: string): Plugin {
+export function bootSplash(indexFile: string, application: string, texts: PageTexts): Plugin {
   return {
     name: 'vandorel-boot-splash',
     transformIndexHtml: {
@@ -50,7 +71,7 @@ export function bootSplash(indexFile: string, application: string): Plugin {
         if (!html.includes('<div id="root"></div>'))
           throw new Error('index.html has no empty #root for the splash.');
         return {
-          html: html.replace('<div id="root"></div>', `<div id="root">${splash}</div>`),
+          html: withPageTexts(html, texts).replace('<div id="root"></div>', `<div id="root">${splash}</div>`),
           tags: [
             { tag: 'script', attrs: { src: '/boot.js' }, injectTo: 'head-prepend' },
             { tag: 'style', children: bootStyle(), injectTo: 'head' },

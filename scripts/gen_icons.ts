@@ -4,6 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from '../e2e/harness/launch.ts';
 
 const outDir = resolve(import.meta.dirname, '../public/icons');
 
@@ -33,7 +34,7 @@ const icons = [
   { file: resolve(import.meta.dirname, '../assets/images/favourite_fill.png'), size: 384, svg: heart },
 ];
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   for (const icon of icons) {
     const page = await browser.newPage({ viewport: { width: icon.size, height: icon.size } });

@@ -49,6 +49,33 @@ const cases: ReadonlyArray<{ name: string; file: string; code: string; rule: str
     code: "import { x } from '../../../widgets/pin/probe.ts';\nexport const y = x;\n",
     rule: null,
   },
+  // No component calls a repository, a test page's included; its row types and a plain module may be imported.
+  ...[
+    ['a screen', 'src/views/mobile/lint_probe/probe_view.tsx', '../../../'],
+    ['the route table', 'src/lint_probe.tsx', './'],
+    ['a widget', 'src/widgets/lint_probe/probe.tsx', '../../'],
+    ["a widget's test page", 'src/widgets/lint_probe/test_support/probe_page.tsx', '../../../'],
+    ['a test page', 'src/test_support/lint_probe.tsx', '../'],
+  ].flatMap(([what, file, up]) => [
+    {
+      name: `${what} calling a repository`,
+      file,
+      code: `import { FilesRepository } from '${up}repositories/files/files_repository.ts';\nexport const y = FilesRepository;\n`,
+      rule: 'no-restricted-imports',
+    },
+    {
+      name: `${what} importing a row type`,
+      file,
+      code: `import type { FilesCompanion } from '${up}repositories/files/files_table.ts';\nexport type Y = FilesCompanion;\n`,
+      rule: null,
+    },
+  ]),
+  {
+    name: 'a test module calling a repository',
+    file: 'src/test_support/lint_probe.ts',
+    code: "import { FilesRepository } from '../repositories/files/files_repository.ts';\nexport const y = FilesRepository;\n",
+    rule: null,
+  },
   {
     name: 'core touching the DOM',
     file: 'src/common/lint_probe/probe.ts',

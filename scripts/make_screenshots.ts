@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import uk from '../assets/i18n/uk.json' with { type: 'json' };
+import { chromiumPath } from '../e2e/harness/launch.ts';
 import { configuredAccount } from '../e2e/harness/sign_in.ts';
 import { manifestScreenshots } from './manifest_screenshots.ts';
 import { serveProductionBuild } from './served_build.ts';
@@ -29,7 +30,7 @@ async function settled(page: Page): Promise<void> {
 async function main(): Promise<void> {
   // Test control only for the demo account made past the app: its sign-up mail and its document.
   const { backend, close } = await serveProductionBuild('vandorel-screenshots-', { testControl: true });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const account = await configuredAccount(Object.assign(backend, { lines: [] }), { name: 'Olena' });
     const [phone] = manifestScreenshots;

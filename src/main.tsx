@@ -41,7 +41,15 @@ function rootElement(): HTMLElement {
   return element;
 }
 
+// Set by a tab that handed the store over, for the reload that follows.
+const handedOverKey = 'vandorel.handed_over';
+
 async function main(): Promise<void> {
+  // A tab that handed the store over starts nothing: no player, checker or sync of its own.
+  if (sessionStorage.getItem(handedOverKey) !== null) {
+    sessionStorage.removeItem(handedOverKey);
+    return showAlreadyOpen(false);
+  }
   // Step 1, the toolkit's binding, has no counterpart on the web.
   await initFoundation();
   // The cast bridge imports nothing of the app; it gets the platform here, and its transport:
@@ -60,7 +68,7 @@ async function main(): Promise<void> {
   try {
     translations = await createAppTranslateDelegate();
   } catch (error) {
-    if (error instanceof DatabaseInUseError) return showAlreadyOpen();
+    if (error instanceof DatabaseInUseError) return showAlreadyOpen(true);
     throw error;
   }
   const themes = await createThemeDelegate();
@@ -83,12 +91,14 @@ async function main(): Promise<void> {
       </ThemedApp>
     </TranslationScope>,
   );
-  // Another tab asked for the store: this one lets go of it and shows what that tab would have.
+  // Another tab asked for the store: this one lets go of it, then reloads into the one line a
+  // second tab shows, since the player, the checker and the queues would outlive an unmount.
   const stopListening = onHandOverAsked(() => {
     stopListening();
     stopDatabaseWorker();
     root.unmount();
-    renderAlreadyOpen(translations, false);
+    sessionStorage.setItem(handedOverKey, '1');
+    location.reload();
   });
   WonderPush.subscribe().catch((error: unknown) =>
     logger().error('Unable to subscribe to notifications.', error),
@@ -106,7 +116,7 @@ function reportToAnalytics(type: EventTypes, properties?: Readonly<Record<string
  * A second tab: the database belongs to the first one, so this tab reads nothing stored and
  * shows one line in the device's language on the theme the system prefers.
  */
-async function showAlreadyOpen(): Promise<void> {
+async function showAlreadyOpen(waitForStore: boolean): Promise<void> {
   const translations = await TranslateDelegate.create({
     fallbackLocale: AppConfig.envFallbackLocale,
     supportedLocales: AppConfigValue.getList<string>('ENV_SUPPORTED_LOCALES'),
@@ -114,10 +124,6 @@ async function showAlreadyOpen(): Promise<void> {
   });
   applyThemeToRoot(matchMedia('(prefers-color-scheme: dark)').matches ? themeDark : themeLight);
   document.documentElement.lang = translations.currentLocale.languageCode;
-  renderAlreadyOpen(translations, true);
-}
-
-function renderAlreadyOpen(translations: TranslateDelegate, waitForStore: boolean): void {
   createRoot(rootElement()).render(
     <AlreadyOpenView
       text={translations.translate('app.already_open')}

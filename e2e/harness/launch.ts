@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { chromium, type BrowserContext } from 'playwright-core';
 
 /** The Chromium the tests drive: CHROMIUM_PATH, else Debian's. A missing one fails the run, never skips it. */
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const path = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   if (!existsSync(path)) {
     throw new Error(`Chromium not found at ${path}: install Debian's chromium or set CHROMIUM_PATH.`);

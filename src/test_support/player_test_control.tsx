@@ -6,8 +6,8 @@ import { mediaElements } from '#platform/common/player/player';
 import { FileCached } from '../common/file_cached/file_cached.ts';
 import { Navigation } from '../common/navigation/navigation.ts';
 import { Player, type PlayerView, type TimerState } from '../common/player/player.ts';
-import { FilesRepository } from '../repositories/files/files_repository.ts';
 import type { FileCatalogRepositoryModel } from '../repositories/files/files_table.ts';
+import { catalogFiles, listOf } from './test_file_reads.ts';
 
 export interface PlayerControlRequest {
   /** The list: this catalog's files, or these files in this order (of the catalog when given). */
@@ -93,17 +93,6 @@ function elementReadout(element: HTMLMediaElement): ElementReadout {
   return { src: element.getAttribute('src'), currentTime: element.currentTime, paused: element.paused };
 }
 
-export async function listOf(request: PlayerControlRequest): Promise<FileCatalogRepositoryModel[]> {
-  const repository = new FilesRepository();
-  if (request.catalogId !== undefined) {
-    const files = await repository.catalogFindFiles(request.catalogId);
-    if (request.fileIds === undefined) return files;
-    return request.fileIds.map((id) => files.find((item) => item.file.id === id)!).filter(Boolean);
-  }
-  const found = await Promise.all((request.fileIds ?? []).map((id) => repository.findFileById(id)));
-  return found.filter((item): item is FileCatalogRepositoryModel => item !== null);
-}
-
 function watchTimer(): void {
   if (timerWatched) return;
   timerWatched = true;
@@ -169,9 +158,7 @@ const control: PlayerControl = {
   },
 
   async download(catalogId, fileIds) {
-    const files = (await new FilesRepository().catalogFindFiles(catalogId)).filter((item) =>
-      fileIds.includes(item.file.id),
-    );
+    const files = (await catalogFiles(catalogId)).filter((item) => fileIds.includes(item.file.id));
     const cache = FileCached.get();
     await cache.addFilesToDownload(files.map((item) => item.file));
     const urls = files.map((item) => item.file.data.fileUrl!);
@@ -182,16 +169,14 @@ const control: PlayerControl = {
   },
 
   async copyName(catalogId, fileId) {
-    const item = (await new FilesRepository().catalogFindFiles(catalogId)).find(
-      (file) => file.file.id === fileId,
-    );
+    const item = (await catalogFiles(catalogId)).find((file) => file.file.id === fileId);
     const copy = item === undefined ? undefined : FileCached.get().getCachedFile(item.file.data.fileUrl!);
     if (copy === undefined) throw new Error(`The file ${fileId} has no copy.`);
     return copy.name;
   },
 
   async stored(catalogId) {
-    const files = await new FilesRepository().catalogFindFiles(catalogId);
+    const files = await catalogFiles(catalogId);
     return {
       catalogPlayedTime: files[0]?.catalog.playedTime ?? null,
       files: files.map((item) => ({

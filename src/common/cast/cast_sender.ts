@@ -1,4 +1,4 @@
-import { castHost } from '#platform/common/cast';
+import { vendorScriptHost } from '#platform/common/vendor_script';
 import { setCastTransport } from '../../../cast_bridge/index.ts';
 import { buildSetting } from '../app_config/build_settings.ts';
 
@@ -9,7 +9,7 @@ import { buildSetting } from '../app_config/build_settings.ts';
  */
 export async function startCastSender(isAndroid: boolean): Promise<boolean> {
   const receiverAppId = buildSetting('CAST_RECEIVER_APP_ID');
-  const page = castHost.page;
+  const page = vendorScriptHost.page;
   if (!isAndroid || receiverAppId === '' || page === null) return false;
   const { CastWebSender } = await import('./cast_web_sender.ts');
   setCastTransport(new CastWebSender(receiverAppId, page));

@@ -44,17 +44,17 @@ beforeEach(() => startSender());
 afterEach(() => ChromeCastPlatform.resetForTests());
 
 /** Every event the bridge publishes for view 1, in order, by kind. */
-function eventsOfView(): string[] {
+function eventsOfView(viewId = 1): string[] {
   const seen: string[] = [];
   const bridge = ChromeCastPlatform.instance;
   const record = (kind: string) => (event: ChromeCastEvent) =>
     seen.push('error' in event ? `${kind} ${String(event.error)}` : kind);
-  bridge.onSessionStarted(1).subscribe(record('started'));
-  bridge.onSessionEnded(1).subscribe(record('ended'));
-  bridge.onRequestCompleted(1).subscribe(record('completed'));
-  bridge.onRequestFailed(1).subscribe(record('failed'));
+  bridge.onSessionStarted(viewId).subscribe(record('started'));
+  bridge.onSessionEnded(viewId).subscribe(record('ended'));
+  bridge.onRequestCompleted(viewId).subscribe(record('completed'));
+  bridge.onRequestFailed(viewId).subscribe(record('failed'));
   bridge
-    .onMediaItemEvent(1)
+    .onMediaItemEvent(viewId)
     .subscribe((event) =>
       seen.push(`item ${String(event.index)} ${event.position} ${event.isPlaying ? 'playing' : 'paused'}`),
     );
@@ -188,13 +188,19 @@ describe('the cast transport over the cast framework', () => {
 
   it('ends the session on the receiver at a disconnect, and a removed listener hears nothing of it', async () => {
     const { controller, events } = await casting();
+    // A second view keeps its listener: its end event marks when the first one would have heard.
+    const other = await ChromeCastController.init(
+      await sender.createView('ChromeCastButton', new Uint8Array()),
+    );
+    const otherEvents = eventsOfView(other.id);
+    await other.addSessionListener();
     await controller.removeSessionListener();
     const heard = events.length;
     await controller.disconnect();
     expect(standIn().calls.at(-1)).toEqual(['endCurrentSession', true]);
     expect(standIn().readout().connected).toBe(false);
     expect(await controller.isConnected()).toBe(false);
-    await new Promise((done) => setTimeout(done, 0));
+    await vi.waitFor(() => expect(otherEvents).toContain('ended'));
     expect(events.length).toBe(heard);
   });
 

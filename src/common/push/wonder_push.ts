@@ -1,4 +1,4 @@
-import { pushHost } from '#platform/common/push';
+import { vendorScriptHost } from '#platform/common/vendor_script';
 import { buildSetting } from '../app_config/build_settings.ts';
 import { CallRecorder, type RecordedCall } from '../utils/call_recorder.ts';
 import { WonderPushWebSdk } from './wonder_push_web_sdk.ts';
@@ -17,7 +17,8 @@ let sdk: WonderPushWebSdk | null | undefined;
 function webSdk(): WonderPushWebSdk | null {
   if (sdk === undefined) {
     const webKey = buildSetting('WONDERPUSH_WEB_KEY');
-    sdk = webKey === '' || pushHost.page === null ? null : new WonderPushWebSdk(webKey, pushHost.page);
+    const page = vendorScriptHost.page;
+    sdk = webKey === '' || page === null ? null : new WonderPushWebSdk(webKey, page);
   }
   return sdk;
 }

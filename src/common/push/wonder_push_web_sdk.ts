@@ -1,5 +1,5 @@
 import { logger } from '../logger/logger.ts';
-import type { PushHost } from './platform/push_host.ts';
+import type { VendorScriptPage } from '../vendor_script/vendor_script_page.ts';
 import { wonderPushScript } from './wonder_push_scripts.ts';
 
 /** The app's one service worker, which carries the SDK's worker part when the key is set. */
@@ -13,7 +13,7 @@ export class WonderPushWebSdk {
 
   constructor(
     webKey: string,
-    private readonly page: NonNullable<PushHost['page']>,
+    private readonly page: VendorScriptPage,
   ) {
     page.globals.WonderPush ??= [];
     this.push(['init', { webKey, serviceWorkerUrl }]);

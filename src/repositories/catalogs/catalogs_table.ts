@@ -3,7 +3,8 @@ import { CatalogModel } from '../../models/catalogs/catalog_model.ts';
 import { Value } from '../repository_companion.ts';
 import { Catalogs } from '../repository_schema.ts';
 import { DatabaseTable } from '../repository_table.ts';
-import { dataConverter, tableRecords, type CompanionFields, type RowFields } from './content_rows.ts';
+import { tableRecords, type CompanionFields, type RowFields } from '../repository_records.ts';
+import { dataConverter } from './content_rows.ts';
 
 export { Catalogs };
 

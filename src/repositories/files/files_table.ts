@@ -1,13 +1,8 @@
 import '../../registry.ts';
 import { FileModel } from '../../models/files/file_model.ts';
 import type { CatalogRepositoryModel } from '../catalogs/catalogs_table.ts';
-import {
-  dataConverter,
-  FieldsRecord,
-  tableRecords,
-  type CompanionFields,
-  type RowFields,
-} from '../catalogs/content_rows.ts';
+import { FieldsRecord, tableRecords, type CompanionFields, type RowFields } from '../repository_records.ts';
+import { dataConverter } from '../catalogs/content_rows.ts';
 import { foldCase } from '../platform/sql_connection.ts';
 import { Value } from '../repository_companion.ts';
 import { Files } from '../repository_schema.ts';

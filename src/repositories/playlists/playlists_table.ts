@@ -1,10 +1,5 @@
 import type { FileRepositoryModel } from '../files/files_table.ts';
-import {
-  FieldsRecord,
-  tableRecords,
-  type CompanionFields,
-  type RowFields,
-} from '../catalogs/content_rows.ts';
+import { FieldsRecord, tableRecords, type CompanionFields, type RowFields } from '../repository_records.ts';
 import { Value } from '../repository_companion.ts';
 import { favouritesPlaylistId, Playlists } from '../repository_schema.ts';
 import { DatabaseTable } from '../repository_table.ts';

@@ -255,7 +255,7 @@ describe('failures', () => {
 
 describe('rows and value sets', () => {
   it('name the key and leave the value out of their text forms', () => {
-    expect(new StorageRepositoryModel('user', '{"code":"4321"}').toTextForm()).toBe(
+    expect(new StorageRepositoryModel({ key: 'user', value: '{"code":"4321"}' }).toTextForm()).toBe(
       'StorageRepositoryModel(key: user)',
     );
     expect(StorageCompanion.insert('user', '{"code":"4321"}').toTextForm()).toBe(
@@ -269,7 +269,9 @@ describe('rows and value sets', () => {
     ['another value', 'a', '2', false],
     ['another key', 'b', '1', false],
   ])('a row is equal to one of %s: %s', (_case, key, value, equal) => {
-    expect(new StorageRepositoryModel('a', '1').equals(new StorageRepositoryModel(key, value))).toBe(equal);
+    expect(
+      new StorageRepositoryModel({ key: 'a', value: '1' }).equals(new StorageRepositoryModel({ key, value })),
+    ).toBe(equal);
   });
 
   it('a value set without its value is refused before SQL runs', async () => {

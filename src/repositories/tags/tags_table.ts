@@ -1,11 +1,7 @@
 import '../../registry.ts';
 import { TagModel } from '../../models/tag/tag_model.ts';
-import {
-  dataConverter,
-  tableRecords,
-  type CompanionFields,
-  type RowFields,
-} from '../catalogs/content_rows.ts';
+import { tableRecords, type CompanionFields, type RowFields } from '../repository_records.ts';
+import { dataConverter } from '../catalogs/content_rows.ts';
 import { Value } from '../repository_companion.ts';
 import { Tags } from '../repository_schema.ts';
 import { DatabaseTable } from '../repository_table.ts';

@@ -1,4 +1,4 @@
-import { tableRecords, type CompanionFields, type RowFields } from '../catalogs/content_rows.ts';
+import { tableRecords, type CompanionFields, type RowFields } from '../repository_records.ts';
 import { TagsFiles } from '../repository_schema.ts';
 import { DatabaseTable } from '../repository_table.ts';
 

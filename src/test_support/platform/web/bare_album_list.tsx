@@ -2,8 +2,8 @@
 // on a click reads the same files and draws them as plain rows with their thumbnails.
 import { createRoot } from 'react-dom/client';
 import { UtilsTranslate } from '../../../common/utils/utils_translate.ts';
-import { FilesRepository } from '../../../repositories/files/files_repository.ts';
 import type { FileCatalogRepositoryModel } from '../../../repositories/files/files_table.ts';
+import { catalogFiles } from '../../test_file_reads.ts';
 
 function BareRows({ files }: { readonly files: readonly FileCatalogRepositoryModel[] }) {
   return (
@@ -32,8 +32,7 @@ export function installBareAlbumList(catalogId: string): { close(): void } {
   const root = createRoot(layer);
   button.addEventListener('click', () => {
     layer.style.display = 'block';
-    new FilesRepository()
-      .catalogFindFiles(catalogId)
+    catalogFiles(catalogId)
       .then((files) => root.render(<BareRows files={files} />))
       .catch((error: unknown) => console.error('The bare list could not read its files.', error));
   });

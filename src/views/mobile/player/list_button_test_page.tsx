@@ -3,7 +3,7 @@
 import { Navigation } from '../../../common/navigation/navigation.ts';
 import { theme } from '../../../common/theme/theme.ts';
 import type { FileCatalogRepositoryModel } from '../../../repositories/files/files_table.ts';
-import { listOf } from '../../../test_support/player_test_control.tsx';
+import { listOf } from '../../../test_support/test_file_reads.ts';
 import { BackActionButton } from '../../../widgets/button/action_buttons.tsx';
 import { PlayerPlayPauseButtonWidget } from '../../../widgets/player/player_play_pause_button_widget.tsx';
 
@@ -50,7 +50,7 @@ const control: ListButtonControl = {
     const tabs = Navigation.navBarKey.stack;
     if (tabs === undefined) throw new Error('The home view is not shown.');
     const getFiles = async () => {
-      const files = await listOf({ catalogId, fileIds, fileId: null });
+      const files = await listOf({ catalogId, fileIds });
       reads += 1;
       return files;
     };

@@ -2,8 +2,8 @@
 // dialogs hold them, with switches to rebuild the pages and to change mode.
 import { createElement, useState } from 'react';
 import { Navigation } from '../../../common/navigation/navigation.ts';
-import { FilesRepository } from '../../../repositories/files/files_repository.ts';
 import type { FileCatalogRepositoryModel } from '../../../repositories/files/files_table.ts';
+import { searchedFiles } from '../../../test_support/test_file_reads.ts';
 import { PageCarousel } from '../../page_carousel/page_carousel.tsx';
 import { PlaylistFilesFavouritesListWidget } from '../playlist_files_favourites_list_widget.tsx';
 import { PlaylistFilesLastPlayedListWidget } from '../playlist_files_last_played_list_widget.tsx';
@@ -70,8 +70,7 @@ export function PickListsTestPage({
         <button
           type="button"
           onClick={() => {
-            new FilesRepository()
-              .searchFiles(searchText)
+            searchedFiles(searchText)
               .then((rows) => {
                 setFound(rows);
                 setBuild((current) => current + 1);

@@ -1,7 +1,7 @@
 import type { Analytics as FirebaseAnalyticsInstance } from 'firebase/analytics';
 import { getApps } from 'firebase/app';
 import { buildSetting } from '../../../app_config/build_settings.ts';
-import { vendorScriptHost } from '../../../vendor_script/platform/web/index.ts';
+import { vendorScriptPage as page } from '../../../vendor_script/platform/web/index.ts';
 import type { AnalyticsClients, AppsflyerOptions } from '../../analytics_clients.ts';
 import { AmplitudeSdkClient, type AmplitudeSdk } from '../../clients/amplitude_sdk_client.ts';
 import {
@@ -11,7 +11,6 @@ import {
 import { AppsflyerWebClient } from '../../clients/appsflyer_web_client.ts';
 import { MetaPixelClient } from '../../clients/meta_pixel_client.ts';
 import { recordingClients } from '../../clients/recording_clients.ts';
-import type { VendorScriptPage } from '../../../vendor_script/vendor_script_page.ts';
 
 // The SDKs are loaded when the sink set starts, so a platform that reports nothing never
 // downloads them.
@@ -20,11 +19,6 @@ const loadAmplitude = async (): Promise<AmplitudeSdk> =>
 
 const loadFirebaseAnalytics = async () =>
   (await import('firebase/analytics')) satisfies FirebaseAnalyticsSdk<FirebaseAnalyticsInstance>;
-
-const page: VendorScriptPage = {
-  globals: window as unknown as Record<string, unknown>,
-  load: (src) => vendorScriptHost.load(src),
-};
 
 /** The vendors' web SDKs; a service whose setting is empty keeps its calls in memory. */
 export const analyticsClients = {

@@ -1,4 +1,5 @@
 import { pastSplash } from '../../vendor_script_gate.ts';
+import type { VendorScriptPage } from '../../vendor_script_page.ts';
 import { VendorScriptError, type VendorScriptHost } from '../vendor_script_host.ts';
 
 const loading = new Map<string, Promise<void>>();
@@ -19,17 +20,23 @@ function append(src: string): Promise<void> {
   });
 }
 
-export const vendorScriptHost = {
-  load(src: string): Promise<void> {
-    // Only a vendor's own HTTPS origin: never a script from a plain-HTTP or relative address.
-    if (new URL(src, location.href).protocol !== 'https:') {
-      return Promise.reject(new VendorScriptError(`The vendor script ${src} is not served over HTTPS.`));
-    }
-    let pending = loading.get(src);
-    if (pending === undefined) {
-      pending = pastSplash().then(() => append(src));
-      loading.set(src, pending);
-    }
-    return pending;
-  },
-} satisfies VendorScriptHost;
+function load(src: string): Promise<void> {
+  // Only a vendor's own HTTPS origin: never a script from a plain-HTTP or relative address.
+  if (new URL(src, location.href).protocol !== 'https:') {
+    return Promise.reject(new VendorScriptError(`The vendor script ${src} is not served over HTTPS.`));
+  }
+  let pending = loading.get(src);
+  if (pending === undefined) {
+    pending = pastSplash().then(() => append(src));
+    loading.set(src, pending);
+  }
+  return pending;
+}
+
+/** This page as the vendors' clients see it: its globals and the loader above. */
+export const vendorScriptPage: VendorScriptPage = {
+  globals: window as unknown as Record<string, unknown>,
+  load,
+};
+
+export const vendorScriptHost = { load, page: vendorScriptPage } satisfies VendorScriptHost;

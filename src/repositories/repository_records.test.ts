@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
-import { Value } from '../repository_companion.ts';
-import { NullValueError, RowReader } from '../repository_table.ts';
-import { RowRecord, tableRecords, type RowFields } from './content_rows.ts';
+import { Value } from './repository_companion.ts';
+import { NullValueError, RowReader } from './repository_table.ts';
+import { RowRecord, tableRecords, type RowFields } from './repository_records.ts';
 
 class LinkRow extends RowRecord {
   static readonly className = 'LinkRow';

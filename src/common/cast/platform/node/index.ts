@@ -1,4 +1,0 @@
-import type { CastHost } from '../cast_host.ts';
-
-/** Under Node there is no cast sender. */
-export const castHost = { page: null } satisfies CastHost;

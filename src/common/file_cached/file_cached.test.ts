@@ -67,6 +67,33 @@ function partialPath(path: string): string {
   return `${location.folder}/${partialEntryName(location.name)}`;
 }
 
+/** The bytes the copy's write has taken so far: what a cut leaves in the partial file. */
+function countTaken(): { bytes: number } {
+  const taken = { bytes: 0 };
+  const append = FileSystemDirectory.prototype.appendStream;
+  vi.spyOn(FileSystemDirectory.prototype, 'appendStream').mockImplementation(function (
+    this: FileSystemDirectory,
+    name,
+    stream,
+  ) {
+    const reader = stream.getReader();
+    const counted = new ReadableStream<Uint8Array>(
+      {
+        async pull(controller) {
+          const { done, value } = await reader.read();
+          if (done) return controller.close();
+          taken.bytes += value.byteLength;
+          controller.enqueue(value);
+        },
+        cancel: (reason) => reader.cancel(reason),
+      },
+      { highWaterMark: 0 },
+    );
+    return append.call(this, name, counted);
+  });
+  return taken;
+}
+
 let online: BehaviorSubject<boolean>;
 
 beforeAll(async () => {
@@ -83,8 +110,11 @@ beforeAll(async () => {
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   Toast.resetForTests();
-  online = new BehaviorSubject(true);
-  useConnectionWatchForTests({ isOnline: () => online.value, online });
+  // Each test's own subject: a cache left from an earlier test must not read this test's answer
+  // from one and its own from the other.
+  const subject = new BehaviorSubject(true);
+  online = subject;
+  useConnectionWatchForTests({ isOnline: () => subject.value, online: subject });
   await openContentStore();
   FileCached.resetForTests();
   filesDir = AppPathProvider.getChildDocumentDirectory('files').path;
@@ -285,7 +315,7 @@ describe('the download queue', () => {
     expect(server.mostAtOnce).toBe(1);
   });
 
-  it.each<[string, Handler, (server: MediaServer) => Promise<void>]>([
+  it.each<[string, Handler, (taken: { bytes: number }) => Promise<void>]>([
     [
       'a connection dropped mid-body',
       (_request, response) => {
@@ -300,21 +330,24 @@ describe('the download queue', () => {
         response.writeHead(200, { 'content-length': '100000' });
         response.write(tune);
       },
-      async () => {
-        // The idle time counts from the last byte taken, which comes at most this long after the request.
+      async (taken) => {
+        // The idle time counts from the last byte taken; the clock has not moved since.
+        await until(() => taken.bytes === tune.length, 'the bytes taken');
         await vi.advanceTimersByTimeAsync(29_999);
         expect(logs.entries).toEqual([]);
-        await vi.advanceTimersByTimeAsync(30_001);
+        // Short of the retry's wait, so the row shows this one try.
+        await vi.advanceTimersByTimeAsync(2);
       },
     ],
   ])(
     'puts nothing under the cache name after %s, keeps only the bytes that came for the next try, and the row with its raised counter',
     async (_name, handler, act) => {
       server.route('/cut.mp3', handler);
+      const taken = countTaken();
       const cache = await startCache();
       await cache.addFilesToDownload([file('cut')]);
       await until(() => server.requests.length === 1, 'the request');
-      await act(server);
+      await act(taken);
       await until(() => logs.entries.length === 1, 'the failure');
       expect(logs.messages()).toEqual([`Error while downloading file (${server.url('/cut.mp3')})`]);
       // How much of the body came before the cut depends on the connection; what came is kept.
@@ -420,33 +453,6 @@ describe('the download queue', () => {
         response.end(body);
       };
     };
-
-    /** The bytes the copy's write has taken so far: what a cut leaves in the partial file. */
-    function countTaken(): { bytes: number } {
-      const taken = { bytes: 0 };
-      const append = FileSystemDirectory.prototype.appendStream;
-      vi.spyOn(FileSystemDirectory.prototype, 'appendStream').mockImplementation(function (
-        this: FileSystemDirectory,
-        name,
-        stream,
-      ) {
-        const reader = stream.getReader();
-        const counted = new ReadableStream<Uint8Array>(
-          {
-            async pull(controller) {
-              const { done, value } = await reader.read();
-              if (done) return controller.close();
-              taken.bytes += value.byteLength;
-              controller.enqueue(value);
-            },
-            cancel: (reason) => reader.cancel(reason),
-          },
-          { highWaterMark: 0 },
-        );
-        return append.call(this, name, counted);
-      });
-      return taken;
-    }
 
     /** Serves `whole` to a plain request and `resume` to a ranged one; the first answer is cut after `kept` bytes. */
     async function cutAfterKeptBytes(resume: Handler): Promise<FileCached> {

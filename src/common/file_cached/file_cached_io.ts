@@ -74,6 +74,8 @@ export class FileCachedIo implements FileCachedAbstract {
   private _storageFull = false;
   /** Downloads cut mid-file in this run, which their next try goes on with. */
   private readonly _partials = new PartialDownloads();
+  /** Set by a test's reset: no pass begins or goes on after it. */
+  private _stopped = false;
   /** The files queued in this run, for the name a failure toast gives. */
   private readonly _queuedFiles = new Map<string, FileRepositoryModel>();
 
@@ -156,6 +158,7 @@ export class FileCachedIo implements FileCachedAbstract {
    * it, so there is never more than one pass, and never two writers of one row.
    */
   _executeDownlaodQueue(): void {
+    if (this._stopped) return;
     this._triggered = true;
     if (this._isDownloading) return;
     this._isDownloading = true;
@@ -169,7 +172,7 @@ export class FileCachedIo implements FileCachedAbstract {
 
   private async _runPasses(): Promise<void> {
     try {
-      while (this._triggered) {
+      while (this._triggered && !this._stopped) {
         this._triggered = false;
         await this._pass();
       }
@@ -208,7 +211,7 @@ export class FileCachedIo implements FileCachedAbstract {
     }
   }
 
-  /** One try of a row; false when the queue stops for a full storage. */
+  /** One try of a row; false when the queue stops (a full storage, or a test's reset). */
   private async _try(row: FilesDownloadQueueRepositoryModel): Promise<boolean> {
     await this._queue.increaseNumberOfTray(row.key);
     await this._afterRowChange((rows) => withTries(rows, row.key, row.numberOfTray + 1));
@@ -235,6 +238,7 @@ export class FileCachedIo implements FileCachedAbstract {
         return false;
       }
       if (tries < MAX_TRIES) await UtilsTime.delay(retryDelayAfter(tries));
+      if (this._stopped) return false;
       // An answer of the host is a try; a failure to reach it counts only while online.
       if (!(error instanceof WrongResponseStatusError) && !this._connection.isOnline())
         await this._giveBackTry(row);
@@ -290,6 +294,13 @@ export class FileCachedIo implements FileCachedAbstract {
   private _resumeAfterFullStorage(): void {
     this._storageFull = false;
     this._executeDownlaodQueue();
+  }
+
+  /** Test-only: ends the queue's work, so that a cache of an earlier test never touches the next one's store. */
+  stopForTests(): void {
+    this._stopped = true;
+    this._connectionWait?.unsubscribe();
+    this._connectionWait = undefined;
   }
 
   private async _refreshQueue(): Promise<void> {

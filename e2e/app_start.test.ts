@@ -215,8 +215,8 @@ describe('app start', () => {
   });
 
   it('a first synchronisation cut by the backend process being killed says so on home, and home fills once it is back', async () => {
-    // The document calls and probes made while the backend is down.
-    expectConsoleErrors(/net::ERR_CONNECTION_REFUSED/);
+    // The document calls, probes and the analytics upload made while the backend is down.
+    expectConsoleErrors(/net::ERR_CONNECTION_REFUSED/, /^Amplitude Logger \[Error\]: Failed to fetch$/);
     const dataDir = freshDataDir();
     // Set up past the app, with the test control: the account, and an edition large enough for
     // a first sync to take a while (500 catalogs, 5,000 files).

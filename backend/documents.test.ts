@@ -1,8 +1,15 @@
-import { create, fromJson, type JsonValue } from '@bufbuild/protobuf';
+import { create, fromBinary, fromJson, toBinary, type JsonValue } from '@bufbuild/protobuf';
 import { Code } from '@connectrpc/connect';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Value } from '../src/common/direct_client/generated/google/firestore/v1/document_pb.ts';
+import {
+  ValueSchema,
+  type Value,
+} from '../src/common/direct_client/generated/google/firestore/v1/document_pb.ts';
 import { PreconditionSchema } from '../src/common/direct_client/generated/google/firestore/v1/common_pb.ts';
+import {
+  RunQueryRequestSchema,
+  RunQueryResponseSchema,
+} from '../src/common/direct_client/generated/google/firestore/v1/firestore_pb.ts';
 import { StructuredQuerySchema } from '../src/common/direct_client/generated/google/firestore/v1/query_pb.ts';
 import { DocumentTransform_FieldTransformSchema } from '../src/common/direct_client/generated/google/firestore/v1/write_pb.ts';
 import { DocumentService, existsPrecondition, type WriteOperation } from './documents.ts';
@@ -347,5 +354,50 @@ describe('queries', () => {
     );
     expect(names).toBeInstanceOf(Set);
     for (const name of names!) expect(name.startsWith('users/')).toBe(false);
+  });
+});
+
+describe('query answers in binary form', () => {
+  it('send a stored document as the same Document message as one decoded and encoded again', async () => {
+    const fields = {
+      ...fieldsOf({
+        text: 'Żółw "quoted"',
+        n: 7,
+        half: 0.5,
+        yes: true,
+        none: null,
+        list: ['a', 2, { deep: [false] }],
+        map: { b: 1, a: { c: 'd' } },
+        empty: {},
+      }),
+      at: create(ValueSchema, {
+        valueType: { case: 'timestampValue', value: { seconds: 1_700_000_000n, nanos: 123_456_000 } },
+      }),
+      raw: create(ValueSchema, { valueType: { case: 'bytesValue', value: new Uint8Array([0, 255, 10]) } }),
+      ref: create(ValueSchema, { valueType: { case: 'referenceValue', value: `${root}/catalogs/other` } }),
+    };
+    // Written twice, so that its creation and its update differ.
+    service.commit(undefined, [update('catalogs/doc', { first: true })]);
+    service.commit(undefined, [{ ...update('catalogs/doc', {}), fields } as WriteOperation]);
+    service.commit(undefined, [update('catalogs/plain', { n: 1 })]);
+    const request = create(RunQueryRequestSchema, {
+      parent: root,
+      queryType: {
+        case: 'structuredQuery',
+        value: create(StructuredQuerySchema, { from: [{ collectionId: 'catalogs' }] }),
+      },
+    });
+    const sent = async (binary: boolean) => {
+      const answers = [];
+      for await (const answer of service.queryAnswers({ uid: 'reader' }, root, request, binary))
+        answers.push(fromBinary(RunQueryResponseSchema, toBinary(RunQueryResponseSchema, answer)));
+      return answers;
+    };
+    const decoded = await sent(false);
+    expect(decoded.map((answer) => answer.document?.name)).toEqual([
+      `${root}/catalogs/doc`,
+      `${root}/catalogs/plain`,
+    ]);
+    expect(await sent(true)).toEqual(decoded);
   });
 });

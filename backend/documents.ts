@@ -1,7 +1,7 @@
-import { create, toJson } from '@bufbuild/protobuf';
-import type { Timestamp } from '@bufbuild/protobuf/wkt';
+import { create, toBinary, toJson } from '@bufbuild/protobuf';
+import { BinaryReader, BinaryWriter, WireType } from '@bufbuild/protobuf/wire';
+import { TimestampSchema, type Timestamp } from '@bufbuild/protobuf/wkt';
 import { Code } from '@connectrpc/connect';
-import { setImmediate as nextTurn } from 'node:timers/promises';
 import {
   PreconditionSchema,
   type Precondition,
@@ -27,7 +27,7 @@ import {
 import { ApiError, invalidArgument } from './errors.ts';
 import { checkIndexes, type CompositeIndex } from './indexes.ts';
 import type { IndexKeyField } from './field_index.ts';
-import { declaredIndexFields, queryBatchSize, streamQuery } from './indexed_query.ts';
+import { declaredIndexFields, queryBatchSize, streamQuery, turnTaker } from './indexed_query.ts';
 import { compileQuery, nameRestriction } from './query.ts';
 import {
   checkDocumentAccess,
@@ -238,8 +238,9 @@ export class DocumentService {
     for (const path of paths) checkDocumentAccess(caller, path, 'get');
     const store = this.store;
     return (async function* () {
+      const pause = turnTaker();
       for (let start = 0; start < paths.length; start += queryBatchSize) {
-        if (start > 0) await nextTurn();
+        if (start > 0) await pause();
         const batch = store.transaction(() =>
           paths
             .slice(start, start + queryBatchSize)
@@ -350,19 +351,40 @@ export class DocumentService {
     return { documents, readTime: this.readTime() };
   }
 
-  /** The answers of a query call, as they are read. */
+  /**
+   * The answers of a query call, as they are read. With `binary` (an answer that goes out in
+   * protobuf's binary form) a document read from the file goes as its stored bytes, not decoded
+   * and encoded again.
+   */
   queryAnswers(
     caller: Caller | null,
     parent: string,
     request: RunQueryRequest,
+    binary = false,
   ): AsyncIterable<RunQueryResponse> {
     const { documents, readTime } = this.queryRequest(caller, parent, request);
+    const root = this.root;
     const toMessage = (document: StoredDocument): Document => this.toMessage(document);
     return (async function* () {
       let empty = true;
       for await (const document of documents) {
         empty = false;
-        yield create(RunQueryResponseSchema, { document: toMessage(document), readTime });
+        if (binary && document.storedFields !== undefined) {
+          // create() takes no unknown fields, so the document goes in afterwards; an unknown
+          // field's data is what follows its tag, here the length and then the bytes.
+          const answer = create(RunQueryResponseSchema, { readTime });
+          const bytes = documentBytes(root, document, document.storedFields);
+          answer.$unknown = [
+            {
+              no: runQueryDocumentField,
+              wireType: WireType.LengthDelimited,
+              data: new BinaryWriter().bytes(bytes).finish(),
+            },
+          ];
+          yield answer;
+        } else {
+          yield create(RunQueryResponseSchema, { document: toMessage(document), readTime });
+        }
       }
       // As the service does: an empty result still sends one answer with the read time.
       if (empty) yield create(RunQueryResponseSchema, { readTime });
@@ -545,4 +567,34 @@ function applyMask(target: Fields, source: Fields, mask: readonly string[][]): F
     else setAtPath(target, path, structuredClone(value));
   }
   return target;
+}
+
+// Field numbers of google.firestore.v1: RunQueryResponse.document; Document's name, fields, times;
+// MapValue.fields. A map entry is encoded alike in MapValue and Document, under its own field.
+const runQueryDocumentField = 1;
+const documentFields = { name: 1, fields: 2, createTime: 3, updateTime: 4 } as const;
+const mapValueFields = 1;
+
+/** A Document message's bytes, its fields copied from their stored MapValue encoding. */
+function documentBytes(root: string, document: StoredDocument, storedFields: Uint8Array): Uint8Array {
+  const writer = new BinaryWriter();
+  writer.tag(documentFields.name, WireType.LengthDelimited).string(`${root}/${document.path}`);
+  const reader = new BinaryReader(storedFields);
+  while (reader.pos < reader.len) {
+    const [fieldNo, wireType] = reader.tag();
+    if (fieldNo === mapValueFields && wireType === WireType.LengthDelimited) {
+      writer.tag(documentFields.fields, WireType.LengthDelimited).bytes(reader.bytes());
+    } else {
+      reader.skip(wireType, fieldNo);
+    }
+  }
+  for (const [fieldNo, micros] of [
+    [documentFields.createTime, document.createTime],
+    [documentFields.updateTime, document.updateTime],
+  ] as const) {
+    writer
+      .tag(fieldNo, WireType.LengthDelimited)
+      .bytes(toBinary(TimestampSchema, timestampFromMicros(micros)));
+  }
+  return writer.finish();
 }

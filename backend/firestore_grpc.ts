@@ -145,7 +145,12 @@ export function firestoreRoutes(deps: GrpcDependencies): (router: ConnectRouter)
       },
       async *runQuery(request, context) {
         const answers = await unary('RunQuery', context, (caller) =>
-          documents.queryAnswers(caller, request.parent, request),
+          documents.queryAnswers(
+            caller,
+            request.parent,
+            request,
+            !(context.requestHeader.get('content-type') ?? '').includes('json'),
+          ),
         );
         yield* answers;
       },

@@ -6,8 +6,25 @@ import { isName, matchesQuery, runCompiledQuery, type CompiledQuery, type FieldT
 import type { StoredDocument, Store } from './store.ts';
 import { compareValues, formatFieldPath, parseFieldPath, sameTypeClass } from './values.ts';
 
-/** Documents read between two turns of the event loop, so that no request waits behind a long answer. */
+/** Documents read at a time, so that an answer holds a bounded slice of its documents. */
 export const queryBatchSize = 100;
+
+/** How long a call may read before it lets the requests waiting behind it run. */
+const turnMs = 8;
+
+/**
+ * A call's pauses between batches: none while its turn of the event loop is young, else one
+ * turn for the requests waiting. A pause per batch would make a long answer wait behind every
+ * other request as many times as it has batches.
+ */
+export function turnTaker(): () => Promise<void> {
+  let since = performance.now();
+  return async () => {
+    if (performance.now() - since < turnMs) return;
+    await nextTurn();
+    since = performance.now();
+  };
+}
 
 /** The index a query walks: its first fields fixed to the sought values, the rest in the query's order. */
 export interface IndexPlan {
@@ -182,6 +199,7 @@ async function* walkIndex(
     );
   // A document that a write moves during the walk shows once.
   const shown = new Set<string>();
+  const pause = turnTaker();
   let last: IndexEntry | undefined;
   for (;;) {
     let [from, to] = span(index, plan, query);
@@ -214,7 +232,7 @@ async function* walkIndex(
       }
     }
     yield* documents;
-    await nextTurn();
+    await pause();
   }
 }
 
@@ -226,13 +244,14 @@ async function* scanByName(
   root: string,
   descending: boolean,
 ): AsyncGenerator<StoredDocument> {
+  const pause = turnTaker();
   let last: string | undefined;
   for (;;) {
     const batch = store.documentsInOrder(collection, last, queryBatchSize, descending);
     if (batch.length === 0) return;
     last = batch.at(-1)!.path;
     yield* batch.filter((document) => matchesQuery(query, document, root));
-    await nextTurn();
+    await pause();
   }
 }
 

@@ -85,9 +85,12 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+/** Starts the backend with the process's arguments; it stops on SIGINT or SIGTERM. */
+export function runBackend(): void {
   main().catch((error: unknown) => {
     console.error('Unable to start the backend:', error instanceof Error ? error.message : error);
     process.exit(1);
   });
 }
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) runBackend();

@@ -18,6 +18,8 @@ export interface StoredDocument {
   updateTime: number;
   /** The document's REST JSON, when an earlier answer made it for this version. */
   encoded?: Buffer;
+  /** The fields as stored (a MapValue's bytes), when read from the file and not decoded since. */
+  storedFields?: Uint8Array;
 }
 
 export interface Account {
@@ -149,6 +151,10 @@ class LazyDocument implements StoredDocument {
     this.decoded ??= fromBinary(MapValueSchema, this.blob).fields;
     return this.decoded;
   }
+
+  get storedFields(): Uint8Array {
+    return this.blob;
+  }
 }
 
 /** A version whose REST JSON an earlier answer made: its fields are read only when asked for. */
@@ -202,6 +208,7 @@ function toStored(row: DocumentRow): StoredDocument {
     fields: fromBinary(MapValueSchema, row.fields).fields,
     createTime: row.create_time,
     updateTime: row.update_time,
+    storedFields: row.fields,
   };
 }
 

@@ -3,39 +3,44 @@
 // nothing, catalog listings, user-data reads, favourite and playlist writes, now and then a
 // first sync of every file). The baseline is the same clients doing only single-document reads
 // for 10 s, right before. It then kills the backend, starts it again on the same data and checks
-// that every acknowledged write is there.
-import { spawn, type ChildProcess } from 'node:child_process';
+// that every acknowledged write is there. The backend runs as `backendCommand` starts it, the
+// clients in processes of their own, so that neither's event loop or heap is the other's.
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import { createClient, type Client } from '@connectrpc/connect';
-import { createGrpcTransport } from '@connectrpc/connect-node';
 import { demoDocuments } from '../backend/seed/content.ts';
+import { backendCommand } from '../backend/launch.ts';
 import { configuredApiKey } from '../backend/server.ts';
 import { Store } from '../backend/store.ts';
-import { fieldsOf, timestampValue, valueOf, type PlainValue } from '../backend/values.ts';
-import { Firestore as FirestoreService } from '../src/common/direct_client/generated/google/firestore/v1/firestore_pb.ts';
-import type { Value } from '../src/common/direct_client/generated/google/firestore/v1/document_pb.ts';
+import { fieldsOf, timestampValue, type PlainValue } from '../backend/values.ts';
 import {
-  StructuredQuery_CompositeFilter_Operator as CompositeOperator,
-  StructuredQuery_FieldFilter_Operator as Operator,
-} from '../src/common/direct_client/generated/google/firestore/v1/query_pb.ts';
+  addTally,
+  documentName,
+  edition,
+  emptyTally,
+  projectId,
+  restCaller,
+  root,
+  type ClientShare,
+  type PhaseOrder,
+  type Tally,
+  type User,
+} from './support/load_clients.ts';
 import { median } from './support/median.ts';
 
 const catalogCount = 500;
 const fileCount = 20_000;
 const restClients = 50;
 const grpcClients = 10;
+/** Client processes: one event loop for all 60 clients would hold up their calls, not the backend. */
+const clientProcesses = 6;
 const loadMs = 60_000;
 const baselineMs = 10_000;
-const firstSyncEveryMs = 30_000;
-const edition = 'vandorel';
-const projectId = 'vandorel-local';
 const goals = { p95Ms: 250, peakMiB: 300, emptyQueryMs: 5 };
 
 const projectRoot = resolve(import.meta.dirname, '..');
-const root = `projects/${projectId}/databases/(default)/documents`;
 // Later than anything the demo seed writes, so the newest planted time is the newest of all.
 const plantedFrom = (Date.now() + 24 * 3600_000) * 1000;
 const newestMicros = plantedFrom + fileCount + catalogCount;
@@ -81,24 +86,9 @@ interface Backend {
   grpcUrl: string;
 }
 
-function startBackend(dataDir: string): Promise<Backend> {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      join(projectRoot, 'backend', 'main.ts'),
-      '--data',
-      dataDir,
-      '--http-port',
-      '0',
-      '--grpc-port',
-      '0',
-      '--project',
-      projectId,
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
+async function startBackend(dataDir: string): Promise<Backend> {
+  const { command, args, env } = await backendCommand({ dataDir, projectId });
+  const child = spawn(command, args, { env, stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((done, fail) => {
     child.once('exit', (code) => fail(new Error(`The backend ended (${code}) before it listened.`)));
     const lines = createInterface({ input: child.stdout });
@@ -121,11 +111,6 @@ function memoryOf(pid: number): { rss: number; peak: number } {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const kib = (key: string): number => Number(new RegExp(`${key}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
   return { rss: kib('VmRSS') / 1024, peak: kib('VmHWM') / 1024 };
-}
-
-interface User {
-  uid: string;
-  idToken: string;
 }
 
 async function post(url: string, body: unknown, token?: string): Promise<{ status: number; json: unknown }> {
@@ -151,8 +136,6 @@ async function signUp(backend: Backend, apiKey: string, n: number): Promise<User
   return { uid: localId, idToken };
 }
 
-const documentName = (path: string): string => `${root}/${path}`;
-
 /** The user-data document as stored, or undefined while the backend has not made it yet. */
 async function userData(backend: Backend, user: User): Promise<Record<string, unknown> | undefined> {
   const answer = await post(
@@ -164,235 +147,49 @@ async function userData(backend: Backend, user: User): Promise<Record<string, un
   return (answer.json as { found?: { fields: Record<string, unknown> } }[])[0].found?.fields;
 }
 
-const restTime = (micros: number): string =>
-  new Date(micros / 1000).toISOString().replace('Z', `${String(micros % 1000).padStart(3, '0')}Z`);
-
-/** The app's incremental query: the edition's documents changed after `afterMicros`. */
-function restQuery(collection: string, afterMicros: number): unknown {
-  return {
-    structuredQuery: {
-      from: [{ collectionId: collection }],
-      where: {
-        compositeFilter: {
-          op: 'AND',
-          filters: [
+/** Processes of their own for the load clients, each taking every `clientProcesses`-th client. */
+async function startClients(
+  target: ClientShare['target'],
+  clients: ClientShare['clients'],
+): Promise<ChildProcess[]> {
+  const shares = Array.from({ length: clientProcesses }, (_, i) => ({
+    target,
+    clients: clients.filter((_, n) => n % clientProcesses === i),
+  }));
+  return Promise.all(
+    shares.map(
+      (share) =>
+        new Promise<ChildProcess>((done, fail) => {
+          const child = fork(
+            join(projectRoot, 'bench', 'support', 'load_clients.ts'),
+            [JSON.stringify(share)],
             {
-              fieldFilter: {
-                field: { fieldPath: 'applications' },
-                op: 'ARRAY_CONTAINS',
-                value: { stringValue: edition },
-              },
+              execArgv: ['--import', 'tsx'],
             },
-            {
-              fieldFilter: {
-                field: { fieldPath: 'updatedAt' },
-                op: 'GREATER_THAN',
-                value: { timestampValue: restTime(afterMicros) },
-              },
-            },
-          ],
-        },
-      },
-    },
-  };
-}
-
-function grpcQuery(collection: string, afterMicros: number) {
-  const filter = (fieldPath: string, op: Operator, value: Value) => ({
-    filterType: { case: 'fieldFilter' as const, value: { field: { fieldPath }, op, value } },
-  });
-  return {
-    parent: root,
-    queryType: {
-      case: 'structuredQuery' as const,
-      value: {
-        from: [{ collectionId: collection }],
-        where: {
-          filterType: {
-            case: 'compositeFilter' as const,
-            value: {
-              op: CompositeOperator.AND,
-              filters: [
-                filter('applications', Operator.ARRAY_CONTAINS, valueOf(edition)),
-                filter('updatedAt', Operator.GREATER_THAN, timestampValue(afterMicros)),
-              ],
-            },
-          },
-        },
-      },
-    },
-  };
-}
-
-type Kind = 'incremental' | 'listing' | 'read' | 'favourite' | 'playlist' | 'first sync';
-
-/** What a client does next: the app's mix, the first sync left to the timer. */
-function nextKind(): Exclude<Kind, 'first sync'> {
-  const roll = Math.random();
-  if (roll < 0.35) return 'incremental';
-  if (roll < 0.5) return 'listing';
-  if (roll < 0.75) return 'read';
-  if (roll < 0.9) return 'favourite';
-  return 'playlist';
-}
-
-interface Tally {
-  latencies: number[];
-  byKind: Map<Kind, number[]>;
-  firstSyncs: number[];
-  errors: string[];
-  acknowledged: Map<string, Set<string>>;
-  /** Calls answered (or failed) before the run's end; those in flight then finish after it. */
-  inWindow: number;
-}
-
-/** One client's calls, REST or gRPC, each returning the key it wrote, if any. */
-interface Caller {
-  user: User;
-  call(kind: Kind, serial: number): Promise<string | undefined>;
-}
-
-function restCaller(backend: Backend, user: User): Caller {
-  // The answer is read whole but not parsed: the client's own parsing is not the backend's time.
-  const expectOk = async (path: string, body: unknown): Promise<void> => {
-    const response = await fetch(`${backend.httpUrl}/v1/${root}:${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${user.idToken}` },
-      body: JSON.stringify(body),
-    });
-    const text = await response.text();
-    if (response.status !== 200 || text === '') throw new Error(`${path} answered ${response.status}`);
-  };
-  const write = async (fieldPath: string, value: unknown): Promise<void> => {
-    await expectOk('commit', {
-      writes: [
-        {
-          update: { name: documentName(`users_data/${user.uid}`), fields: nested(fieldPath, value) },
-          updateMask: { fieldPaths: [fieldPath] },
-          currentDocument: { exists: true },
-        },
-      ],
-    });
-  };
-  return {
-    user,
-    async call(kind, serial) {
-      switch (kind) {
-        case 'incremental':
-          await expectOk('runQuery', restQuery('files', newestMicros));
-          return undefined;
-        case 'listing':
-          await expectOk('runQuery', restQuery('catalogs', 0));
-          return undefined;
-        case 'first sync':
-          await expectOk('runQuery', restQuery('files', 0));
-          return undefined;
-        case 'read':
-          await expectOk('batchGet', {
-            documents: [documentName(`users_data/${user.uid}`), documentName(`users/${user.uid}`)],
-          });
-          return undefined;
-        case 'favourite':
-          await write(`playlists.playlist_favourites.files.f${serial}`, { integerValue: String(serial) });
-          return `playlists.playlist_favourites.files.f${serial}`;
-        case 'playlist':
-          await write(`playlists.p${serial}`, {
-            mapValue: { fields: { name: { stringValue: `List ${serial}` } } },
-          });
-          return `playlists.p${serial}`;
-      }
-    },
-  };
-}
-
-/** The JSON fields of a document with `value` at a dotted path. */
-function nested(fieldPath: string, value: unknown): Record<string, unknown> {
-  const [head, ...rest] = fieldPath.split('.');
-  return { [head]: rest.length === 0 ? value : { mapValue: { fields: nested(rest.join('.'), value) } } };
-}
-
-function nestedPlain(fieldPath: string, value: PlainValue): { [key: string]: PlainValue } {
-  const [head, ...rest] = fieldPath.split('.');
-  return { [head]: rest.length === 0 ? value : nestedPlain(rest.join('.'), value) };
-}
-
-function grpcCaller(client: Client<typeof FirestoreService>, user: User): Caller {
-  const headers = { authorization: `Bearer ${user.idToken}` };
-  const query = async (collection: string, after: number): Promise<void> => {
-    for await (const answer of client.runQuery(grpcQuery(collection, after), { headers })) void answer;
-  };
-  const write = async (fieldPath: string, value: PlainValue): Promise<void> => {
-    await client.updateDocument(
-      {
-        document: {
-          name: documentName(`users_data/${user.uid}`),
-          fields: fieldsOf(nestedPlain(fieldPath, value)),
-        },
-        updateMask: { fieldPaths: [fieldPath] },
-        currentDocument: { conditionType: { case: 'exists', value: true } },
-      },
-      { headers },
-    );
-  };
-  return {
-    user,
-    async call(kind, serial) {
-      switch (kind) {
-        case 'incremental':
-          await query('files', newestMicros);
-          return undefined;
-        case 'listing':
-          await query('catalogs', 0);
-          return undefined;
-        case 'first sync':
-          await query('files', 0);
-          return undefined;
-        case 'read':
-          await client.getDocument({ name: documentName(`users_data/${user.uid}`) }, { headers });
-          return undefined;
-        case 'favourite':
-          await write(`playlists.playlist_favourites.files.f${serial}`, serial);
-          return `playlists.playlist_favourites.files.f${serial}`;
-        case 'playlist':
-          await write(`playlists.p${serial}`, { name: `List ${serial}` });
-          return `playlists.p${serial}`;
-      }
-    },
-  };
-}
-
-/** Runs every caller until `endsAt`; the first REST and the first gRPC caller run a first sync now and then. */
-async function drive(callers: Caller[], endsAt: number, tally: Tally, mix: () => Kind): Promise<void> {
-  await Promise.all(
-    callers.map(async (caller, index) => {
-      let serial = 0;
-      let nextFirstSync = index === 0 || index === restClients ? performance.now() : Infinity;
-      while (performance.now() < endsAt) {
-        const firstSync = performance.now() >= nextFirstSync;
-        const kind = firstSync ? 'first sync' : mix();
-        if (firstSync) nextFirstSync += firstSyncEveryMs;
-        serial += 1;
-        const started = performance.now();
-        try {
-          const written = await caller.call(kind, serial);
-          if (written) {
-            const keys = tally.acknowledged.get(caller.user.uid) ?? new Set();
-            keys.add(written);
-            tally.acknowledged.set(caller.user.uid, keys);
-          }
-          const ms = performance.now() - started;
-          (firstSync ? tally.firstSyncs : tally.latencies).push(ms);
-          tally.byKind.set(kind, [...(tally.byKind.get(kind) ?? []), ms]);
-          if (performance.now() <= endsAt) tally.inWindow += 1;
-        } catch (error) {
-          if (performance.now() <= endsAt) tally.inWindow += 1;
-          const cause =
-            error instanceof Error && error.cause instanceof Error ? ` (${error.cause.message})` : '';
-          tally.errors.push(`${kind}: ${error instanceof Error ? error.message : String(error)}${cause}`);
-        }
-      }
-    }),
+          );
+          child.once('exit', (code) =>
+            fail(new Error(`A client process ended (${code}) before it was ready.`)),
+          );
+          child.once('message', () => done(child));
+        }),
+    ),
   );
+}
+
+/** Runs one phase in every client process at once and adds up what they measured. */
+async function runPhase(shares: readonly ChildProcess[], order: PhaseOrder): Promise<Tally> {
+  const tallies = await Promise.all(
+    shares.map(
+      (share) =>
+        new Promise<Tally>((done) => {
+          share.once('message', (tally) => done(tally as Tally));
+          share.send(order);
+        }),
+    ),
+  );
+  const total = emptyTally();
+  for (const tally of tallies) addTally(total, tally);
+  return total;
 }
 
 function percentile(sorted: readonly number[], p: number): number {
@@ -426,7 +223,7 @@ async function main(): Promise<void> {
 
     // The empty incremental query alone, its indexes made by the first call.
     const startedRss = memoryOf(backend.process.pid!).rss;
-    const reader = restCaller(backend, users[0]);
+    const reader = restCaller({ ...backend, newestMicros }, users[0]);
     await reader.call('incremental', 0);
     const alone: number[] = [];
     for (let i = 0; i < 50; i += 1) {
@@ -440,32 +237,22 @@ async function main(): Promise<void> {
       `indexed ${memoryOf(backend.process.pid!).rss.toFixed(0)}`,
     ];
 
-    const grpc = createClient(FirestoreService, createGrpcTransport({ baseUrl: backend.grpcUrl }));
-    const callers = [
-      ...users.slice(0, restClients).map((user) => restCaller(backend, user)),
-      ...users.slice(restClients).map((user) => grpcCaller(grpc, user)),
-    ];
-    const baseline: Tally = {
-      latencies: [],
-      byKind: new Map(),
-      firstSyncs: [],
-      errors: [],
-      acknowledged: new Map(),
-      inWindow: 0,
-    };
-    await drive(callers, performance.now() + baselineMs, baseline, () => 'read');
+    const clients = users.map((user, n) => ({
+      user,
+      grpc: n >= restClients,
+      // One REST and one gRPC client run a first sync now and then.
+      firstSyncs: n === 0 || n === restClients,
+    }));
+    const shares = await startClients(
+      { httpUrl: backend.httpUrl, grpcUrl: backend.grpcUrl, newestMicros },
+      clients,
+    );
+    const baseline = await runPhase(shares, { phase: 'reads', ms: baselineMs });
     phases.push(`after the reads alone ${memoryOf(backend.process.pid!).rss.toFixed(0)}`);
 
-    const tally: Tally = {
-      latencies: [],
-      byKind: new Map(),
-      firstSyncs: [],
-      errors: [],
-      acknowledged: new Map(),
-      inWindow: 0,
-    };
     const started = performance.now();
-    await drive(callers, started + loadMs, tally, nextKind);
+    const tally = await runPhase(shares, { phase: 'mix', ms: loadMs });
+    for (const share of shares) share.kill();
     const seconds = (performance.now() - started) / 1000;
     const { peak, rss } = memoryOf(backend.process.pid!);
     phases.push(`after the load ${rss.toFixed(0)}`);
@@ -479,7 +266,7 @@ async function main(): Promise<void> {
     let checked = 0;
     for (const user of users) {
       const fields = await userData(backend, user);
-      for (const key of tally.acknowledged.get(user.uid) ?? []) {
+      for (const key of tally.acknowledged[user.uid] ?? []) {
         checked += 1;
         if (!hasPath(fields, key)) missing += 1;
       }
@@ -504,7 +291,7 @@ async function main(): Promise<void> {
     console.log(
       `reads alone: p95 ${percentile(baseSorted, 95).toFixed(1)} ms over ${baseSorted.length} calls, errors ${baseline.errors.length}`,
     );
-    const kinds = [...tally.byKind].map(([kind, times]) => {
+    const kinds = Object.entries(tally.byKind).map(([kind, times]) => {
       const ordered = [...times].sort((a, b) => a - b);
       return `${kind} ${ordered.length} p95 ${percentile(ordered, 95).toFixed(0)} ms`;
     });
@@ -523,7 +310,7 @@ async function main(): Promise<void> {
     const ratio = p95 / percentile(baseSorted, 95);
     console.log(
       `backend-load: ratio ${ratio.toFixed(2)} (p95 of the mixed load over p95 of single-document reads by the same ` +
-        `${callers.length} clients, goal 0 errors, p95 ≤ ${goals.p95Ms} ms, peak ≤ ${goals.peakMiB} MiB, ` +
+        `${users.length} clients, goal 0 errors, p95 ≤ ${goals.p95Ms} ms, peak ≤ ${goals.peakMiB} MiB, ` +
         `empty incremental query ≤ ${goals.emptyQueryMs} ms, every acknowledged write kept)`,
     );
     process.exitCode = met ? 0 : 1;

@@ -4,13 +4,18 @@
 // Each run is a new tab after the previous closed. It also prints the time to the sign-in
 // screen. Then, signed in as a configured user made past the app, the time to the home view with
 // the dashboard's greeting drawn on later starts (each a sync with nothing new), against a bare
-// page that opens the same database through the app's worker and draws the same greeting.
+// page that opens the same database through the app's worker and draws the same greeting, and
+// also makes the backend calls that such a start must make before its home screen (the user's
+// document and the queries for what changed), all at once; the goal is on the latter, the
+// database-only figure is printed beside it. The bench checks that the bare page asked the
+// backend for what the app asked for.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../backend/server.ts';
+import { chromiumPath } from '../e2e/harness/launch.ts';
 import { configuredAccount, signInOnPage, waitForSignInPage } from '../e2e/harness/sign_in.ts';
 import { appConfigPlugin, backendAddresses, buildApp } from '../scripts/app_build.ts';
 import { benchPage, benchPagesPath, buildBenchPages } from './support/bench_browser.ts';
@@ -29,6 +34,19 @@ const bareHomePath = `${benchPagesPath}bare_home.html`;
 const signInPath = `${benchPagesPath}sign_in.html`;
 const userName = 'Bench User';
 
+/** A backend document call as "method collection", the order left out: the bare page asks at once. */
+function documentCall(url: string, body: string | null): string | undefined {
+  const match = /documents:(\w+)/.exec(url);
+  if (match === null) return undefined;
+  const parsed = JSON.parse(body ?? '{}') as {
+    structuredQuery?: { from: { collectionId: string }[] };
+    documents?: string[];
+  };
+  const target =
+    parsed.structuredQuery?.from[0].collectionId ?? parsed.documents?.map((path) => path.split('/').at(-2));
+  return `${match[1]} ${String(target)}`;
+}
+
 interface Run {
   /** Render time of the logo, from navigation start. */
   logoMs: number;
@@ -36,6 +54,8 @@ interface Run {
   scriptsBefore: string[];
   authViewMs?: number;
   homeViewMs?: number;
+  /** The backend document calls the page made, sorted. */
+  documentCalls: string[];
 }
 
 // Runs in the page before its own scripts: notes when the sign-in screen first appears. A text,
@@ -101,11 +121,20 @@ function logoRun(page: Page): Promise<{ logoMs: number; scriptsBefore: string[] 
 async function measure(context: BrowserContext, url: string, watch?: Watch, hasLogo = true): Promise<Run> {
   const page = await benchPage(context);
   await page.addInitScript({ content: watch === 'home-view' ? watchHomeView : watchAuthView });
+  const documentCalls: string[] = [];
+  page.on('request', (request) => {
+    const call = documentCall(request.url(), request.postData());
+    if (call !== undefined) documentCalls.push(call);
+  });
   await page.goto(url);
-  const run: Run = hasLogo ? await logoRun(page) : { logoMs: Number.NaN, scriptsBefore: [] };
+  const run: Run = {
+    ...(hasLogo ? await logoRun(page) : { logoMs: Number.NaN, scriptsBefore: [] }),
+    documentCalls,
+  };
   if (watch === 'auth-view') run.authViewMs = await waitForMark(page, 'authViewAt');
   if (watch === 'home-view') run.homeViewMs = await waitForMark(page, 'homeViewAt');
   await page.close();
+  documentCalls.sort();
   return run;
 }
 
@@ -151,7 +180,7 @@ async function main(): Promise<void> {
     );
 
     context = await chromium.launchPersistentContext(join(work, 'profile'), {
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      executablePath: chromiumPath(),
       headless: true,
       viewport: { width: 390, height: 844 },
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -181,12 +210,20 @@ async function main(): Promise<void> {
     await measure(context, `${backend.httpUrl}/`, 'home-view');
     const signedIn: Run[] = [];
     const bareHome: Run[] = [];
+    const bareHomeNetwork: Run[] = [];
     for (let i = 0; i < warmUps + runs; i++) {
       const run = await measure(context, `${backend.httpUrl}/`, 'home-view');
       const baseline = await measure(context, `${backend.httpUrl}${bareHomePath}`, 'home-view', false);
+      const honest = await measure(context, `${backend.httpUrl}${bareHomePath}?network`, 'home-view', false);
+      if (run.documentCalls.join() !== honest.documentCalls.join()) {
+        throw new Error(
+          `The bare page's backend calls (${honest.documentCalls.join(', ')}) are not the app's (${run.documentCalls.join(', ')}).`,
+        );
+      }
       if (i < warmUps) continue;
       signedIn.push(run);
       bareHome.push(baseline);
+      bareHomeNetwork.push(honest);
     }
 
     const oursMs = median(ours.map((run) => run.logoMs));
@@ -194,6 +231,7 @@ async function main(): Promise<void> {
     const authViewMs = median(ours.map((run) => run.authViewMs ?? Number.NaN));
     const homeViewMs = median(signedIn.map((run) => run.homeViewMs ?? Number.NaN));
     const bareHomeMs = median(bareHome.map((run) => run.homeViewMs ?? Number.NaN));
+    const bareHomeNetworkMs = median(bareHomeNetwork.map((run) => run.homeViewMs ?? Number.NaN));
     const before = ours.flatMap((run) => run.scriptsBefore);
     const jsKiB = gzipKiB(
       appDir,
@@ -204,16 +242,21 @@ async function main(): Promise<void> {
       before.filter((path) => path.endsWith('.wasm')),
     );
     console.log(`time to the sign-in screen: median ${authViewMs.toFixed(0)} ms`);
+    console.log(
+      `returning user's home-view: median ${homeViewMs.toFixed(0)} ms; against the bare database read + greeting ` +
+        `${bareHomeMs.toFixed(0)} ms, ratio ${(homeViewMs / bareHomeMs).toFixed(2)} (for information)`,
+    );
     reportGoals(
       'cold-start',
       { label: 'first splash frame', value: oursMs / bareMs, goal },
       `ours ${oursMs.toFixed(0)} ms vs a bare page with the logo on the theme's background ${bareMs.toFixed(0)} ms; ` +
-        `sign-in screen ${authViewMs.toFixed(0)} ms; home-view ${homeViewMs.toFixed(0)} ms vs bare database read + greeting ` +
-        `${bareHomeMs.toFixed(0)} ms; before the first frame ${jsKiB.toFixed(0)} KiB gz of JS and ${wasmKiB.toFixed(0)} KiB gz of wasm`,
+        `sign-in screen ${authViewMs.toFixed(0)} ms; home-view ${homeViewMs.toFixed(0)} ms vs bare database read + user document + changed-since queries + greeting ` +
+        `${bareHomeNetworkMs.toFixed(0)} ms (database only ${bareHomeMs.toFixed(0)} ms); before the first frame ${jsKiB.toFixed(0)} KiB gz of JS and ${wasmKiB.toFixed(0)} KiB gz of wasm`,
       [
         {
-          label: "returning user's home-view against a bare page drawing the same greeting",
-          value: homeViewMs / bareHomeMs,
+          label:
+            "returning user's home-view against a bare page making the same backend calls and drawing the same greeting",
+          value: homeViewMs / bareHomeNetworkMs,
           goal: homeGoal,
         },
       ],

@@ -1,7 +1,9 @@
 // `npm run bench -- db-insert`: 10,000 file rows written with insert-or-replace in one batch
 // through the repository base, against the same rows bound to a better-sqlite3 prepared
-// statement in one transaction. That baseline encodes each record's data with the same codec;
-// a second one binds rows encoded before its clock starts, the bare cost of the write alone.
+// statement in one transaction, on the same schema (the table with its indexes, as the opening
+// creates them) and the same connection settings. That baseline encodes each record's data with
+// the same codec; a second one binds rows encoded before its clock starts, the bare cost of the
+// write alone.
 // Each round times the two back to back, in alternating order and each from a collected heap,
 // and the figure is the median of the rounds' own ratios, so that load on a shared machine,
 // which comes and goes by the second, weighs on both sides of a ratio alike.
@@ -16,8 +18,8 @@ import { Timestamp } from '../src/common/utils/timestamp.ts';
 import { UtilsJson } from '../src/common/utils/utils_json.ts';
 import { FileModel } from '../src/models/files/file_model.ts';
 import { FilesRepository } from '../src/repositories/files/files_repository.ts';
-import { FilesCompanion } from '../src/repositories/files/files_table.ts';
-import { createTableStatement, Database, Files, InsertMode } from '../src/repositories/repository.ts';
+import { FilesCompanion, searchTitlesOf } from '../src/repositories/files/files_table.ts';
+import { Database, InsertMode } from '../src/repositories/repository.ts';
 import { median } from './support/median.ts';
 import { reportGoals } from './support/verdict.ts';
 
@@ -82,7 +84,7 @@ async function throughRepositoryBase(path: string): Promise<number> {
   return elapsed;
 }
 
-type Row = [string, string | undefined, string, number, number, string | null, number, number];
+type Row = [string, string | undefined, string, number, number, string | null, number, number, string];
 
 function encodeRow(record: FileModel): Row {
   return [
@@ -94,17 +96,31 @@ function encodeRow(record: FileModel): Row {
     record.tagsScanAndPlay,
     record.isAvailable ? 1 : 0,
     record.isPublished ? 1 : 0,
+    searchTitlesOf(record),
   ];
 }
 
+/** The statements that made the repository's `files` table and its indexes. */
+async function filesSchema(path: string): Promise<string[]> {
+  const database = new Database(path);
+  await Database.resetForTests(database);
+  const rows = await database.executor.all(
+    `SELECT sql FROM sqlite_master WHERE tbl_name = 'files' AND sql IS NOT NULL ORDER BY type DESC`,
+  );
+  await Database.resetForTests();
+  return rows.map((row) => String(row.sql));
+}
+
 /** Binds each record as it is encoded, or, given rows, the rows encoded beforehand. */
-function throughBetterSqlite3(path: string, preEncoded?: readonly Row[]): number {
+function throughBetterSqlite3(path: string, schema: readonly string[], preEncoded?: readonly Row[]): number {
   const db = new BetterSqlite3(path);
   try {
-    db.exec(createTableStatement(Files));
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    for (const statement of schema) db.exec(statement);
     const insert = db.prepare(
-      'INSERT OR REPLACE INTO files (id, data, languages, update_time, min_version, tags_scan_and_play, is_available, is_published) ' +
-        'VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      'INSERT OR REPLACE INTO files (id, data, languages, update_time, min_version, tags_scan_and_play, is_available, is_published, search_titles) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
     collectGarbage();
     const started = performance.now();
@@ -133,11 +149,12 @@ async function main(): Promise<void> {
     const bare: number[] = [];
     const bareRatios: number[] = [];
     const rows = records.map(encodeRow);
+    const schema = await filesSchema(join(dir, 'schema.sqlite'));
     // One warm-up round, then the rounds, each on fresh files.
     for (let round = -1; round < rounds; round++) {
       const runOurs = () => throughRepositoryBase(join(dir, `ours_${round + 1}.sqlite`));
-      const runBaseline = () => throughBetterSqlite3(join(dir, `baseline_${round + 1}.sqlite`));
-      const runBare = () => throughBetterSqlite3(join(dir, `bare_${round + 1}.sqlite`), rows);
+      const runBaseline = () => throughBetterSqlite3(join(dir, `baseline_${round + 1}.sqlite`), schema);
+      const runBare = () => throughBetterSqlite3(join(dir, `bare_${round + 1}.sqlite`), schema, rows);
       let oursTime: number;
       let baselineTime: number;
       let bareTime: number;

@@ -15,7 +15,7 @@ import { reportGoals } from './support/verdict.ts';
 
 const documentCount = 5000;
 const rounds = 9;
-const pairs = 5;
+const pairs = 9;
 const goal = 1.0;
 const edition = 'bench-edition';
 const apiKey = 'bench-api-key';

@@ -117,25 +117,29 @@ async function countRows(): Promise<number> {
   return total;
 }
 
-/** The first sync's time, and its longest task: the longest the event loop stood still while it ran. */
-async function timeFirstSync(
+/** One first sync's time, and its longest task: the longest the event loop stood still while it ran. */
+async function firstSyncOnce(
   platform: PlatformName,
 ): Promise<{ ms: number; rows: number; longestTaskMs: number }> {
+  await freshStore(platform);
+  const delay = monitorEventLoopDelay({ resolution: 10 });
+  delay.enable();
+  const started = performance.now();
+  await CatalogsFilesTagsDataSync.sync(true);
+  const ms = performance.now() - started;
+  delay.disable();
+  return { ms, rows: await countRows(), longestTaskMs: delay.max / 1e6 };
+}
+
+async function timeFirstSync(platform: PlatformName): Promise<{ ms: number; rows: number }> {
   const times: number[] = [];
   let rows = 0;
-  let longestTaskMs = 0;
   for (let round = 0; round < rounds; round += 1) {
-    await freshStore(platform);
-    const delay = monitorEventLoopDelay({ resolution: 10 });
-    delay.enable();
-    const started = performance.now();
-    await CatalogsFilesTagsDataSync.sync(true);
-    times.push(performance.now() - started);
-    delay.disable();
-    longestTaskMs = Math.max(longestTaskMs, delay.max / 1e6);
-    rows = await countRows();
+    const once = await firstSyncOnce(platform);
+    times.push(once.ms);
+    rows = once.rows;
   }
-  return { ms: median(times), rows, longestTaskMs };
+  return { ms: median(times), rows };
 }
 
 /** A document value as plain data: the least a copy into SQLite needs. */
@@ -159,8 +163,14 @@ function plain(value: Value): unknown {
 
 type Plain = Record<string, unknown>;
 
-/** The same three queries through the generated client, and the same rows by raw inserts. */
-async function timeBaseline(backend: AccessBackend): Promise<{ ms: number; rows: number }> {
+/**
+ * The same three queries through the generated client, and the same rows by raw inserts into a
+ * fresh file of `directory`, one run per call.
+ */
+async function bareBaseline(
+  backend: AccessBackend,
+  directory: string,
+): Promise<(round: number) => Promise<{ ms: number; rows: number }>> {
   const token = await FirebaseAuth.instance.tokenProvider.idToken();
   const client = createClient(FirestoreService, createGrpcTransport({ baseUrl: backend.grpcUrl }));
   const parent = `projects/${backend.projectId}/databases/(default)/documents`;
@@ -189,93 +199,127 @@ async function timeBaseline(backend: AccessBackend): Promise<{ ms: number; rows:
     }
     return documents;
   };
+  return async (round) => {
+    const db = new BetterSqlite3(join(directory, `raw-${round}.sqlite`));
+    for (const table of [Catalogs, Files, Tags, CatalogsCatalogs, CatalogsFiles, TagsFiles])
+      db.exec(createTableStatement(table));
+    const started = performance.now();
+    const [catalogs, files, tags] = [await fetchAll(0), await fetchAll(1), await fetchAll(2)];
+    const insertCatalog = db.prepare(
+      'INSERT OR REPLACE INTO catalogs (id, data, languages, type, category, "order", update_time, min_version, is_child, is_scan_and_play, is_available, is_published) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    const insertFile = db.prepare(
+      'INSERT OR REPLACE INTO files (id, data, languages, update_time, min_version, tags_scan_and_play, is_available, is_published) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    const insertTag = db.prepare(
+      'INSERT OR REPLACE INTO tags (id, data, languages, "order", update_time, min_version, is_available, is_published) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    const insertChild = db.prepare(
+      'INSERT OR REPLACE INTO catalogs_catalogs (catalog_id, child_catalog_id, "order") VALUES (?, ?, ?)',
+    );
+    const insertFileLink = db.prepare(
+      'INSERT OR REPLACE INTO catalogs_files (catalog_id, file_id, "order") VALUES (?, ?, ?)',
+    );
+    const insertTagLink = db.prepare(
+      'INSERT OR REPLACE INTO tags_files (tag_id, catalog_id, file_id) VALUES (?, ?, ?)',
+    );
+    const flag = (value: unknown) => (value === true ? 1 : 0);
+    db.transaction(() => {
+      for (const c of catalogs) {
+        const parents = Object.entries(c.catalogs as Record<string, number>);
+        insertCatalog.run(
+          c.id,
+          JSON.stringify(c),
+          (c.languages as string[]).join(','),
+          c.type,
+          c.category,
+          c.order,
+          c.updatedAt,
+          c.minVersion,
+          parents.length > 0 ? 1 : 0,
+          flag(c.isScanAndPlay),
+          flag(c.isAvailable),
+          flag(c.isPublished),
+        );
+        for (const [parent, order] of parents) insertChild.run(parent, c.id, order);
+      }
+      for (const f of files) {
+        insertFile.run(
+          f.id,
+          JSON.stringify(f),
+          (f.languages as string[]).join(','),
+          f.updatedAt,
+          f.minVersion,
+          f.tagsScanAndPlay ?? null,
+          flag(f.isAvailable),
+          flag(f.isPublished),
+        );
+        for (const [catalog, order] of Object.entries(f.catalogs as Record<string, number>))
+          insertFileLink.run(catalog, f.id, order);
+        for (const [catalog, ids] of Object.entries(f.tags as Record<string, string[]>))
+          for (const tag of ids) insertTagLink.run(tag, catalog, f.id);
+      }
+      for (const t of tags) {
+        insertTag.run(
+          t.id,
+          JSON.stringify(t),
+          (t.languages as string[]).join(','),
+          t.order,
+          t.updatedAt,
+          t.minVersion,
+          flag(t.isAvailable),
+          flag(t.isPublished),
+        );
+      }
+    })();
+    const ms = performance.now() - started;
+    let rows = 0;
+    for (const table of ['catalogs', 'files', 'tags', 'catalogs_catalogs', 'catalogs_files', 'tags_files'])
+      rows += (db.prepare(`SELECT COUNT(*) AS count FROM ${table}`).get() as { count: number }).count;
+    db.close();
+    return { ms, rows };
+  };
+}
+
+/**
+ * The Direct first sync against the bare fetch + raw insert, the two timed back to back in each
+ * round in alternating order, so that a swing of the machine's load weighs on both alike.
+ */
+async function timeFirstSyncAgainstBaseline(backend: AccessBackend): Promise<{
+  ours: { ms: number; rows: number; longestTaskMs: number };
+  baseline: { ms: number; rows: number };
+  ratio: number;
+}> {
   const directory = mkdtempSync(join(tmpdir(), 'vandorel-bench-raw-'));
-  const times: number[] = [];
-  let rows = 0;
   try {
+    const runBaseline = await bareBaseline(backend, directory);
+    const ours: number[] = [];
+    const bare: number[] = [];
+    const ratios: number[] = [];
+    let rows = 0;
+    let bareRows = 0;
+    let longestTaskMs = 0;
     for (let round = 0; round < rounds; round += 1) {
-      const db = new BetterSqlite3(join(directory, `raw-${round}.sqlite`));
-      for (const table of [Catalogs, Files, Tags, CatalogsCatalogs, CatalogsFiles, TagsFiles])
-        db.exec(createTableStatement(table));
-      const started = performance.now();
-      const [catalogs, files, tags] = [await fetchAll(0), await fetchAll(1), await fetchAll(2)];
-      const insertCatalog = db.prepare(
-        'INSERT OR REPLACE INTO catalogs (id, data, languages, type, category, "order", update_time, min_version, is_child, is_scan_and_play, is_available, is_published) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      );
-      const insertFile = db.prepare(
-        'INSERT OR REPLACE INTO files (id, data, languages, update_time, min_version, tags_scan_and_play, is_available, is_published) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      );
-      const insertTag = db.prepare(
-        'INSERT OR REPLACE INTO tags (id, data, languages, "order", update_time, min_version, is_available, is_published) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      );
-      const insertChild = db.prepare(
-        'INSERT OR REPLACE INTO catalogs_catalogs (catalog_id, child_catalog_id, "order") VALUES (?, ?, ?)',
-      );
-      const insertFileLink = db.prepare(
-        'INSERT OR REPLACE INTO catalogs_files (catalog_id, file_id, "order") VALUES (?, ?, ?)',
-      );
-      const insertTagLink = db.prepare(
-        'INSERT OR REPLACE INTO tags_files (tag_id, catalog_id, file_id) VALUES (?, ?, ?)',
-      );
-      const flag = (value: unknown) => (value === true ? 1 : 0);
-      db.transaction(() => {
-        for (const c of catalogs) {
-          const parents = Object.entries(c.catalogs as Record<string, number>);
-          insertCatalog.run(
-            c.id,
-            JSON.stringify(c),
-            (c.languages as string[]).join(','),
-            c.type,
-            c.category,
-            c.order,
-            c.updatedAt,
-            c.minVersion,
-            parents.length > 0 ? 1 : 0,
-            flag(c.isScanAndPlay),
-            flag(c.isAvailable),
-            flag(c.isPublished),
-          );
-          for (const [parent, order] of parents) insertChild.run(parent, c.id, order);
-        }
-        for (const f of files) {
-          insertFile.run(
-            f.id,
-            JSON.stringify(f),
-            (f.languages as string[]).join(','),
-            f.updatedAt,
-            f.minVersion,
-            f.tagsScanAndPlay ?? null,
-            flag(f.isAvailable),
-            flag(f.isPublished),
-          );
-          for (const [catalog, order] of Object.entries(f.catalogs as Record<string, number>))
-            insertFileLink.run(catalog, f.id, order);
-          for (const [catalog, ids] of Object.entries(f.tags as Record<string, string[]>))
-            for (const tag of ids) insertTagLink.run(tag, catalog, f.id);
-        }
-        for (const t of tags) {
-          insertTag.run(
-            t.id,
-            JSON.stringify(t),
-            (t.languages as string[]).join(','),
-            t.order,
-            t.updatedAt,
-            t.minVersion,
-            flag(t.isAvailable),
-            flag(t.isPublished),
-          );
-        }
-      })();
-      times.push(performance.now() - started);
-      rows = 0;
-      for (const table of ['catalogs', 'files', 'tags', 'catalogs_catalogs', 'catalogs_files', 'tags_files'])
-        rows += (db.prepare(`SELECT COUNT(*) AS count FROM ${table}`).get() as { count: number }).count;
-      db.close();
+      const runOurs = () => firstSyncOnce('windows');
+      const [one, other] =
+        round % 2 === 0
+          ? [await runOurs(), await runBaseline(round)]
+          : await runBaseline(round).then(async (baseline) => [await runOurs(), baseline] as const);
+      ours.push(one.ms);
+      bare.push(other.ms);
+      ratios.push(one.ms / other.ms);
+      rows = one.rows;
+      bareRows = other.rows;
+      longestTaskMs = Math.max(longestTaskMs, one.longestTaskMs);
     }
+    return {
+      ours: { ms: median(ours), rows, longestTaskMs },
+      baseline: { ms: median(bare), rows: bareRows },
+      ratio: median(ratios),
+    };
   } finally {
     rmSync(directory, { recursive: true, force: true });
   }
-  return { ms: median(times), rows };
 }
 
 /** The median no-change run, and the median of its three content queries alone. */
@@ -310,8 +354,7 @@ async function main(): Promise<void> {
     const windowsUser = await useVariant(backend, 'windows');
     backend.admin.patch(`users/${windowsUser.uid}`, { name: 'Bench', languages: ['pl'], isConfigured: true });
     await Languages.get().init();
-    const ours = await timeFirstSync('windows');
-    const baseline = await timeBaseline(backend);
+    const { ours, baseline, ratio } = await timeFirstSyncAgainstBaseline(backend);
     if (ours.rows !== baseline.rows)
       throw new Error(`Rows differ: ${ours.rows} synchronised, ${baseline.rows} raw.`);
     const noChange = await timeNoChangeSyncAll(windowsUser.uid);
@@ -325,13 +368,14 @@ async function main(): Promise<void> {
     console.log(`Sdk first sync: median ${ms(sdk.ms)}`);
     console.log(
       `No-change syncAll on Direct: median ${noChange.ms.toFixed(1)} ms, of which the three content queries alone take ` +
-        `${noChange.queriesMs.toFixed(1)} ms: the local backend scans and decodes every stored document of a collection per query`,
+        `${noChange.queriesMs.toFixed(1)} ms: each brings back the documents of the newest stored millisecond, ` +
+        'which the seeded content, written in one commit, all share',
     );
     reportGoals(
       'sync',
       {
-        label: 'first sync of 20,000 files + 2,000 catalogs + links vs bare fetch + raw insert',
-        value: ours.ms / baseline.ms,
+        label: `median of ${rounds} rounds' ratios, first sync of 20,000 files + 2,000 catalogs + links vs bare fetch + raw insert`,
+        value: ratio,
         goal,
       },
       `Direct ${ms(ours.ms)} vs ${ms(baseline.ms)}; no-change syncAll ${noChange.ms.toFixed(1)} ms`,

@@ -192,6 +192,19 @@ describe('app start', () => {
 
   it('brings the configured user home after the first synchronisation', async () => {
     await withBrowser(async (session) => {
+      // Notes whether the home view was drawn as the splash began to leave: a home screen whose
+      // code loaded only then would leave the page empty behind the fading splash.
+      await session.context.addInitScript(() => {
+        const observer = new MutationObserver(() => {
+          const splash = document.querySelector('[data-testid="splash-view"]');
+          if (splash?.closest('[aria-hidden="true"]') == null) return;
+          observer.disconnect();
+          Object.assign(window, {
+            vandorelHomeAsSplashLeft: document.querySelector('[data-testid="home-view"]') !== null,
+          });
+        });
+        observer.observe(document, { childList: true, subtree: true, attributes: true });
+      });
       const { page, uid } = await signInConfiguredUser(session, backend, {
         name: 'Olena',
         beforeStart: () => backend.control!.clearRequestLog(),
@@ -200,6 +213,10 @@ describe('app start', () => {
       await home.waitFor();
       // The home screen got the user document fetched at start.
       expect(await home.getAttribute('data-user')).toBe(uid);
+      const homeAsSplashLeft = await page.waitForFunction(() =>
+        'vandorelHomeAsSplashLeft' in window ? { drawn: window.vandorelHomeAsSplashLeft } : undefined,
+      );
+      expect(await homeAsSplashLeft.jsonValue()).toEqual({ drawn: true });
       const userReads = backend
         .control!.requestLog()
         .filter((entry) => entry.call === 'BatchGetDocuments' && entry.body?.includes(`users/${uid}`));

@@ -13,6 +13,7 @@ import {
 } from './app_build.ts';
 import { kitPageMarker } from '../e2e/app_pages/kit/kit_marker.ts';
 import { wonderPushWorkerScript } from '../src/common/push/wonder_push_scripts.ts';
+import { databaseWorkerMeta } from './boot_splash.ts';
 import { configModulePath, resolveConfig } from './gen_config.ts';
 import {
   headerRules,
@@ -86,6 +87,21 @@ describe('the production build', () => {
     const committed = JSON.parse(readFileSync(deploymentHostingFile, 'utf8')) as Record<string, unknown>;
     const written = JSON.parse(readFileSync(hostingFile, 'utf8')) as Record<string, unknown>;
     expect(committed.hosting).toEqual(written.hosting);
+  });
+
+  it("names for the boot script the database worker the app's own code starts", () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const named = new RegExp(`<meta name="${databaseWorkerMeta}" content="/([^"]+)"`).exec(html)?.[1];
+    expect(named).toMatch(/^assets\/sqlite_worker-/);
+    expect(files).toContain(named);
+    // The boot script runs where it stands, so the name must come before it.
+    expect(html.indexOf(databaseWorkerMeta)).toBeLessThan(html.indexOf('/boot.js'));
+    // The same file the app's code starts when the page had no boot script.
+    const appCode = files
+      .filter((path) => path.startsWith('assets/') && path.endsWith('.js'))
+      .map((path) => readFileSync(join(outDir, path), 'utf8'))
+      .join('\n');
+    expect(appCode).toContain(named!.slice('assets/'.length));
   });
 
   it('has index.html as its only page and carries no test module', () => {

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { build, type InlineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { wonderPushWorkerScript } from '../src/common/push/wonder_push_scripts.ts';
-import { bootSplash } from './boot_splash.ts';
+import { bootDatabaseWorker, bootSplash } from './boot_splash.ts';
 import { format, resolveConfig as resolvePrettierConfig } from 'prettier';
 import { configModulePath, configModuleText, resolveConfig } from './gen_config.ts';
 import { objectDetectionBuildConfig } from './object_detection_build.ts';
@@ -232,6 +232,7 @@ export function appBuildConfig(options: AppBuildOptions): InlineConfig {
   const plugins: InlineConfig['plugins'] = [
     react(),
     bootSplash(join(projectRoot, 'index.html'), application, manifestTexts(options.config)),
+    bootDatabaseWorker(join(projectRoot, 'index.html')),
     ...objectDetection.plugins,
     pdfViewerAssets(),
     pushWorkerPlugin(options),

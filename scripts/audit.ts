@@ -2,13 +2,16 @@
 // Lighthouse on its first screen (the sign-in screen of a new visitor) with the mobile and the
 // desktop presets in the system's Chromium, three times each. Prints the performance score,
 // LCP, TBT and the JavaScript the first screen loads (wasm apart), and fails when a mobile run
-// misses its goals.
+// misses its goals. The first screen's JavaScript is every script the page requested up to the
+// app's "first screen drawn" mark; what it loads later (the analytics SDKs) is printed apart.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Config, type Flags } from 'lighthouse';
 import desktopConfig from 'lighthouse/core/config/desktop-config.js';
+import { chromiumPath } from '../e2e/harness/launch.ts';
+import { firstScreenMark } from '../src/common/first_screen/first_screen.ts';
 import { serveProductionBuild } from './served_build.ts';
 
 const runs = 3;
@@ -17,6 +20,15 @@ const goals = { performance: 90, lcpMs: 2500, jsKiB: 300 };
 interface NetworkItem {
   url: string;
   resourceType?: string;
+  /** Milliseconds after the document's request started. */
+  networkRequestTime?: number;
+}
+
+interface UserTiming {
+  name: string;
+  timingType: string;
+  /** Milliseconds after the navigation started, which comes no later than the document's request. */
+  startTime: number;
 }
 
 interface Figures {
@@ -24,6 +36,7 @@ interface Figures {
   lcpMs: number;
   tbtMs: number;
   jsKiB: number;
+  laterJsKiB: number;
   wasmKiB: number;
 }
 
@@ -42,7 +55,7 @@ function gzipKiB(appDir: string, origin: string, items: readonly NetworkItem[], 
 
 async function audit(url: string, appDir: string, preset: 'mobile' | 'desktop'): Promise<Figures> {
   const chrome = await chromeLauncher.launch({
-    chromePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    chromePath: chromiumPath(),
     // As the browser tests run it: no sandbox (this machine runs as root) and no GPU.
     chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--no-sandbox'],
     // A busy machine takes a while to open the debugging port.
@@ -62,13 +75,23 @@ async function audit(url: string, appDir: string, preset: 'mobile' | 'desktop'):
     if (lhr.runtimeError !== undefined) throw new Error(`Lighthouse failed: ${lhr.runtimeError.message}`);
     const items =
       (lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)?.items ?? [];
+    const timings =
+      (lhr.audits['user-timings']?.details as { items?: UserTiming[] } | undefined)?.items ?? [];
+    const shown = timings.find((timing) => timing.timingType === 'Mark' && timing.name === firstScreenMark);
+    if (shown === undefined)
+      throw new Error(`The page never drew its first screen (no "${firstScreenMark}" mark).`);
+    // The two clocks differ by the time from the navigation's start to the document's request,
+    // so a request made just after the mark may count, never one made before it.
+    const beforeShown = items.filter((item) => (item.networkRequestTime ?? 0) <= shown.startTime);
+    const afterShown = items.filter((item) => (item.networkRequestTime ?? 0) > shown.startTime);
     const origin = new URL(url).origin;
     return {
       performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
       lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
       tbtMs: lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN,
-      jsKiB: gzipKiB(appDir, origin, items, /\.m?js$/),
-      wasmKiB: gzipKiB(appDir, origin, items, /\.wasm$/),
+      jsKiB: gzipKiB(appDir, origin, beforeShown, /\.m?js$/),
+      laterJsKiB: gzipKiB(appDir, origin, afterShown, /\.m?js$/),
+      wasmKiB: gzipKiB(appDir, origin, beforeShown, /\.wasm$/),
     };
   } finally {
     chrome.kill();
@@ -78,7 +101,8 @@ async function audit(url: string, appDir: string, preset: 'mobile' | 'desktop'):
 function line(preset: string, run: number, figures: Figures): string {
   return (
     `${preset} run ${run}: performance ${figures.performance}, LCP ${figures.lcpMs.toFixed(0)} ms, ` +
-    `TBT ${figures.tbtMs.toFixed(0)} ms, JS ${figures.jsKiB.toFixed(0)} KiB gz, wasm ${figures.wasmKiB.toFixed(0)} KiB gz`
+    `TBT ${figures.tbtMs.toFixed(0)} ms, JS ${figures.jsKiB.toFixed(0)} KiB gz, wasm ${figures.wasmKiB.toFixed(0)} KiB gz ` +
+    `(then ${figures.laterJsKiB.toFixed(0)} KiB gz of JS after the first screen)`
   );
 }
 

@@ -34,6 +34,39 @@ function bootStyle(): string {
   return rules.join('');
 }
 
+/** Where the boot script finds the database worker's built script, to start it at once. */
+export const databaseWorkerMeta = 'vandorel-database-worker';
+
+// The worker's script as the build names it (its hash changes with its code).
+const databaseWorkerFile = /^assets\/sqlite_worker-[\w-]+\.js$/;
+
+/**
+ * Names the database worker's script in `indexFile` for the boot script, which starts the worker
+ * before the app's code has loaded: compiling SQLite then overlaps loading that code.
+ */
+export function bootDatabaseWorker(indexFile: string): Plugin {
+  return {
+    name: 'vandorel-boot-database-worker',
+    apply: 'build',
+    transformIndexHtml: {
+      // After the bundle is written, when the worker's file has its name.
+      order: 'post',
+      handler(_html, context) {
+        if (resolve(context.filename) !== indexFile || context.bundle === undefined) return [];
+        const worker = Object.keys(context.bundle).find((name) => databaseWorkerFile.test(name));
+        if (worker === undefined) throw new Error('The build has no database worker for the boot script.');
+        return [
+          {
+            tag: 'meta',
+            attrs: { name: databaseWorkerMeta, content: `/${worker}` },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
+    },
+  };
+}
+
 /** The page's language and description: the fallback locale's, as in the manifest. */
 export interface PageTexts {
   readonly lang: string;

@@ -11,6 +11,7 @@ import { AppConfig } from './common/app_config/app_config.ts';
 import { AppConfigValue } from './common/app_config/app_config_value.ts';
 import { AppPlatform } from './common/app_platform/app_platform.ts';
 import { startCastSender } from './common/cast/cast_sender.ts';
+import { platformUsesSdk } from './common/firebase_config/firebase_config.ts';
 import { logger } from './common/logger/logger.ts';
 import { Navigation } from './common/navigation/navigation.ts';
 import { setNavigationReporter } from './common/navigation/navigation_reports.ts';
@@ -64,6 +65,7 @@ async function main(): Promise<void> {
       logger().error('Unable to start the cast sender.', error),
     );
   }
+  preloadStartCode();
   let translations: TranslateDelegate;
   try {
     translations = await createAppTranslateDelegate();
@@ -104,6 +106,22 @@ async function main(): Promise<void> {
     logger().error('Unable to subscribe to notifications.', error),
   );
   registerLaterWork();
+}
+
+/**
+ * Fetches and runs the start sequence's code and the screens' table while the database opens in
+ * its worker, which leaves this thread idle; the splash's start imports the same modules later.
+ */
+function preloadStartCode(): void {
+  // A failure is the start's to report, when it imports the same module.
+  const ignore = () => {};
+  import('./blocs/app/default_app_start_services.ts').catch(ignore);
+  // The backend selection's SDK and its auth: loading their code is no part of the selection.
+  if (platformUsesSdk()) {
+    import('./common/firebase_config/platform/sdk/firebase_config_sdk.ts').catch(ignore);
+    import('./common/auth/platform/sdk/auth.ts').catch(ignore);
+  }
+  import('./navigation_config.tsx').then((m) => m.preloadStartScreens()).catch(ignore);
 }
 
 // The facade is small and the state holders need it anyway; its SDKs load only with its start,

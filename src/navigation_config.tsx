@@ -84,6 +84,7 @@ export function createNavigationScreens(): NavigationScreens {
     catalogSearchFilesRoute: () => <CatalogSearchFilesView />,
     cameraScannerRoute: (title) => <CameraScannerView title={title} allowed={['player', 'catalog']} />,
     myProductsRoute: () => <MyProductsView />,
+    preloadHomeRoute: () => HomeView.preload(),
   };
 }
 

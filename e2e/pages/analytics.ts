@@ -1,6 +1,7 @@
 // Test page: the analytics facade with the browser's sinks, started in the app's order after
 // the backend selection of the page's platform.
 import { Analytics } from '../../src/common/analytics/analytics.ts';
+import { firstScreenShown } from '../../src/common/first_screen/first_screen.ts';
 import { EventTypes } from '../../src/common/analytics/event_types.ts';
 import { EventLogin, EventLoginProperties } from '../../src/common/analytics/events/event_account.ts';
 import { AppPlatform } from '../../src/common/app_platform/app_platform.ts';
@@ -29,7 +30,9 @@ function start(
   return outcome(async () => {
     await startBackendVariant(settings, { AMPLITUDE_SERVER_URL: amplitudeServerUrl, ...vendorSettings });
     await Analytics.get().init();
-    // As the app does once its first screen after the splash is up.
+    // As the app does once its first screen after the splash is up: the SDKs load then.
+    firstScreenShown();
+    await Analytics.get().connected;
     openVendorScripts();
     await Device.get().init();
     return { platform: AppPlatform.name, deviceId: Device.get().info.id };

@@ -3,7 +3,7 @@ import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { recordTextForm } from '../common/utils/text_form.ts';
 import { typeName } from '../common/utils/utils_reflection.ts';
 import type { SqlParam } from './platform/sql_connection.ts';
-import { presentColumns, Value, type Insertable } from './repository_companion.ts';
+import { Value, type Insertable } from './repository_companion.ts';
 import { tableInfo, type ColumnInfo, type RowReader } from './repository_table.ts';
 
 /** Field-by-field equality of two records of one class; nested records compare by identity. */
@@ -92,8 +92,16 @@ export function tableRecords<F extends object>(
   const converters = (options.converters ?? {}) as Readonly<Record<string, ColumnConverter<unknown>>>;
   const derived = options.derived ?? {};
   const neverWritten = new Set<string>(options.neverWritten as readonly string[] | undefined);
-  const columns = () => tableInfo(table).columns;
-  const fieldColumns = () => columns().filter((column) => !(column.field in derived));
+  // Worked out on first use: a sync builds tens of thousands of rows and companions.
+  let plan: { columns: readonly ColumnInfo[]; fields: readonly ColumnInfo[]; written: readonly ColumnInfo[] };
+  const layout = () =>
+    (plan ??= {
+      columns: tableInfo(table).columns,
+      fields: tableInfo(table).columns.filter((column) => !(column.field in derived)),
+      written: tableInfo(table).columns.filter((column) => !neverWritten.has(column.field)),
+    });
+  const columns = () => layout().columns;
+  const fieldColumns = () => layout().fields;
   const fieldOf = (record: object, field: PropertyKey) => (record as Record<PropertyKey, unknown>)[field];
 
   function readColumn(row: RowReader, column: ColumnInfo): unknown {
@@ -116,8 +124,8 @@ export function tableRecords<F extends object>(
   class Row extends RowRecord implements Insertable {
     constructor(fields: F) {
       super();
-      for (const column of fieldColumns())
-        Object.assign(this, { [column.field]: fieldOf(fields, column.field) });
+      const self = this as unknown as Record<string, unknown>;
+      for (const column of fieldColumns()) self[column.field] = fieldOf(fields, column.field);
     }
 
     static fromRow<R>(this: new (fields: F) => R, row: RowReader): R {
@@ -140,24 +148,26 @@ export function tableRecords<F extends object>(
   class Companion extends FieldsRecord implements Insertable {
     constructor(fields: CompanionFields<F> = {}) {
       super();
-      for (const column of fieldColumns()) {
-        Object.assign(this, { [column.field]: fieldOf(fields, column.field) ?? Value.absent() });
-      }
+      const self = this as unknown as Record<string, unknown>;
+      for (const column of fieldColumns())
+        self[column.field] = fieldOf(fields, column.field) ?? Value.absent();
     }
 
     toColumns(): Map<string, SqlParam> {
-      return presentColumns(
-        columns()
-          .filter((column) => !neverWritten.has(column.field))
-          .map((column): [string, Value<SqlParam>] => {
-            const derivation = derived[column.field];
-            const holder = fieldOf(this, derivation?.from ?? column.field) as Value<unknown>;
-            return [
-              column.name,
-              holder.map((value) => columnValue({ [derivation?.from ?? column.field]: value }, column)),
-            ];
-          }),
-      );
+      const values = new Map<string, SqlParam>();
+      for (const column of layout().written) {
+        const derivation = derived[column.field];
+        const holder = fieldOf(this, derivation?.from ?? column.field) as Value<unknown>;
+        if (!holder.present) continue;
+        const value = holder.value;
+        if (derivation !== undefined) {
+          values.set(column.name, derivation.value(value as never));
+        } else {
+          const converter = converters[column.field];
+          values.set(column.name, converter === undefined ? (value as SqlParam) : converter.toColumn(value));
+        }
+      }
+      return values;
     }
   }
 

@@ -199,11 +199,20 @@ export function insertStatement(
   const name = quoteIdentifier(tableInfo(table).name);
   if (values.size === 0) return { sql: `${mode} INTO ${name} DEFAULT VALUES`, params: [] };
   const names = [...values.keys()];
-  return {
-    sql: `${mode} INTO ${name} (${names.map(quoteIdentifier).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-    params: [...values.values()],
-  };
+  const key = `${mode}\u0000${names.join('\u0000')}`;
+  let texts = insertTexts.get(table);
+  if (texts === undefined) insertTexts.set(table, (texts = new Map<string, string>()));
+  let sql = texts.get(key);
+  if (sql === undefined) {
+    sql = `${mode} INTO ${name} (${names.map(quoteIdentifier).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    texts.set(key, sql);
+  }
+  return { sql, params: [...values.values()] };
 }
+
+// A batch inserts rows of the same columns thousands of times: one text each, built once (and,
+// being the same string, cheap for the connection's statement cache to look up).
+const insertTexts = new WeakMap<SQLiteTable, Map<string, string>>();
 
 /** UPDATE of the present columns where `idColumn` equals `id`; undefined when nothing is present. */
 export function updateStatement(

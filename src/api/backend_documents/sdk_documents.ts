@@ -1,7 +1,6 @@
 import {
   collection,
   getDocs,
-  getFirestore,
   query,
   Timestamp,
   where,
@@ -9,6 +8,7 @@ import {
   type DocumentSnapshot,
   type QueryConstraint,
 } from 'firebase/firestore/lite';
+import { sdkFirestore } from '../../common/firebase_config/platform/sdk/sdk_firestore.ts';
 import { AppConfigValue } from '../../common/app_config/app_config_value.ts';
 import type { JsonObject } from '../../models/resource/json_fields.ts';
 
@@ -28,7 +28,7 @@ export async function sdkChangedDocuments(
   lastUpdatedAt: number | null | undefined,
   options: ChangedDocumentsOptions,
 ): Promise<JsonObject[]> {
-  const reference = collection(getFirestore(), collectionName);
+  const reference = collection(sdkFirestore(), collectionName);
   const constraints: QueryConstraint[] = [];
   if (options.byEdition) {
     constraints.push(where('applications', 'array-contains', AppConfigValue.getString('APPLICATION')));

@@ -102,6 +102,14 @@ class RecordingServices implements AppStartServices {
     this.calls.push(`syncAll(${user.id})`);
     return this.step('syncAll');
   };
+  /** Kept apart from `calls`: the home screen's code loads beside the steps, in no order of theirs. */
+  homeLoads = 0;
+  homeLoaded = false;
+  preloadHomeRoute = async () => {
+    this.homeLoads += 1;
+    await this.options.waits?.preloadHomeRoute;
+    this.homeLoaded = true;
+  };
   homeRoute = (user: UserModel | null) => ({ view: 'HomeView', user });
   authRoute = () => ({ view: 'AuthView' });
 }
@@ -195,6 +203,43 @@ describe('AppBloc start sequence', () => {
     await vi.waitFor(() => expect(states).toHaveLength(1));
     expect(states[0]).toBeInstanceOf(AppStateSuccess);
     listening.resolve();
+  });
+
+  it.each([
+    { name: 'online', online: true, during: 'syncAll' as const },
+    { name: 'offline', online: false, during: undefined },
+  ])(
+    'loads the home screen beside the $name start and hands over once it is loaded',
+    async ({ online, during }) => {
+      const code = deferred();
+      const sync = deferred();
+      const services = new RecordingServices({
+        online,
+        waits: {
+          preloadHomeRoute: code.promise,
+          ...(during === undefined ? {} : { [during]: sync.promise }),
+        },
+      });
+      const { states } = startedBloc(services);
+      await vi.waitFor(() => expect(services.homeLoads).toBe(1));
+      if (during !== undefined) {
+        // Still loading while the synchronisation runs, which began without waiting for it.
+        await vi.waitFor(() => expect(services.calls).toContain(during));
+        sync.resolve();
+      }
+      await vi.waitFor(() => expect(services.calls.at(-1)).toBe(online ? 'syncAll' : 'whenOnline'));
+      expect(states).toEqual([]);
+      code.resolve();
+      await vi.waitFor(() => expect(states).toHaveLength(1));
+      expect(states[0]).toBeInstanceOf(AppStateSuccess);
+      expect(services.homeLoaded).toBe(true);
+    },
+  );
+
+  it('loads no home screen for the sign-in screen', async () => {
+    const services = new RecordingServices({ authAndConfigured: false });
+    expect(await finalState(services)).toBeInstanceOf(AppStateSuccess);
+    expect(services.homeLoads).toBe(0);
   });
 
   it('logs a failing playback listener and starts all the same', async () => {

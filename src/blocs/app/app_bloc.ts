@@ -66,6 +66,15 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
     await services.initFileCached();
     await services.initLanguages();
     if (!(await services.isAuthAndConfigured())) return () => services.authRoute();
+    // The home screen's code loads while its user is fetched and synchronised: a screen that
+    // came in empty would draw only after its code, once the splash had gone.
+    const homeLoaded = services.preloadHomeRoute();
+    const home = await this.fetchAndSyncOrOffline(services);
+    await homeLoaded;
+    return home;
+  }
+
+  private async fetchAndSyncOrOffline(services: AppStartServices): Promise<() => View> {
     if (!services.hasInternetConnection()) return this.startOffline(services);
     let user: UserModel;
     try {

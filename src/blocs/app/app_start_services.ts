@@ -26,6 +26,8 @@ export interface AppStartServices {
   getUser(uid: string): Promise<UserModel>;
   listenForPlayback(user: UserModel): Promise<void>;
   syncAll(user: UserModel): Promise<void>;
+  /** Loads the home screen's code, so that the splash hands over to a drawn screen; never fails. */
+  preloadHomeRoute(): Promise<void>;
   homeRoute(user: UserModel | null): View;
   authRoute(): View;
 }

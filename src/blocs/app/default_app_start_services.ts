@@ -13,8 +13,6 @@ import { Languages } from '../../common/languages/languages.ts';
 import { logger } from '../../common/logger/logger.ts';
 import { Navigation } from '../../common/navigation/navigation.ts';
 import { Player } from '../../common/player/player.ts';
-import { ContentLoad } from '../../common/data_sync/content_load.ts';
-import { DataSync } from '../../common/data_sync/data_sync.ts';
 import type { AppStartServices } from './app_start_services.ts';
 
 class NotSignedInError extends Error {
@@ -59,11 +57,17 @@ export function defaultAppStartServices(): AppStartServices {
     whenOnline: (task, failure) => whenOnline(task, failure),
     getUser: (uid) => new UsersApi().getUser(uid),
     listenForPlayback: (user) => Player.get().listenForPlayback(user),
+    // Only a signed-in start synchronises, so a new visitor's sign-in screen never loads it.
     syncAll: async (user) => {
+      const [{ DataSync }, { ContentLoad }] = await Promise.all([
+        import('../../common/data_sync/data_sync.ts'),
+        import('../../common/data_sync/content_load.ts'),
+      ]);
       const sync = () => new DataSync().syncAll(user);
       await sync();
       await ContentLoad.get().afterSync(sync);
     },
+    preloadHomeRoute: () => Navigation.preloadHomeRoute(),
     homeRoute: (user) => Navigation.homeRoute(user),
     authRoute: () => Navigation.authRoute(),
   };

@@ -7,6 +7,7 @@ import { AppPlatform, type PlatformName } from '../app_platform/app_platform.ts'
 import { Auth, User } from '../auth/auth.ts';
 import { AuthDouble } from '../auth/test_support/auth_double.ts';
 import { Device } from '../device/device.ts';
+import { firstScreenShown, resetFirstScreenForTests } from '../first_screen/first_screen.ts';
 import { Analytics, reportUnawaited } from './analytics.ts';
 import type { AnalyticsProperties } from './analytics_clients.ts';
 import { AnalyticsSupported } from './analytics_supported.ts';
@@ -63,9 +64,15 @@ afterEach(() => {
   Auth.resetForTests();
 });
 
-/** The facade started on the recording clients, with the start's own calls taken off the log. */
+/** Starts the facade without waiting for a first screen and waits for its sinks. */
+async function connectedNow(): Promise<void> {
+  await Analytics.get().init(Promise.resolve());
+  await Analytics.get().connected;
+}
+
+/** The facade started and connected on the recording clients, with the start's own calls taken off the log. */
 async function started(): Promise<Analytics> {
-  await Analytics.get().init();
+  await connectedNow();
   clients.takeLog();
   return Analytics.get();
 }
@@ -265,7 +272,7 @@ describe('Analytics init', () => {
     'on %s makes the four clients in order, each set up before the next',
     async (platform, disableAdvertisingIdentifier) => {
       AppPlatform.setNameForTests(platform);
-      await Analytics.get().init();
+      await connectedNow();
       expect(clients.takeLog()).toEqual([
         ['amplitude.create', 'vandorel'],
         ['amplitude.init', 'amplitude-key'],
@@ -292,9 +299,9 @@ describe('Analytics init', () => {
   });
 
   it('runs once per process: a second init makes no new clients', async () => {
-    await Analytics.get().init();
+    await connectedNow();
     clients.takeLog();
-    await Analytics.get().init();
+    await connectedNow();
     expect(clients.takeLog()).toEqual([]);
   });
 
@@ -316,7 +323,7 @@ describe('Analytics init', () => {
     arrange();
     // Every service call of this double would hang, so an operation that reached one would not complete.
     for (const call of operations.flatMap((o) => o.calls()).map(([n]) => n)) clients.hanging.add(call);
-    if (name !== 'before init') await Analytics.get().init();
+    if (name !== 'before init') await connectedNow();
     await everyOperation(Analytics.get());
     expect(clients.log).toEqual([]);
   });
@@ -326,15 +333,83 @@ describe('Analytics init', () => {
     async (failing) => {
       const failure = new Error(`${failing} failed`);
       clients.failing.set(failing, failure);
-      await expect(Analytics.get().init()).rejects.toBe(failure);
-      expect(clients.takeLog().at(-1)?.[0]).toBe(failing);
+      const logs = captureLogs();
+      try {
+        await Analytics.get().logEventType(EventTypes.ApplicationOffline);
+        await expect(connectedNow()).rejects.toBe(failure);
+        expect(clients.takeLog().at(-1)?.[0]).toBe(failing);
+        expect(logs.entries.map((e) => e.message)).toEqual(['Unable to init analytics.']);
+      } finally {
+        logs.stop();
+      }
 
       await everyOperation(Analytics.get());
       // A later init gets the same outcome and makes nothing new.
-      await expect(Analytics.get().init()).rejects.toBe(failure);
+      await expect(connectedNow()).rejects.toBe(failure);
       expect(clients.log).toEqual([]);
     },
   );
+});
+
+describe('Analytics before the first screen', () => {
+  beforeEach(() => resetFirstScreenForTests());
+  afterEach(() => resetFirstScreenForTests());
+
+  it('returns from init at once and loads no client until the first screen is drawn', async () => {
+    await Analytics.get().init();
+    await Analytics.get().logEventType(EventTypes.NavigationPage, { page: 'AuthView' });
+    expect(clients.log).toEqual([]);
+
+    firstScreenShown();
+    await Analytics.get().connected;
+    expect(clients.takeLog().slice(-3)).toEqual(operations[0]?.calls());
+  });
+
+  it('sends every report queued before the sinks were ready, in the order they were made', async () => {
+    // Reports made before init, between init and the first screen, and while the SDKs load.
+    await Analytics.get().logEventType(EventTypes.NavigationPage, { page: 'AuthView' });
+    await Analytics.get().init();
+    await Analytics.get().logEventType(EventTypes.PlayerPlay);
+    await Analytics.get().logEventMethod(new EventLogin(new EventLoginProperties('google')));
+    firstScreenShown();
+    await Analytics.get().setUserId(uid);
+    expect(clients.log).toEqual([]);
+
+    await Analytics.get().connected;
+    const log = clients.takeLog();
+    expect(log.slice(log.findIndex(([name]) => name === 'amplitude.track'))).toEqual(
+      operations.slice(0, 4).flatMap((operation) => operation.calls()),
+    );
+    // After the queue, a report goes straight to the sinks.
+    await Analytics.get().setUserProperties(null, uid, 'Ann');
+    expect(clients.takeLog()).toEqual(operations[5]?.calls());
+  });
+
+  it('logs a queued report that fails and still sends the ones after it', async () => {
+    const failure = new Error('facebook is down');
+    clients.failing.set('facebook.logEvent', failure);
+    const logs = captureLogs();
+    try {
+      await Analytics.get().init();
+      await Analytics.get().logEventType(EventTypes.PlayerPlay);
+      await Analytics.get().setUserId(uid);
+      firstScreenShown();
+      await Analytics.get().connected;
+      const names = clients.takeLog().map(([name]) => name);
+      expect(names.slice(names.indexOf('amplitude.track'))).toEqual([
+        'amplitude.track',
+        'facebook.logEvent',
+        'amplitude.setUserId',
+        'facebook.setUserId',
+        'appsflyer.setCustomerUserId',
+      ]);
+      expect(logs.entries.map((e) => [e.message, e.error])).toEqual([
+        ['Unable to report to analytics.', 'Exception: facebook is down'],
+      ]);
+    } finally {
+      logs.stop();
+    }
+  });
 });
 
 describe('reportUnawaited', () => {

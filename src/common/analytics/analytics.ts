@@ -3,13 +3,18 @@ import type { AnalyticsAbstract } from './analytics_abstract.ts';
 import type { AnalyticsClients, AnalyticsProperties } from './analytics_clients.ts';
 import type { EventTypes } from './event_types.ts';
 import type { EventMethod } from './events/event_method.ts';
+import { whenFirstScreenShown } from '../first_screen/first_screen.ts';
+import { logger } from '../logger/logger.ts';
 
 export { reportUnawaited } from './report_unawaited.ts';
 
+type Report = (sinks: AnalyticsAbstract) => Promise<void>;
+
 /**
- * The one place through which the app reports usage. It stays inert (every report completes
- * at once and goes nowhere) until `init` has made its sink set ready, and for good when
- * analytics is switched off or `init` failed.
+ * The one place through which the app reports usage. The SDKs load only once the first screen
+ * is drawn: reports made before that wait in a queue and leave in their order once the sinks
+ * are ready. Every report completes at once and goes nowhere when analytics is switched off or
+ * the start failed.
  */
 export class Analytics {
   static readonly className = 'Analytics';
@@ -18,7 +23,10 @@ export class Analytics {
   private static clientsForTests: AnalyticsClients | undefined;
 
   private _analytics: AnalyticsAbstract | undefined;
+  /** Reports waiting for the sinks; gone once they are delivered or dropped. */
+  private _queue: Report[] | undefined = [];
   private _init: Promise<void> | undefined;
+  private _connected: Promise<void> | undefined;
 
   private constructor() {}
 
@@ -27,38 +35,66 @@ export class Analytics {
     return Analytics.instance;
   }
 
-  /** Runs once per process; a later call gets the first call's outcome. */
-  init(): Promise<void> {
-    this._init ??= this.start();
+  /**
+   * Runs once per process and returns at once: the sinks connect once `connectAfter` (by default
+   * the first screen on display) has settled, and `connected` tells how that went.
+   */
+  init(connectAfter: Promise<void> = whenFirstScreenShown()): Promise<void> {
+    if (this._init !== undefined) return this._init;
+    if (!AppConfig.initAnalytics) {
+      this._queue = undefined;
+      this._connected = Promise.resolve();
+    } else {
+      this._connected = connectAfter.then(() => this.connect());
+      this._connected.catch((error: unknown) => {
+        this._queue = undefined;
+        logger().error('Unable to init analytics.', error);
+      });
+    }
+    this._init = Promise.resolve();
     return this._init;
   }
 
-  private async start(): Promise<void> {
-    if (!AppConfig.initAnalytics) return;
-    // The sinks carry the backend SDKs (the signed-in user's id goes with every event): they load
-    // with the start, not with the facade that the first frame already needs.
+  /** Settles once the sinks took the queued reports, or with the start's failure. */
+  get connected(): Promise<void> {
+    return this._connected ?? Promise.reject(new Error('Analytics.init() has not been called.'));
+  }
+
+  private async connect(): Promise<void> {
     const { connectAnalytics } = await import('./connect_analytics.ts');
     const sinks = connectAnalytics(Analytics.clientsForTests);
-    // Installed only once ready: a half-made sink set would fail every later report against
-    // the clients it lacks, so a failed start leaves the facade inert.
+    // Used only once ready: a half-made sink set would fail every later report against the
+    // clients it lacks, so a failed start leaves the facade inert.
     await sinks.init();
+    // Reports made while one is sent join the queue's end, so the order holds.
+    const queue = this._queue ?? [];
+    for (let report = queue.shift(); report !== undefined; report = queue.shift()) {
+      await report(sinks).catch((error: unknown) => logger().error('Unable to report to analytics.', error));
+    }
+    this._queue = undefined;
     this._analytics = sinks;
   }
 
-  async logEventType(type: EventTypes, eventProperties?: AnalyticsProperties): Promise<void> {
-    await this._analytics?.logEventType(type, eventProperties);
+  private report(report: Report): Promise<void> {
+    if (this._analytics !== undefined) return report(this._analytics);
+    this._queue?.push(report);
+    return Promise.resolve();
   }
 
-  async logEventMethod(event: EventMethod): Promise<void> {
-    await this._analytics?.logEventMethod(event);
+  logEventType(type: EventTypes, eventProperties?: AnalyticsProperties): Promise<void> {
+    return this.report((sinks) => sinks.logEventType(type, eventProperties));
   }
 
-  async setUserId(id: string): Promise<void> {
-    await this._analytics?.setUserId(id);
+  logEventMethod(event: EventMethod): Promise<void> {
+    return this.report((sinks) => sinks.logEventMethod(event));
   }
 
-  async setUserProperties(email: string | null, id: string, name: string): Promise<void> {
-    await this._analytics?.setUserProperties(email, id, name);
+  setUserId(id: string): Promise<void> {
+    return this.report((sinks) => sinks.setUserId(id));
+  }
+
+  setUserProperties(email: string | null, id: string, name: string): Promise<void> {
+    return this.report((sinks) => sinks.setUserProperties(email, id, name));
   }
 
   /** Test-only: forgets the instance; `clients` stand in for the host's clients from then on. */

@@ -542,6 +542,22 @@ describe('the variant loading', () => {
     expect(hasCurrentAuthUser()).toBe(false);
   });
 
+  it('loads the variant again at the next call after a load that failed', async () => {
+    await enterVariant('android');
+    const tries: string[] = [];
+    Auth.resetForTests(undefined, async () => {
+      tries.push('load');
+      if (tries.length === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return new AuthDouble(new User('user-1', 'a@example.com'));
+    });
+    await expect(Auth.get().load()).rejects.toThrow('Failed to fetch');
+    expect(() => currenAuthUser()).toThrow('Failed to fetch');
+    await Auth.get().load();
+    expect(currenAuthUser()?.uid).toBe('user-1');
+    expect(tries).toEqual(['load', 'load']);
+    Auth.resetForTests();
+  });
+
   it('on the Direct variant, reads of the account answer at once', async () => {
     await enterVariant('windows');
     Auth.resetForTests();

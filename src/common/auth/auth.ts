@@ -5,12 +5,13 @@ import type { AuthSignUpModel } from '../../models/auth/password/auth_sign_up_pa
 import { StorageRepository } from '../../repositories/storage/storage_repository.ts';
 import { platformUsesSdk } from '../firebase_config/firebase_config.ts';
 import type { AuthAbstract, User, UserCredential } from './auth_abstract.ts';
-import { Auth as AuthDirect } from './platform/direct/auth.ts';
+import type * as DirectAuthModule from './platform/direct/auth.ts';
 import type * as SdkAuthModule from './platform/sdk/auth.ts';
 
 export { User, UserCredential, type AuthAbstract } from './auth_abstract.ts';
 
 let sdkAuthModule: typeof SdkAuthModule | undefined;
+let directAuthModule: typeof DirectAuthModule | undefined;
 
 export class AuthNotReadyError extends Error {
   static readonly className = 'AuthNotReadyError';
@@ -29,28 +30,49 @@ export class Auth {
 
   private static _singleton: Auth | undefined;
   private static _implementationForTests: AuthAbstract | undefined;
+  private static _connectForTests: (() => Promise<AuthAbstract>) | undefined;
 
   private _auth: AuthAbstract | undefined;
   private _failure: Error | undefined;
-  private readonly _loading: Promise<AuthAbstract>;
+  private _loading: Promise<AuthAbstract>;
+  /**
+   * Our own client keeps its account in memory only, and every sign-in waits for its code: until
+   * that has loaded, nobody is signed in, so the account reads answer at once on that variant.
+   */
+  private readonly _signedOutUntilLoaded: boolean;
 
   private constructor(implementation: AuthAbstract | undefined) {
-    // Our own client answers at once, as the document client it shares its code with does; so
-    // does the SDK once the process has loaded it.
-    implementation ??= platformUsesSdk()
-      ? sdkAuthModule === undefined
-        ? undefined
-        : new sdkAuthModule.Auth()
-      : new AuthDirect();
-    this._loading = implementation === undefined ? Auth._connectSdk() : Promise.resolve(implementation);
-    this._loading.then(
+    // Each variant's code loads only on the platforms that run it; once the process has loaded
+    // it (the start does so right after the backend selection), the account reads at once.
+    const sdk = platformUsesSdk();
+    this._signedOutUntilLoaded = implementation === undefined && !sdk;
+    const loaded = Auth._connectForTests !== undefined ? undefined : sdk ? sdkAuthModule : directAuthModule;
+    implementation ??= loaded === undefined ? undefined : new loaded.Auth();
+    this._loading = this._follow(
+      implementation === undefined ? Auth._connect() : Promise.resolve(implementation),
+    );
+    this._auth = implementation;
+  }
+
+  private _follow(loading: Promise<AuthAbstract>): Promise<AuthAbstract> {
+    loading.then(
       (auth) => (this._auth = auth),
-      // Whoever calls next gets the failure; a getter rethrows it.
+      // A getter rethrows the failure until a call loads the variant again.
       (error: unknown) =>
         (this._failure =
           error instanceof Error ? error : new Error('The auth variant failed to load.', { cause: error })),
     );
-    this._auth = implementation;
+    return loading;
+  }
+
+  // A load that failed (a connection lost on a first visit) is tried again by the next call,
+  // so the splash's retry can get past it without a reload.
+  private _variant(): Promise<AuthAbstract> {
+    if (this._failure !== undefined) {
+      this._failure = undefined;
+      this._loading = this._follow(Auth._connect());
+    }
+    return this._loading;
   }
 
   static get(): Auth {
@@ -58,15 +80,19 @@ export class Auth {
     return Auth._singleton;
   }
 
-  // The vendor's SDK loads only on the platforms that run it.
-  private static async _connectSdk(): Promise<AuthAbstract> {
-    sdkAuthModule ??= await import('./platform/sdk/auth.ts');
-    return new sdkAuthModule.Auth();
+  private static async _connect(): Promise<AuthAbstract> {
+    if (Auth._connectForTests !== undefined) return Auth._connectForTests();
+    if (platformUsesSdk()) {
+      sdkAuthModule ??= await import('./platform/sdk/auth.ts');
+      return new sdkAuthModule.Auth();
+    }
+    directAuthModule ??= await import('./platform/direct/auth.ts');
+    return new directAuthModule.Auth();
   }
 
-  /** Loads the platform's variant; after it, the signed-in account reads synchronously on the Sdk variant too. */
+  /** Loads the platform's variant; after it, the signed-in account reads synchronously. */
   async load(): Promise<void> {
-    await this._loading;
+    await this._variant();
   }
 
   /** The variant for the synchronous reads, which come after a call that waited for it. */
@@ -77,45 +103,52 @@ export class Auth {
   }
 
   async signIn(type: AuthTypeModel, data: AuthSignInModel | null): Promise<UserCredential | null> {
-    return (await this._loading).signIn(type, data);
+    return (await this._variant()).signIn(type, data);
   }
 
   /** Sign-up and reset exist for e-mail and password only. */
   async signUp(data: AuthSignUpModel): Promise<UserCredential | null> {
-    return (await this._loading).signUp(AuthTypeModel.password, data);
+    return (await this._variant()).signUp(AuthTypeModel.password, data);
   }
 
   async resetPassword(data: AuthResetPasswordModel): Promise<void> {
-    return (await this._loading).resetPassword(AuthTypeModel.password, data);
+    return (await this._variant()).resetPassword(AuthTypeModel.password, data);
   }
 
   async signOut(): Promise<void> {
-    return (await this._loading).signOut();
+    return (await this._variant()).signOut();
   }
 
   get currenUser(): User | null {
+    if (this._nobodyYet()) return null;
     return this._loaded().currenUser;
   }
 
   get hasCurrentUser(): boolean {
+    if (this._nobodyYet()) return false;
     return this._loaded().hasCurrentUser;
   }
 
+  private _nobodyYet(): boolean {
+    return this._signedOutUntilLoaded && this._auth === undefined && this._failure === undefined;
+  }
+
   async authStateReady(): Promise<void> {
-    return (await this._loading).authStateReady();
+    return (await this._variant()).authStateReady();
   }
 
   /**
    * Test-only: forgets the singleton; with `implementation`, the next one uses it in place of
-   * the platform's variant.
+   * the platform's variant, and with `connect`, it loads the variant through that.
    */
-  static resetForTests(implementation?: AuthAbstract): void {
+  static resetForTests(implementation?: AuthAbstract, connect?: () => Promise<AuthAbstract>): void {
     Auth._singleton = undefined;
     Auth._implementationForTests = implementation;
+    Auth._connectForTests = connect;
   }
 }
 
-/** The signed-in account, or null. On the `Sdk` variant it fails before the backend selection ran. */
+/** The signed-in account, or null. On the `Sdk` variant it fails before the SDK has loaded. */
 export function currenAuthUser(): User | null {
   return Auth.get().currenUser;
 }

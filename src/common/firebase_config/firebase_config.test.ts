@@ -39,12 +39,11 @@ describe('FirebaseConfig', () => {
     expect(config.type).toBe(expected);
   });
 
-  it('has both Direct clients when init returns, before its result completes', async () => {
+  it('has both Direct clients once init has completed', async () => {
     AppPlatform.setNameForTests('windows');
-    const pending = FirebaseConfig.get().init();
+    await FirebaseConfig.get().init();
     expect(() => FirebaseAuth.instance).not.toThrow();
     expect(() => Firestore.instance).not.toThrow();
-    await pending;
   });
 
   it('keeps the Direct clients of the first init through a second one, as a retried start makes', async () => {

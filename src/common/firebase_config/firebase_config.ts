@@ -1,6 +1,5 @@
 import { AppPlatform } from '../app_platform/app_platform.ts';
 import { FirebaseConfigType, type FirebaseConfigAbstract } from './firebase_config_abstract.ts';
-import { FirebaseConfigDirect } from './platform/direct/firebase_config_direct.ts';
 
 export { FirebaseConfigType, type FirebaseConfigAbstract } from './firebase_config_abstract.ts';
 
@@ -38,9 +37,9 @@ export class FirebaseConfig {
 
   /**
    * The choice is stored before the first wait, so every facade dispatches to it while the
-   * variant is still getting ready, and also after that failed. The vendor's SDK loads only
-   * here, on the platforms that run it; the Direct clients are made within this very call, so
-   * their code is at hand.
+   * variant is still getting ready, and also after that failed. Each variant's code loads only
+   * here, on the platforms that run it (a device never needs both), and its clients exist once
+   * the call has returned.
    */
   async init(): Promise<void> {
     const sdk = platformUsesSdk();
@@ -52,7 +51,7 @@ export class FirebaseConfig {
     this._type = type;
     const config: FirebaseConfigAbstract = sdk
       ? new (await import('./platform/sdk/firebase_config_sdk.ts')).FirebaseConfigSdk()
-      : new FirebaseConfigDirect();
+      : new (await import('./platform/direct/firebase_config_direct.ts')).FirebaseConfigDirect();
     await config.init();
     this._ready = true;
   }

@@ -4,7 +4,8 @@
  * marks the account migrated; from then on the user-data synchronisation brings them back
  * like any other account data.
  */
-import { doc, getFirestore, serverTimestamp, updateDoc, type FieldValue } from 'firebase/firestore/lite';
+import { doc, serverTimestamp, updateDoc, type FieldValue } from 'firebase/firestore/lite';
+import { sdkFirestore } from '../firebase_config/platform/sdk/sdk_firestore.ts';
 import { UsersApi } from '../../api/users_api/users_api.ts';
 import type { UserModel } from '../../models/user/user_model.ts';
 import { CatalogsRepository } from '../../repositories/catalogs/catalogs_repository.ts';
@@ -56,7 +57,7 @@ export class Migration {
           updatedAt: serverTimestamp(),
         };
       }
-      await updateDoc(doc(getFirestore(), 'users_data', user.id), {
+      await updateDoc(doc(sdkFirestore(), 'users_data', user.id), {
         catalogs: scanned,
         playlists: migrated,
         updatedAt: serverTimestamp(),

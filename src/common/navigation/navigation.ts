@@ -54,6 +54,11 @@ export interface NavigationConfig {
   /** The scanner as the dashboard's banner opens it, for players and catalogs. */
   readonly cameraScannerRoute: (title: string) => View;
   readonly myProductsRoute: () => View;
+  /**
+   * Loads the home screen's code ahead of its first showing; a table whose screens are at hand
+   * has nothing to load.
+   */
+  readonly preloadHomeRoute?: () => Promise<void>;
 }
 
 /** Where an operation starts from: the navigator that draws the caller's screen. */
@@ -278,6 +283,10 @@ export const Navigation = {
   },
   homeRoute(user: UserModel | null): View {
     return config().homeRoute(user);
+  },
+  /** Never fails: a screen whose code could not load reports it when it is shown. */
+  async preloadHomeRoute(): Promise<void> {
+    await config().preloadHomeRoute?.();
   },
   onboardingRoute(user: UserModel): View {
     return config().onboardingRoute(user);

@@ -1,4 +1,3 @@
-import { Code, ConnectError } from '@connectrpc/connect';
 import { TimeoutError } from './utils_time.ts';
 
 // The SDKs' codes for a backend they could not reach, and Node's for a socket that never connected.
@@ -18,6 +17,10 @@ const unreachableCodes = new Set([
   'UND_ERR_SOCKET',
 ]);
 
+// The Direct document client's ConnectError, told by its name as the library itself does, so that
+// the library stays in that variant's chunk: its gRPC codes "unavailable" and "deadline exceeded".
+const connectUnreachableCodes = new Set([14, 4]);
+
 // What fetch rejects with when no answer came: Chromium's, Node's, Firefox's and Safari's texts.
 const fetchFailure =
   /^(Failed to fetch|fetch failed|NetworkError when attempting to fetch resource\.|Load failed)$/;
@@ -27,10 +30,9 @@ const sdkFetchFailure =
 
 function oneIsNetworkFailure(error: object): boolean {
   if (error instanceof TimeoutError) return true;
-  if (error instanceof ConnectError)
-    return error.code === Code.Unavailable || error.code === Code.DeadlineExceeded;
   if (error instanceof TypeError && fetchFailure.test(error.message)) return true;
   const { name, code, message } = error as { name?: unknown; code?: unknown; message?: unknown };
+  if (name === 'ConnectError') return typeof code === 'number' && connectUnreachableCodes.has(code);
   if (name === 'TimeoutError' || name === 'NetworkError') return true;
   if (code === 'unknown' && typeof message === 'string' && sdkFetchFailure.test(message)) return true;
   return typeof code === 'string' && unreachableCodes.has(code);

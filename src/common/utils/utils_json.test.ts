@@ -62,9 +62,41 @@ describe('UtilsJson', () => {
       ['absent', null, 'null'],
       ['a big integer', 2n ** 63n - 1n, '9223372036854775807'],
       ['a record through its toJson', [new NoteModel({ id: 'n' })], '[{"id":"n","count":null,"tags":null}]'],
+      ['empty containers', { list: [], map: new Map(), object: {} }, '{"list":[],"map":{},"object":{}}'],
+      ['an absent member as null', { a: undefined, b: [undefined] }, '{"a":null,"b":[null]}'],
+      ['integer-like keys first, as JSON orders them', { b: 1, 2: 'x' }, '{"2":"x","b":1}'],
+      ['a negative zero and an exponent', [-0, 1e21, 5e-7], '[0,1e+21,5e-7]'],
     ])('writes %s', (_, value, text) => {
       expect(UtilsJson.encode(value)).toBe(text);
       expect(entries).toEqual([]);
+    });
+
+    it.each<[string, string]>([
+      ['a backslash and a quote', 'a\\b"c'],
+      ['control characters', 'line\nnext\ttab\u0001'],
+      ['a pair of surrogates', 'emoji \u{1F600}'],
+      ['a lone surrogate', 'broken \ud800 half'],
+      ['letters beyond ASCII', 'Żółw ЇЖАК'],
+    ])('escapes %s as JSON does, in values and keys', (_, text) => {
+      expect(UtilsJson.encode(text)).toBe(JSON.stringify(text));
+      expect(UtilsJson.encode(new Map([[text, text]]))).toBe(
+        `{${JSON.stringify(text)}:${JSON.stringify(text)}}`,
+      );
+      expect(entries).toEqual([]);
+    });
+
+    it('writes an object met twice side by side, which is no cycle', () => {
+      const shared = { n: 1 };
+      expect(UtilsJson.encode([shared, { again: shared }])).toBe('[{"n":1},{"again":{"n":1}}]');
+    });
+
+    it('fails on a cycle with a warning', () => {
+      const cyclic: Record<string, unknown> = { a: 1 };
+      cyclic.self = [cyclic];
+      expect(UtilsJson.encode(cyclic)).toBeUndefined();
+      expect(logged()).toEqual([
+        ['Level.warning', 'Error while encode.', expect.stringMatching(/^Exception: .*cyclic/)],
+      ]);
     });
 
     it.each<[string, unknown]>([

@@ -19,55 +19,104 @@ function ownToJson(value: object): unknown {
   return (toJson as () => unknown).call(value);
 }
 
+/** Whether JSON must escape some character of the text: a quote, a backslash, a control character or a surrogate. */
+function needsEscape(text: string): boolean {
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    if (code < 0x20 || code === 0x22 || code === 0x5c || (code >= 0xd800 && code <= 0xdfff)) return true;
+  }
+  return false;
+}
+
+// A text with nothing to escape is quoted as it stands; JSON.stringify writes the rest.
+function quote(text: string): string {
+  return needsEscape(text) ? JSON.stringify(text) : `"${text}"`;
+}
+
 /**
  * A writer of our own rather than JSON.stringify: a `Map` becomes an object (stringify gives
  * "{}"), a record goes through its `toJson` (stringify would look for `toJSON`), and a value
- * that has no JSON form fails instead of vanishing.
+ * that has no JSON form fails instead of vanishing. The pieces go to one list joined at the
+ * end, which gives a flat text at once: the synchronisation encodes every fetched record with
+ * it. `open` holds the objects being written, a few deep at most.
  */
-function write(value: unknown, toEncodable: Encodable, open: Set<object>): string {
-  switch (typeof value) {
-    case 'string':
-    case 'boolean':
-      return JSON.stringify(value);
-    case 'number':
-      if (!Number.isFinite(value)) throw new JsonUnsupportedValueError(`${value}`);
-      return JSON.stringify(value);
-    case 'bigint':
-      return `${value}`;
-    case 'undefined':
-      return 'null';
-    case 'function':
-    case 'symbol':
-      throw new JsonUnsupportedValueError(typeof value);
-  }
-  if (value === null) return 'null';
-  return writeObject(value as object, toEncodable, open);
-}
+class JsonWriter {
+  private readonly parts: string[] = [];
+  private readonly open: object[] = [];
 
-function writeObject(value: object, toEncodable: Encodable, open: Set<object>): string {
-  if (open.has(value)) throw new JsonUnsupportedValueError('a cyclic value');
-  open.add(value);
-  try {
-    if (Array.isArray(value)) return `[${value.map((item) => write(item, toEncodable, open)).join(',')}]`;
-    if (value instanceof Map) return writeEntries(value as Map<unknown, unknown>, toEncodable, open);
-    if (isJsonObject(value)) return writeEntries(Object.entries(value), toEncodable, open);
-    return write(toEncodable(value), toEncodable, open);
-  } finally {
-    open.delete(value);
-  }
-}
+  constructor(private readonly toEncodable: Encodable) {}
 
-function writeEntries(
-  entries: Iterable<[unknown, unknown]>,
-  toEncodable: Encodable,
-  open: Set<object>,
-): string {
-  const members: string[] = [];
-  for (const [key, item] of entries) {
-    if (typeof key !== 'string') throw new JsonUnsupportedValueError('a map key that is not a text');
-    members.push(`${JSON.stringify(key)}:${write(item, toEncodable, open)}`);
+  text(value: unknown): string {
+    this.write(value);
+    return this.parts.join('');
   }
-  return `{${members.join(',')}}`;
+
+  private write(value: unknown): void {
+    switch (typeof value) {
+      case 'string':
+        this.parts.push(quote(value));
+        return;
+      case 'boolean':
+        this.parts.push(value ? 'true' : 'false');
+        return;
+      case 'number':
+        if (!Number.isFinite(value)) throw new JsonUnsupportedValueError(`${value}`);
+        // A finite number's text form is its JSON form.
+        this.parts.push(`${value}`);
+        return;
+      case 'bigint':
+        this.parts.push(`${value}`);
+        return;
+      case 'undefined':
+        this.parts.push('null');
+        return;
+      case 'function':
+      case 'symbol':
+        throw new JsonUnsupportedValueError(typeof value);
+    }
+    if (value === null) this.parts.push('null');
+    else this.writeObject(value as object);
+  }
+
+  private writeObject(value: object): void {
+    if (this.open.includes(value)) throw new JsonUnsupportedValueError('a cyclic value');
+    this.open.push(value);
+    try {
+      if (Array.isArray(value)) {
+        this.parts.push('[');
+        for (let index = 0; index < value.length; index++) {
+          if (index > 0) this.parts.push(',');
+          this.write(value[index]);
+        }
+        this.parts.push(']');
+      } else if (value instanceof Map) {
+        this.writeEntries(value as Map<unknown, unknown>);
+      } else if (isJsonObject(value)) {
+        let separator = '{';
+        for (const key in value) {
+          this.parts.push(separator, quote(key), ':');
+          this.write(value[key]);
+          separator = ',';
+        }
+        this.parts.push(separator === '{' ? '{}' : '}');
+      } else {
+        this.write(this.toEncodable(value));
+      }
+    } finally {
+      this.open.pop();
+    }
+  }
+
+  private writeEntries(entries: Map<unknown, unknown>): void {
+    let separator = '{';
+    for (const [key, item] of entries) {
+      if (typeof key !== 'string') throw new JsonUnsupportedValueError('a map key that is not a text');
+      this.parts.push(separator, quote(key), ':');
+      this.write(item);
+      separator = ',';
+    }
+    this.parts.push(separator === '{' ? '{}' : '}');
+  }
 }
 
 /**
@@ -85,6 +134,8 @@ function parse(text: string): unknown {
   }
 }
 
+const toEncodableValue: Encodable = (value) => UtilsJson.toEncodable(value);
+
 function ensureRegistry(): void {
   Reflector.initialize();
 }
@@ -93,7 +144,7 @@ export const UtilsJson = {
   /** JSON text of a plain value (nested records through their `toJson`), or absent on failure. */
   encode(value: unknown): string | undefined {
     try {
-      return write(value, ownToJson, new Set());
+      return new JsonWriter(ownToJson).text(value);
     } catch (error) {
       logger().warning('Error while encode.', error);
       return undefined;
@@ -123,7 +174,7 @@ export const UtilsJson = {
       ensureRegistry();
       if (!Reflector.isRegistered(type)) throw new Error(`Can reflect object. Object: ${typeName(type)}`);
       const json = Reflector.instanceEntryFor(record).callMethod('toJson');
-      return write(json, (value) => UtilsJson.toEncodable(value), new Set());
+      return new JsonWriter(toEncodableValue).text(json);
     } catch (error) {
       logger().warning('Error while encode object.', error);
       return undefined;

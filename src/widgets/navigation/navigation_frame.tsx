@@ -45,9 +45,16 @@ let loading: Promise<void> | undefined;
  */
 export function loadNavigationScreens(): Promise<void> {
   if (loadScreens === undefined) return Promise.resolve();
-  loading ??= loadScreens().then((loaded) => {
-    screens = loaded;
-  });
+  // A failed load is not kept: the start's next run loads the screens again.
+  loading ??= loadScreens().then(
+    (loaded) => {
+      screens = loaded;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
 }
 
@@ -77,5 +84,6 @@ export function createFrameNavigationConfig(load: () => Promise<NavigationScreen
     catalogSearchFilesRoute: () => loadedScreens().catalogSearchFilesRoute(),
     cameraScannerRoute: (title) => loadedScreens().cameraScannerRoute(title),
     myProductsRoute: () => loadedScreens().myProductsRoute(),
+    preloadHomeRoute: () => loadNavigationScreens().then(() => loadedScreens().preloadHomeRoute?.()),
   });
 }

@@ -2,12 +2,12 @@ import {
   deleteField,
   doc,
   FieldPath,
-  getFirestore,
   runTransaction,
   serverTimestamp,
   type DocumentReference,
   type Transaction,
 } from 'firebase/firestore/lite';
+import { sdkFirestore } from '../../../common/firebase_config/platform/sdk/sdk_firestore.ts';
 import { logger } from '../../../common/logger/logger.ts';
 import { LocalPlaylistSnapshot, type LocalPlaylistScope } from './local_playlist_snapshot.ts';
 import type { PlaylistNotFoundError } from './playlist_changes.ts';
@@ -83,7 +83,7 @@ async function transact<A extends unknown[]>(
   scope: (...args: A) => LocalPlaylistScope,
   callback: ((...args: A) => Promise<void>) | undefined,
 ): Promise<void> {
-  const firestore = getFirestore();
+  const firestore = sdkFirestore();
   const reference = doc(firestore, 'users_data', uid);
   let applied: LocalPlaylistSnapshot | undefined;
   const putBack = async (): Promise<void> => {

@@ -1,4 +1,5 @@
-import { doc, getDoc, getFirestore, runTransaction, serverTimestamp } from 'firebase/firestore/lite';
+import { doc, getDoc, runTransaction, serverTimestamp } from 'firebase/firestore/lite';
+import { sdkFirestore } from '../../../common/firebase_config/platform/sdk/sdk_firestore.ts';
 import type { UserModel } from '../../../models/user/user_model.ts';
 import { sdkDocumentJson } from '../../backend_documents/sdk_documents.ts';
 import {
@@ -13,7 +14,7 @@ export class UsersApiSdk implements UsersApiAbstract {
 
   async getUser(uid: string): Promise<UserModel> {
     return waitForUser(async () => {
-      const snapshot = await getDoc(doc(getFirestore(), 'users', uid));
+      const snapshot = await getDoc(doc(sdkFirestore(), 'users', uid));
       return snapshot.exists() ? sdkDocumentJson(snapshot) : null;
     });
   }
@@ -21,7 +22,7 @@ export class UsersApiSdk implements UsersApiAbstract {
   async updateUser(uid: string, fields?: UpdateUserFields): Promise<void> {
     const values = userFieldMap(fields);
     if (values.size === 0) return;
-    const firestore = getFirestore();
+    const firestore = sdkFirestore();
     // Both documents change together or not at all.
     await runTransaction(firestore, async (transaction) => {
       transaction.update(doc(firestore, 'users', uid), {

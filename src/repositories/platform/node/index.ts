@@ -17,6 +17,10 @@ type Statement = BetterSqlite3.Statement<unknown[], unknown>;
 
 const statementCacheSize = 256;
 
+// Shared by every write's result, which has neither.
+const noColumns: readonly string[] = Object.freeze([]);
+const noRows: readonly (readonly SqlValue[])[] = Object.freeze([]);
+
 function sqlError(error: unknown): unknown {
   if (error instanceof BetterSqlite3.SqliteError) return new SqlError(error.message, error.code);
   return error;
@@ -30,11 +34,22 @@ class NodeSqlConnection implements SqlConnection {
   }
 
   async execute(statement: BoundStatement): Promise<SqlResult> {
-    return this.executeNow(statement);
+    return this.executeNow(this.prepared(statement.sql), statement.params);
   }
 
   async executeMany(statements: readonly BoundStatement[]): Promise<SqlResult[]> {
-    return statements.map((statement) => this.executeNow(statement));
+    const results: SqlResult[] = [];
+    let sql: string | undefined;
+    let prepared: Statement | undefined;
+    for (const statement of statements) {
+      // A batch sends one text thousands of times in a row: it is looked up once per run.
+      if (statement.sql !== sql || prepared === undefined) {
+        sql = statement.sql;
+        prepared = this.prepared(sql);
+      }
+      results.push(this.executeNow(prepared, statement.params));
+    }
+    return results;
   }
 
   async close(): Promise<void> {
@@ -42,18 +57,30 @@ class NodeSqlConnection implements SqlConnection {
     this.db.close();
   }
 
-  private executeNow(statement: BoundStatement): SqlResult {
+  private prepared(sql: string): Statement {
     try {
-      const prepared = this.statements.statement(statement.sql);
+      return this.statements.statement(sql);
+    } catch (error) {
+      throw sqlError(error);
+    }
+  }
+
+  private executeNow(prepared: Statement, params: readonly SqlValue[]): SqlResult {
+    try {
       if (prepared.reader) {
-        const rows = prepared.raw(true).all(...statement.params) as SqlValue[][];
+        const rows = prepared.raw(true).all(...params) as SqlValue[][];
         // Read after running: a cached statement is prepared again by SQLite when the
         // schema has changed since, and only then names the columns it now returns.
         const columns = prepared.columns().map((column) => column.name);
         return { columns, rows, changes: 0, lastInsertRowid: 0 };
       }
-      const info = prepared.run(...statement.params);
-      return { columns: [], rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+      const info = prepared.run(...params);
+      return {
+        columns: noColumns,
+        rows: noRows,
+        changes: info.changes,
+        lastInsertRowid: Number(info.lastInsertRowid),
+      };
     } catch (error) {
       throw sqlError(error);
     }

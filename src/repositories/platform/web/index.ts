@@ -30,13 +30,28 @@ function failAll(error: Error): void {
   pending.clear();
 }
 
-/** The one database worker of this page, started on first use and kept. */
+/** Where the page's boot script leaves the worker it started before the app's code loaded. */
+interface BootGlobal {
+  vandorelDatabaseWorker?: Worker;
+}
+
+/** The worker the boot script started, taken once: a later restart makes a new one. */
+function takeBootWorker(): Worker | undefined {
+  const boot = globalThis as BootGlobal;
+  const started = boot.vandorelDatabaseWorker;
+  delete boot.vandorelDatabaseWorker;
+  return started;
+}
+
+/** The one database worker of this page, started on first use (or by the boot script) and kept. */
 function databaseWorker(): Worker {
   if (worker !== undefined) return worker;
-  const started = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'database',
-  });
+  const started =
+    takeBootWorker() ??
+    new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'database',
+    });
   started.addEventListener('message', (event: MessageEvent<WorkerReply>) => {
     const reply = event.data;
     const request = pending.get(reply.id);

@@ -200,6 +200,10 @@ async function failureOf(error: unknown): Promise<WorkerFailure> {
   return { name: 'Error', message: `${error as string}` };
 }
 
+// Compiled while the page's code loads, before the first open asks for it; a failure here is
+// left to that open, which loads again.
+loadSqlite().catch(() => undefined);
+
 // Requests are handled one at a time, in arrival order, as the single connection demands.
 let queue: Promise<void> = Promise.resolve();
 

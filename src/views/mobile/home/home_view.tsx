@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import { merge } from 'rxjs';
 import {
   DataConnectionStatus,
@@ -49,8 +49,12 @@ export function HomeView({ user: startUser }: { readonly user: UserModel | null 
     return () => subscription.unsubscribe();
   }, [appBloc, startUser, userBloc]);
 
-  useEffect(() => {
+  // Before the tabs' own reads, which run in their effects: the dashboard opens with the greeting.
+  useLayoutEffect(() => {
     userBloc.add(new UserEventFetch());
+  }, [userBloc]);
+
+  useEffect(() => {
     const subscription = merge(Languages.get().state, InternetChecker.get().internetCheckerState).subscribe(
       (state) => {
         if (state instanceof LanguagesStateSuccess) rebuild();

@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppEventStart } from '../../../blocs/app/app_event.ts';
 import { AppStateError, AppStateSuccess } from '../../../blocs/app/app_state.ts';
+import { firstScreenShown } from '../../../common/first_screen/first_screen.ts';
 import { logger } from '../../../common/logger/logger.ts';
 import { Navigation } from '../../../common/navigation/navigation.ts';
 import { useAppBlocs } from '../../../widgets/app_blocs/app_blocs.tsx';
@@ -19,20 +20,13 @@ export function SplashView() {
 
   const logoBox = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    let cancelled = false;
-    // The sequence's services (backend SDKs, caches) start loading once the logo is on screen,
-    // so they don't compete with the first frame.
-    whenPainted(logoBox.current?.querySelector('img') ?? null).then(
-      () => {
-        firstFrameShown();
-        if (!cancelled) appBloc.add(new AppEventStart());
-      },
-      (error: unknown) => logger().error('Unable to start app.', error),
+  // A layout effect, which runs as the splash is committed rather than a frame later: the page
+  // itself drew the first frame, the same logo on the same background, before any code loaded.
+  useLayoutEffect(() => {
+    appBloc.add(new AppEventStart());
+    whenPainted(logoBox.current?.querySelector('img') ?? null).then(firstFrameShown, (error: unknown) =>
+      logger().error('Unable to draw the splash.', error),
     );
-    return () => {
-      cancelled = true;
-    };
   }, [appBloc]);
 
   useEffect(() => {
@@ -41,6 +35,10 @@ export function SplashView() {
     Navigation.pushReplacement(undefined, state.route).catch((error: unknown) => {
       logger().error('Unable to show the first screen.', error);
     });
+    // The splash leaves in the commit that brings the first screen, which is drawn two frames on.
+    return () => {
+      requestAnimationFrame(() => requestAnimationFrame(() => firstScreenShown()));
+    };
   }, [state]);
 
   return (

@@ -6,26 +6,12 @@ import {
   indexedDBLocalPersistence,
   initializeAuth,
 } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
 import { DefaultFirebaseOptions } from '../../../../firebase_options.ts';
 import { buildSetting } from '../../../app_config/build_settings.ts';
-import { isLoopbackHost } from '../../../direct_client/endpoint.ts';
 import { FirebaseConfigType, type FirebaseConfigAbstract } from '../../firebase_config_abstract.ts';
+import { emulatorUrl } from './emulator_url.ts';
 
-/** The emulator connection speaks plain HTTP, so it is only ever made to this machine. */
-function emulatorUrl(origin: string): URL {
-  const url = new URL(origin);
-  if (!isLoopbackHost(url.hostname)) {
-    throw new Error('The backend emulator origin must be a loopback address.');
-  }
-  return url;
-}
-
-function defaultPort(url: URL): number {
-  return url.protocol === 'https:' ? 443 : 80;
-}
-
-/** The `Sdk` variant: the vendor's app, auth and document database SDKs. */
+/** The `Sdk` variant: the vendor's app and auth SDKs; its document database comes with its first use (`sdkFirestore`). */
 export class FirebaseConfigSdk implements FirebaseConfigAbstract {
   static readonly className = 'FirebaseConfigSdk';
 
@@ -42,16 +28,10 @@ export class FirebaseConfigSdk implements FirebaseConfigAbstract {
     const auth = initializeAuth(app, {
       persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
     });
-    const firestore = getFirestore(app);
     const origin = buildSetting('BACKEND_EMULATOR_ORIGIN');
     if (origin !== '') {
       const url = emulatorUrl(origin);
       connectAuthEmulator(auth, url.origin, { disableWarnings: true });
-      connectFirestoreEmulator(
-        firestore,
-        url.hostname,
-        url.port === '' ? defaultPort(url) : Number(url.port),
-      );
     }
     await auth.authStateReady();
   }

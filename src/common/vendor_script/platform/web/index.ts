@@ -34,8 +34,11 @@ function load(src: string): Promise<void> {
 }
 
 /** This page as the vendors' clients see it: its globals and the loader above. */
+// Read on use: Node tests import this module through the hosts without a window.
 export const vendorScriptPage: VendorScriptPage = {
-  globals: window as unknown as Record<string, unknown>,
+  get globals() {
+    return window as unknown as Record<string, unknown>;
+  },
   load,
 };
 

@@ -504,6 +504,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       path: maskPath(req.url ?? '/'),
       ...(call ? { call } : {}),
       ...(req.headers.authorization ? { authorization: 'Bearer ***' } : {}),
+      ...(typeof req.headers.range === 'string' ? { range: req.headers.range } : {}),
     });
     if (entry) {
       entries.set(req, entry);
@@ -575,6 +576,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
           pathname.slice('/media'.length),
           req as IncomingMessage,
           res as ServerResponse,
+          { cut: control?.takeCut(pathname) },
         )
       )
         return;

@@ -141,6 +141,8 @@ export interface ServeOptions {
   headers?: (urlPath: string) => ReadonlyMap<string, string>;
   /** Where compressible files are compressed once; sent as they are when absent. */
   compressed?: CompressedCopies;
+  /** Test faults: only the first bytes of the body are sent, and the connection is cut once `held` settles. */
+  cut?: { bytes: number; held: Promise<void> };
 }
 
 function entityTag(stat: Stats, encoding: Encoding | undefined): string {
@@ -216,6 +218,20 @@ export async function serveStatic(
   }
   if (req.method === 'HEAD') {
     res.end();
+    return true;
+  }
+  if (options.cut !== undefined) {
+    const start = range?.start ?? 0;
+    const sent = Buffer.alloc(Math.max(0, Math.min(options.cut.bytes, (range?.end ?? size - 1) - start + 1)));
+    const handle = await fs.open(file);
+    try {
+      await handle.read(sent, 0, sent.length, start);
+    } finally {
+      await handle.close();
+    }
+    res.write(sent);
+    await options.cut.held;
+    res.destroy();
     return true;
   }
   // pipeline closes the file when the client goes away mid-answer (a media element that

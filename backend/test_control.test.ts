@@ -142,6 +142,37 @@ describe('held paths', () => {
     control.reset();
     expect((await fetch(`${backend.httpUrl}${held}`)).status).toBe(200);
   });
+
+  it('sends the first bytes of a media answer and cuts it when told; the ranged rest is logged and served', async () => {
+    const path = '/media/audio/evening_waltz.wav';
+    const whole = new Uint8Array(await (await fetch(`${backend.httpUrl}${path}`)).arrayBuffer());
+    control.clearRequestLog();
+    const cut = control.cutPath(path, 1000);
+    const answer = await fetch(`${backend.httpUrl}${path}`);
+    expect(answer.headers.get('content-length')).toBe(String(whole.length));
+    const reader = answer.body!.getReader();
+    const came: number[] = [];
+    const failure = await (async () => {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return 'ended';
+        came.push(...value);
+        // Held after the first bytes until the cut.
+        if (came.length === 1000) cut();
+      }
+    })().catch(() => 'failed');
+    expect({ failure, bytes: came }).toEqual({
+      failure: 'failed',
+      bytes: Array.from(whole.subarray(0, 1000)),
+    });
+    const rest = await fetch(`${backend.httpUrl}${path}`, { headers: { range: 'bytes=1000-' } });
+    expect(rest.status).toBe(206);
+    expect(new Uint8Array(await rest.arrayBuffer())).toEqual(whole.subarray(1000));
+    expect(control.requestLog().map((entry) => [entry.path, entry.range])).toEqual([
+      [path, undefined],
+      [path, 'bytes=1000-'],
+    ]);
+  });
 });
 
 describe('the request log', () => {

@@ -36,6 +36,14 @@ export interface RequestLogEntry {
   body?: string;
   status?: number;
   grpcStatus?: number;
+  /** The `Range` header, when the request carried one. */
+  range?: string;
+}
+
+/** An answer sent only in part: its first `bytes`, then nothing until `held` settles and it is cut. */
+export interface MediaCut {
+  bytes: number;
+  held: Promise<void>;
 }
 
 export interface PathAnswer {
@@ -117,6 +125,7 @@ export class TestControl {
   private readonly drops = new Map<CallName, number>();
   private readonly answers = new Map<string, { answer: PathAnswer; times: number }>();
   private readonly pathDelays = new Map<string, { milliseconds: number; times: number }>();
+  private readonly pathCuts = new Map<string, MediaCut>();
   private readonly log: RequestLogEntry[] = [];
 
   constructor(
@@ -162,6 +171,18 @@ export class TestControl {
     this.pathDelays.set(path, { milliseconds, times });
   }
 
+  /**
+   * Sends only the first `bytes` of the body of the next answer of this media path (without
+   * query), then holds the connection open until the cut this gives is called, which ends it
+   * unfinished, as a network lost mid-download would.
+   */
+  cutPath(path: string, bytes: number): () => void {
+    let cut!: () => void;
+    const held = new Promise<void>((done) => (cut = done));
+    this.pathCuts.set(path, { bytes, held });
+    return cut;
+  }
+
   /** Turns the composite-index check of queries off (or on again); it is on at start. */
   setIndexCheck(on: boolean): void {
     this.documents.setIndexCheck(on);
@@ -186,6 +207,7 @@ export class TestControl {
     this.drops.clear();
     this.answers.clear();
     this.pathDelays.clear();
+    this.pathCuts.clear();
     this.documents.setIndexCheck(true);
   }
 
@@ -215,6 +237,12 @@ export class TestControl {
     entry.times -= 1;
     if (entry.times <= 0) this.pathDelays.delete(path);
     return entry.milliseconds;
+  }
+
+  takeCut(path: string): MediaCut | undefined {
+    const cut = this.pathCuts.get(path);
+    this.pathCuts.delete(path);
+    return cut;
   }
 
   takeAnswer(path: string): PathAnswer | undefined {

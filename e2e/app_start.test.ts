@@ -1,10 +1,20 @@
 import type { Page, Route } from 'playwright-core';
+import { inject } from 'vitest';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BackendAdmin } from '../src/api/test_support/access_backend.ts';
-import { eventually } from '../backend/test_support/backend_fixture.ts';
+import type { Store } from '../backend/store.ts';
+import { eventually, freshDataDir, startTestBackend } from '../backend/test_support/backend_fixture.ts';
+import { valueOf } from '../backend/values.ts';
+import { startBackendProcess } from './harness/backend_process.ts';
 import { androidAgent, openApp, startAppBackend, windowsAgent, type AppBackend } from './harness/app.ts';
 import { startBrowser, type BrowserSession } from './harness/browser.ts';
-import { signInConfiguredUser } from './harness/sign_in.ts';
+import {
+  configuredAccount,
+  openSignInPage,
+  signInConfiguredUser,
+  signInOnPage,
+  type ConfiguredAccount,
+} from './harness/sign_in.ts';
 import type { AppReadouts } from '../src/test_support/app_readouts.ts';
 import uk from '../assets/i18n/uk.json' with { type: 'json' };
 import { expectConsoleErrors } from './harness/page_watch.ts';
@@ -45,6 +55,39 @@ async function storedTheme(page: Page): Promise<string | undefined> {
 /** Keeps the splash up: the start sequence's services never finish loading. */
 async function holdStartSequence(page: Page): Promise<void> {
   await page.route(/default_app_start_services-[^/]*\.js$/, () => {});
+}
+
+/**
+ * Copies of a seeded catalog and of one of its files, as many as given, each file in one of the
+ * copies; gives the ids of every catalog of the edition, sorted.
+ */
+function plantLargeEdition(store: Store, catalogs: number, files: number): string[] {
+  const catalog = store.getDocument('catalogs/catalog_music_morning')!;
+  const file = store.getDocument('files/file_morning_song')!;
+  const ids = Array.from({ length: catalogs }, (_, i) => `planted_catalog_${String(i).padStart(3, '0')}`);
+  store.transaction(() => {
+    ids.forEach((id, i) =>
+      store.putDocument({
+        path: `catalogs/${id}`,
+        createTime: catalog.createTime,
+        updateTime: catalog.updateTime,
+        fields: { ...catalog.fields, order: valueOf(i) },
+      }),
+    );
+    for (let i = 0; i < files; i += 1) {
+      store.putDocument({
+        path: `files/planted_file_${String(i).padStart(4, '0')}`,
+        createTime: file.createTime,
+        updateTime: file.updateTime,
+        fields: { ...file.fields, catalogs: valueOf({ [ids[i % catalogs]]: i }) },
+      });
+    }
+  });
+  const seeded = store
+    .listCollection('catalogs')
+    .filter((document) => JSON.stringify(document.fields.applications).includes('"vandorel"'))
+    .map((document) => document.path.slice('catalogs/'.length));
+  return seeded.sort();
 }
 
 async function catalogIds(page: Page): Promise<string[]> {
@@ -188,39 +231,55 @@ describe('app start', () => {
     });
   });
 
-  it('a first synchronisation cut by the backend going away says so on home, and home fills once it is back', async () => {
-    expectConsoleErrors(/net::ERR_CONNECTION_REFUSED/);
-    await withBrowser(async (session) => {
-      // The catalogs' query of the first sync is held; the backend goes away while it waits.
-      let down = false;
-      let holdOne = true;
-      let reached: (route: Route) => void = () => {};
-      const held = new Promise<Route>((done) => (reached = done));
-      const backendCalls =
-        /documents:(runQuery|batchGet|commit)|\/__\/connectivity|identitytoolkit|securetoken/;
-      await session.context.route(backendCalls, async (route) => {
-        if (down) return route.abort('connectionrefused');
-        if (holdOne && /"catalogs"/.test(route.request().postData() ?? '')) {
-          holdOne = false;
-          reached(route);
-          return;
-        }
-        return route.continue();
+  it('a first synchronisation cut by the backend process being killed says so on home, and home fills once it is back', async () => {
+    // The document calls, probes and the analytics upload made while the backend is down.
+    expectConsoleErrors(/net::ERR_CONNECTION_REFUSED/, /^Amplitude Logger \[Error\]: Failed to fetch$/);
+    const dataDir = freshDataDir();
+    // Set up past the app, with the test control: the account, and an edition large enough for
+    // a first sync to take a while (500 catalogs, 5,000 files).
+    const setUp = await startTestBackend({ dataDir });
+    let account: ConfiguredAccount;
+    let edition: string[];
+    try {
+      account = await configuredAccount(setUp, { name: 'Olena' });
+      edition = plantLargeEdition(setUp.control!.store, 500, 5_000);
+    } finally {
+      await setUp.stop();
+    }
+    const served = await startBackendProcess(dataDir, inject('appDirs').default);
+    try {
+      await withBrowser(async (session) => {
+        // The backend also serves the app's files; once the service worker holds them, the
+        // app's later chunks come from its cache while the backend is down, as they come from
+        // the hosting in a deployment.
+        const first = await openApp(session, served);
+        await first.getByTestId('auth-view').waitFor();
+        await serviceWorkerActive(first);
+        await first.close();
+        const page = await openSignInPage(session, served);
+        await signInOnPage(page, account);
+        // The catalogs' query of the first sync is on its way when the backend dies.
+        let killed: Promise<void> | undefined;
+        await session.context.route(/documents:runQuery/, async (route) => {
+          if (killed === undefined && /"catalogs"/.test(route.request().postData() ?? '')) {
+            killed = served.kill();
+            await killed;
+          }
+          await route.continue();
+        });
+        await page.goto(`${served.httpUrl}/`);
+        const notice = page.getByRole('status').filter({ hasText: uk.home.message_content_not_loaded });
+        await notice.waitFor();
+        expect(killed).toBeDefined();
+        expect(await catalogIds(page)).toEqual([]);
+        // Back on the same port and data: the checker finds it and the sync runs again.
+        await served.restart();
+        await notice.waitFor({ state: 'detached' });
+        await expect.poll(() => catalogIds(page), { timeout: 60_000 }).toEqual(edition);
       });
-      const { page } = await signInConfiguredUser(session, backend, { name: 'Olena' });
-      const query = await held;
-      down = true;
-      await query.abort('connectionrefused');
-      const notice = page.getByRole('status').filter({ hasText: uk.home.message_content_not_loaded });
-      await notice.waitFor();
-      expect(await catalogIds(page)).toEqual([]);
-      down = false;
-      // The connection comes back as a phone finds it: the checker tests again on the change.
-      await session.context.setOffline(true);
-      await session.context.setOffline(false);
-      await notice.waitFor({ state: 'detached' });
-      await expect.poll(async () => (await catalogIds(page)).length).toBeGreaterThan(0);
-    });
+    } finally {
+      await served.stop();
+    }
   });
 
   it('reloads offline once the service worker is installed: the sign-in screen, or home with no user', async () => {

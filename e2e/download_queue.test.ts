@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../backend/server.ts';
 import { startTestBackend } from '../backend/test_support/backend_fixture.ts';
 import { startBrowser, type BrowserSession } from './harness/browser.ts';
+import { expectConsoleErrors } from './harness/page_watch.ts';
 import { seededFiles } from './harness/seeded_files.ts';
 
 interface QueuePage {
@@ -11,6 +13,10 @@ interface QueuePage {
   startToasts(): Promise<void>;
   queueDownloads(links: string[]): Promise<void>;
   hasCachedFile(link: string): boolean;
+  copyDigest(link: string): Promise<string>;
+  storedFileNames(): Promise<string[]>;
+  watchMediaBodies(): void;
+  mediaBodyBytes(url: string): number | undefined;
   deleteCopy(link: string): Promise<void>;
   settle(): Promise<void>;
   toasts(): string[];
@@ -121,6 +127,10 @@ describe('the download queue in Chromium', () => {
         expect(await page.evaluate((l) => (window as unknown as QueuePage).hasCachedFile(l), link)).toBe(
           false,
         );
+      // The refused write left no partial copy behind.
+      expect(await read((queue) => queue.storedFileNames())).not.toContainEqual(
+        expect.stringContaining('.vandorel-tmp-'),
+      );
     } finally {
       await devtools.send('Storage.overrideQuotaForOrigin', { origin });
     }
@@ -128,5 +138,38 @@ describe('the download queue in Chromium', () => {
     await waitFor(allDone);
     for (const link of again)
       expect(await page.evaluate((l) => (window as unknown as QueuePage).hasCachedFile(l), link)).toBe(true);
+  });
+
+  it('goes on with a Range request after a download cut mid-file, and stores the exact file', async () => {
+    // A link the browser's HTTP cache holds nothing for, so the download asks the backend.
+    const link = `${links[2]}?resumed`;
+    const path = new URL(link).pathname;
+    const whole = new Uint8Array(await (await fetch(link)).arrayBuffer());
+    const cutAt = Math.floor(whole.length / 2);
+    expectConsoleErrors(/ERR_CONTENT_LENGTH_MISMATCH/);
+    await read((queue) => queue.watchMediaBodies());
+    backend.control!.clearRequestLog();
+    const cut = backend.control!.cutPath(path, cutAt);
+    const before = await read((queue) => queue.downloadStates.length);
+    await page.evaluate((l) => (window as unknown as QueuePage).queueDownloads(l), [link]);
+    // Cut once the app has taken the bytes that came: the network is lost mid-file.
+    await page.waitForFunction(([l, bytes]) => (window as unknown as QueuePage).mediaBodyBytes(l) === bytes, [
+      link,
+      cutAt,
+    ] as const);
+    cut();
+    await page.waitForFunction(
+      ([l, from]) => (window as unknown as QueuePage).downloadStates.slice(from).includes(`downloaded ${l}`),
+      [link, before] as const,
+    );
+    const asked = backend.control!.requestLog().filter((entry) => entry.path.startsWith(path));
+    expect(asked.map((entry) => entry.range)).toEqual([undefined, `bytes=${cutAt}-`]);
+    expect(asked[1].status).toBe(206);
+    expect(await page.evaluate((l) => (window as unknown as QueuePage).copyDigest(l), link)).toBe(
+      createHash('sha256').update(whole).digest('hex'),
+    );
+    expect(await read((queue) => queue.storedFileNames())).not.toContainEqual(
+      expect.stringContaining('.vandorel-tmp-'),
+    );
   });
 });

@@ -48,7 +48,7 @@ export interface OpenAppOptions extends OpenOptions {
 /** A new page with the agent and colour scheme applied, opened at `path` of the backend's origin. */
 export async function openApp(
   session: BrowserSession,
-  backend: AppBackend,
+  backend: Pick<AppBackend, 'httpUrl'>,
   options: OpenAppOptions = androidAgent,
 ): Promise<Page> {
   const page = await session.newPage(options);
@@ -57,6 +57,6 @@ export async function openApp(
 }
 
 /** The URL of one of the test build's own pages (`name` without ".html"). */
-export function testPageUrl(backend: AppBackend, name: string): string {
+export function testPageUrl(backend: Pick<AppBackend, 'httpUrl'>, name: string): string {
   return `${backend.httpUrl}/e2e/app_pages/${name}.html`;
 }

@@ -102,7 +102,7 @@ export async function configuredAccount(
 /** The test build's sign-in page, ready, with the agent's platform. */
 export async function openSignInPage(
   session: BrowserSession,
-  backend: AppBackend,
+  backend: Pick<AppBackend, 'httpUrl'>,
   agent: OpenOptions = androidAgent,
 ): Promise<Page> {
   const page = await session.newPage(agent);

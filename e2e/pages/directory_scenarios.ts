@@ -286,6 +286,34 @@ export const directoryScenarios: Record<string, DirectoryScenario> = {
     },
   },
 
+  'an appended stream goes on after the bytes there; a failing one keeps what it gave': {
+    async run(directory) {
+      await directory.create();
+      const first = gatedStream([[1, 2], [3]], 'close');
+      first.release();
+      await directory.appendStream('part', first.stream);
+      const cut = gatedStream([[4, 5], [6]], 'error');
+      const appending = outcome(() => directory.appendStream('part', cut.stream));
+      await cut.heldBack;
+      cut.release();
+      const failed = await appending;
+      const absent = gatedStream([[1]], 'close');
+      absent.release();
+      return {
+        failed,
+        bytes: Array.from((await directory.readFile('part')) ?? []),
+        entries: await directory.list(),
+        missingDirectory: await outcome(() => directory.child('absent').appendStream('b', absent.stream)),
+      };
+    },
+    expected: {
+      failed: 'rejected',
+      bytes: [1, 2, 3, 4, 5],
+      entries: [{ name: 'part', kind: 'file' }],
+      missingDirectory: 'rejected',
+    },
+  },
+
   'removing leftovers deletes half-written files here and below, and nothing else': {
     async run(directory) {
       const missing = await outcome(() => directory.removeTemporaryFiles());

@@ -189,6 +189,62 @@ function deleteCopy(link: string): Promise<void> {
   return FileCached.get().removeCachedFile(link);
 }
 
+/** How many bytes of each media answer's body the app has read, by URL, once `watchMediaBodies` ran. */
+const mediaBodyBytes = new Map<string, number>();
+
+/** Wraps the page's fetch so that each media answer counts the bytes its reader takes. */
+function watchMediaBodies(): void {
+  const pageFetch = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const response = await pageFetch(input, init);
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (response.body === null || !new URL(url).pathname.startsWith('/media/')) return response;
+    mediaBodyBytes.set(url, 0);
+    const reader = response.body.getReader();
+    const counted = new ReadableStream<Uint8Array>(
+      {
+        async pull(controller) {
+          const { done, value } = await reader.read();
+          if (done) return controller.close();
+          mediaBodyBytes.set(url, (mediaBodyBytes.get(url) ?? 0) + value.byteLength);
+          controller.enqueue(value);
+        },
+        cancel: (reason) => reader.cancel(reason),
+      },
+      { highWaterMark: 0 },
+    );
+    return new Response(counted, {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+    });
+  };
+}
+
+/** The SHA-256 of the stored copy, in hex; empty when there is none. */
+async function copyDigest(link: string): Promise<string> {
+  const copy = FileCached.get().getCachedFile(link);
+  if (copy === undefined) return '';
+  const digest = await crypto.subtle.digest('SHA-256', await (await fetch(copy.path)).arrayBuffer());
+  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** Every file below the media cache's directory, as "<folder>/<name>", the temporary ones included. */
+async function storedFileNames(): Promise<string[]> {
+  let directory = await navigator.storage.getDirectory();
+  for (const segment of AppPathProvider.getChildDocumentDirectory('files').path.split('/').filter(Boolean))
+    directory = await directory.getDirectoryHandle(segment);
+  const names: string[] = [];
+  const walk = async (folder: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+    for await (const [name, handle] of folder.entries()) {
+      if (handle instanceof FileSystemDirectoryHandle) await walk(handle, `${prefix}${name}/`);
+      else names.push(prefix + name);
+    }
+  };
+  await walk(directory, '');
+  return names.sort();
+}
+
 /** Resolves after every store call made before it: the worker answers in order. */
 async function settle(): Promise<void> {
   await Database.instance().executor.all('SELECT 1');
@@ -214,6 +270,10 @@ Object.assign(window, {
   queuedUrls: () => queuedUrls,
   queueDownloads,
   hasCachedFile,
+  copyDigest,
+  storedFileNames,
+  watchMediaBodies,
+  mediaBodyBytes: (url: string) => mediaBodyBytes.get(url),
   playCopy,
   removeCopy,
   documentText,

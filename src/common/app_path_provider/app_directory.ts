@@ -46,6 +46,12 @@ export interface AppDirectory {
    * The directory must exist.
    */
   writeStream(name: string, stream: ReadableStream<Uint8Array>): Promise<void>;
+  /**
+   * Appends the stream's bytes to the file `name`, which is created when missing. What the
+   * stream gave before it failed stays in the file, so a cut download can go on from there; a
+   * write the storage refuses fails the call. The directory must exist.
+   */
+  appendStream(name: string, stream: ReadableStream<Uint8Array>): Promise<void>;
   /** A handle of the file `name` that a media element can play, or undefined without one. */
   playable(name: string): Promise<PlayableFile | undefined>;
   /**
@@ -87,6 +93,14 @@ export function temporaryEntryName(): string {
   const random = new Uint8Array(8);
   crypto.getRandomValues(random);
   return TEMPORARY_PREFIX + Array.from(random, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Where the bytes of a download of `name` that was cut wait for the rest: a temporary file,
+ * so no listing shows it and a new start removes it.
+ */
+export function partialEntryName(name: string): string {
+  return `${TEMPORARY_PREFIX}part-${checkedEntryName(name)}`;
 }
 
 export function isTemporaryEntryName(name: string): boolean {

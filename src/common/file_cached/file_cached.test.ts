@@ -8,6 +8,7 @@ import {
   openContentStore,
 } from '../../repositories/files/test_support/content_store.ts';
 import { FilesDownloadQueueRepository } from '../../repositories/files_download_queue/files_download_queue_repository.ts';
+import { partialEntryName } from '../app_path_provider/app_directory.ts';
 import { AppPathProvider } from '../app_path_provider/app_path_provider.ts';
 import { FileSystemDirectory } from '../app_path_provider/platform/node/file_system_directory.ts';
 import { useThemeForTests } from '../../test_support/theme_test_support.ts';
@@ -60,6 +61,39 @@ function copyPath(path: string): string {
   return `${location.folder}/${location.name}`;
 }
 
+/** Where the bytes of a cut download of `path` wait for the rest. */
+function partialPath(path: string): string {
+  const location = cachedFileLocation(server.url(path));
+  return `${location.folder}/${partialEntryName(location.name)}`;
+}
+
+/** The bytes the copy's write has taken so far: what a cut leaves in the partial file. */
+function countTaken(): { bytes: number } {
+  const taken = { bytes: 0 };
+  const append = FileSystemDirectory.prototype.appendStream;
+  vi.spyOn(FileSystemDirectory.prototype, 'appendStream').mockImplementation(function (
+    this: FileSystemDirectory,
+    name,
+    stream,
+  ) {
+    const reader = stream.getReader();
+    const counted = new ReadableStream<Uint8Array>(
+      {
+        async pull(controller) {
+          const { done, value } = await reader.read();
+          if (done) return controller.close();
+          taken.bytes += value.byteLength;
+          controller.enqueue(value);
+        },
+        cancel: (reason) => reader.cancel(reason),
+      },
+      { highWaterMark: 0 },
+    );
+    return append.call(this, name, counted);
+  });
+  return taken;
+}
+
 let online: BehaviorSubject<boolean>;
 
 beforeAll(async () => {
@@ -76,8 +110,11 @@ beforeAll(async () => {
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   Toast.resetForTests();
-  online = new BehaviorSubject(true);
-  useConnectionWatchForTests({ isOnline: () => online.value, online });
+  // Each test's own subject: a cache left from an earlier test must not read this test's answer
+  // from one and its own from the other.
+  const subject = new BehaviorSubject(true);
+  online = subject;
+  useConnectionWatchForTests({ isOnline: () => subject.value, online: subject });
   await openContentStore();
   FileCached.resetForTests();
   filesDir = AppPathProvider.getChildDocumentDirectory('files').path;
@@ -278,7 +315,7 @@ describe('the download queue', () => {
     expect(server.mostAtOnce).toBe(1);
   });
 
-  it.each<[string, Handler, (server: MediaServer) => Promise<void>]>([
+  it.each<[string, Handler, (taken: { bytes: number }) => Promise<void>]>([
     [
       'a connection dropped mid-body',
       (_request, response) => {
@@ -293,24 +330,32 @@ describe('the download queue', () => {
         response.writeHead(200, { 'content-length': '100000' });
         response.write(tune);
       },
-      async () => {
-        // The idle time counts from the last byte taken, which comes at most this long after the request.
+      async (taken) => {
+        // The idle time counts from the last byte taken; the clock has not moved since.
+        await until(() => taken.bytes === tune.length, 'the bytes taken');
         await vi.advanceTimersByTimeAsync(29_999);
         expect(logs.entries).toEqual([]);
-        await vi.advanceTimersByTimeAsync(30_001);
+        // Short of the retry's wait, so the row shows this one try.
+        await vi.advanceTimersByTimeAsync(2);
       },
     ],
   ])(
-    'leaves nothing under the cache name after %s, and the row with its raised counter',
+    'puts nothing under the cache name after %s, keeps only the bytes that came for the next try, and the row with its raised counter',
     async (_name, handler, act) => {
       server.route('/cut.mp3', handler);
+      const taken = countTaken();
       const cache = await startCache();
       await cache.addFilesToDownload([file('cut')]);
       await until(() => server.requests.length === 1, 'the request');
-      await act(server);
+      await act(taken);
       await until(() => logs.entries.length === 1, 'the failure');
       expect(logs.messages()).toEqual([`Error while downloading file (${server.url('/cut.mp3')})`]);
-      expect(filesBelow(filesDir)).toEqual([]);
+      // How much of the body came before the cut depends on the connection; what came is kept.
+      for (const path of filesBelow(filesDir)) {
+        expect(path).toBe(partialPath('/cut.mp3'));
+        const bytes = new Uint8Array(readFileSync(join(filesDir, path)));
+        expect(bytes).toEqual(tune.subarray(0, bytes.length));
+      }
       expect(cache.hasCachedFile(server.url('/cut.mp3'))).toBe(false);
       expect((await queueRows()).map((row) => row.numberOfTray)).toEqual([1]);
     },
@@ -370,9 +415,12 @@ describe('the download queue', () => {
   ])('stops at a full storage with a toast, keeps the rows, and goes on when %s', async (_, resume) => {
     server.route('/a.mp3', answer(200, 'a'));
     server.route('/b.mp3', answer(200, 'b'));
+    const append = FileSystemDirectory.prototype.appendStream;
     const write = vi
-      .spyOn(FileSystemDirectory.prototype, 'writeStream')
-      .mockImplementationOnce(async (_name, stream) => {
+      .spyOn(FileSystemDirectory.prototype, 'appendStream')
+      .mockImplementationOnce(async function (this: FileSystemDirectory, name, stream) {
+        // Some bytes are down when the storage refuses more.
+        await append.call(this, name, new Blob(['half']).stream());
         await stream.cancel();
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       });
@@ -394,6 +442,110 @@ describe('the download queue', () => {
     await until(() => states.at(-1) === 'downloaded /b.mp3', 'both downloads');
     expect(cache.hasCachedFile(server.url('/a.mp3'))).toBe(true);
     expect(write).toHaveBeenCalledTimes(3);
+  });
+
+  describe('a download cut mid-file', () => {
+    const whole = new Uint8Array(Array.from({ length: 10_000 }, (_, i) => (i * 7) % 256));
+    const kept = 4096;
+    const ranged = (status: number, contentRange: string, body: Uint8Array): Handler => {
+      return (_request, response) => {
+        response.writeHead(status, { 'content-range': contentRange, 'content-length': String(body.length) });
+        response.end(body);
+      };
+    };
+
+    /** Serves `whole` to a plain request and `resume` to a ranged one; the first answer is cut after `kept` bytes. */
+    async function cutAfterKeptBytes(resume: Handler): Promise<FileCached> {
+      let cut!: () => void;
+      server.route('/long.mp3', (request, response) => {
+        if (server.requests.length === 1) {
+          response.writeHead(200, { 'content-length': String(whole.length) });
+          response.write(whole.subarray(0, kept));
+          cut = () => response.socket?.destroy();
+          return;
+        }
+        if (request.headers.range === undefined) return answer(200, whole)(request, response);
+        resume(request, response);
+      });
+      const taken = countTaken();
+      const cache = await startCache();
+      await cache.addFilesToDownload([file('long')]);
+      await until(() => taken.bytes === kept, 'the first bytes taken');
+      cut();
+      await until(() => logs.entries.length === 1, 'the cut');
+      expect(filesBelow(filesDir)).toEqual([partialPath('/long.mp3')]);
+      expect(new Uint8Array(readFileSync(join(filesDir, partialPath('/long.mp3'))))).toEqual(
+        whole.subarray(0, kept),
+      );
+      return cache;
+    }
+
+    it.each<[string, Handler, (string | undefined)[]]>([
+      [
+        'goes on with the rest when the host answers the range with it',
+        ranged(206, 'bytes 4096-9999/10000', whole.subarray(kept)),
+        [undefined, 'bytes=4096-'],
+      ],
+      [
+        'starts again from the first byte when the host answers the range with the whole file',
+        answer(200, whole),
+        [undefined, 'bytes=4096-'],
+      ],
+      [
+        'starts again when the ranged answer begins elsewhere',
+        ranged(206, 'bytes 4000-9999/10000', whole.subarray(4000)),
+        [undefined, 'bytes=4096-', undefined],
+      ],
+      [
+        'starts again when the ranged answer is of a file of another length',
+        ranged(206, 'bytes 4096-10999/11000', new Uint8Array(6904)),
+        [undefined, 'bytes=4096-', undefined],
+      ],
+      [
+        'starts again when the host finds the range unsatisfiable',
+        answer(416),
+        [undefined, 'bytes=4096-', undefined],
+      ],
+    ])('%s, and stores the exact file', async (_name, resume, ranges) => {
+      await cutAfterKeptBytes(resume);
+      await vi.advanceTimersByTimeAsync(retryDelayAfter(1));
+      await until(() => states.at(-1) === 'downloaded /long.mp3', 'the download');
+      expect(server.requests.map((request) => request.range)).toEqual(ranges);
+      expect(new Uint8Array(readFileSync(join(filesDir, copyPath('/long.mp3'))))).toEqual(whole);
+      expect(filesBelow(filesDir)).toEqual([copyPath('/long.mp3')]);
+      expect(logs.entries).toHaveLength(1);
+    });
+
+    it.each<[string, (cache: FileCached) => Promise<void>]>([
+      [
+        'a refused range',
+        async () => {
+          await vi.advanceTimersByTimeAsync(retryDelayAfter(1));
+          await until(() => logs.entries.length === 2, 'the refused try');
+          expect(logs.entries[1].error).toBe('Exception: Wrong response status: 404');
+        },
+      ],
+      ['the copy deleted', (cache) => cache.removeCachedFile(server.url('/long.mp3'))],
+    ])('removes the kept bytes after %s, and the next try starts from the first byte', async (_name, act) => {
+      await act(await cutAfterKeptBytes(answer(404)));
+      expect(filesBelow(filesDir)).toEqual([]);
+      await vi.advanceTimersByTimeAsync(retryDelayAfter(2));
+      await until(() => states.at(-1) === 'downloaded /long.mp3', 'the download');
+      expect(server.requests.at(-1)?.range).toBeUndefined();
+      expect(new Uint8Array(readFileSync(join(filesDir, copyPath('/long.mp3'))))).toEqual(whole);
+    });
+
+    it('removes the kept bytes when the row is dropped after its tries', async () => {
+      await cutAfterKeptBytes((request) => request.socket.destroy());
+      for (let tries = 1; tries <= 4; tries += 1) {
+        await vi.advanceTimersByTimeAsync(retryDelayAfter(tries));
+        await until(() => logs.entries.length === tries + 1, `failed try ${tries + 1}`);
+        expect(filesBelow(filesDir)).toEqual([partialPath('/long.mp3')]);
+      }
+      await until(() => states.at(-1) === 'none /long.mp3', 'the drop');
+      expect(server.requests.slice(1).map((request) => request.range)).toEqual(Array(4).fill('bytes=4096-'));
+      expect(filesBelow(filesDir)).toEqual([]);
+    });
   });
 
   it('queues the other files of a list that holds one without a media link', async () => {

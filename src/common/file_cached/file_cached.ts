@@ -61,8 +61,9 @@ export class FileCached {
     return this._fileCached;
   }
 
-  /** Test-only: forgets the instance; a queue still working goes on until its passes end. */
+  /** Test-only: forgets the instance and ends its queue's work. */
   static resetForTests(): void {
+    FileCached._instance?._fileCached?.stopForTests?.();
     FileCached._instance = undefined;
   }
 }

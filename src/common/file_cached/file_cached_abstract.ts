@@ -16,4 +16,6 @@ export interface FileCachedAbstract {
   addFilesToDownload(files: readonly FileRepositoryModel[]): Promise<void>;
   /** Every state published; a new listener first gets the last one. */
   readonly downloadQueueState: Observable<FilesDownloadQueueState>;
+  /** Test-only: ends the queue's work; a try already running ends without another. */
+  stopForTests?(): void;
 }

@@ -7,7 +7,12 @@ import { logger } from '../logger/logger.ts';
 import { CachedCopies, type CachedFile } from '../utils/cached_copies.ts';
 import { Toast } from '../toast/toast.ts';
 import { translate } from '../translate/translate_delegate.ts';
-import { downloadToDirectory, successfulAnswer, WrongResponseStatusError } from '../utils/http_download.ts';
+import {
+  PartialDownloads,
+  resumableDownloadToDirectory,
+  successfulAnswer,
+  WrongResponseStatusError,
+} from '../utils/http_download.ts';
 import { textForm } from '../utils/text_form.ts';
 import { UtilsTime } from '../utils/utils_time.ts';
 import { cachedFileLocation } from './cached_file_name.ts';
@@ -67,6 +72,10 @@ export class FileCachedIo implements FileCachedAbstract {
   private _connectionWait: Subscription | undefined;
   /** Set after a write found the storage full; another download or a freed copy clears it. */
   private _storageFull = false;
+  /** Downloads cut mid-file in this run, which their next try goes on with. */
+  private readonly _partials = new PartialDownloads();
+  /** Set by a test's reset: no pass begins or goes on after it. */
+  private _stopped = false;
   /** The files queued in this run, for the name a failure toast gives. */
   private readonly _queuedFiles = new Map<string, FileRepositoryModel>();
 
@@ -95,6 +104,7 @@ export class FileCachedIo implements FileCachedAbstract {
 
   async removeCachedFile(url: string): Promise<void> {
     await this._copies.remove(cachedFileLocation(url));
+    await this._discardPartial(url);
     // The space freed may be what the queue stopped for.
     if (this._storageFull) this._resumeAfterFullStorage();
   }
@@ -148,6 +158,7 @@ export class FileCachedIo implements FileCachedAbstract {
    * it, so there is never more than one pass, and never two writers of one row.
    */
   _executeDownlaodQueue(): void {
+    if (this._stopped) return;
     this._triggered = true;
     if (this._isDownloading) return;
     this._isDownloading = true;
@@ -161,7 +172,7 @@ export class FileCachedIo implements FileCachedAbstract {
 
   private async _runPasses(): Promise<void> {
     try {
-      while (this._triggered) {
+      while (this._triggered && !this._stopped) {
         this._triggered = false;
         await this._pass();
       }
@@ -200,7 +211,7 @@ export class FileCachedIo implements FileCachedAbstract {
     }
   }
 
-  /** One try of a row; false when the queue stops for a full storage. */
+  /** One try of a row; false when the queue stops (a full storage, or a test's reset). */
   private async _try(row: FilesDownloadQueueRepositoryModel): Promise<boolean> {
     await this._queue.increaseNumberOfTray(row.key);
     await this._afterRowChange((rows) => withTries(rows, row.key, row.numberOfTray + 1));
@@ -208,12 +219,18 @@ export class FileCachedIo implements FileCachedAbstract {
     const location = cachedFileLocation(row.fileUrl);
     try {
       const folder = await this._copies.folderFor(location);
-      await downloadToDirectory(row.fileUrl, folder, location.name, successfulAnswer);
+      await resumableDownloadToDirectory(
+        row.fileUrl,
+        folder,
+        location.name,
+        successfulAnswer,
+        this._partials,
+      );
     } catch (error) {
       logger().error(`Error while downloading file (${row.fileUrl})`, error);
       const tries = row.numberOfTray + 1;
       if (isStorageFull(error)) {
-        // The write left no partial copy; the row waits, with this try given back.
+        // The failed write removed the partial copy; the row waits, with this try given back.
         await this._giveBackTry(row);
         this._storageFull = true;
         this._publish(row.fileUrl, FilesDownloadStatus.waiting);
@@ -221,6 +238,7 @@ export class FileCachedIo implements FileCachedAbstract {
         return false;
       }
       if (tries < MAX_TRIES) await UtilsTime.delay(retryDelayAfter(tries));
+      if (this._stopped) return false;
       // An answer of the host is a try; a failure to reach it counts only while online.
       if (!(error instanceof WrongResponseStatusError) && !this._connection.isOnline())
         await this._giveBackTry(row);
@@ -236,8 +254,19 @@ export class FileCachedIo implements FileCachedAbstract {
 
   private async _drop(row: FilesDownloadQueueRepositoryModel): Promise<void> {
     await this._queue.removeFromQueue(row.key);
+    await this._discardPartial(row.fileUrl);
     await this._afterRowChange((rows) => rows.filter((other) => other.key !== row.key));
     this._publish(row.fileUrl, FilesDownloadStatus.none);
+  }
+
+  /** The bytes of a cut download that nobody will go on with; a start removes any left. */
+  private async _discardPartial(url: string): Promise<void> {
+    const location = cachedFileLocation(url);
+    try {
+      await this._partials.discard(this._fileDir.child(location.folder), location.name);
+    } catch (error) {
+      logger().error(`Unable to remove the partial download of ${url}.`, error);
+    }
   }
 
   private async _giveBackTry(row: FilesDownloadQueueRepositoryModel): Promise<void> {
@@ -265,6 +294,13 @@ export class FileCachedIo implements FileCachedAbstract {
   private _resumeAfterFullStorage(): void {
     this._storageFull = false;
     this._executeDownlaodQueue();
+  }
+
+  /** Test-only: ends the queue's work, so that a cache of an earlier test never touches the next one's store. */
+  stopForTests(): void {
+    this._stopped = true;
+    this._connectionWait?.unsubscribe();
+    this._connectionWait = undefined;
   }
 
   private async _refreshQueue(): Promise<void> {

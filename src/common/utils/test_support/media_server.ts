@@ -11,8 +11,8 @@ export interface MediaServer {
   url(path: string): string;
   /** Answers `path` (without its query) with `handler` from now on. */
   route(path: string, handler: Handler): void;
-  /** Every request, in arrival order: path with query, and the clock's time then. */
-  readonly requests: { path: string; at: number }[];
+  /** Every request, in arrival order: path with query, the clock's time then, and its range if any. */
+  readonly requests: { path: string; at: number; range?: string }[];
   /** The most requests that were ever open at once. */
   readonly mostAtOnce: number;
   close(): Promise<void>;
@@ -28,13 +28,14 @@ export function answer(status: number, body: Uint8Array | string = ''): Handler 
 
 export async function startMediaServer(): Promise<MediaServer> {
   const routes = new Map<string, Handler>();
-  const requests: { path: string; at: number }[] = [];
+  const requests: { path: string; at: number; range?: string }[] = [];
   let open = 0;
   let mostAtOnce = 0;
   const sockets = new Set<Socket>();
   const server: Server = createServer((request, response) => {
     const path = request.url ?? '/';
-    requests.push({ path, at: Date.now() });
+    const range = request.headers.range;
+    requests.push({ path, at: Date.now(), ...(range === undefined ? {} : { range }) });
     open += 1;
     mostAtOnce = Math.max(mostAtOnce, open);
     response.on('close', () => (open -= 1));

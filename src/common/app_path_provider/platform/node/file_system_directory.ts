@@ -28,6 +28,46 @@ function isMissing(error: unknown): boolean {
   return code === 'ENOENT' || code === 'ENOTDIR';
 }
 
+/**
+ * Writes what `reader` gives to `output`, chunks gathered into larger writes (a network chunk
+ * is a few kilobytes). What a failing stream gave is written before its failure is passed on.
+ */
+async function writeAll(reader: ReadableStreamDefaultReader<Uint8Array>, output: FileHandle): Promise<void> {
+  let pending: Uint8Array[] = [];
+  let pendingBytes = 0;
+  const flush = async (): Promise<void> => {
+    if (pendingBytes === 0) return;
+    const chunks = pending;
+    pending = [];
+    pendingBytes = 0;
+    await output.writev(chunks);
+  };
+  for (;;) {
+    let next: ReadableStreamReadResult<Uint8Array>;
+    try {
+      next = await reader.read();
+    } catch (error) {
+      await flush();
+      throw error;
+    }
+    if (next.done) break;
+    pending.push(next.value);
+    pendingBytes += next.value.byteLength;
+    if (pendingBytes >= WRITE_BATCH_BYTES) await flush();
+  }
+  await flush();
+}
+
+/** After a failed write: a stream the file never took is cancelled, so its source (a download) stops too. */
+async function endWriting(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  output: FileHandle | undefined,
+  error: unknown,
+): Promise<void> {
+  await reader.cancel(error).catch(() => undefined);
+  await output?.close().catch(() => undefined);
+}
+
 /** A folder of the file system. */
 export class FileSystemDirectory implements AppDirectory {
   static readonly className = 'FileSystemDirectory';
@@ -102,30 +142,27 @@ export class FileSystemDirectory implements AppDirectory {
     let output: FileHandle | undefined;
     try {
       output = await open(temporary, 'wx');
-      // Chunks are gathered into larger writes: a network chunk is a few kilobytes.
-      let pending: Uint8Array[] = [];
-      let pendingBytes = 0;
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (!done) {
-          pending.push(value);
-          pendingBytes += value.byteLength;
-        }
-        if (pendingBytes > 0 && (done || pendingBytes >= WRITE_BATCH_BYTES)) {
-          await output.writev(pending);
-          pending = [];
-          pendingBytes = 0;
-        }
-        if (done) break;
-      }
+      await writeAll(reader, output);
       await output.close();
       output = undefined;
       await rename(temporary, file);
     } catch (error) {
-      // A stream the file never took is cancelled, so its source (a download) stops too.
-      await reader.cancel(error).catch(() => undefined);
-      await output?.close().catch(() => undefined);
+      await endWriting(reader, output, error);
       await rm(temporary, { force: true });
+      throw error;
+    }
+  }
+
+  async appendStream(name: string, stream: ReadableStream<Uint8Array>): Promise<void> {
+    const file = this.filePath(name);
+    const reader = stream.getReader();
+    let output: FileHandle | undefined;
+    try {
+      output = await open(file, 'a');
+      await writeAll(reader, output);
+      await output.close();
+    } catch (error) {
+      await endWriting(reader, output, error);
       throw error;
     }
   }

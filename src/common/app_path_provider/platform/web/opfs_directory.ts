@@ -106,6 +106,40 @@ export class OpfsDirectory implements AppDirectory {
     }
   }
 
+  async appendStream(name: string, stream: ReadableStream<Uint8Array>): Promise<void> {
+    checkedEntryName(name);
+    const directory = await this.existingHandle();
+    const handle = await directory.getFileHandle(name, { create: true });
+    const reader = stream.getReader();
+    let writable: FileSystemWritableFileStream | undefined;
+    try {
+      const { size } = await handle.getFile();
+      writable = await handle.createWritable({ keepExistingData: true });
+      await writable.seek(size);
+      for (;;) {
+        let next: ReadableStreamReadResult<Uint8Array>;
+        try {
+          next = await reader.read();
+        } catch (error) {
+          // Closed, not aborted: an aborted writable would drop the bytes that did come.
+          const open = writable;
+          writable = undefined;
+          await open.close();
+          throw error;
+        }
+        if (next.done) break;
+        // A network chunk is never over shared memory.
+        await writable.write(next.value as Uint8Array<ArrayBuffer>);
+      }
+      await writable.close();
+    } catch (error) {
+      // A stream the file never took is cancelled, so its source (a download) stops too.
+      await reader.cancel(error).catch(() => undefined);
+      await writable?.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
   async playable(name: string): Promise<PlayableFile | undefined> {
     const blob = await this.file(name);
     return blob === undefined ? undefined : { kind: 'blob', blob };

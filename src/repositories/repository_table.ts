@@ -198,21 +198,38 @@ export function insertStatement(
 ): SqlStatement {
   const name = quoteIdentifier(tableInfo(table).name);
   if (values.size === 0) return { sql: `${mode} INTO ${name} DEFAULT VALUES`, params: [] };
-  const names = [...values.keys()];
-  const key = `${mode}\u0000${names.join('\u0000')}`;
   let texts = insertTexts.get(table);
-  if (texts === undefined) insertTexts.set(table, (texts = new Map<string, string>()));
-  let sql = texts.get(key);
-  if (sql === undefined) {
-    sql = `${mode} INTO ${name} (${names.map(quoteIdentifier).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
-    texts.set(key, sql);
+  if (texts === undefined) insertTexts.set(table, (texts = new Map<InsertMode, InsertText>()));
+  let node = texts.get(mode);
+  if (node === undefined) {
+    node = { next: new Map<string, InsertText>() };
+    texts.set(mode, node);
   }
-  return { sql, params: [...values.values()] };
+  for (const column of values.keys()) {
+    let next: InsertText | undefined = node.next.get(column);
+    if (next === undefined) {
+      next = { next: new Map<string, InsertText>() };
+      node.next.set(column, next);
+    }
+    node = next;
+  }
+  if (node.sql === undefined) {
+    const names = [...values.keys()];
+    node.sql = `${mode} INTO ${name} (${names.map(quoteIdentifier).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+  }
+  return { sql: node.sql, params: [...values.values()] };
 }
 
-// A batch inserts rows of the same columns thousands of times: one text each, built once (and,
-// being the same string, cheap for the connection's statement cache to look up).
-const insertTexts = new WeakMap<SQLiteTable, Map<string, string>>();
+/** The insert texts of one mode, by the columns named so far. */
+interface InsertText {
+  sql?: string;
+  readonly next: Map<string, InsertText>;
+}
+
+// A batch inserts rows of the same columns thousands of times: one text each, built once and
+// found without building a key (and, being the same string, cheap for the connection's
+// statement cache to look up).
+const insertTexts = new WeakMap<SQLiteTable, Map<InsertMode, InsertText>>();
 
 /** UPDATE of the present columns where `idColumn` equals `id`; undefined when nothing is present. */
 export function updateStatement(

@@ -65,6 +65,25 @@ describe('UtilsJson', () => {
       ['empty containers', { list: [], map: new Map(), object: {} }, '{"list":[],"map":{},"object":{}}'],
       ['an absent member as null', { a: undefined, b: [undefined] }, '{"a":null,"b":[null]}'],
       ['integer-like keys first, as JSON orders them', { b: 1, 2: 'x' }, '{"2":"x","b":1}'],
+      [
+        'a map with integer-like keys, still in insertion order',
+        new Map<string, unknown>([
+          ['b', 1],
+          ['2', { c: new Map([['10', true]]) }],
+          ['01', 'x'],
+        ]),
+        '{"b":1,"2":{"c":{"10":true}},"01":"x"}',
+      ],
+      [
+        'a key named __proto__',
+        [new Map([['__proto__', 1]]), JSON.parse('{"__proto__":{"a":2}}')],
+        '[{"__proto__":1},{"__proto__":{"a":2}}]',
+      ],
+      [
+        'a big integer inside a record',
+        [new NoteModel({ id: 'n', count: 5 }), { big: 1n }],
+        '[{"id":"n","count":5,"tags":null},{"big":1}]',
+      ],
       ['a negative zero and an exponent', [-0, 1e21, 5e-7], '[0,1e+21,5e-7]'],
     ])('writes %s', (_, value, text) => {
       expect(UtilsJson.encode(value)).toBe(text);

@@ -36,9 +36,9 @@ function quote(text: string): string {
 /**
  * A writer of our own rather than JSON.stringify: a `Map` becomes an object (stringify gives
  * "{}"), a record goes through its `toJson` (stringify would look for `toJSON`), and a value
- * that has no JSON form fails instead of vanishing. The pieces go to one list joined at the
- * end, which gives a flat text at once: the synchronisation encodes every fetched record with
- * it. `open` holds the objects being written, a few deep at most.
+ * that has no JSON form fails instead of vanishing. It writes the values `plainTree` cannot
+ * hand to JSON.stringify. The pieces go to one list joined at the end, which gives a flat text
+ * at once. `open` holds the objects being written, a few deep at most.
  */
 class JsonWriter {
   private readonly parts: string[] = [];
@@ -119,6 +119,100 @@ class JsonWriter {
   }
 }
 
+/** Thrown by `plainTree` where the writer must take over; never leaves this module. */
+class NeedsWriter extends Error {
+  static readonly className = 'NeedsWriter';
+}
+
+// One instance: a tree that needs the writer should not also pay for a stack trace.
+const needsWriter = new NeedsWriter('The value needs the JSON writer.');
+
+// A map key that a plain object would move ahead of the others.
+const indexLike = /^(?:0|[1-9]\d*)$/;
+
+/**
+ * The value as a tree that JSON.stringify writes exactly as the writer would: maps as plain
+ * objects, records through `toEncodable`, absent members as null. Written natively, which is
+ * faster than the writer even with the copying. A big integer (which stringify refuses) or a
+ * map key that a plain object would reorder throws `needsWriter`. `open` holds the objects
+ * being copied, as the writer's does.
+ */
+function plainTree(value: unknown, toEncodable: Encodable, open: object[]): unknown {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return value;
+    case 'number':
+      if (!Number.isFinite(value)) throw new JsonUnsupportedValueError(`${value}`);
+      return value;
+    case 'undefined':
+      return null;
+    case 'bigint':
+      throw needsWriter;
+    case 'function':
+    case 'symbol':
+      throw new JsonUnsupportedValueError(typeof value);
+  }
+  if (value === null) return null;
+  const node = value as object;
+  if (open.includes(node)) throw new JsonUnsupportedValueError('a cyclic value');
+  open.push(node);
+  try {
+    // A list or plain object whose members are all plain already is kept as it is.
+    if (Array.isArray(node)) {
+      let list: unknown[] | undefined;
+      for (let index = 0; index < node.length; index++) {
+        const item: unknown = node[index];
+        const plain = plainTree(item, toEncodable, open);
+        if (plain !== item && list === undefined) list = node.slice(0, index);
+        list?.push(plain);
+      }
+      return list ?? node;
+    }
+    if (node instanceof Map) {
+      const object: Record<string, unknown> = {};
+      for (const [key, item] of node as Map<unknown, unknown>) {
+        if (typeof key !== 'string') throw new JsonUnsupportedValueError('a map key that is not a text');
+        if (indexLike.test(key) || key === '__proto__') throw needsWriter;
+        object[key] = plainTree(item, toEncodable, open);
+      }
+      return object;
+    }
+    if (isJsonObject(node)) {
+      let object: Record<string, unknown> | undefined;
+      for (const key in node) {
+        if (key === '__proto__') throw needsWriter;
+        const item = node[key];
+        const plain = plainTree(item, toEncodable, open);
+        if (plain !== item && object === undefined) {
+          object = {};
+          for (const earlier in node) {
+            if (earlier === key) break;
+            object[earlier] = node[earlier];
+          }
+        }
+        if (object !== undefined) object[key] = plain;
+      }
+      return object ?? node;
+    }
+    return plainTree(toEncodable(node), toEncodable, open);
+  } finally {
+    open.pop();
+  }
+}
+
+/** The JSON text of a value: natively where the tree allows it, else through the writer. */
+function jsonText(value: unknown, toEncodable: Encodable): string {
+  let tree: unknown;
+  try {
+    tree = plainTree(value, toEncodable, []);
+  } catch (error) {
+    if (error !== needsWriter) throw error;
+    return new JsonWriter(toEncodable).text(value);
+  }
+  return JSON.stringify(tree);
+}
+
 /**
  * The parser's own message quotes the text around the fault, and a stored text may hold a
  * secret (the signed-in user's PIN), so only the position is kept.
@@ -144,7 +238,7 @@ export const UtilsJson = {
   /** JSON text of a plain value (nested records through their `toJson`), or absent on failure. */
   encode(value: unknown): string | undefined {
     try {
-      return new JsonWriter(ownToJson).text(value);
+      return jsonText(value, ownToJson);
     } catch (error) {
       logger().warning('Error while encode.', error);
       return undefined;
@@ -174,7 +268,7 @@ export const UtilsJson = {
       ensureRegistry();
       if (!Reflector.isRegistered(type)) throw new Error(`Can reflect object. Object: ${typeName(type)}`);
       const json = Reflector.instanceEntryFor(record).callMethod('toJson');
-      return new JsonWriter(toEncodableValue).text(json);
+      return jsonText(json, toEncodableValue);
     } catch (error) {
       logger().warning('Error while encode object.', error);
       return undefined;

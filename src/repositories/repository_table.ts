@@ -196,8 +196,8 @@ export function insertStatement(
   values: ReadonlyMap<string, SqlParam>,
   mode: InsertMode,
 ): SqlStatement {
-  const name = quoteIdentifier(tableInfo(table).name);
-  if (values.size === 0) return { sql: `${mode} INTO ${name} DEFAULT VALUES`, params: [] };
+  const name = () => quoteIdentifier(tableInfo(table).name);
+  if (values.size === 0) return { sql: `${mode} INTO ${name()} DEFAULT VALUES`, params: [] };
   let texts = insertTexts.get(table);
   if (texts === undefined) insertTexts.set(table, (texts = new Map<InsertMode, InsertText>()));
   let node = texts.get(mode);
@@ -215,7 +215,7 @@ export function insertStatement(
   }
   if (node.sql === undefined) {
     const names = [...values.keys()];
-    node.sql = `${mode} INTO ${name} (${names.map(quoteIdentifier).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    node.sql = `${mode} INTO ${name()} (${names.map(quoteIdentifier).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
   }
   return { sql: node.sql, params: [...values.values()] };
 }

@@ -12,7 +12,7 @@ import {
 } from '../src/common/direct_client/generated/google/firestore/v1/firestore_pb.ts';
 import { StructuredQuerySchema } from '../src/common/direct_client/generated/google/firestore/v1/query_pb.ts';
 import { DocumentTransform_FieldTransformSchema } from '../src/common/direct_client/generated/google/firestore/v1/write_pb.ts';
-import { DocumentService, existsPrecondition, type WriteOperation } from './documents.ts';
+import { DocumentService, existsPrecondition, KeptEncodings, type WriteOperation } from './documents.ts';
 import { ApiError } from './errors.ts';
 import { compileQuery, nameRestriction, runCompiledQuery } from './query.ts';
 import { Store, type StoredDocument } from './store.ts';
@@ -399,5 +399,95 @@ describe('query answers in binary form', () => {
       `${root}/catalogs/plain`,
     ]);
     expect(await sent(true)).toEqual(decoded);
+  });
+
+  it('send the version written last after reads that kept the earlier answers, in either form', async () => {
+    for (const id of ['a', 'b', 'c'])
+      service.commit(undefined, [update(`catalogs/${id}`, { tags: ['x'], id })]);
+    const request = create(RunQueryRequestSchema, {
+      parent: root,
+      queryType: {
+        case: 'structuredQuery',
+        value: create(StructuredQuerySchema, {
+          from: [{ collectionId: 'catalogs' }],
+          where: fromJson(StructuredQuerySchema, {
+            where: {
+              fieldFilter: {
+                field: { fieldPath: 'tags' },
+                op: 'ARRAY_CONTAINS',
+                value: { stringValue: 'x' },
+              },
+            },
+          }).where,
+        }),
+      },
+    });
+    const sent = async (binary: boolean) => {
+      const answers = [];
+      for await (const answer of service.queryAnswers({ uid: 'reader' }, root, request, binary)) {
+        const decoded = fromBinary(RunQueryResponseSchema, toBinary(RunQueryResponseSchema, answer));
+        answers.push(
+          decoded.document && { name: decoded.document.name, fields: plainFields(decoded.document.fields) },
+        );
+      }
+      return answers;
+    };
+    const restJson = async () => {
+      const { documents } = service.queryRequest({ uid: 'reader' }, root, request, 'json');
+      const texts: { name: string; fields: object }[] = [];
+      for await (const document of documents)
+        texts.push(JSON.parse(service.documentJson(document).toString()) as { name: string; fields: object });
+      return texts;
+    };
+    // Each form twice, so that the second read of each is answered from what the first kept.
+    for (let round = 0; round < 2; round++) {
+      expect(await sent(true)).toEqual(await sent(false));
+      expect((await restJson()).map((json) => json.name)).toEqual(
+        ['a', 'b', 'c'].map((id) => `${root}/catalogs/${id}`),
+      );
+    }
+    service.commit(undefined, [update('catalogs/a', { tags: ['x'], id: 'a', changed: true })]);
+    service.commit(undefined, [update('catalogs/b', { tags: ['y'], id: 'b' })]);
+    service.commit(undefined, [{ kind: 'delete', name: `${root}/catalogs/c`, precondition: undefined }]);
+    service.commit(undefined, [update('catalogs/d', { tags: ['x'], id: 'd' })]);
+    const expected = [
+      { name: `${root}/catalogs/a`, fields: { tags: ['x'], id: 'a', changed: true } },
+      { name: `${root}/catalogs/d`, fields: { tags: ['x'], id: 'd' } },
+    ];
+    expect(await sent(true)).toEqual(expected);
+    expect(await sent(false)).toEqual(expected);
+    expect((await restJson()).map((json) => json.fields)).toEqual([
+      {
+        tags: { arrayValue: { values: [{ stringValue: 'x' }] } },
+        id: { stringValue: 'a' },
+        changed: { booleanValue: true },
+      },
+      { tags: { arrayValue: { values: [{ stringValue: 'x' }] } }, id: { stringValue: 'd' } },
+    ]);
+  });
+});
+
+describe('kept encodings', () => {
+  const bytes = (length: number) => Buffer.alloc(length, length);
+
+  it('keep the latest version of each document within the budget, dropping the least recently sent', () => {
+    const kept = new KeptEncodings(160);
+    const paths = Array.from({ length: 16 }, (_, i) => `p${i}`);
+    for (const path of paths) kept.put(path, 1, bytes(10));
+    expect(paths.every((path) => kept.get(path, 1) !== undefined)).toBe(true);
+    // p0 was sent again, so p1 is now the least recently sent and goes once the budget is passed.
+    kept.get('p0', 1);
+    kept.put('p16', 1, bytes(10));
+    expect(['p0', 'p1', 'p2', 'p16'].map((path) => kept.get(path, 1) !== undefined)).toEqual([
+      true,
+      false,
+      true,
+      true,
+    ]);
+    // A new version replaces the old one; one larger than a sixteenth of the budget is not kept.
+    kept.put('p2', 2, bytes(9));
+    expect([kept.get('p2', 1), kept.get('p2', 2)]).toEqual([undefined, bytes(9)]);
+    kept.put('p3', 2, bytes(11));
+    expect([kept.get('p3', 1), kept.get('p3', 2)]).toEqual([undefined, undefined]);
   });
 });

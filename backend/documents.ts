@@ -57,8 +57,50 @@ import {
   type Fields,
 } from './values.ts';
 
-/** The bytes of document JSON kept for answers that send the same documents again. */
-const jsonBytes = 8 * 1024 * 1024;
+/** The bytes of each form of document answers kept for answers that send the same documents again. */
+const keptBytes = 8 * 1024 * 1024;
+
+/** Which kept form of its documents a query reuses: REST's JSON or a gRPC answer's bytes. */
+export type ReusedForm = 'json' | 'binary';
+
+/**
+ * Encoded versions of documents by path, each kept while its version is the latest sent; past
+ * the byte budget the least recently sent go first.
+ */
+export class KeptEncodings {
+  static readonly className = 'KeptEncodings';
+
+  private readonly kept = new Map<string, { updateTime: number; bytes: Buffer }>();
+  private size = 0;
+
+  constructor(private readonly budget: number) {}
+
+  get(path: string, updateTime: number): Buffer | undefined {
+    const kept = this.kept.get(path);
+    if (kept?.updateTime !== updateTime) return undefined;
+    // Touched documents go to the end, so the least recently sent go first.
+    this.kept.delete(path);
+    this.kept.set(path, kept);
+    return kept.bytes;
+  }
+
+  put(path: string, updateTime: number, bytes: Buffer): void {
+    const old = this.kept.get(path);
+    if (old) this.forget(path, old.bytes);
+    if (bytes.length > this.budget / 16) return;
+    this.kept.set(path, { updateTime, bytes });
+    this.size += bytes.length;
+    for (const [oldPath, { bytes: oldest }] of this.kept) {
+      if (this.size <= this.budget) break;
+      this.forget(oldPath, oldest);
+    }
+  }
+
+  private forget(path: string, bytes: Buffer): void {
+    this.kept.delete(path);
+    this.size -= bytes.length;
+  }
+}
 
 /** One write of a commit, in the backend's own terms. */
 export type WriteOperation =
@@ -114,8 +156,8 @@ export class DocumentService {
   private indexCheckOn = true;
   /** The declared indexes' fields by collection id, for queries to walk. */
   private readonly indexFields = new Map<string, IndexKeyField[][]>();
-  private readonly jsonTexts = new Map<string, { updateTime: number; json: Buffer }>();
-  private jsonSize = 0;
+  private readonly keptJson = new KeptEncodings(keptBytes);
+  private readonly keptBinary = new KeptEncodings(keptBytes);
 
   constructor(
     private readonly store: Store,
@@ -251,36 +293,33 @@ export class DocumentService {
     })();
   }
 
-  /** The JSON a REST answer made of this version of a document, while it is kept. */
-  keptJson(path: string, updateTime: number): Buffer | undefined {
-    const kept = this.jsonTexts.get(path);
-    if (kept?.updateTime !== updateTime) return undefined;
-    // Touched documents go to the end, so the least recently sent go first.
-    this.jsonTexts.delete(path);
-    this.jsonTexts.set(path, kept);
-    return kept.json;
-  }
-
   /** A document's JSON as REST sends it, kept while the document stays as it is. */
   documentJson(document: StoredDocument): Buffer {
-    const kept = document.encoded ?? this.keptJson(document.path, document.updateTime);
+    const kept = document.encoded ?? this.keptJson.get(document.path, document.updateTime);
     if (kept) return kept;
-    const old = this.jsonTexts.get(document.path);
-    if (old) this.forgetJson(document.path, old.json);
     const json = Buffer.from(JSON.stringify(toJson(DocumentSchema, this.toMessage(document))));
-    if (json.length > jsonBytes / 16) return json;
-    this.jsonTexts.set(document.path, { updateTime: document.updateTime, json });
-    this.jsonSize += json.length;
-    for (const [path, { json: oldest }] of this.jsonTexts) {
-      if (this.jsonSize <= jsonBytes) break;
-      this.forgetJson(path, oldest);
-    }
+    this.keptJson.put(document.path, document.updateTime, json);
     return json;
   }
 
-  private forgetJson(path: string, json: Buffer): void {
-    this.jsonTexts.delete(path);
-    this.jsonSize -= json.length;
+  /**
+   * A document as a binary query answer carries it (its length, then a Document message's
+   * bytes), kept while the document stays as it is; undefined for one not read from the file.
+   */
+  private answerBytes(document: StoredDocument): Buffer | undefined {
+    const kept = document.encoded ?? this.keptBinary.get(document.path, document.updateTime);
+    if (kept) return kept;
+    if (document.storedFields === undefined) return undefined;
+    const finished = new BinaryWriter()
+      .bytes(documentBytes(this.root, document, document.storedFields))
+      .finish();
+    const bytes = Buffer.from(finished.buffer, finished.byteOffset, finished.byteLength);
+    this.keptBinary.put(document.path, document.updateTime, bytes);
+    return bytes;
+  }
+
+  private kept(form: ReusedForm): KeptEncodings {
+    return form === 'json' ? this.keptJson : this.keptBinary;
   }
 
   listDocuments(
@@ -312,7 +351,7 @@ export class DocumentService {
     caller: Caller | null,
     parent: string,
     query: StructuredQuery,
-    reuseJson = false,
+    reuse?: ReusedForm,
   ): AsyncIterable<StoredDocument> {
     if (query.from.length !== 1) throw invalidArgument('A query needs exactly one collection.');
     const selector = query.from[0];
@@ -328,33 +367,34 @@ export class DocumentService {
       compiled,
       this.declaredFields(selector.collectionId),
       this.root,
-      reuseJson ? (documentPath, updateTime) => this.keptJson(documentPath, updateTime) : undefined,
+      reuse && ((documentPath, updateTime) => this.kept(reuse).get(documentPath, updateTime)),
     );
   }
 
   /**
    * A query call's documents as they are read, and its read time; every check is made before
-   * this returns. With `reuseJson`, a document whose JSON is kept comes with it and is not read.
+   * this returns. With `reuse`, a document kept in that form comes with it as `encoded` and is
+   * not read.
    */
   queryRequest(
     caller: Caller | null,
     parent: string,
     request: RunQueryRequest,
-    reuseJson = false,
+    reuse?: ReusedForm,
   ): { documents: AsyncIterable<StoredDocument>; readTime: Timestamp } {
     if (request.consistencySelector.case !== undefined || request.explainOptions) {
       throw invalidArgument('Transactions, read times and explain options are not supported.');
     }
     if (request.queryType.case !== 'structuredQuery')
       throw invalidArgument('A query needs a structured query.');
-    const documents = this.runQuery(caller, parent, request.queryType.value, reuseJson);
+    const documents = this.runQuery(caller, parent, request.queryType.value, reuse);
     return { documents, readTime: this.readTime() };
   }
 
   /**
    * The answers of a query call, as they are read. With `binary` (an answer that goes out in
-   * protobuf's binary form) a document read from the file goes as its stored bytes, not decoded
-   * and encoded again.
+   * protobuf's binary form) a document goes as its stored bytes, not decoded and encoded again,
+   * and the bytes are kept for later answers that send the same version.
    */
   queryAnswers(
     caller: Caller | null,
@@ -362,25 +402,19 @@ export class DocumentService {
     request: RunQueryRequest,
     binary = false,
   ): AsyncIterable<RunQueryResponse> {
-    const { documents, readTime } = this.queryRequest(caller, parent, request);
-    const root = this.root;
+    const { documents, readTime } = this.queryRequest(caller, parent, request, binary ? 'binary' : undefined);
     const toMessage = (document: StoredDocument): Document => this.toMessage(document);
+    const answerBytes = (document: StoredDocument) => (binary ? this.answerBytes(document) : undefined);
     return (async function* () {
       let empty = true;
       for await (const document of documents) {
         empty = false;
-        if (binary && document.storedFields !== undefined) {
+        const data = answerBytes(document);
+        if (data !== undefined) {
           // create() takes no unknown fields, so the document goes in afterwards; an unknown
           // field's data is what follows its tag, here the length and then the bytes.
           const answer = create(RunQueryResponseSchema, { readTime });
-          const bytes = documentBytes(root, document, document.storedFields);
-          answer.$unknown = [
-            {
-              no: runQueryDocumentField,
-              wireType: WireType.LengthDelimited,
-              data: new BinaryWriter().bytes(bytes).finish(),
-            },
-          ];
+          answer.$unknown = [{ no: runQueryDocumentField, wireType: WireType.LengthDelimited, data }];
           yield answer;
         } else {
           yield create(RunQueryResponseSchema, { document: toMessage(document), readTime });

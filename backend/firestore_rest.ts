@@ -104,7 +104,7 @@ export function runRestCall(
 ): RestAnswer {
   const request = asObject(body);
   if (call === 'RunQuery') {
-    const query = documents.queryRequest(caller, resource, parse(RunQueryRequestSchema, request), true);
+    const query = documents.queryRequest(caller, resource, parse(RunQueryRequestSchema, request), 'json');
     const readTime = JSON.stringify(toJson(TimestampSchema, query.readTime));
     const found = itemParts('document', readTime);
     return {

@@ -175,8 +175,8 @@ function entryChecks(plan: IndexPlan, query: CompiledQuery): ((entry: IndexEntry
   });
 }
 
-/** The JSON an earlier answer made of a document's version, if it is still kept. */
-export type KeptJson = (path: string, updateTime: number) => Buffer | undefined;
+/** The encoding an earlier answer made of a document's version, if it is still kept. */
+export type KeptEncoding = (path: string, updateTime: number) => Buffer | undefined;
 
 /** The documents of an index walk that pass every filter, a batch at a time. */
 async function* walkIndex(
@@ -185,7 +185,7 @@ async function* walkIndex(
   plan: IndexPlan,
   query: CompiledQuery,
   root: string,
-  kept: KeptJson | undefined,
+  kept: KeptEncoding | undefined,
 ): AsyncGenerator<StoredDocument> {
   const index = store.index(collection, plan.fields);
   const checks = entryChecks(plan, query);
@@ -266,7 +266,7 @@ export async function* streamQuery(
   query: CompiledQuery,
   declared: readonly IndexKeyField[][],
   root: string,
-  kept?: KeptJson,
+  kept?: KeptEncoding,
 ): AsyncGenerator<StoredDocument> {
   let skip = query.offset;
   let left = query.limit ?? Infinity;

@@ -7,7 +7,6 @@ import { startBackend } from './server.ts';
 async function main(): Promise<void> {
   const args = parseBackendArguments(process.argv.slice(2), process.env);
   const backend = await startBackend(args);
-  console.log(`backend listening http=${backend.httpUrl} grpc=${backend.grpcUrl}`);
   // A terminal's Ctrl-C reaches this process and the one that started it, which passes it on:
   // the second signal must not kill a stop under way.
   let stopping = false;
@@ -24,6 +23,9 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // Only now: whoever reads this line may signal at once, and an unhandled SIGINT would kill the
+  // process instead of stopping it.
+  console.log(`backend listening http=${backend.httpUrl} grpc=${backend.grpcUrl}`);
 }
 
 /** Starts the backend with the process's arguments; it stops on SIGINT or SIGTERM. */

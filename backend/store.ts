@@ -16,7 +16,10 @@ export interface StoredDocument {
   fields: Fields;
   createTime: number;
   updateTime: number;
-  /** The document's REST JSON, when an earlier answer made it for this version. */
+  /**
+   * This version as an earlier answer encoded it, in the form the query that read it reuses
+   * (REST's JSON or a gRPC answer's bytes).
+   */
   encoded?: Buffer;
   /** The fields as stored (a MapValue's bytes), when read from the file and not decoded since. */
   storedFields?: Uint8Array;
@@ -157,7 +160,7 @@ class LazyDocument implements StoredDocument {
   }
 }
 
-/** A version whose REST JSON an earlier answer made: its fields are read only when asked for. */
+/** A version that an earlier answer encoded: its fields are read only when asked for. */
 class EncodedDocument implements StoredDocument {
   static readonly className = 'EncodedDocument';
 
@@ -380,7 +383,7 @@ export class Store {
     return row ? new LazyDocument(row.path, row.fields, row.create_time, row.update_time) : undefined;
   }
 
-  /** A version known from an index entry, with the JSON an earlier answer made of it. */
+  /** A version known from an index entry, with the encoding an earlier answer made of it. */
   encodedDocument(path: string, createTime: number, updateTime: number, encoded: Buffer): StoredDocument {
     return new EncodedDocument(this, path, createTime, updateTime, encoded);
   }

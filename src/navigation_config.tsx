@@ -1,11 +1,12 @@
 import type { NavigationConfig } from './common/navigation/navigation.ts';
 import { theme } from './common/theme/theme.ts';
 import { ParentBlockView } from './views/mobile/parent_block/parent_block_view.tsx';
-import { PlaylistFilesInsertView } from './views/mobile/playlist/widgets/playlist_files_insert_view.tsx';
 import { lazyScreen } from './widgets/navigation/lazy_screen.tsx';
 import { navigationConfigWith, type NavigationScreens } from './widgets/navigation/navigation_frame.tsx';
 
-// Each screen loads when first shown; the sheets come with the table, as the screens that open them need them at once.
+// Each screen loads when first shown. The PIN sheet comes with the table, as the sign-in screen
+// may open it at once; the playlist sheet loads with the home screen, which leads to every screen
+// that opens it.
 const AuthView = lazyScreen(
   'AuthView',
   async () => (await import('./views/mobile/auth/auth_view.tsx')).AuthView,
@@ -51,6 +52,11 @@ const PlaylistFilesView = lazyScreen(
   async () =>
     (await import('./views/mobile/playlist/playlist_files/playlist_files_view.tsx')).PlaylistFilesView,
 );
+const PlaylistFilesInsertView = lazyScreen(
+  'PlaylistFilesInsertView',
+  async () =>
+    (await import('./views/mobile/playlist/widgets/playlist_files_insert_view.tsx')).PlaylistFilesInsertView,
+);
 const TagFilesView = lazyScreen(
   'TagFilesView',
   async () => (await import('./views/mobile/tag/tag_files_view.tsx')).TagFilesView,
@@ -69,7 +75,10 @@ export function preloadStartScreens(): Promise<void> {
 export function createNavigationScreens(): NavigationScreens {
   return {
     authRoute: () => <AuthView />,
-    homeRoute: (user) => <HomeView user={user} />,
+    homeRoute: (user) => {
+      void PlaylistFilesInsertView.preload();
+      return <HomeView user={user} />;
+    },
     onboardingRoute: (user) => <OnboardingView user={user} />,
     catalogFilesRoute: (catalog, playMode) => <CatalogFilesView catalog={catalog} playMode={playMode} />,
     catalogCatalogsRoute: (catalog) => <CatalogCatalogsView catalog={catalog} />,
@@ -84,7 +93,8 @@ export function createNavigationScreens(): NavigationScreens {
     catalogSearchFilesRoute: () => <CatalogSearchFilesView />,
     cameraScannerRoute: (title) => <CameraScannerView title={title} allowed={['player', 'catalog']} />,
     myProductsRoute: () => <MyProductsView />,
-    preloadHomeRoute: () => HomeView.preload(),
+    preloadHomeRoute: () =>
+      Promise.all([HomeView.preload(), PlaylistFilesInsertView.preload()]).then(() => {}),
   };
 }
 

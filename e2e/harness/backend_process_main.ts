@@ -13,13 +13,14 @@ interface ProcessOptions {
 const options = JSON.parse(process.argv[2] ?? '{}') as ProcessOptions;
 startBackend({ ...options, projectId: testBackendProjectId, print: () => undefined }).then(
   (backend) => {
-    console.log(`backend listening http=${backend.httpPort} grpc=${backend.grpcPort}`);
     process.once('SIGTERM', () => {
       backend.stop().then(
         () => process.exit(0),
         () => process.exit(1),
       );
     });
+    // After the handler: the test may signal as soon as it reads this line.
+    console.log(`backend listening http=${backend.httpPort} grpc=${backend.grpcPort}`);
   },
   (error: unknown) => {
     console.error('Unable to start the backend:', error instanceof Error ? error.message : error);

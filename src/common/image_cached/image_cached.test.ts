@@ -14,7 +14,7 @@ import {
 import { CacheImageProvider, decodedImageCache, type DecodedImage } from './cache_image_provider.ts';
 import { ImageCached } from './image_cached.ts';
 import { ImageCachedIo, type ImageWorkerMethods } from './image_cached_io.ts';
-import { UtilsIsolate } from '../utils/utils_isolate.ts';
+import { UtilsIsolate, Worker } from '../utils/utils_isolate.ts';
 
 let server: MediaServer;
 let imagesDir: string;
@@ -116,14 +116,44 @@ describe('the image cache on its worker', () => {
     expect(server.requests).toHaveLength(2);
   });
 
-  it('fails every request when its worker cannot start', async () => {
+  it('fails every request when its worker cannot start, while the copies on disk still answer', async () => {
+    let starts = 0;
     const broken = new UtilsIsolate<ImageWorkerMethods>(() => {
+      starts += 1;
       throw new Error('No worker here.');
     });
+    const url = server.url('/kept');
+    const [folder, name] = hashedCopyName(url).split('/');
+    mkdirSync(join(imagesDir, folder), { recursive: true });
+    writeFileSync(join(imagesDir, folder, name), picture);
     const cache = new ImageCachedIo(AppPathProvider.getChildDocumentDirectory('images'), broken);
-    await expect(cache.init()).rejects.toThrow('No worker here.');
+    await cache.init();
+    expect(await cache.getCachedImageBytes(url)).toEqual(picture);
     await expect(cache.getImageFile(server.url('/cover'))).rejects.toThrow('No worker here.');
+    await expect(cache.getImageBytes(server.url('/cover'))).rejects.toThrow('No worker here.');
+    expect(starts).toBe(1);
     expect(server.requests).toEqual([]);
+  });
+
+  it('starts its worker with the first download, not with init, and only once', async () => {
+    server.route('/cover', answer(200, picture));
+    let workers = 0;
+    const isolate = new UtilsIsolate<ImageWorkerMethods>(() => {
+      const worker = new Worker(new URL('./image_cached_worker.ts', import.meta.url), {
+        type: 'module',
+        name: 'ImageCached',
+      });
+      workers += 1;
+      return worker;
+    });
+    const cache = new ImageCachedIo(AppPathProvider.getChildDocumentDirectory('images'), isolate);
+    await cache.init();
+    expect(cache.getCachedImageFile(server.url('/cover'))).toBeUndefined();
+    expect(workers).toBe(0);
+    const [first, second] = [server.url('/cover?a'), server.url('/cover?b')];
+    await Promise.all([cache.getImageBytes(first), cache.getImageBytes(second)]);
+    expect(workers).toBe(1);
+    await cache.stopForTests();
   });
 
   it('fails a lookup before init with the not-initialised error', () => {

@@ -26,7 +26,7 @@ export class ImageCached {
     return ImageCached._instance;
   }
 
-  /** Completes at once; the worker starts in the background and requests wait for it. */
+  /** Completes at once; the index loads in the background, and the worker starts with the first download. */
   async init(): Promise<void> {
     const implementation = connectImageCached();
     this._imageCached = implementation;
@@ -34,7 +34,7 @@ export class ImageCached {
     this._initialized.catch((error: unknown) => logger().error('Unable to start the image cache.', error));
   }
 
-  /** Settles once the index is loaded and the worker has started (for tests and benchmarks). */
+  /** Settles once the index is loaded (for tests and benchmarks). */
   get initialized(): Promise<void> {
     return (
       this._initialized ?? Promise.reject(new NotInitializedError('ImageCached', 'ImageCached.get().init()'))

@@ -18,6 +18,8 @@ export class ImageCachedIo implements ImageCachedAbstract {
   static readonly className = 'ImageCachedIo';
 
   private readonly _copies: CachedCopies;
+  /** Leftovers removed, which the worker's start waits for. */
+  private _cleaned: Promise<void> | undefined;
   /** Requests wait for this: the worker refuses them until it has started. */
   private _workerStarted: Promise<void> | undefined;
 
@@ -28,12 +30,18 @@ export class ImageCachedIo implements ImageCachedAbstract {
     this._copies = new CachedCopies(_imageDir);
   }
 
+  /** Loads the index; the worker starts with the first download, so the first screen loads none of its code. */
   init(): Promise<void> {
-    // Leftovers go before the worker can write; the index loads beside the worker's start.
+    // Leftovers go before the worker can write.
     const cleaned = this._imageDir.removeTemporaryFiles();
-    const started = cleaned.then(() => this._utilsIsolate.start());
-    this._workerStarted = started;
-    return Promise.all([started, cleaned.then(() => this._copies.load())]).then(() => undefined);
+    this._cleaned = cleaned;
+    return cleaned.then(() => this._copies.load());
+  }
+
+  private workerStarted(): Promise<void> {
+    if (this._cleaned === undefined) throw new NotInitializedError('ImageCached', 'ImageCached.get().init()');
+    const cleaned = this._cleaned;
+    return (this._workerStarted ??= cleaned.then(() => this._utilsIsolate.start()));
   }
 
   getCachedImageFile(url: string): CachedFile | undefined {
@@ -52,9 +60,7 @@ export class ImageCachedIo implements ImageCachedAbstract {
   }
 
   async getImageFile(url: string): Promise<CachedFile> {
-    if (this._workerStarted === undefined)
-      throw new NotInitializedError('ImageCached', 'ImageCached.get().init()');
-    await this._workerStarted;
+    await this.workerStarted();
     const location = locationOf(url);
     // A copy being deleted must be gone before the worker looks for it.
     await this._copies.removal(location);
@@ -83,7 +89,8 @@ export class ImageCachedIo implements ImageCachedAbstract {
   }
 
   async stopForTests(): Promise<void> {
-    await this._workerStarted?.catch(() => undefined);
+    if (this._workerStarted === undefined) return;
+    await this._workerStarted.catch(() => undefined);
     await this._utilsIsolate.stop().catch(() => undefined);
   }
 }

@@ -1,0 +1,84 @@
+import {
+  clone,
+  create,
+  createFileRegistry,
+  type DescMessage,
+  type DescMethodServerStreaming,
+  type MessageInitShape,
+} from '@bufbuild/protobuf';
+import {
+  DescriptorProtoSchema,
+  FieldDescriptorProto_Type,
+  FileDescriptorProtoSchema,
+  OneofDescriptorProtoSchema,
+} from '@bufbuild/protobuf/wkt';
+import type { Transport } from '@connectrpc/connect';
+import { createAsyncIterable } from '@connectrpc/connect/protocol';
+import type { Document as WireDocument } from '../generated/google/firestore/v1/document_pb.ts';
+import {
+  file_google_firestore_v1_firestore,
+  Firestore as FirestoreService,
+  RunQueryResponseSchema,
+  type RunQueryRequestSchema,
+} from '../generated/google/firestore/v1/firestore_pb.ts';
+import { readDocument } from './document_reader.ts';
+
+const answerTypeName = 'vandorel.direct.RunQueryAnswer';
+
+/**
+ * RunQueryResponse with its document (field 1) left as bytes, so that protobuf-es reads the
+ * answer's other fields and the quick document reader reads the document. Built from the
+ * generated descriptor, so that it follows it.
+ */
+function answerSchema(): DescMessage {
+  const answer = clone(DescriptorProtoSchema, RunQueryResponseSchema.proto);
+  answer.name = answerTypeName.slice(answerTypeName.lastIndexOf('.') + 1);
+  const document = answer.field.find((field) => field.number === 1);
+  if (document === undefined) throw new Error('RunQueryResponse has no document field.');
+  // Optional, so that an answer without a document stays told apart from an empty one.
+  document.type = FieldDescriptorProto_Type.BYTES;
+  document.typeName = '';
+  document.proto3Optional = true;
+  document.oneofIndex = answer.oneofDecl.length;
+  answer.oneofDecl.push(create(OneofDescriptorProtoSchema, { name: '_document' }));
+  const source = file_google_firestore_v1_firestore;
+  const file = create(FileDescriptorProtoSchema, {
+    name: 'vandorel/direct/run_query_answer.proto',
+    package: answerTypeName.slice(0, answerTypeName.lastIndexOf('.')),
+    syntax: 'proto3',
+    dependency: source.proto.dependency,
+    messageType: [answer],
+  });
+  const registry = createFileRegistry(file, (name) =>
+    source.dependencies.find((dependency) => dependency.proto.name === name),
+  );
+  const schema = registry.getMessage(answerTypeName);
+  if (schema === undefined) throw new Error(`${answerTypeName} was not built.`);
+  return schema;
+}
+
+let runQueryMethod: DescMethodServerStreaming<typeof RunQueryRequestSchema, DescMessage> | undefined;
+
+function runQueryAnswers(): DescMethodServerStreaming<typeof RunQueryRequestSchema, DescMessage> {
+  runQueryMethod ??= { ...FirestoreService.method.runQuery, output: answerSchema() };
+  return runQueryMethod;
+}
+
+/** The documents of a query's answers, in arrival order; answers without one are skipped. */
+export async function* queryDocuments(
+  transport: Transport,
+  request: MessageInitShape<typeof RunQueryRequestSchema>,
+): AsyncGenerator<WireDocument> {
+  const response = await transport.stream(
+    runQueryAnswers(),
+    undefined,
+    undefined,
+    undefined,
+    createAsyncIterable([request]),
+    undefined,
+  );
+  for await (const answer of response.message) {
+    const bytes = (answer as { document?: Uint8Array }).document;
+    if (bytes !== undefined) yield readDocument(bytes);
+  }
+}

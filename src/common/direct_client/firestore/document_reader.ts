@@ -38,6 +38,9 @@ const twoTo32 = 4294967296;
 const exactHigh = 0x200000;
 /** Short texts are decoded here; the native decoder's call costs more than the loop. */
 const shortText = 64;
+const cachedKeyLength = 24;
+/** Field names by a hash of their bytes; a collision only replaces the name kept. */
+const keyCache = new Array<string | undefined>(1024);
 
 /**
  * Raised where the quick reader meets something it does not take (an unknown field, a field
@@ -110,7 +113,7 @@ class Reader {
     let value: Value | undefined;
     while (this.pos < end) {
       const tag = this.uint32();
-      if (tag === entryKey) key = this.string(end);
+      if (tag === entryKey) key = this.key(end);
       else if (tag === entryValue && value === undefined) value = this.value(this.limit(end));
       else throw unrecognised;
     }
@@ -226,8 +229,40 @@ class Reader {
     return value;
   }
 
-  private string(outer: number): string {
+  /**
+   * A field name: the same few names come back in every document, so a short ASCII one is
+   * taken from a cache, which spares making and interning it anew for each property.
+   */
+  private key(outer: number): string {
     const end = this.limit(outer);
+    const start = this.pos;
+    const length = end - start;
+    if (length > cachedKeyLength) return this.text(end);
+    const buf = this.buf;
+    let hash = length;
+    for (let at = start; at < end; at++) hash = (hash * 31 + buf[at]) | 0;
+    const slot = hash & (keyCache.length - 1);
+    const cached = keyCache[slot];
+    if (cached?.length === length) {
+      let at = 0;
+      while (at < length && cached.charCodeAt(at) === buf[start + at]) at++;
+      if (at === length) {
+        this.pos = end;
+        return cached;
+      }
+    }
+    const key = this.text(end);
+    // Only ASCII names compare byte for character.
+    if (key.length === length) keyCache[slot] = key;
+    return key;
+  }
+
+  private string(outer: number): string {
+    return this.text(this.limit(outer));
+  }
+
+  /** The UTF-8 text from here to `end`. */
+  private text(end: number): string {
     const start = this.pos;
     this.pos = end;
     const buf = this.buf;

@@ -323,9 +323,7 @@ export class Document {
 
   /** A new map of the decoded fields, owned by the caller. */
   get map(): Map<string, DocumentValue> {
-    return new Map(
-      Object.entries(this.wire.fields).map(([key, value]) => [key, TypeUtil.decode(value, this.gateway)]),
-    );
+    return TypeUtil.decodeFields(this.wire.fields, this.gateway);
   }
 
   /** One decoded field; undefined when the document has no such field. */

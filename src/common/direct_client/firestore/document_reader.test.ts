@@ -1,8 +1,16 @@
 import { create, fromBinary, toBinary, type MessageInitShape } from '@bufbuild/protobuf';
 import { WireType } from '@bufbuild/protobuf/wire';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { DocumentSchema, ValueSchema } from '../generated/google/firestore/v1/document_pb.ts';
+import { readKnownFields } from './document_fields.ts';
 import { readDocument, readKnownDocument } from './document_reader.ts';
+import { FirestoreGateway } from './firestore_gateway.ts';
+import { Document } from './models.ts';
+import { TypeUtil } from './type_util.ts';
+
+// Made but never called: no connection is opened.
+const gateway = new FirestoreGateway('p', undefined, 'http://127.0.0.1:1');
+afterAll(() => gateway.close());
 
 type ValueInit = MessageInitShape<typeof ValueSchema>;
 
@@ -79,6 +87,12 @@ const values: Array<[string, ValueInit]> = [
   ['a map with a "__proto__" key', map({ ['__proto__']: text('kept as a field'), b: integer(2n) })],
 ];
 
+const withUnknown = (value: ValueInit) => {
+  const message = create(ValueSchema, value);
+  message.$unknown = [{ no: 30, wireType: WireType.Varint, data: new Uint8Array([1]) }];
+  return message;
+};
+
 describe('readKnownDocument', () => {
   it.each(values)('reads %s as protobuf-es does', (_, value) => {
     const bytes = encoded({ field: value, other: text('after') });
@@ -107,8 +121,10 @@ describe('readKnownDocument', () => {
   });
 });
 
-// Hand-made wire bytes, for what protobuf-es does not write; every length here is below 128.
-const delimited = (tag: number[], body: number[]) => [...tag, body.length, ...body];
+// Hand-made wire bytes, for what protobuf-es does not write.
+const varint = (value: number): number[] =>
+  value < 0x80 ? [value] : [(value & 0x7f) | 0x80, ...varint(value >>> 7)];
+const delimited = (tag: number[], body: number[]) => [...tag, ...varint(body.length), ...body];
 const entry = (key: string, value: number[]) => [
   ...delimited([0x0a], [...new TextEncoder().encode(key)]),
   ...delimited([0x12], value),
@@ -117,11 +133,6 @@ const valueOf = (value: number[]) => entry('a', value);
 const fieldOf = (fieldEntry: number[]) => new Uint8Array(delimited([0x12], fieldEntry));
 
 describe('readDocument', () => {
-  const withUnknown = (value: ValueInit) => {
-    const message = create(ValueSchema, value);
-    message.$unknown = [{ no: 30, wireType: WireType.Varint, data: new Uint8Array([1]) }];
-    return message;
-  };
   const unknownAtTop = (bytes: Uint8Array) => new Uint8Array([...bytes, 0xf8, 0x06, 0x01]);
 
   it.each([
@@ -178,5 +189,112 @@ describe('readDocument', () => {
   ])('fails on invalid UTF-8 %s', (_, bytes) => {
     expect(() => fromBinary(DocumentSchema, bytes)).toThrow();
     expect(() => readDocument(bytes)).toThrow();
+  });
+});
+
+/** Maps as lists of entries, so that the order of their keys is compared too. */
+function inOrder(value: unknown): unknown {
+  if (value instanceof Map)
+    return [...(value as Map<unknown, unknown>)].map(([key, item]) => [key, inOrder(item)]);
+  return Array.isArray(value) ? value.map(inOrder) : value;
+}
+
+/** What `Document.map` gives when it decodes the wire message protobuf-es reads. */
+const wireFields = (bytes: Uint8Array) =>
+  inOrder(TypeUtil.decodeFields(fromBinary(DocumentSchema, bytes).fields, gateway));
+
+describe('readKnownFields', () => {
+  it.each(values.filter(([name]) => name !== 'a value of no kind'))(
+    'decodes %s as the wire message decodes',
+    (_, value) => {
+      const bytes = encoded({ field: value, other: text('after') });
+      const read = readKnownFields(bytes, gateway)!;
+      expect(read.name).toBe('projects/p/databases/(default)/documents/files/a');
+      expect(inOrder(read.fields)).toStrictEqual(wireFields(bytes));
+    },
+  );
+
+  it('copies bytes out of the answer', () => {
+    const bytes = encoded({ data: values.find(([name]) => name === 'bytes')![1] });
+    const data = readKnownFields(bytes, gateway)!.fields.get('data') as Uint8Array;
+    expect(data.buffer).not.toBe(bytes.buffer);
+  });
+
+  it.each([
+    ['a document', (entries: number[][]) => entries.flatMap((one) => delimited([0x12], one))],
+    [
+      'a nested map',
+      (entries: number[][]) =>
+        delimited(
+          [0x12],
+          entry(
+            'outer',
+            delimited(
+              [0x32],
+              entries.flatMap((one) => delimited([0x0a], one)),
+            ),
+          ),
+        ),
+    ],
+  ])('orders the keys of %s as an object orders them, array indices first', (_, shape) => {
+    const keys = ['b', '10', '', '2', 'a', '01', '-1', '4294967295', '4294967294', '0'];
+    // In this order on the wire, which protobuf-es never writes: it writes its object's order.
+    const textValue = (key: string) => delimited([0x8a, 0x01], [...new TextEncoder().encode(key)]);
+    const bytes = new Uint8Array(shape(keys.map((key) => entry(key, textValue(key)))));
+    const read = inOrder(readKnownFields(bytes, gateway)!.fields);
+    expect(read).toStrictEqual(wireFields(bytes));
+    expect(JSON.stringify(read)).toContain(
+      '["0","0"],["2","2"],["10","10"],["4294967294","4294967294"],["b","b"]',
+    );
+  });
+
+  it.each([
+    ['an unknown field', encoded({ a: withUnknown(integer(1n)) })],
+    ['a value of no kind', encoded({ a: {} })],
+    [
+      'a reference that names no document',
+      encoded({ a: { valueType: { case: 'referenceValue', value: 'a' } } }),
+    ],
+    [
+      'a timestamp beyond a safe integer of seconds',
+      encoded({ a: { valueType: { case: 'timestampValue', value: { seconds: 2n ** 62n } } } }),
+    ],
+    ['a truncated document', encoded({ a: text('abc') }).subarray(0, -1)],
+  ])('leaves %s to the wire message', (_, bytes) => {
+    expect(readKnownFields(bytes, gateway)).toBeUndefined();
+  });
+});
+
+describe('Document.read', () => {
+  const bytes = encoded(
+    { title: map({ uk: text('Файл 😀') }), size: integer(7n) },
+    { updateTime: { seconds: 3n, nanos: 4 } },
+  );
+
+  it('gives the fields, path, update time and wire message that the wire message gives', () => {
+    const read = Document.read(gateway, bytes);
+    const wire = new Document(gateway, fromBinary(DocumentSchema, bytes));
+    expect(inOrder(read.map)).toStrictEqual(inOrder(wire.map));
+    expect([read.path, read.id, read.updateTime]).toStrictEqual([wire.path, wire.id, wire.updateTime]);
+    expect(read.get('size')).toBe(7n);
+    expect(read.wire).toStrictEqual(wire.wire);
+  });
+
+  it('gives a new map on every read', () => {
+    const read = Document.read(gateway, bytes);
+    const first = read.map;
+    first.set('size', 'changed by its owner');
+    (first.get('title') as Map<string, unknown>).clear();
+    expect(inOrder(read.map)).toStrictEqual(wireFields(bytes));
+    expect(read.map).not.toBe(read.map);
+  });
+
+  it('fails on a value of no kind where the field is read, as before', () => {
+    const read = Document.read(gateway, encoded({ a: {} }));
+    expect(() => read.map).toThrow('Unrecognized type: notSet');
+  });
+
+  it('fails at once on a truncated document', () => {
+    expect(() => Document.read(gateway, bytes.subarray(0, -1))).toThrow();
   });
 });

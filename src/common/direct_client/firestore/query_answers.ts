@@ -14,14 +14,12 @@ import {
 } from '@bufbuild/protobuf/wkt';
 import type { Transport } from '@connectrpc/connect';
 import { createAsyncIterable } from '@connectrpc/connect/protocol';
-import type { Document as WireDocument } from '../generated/google/firestore/v1/document_pb.ts';
 import {
   file_google_firestore_v1_firestore,
   Firestore as FirestoreService,
   RunQueryResponseSchema,
   type RunQueryRequestSchema,
 } from '../generated/google/firestore/v1/firestore_pb.ts';
-import { readDocument } from './document_reader.ts';
 
 const answerTypeName = 'vandorel.direct.RunQueryAnswer';
 
@@ -64,11 +62,11 @@ function runQueryAnswers(): DescMethodServerStreaming<typeof RunQueryRequestSche
   return runQueryMethod;
 }
 
-/** The documents of a query's answers, in arrival order; answers without one are skipped. */
-export async function* queryDocuments(
+/** The document bytes of a query's answers, in arrival order; answers without one are skipped. */
+export async function* queryDocumentBytes(
   transport: Transport,
   request: MessageInitShape<typeof RunQueryRequestSchema>,
-): AsyncGenerator<WireDocument> {
+): AsyncGenerator<Uint8Array> {
   const response = await transport.stream(
     runQueryAnswers(),
     undefined,
@@ -79,6 +77,6 @@ export async function* queryDocuments(
   );
   for await (const answer of response.message) {
     const bytes = (answer as { document?: Uint8Array }).document;
-    if (bytes !== undefined) yield readDocument(bytes);
+    if (bytes !== undefined) yield bytes;
   }
 }

@@ -132,7 +132,7 @@ function encode(value: unknown): Value {
   throw new Error(`Unknown type: ${typeName(value)}`);
 }
 
-function decodeTimestamp(wire: WireTimestamp): Timestamp {
+export function decodeTimestamp(wire: WireTimestamp): Timestamp {
   // Microsecond resolution: the rest below a microsecond is dropped.
   const { seconds, nanos } = wire;
   if (nanos >= 0 && nanos < 1_000_000_000 && seconds >= -maxSafe && seconds <= maxSafe) {

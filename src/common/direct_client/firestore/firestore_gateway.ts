@@ -11,7 +11,7 @@ import { Firestore as FirestoreService } from '../generated/google/firestore/v1/
 import type { StructuredQuery } from '../generated/google/firestore/v1/query_pb.ts';
 import type { DocumentChannel } from '../platform/document_channel.ts';
 import { Document, Page } from './models.ts';
-import { queryDocumentBytes } from './query_answers.ts';
+import { queryAnswers } from './query_answers.ts';
 import { statusCode, statusErrorTextForm } from './status_error.ts';
 import { TokenAuthenticator } from './token_authenticator.ts';
 import { TaskSlices } from '../../utils/task_slices.ts';
@@ -141,14 +141,14 @@ export class FirestoreGateway {
     channel.begin();
     try {
       const documents: Document[] = [];
-      const answers = queryDocumentBytes(channel.channel.transport, {
+      const answers = await queryAnswers(channel.channel.transport, {
         parent: parentOf(fullPath),
         queryType: { case: 'structuredQuery', value: structuredQuery },
       });
       // A large answer arrives in big pieces; it is read in slices, so the page runs meanwhile.
       const slices = new TaskSlices();
-      for await (const bytes of answers) {
-        documents.push(Document.read(this, bytes));
+      for await (const answer of answers) {
+        if (answer.document !== undefined) documents.push(Document.read(this, answer.document));
         if (slices.due) await slices.pause();
       }
       return documents;

@@ -62,11 +62,16 @@ function runQueryAnswers(): DescMethodServerStreaming<typeof RunQueryRequestSche
   return runQueryMethod;
 }
 
-/** The document bytes of a query's answers, in arrival order; answers without one are skipped. */
-export async function* queryDocumentBytes(
+/** A query's answer with its document, when it has one, as the bytes of the document message. */
+export interface RunQueryAnswer {
+  readonly document?: Uint8Array;
+}
+
+/** A query's answers, in arrival order. */
+export async function queryAnswers(
   transport: Transport,
   request: MessageInitShape<typeof RunQueryRequestSchema>,
-): AsyncGenerator<Uint8Array> {
+): Promise<AsyncIterable<RunQueryAnswer>> {
   const response = await transport.stream(
     runQueryAnswers(),
     undefined,
@@ -75,8 +80,5 @@ export async function* queryDocumentBytes(
     createAsyncIterable([request]),
     undefined,
   );
-  for await (const answer of response.message) {
-    const bytes = (answer as { document?: Uint8Array }).document;
-    if (bytes !== undefined) yield bytes;
-  }
+  return response.message as AsyncIterable<RunQueryAnswer>;
 }

@@ -36,7 +36,7 @@ export const bytesValue = (18 << 3) | 2;
 const twoTo32 = 4294967296;
 /** Above this (or below its negation) an int64 no longer fits a double exactly. */
 const exactHigh = 0x200000;
-/** Short texts are decoded here; the native decoder's call costs more than the loop. */
+/** Short texts are decoded here, sparing a call of the native decoder for each. */
 const shortText = 64;
 const cachedKeyLength = 24;
 /** Field names by a hash of their bytes; a collision only replaces the name kept. */

@@ -8,16 +8,16 @@ import type { FileModel } from '../../models/files/file_model.ts';
 import type { ResourceImageModel } from '../../models/resource/resource_image_model.ts';
 import type { TagModel } from '../../models/tag/tag_model.ts';
 import { CatalogsRepository } from '../../repositories/catalogs/catalogs_repository.ts';
-import { CatalogsCompanion } from '../../repositories/catalogs/catalogs_table.ts';
+import { CatalogsCompanion, DataCatalogConverter } from '../../repositories/catalogs/catalogs_table.ts';
 import { CatalogsCatalogsRepository } from '../../repositories/catalogs_catalogs/catalogs_catalogs_repository.ts';
 import { CatalogsCatalogsCompanion } from '../../repositories/catalogs_catalogs/catalogs_catalogs_table.ts';
 import { CatalogsFilesRepository } from '../../repositories/catalogs_files/catalogs_files_repository.ts';
 import { CatalogsFilesCompanion } from '../../repositories/catalogs_files/catalogs_files_table.ts';
 import { FilesRepository } from '../../repositories/files/files_repository.ts';
-import { FilesCompanion } from '../../repositories/files/files_table.ts';
+import { DataFileConverter, FilesCompanion } from '../../repositories/files/files_table.ts';
 import { Database, InsertMode, Value } from '../../repositories/repository.ts';
 import { TagsRepository } from '../../repositories/tags/tags_repository.ts';
-import { TagsCompanion } from '../../repositories/tags/tags_table.ts';
+import { DataTagConverter, TagsCompanion } from '../../repositories/tags/tags_table.ts';
 import { TagsFilesRepository } from '../../repositories/tags_files/tags_files_repository.ts';
 import { TagsFilesCompanion } from '../../repositories/tags_files/tags_files_table.ts';
 import { logger } from '../logger/logger.ts';
@@ -152,7 +152,11 @@ export class CatalogsFilesTagsDataSync {
     const changes = new ContentChanges();
     // A first sync plans tens of thousands of records: the page runs between slices of it.
     const slices = new TaskSlices();
-    const catalogArrivals = await changedArrivals(catalogs, (ids) => new CatalogsRepository().findByIds(ids));
+    const catalogArrivals = await changedArrivals(
+      catalogs,
+      new CatalogsRepository(),
+      DataCatalogConverter.mapToSql,
+    );
     for (const catalog of catalogArrivals.changed) {
       if (slices.due) await slices.pause();
       const old = catalogArrivals.stored.get(catalog.id)?.data;
@@ -166,7 +170,7 @@ export class CatalogsFilesTagsDataSync {
         changes.catalogsCatalogs.push(catalogLink(parentId, catalog.id, order));
     }
 
-    const tagArrivals = await changedArrivals(tags, (ids) => new TagsRepository().findByIds(ids));
+    const tagArrivals = await changedArrivals(tags, new TagsRepository(), DataTagConverter.mapToSql);
     for (const tag of tagArrivals.changed) {
       if (slices.due) await slices.pause();
       const old = tagArrivals.stored.get(tag.id)?.data;
@@ -175,7 +179,7 @@ export class CatalogsFilesTagsDataSync {
       changes.tags.push(TagsCompanion.fromModel(tag));
     }
 
-    const fileArrivals = await changedArrivals(files, (ids) => new FilesRepository().findByIds(ids));
+    const fileArrivals = await changedArrivals(files, new FilesRepository(), DataFileConverter.mapToSql);
     for (const file of fileArrivals.changed) {
       if (slices.due) await slices.pause();
       const old = fileArrivals.stored.get(file.id)?.data;

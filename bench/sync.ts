@@ -2,18 +2,22 @@
 // 100 tags and their links) from the local backend into a fresh database on the Direct
 // variant, against the same documents fetched by bare RunQuery calls of the generated client
 // and written by raw prepared inserts in one transaction. It also prints the time on the Sdk
-// variant and the time of a full synchronisation that finds nothing new.
+// variant and the time of a full synchronisation that finds nothing new. The backend runs as
+// `npm start` runs it, in a process of its own, as a remote service would: only the client's
+// work is in this process, and the backend's shows in the time the client waits for it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { join } from 'node:path';
-import { createClient } from '@connectrpc/connect';
+import { createClient, type Client } from '@connectrpc/connect';
 import { createGrpcTransport } from '@connectrpc/connect-node';
 import BetterSqlite3 from 'better-sqlite3';
+import { getAuth } from 'firebase/auth';
 import { demoDocuments } from '../backend/seed/content.ts';
 import type { Store } from '../backend/store.ts';
+import { eventually } from '../backend/test_support/backend_fixture.ts';
 import { fieldsOf, timestampValue, type PlainValue } from '../backend/values.ts';
-import { BackendAdmin, useVariant, type AccessBackend } from '../src/api/test_support/access_backend.ts';
+import { leaveVariants, signUpOnVariant } from '../src/api/test_support/access_backend.ts';
 import { CatalogsApi } from '../src/api/catalogs_api/catalogs_api.ts';
 import { FilesApi } from '../src/api/files_api/files_api.ts';
 import { TagsApi } from '../src/api/tags_api/tags_api.ts';
@@ -27,7 +31,11 @@ import { FirebaseAuth } from '../src/common/direct_client/auth/firebase_auth.ts'
 import { Firestore } from '../src/common/direct_client/firestore/firestore.ts';
 import type { Value } from '../src/common/direct_client/generated/google/firestore/v1/document_pb.ts';
 import { Firestore as FirestoreService } from '../src/common/direct_client/generated/google/firestore/v1/firestore_pb.ts';
-import { startDirectBackend } from '../src/common/direct_client/test_support/direct_backend.ts';
+import {
+  startDirectBackendProcess,
+  type DirectBackendProcess,
+} from '../src/common/direct_client/test_support/direct_backend_process.ts';
+import { FirebaseConfig } from '../src/common/firebase_config/firebase_config.ts';
 import { Languages } from '../src/common/languages/languages.ts';
 import { useThemeForTests } from '../src/test_support/theme_test_support.ts';
 import {
@@ -163,17 +171,27 @@ function plain(value: Value): unknown {
 
 type Plain = Record<string, unknown>;
 
+/** The generated client on the backend's gRPC port, and the name under which its documents are. */
+function bareClient(backend: DirectBackendProcess): {
+  client: Client<typeof FirestoreService>;
+  parent: string;
+} {
+  return {
+    client: createClient(FirestoreService, createGrpcTransport({ baseUrl: backend.grpcUrl })),
+    parent: `projects/${backend.projectId}/databases/(default)/documents`,
+  };
+}
+
 /**
  * The same three queries through the generated client, and the same rows by raw inserts into a
  * fresh file of `directory`, one run per call.
  */
 async function bareBaseline(
-  backend: AccessBackend,
+  backend: DirectBackendProcess,
   directory: string,
 ): Promise<(round: number) => Promise<{ ms: number; rows: number }>> {
   const token = await FirebaseAuth.instance.tokenProvider.idToken();
-  const client = createClient(FirestoreService, createGrpcTransport({ baseUrl: backend.grpcUrl }));
-  const parent = `projects/${backend.projectId}/databases/(default)/documents`;
+  const { client, parent } = bareClient(backend);
   const firestore = Firestore.instance;
   const queries = [
     firestore.collection('catalogs').where('applications', { arrayContains: edition }),
@@ -285,7 +303,7 @@ async function bareBaseline(
  * The Direct first sync against the bare fetch + raw insert, the two timed back to back in each
  * round in alternating order, so that a swing of the machine's load weighs on both alike.
  */
-async function timeFirstSyncAgainstBaseline(backend: AccessBackend): Promise<{
+async function timeFirstSyncAgainstBaseline(backend: DirectBackendProcess): Promise<{
   ours: { ms: number; rows: number; longestTaskMs: number };
   baseline: { ms: number; rows: number };
   ratio: number;
@@ -341,25 +359,53 @@ async function timeNoChangeSyncAll(uid: string): Promise<{ ms: number; queriesMs
   return { ms: median(times), queriesMs: median(queryTimes) };
 }
 
+/**
+ * Signs a new account up on the platform's variant and waits until the backend has made its
+ * documents, by bare reads: the client's own reads log each miss.
+ */
+async function signUpWithDocuments(
+  backend: DirectBackendProcess,
+  platform: PlatformName,
+): Promise<{ uid: string }> {
+  const user = await signUpOnVariant(platform);
+  const token = FirebaseConfig.get().isFirestore
+    ? await getAuth().currentUser!.getIdToken()
+    : await FirebaseAuth.instance.tokenProvider.idToken();
+  const { client, parent } = bareClient(backend);
+  await eventually(() =>
+    client.getDocument(
+      { name: `${parent}/users_data/${user.uid}` },
+      { headers: { authorization: `Bearer ${token}` } },
+    ),
+  );
+  return user;
+}
+
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 async function main(): Promise<void> {
-  const direct = await startDirectBackend({ seed, accountDocumentsDelayMs: 0 });
-  const backend: AccessBackend = { ...direct, admin: new BackendAdmin(direct.control) };
+  const backend = await startDirectBackendProcess({ seed });
   try {
     AppPlatform.setNameForTests('windows');
     await AppPathProvider.init();
     await Device.get().init();
     await useThemeForTests('light');
-    const windowsUser = await useVariant(backend, 'windows');
-    backend.admin.patch(`users/${windowsUser.uid}`, { name: 'Bench', languages: ['pl'], isConfigured: true });
+    const windowsUser = await signUpWithDocuments(backend, 'windows');
+    await new UsersApi().updateUser(windowsUser.uid, {
+      name: 'Bench',
+      languages: ['pl'],
+      isConfigured: true,
+    });
     await Languages.get().init();
     const { ours, baseline, ratio } = await timeFirstSyncAgainstBaseline(backend);
     if (ours.rows !== baseline.rows)
       throw new Error(`Rows differ: ${ours.rows} synchronised, ${baseline.rows} raw.`);
     const noChange = await timeNoChangeSyncAll(windowsUser.uid);
-    await useVariant(backend, 'android');
+    await signUpWithDocuments(backend, 'android');
     const sdk = await timeFirstSync('android');
+    console.log(
+      `Backend: the local backend in a process of its own, as npm start runs it (${backend.httpUrl})`,
+    );
     console.log(
       `Direct first sync: median ${ms(ours.ms)} over ${rounds} runs, ${ours.rows.toLocaleString('en')} rows`,
     );
@@ -391,7 +437,6 @@ async function main(): Promise<void> {
     );
   } finally {
     await Database.resetForTests();
-    const { leaveVariants } = await import('../src/api/test_support/access_backend.ts');
     await leaveVariants();
     await backend.stop();
   }

@@ -369,12 +369,11 @@ export async function startEmulatorDocuments(backend: AccessBackend): Promise<Do
   };
 }
 
-/** Chooses the variant of the platform, signs a new account up on it and waits for its documents. */
-export async function useVariant(
-  backend: AccessBackend,
-  platform: PlatformName,
-  documents: DocumentsTarget = localDocuments(backend),
-): Promise<User> {
+/**
+ * Chooses the variant of the platform and signs a new account up on it, through the backend
+ * the build settings name; its documents may not be there yet.
+ */
+export async function signUpOnVariant(platform: PlatformName): Promise<User> {
   AppPlatform.setNameForTests(platform);
   FirebaseConfig.resetForTests();
   Auth.resetForTests();
@@ -393,6 +392,16 @@ export async function useVariant(
     );
     user = credential!.user!;
   }
+  return user;
+}
+
+/** Chooses the variant of the platform, signs a new account up on it and waits for its documents. */
+export async function useVariant(
+  backend: AccessBackend,
+  platform: PlatformName,
+  documents: DocumentsTarget = localDocuments(backend),
+): Promise<User> {
+  const user = await signUpOnVariant(platform);
   await eventually(async () => backend.admin.stored(`users_data/${user.uid}`));
   await documents.takeAccount(user.uid);
   return user;

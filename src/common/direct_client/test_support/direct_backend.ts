@@ -15,6 +15,36 @@ export interface DirectBackend extends RunningBackend {
   grpcConnectionsAccepted(): number;
 }
 
+/** A fresh data directory for a backend, its store written by `seed` (in one transaction) when given. */
+export function seededDataDir(seed: ((store: Store) => void) | undefined): string {
+  const dataDir = freshDataDir();
+  if (seed) {
+    const store = new Store(dataDir);
+    try {
+      store.transaction(() => seed(store));
+    } finally {
+      store.close();
+    }
+  }
+  return dataDir;
+}
+
+/** Points every client's build settings at a backend; `undefined` restores the compiled ones. */
+export function pointClientsAt(
+  backend: { httpUrl: string; grpcUrl: string; projectId: string; apiKey: string } | undefined,
+): void {
+  overrideBuildSettingsForTests(
+    backend && {
+      BACKEND_EMULATOR_ORIGIN: backend.httpUrl,
+      DIRECT_AUTH_ENDPOINT: backend.httpUrl,
+      DIRECT_TOKEN_ENDPOINT: backend.httpUrl,
+      DIRECT_FIRESTORE_ENDPOINT: backend.grpcUrl,
+      FIREBASE_PROJECT_ID: backend.projectId,
+      FIREBASE_API_KEY: backend.apiKey,
+    },
+  );
+}
+
 /**
  * Starts the local backend on free ports with a data directory of its own, seeded first by
  * `seed` when given, and points every client's build settings at it.
@@ -22,15 +52,7 @@ export interface DirectBackend extends RunningBackend {
 export async function startDirectBackend(
   options: { seed?: (store: Store) => void; accountDocumentsDelayMs?: number } = {},
 ): Promise<DirectBackend> {
-  const dataDir = freshDataDir();
-  if (options.seed) {
-    const store = new Store(dataDir);
-    try {
-      store.transaction(() => options.seed!(store));
-    } finally {
-      store.close();
-    }
-  }
+  const dataDir = seededDataDir(options.seed);
   const backend = await startTestBackend({
     dataDir,
     accountDocumentsDelayMs: options.accountDocumentsDelayMs,
@@ -41,21 +63,14 @@ export async function startDirectBackend(
     if ((message as { socket: Socket }).socket.localPort === backend.grpcPort) accepted += 1;
   };
   dc.subscribe('net.server.socket', onSocket);
-  overrideBuildSettingsForTests({
-    BACKEND_EMULATOR_ORIGIN: backend.httpUrl,
-    DIRECT_AUTH_ENDPOINT: backend.httpUrl,
-    DIRECT_TOKEN_ENDPOINT: backend.httpUrl,
-    DIRECT_FIRESTORE_ENDPOINT: backend.grpcUrl,
-    FIREBASE_PROJECT_ID: backend.projectId,
-    FIREBASE_API_KEY: testApiKey,
-  });
+  pointClientsAt(backend);
   return {
     ...backend,
     control: backend.control!,
     grpcConnectionsAccepted: () => accepted,
     async stop() {
       dc.unsubscribe('net.server.socket', onSocket);
-      overrideBuildSettingsForTests(undefined);
+      pointClientsAt(undefined);
       await backend.stop();
     },
   };

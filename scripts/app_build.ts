@@ -70,12 +70,16 @@ function buildSettingOf(options: AppBuildOptions, key: string): string {
 /** The app's own file through which its service worker imports the push service's part. */
 export const pushWorkerFile = 'push_worker.js';
 
+/** The app's own part of its service worker: the answers the auth SDK waits for (public/). */
+export const authSessionWorkerFile = 'auth_session_worker.js';
+
 /**
  * The push service's worker part joins the app's own service worker only when its key is set,
  * so there stays one service worker and an unset key fetches nothing.
  */
 export function serviceWorkerImports(options: AppBuildOptions): string[] {
-  return pushKeySet(options) ? [`/${pushWorkerFile}`] : [];
+  const own = `/${authSessionWorkerFile}`;
+  return pushKeySet(options) ? [own, `/${pushWorkerFile}`] : [own];
 }
 
 function pushKeySet(options: AppBuildOptions): boolean {

@@ -111,11 +111,13 @@ async function main(): Promise<void> {
 /**
  * Fetches and runs the start sequence's code and the screens' table while the database opens in
  * its worker, which leaves this thread idle; the splash's start imports the same modules later.
+ * The first start's backend selection and, for an account signed in earlier, its user fetch
+ * begin here too: neither needs the database, and the start sequence takes both over.
  */
 function preloadStartCode(): void {
-  // A failure is the start's to report, when it imports the same module.
+  // A failure is the start's to report, when it imports the same module or takes what was begun.
   const ignore = () => {};
-  import('./blocs/app/default_app_start_services.ts').catch(ignore);
+  import('./blocs/app/default_app_start_services.ts').then((m) => m.startAhead()).catch(ignore);
   // The backend selection's SDK and its auth: loading their code is no part of the selection.
   if (platformUsesSdk()) {
     import('./common/firebase_config/platform/sdk/firebase_config_sdk.ts').catch(ignore);

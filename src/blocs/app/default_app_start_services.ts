@@ -14,6 +14,7 @@ import { logger } from '../../common/logger/logger.ts';
 import { Navigation } from '../../common/navigation/navigation.ts';
 import { Player } from '../../common/player/player.ts';
 import type { AppStartServices } from './app_start_services.ts';
+import { beginStartAhead, withStartAhead, type StartAhead } from './start_ahead.ts';
 
 class NotSignedInError extends Error {
   static readonly className = 'NotSignedInError';
@@ -23,21 +24,44 @@ class NotSignedInError extends Error {
   }
 }
 
-/** The start sequence on the real services. */
+/** The backend selection; the auth variant is its part too: what runs after it reads the account at once. */
+async function initBackend(): Promise<void> {
+  await FirebaseConfig.get().init();
+  await Auth.get().load();
+  // Not awaited: the facades' code loads while the rest of the start runs, and only for an
+  // account the start will synchronise, which a new visitor's sign-in screen never needs.
+  if (currenAuthUser() !== null) {
+    preloadVariantFacades().catch((error: unknown) =>
+      logger().warning('Unable to preload the backend facades.', error),
+    );
+  }
+}
+
+const signedInUserId = () => currenAuthUser()?.uid ?? null;
+const getUser = (uid: string) => new UsersApi().getUser(uid);
+
+let ahead: StartAhead | undefined;
+
+/**
+ * Begins the first start's backend selection and user fetch now, before the splash, while the
+ * database opens; the next start sequence takes them over. Gives what was begun.
+ */
+export function startAhead(): StartAhead {
+  ahead = beginStartAhead(initBackend, signedInUserId, getUser);
+  return ahead;
+}
+
+/** The start sequence on the real services, with what `startAhead` began for the first one. */
 export function defaultAppStartServices(): AppStartServices {
+  const services = realStartServices();
+  const begun = ahead;
+  ahead = undefined;
+  return begun === undefined ? services : withStartAhead(services, begun);
+}
+
+function realStartServices(): AppStartServices {
   return {
-    // The auth variant is the backend selection's too: what runs after it reads the account at once.
-    initBackend: async () => {
-      await FirebaseConfig.get().init();
-      await Auth.get().load();
-      // Not awaited: the facades' code loads while the rest of the start runs, and only for an
-      // account the start will synchronise, which a new visitor's sign-in screen never needs.
-      if (currenAuthUser() !== null) {
-        preloadVariantFacades().catch((error: unknown) =>
-          logger().warning('Unable to preload the backend facades.', error),
-        );
-      }
-    },
+    initBackend,
     initAnalytics: () => Analytics.get().init(),
     initDevice: () => Device.get().init(),
     initInternetChecker: () => InternetChecker.get().init(),
@@ -53,9 +77,9 @@ export function defaultAppStartServices(): AppStartServices {
       if (user === null) throw new NotSignedInError();
       return user.uid;
     },
-    signedInUserId: () => currenAuthUser()?.uid ?? null,
+    signedInUserId,
     whenOnline: (task, failure) => whenOnline(task, failure),
-    getUser: (uid) => new UsersApi().getUser(uid),
+    getUser,
     listenForPlayback: (user) => Player.get().listenForPlayback(user),
     // Only a signed-in start synchronises, so a new visitor's sign-in screen never loads it.
     syncAll: async (user) => {

@@ -25,16 +25,23 @@ class NotSignedInError extends Error {
 }
 
 /** The backend selection; the auth variant is its part too: what runs after it reads the account at once. */
-async function initBackend(): Promise<void> {
+async function selectBackend(): Promise<void> {
   await FirebaseConfig.get().init();
   await Auth.get().load();
-  // Not awaited: the facades' code loads while the rest of the start runs, and only for an
-  // account the start will synchronise, which a new visitor's sign-in screen never needs.
-  if (currenAuthUser() !== null) {
-    preloadVariantFacades().catch((error: unknown) =>
-      logger().warning('Unable to preload the backend facades.', error),
-    );
-  }
+}
+
+// Not awaited: the facades' code loads while the rest of the start runs, and only for an account
+// the start will synchronise, which a new visitor's sign-in screen never needs.
+function preloadFacades(): void {
+  if (currenAuthUser() === null) return;
+  preloadVariantFacades().catch((error: unknown) =>
+    logger().warning('Unable to preload the backend facades.', error),
+  );
+}
+
+async function initBackend(): Promise<void> {
+  await selectBackend();
+  preloadFacades();
 }
 
 const signedInUserId = () => currenAuthUser()?.uid ?? null;
@@ -47,7 +54,7 @@ let ahead: StartAhead | undefined;
  * database opens; the next start sequence takes them over. Gives what was begun.
  */
 export function startAhead(): StartAhead {
-  ahead = beginStartAhead(initBackend, signedInUserId, getUser);
+  ahead = beginStartAhead(selectBackend, signedInUserId, getUser);
   return ahead;
 }
 
@@ -56,7 +63,14 @@ export function defaultAppStartServices(): AppStartServices {
   const services = realStartServices();
   const begun = ahead;
   ahead = undefined;
-  return begun === undefined ? services : withStartAhead(services, begun);
+  if (begun === undefined) return services;
+  // The facades' code loads once the start sequence runs: before it, the database's opening and
+  // the translations want the thread.
+  const backend = begun.backend.then(preloadFacades);
+  // A signed-in account's start goes home: its code loads from here, beside the steps before the
+  // check that says so, which mostly wait for the database.
+  begun.user.then((user) => (user === undefined ? undefined : services.preloadHomeRoute())).catch(() => {});
+  return withStartAhead(services, { ...begun, backend });
 }
 
 function realStartServices(): AppStartServices {

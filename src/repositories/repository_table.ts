@@ -335,6 +335,13 @@ export function plannedInserts(
       field: column.field,
       bit: columns.includes(column) ? 1 << columns.indexOf(column) : 0,
     }));
+  const requiredBits = required.some((column) => column.bit === 0)
+    ? -1
+    : required.reduce((bits, column) => bits | column.bit, 0);
+  const convertedTogether = conversions.map((conversion) => conversion?.toColumnEach !== undefined);
+  // Most records of a batch name the same columns: their text is looked up once.
+  let lastPresent = -1;
+  let lastSql = '';
   return rows.map((values) => {
     // The record's own list becomes its parameters, each present value moved down in place.
     let bound = 0;
@@ -343,11 +350,11 @@ export function plannedInserts(
     for (let index = 0; index < columns.length; index++) {
       let value = values[index];
       if (value === absentColumn) continue;
-      const conversion = conversions[index];
-      if (conversion?.toColumnEach !== undefined) {
+      if (convertedTogether[index]) {
         if (value instanceof Error) throw value;
-      } else if (conversion !== undefined) {
-        value = conversion.toColumn(value);
+      } else {
+        const conversion = conversions[index];
+        if (conversion !== undefined) value = conversion.toColumn(value);
       }
       if (value === null && nullIsAbsent) continue;
       const column = columns[index];
@@ -355,12 +362,18 @@ export function plannedInserts(
       values[bound++] = value;
       present |= 1 << index;
     }
-    for (const column of required) {
-      if ((present & column.bit) === 0) (findings ??= []).push(`${column.field}: is required`);
+    if ((present & requiredBits) !== requiredBits) {
+      for (const column of required) {
+        if ((present & column.bit) === 0) (findings ??= []).push(`${column.field}: is required`);
+      }
     }
     if (findings !== undefined) throw new InvalidDataError(info.name, findings);
     values.length = bound;
-    return { sql: plannedText(plan, mode, present), params: values as SqlParam[] };
+    if (present !== lastPresent) {
+      lastPresent = present;
+      lastSql = plannedText(plan, mode, present);
+    }
+    return { sql: lastSql, params: values as SqlParam[] };
   });
 }
 

@@ -313,7 +313,8 @@ export const UtilsJson = {
 
   /**
    * `encodeObject` of each record, the same texts and warnings, but the texts of a batch of
-   * rows written together, which costs a good deal less than one by one.
+   * rows written together, which costs a good deal less than one by one. Each text is cut from
+   * its group's and keeps that alive: for texts that are written and let go.
    */
   encodeObjects<T>(type: RecordClass<T>, records: readonly (T | null | undefined)[]): (string | undefined)[] {
     const texts = new Array<string | undefined>(records.length).fill(undefined);

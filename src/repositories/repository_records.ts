@@ -147,6 +147,24 @@ export function tableRecords<F extends object>(
   const fieldColumns = () => layout().fields;
   const fieldOf = (record: object, field: PropertyKey) => (record as Record<PropertyKey, unknown>)[field];
 
+  /**
+   * A record's values in its plan's order; a companion's fields are holders, read as their
+   * value or `absentColumn`.
+   */
+  function plannedValuesOf(record: object, write: PlannedWrite, holders: boolean): unknown[] {
+    const values: unknown[] = [];
+    for (let index = 0; index < write.sources.length; index++) {
+      let value = fieldOf(record, write.sources[index]);
+      if (holders) {
+        const holder = value as Value<unknown>;
+        value = holder.present ? holder.value : absentColumn;
+      }
+      const derivation = write.derivations[index];
+      values.push(value === absentColumn || derivation === undefined ? value : derivation(value as never));
+    }
+    return values;
+  }
+
   function readColumn(row: RowReader, column: ColumnInfo): unknown {
     const converter = converters[column.field];
     if (converter !== undefined) return converter.fromColumn(row.text(column.name));
@@ -192,14 +210,7 @@ export function tableRecords<F extends object>(
     }
 
     plannedValues(): unknown[] {
-      const { sources, derivations } = layout().rowInsert;
-      const values: unknown[] = [];
-      for (let index = 0; index < sources.length; index++) {
-        const value = fieldOf(this, sources[index]);
-        const derivation = derivations[index];
-        values.push(derivation === undefined ? value : derivation(value as never));
-      }
-      return values;
+      return plannedValuesOf(this, layout().rowInsert, false);
     }
   }
 
@@ -233,15 +244,7 @@ export function tableRecords<F extends object>(
     }
 
     plannedValues(): unknown[] {
-      const { sources, derivations } = layout().companionInsert;
-      const values: unknown[] = [];
-      for (let index = 0; index < sources.length; index++) {
-        const holder = fieldOf(this, sources[index]) as Value<unknown>;
-        const derivation = derivations[index];
-        if (!holder.present) values.push(absentColumn);
-        else values.push(derivation === undefined ? holder.value : derivation(holder.value as never));
-      }
-      return values;
+      return plannedValuesOf(this, layout().companionInsert, true);
     }
   }
 

@@ -6,7 +6,7 @@ import { FileModel, type FileFields } from '../models/files/file_model.ts';
 import { FilesRepository } from './files/files_repository.ts';
 import { $FilesTable, FileRepositoryModel, FilesCompanion } from './files/files_table.ts';
 import { fileModel, openContentStore } from './files/test_support/content_store.ts';
-import type { SqlParam, SqlStatement } from './platform/sql_connection.ts';
+import { bindStatement, type SqlParam, type SqlStatement } from './platform/sql_connection.ts';
 import { Value, type Insertable } from './repository_companion.ts';
 import { Database } from './repository_database.ts';
 import { Files } from './repository_schema.ts';
@@ -188,7 +188,7 @@ describe('plannedInserts', () => {
   ])('binds %s as the value sets do, and stores the same rows', async (_, records) => {
     for (const mode of [InsertMode.insertOrReplace, InsertMode.insertOrIgnore]) {
       const expected = valueSetInserts(records(), mode);
-      expect(plannedInserts(Files, records(), mode, ['data'])).toEqual(expected);
+      expect(plannedInserts(Files, records(), mode, ['data'])).toEqual(expected.map(bindStatement));
       await new FilesRepository().addMany(records(), mode);
       await valueSetPath.executor.batch(expected);
     }

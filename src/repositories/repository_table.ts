@@ -5,7 +5,13 @@
  */
 import { getTableColumns } from 'drizzle-orm';
 import { getTableConfig, type SQLiteColumn, type SQLiteTable } from 'drizzle-orm/sqlite-core';
-import type { SqlParam, SqlRow, SqlStatement, SqlValue } from './platform/sql_connection.ts';
+import {
+  OwnBoundStatement,
+  type SqlParam,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from './platform/sql_connection.ts';
 import type { Insertable } from './repository_companion.ts';
 
 export interface ColumnInfo {
@@ -359,7 +365,7 @@ export function plannedInserts(
       if (value === null && nullIsAbsent) continue;
       const column = columns[index];
       if (!suits(column, value as SqlParam)) (findings ??= []).push(unsuitable(column, value as SqlParam));
-      values[bound++] = value;
+      values[bound++] = typeof value === 'boolean' ? (value ? 1 : 0) : value;
       present |= 1 << index;
     }
     if ((present & requiredBits) !== requiredBits) {
@@ -373,7 +379,8 @@ export function plannedInserts(
       lastPresent = present;
       lastSql = plannedText(plan, mode, present);
     }
-    return { sql: lastSql, params: values as SqlParam[] };
+    // Every value suits its column, so none is undefined, a boolean or a number SQLite refuses.
+    return new OwnBoundStatement(lastSql, values as SqlValue[]);
   });
 }
 

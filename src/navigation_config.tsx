@@ -5,8 +5,8 @@ import { lazyScreen } from './widgets/navigation/lazy_screen.tsx';
 import { navigationConfigWith, type NavigationScreens } from './widgets/navigation/navigation_frame.tsx';
 
 // Each screen loads when first shown. The PIN sheet, which the sign-in screen may open at once,
-// loads as soon as the first screen is drawn; the playlist sheet loads with the home screen,
-// which leads to every screen that opens it.
+// loads as soon as the first screen is drawn, and the gate waits for it should a tap come first;
+// the playlist sheet loads with the home screen, which leads to every screen that opens it.
 const AuthView = lazyScreen(
   'AuthView',
   async () => (await import('./views/mobile/auth/auth_view.tsx')).AuthView,
@@ -93,6 +93,7 @@ export function createNavigationScreens(): NavigationScreens {
       <PlaylistFilesView playlist={playlist} file={file} backgroundColor={theme().box.background} />
     ),
     parentBlockView: () => <ParentBlockView />,
+    preloadParentBlockView: () => ParentBlockView.preload(),
     playlistFilesInsertView: (file) => <PlaylistFilesInsertView file={file} />,
     eventArticleRoute: (event) => <EventArticleView event={event} />,
     catalogSearchFilesRoute: () => <CatalogSearchFilesView />,

@@ -18,6 +18,13 @@ import {
 // Below SQLite's limit of 32,766 bound values in one statement.
 const idsPerLookup = 30_000;
 
+/** What identifies the version a content row holds, read without decoding its record. */
+export interface StoredVersion {
+  readonly id: string;
+  readonly updateTime: number;
+  readonly data: string;
+}
+
 /** A built query of the query builder: its SQL with every value bound. */
 export interface BuiltQuery {
   toSQL(): { sql: string; params: unknown[] };
@@ -111,6 +118,31 @@ export abstract class RepositoryAbstract<T extends SQLiteTable, D> {
           );
         }
         return rows;
+      },
+    );
+  }
+
+  /**
+   * The stored version of each row whose id is one of `ids`: its `update_time` and its `data`
+   * as the stored text, read without decoding, for the content tables that have both columns.
+   */
+  findStoredVersions(ids: readonly string[]): Promise<StoredVersion[]> {
+    return this.guard(
+      () => 'findStoredVersions()',
+      async () => {
+        const idColumn = quoteIdentifier(this.getId().name);
+        const versions: StoredVersion[] = [];
+        for (let start = 0; start < ids.length; start += idsPerLookup) {
+          const chunk = ids.slice(start, start + idsPerLookup);
+          const rows = await this.executor.values(
+            `SELECT ${idColumn}, "update_time", "data" FROM ${quoteIdentifier(this.getTable().name)} ` +
+              `WHERE ${idColumn} IN (${chunk.map(() => '?').join(', ')})`,
+            chunk,
+          );
+          for (const [id, updateTime, data] of rows)
+            versions.push({ id: String(id), updateTime: Number(updateTime), data: String(data) });
+        }
+        return versions;
       },
     );
   }

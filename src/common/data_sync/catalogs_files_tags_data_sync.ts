@@ -8,21 +8,33 @@ import type { FileModel } from '../../models/files/file_model.ts';
 import type { ResourceImageModel } from '../../models/resource/resource_image_model.ts';
 import type { TagModel } from '../../models/tag/tag_model.ts';
 import { CatalogsRepository } from '../../repositories/catalogs/catalogs_repository.ts';
-import { CatalogsCompanion } from '../../repositories/catalogs/catalogs_table.ts';
+import {
+  CatalogsCompanion,
+  DataCatalogConverter,
+  type CatalogRepositoryModel,
+} from '../../repositories/catalogs/catalogs_table.ts';
 import { CatalogsCatalogsRepository } from '../../repositories/catalogs_catalogs/catalogs_catalogs_repository.ts';
 import { CatalogsCatalogsCompanion } from '../../repositories/catalogs_catalogs/catalogs_catalogs_table.ts';
 import { CatalogsFilesRepository } from '../../repositories/catalogs_files/catalogs_files_repository.ts';
 import { CatalogsFilesCompanion } from '../../repositories/catalogs_files/catalogs_files_table.ts';
 import { FilesRepository } from '../../repositories/files/files_repository.ts';
-import { FilesCompanion } from '../../repositories/files/files_table.ts';
+import {
+  DataFileConverter,
+  FilesCompanion,
+  type FileRepositoryModel,
+} from '../../repositories/files/files_table.ts';
 import { Database, InsertMode, Value } from '../../repositories/repository.ts';
 import { TagsRepository } from '../../repositories/tags/tags_repository.ts';
-import { TagsCompanion } from '../../repositories/tags/tags_table.ts';
+import {
+  DataTagConverter,
+  TagsCompanion,
+  type TagRepositoryModel,
+} from '../../repositories/tags/tags_table.ts';
 import { TagsFilesRepository } from '../../repositories/tags_files/tags_files_repository.ts';
 import { TagsFilesCompanion } from '../../repositories/tags_files/tags_files_table.ts';
 import { logger } from '../logger/logger.ts';
 import { inChunks, TaskSlices } from '../utils/task_slices.ts';
-import { changedArrivals } from './arrivals.ts';
+import { changedArrivals, type Arrivals } from './arrivals.ts';
 
 /** Rows written between two turns of the page, inside the one transaction of a run. */
 const rowsPerChunk = 200;
@@ -114,12 +126,24 @@ export class CatalogsFilesTagsDataSync {
 
   static async sync(throwException: boolean): Promise<void> {
     try {
-      const catalogs = await new CatalogsApi().getCatalogs(
-        await CatalogsFilesTagsDataSync._getCatalogsLastUpdatedAt(),
-      );
-      const files = await new FilesApi().getFiles(await CatalogsFilesTagsDataSync._getFilesLastUpdatedAt());
-      const tags = await new TagsApi().getTags(await CatalogsFilesTagsDataSync._getTagsLastUpdatedAt());
-      const changes = await CatalogsFilesTagsDataSync.plan(catalogs, files, tags);
+      const [catalogsKey, filesKey, tagsKey] = await Promise.all([
+        CatalogsFilesTagsDataSync._getCatalogsLastUpdatedAt(),
+        CatalogsFilesTagsDataSync._getFilesLastUpdatedAt(),
+        CatalogsFilesTagsDataSync._getTagsLastUpdatedAt(),
+      ]);
+      // The fetches follow one another; the store is asked what it holds of one answer while
+      // the next is on its way.
+      const catalogs = await new CatalogsApi().getCatalogs(catalogsKey);
+      const [files, catalogArrivals] = await Promise.all([
+        new FilesApi().getFiles(filesKey),
+        changedArrivals(catalogs, new CatalogsRepository(), DataCatalogConverter.mapToSql),
+      ]);
+      const [tags, fileArrivals] = await Promise.all([
+        new TagsApi().getTags(tagsKey),
+        changedArrivals(files, new FilesRepository(), DataFileConverter.mapToSql),
+      ]);
+      const tagArrivals = await changedArrivals(tags, new TagsRepository(), DataTagConverter.mapToSql);
+      const changes = await CatalogsFilesTagsDataSync.plan(catalogArrivals, fileArrivals, tagArrivals);
       logger().info(
         `Fetch catalogs, files, tags: ${changes.catalogs.length} catalogs, ${changes.files.length} files, ${changes.tags.length} tags.`,
       );
@@ -145,14 +169,13 @@ export class CatalogsFilesTagsDataSync {
   }
 
   private static async plan(
-    catalogs: readonly CatalogModel[],
-    files: readonly FileModel[],
-    tags: readonly TagModel[],
+    catalogArrivals: Arrivals<CatalogModel, CatalogRepositoryModel>,
+    fileArrivals: Arrivals<FileModel, FileRepositoryModel>,
+    tagArrivals: Arrivals<TagModel, TagRepositoryModel>,
   ): Promise<ContentChanges> {
     const changes = new ContentChanges();
     // A first sync plans tens of thousands of records: the page runs between slices of it.
     const slices = new TaskSlices();
-    const catalogArrivals = await changedArrivals(catalogs, (ids) => new CatalogsRepository().findByIds(ids));
     for (const catalog of catalogArrivals.changed) {
       if (slices.due) await slices.pause();
       const old = catalogArrivals.stored.get(catalog.id)?.data;
@@ -166,7 +189,6 @@ export class CatalogsFilesTagsDataSync {
         changes.catalogsCatalogs.push(catalogLink(parentId, catalog.id, order));
     }
 
-    const tagArrivals = await changedArrivals(tags, (ids) => new TagsRepository().findByIds(ids));
     for (const tag of tagArrivals.changed) {
       if (slices.due) await slices.pause();
       const old = tagArrivals.stored.get(tag.id)?.data;
@@ -175,7 +197,6 @@ export class CatalogsFilesTagsDataSync {
       changes.tags.push(TagsCompanion.fromModel(tag));
     }
 
-    const fileArrivals = await changedArrivals(files, (ids) => new FilesRepository().findByIds(ids));
     for (const file of fileArrivals.changed) {
       if (slices.due) await slices.pause();
       const old = fileArrivals.stored.get(file.id)?.data;

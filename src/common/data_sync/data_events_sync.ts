@@ -1,6 +1,6 @@
 import { EventsApi } from '../../api/events_api/events_api.ts';
 import { EventsRepository } from '../../repositories/events/events_repository.ts';
-import { EventsCompanion } from '../../repositories/events/events_table.ts';
+import { DataEventsConverter, EventsCompanion } from '../../repositories/events/events_table.ts';
 import { InsertMode } from '../../repositories/repository.ts';
 import { eventSizeKey, StorageRepository } from '../../repositories/storage/storage_repository.ts';
 import { logger } from '../logger/logger.ts';
@@ -15,7 +15,7 @@ export class DataEventsSync {
   static async sync(throwException: boolean): Promise<void> {
     try {
       const events = await new EventsApi().getEvents(await DataEventsSync._getEventLastUpdatedAt());
-      const { changed } = await changedArrivals(events, (ids) => new EventsRepository().findByIds(ids));
+      const { changed } = await changedArrivals(events, new EventsRepository(), DataEventsConverter.mapToSql);
       if (changed.length > 0) {
         await new EventsRepository().addMany(
           changed.map((event) => EventsCompanion.fromModel(event)),

@@ -1,6 +1,6 @@
 import { NewsApi } from '../../api/news_api/news_api.ts';
 import { NewsRepository } from '../../repositories/news/news_repository.ts';
-import { NewsCompanion } from '../../repositories/news/news_table.ts';
+import { DataNewsConverter, NewsCompanion } from '../../repositories/news/news_table.ts';
 import { InsertMode } from '../../repositories/repository.ts';
 import { logger } from '../logger/logger.ts';
 import { changedArrivals } from './arrivals.ts';
@@ -14,7 +14,7 @@ export class DataNewsSync {
   static async sync(throwException: boolean): Promise<void> {
     try {
       const news = await new NewsApi().getNews(await DataNewsSync._getNewsLastUpdatedAt());
-      const { changed } = await changedArrivals(news, (ids) => new NewsRepository().findByIds(ids));
+      const { changed } = await changedArrivals(news, new NewsRepository(), DataNewsConverter.mapToSql);
       if (changed.length > 0) {
         await new NewsRepository().addMany(
           changed.map((item) => NewsCompanion.fromModel(item)),

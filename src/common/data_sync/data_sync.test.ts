@@ -923,6 +923,98 @@ describe.each(variants)('on $platform', (variant) => {
     });
   });
 
+  describe('a record of the newest stored millisecond, which every fetch brings back', () => {
+    type Collection = 'catalogs' | 'files' | 'tags' | 'news' | 'events';
+    const id = 'test_arrival';
+    const syncOf: Record<Collection, () => Promise<void>> = {
+      catalogs: () => new DataSync().syncCatalogsFilesTags(true),
+      files: () => new DataSync().syncCatalogsFilesTags(true),
+      tags: () => new DataSync().syncCatalogsFilesTags(true),
+      news: () => new DataSync().syncNewsData(true),
+      events: () => new DataSync().syncEventsData(true),
+    };
+    const fetchedAgain: Record<Collection, () => Promise<Array<{ id: string }>>> = {
+      catalogs: async () =>
+        new CatalogsApi().getCatalogs(await new CatalogsRepository().findLastUpdateTime()),
+      files: async () => new FilesApi().getFiles(await new FilesRepository().findLastUpdateTime()),
+      tags: async () => new TagsApi().getTags(await new TagsRepository().findLastUpdateTime()),
+      news: async () => new NewsApi().getNews(await new NewsRepository().findLastUpdateTime()),
+      events: async () => new EventsApi().getEvents(await new EventsRepository().findLastUpdateTime()),
+    };
+    const otherContent: Record<Collection, Changes> = {
+      catalogs: { order: 77 },
+      files: { duration: 99 },
+      tags: { order: 77 },
+      news: { order: 77 },
+      events: { order: 77 },
+    };
+    /** A later write within the millisecond that the store keeps. */
+    const sameMillisecond = (millis: number) => timestampValue(millis * 1000 + 900);
+    const collections: Collection[] = ['catalogs', 'files', 'tags', 'news', 'events'];
+    const cases: Array<[string, (collection: Collection, millis: number) => Changes | undefined, boolean]> = [
+      ['unchanged', () => undefined, false],
+      [
+        'other content in the same millisecond',
+        (collection, millis) => ({ ...otherContent[collection], updatedAt: sameMillisecond(millis) }),
+        true,
+      ],
+      [
+        'unpublished in the same millisecond',
+        (_, millis) => ({ isPublished: false, updatedAt: sameMillisecond(millis) }),
+        true,
+      ],
+      ['the same content at a newer millisecond', () => ({}), true],
+      ['other content at a newer millisecond', (collection) => otherContent[collection], true],
+    ];
+    const row = async (collection: Collection) =>
+      (await Database.instance().executor.get(`SELECT * FROM "${collection}" WHERE "id" = ?`, [id]))!;
+
+    it.each(
+      collections.flatMap((collection) =>
+        cases.map(([name, change, written]) => [collection, name, written, change] as const),
+      ),
+    )('%s, %s: written again %s', async (collection, _, written, change) => {
+      putContent(collection, id, {});
+      const millis = lastMillis;
+      await syncOf[collection]();
+      const before = await row(collection);
+      if (collection === 'news') await Database.instance().executor.run('UPDATE "news" SET "is_readed" = 1');
+      await new StorageRepository().set('String', eventSizeKey, 'small');
+      evicted.images.length = 0;
+      const changes = change(collection, millis);
+      if (changes === undefined)
+        expect((await fetchedAgain[collection]()).map((record) => record.id)).toContain(id);
+      else putContent(collection, id, changes);
+      await syncOf[collection]();
+      const after = await row(collection);
+      expect([
+        after.key !== before.key,
+        after.data !== before.data,
+        after.update_time !== before.update_time,
+      ]).toEqual([written, written, written && changes?.updatedAt === undefined]);
+      if (!written) expect(evicted.images).toEqual([]);
+      if (collection === 'news') expect(after.is_readed).toBe(written ? 0 : 1);
+      if (collection === 'events')
+        expect(await new StorageRepository().get('String', eventSizeKey)).toBe(written ? undefined : 'small');
+      if (changes?.isPublished === false) expect(after.is_published).toBe(0);
+    });
+
+    it.each<Collection>(['catalogs', 'files'])(
+      '%s moved out of the edition: not fetched, so the stored record stays',
+      async (collection) => {
+        putContent(collection, id, {});
+        const millis = lastMillis;
+        await syncOf[collection]();
+        const before = await row(collection);
+        putContent(collection, id, { applications: ['another_edition'], updatedAt: sameMillisecond(millis) });
+        expect((await fetchedAgain[collection]()).map((record) => record.id)).not.toContain(id);
+        await syncOf[collection]();
+        // Only this edition's catalogs and files are asked for, and the store never deletes a record.
+        expect(await row(collection)).toEqual(before);
+      },
+    );
+  });
+
   describe('dashboard settings', () => {
     const storedSettings = () => new StorageRepository().get(SettingsDashboardModel, settingsDashboardKey);
 

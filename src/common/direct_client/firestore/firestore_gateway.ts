@@ -11,6 +11,7 @@ import { Firestore as FirestoreService } from '../generated/google/firestore/v1/
 import type { StructuredQuery } from '../generated/google/firestore/v1/query_pb.ts';
 import type { DocumentChannel } from '../platform/document_channel.ts';
 import { Document, Page } from './models.ts';
+import { queryAnswers } from './query_answers.ts';
 import { statusCode, statusErrorTextForm } from './status_error.ts';
 import { TokenAuthenticator } from './token_authenticator.ts';
 import { TaskSlices } from '../../utils/task_slices.ts';
@@ -140,14 +141,14 @@ export class FirestoreGateway {
     channel.begin();
     try {
       const documents: Document[] = [];
-      const answers = this._client.runQuery({
+      const answers = await queryAnswers(channel.channel.transport, {
         parent: parentOf(fullPath),
         queryType: { case: 'structuredQuery', value: structuredQuery },
       });
       // A large answer arrives in big pieces; it is read in slices, so the page runs meanwhile.
       const slices = new TaskSlices();
       for await (const answer of answers) {
-        if (answer.document !== undefined) documents.push(new Document(this, answer.document));
+        if (answer.document !== undefined) documents.push(Document.read(this, answer.document));
         if (slices.due) await slices.pause();
       }
       return documents;

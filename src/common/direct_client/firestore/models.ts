@@ -22,6 +22,8 @@ import {
   type StructuredQuery,
 } from '../generated/google/firestore/v1/query_pb.ts';
 import { LatLngSchema, type LatLng } from '../generated/google/type/latlng_pb.ts';
+import { readKnownFields, type DocumentFields } from './document_fields.ts';
+import { readDocument } from './document_reader.ts';
 import { statusCode } from './status_error.ts';
 import { dottedPath, segmentsPath } from './field_path.ts';
 import type { FirestoreGateway } from './firestore_gateway.ts';
@@ -294,18 +296,51 @@ export class QueryReference extends Reference {
   }
 }
 
-/** A document as the service returned it; every read decodes anew from the wire message. */
+/**
+ * A document as the service returned it; every read decodes anew from the wire message,
+ * but for the first `map` of a query's document, which was decoded as it arrived.
+ */
 export class Document {
   static readonly className = 'Document';
 
+  private _wire: WireDocument | undefined;
+  private readonly bytes: Uint8Array | undefined;
+  private readonly name: string;
+  private fields: Map<string, DocumentValue> | undefined;
+
+  /** From the wire message, or from what `read` decoded of `bytes`. */
   constructor(
     private readonly gateway: FirestoreGateway,
-    readonly wire: WireDocument,
-  ) {}
+    source: WireDocument | DocumentFields,
+    bytes?: Uint8Array,
+  ) {
+    this.name = source.name;
+    if (bytes === undefined) this._wire = source as WireDocument;
+    else {
+      this.bytes = bytes;
+      this.fields = (source as DocumentFields).fields;
+    }
+  }
+
+  /**
+   * A document of a query's answer, from its bytes: its fields are decoded at once, straight
+   * into the values `map` gives, and the wire message only if it is asked for.
+   */
+  static read(gateway: FirestoreGateway, bytes: Uint8Array): Document {
+    const known = readKnownFields(bytes, gateway);
+    if (known === undefined) return new Document(gateway, readDocument(bytes));
+    return new Document(gateway, known, bytes);
+  }
+
+  /** The message protobuf-es makes of the document. */
+  get wire(): WireDocument {
+    this._wire ??= readDocument(this.bytes!);
+    return this._wire;
+  }
 
   /** The path after "/documents", with its leading "/" (/users/abc). */
   get path(): string {
-    const name = this.wire.name;
+    const name = this.name;
     const at = name.indexOf('/documents');
     return at < 0 ? name : name.slice(at + '/documents'.length);
   }
@@ -323,14 +358,17 @@ export class Document {
 
   /** A new map of the decoded fields, owned by the caller. */
   get map(): Map<string, DocumentValue> {
-    return new Map(
-      Object.entries(this.wire.fields).map(([key, value]) => [key, TypeUtil.decode(value, this.gateway)]),
-    );
+    const fields = this.fields;
+    if (fields === undefined) return TypeUtil.decodeFields(this.wire.fields, this.gateway);
+    // Handed over once: a later read decodes anew.
+    this.fields = undefined;
+    return fields;
   }
 
   /** One decoded field; undefined when the document has no such field. */
   get(field: string): DocumentValue | undefined {
-    const value = Object.hasOwn(this.wire.fields, field) ? this.wire.fields[field] : undefined;
+    const fields = this.wire.fields;
+    const value = Object.hasOwn(fields, field) ? fields[field] : undefined;
     return value === undefined ? undefined : TypeUtil.decode(value, this.gateway);
   }
 

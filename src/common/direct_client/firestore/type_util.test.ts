@@ -115,6 +115,25 @@ describe('TypeUtil.decode', () => {
     });
   });
 
+  it.each([
+    ['the last microsecond of a second', 1_700_000_000n, 999_999_999, 1_700_000_000, 999_999_000],
+    ['a time before 1970', -1n, 1_500, -1, 1_000],
+    ['negative nanoseconds, which move to the second before', 0n, -1, -1, 999_999_000],
+    ['nanoseconds of a whole second, which move to the next', 5n, 1_000_000_000, 6, 0],
+  ])('reads %s', (_, seconds, nanos, expectedSeconds, expectedNanos) => {
+    const wire = create(ValueSchema, {
+      valueType: { case: 'timestampValue', value: create(TimestampSchema, { seconds, nanos }) },
+    });
+    expect(TypeUtil.decode(wire, gateway)).toStrictEqual(new Timestamp(expectedSeconds, expectedNanos));
+  });
+
+  it('refuses a timestamp whose seconds are beyond a safe integer', () => {
+    const wire = create(ValueSchema, {
+      valueType: { case: 'timestampValue', value: create(TimestampSchema, { seconds: 2n ** 62n }) },
+    });
+    expect(() => TypeUtil.decode(wire, gateway)).toThrow(RangeError);
+  });
+
   it('keeps every type, value and order through a round trip', () => {
     const plain = [1n, new Map<string, unknown>([['list', [true, null, 2.5]]]), 'x', new Uint8Array([1, 2])];
     const back = roundTrip(plain) as unknown[];

@@ -44,6 +44,7 @@ export type DocumentValue =
 const int64Min = -(2n ** 63n);
 const int64Max = 2n ** 63n - 1n;
 const twoTo63 = 2 ** 63;
+const maxSafe = BigInt(Number.MAX_SAFE_INTEGER);
 
 function typeName(value: unknown): string {
   if (typeof value === 'symbol') return 'Symbol';
@@ -131,9 +132,20 @@ function encode(value: unknown): Value {
   throw new Error(`Unknown type: ${typeName(value)}`);
 }
 
-function decodeTimestamp(wire: WireTimestamp): Timestamp {
+export function decodeTimestamp(wire: WireTimestamp): Timestamp {
   // Microsecond resolution: the rest below a microsecond is dropped.
-  return Timestamp.fromMicros(wire.seconds * 1_000_000n + BigInt(Math.floor(wire.nanos / 1000)));
+  const { seconds, nanos } = wire;
+  if (nanos >= 0 && nanos < 1_000_000_000 && seconds >= -maxSafe && seconds <= maxSafe) {
+    return new Timestamp(Number(seconds), nanos - (nanos % 1000));
+  }
+  return Timestamp.fromMicros(seconds * 1_000_000n + BigInt(Math.floor(nanos / 1000)));
+}
+
+/** The fields of a wire map, decoded, in the order of their keys. */
+function decodeFields(fields: Record<string, Value>, gateway: FirestoreGateway): Map<string, DocumentValue> {
+  const decoded = new Map<string, DocumentValue>();
+  for (const key of Object.keys(fields)) decoded.set(key, decode(fields[key], gateway));
+  return decoded;
 }
 
 function decode(value: Value, gateway: FirestoreGateway): DocumentValue {
@@ -154,10 +166,14 @@ function decode(value: Value, gateway: FirestoreGateway): DocumentValue {
       return new DocumentReference(gateway, kind.value);
     case 'geoPointValue':
       return new GeoPoint(kind.value.latitude, kind.value.longitude);
-    case 'arrayValue':
-      return kind.value.values.map((item) => decode(item, gateway));
+    case 'arrayValue': {
+      const values = kind.value.values;
+      const decoded = new Array<DocumentValue>(values.length);
+      for (let i = 0; i < values.length; i++) decoded[i] = decode(values[i], gateway);
+      return decoded;
+    }
     case 'mapValue':
-      return new Map(Object.entries(kind.value.fields).map(([key, item]) => [key, decode(item, gateway)]));
+      return decodeFields(kind.value.fields, gateway);
     case undefined:
       throw new Error('Unrecognized type: notSet');
     default:
@@ -173,4 +189,5 @@ function decode(value: Value, gateway: FirestoreGateway): DocumentValue {
 export const TypeUtil = {
   encode,
   decode,
+  decodeFields,
 };

@@ -1,5 +1,3 @@
-import { UsersApi } from '../../api/users_api/users_api.ts';
-import { preloadVariantFacades } from '../../api/variant_facades.ts';
 import { Analytics } from '../../common/analytics/analytics.ts';
 import { Auth, currenAuthUser, isAuthAndConfigured } from '../../common/auth/auth.ts';
 import { Device } from '../../common/device/device.ts';
@@ -33,9 +31,9 @@ export function defaultAppStartServices(): AppStartServices {
       // Not awaited: the facades' code loads while the rest of the start runs, and only for an
       // account the start will synchronise, which a new visitor's sign-in screen never needs.
       if (currenAuthUser() !== null) {
-        preloadVariantFacades().catch((error: unknown) =>
-          logger().warning('Unable to preload the backend facades.', error),
-        );
+        import('../../api/variant_facades.ts')
+          .then(({ preloadVariantFacades }) => preloadVariantFacades())
+          .catch((error: unknown) => logger().warning('Unable to preload the backend facades.', error));
       }
     },
     initAnalytics: () => Analytics.get().init(),
@@ -55,7 +53,11 @@ export function defaultAppStartServices(): AppStartServices {
     },
     signedInUserId: () => currenAuthUser()?.uid ?? null,
     whenOnline: (task, failure) => whenOnline(task, failure),
-    getUser: (uid) => new UsersApi().getUser(uid),
+    // Only a signed-in start fetches its user, so a new visitor's sign-in screen never loads it.
+    getUser: async (uid) => {
+      const { UsersApi } = await import('../../api/users_api/users_api.ts');
+      return new UsersApi().getUser(uid);
+    },
     listenForPlayback: (user) => Player.get().listenForPlayback(user),
     // Only a signed-in start synchronises, so a new visitor's sign-in screen never loads it.
     syncAll: async (user) => {

@@ -3,7 +3,7 @@
 import react from '@vitejs/plugin-react';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { build, type InlineConfig, type Plugin } from 'vite';
+import { build, defaultClientConditions, type InlineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { wonderPushWorkerScript } from '../src/common/push/wonder_push_scripts.ts';
 import { bootDatabaseWorker, bootSplash } from './boot_splash.ts';
@@ -357,7 +357,11 @@ export function appBuildConfig(options: AppBuildOptions): InlineConfig {
       assetsInlineLimit: 0,
       rollupOptions: { input: htmlEntries(testBuild) },
     },
-    resolve: objectDetection.resolve,
+    resolve: {
+      ...objectDetection.resolve,
+      // RxJS's ES2015 build: its default one is ES5, which carries tslib's class helpers.
+      conditions: ['es2015', ...defaultClientConditions],
+    },
     worker: objectDetection.worker,
     // sqlite-wasm finds its .wasm file next to its own module; pre-bundling would move it away.
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -1,5 +1,3 @@
-import { UsersApi } from '../../api/users_api/users_api.ts';
-import { preloadVariantFacades } from '../../api/variant_facades.ts';
 import { Analytics } from '../../common/analytics/analytics.ts';
 import { Auth, currenAuthUser, isAuthAndConfigured } from '../../common/auth/auth.ts';
 import { Device } from '../../common/device/device.ts';
@@ -34,9 +32,9 @@ async function selectBackend(): Promise<void> {
 // the start will synchronise, which a new visitor's sign-in screen never needs.
 function preloadFacades(): void {
   if (currenAuthUser() === null) return;
-  preloadVariantFacades().catch((error: unknown) =>
-    logger().warning('Unable to preload the backend facades.', error),
-  );
+  import('../../api/variant_facades.ts')
+    .then(({ preloadVariantFacades }) => preloadVariantFacades())
+    .catch((error: unknown) => logger().warning('Unable to preload the backend facades.', error));
 }
 
 async function initBackend(): Promise<void> {
@@ -45,7 +43,11 @@ async function initBackend(): Promise<void> {
 }
 
 const signedInUserId = () => currenAuthUser()?.uid ?? null;
-const getUser = (uid: string) => new UsersApi().getUser(uid);
+// Only a signed-in start fetches its user, so a new visitor's sign-in screen never loads it.
+const getUser = async (uid: string) => {
+  const { UsersApi } = await import('../../api/users_api/users_api.ts');
+  return new UsersApi().getUser(uid);
+};
 
 let ahead: StartAhead | undefined;
 

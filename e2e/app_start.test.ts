@@ -304,6 +304,36 @@ describe('app start', () => {
     });
   });
 
+  // The auth SDK tells the page's service worker about every write of its session (each start
+  // makes one) and waits for an answer; unanswered, that wait holds the start for its timeout.
+  it("answers the auth SDK's messages from its service worker: acknowledged, then done", async () => {
+    await withBrowser(async (session) => {
+      const page = await openApp(session, backend);
+      await page.getByTestId('auth-view').waitFor();
+      await serviceWorkerActive(page);
+      const answers = await page.evaluate(async () => {
+        const worker = (await navigator.serviceWorker.ready).active!;
+        const channel = new MessageChannel();
+        const received: unknown[] = [];
+        const done = new Promise<void>((resolve) => {
+          channel.port1.onmessage = (event: MessageEvent) => {
+            received.push(event.data);
+            if ((event.data as { status?: string }).status === 'done') resolve();
+          };
+        });
+        worker.postMessage({ eventType: 'keyChanged', eventId: 'probe', data: { key: 'session' } }, [
+          channel.port2,
+        ]);
+        await done;
+        return received;
+      });
+      expect(answers).toEqual([
+        { status: 'ack', eventId: 'probe', eventType: 'keyChanged' },
+        { status: 'done', eventId: 'probe', eventType: 'keyChanged', response: [] },
+      ]);
+    });
+  });
+
   it('shows one line on the theme background in a second tab, which never touches the store', async () => {
     await withBrowser(async (session) => {
       const first = await openApp(session, backend);

@@ -4,6 +4,7 @@ import { join, relative } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  authSessionWorkerFile,
   buildApp,
   deploymentHostingFile,
   onFirstUseHashed,
@@ -274,11 +275,52 @@ describe('a test build with configuration overrides', () => {
 
 describe('the service worker imports', () => {
   it.each<[string, Record<string, string>, string[]]>([
-    ['no push key', {}, []],
-    ['an empty push key', { WONDERPUSH_WEB_KEY: '' }, []],
-    ['a push key', { WONDERPUSH_WEB_KEY: 'web-key' }, ['/push_worker.js']],
+    ['no push key', {}, ['/auth_session_worker.js']],
+    ['an empty push key', { WONDERPUSH_WEB_KEY: '' }, ['/auth_session_worker.js']],
+    ['a push key', { WONDERPUSH_WEB_KEY: 'web-key' }, ['/auth_session_worker.js', '/push_worker.js']],
   ])('with %s', (_, build, imports) => {
     expect(serviceWorkerImports({ outDir: work, config: { build } })).toEqual(imports);
+  });
+
+  describe('the auth session part', () => {
+    type Listener = (event: { data: unknown; ports: { postMessage: (message: unknown) => void }[] }) => void;
+
+    /** Runs the worker part as a service worker would; gives what it answers a message on its port. */
+    function answersTo(data: unknown, withPort = true): unknown[] {
+      const listeners: Listener[] = [];
+      runInNewContext(readFileSync(join(import.meta.dirname, '../public', authSessionWorkerFile), 'utf8'), {
+        self: {
+          addEventListener: (type: string, listener: Listener) =>
+            type === 'message' && listeners.push(listener),
+        },
+      });
+      const answers: unknown[] = [];
+      const ports = withPort ? [{ postMessage: (message: unknown) => answers.push(message) }] : [];
+      for (const listener of listeners) listener({ data, ports });
+      return answers;
+    }
+
+    // The auth SDK's own messages to the page's service worker: it waits for "ack", then "done".
+    it.each(['ping', 'keyChanged'])(
+      'acknowledges and completes "%s" at once, listening to nothing',
+      (eventType) => {
+        const data = eventType === 'ping' ? {} : { key: 'firebase:authUser:key:[DEFAULT]' };
+        expect(answersTo({ eventType, eventId: 'event-1', data })).toEqual([
+          { status: 'ack', eventId: 'event-1', eventType },
+          { status: 'done', eventId: 'event-1', eventType, response: [] },
+        ]);
+      },
+    );
+
+    it.each([
+      ['the update prompt', { type: 'SKIP_WAITING' }, true],
+      ['another event', { eventType: 'popupEvent', eventId: 'event-2' }, true],
+      ['an event without its id', { eventType: 'ping' }, true],
+      ['no object', 'ping', true],
+      ['a message without a port', { eventType: 'ping', eventId: 'event-3' }, false],
+    ])('leaves %s alone', (_, data, withPort) => {
+      expect(answersTo(data, withPort)).toEqual([]);
+    });
   });
 
   it.each([

@@ -3,7 +3,7 @@
 import react from '@vitejs/plugin-react';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { build, type InlineConfig, type Plugin } from 'vite';
+import { build, defaultClientConditions, type InlineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { wonderPushWorkerScript } from '../src/common/push/wonder_push_scripts.ts';
 import { bootDatabaseWorker, bootSplash } from './boot_splash.ts';
@@ -70,12 +70,16 @@ function buildSettingOf(options: AppBuildOptions, key: string): string {
 /** The app's own file through which its service worker imports the push service's part. */
 export const pushWorkerFile = 'push_worker.js';
 
+/** The app's own part of its service worker: the answers the auth SDK waits for (public/). */
+export const authSessionWorkerFile = 'auth_session_worker.js';
+
 /**
  * The push service's worker part joins the app's own service worker only when its key is set,
  * so there stays one service worker and an unset key fetches nothing.
  */
 export function serviceWorkerImports(options: AppBuildOptions): string[] {
-  return pushKeySet(options) ? [`/${pushWorkerFile}`] : [];
+  const own = `/${authSessionWorkerFile}`;
+  return pushKeySet(options) ? [own, `/${pushWorkerFile}`] : [own];
 }
 
 function pushKeySet(options: AppBuildOptions): boolean {
@@ -353,7 +357,11 @@ export function appBuildConfig(options: AppBuildOptions): InlineConfig {
       assetsInlineLimit: 0,
       rollupOptions: { input: htmlEntries(testBuild) },
     },
-    resolve: objectDetection.resolve,
+    resolve: {
+      ...objectDetection.resolve,
+      // RxJS's ES2015 build: its default one is ES5, which carries tslib's class helpers.
+      conditions: ['es2015', ...defaultClientConditions],
+    },
     worker: objectDetection.worker,
     // sqlite-wasm finds its .wasm file next to its own module; pre-bundling would move it away.
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

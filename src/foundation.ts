@@ -4,7 +4,7 @@ import './registry.ts';
 import { registerLogsApi } from './api/logs_api/register_logs_api.ts';
 import { AppPathProvider } from './common/app_path_provider/app_path_provider.ts';
 import { AppPlatform } from './common/app_platform/app_platform.ts';
-import { installSchemaUpgrade } from './repositories/migration/schema_upgrade.ts';
+import { registerUpgradeSteps } from './repositories/repository.ts';
 
 /**
  * Names the platform, then fixes the data directory (the database path depends on both), and
@@ -14,6 +14,10 @@ import { installSchemaUpgrade } from './repositories/migration/schema_upgrade.ts
 export async function initFoundation(): Promise<void> {
   await AppPlatform.init();
   await AppPathProvider.init();
-  installSchemaUpgrade();
+  // The chain's code loads only when an older file is opened, which a new install never does.
+  registerUpgradeSteps(async (tx, from, to) => {
+    const { runUpgradeSteps } = await import('./repositories/migration/schema_upgrade.ts');
+    return runUpgradeSteps(tx, from, to);
+  });
   registerLogsApi();
 }

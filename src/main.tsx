@@ -12,6 +12,7 @@ import { AppConfigValue } from './common/app_config/app_config_value.ts';
 import { AppPlatform } from './common/app_platform/app_platform.ts';
 import { startCastSender } from './common/cast/cast_sender.ts';
 import { platformUsesSdk } from './common/firebase_config/firebase_config.ts';
+import { whenFirstScreenShown } from './common/first_screen/first_screen.ts';
 import { logger } from './common/logger/logger.ts';
 import { Navigation } from './common/navigation/navigation.ts';
 import { setNavigationReporter } from './common/navigation/navigation_reports.ts';
@@ -55,15 +56,16 @@ async function main(): Promise<void> {
   await initFoundation();
   // The cast bridge imports nothing of the app; it gets the platform here, and its transport:
   // the fake receiver when a browser test of the test build asks for it, else the cast framework
-  // where the build names a receiver. Neither holds up the start.
+  // where the build names a receiver, once the first screen is drawn (a cast button asks again
+  // when the transport comes). Neither holds up the start.
   setCastPlatformName(AppPlatform.name);
   const faked =
     import.meta.env.VANDOREL_TEST_BUILD &&
     (await import('./test_support/cast_test_control.ts')).installCastTestControl();
   if (!faked) {
-    startCastSender(AppPlatform.isAndroid).catch((error: unknown) =>
-      logger().error('Unable to start the cast sender.', error),
-    );
+    whenFirstScreenShown()
+      .then(() => startCastSender(AppPlatform.isAndroid))
+      .catch((error: unknown) => logger().error('Unable to start the cast sender.', error));
   }
   preloadStartCode();
   let translations: TranslateDelegate;
@@ -111,11 +113,13 @@ async function main(): Promise<void> {
 /**
  * Fetches and runs the start sequence's code and the screens' table while the database opens in
  * its worker, which leaves this thread idle; the splash's start imports the same modules later.
+ * The first start's backend selection and, for an account signed in earlier, its user fetch
+ * begin here too: neither needs the database, and the start sequence takes both over.
  */
 function preloadStartCode(): void {
-  // A failure is the start's to report, when it imports the same module.
+  // A failure is the start's to report, when it imports the same module or takes what was begun.
   const ignore = () => {};
-  import('./blocs/app/default_app_start_services.ts').catch(ignore);
+  import('./blocs/app/default_app_start_services.ts').then((m) => m.startAhead()).catch(ignore);
   // The backend selection's SDK and its auth: loading their code is no part of the selection.
   if (platformUsesSdk()) {
     import('./common/firebase_config/platform/sdk/firebase_config_sdk.ts').catch(ignore);
@@ -151,12 +155,15 @@ async function showAlreadyOpen(waitForStore: boolean): Promise<void> {
   );
 }
 
-// Work the first frame does not need: the service worker, and the test build's readouts.
+// Work the first screen does not need: the service worker, once that screen is drawn (a start
+// that fails draws none, and the next start registers it); the test build's readouts after the
+// first frame.
 function registerLaterWork(): void {
+  whenFirstScreenShown()
+    .then(() => import('virtual:pwa-register'))
+    .then(({ registerSW }) => registerSW({ immediate: true }))
+    .catch((error: unknown) => logger().error('Unable to register the service worker.', error));
   afterFirstFrame(() => {
-    import('virtual:pwa-register')
-      .then(({ registerSW }) => registerSW({ immediate: true }))
-      .catch((error: unknown) => logger().error('Unable to register the service worker.', error));
     if (import.meta.env.VANDOREL_TEST_BUILD) {
       import('./test_support/app_readouts.ts').catch((error: unknown) =>
         logger().error('Unable to install the test readouts.', error),

@@ -1,12 +1,12 @@
+import { whenFirstScreenShown } from './common/first_screen/first_screen.ts';
 import type { NavigationConfig } from './common/navigation/navigation.ts';
 import { theme } from './common/theme/theme.ts';
-import { ParentBlockView } from './views/mobile/parent_block/parent_block_view.tsx';
 import { lazyScreen } from './widgets/navigation/lazy_screen.tsx';
 import { navigationConfigWith, type NavigationScreens } from './widgets/navigation/navigation_frame.tsx';
 
-// Each screen loads when first shown. The PIN sheet comes with the table, as the sign-in screen
-// may open it at once; the playlist sheet loads with the home screen, which leads to every screen
-// that opens it.
+// Each screen loads when first shown. The PIN sheet, which the sign-in screen may open at once,
+// loads as soon as the first screen is drawn, and the gate waits for it should a tap come first;
+// the playlist sheet loads with the home screen, which leads to every screen that opens it.
 const AuthView = lazyScreen(
   'AuthView',
   async () => (await import('./views/mobile/auth/auth_view.tsx')).AuthView,
@@ -47,6 +47,10 @@ const OnboardingView = lazyScreen(
   'OnboardingView',
   async () => (await import('./views/mobile/onboarding/onboarding_view.tsx')).OnboardingView,
 );
+const ParentBlockView = lazyScreen(
+  'ParentBlockView',
+  async () => (await import('./views/mobile/parent_block/parent_block_view.tsx')).ParentBlockView,
+);
 const PlaylistFilesView = lazyScreen(
   'PlaylistFilesView',
   async () =>
@@ -73,6 +77,7 @@ export function preloadStartScreens(): Promise<void> {
 
 /** Every screen of the app, which the start sequence loads after the first frame. */
 export function createNavigationScreens(): NavigationScreens {
+  void whenFirstScreenShown().then(() => ParentBlockView.preload());
   return {
     authRoute: () => <AuthView />,
     homeRoute: (user) => {
@@ -88,6 +93,7 @@ export function createNavigationScreens(): NavigationScreens {
       <PlaylistFilesView playlist={playlist} file={file} backgroundColor={theme().box.background} />
     ),
     parentBlockView: () => <ParentBlockView />,
+    preloadParentBlockView: () => ParentBlockView.preload(),
     playlistFilesInsertView: (file) => <PlaylistFilesInsertView file={file} />,
     eventArticleRoute: (event) => <EventArticleView event={event} />,
     catalogSearchFilesRoute: () => <CatalogSearchFilesView />,

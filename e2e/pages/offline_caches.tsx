@@ -252,7 +252,10 @@ async function settle(): Promise<void> {
 
 /** Makes the queue's toasts translated and coloured as in the app. */
 async function startToasts(): Promise<void> {
-  await ThemeDelegate.create(supportedThemes, { getTheme: async () => 'light', setTheme: async () => {} });
+  await ThemeDelegate.create(supportedThemes, {
+    getStoredTheme: async () => 'light',
+    setTheme: async () => {},
+  });
   await createAppTranslateDelegate();
 }
 

@@ -14,7 +14,9 @@
  *   repository's `getTable()` returns; `RowReader` reads a row's columns by the table's rules.
  * - Value sets: fields of `Value<T>` holders (`Value.of(x)`, `Value.absent()`), written through
  *   `toColumns()` (`presentColumns`) under the SQL column names; row records do the same for
- *   the whole row. Both implement `Insertable` with a `toTextForm()` for the failure messages.
+ *   the whole row. Both implement `Insertable` with a `toTextForm()` for the failure messages;
+ *   a batch binds them by position from their table's plan (`plannedValues`), with the same
+ *   texts and checks as their `toColumns()` would give.
  * - `RepositoryAbstract<T, D>`: `add`, `addMany` (one transaction), `findById`, `findByIds`,
  *   `findAll`, `update`, `delete`, in `InsertMode.insert`, `insertOrReplace` or
  *   `insertOrIgnore`; `select(query, prefix?)`, `execute(statement)` and `guard(...)` for the

@@ -7,7 +7,6 @@ import type { SqlParam, SqlRow, SqlStatement } from './platform/sql_connection.t
 import type { Insertable } from './repository_companion.ts';
 import { Database, type Orm } from './repository_database.ts';
 import {
-  insertStatement,
   InsertMode,
   InvalidDataError,
   quoteIdentifier,
@@ -68,7 +67,7 @@ export abstract class RepositoryAbstract<T extends SQLiteTable, D> {
     return this.guard(
       () => `add(${textForm(entity)})`,
       async () => {
-        await this.execute(this.insertOf(entity, mode));
+        await this.execute(this.getTable().insertStatements([entity], mode)[0]);
       },
     );
   }
@@ -81,7 +80,7 @@ export abstract class RepositoryAbstract<T extends SQLiteTable, D> {
     return this.guard(
       () => `addMany(${textForm(entities)})`,
       async () => {
-        const statements = entities.map((entity) => this.insertOf(entity, mode));
+        const statements = this.getTable().insertStatements(entities, mode);
         if (statements.length > 0) await this.executor.batch(statements);
       },
     );
@@ -294,13 +293,6 @@ export abstract class RepositoryAbstract<T extends SQLiteTable, D> {
         `LEFT JOIN ${name} AS "stored" ON "stored".${quoteIdentifier(idName)} = ?`,
       params: [...values.values(), ...defaults, id],
     };
-  }
-
-  private insertOf(entity: Insertable, mode: InsertMode): SqlStatement {
-    const table = this.getTable();
-    const values = entity.toColumns();
-    table.validateIntegrity(values, true);
-    return insertStatement(table.definition, values, mode);
   }
 }
 

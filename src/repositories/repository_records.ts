@@ -3,8 +3,15 @@ import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { recordTextForm } from '../common/utils/text_form.ts';
 import { typeName } from '../common/utils/utils_reflection.ts';
 import type { SqlParam } from './platform/sql_connection.ts';
-import { Value, type Insertable } from './repository_companion.ts';
-import { tableInfo, type ColumnInfo, type RowReader } from './repository_table.ts';
+import { Value } from './repository_companion.ts';
+import {
+  absentColumn,
+  tableInfo,
+  type ColumnInfo,
+  type InsertPlan,
+  type PlannedInsertable,
+  type RowReader,
+} from './repository_table.ts';
 
 /** Field-by-field equality of two records of one class; nested records compare by identity. */
 function sameFields(a: object, b: object): boolean {
@@ -41,6 +48,8 @@ export abstract class RowRecord extends FieldsRecord {
 export interface ColumnConverter<F> {
   readonly toColumn: (value: F) => SqlParam;
   readonly fromColumn: (text: string) => F;
+  /** `toColumn` of a batch's values, each stored value or `toColumn`'s error in its place. */
+  readonly toColumnEach?: (values: readonly F[]) => (SqlParam | Error)[];
 }
 
 /**
@@ -57,10 +66,10 @@ export type RowFields<
 export type CompanionFields<F> = { [K in keyof F]?: Value<F[K]> };
 
 /** A row record of the table: its fields in column order. */
-export type TableRow<F> = RowRecord & Insertable & Readonly<F>;
+export type TableRow<F> = RowRecord & PlannedInsertable & Readonly<F>;
 
 /** A write to the table that names only the columns it sets; the rest are absent. */
-export type TableCompanion<F> = FieldsRecord & Insertable & { readonly [K in keyof F]-?: Value<F[K]> };
+export type TableCompanion<F> = FieldsRecord & PlannedInsertable & { readonly [K in keyof F]-?: Value<F[K]> };
 
 export interface TableRecordsOptions<F> {
   readonly converters?: { readonly [K in keyof F]?: ColumnConverter<F[K]> };
@@ -70,6 +79,14 @@ export interface TableRecordsOptions<F> {
   >;
   /** Fields a companion holds but never writes. */
   readonly neverWritten?: readonly (keyof F)[];
+}
+
+/** A plan of the table's inserts with where each column's value comes from. */
+interface PlannedWrite {
+  readonly plan: InsertPlan;
+  /** The field each column is read from: its own, or the one a derived column is computed from. */
+  readonly sources: readonly PropertyKey[];
+  readonly derivations: readonly (((from: never) => SqlParam) | undefined)[];
 }
 
 export interface TableRecords<F> {
@@ -93,16 +110,60 @@ export function tableRecords<F extends object>(
   const derived = options.derived ?? {};
   const neverWritten = new Set<string>(options.neverWritten as readonly string[] | undefined);
   // Worked out on first use: a sync builds tens of thousands of rows and companions.
-  let plan: { columns: readonly ColumnInfo[]; fields: readonly ColumnInfo[]; written: readonly ColumnInfo[] };
-  const layout = () =>
-    (plan ??= {
-      columns: tableInfo(table).columns,
-      fields: tableInfo(table).columns.filter((column) => !(column.field in derived)),
-      written: tableInfo(table).columns.filter((column) => !neverWritten.has(column.field)),
-    });
+  let plan:
+    | {
+        columns: readonly ColumnInfo[];
+        fields: readonly ColumnInfo[];
+        written: readonly ColumnInfo[];
+        rowInsert: PlannedWrite;
+        companionInsert: PlannedWrite;
+      }
+    | undefined;
+  const plannedWrite = (planned: readonly ColumnInfo[], nullIsAbsent: boolean): PlannedWrite => ({
+    plan: {
+      table,
+      columns: planned,
+      conversions: planned.map((column) => (column.field in derived ? undefined : converters[column.field])),
+      nullIsAbsent,
+    },
+    sources: planned.map((column) => derived[column.field]?.from ?? column.field),
+    derivations: planned.map((column) => derived[column.field]?.value),
+  });
+  const layout = () => {
+    if (plan === undefined) {
+      const all = tableInfo(table).columns;
+      const written = all.filter((column) => !neverWritten.has(column.field));
+      plan = {
+        columns: all,
+        fields: all.filter((column) => !(column.field in derived)),
+        written,
+        rowInsert: plannedWrite(all, true),
+        companionInsert: plannedWrite(written, false),
+      };
+    }
+    return plan;
+  };
   const columns = () => layout().columns;
   const fieldColumns = () => layout().fields;
   const fieldOf = (record: object, field: PropertyKey) => (record as Record<PropertyKey, unknown>)[field];
+
+  /**
+   * A record's values in its plan's order; a companion's fields are holders, read as their
+   * value or `absentColumn`.
+   */
+  function plannedValuesOf(record: object, write: PlannedWrite, holders: boolean): unknown[] {
+    const values: unknown[] = [];
+    for (let index = 0; index < write.sources.length; index++) {
+      let value = fieldOf(record, write.sources[index]);
+      if (holders) {
+        const holder = value as Value<unknown>;
+        value = holder.present ? holder.value : absentColumn;
+      }
+      const derivation = write.derivations[index];
+      values.push(value === absentColumn || derivation === undefined ? value : derivation(value as never));
+    }
+    return values;
+  }
 
   function readColumn(row: RowReader, column: ColumnInfo): unknown {
     const converter = converters[column.field];
@@ -121,7 +182,7 @@ export function tableRecords<F extends object>(
     return converter === undefined ? (value as SqlParam) : converter.toColumn(value);
   }
 
-  class Row extends RowRecord implements Insertable {
+  class Row extends RowRecord implements PlannedInsertable {
     constructor(fields: F) {
       super();
       const self = this as unknown as Record<string, unknown>;
@@ -143,9 +204,17 @@ export function tableRecords<F extends object>(
       }
       return values;
     }
+
+    get insertPlan(): InsertPlan {
+      return layout().rowInsert.plan;
+    }
+
+    plannedValues(): unknown[] {
+      return plannedValuesOf(this, layout().rowInsert, false);
+    }
   }
 
-  class Companion extends FieldsRecord implements Insertable {
+  class Companion extends FieldsRecord implements PlannedInsertable {
     constructor(fields: CompanionFields<F> = {}) {
       super();
       const self = this as unknown as Record<string, unknown>;
@@ -168,6 +237,14 @@ export function tableRecords<F extends object>(
         }
       }
       return values;
+    }
+
+    get insertPlan(): InsertPlan {
+      return layout().companionInsert.plan;
+    }
+
+    plannedValues(): unknown[] {
+      return plannedValuesOf(this, layout().companionInsert, true);
     }
   }
 

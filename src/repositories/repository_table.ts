@@ -5,7 +5,14 @@
  */
 import { getTableColumns } from 'drizzle-orm';
 import { getTableConfig, type SQLiteColumn, type SQLiteTable } from 'drizzle-orm/sqlite-core';
-import type { SqlParam, SqlRow, SqlStatement, SqlValue } from './platform/sql_connection.ts';
+import {
+  OwnBoundStatement,
+  type SqlParam,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from './platform/sql_connection.ts';
+import type { Insertable } from './repository_companion.ts';
 
 export interface ColumnInfo {
   /** The SQL name. */
@@ -148,6 +155,11 @@ function suits(column: ColumnInfo, value: SqlParam): boolean {
   return typeof value === 'string';
 }
 
+function unsuitable(column: ColumnInfo, value: SqlParam): string {
+  const kind = column.isBoolean ? 'a boolean' : column.sqlType === 'INTEGER' ? 'an integer' : 'a text';
+  return value === null ? `${column.field}: must not be null` : `${column.field}: not ${kind} value`;
+}
+
 /**
  * Every present value must suit its column; an insert must also carry every required column
  * but those in `notValidated` (a data column, left to SQLite's NOT NULL). Findings name the
@@ -166,10 +178,7 @@ export function validateIntegrity(
     if (column === undefined) {
       findings.push(`${name}: no such column`);
     } else if (!suits(column, value)) {
-      const kind = column.isBoolean ? 'a boolean' : column.sqlType === 'INTEGER' ? 'an integer' : 'a text';
-      findings.push(
-        value === null ? `${column.field}: must not be null` : `${column.field}: not ${kind} value`,
-      );
+      findings.push(unsuitable(column, value));
     }
   }
   if (isInserting) {
@@ -196,8 +205,7 @@ export function insertStatement(
   values: ReadonlyMap<string, SqlParam>,
   mode: InsertMode,
 ): SqlStatement {
-  const name = () => quoteIdentifier(tableInfo(table).name);
-  if (values.size === 0) return { sql: `${mode} INTO ${name()} DEFAULT VALUES`, params: [] };
+  if (values.size === 0) return { sql: insertText(table, [], mode), params: [] };
   let texts = insertTexts.get(table);
   if (texts === undefined) insertTexts.set(table, (texts = new Map<InsertMode, InsertText>()));
   let node = texts.get(mode);
@@ -213,11 +221,14 @@ export function insertStatement(
     }
     node = next;
   }
-  if (node.sql === undefined) {
-    const names = [...values.keys()];
-    node.sql = `${mode} INTO ${name()} (${names.map(quoteIdentifier).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
-  }
+  node.sql ??= insertText(table, [...values.keys()], mode);
   return { sql: node.sql, params: [...values.values()] };
+}
+
+function insertText(table: SQLiteTable, names: readonly string[], mode: InsertMode): string {
+  const name = quoteIdentifier(tableInfo(table).name);
+  if (names.length === 0) return `${mode} INTO ${name} DEFAULT VALUES`;
+  return `${mode} INTO ${name} (${names.map(quoteIdentifier).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
 }
 
 /** The insert texts of one mode, by the columns named so far. */
@@ -230,6 +241,148 @@ interface InsertText {
 // found without building a key (and, being the same string, cheap for the connection's
 // statement cache to look up).
 const insertTexts = new WeakMap<SQLiteTable, Map<InsertMode, InsertText>>();
+
+/** A column whose record field is not the value it stores, such as a record kept as JSON text. */
+export interface ColumnConversion {
+  toColumn(value: unknown): SqlParam;
+  /**
+   * `toColumn` of many values at once, where that costs less than one by one: in each value's
+   * place its stored value, or the error that `toColumn` would raise for it.
+   */
+  toColumnEach?(values: readonly unknown[]): (SqlParam | Error)[];
+}
+
+/** In `plannedValues`, a column that the record leaves out of its write. */
+export const absentColumn: unique symbol = Symbol('absent column');
+
+/** How the records of one kind bind their values by position: one object for all of them. */
+export interface InsertPlan {
+  readonly table: SQLiteTable;
+  /** The columns that a record may write, in table order. */
+  readonly columns: readonly ColumnInfo[];
+  /** Each column's conversion of its field, where the two differ. */
+  readonly conversions: readonly (ColumnConversion | undefined)[];
+  /** A row record leaves a NULL column to its default; a value set writes the NULL. */
+  readonly nullIsAbsent: boolean;
+}
+
+/** A record that a batch binds from its plan, with no map of column names of its own. */
+export interface PlannedInsertable extends Insertable {
+  readonly insertPlan: InsertPlan;
+  /** The plan's columns as the record holds them, before conversion; `absentColumn` where it has none. */
+  plannedValues(): unknown[];
+}
+
+// The columns a planned insert names, as the bits of one number.
+const maxPlannedColumns = 31;
+
+const plannedTexts = new WeakMap<InsertPlan, Map<InsertMode, Map<number, string>>>();
+
+function plannedText(plan: InsertPlan, mode: InsertMode, present: number): string {
+  let byMode = plannedTexts.get(plan);
+  if (byMode === undefined) plannedTexts.set(plan, (byMode = new Map<InsertMode, Map<number, string>>()));
+  let texts = byMode.get(mode);
+  if (texts === undefined) byMode.set(mode, (texts = new Map<number, string>()));
+  let sql = texts.get(present);
+  if (sql === undefined) {
+    const names = plan.columns
+      .filter((_, index) => (present & (1 << index)) !== 0)
+      .map((column) => column.name);
+    sql = insertText(plan.table, names, mode);
+    texts.set(present, sql);
+  }
+  return sql;
+}
+
+function planOf(table: SQLiteTable, records: readonly Insertable[]): InsertPlan | undefined {
+  const plan = (records[0] as Partial<PlannedInsertable> | undefined)?.insertPlan;
+  if (plan === undefined || plan.table !== table || plan.columns.length > maxPlannedColumns) return undefined;
+  for (const record of records)
+    if ((record as Partial<PlannedInsertable>).insertPlan !== plan) return undefined;
+  return plan;
+}
+
+/**
+ * The inserts of `records` in order, with the texts and values `insertStatement` gives their
+ * value sets, each checked as `validateIntegrity` checks one before any SQL runs; undefined
+ * unless all of them follow one plan of `table`. Values go from each record's plan straight
+ * into its statement; the converted columns of all the records are converted first, together
+ * where the conversion can.
+ */
+export function plannedInserts(
+  table: SQLiteTable,
+  records: readonly Insertable[],
+  mode: InsertMode,
+  notValidated: readonly string[] = [],
+): SqlStatement[] | undefined {
+  const plan = planOf(table, records);
+  if (plan === undefined) return undefined;
+  const { columns, conversions, nullIsAbsent } = plan;
+  const rows = records.map((record) => (record as PlannedInsertable).plannedValues());
+  for (let column = 0; column < columns.length; column++) {
+    const conversion = conversions[column];
+    if (conversion?.toColumnEach === undefined) continue;
+    const held: unknown[] = [];
+    const holders: number[] = [];
+    for (let row = 0; row < rows.length; row++) {
+      const value = rows[row][column];
+      if (value === absentColumn) continue;
+      held.push(value);
+      holders.push(row);
+    }
+    const stored = conversion.toColumnEach(held);
+    for (let index = 0; index < holders.length; index++) rows[holders[index]][column] = stored[index];
+  }
+  // A required column that the plan has no bit for is always missing.
+  const info = tableInfo(table);
+  const required = info.columns
+    .filter((column) => column.requiredOnInsert && !notValidated.includes(column.name))
+    .map((column) => ({
+      field: column.field,
+      bit: columns.includes(column) ? 1 << columns.indexOf(column) : 0,
+    }));
+  const requiredBits = required.some((column) => column.bit === 0)
+    ? -1
+    : required.reduce((bits, column) => bits | column.bit, 0);
+  const convertedTogether = conversions.map((conversion) => conversion?.toColumnEach !== undefined);
+  // Most records of a batch name the same columns: their text is looked up once.
+  let lastPresent = -1;
+  let lastSql = '';
+  return rows.map((values) => {
+    // The record's own list becomes its parameters, each present value moved down in place.
+    let bound = 0;
+    let present = 0;
+    let findings: string[] | undefined;
+    for (let index = 0; index < columns.length; index++) {
+      let value = values[index];
+      if (value === absentColumn) continue;
+      if (convertedTogether[index]) {
+        if (value instanceof Error) throw value;
+      } else {
+        const conversion = conversions[index];
+        if (conversion !== undefined) value = conversion.toColumn(value);
+      }
+      if (value === null && nullIsAbsent) continue;
+      const column = columns[index];
+      if (!suits(column, value as SqlParam)) (findings ??= []).push(unsuitable(column, value as SqlParam));
+      values[bound++] = typeof value === 'boolean' ? (value ? 1 : 0) : value;
+      present |= 1 << index;
+    }
+    if ((present & requiredBits) !== requiredBits) {
+      for (const column of required) {
+        if ((present & column.bit) === 0) (findings ??= []).push(`${column.field}: is required`);
+      }
+    }
+    if (findings !== undefined) throw new InvalidDataError(info.name, findings);
+    values.length = bound;
+    if (present !== lastPresent) {
+      lastPresent = present;
+      lastSql = plannedText(plan, mode, present);
+    }
+    // Every value suits its column, so none is undefined, a boolean or a number SQLite refuses.
+    return new OwnBoundStatement(lastSql, values as SqlValue[]);
+  });
+}
 
 /** UPDATE of the present columns where `idColumn` equals `id`; undefined when nothing is present. */
 export function updateStatement(
@@ -357,5 +510,20 @@ export class DatabaseTable<T extends SQLiteTable, D> {
 
   validateIntegrity(values: ReadonlyMap<string, SqlParam>, isInserting: boolean): void {
     validateIntegrity(this.definition, values, isInserting, this.options.notValidatedOnInsert);
+  }
+
+  /**
+   * One insert per record, in order, each checked before any of them runs: bound from the
+   * records' plan where they share one, else from each one's value set.
+   */
+  insertStatements(records: readonly Insertable[], mode: InsertMode): SqlStatement[] {
+    return (
+      plannedInserts(this.definition, records, mode, this.options.notValidatedOnInsert) ??
+      records.map((record) => {
+        const values = record.toColumns();
+        this.validateIntegrity(values, true);
+        return insertStatement(this.definition, values, mode);
+      })
+    );
   }
 }

@@ -139,10 +139,10 @@ const control: PlayerControl = {
       audio: elementReadout(audio),
       video: elementReadout(video),
       wakeLockHeld: backgroundAudioHost.wakeLock.held,
-      videoPosition: player.videoPlayer.updatePosition,
-      videoBufferedPosition: player.videoPlayer.bufferedPosition,
+      videoPosition: player.videoPlayer?.updatePosition ?? 0,
+      videoBufferedPosition: player.videoPlayer?.bufferedPosition ?? 0,
       mediaPosition: player.lastMediaState?.position ?? null,
-      isFullScreen: player.videoPlayer.isFullScreen,
+      isFullScreen: player.videoPlayer?.isFullScreen ?? false,
       timerStates: [...timerStates],
       queueLoads,
     };
@@ -151,7 +151,7 @@ const control: PlayerControl = {
   async call(name, ...args) {
     const player = Player.get();
     if (name === 'stop') return player.handler.stop();
-    if (name === 'toggleFullScreen') return player.videoPlayer.toggleFullScreen();
+    if (name === 'toggleFullScreen') return player.videoPlayer?.toggleFullScreen();
     const command = (player as unknown as Record<string, (...values: unknown[]) => Promise<void>>)[name];
     if (typeof command !== 'function') throw new Error(`The player has no command ${name}.`);
     await command.apply(player, args);

@@ -15,7 +15,7 @@ export async function useThemeForTests(name: string): Promise<ThemeDelegate> {
   ThemeDelegate.resetForTests();
   let stored = name;
   return ThemeDelegate.create(supportedThemes, {
-    getTheme: async () => stored,
+    getStoredTheme: async () => stored,
     setTheme: async (next) => {
       stored = next;
     },

@@ -4,6 +4,7 @@ import { TimeoutError } from '../../common/utils/utils_time.ts';
 import { UserModel } from '../../models/user/user_model.ts';
 import { captureLogs } from '../../repositories/repository_test_support.ts';
 import { AppBloc } from './app_bloc.ts';
+import { beginStartAhead, withStartAhead } from './start_ahead.ts';
 import { AppEventStart } from './app_event.ts';
 import type { AppStartServices } from './app_start_services.ts';
 import { AppStateError, AppStatePending, AppStateSuccess, type AppState } from './app_state.ts';
@@ -384,5 +385,143 @@ describe('AppBloc start sequence', () => {
     bloc.add(new AppEventStart());
     await vi.waitFor(() => expect(states).toHaveLength(2));
     expect(services.cancelled).toBe(1);
+  });
+});
+
+describe('AppBloc start sequence with the backend and the user fetch begun ahead', () => {
+  interface AheadOptions {
+    /** What the backend selection begun ahead rejects with. */
+    readonly backendError?: Error;
+    /** What the user fetch begun ahead rejects with. */
+    readonly userError?: Error;
+    /** Who was signed in once the backend was up. */
+    readonly signedIn?: string | null;
+  }
+
+  /**
+   * The first run's services take what was begun ahead, as start-up hands them over; every later
+   * run gets the plain ones. `ahead` records what the work begun ahead called.
+   */
+  function aheadBloc(services: RecordingServices, options: AheadOptions = {}) {
+    const ahead: string[] = [];
+    const begun = beginStartAhead(
+      async () => {
+        ahead.push('initBackend');
+        if (options.backendError !== undefined) throw options.backendError;
+      },
+      () => (options.signedIn === undefined ? uid : options.signedIn),
+      async (id) => {
+        ahead.push(`getUser(${id})`);
+        if (options.userError !== undefined) throw options.userError;
+        return userDocument;
+      },
+    );
+    let first = true;
+    const bloc = new AppBloc(async () => {
+      const taken = first ? withStartAhead(services, begun) : services;
+      first = false;
+      return taken;
+    });
+    const states: AppState[] = [];
+    bloc.stream.subscribe((state) => states.push(state));
+    bloc.add(new AppEventStart());
+    return { bloc, states, ahead };
+  }
+
+  const withoutBackend = initSteps.filter((step) => step !== 'initBackend');
+  const offlineTail = ['isAuthAndConfigured', 'hasInternetConnection', 'userId', 'whenOnline'];
+
+  it('takes both over: the same steps in the same order, home with the document fetched ahead', async () => {
+    const services = new RecordingServices();
+    const { states, ahead } = aheadBloc(services);
+    await vi.waitFor(() => expect(states).toHaveLength(1));
+    expect(ahead).toEqual(['initBackend', `getUser(${uid})`]);
+    const tail = onlineTail.filter((call) => !call.startsWith('getUser'));
+    expect(services.calls).toEqual([...withoutBackend, ...tail]);
+    expect((states[0] as AppStateSuccess).route()).toEqual({ view: 'HomeView', user: userDocument });
+    expect(logs.messages()).toEqual([]);
+  });
+
+  it('a backend selection that failed ahead fails the first step; the retry selects again and starts', async () => {
+    const services = new RecordingServices();
+    const { bloc, states, ahead } = aheadBloc(services, { backendError: new Error('selection failed') });
+    await vi.waitFor(() => expect(states).toHaveLength(1));
+    expect(states[0]).toBeInstanceOf(AppStateError);
+    expect(logs.messages()).toEqual(['Unable to start app.']);
+    expect(logs.entries[0].error).toContain('selection failed');
+    // No step ran after it, and nothing was fetched ahead.
+    expect(services.calls).toEqual([]);
+    expect(ahead).toEqual(['initBackend']);
+    bloc.add(new AppEventStart());
+    await vi.waitFor(() => expect(states).toHaveLength(3));
+    expect(states[2]).toBeInstanceOf(AppStateSuccess);
+    expect(services.calls).toEqual([...initSteps, ...onlineTail]);
+  });
+
+  it.each([
+    {
+      name: 'a refusal ends in the error state, as a failing fetch of its own step does',
+      error: Object.assign(new Error('denied'), { code: 'permission-denied' }),
+      state: AppStateError,
+      messages: ['Unable to start app.'],
+    },
+    {
+      name: 'no answer starts offline, as a failing fetch of its own step does',
+      error: new TypeError('Failed to fetch'),
+      state: AppStateSuccess,
+      messages: ['Unable to reach the backend at start.'],
+    },
+  ])('a user fetch that failed ahead: $name', async ({ error, state, messages }) => {
+    const services = new RecordingServices();
+    const { states } = aheadBloc(services, { userError: error });
+    await vi.waitFor(() => expect(states).toHaveLength(1));
+    expect(states[0]).toBeInstanceOf(state);
+    expect(services.calls).not.toContain('syncAll');
+    expect(services.calls.filter((call) => call.startsWith('getUser'))).toEqual([]);
+    expect(logs.messages()).toEqual(messages);
+  });
+
+  it('once online after an offline start, fetches the user anew rather than taking the one fetched ahead', async () => {
+    const services = new RecordingServices({ online: false });
+    const { states, ahead } = aheadBloc(services);
+    await vi.waitFor(() => expect(states).toHaveLength(1));
+    expect(services.calls).toEqual([...withoutBackend, ...offlineTail]);
+    expect(ahead).toEqual(['initBackend', `getUser(${uid})`]);
+    services.calls.length = 0;
+    await services.onlineTask!();
+    expect(services.calls).toEqual(['signedInUserId', ...fetchAndSync]);
+  });
+
+  it('after a user fetch ahead that found no answer, the fetch once online is a new one', async () => {
+    const services = new RecordingServices();
+    const { states } = aheadBloc(services, { userError: new TypeError('Failed to fetch') });
+    await vi.waitFor(() => expect(states).toHaveLength(1));
+    services.calls.length = 0;
+    await services.onlineTask!();
+    expect(services.calls).toEqual(['signedInUserId', ...fetchAndSync]);
+  });
+
+  it.each([
+    { name: 'nobody was signed in ahead', signedIn: null, aheadCalls: ['initBackend'] },
+    {
+      name: 'another account was signed in ahead',
+      signedIn: 'uid-2',
+      aheadCalls: ['initBackend', 'getUser(uid-2)'],
+    },
+  ])('fetches in its own step when $name', async ({ signedIn, aheadCalls }) => {
+    const services = new RecordingServices();
+    const { states, ahead } = aheadBloc(services, { signedIn });
+    await vi.waitFor(() => expect(states).toHaveLength(1));
+    expect(ahead).toEqual(aheadCalls);
+    expect(services.calls).toEqual([...withoutBackend, ...onlineTail]);
+    expect((states[0] as AppStateSuccess).route()).toEqual({ view: 'HomeView', user: userDocument });
+  });
+
+  it('a start that goes to the sign-in screen leaves the document fetched ahead unused', async () => {
+    const services = new RecordingServices({ authAndConfigured: false });
+    const { states } = aheadBloc(services);
+    await vi.waitFor(() => expect(states).toHaveLength(1));
+    expect((states[0] as AppStateSuccess).route()).toEqual({ view: 'AuthView' });
+    expect(services.calls).toEqual([...withoutBackend, 'isAuthAndConfigured']);
   });
 });

@@ -1,5 +1,3 @@
-import { UsersApi } from '../../api/users_api/users_api.ts';
-import { preloadVariantFacades } from '../../api/variant_facades.ts';
 import { Analytics } from '../../common/analytics/analytics.ts';
 import { Auth, currenAuthUser, isAuthAndConfigured } from '../../common/auth/auth.ts';
 import { Device } from '../../common/device/device.ts';
@@ -14,6 +12,7 @@ import { logger } from '../../common/logger/logger.ts';
 import { Navigation } from '../../common/navigation/navigation.ts';
 import { Player } from '../../common/player/player.ts';
 import type { AppStartServices } from './app_start_services.ts';
+import { beginStartAhead, withStartAhead, type StartAhead } from './start_ahead.ts';
 
 class NotSignedInError extends Error {
   static readonly className = 'NotSignedInError';
@@ -23,21 +22,62 @@ class NotSignedInError extends Error {
   }
 }
 
-/** The start sequence on the real services. */
+/** The backend selection; the auth variant is its part too: what runs after it reads the account at once. */
+async function selectBackend(): Promise<void> {
+  await FirebaseConfig.get().init();
+  await Auth.get().load();
+}
+
+// Not awaited: the facades' code loads while the rest of the start runs, and only for an account
+// the start will synchronise, which a new visitor's sign-in screen never needs.
+function preloadFacades(): void {
+  if (currenAuthUser() === null) return;
+  import('../../api/variant_facades.ts')
+    .then(({ preloadVariantFacades }) => preloadVariantFacades())
+    .catch((error: unknown) => logger().warning('Unable to preload the backend facades.', error));
+}
+
+async function initBackend(): Promise<void> {
+  await selectBackend();
+  preloadFacades();
+}
+
+const signedInUserId = () => currenAuthUser()?.uid ?? null;
+// Only a signed-in start fetches its user, so a new visitor's sign-in screen never loads it.
+const getUser = async (uid: string) => {
+  const { UsersApi } = await import('../../api/users_api/users_api.ts');
+  return new UsersApi().getUser(uid);
+};
+
+let ahead: StartAhead | undefined;
+
+/**
+ * Begins the first start's backend selection and user fetch now, before the splash, while the
+ * database opens; the next start sequence takes them over. Gives what was begun.
+ */
+export function startAhead(): StartAhead {
+  ahead = beginStartAhead(selectBackend, signedInUserId, getUser);
+  return ahead;
+}
+
+/** The start sequence on the real services, with what `startAhead` began for the first one. */
 export function defaultAppStartServices(): AppStartServices {
+  const services = realStartServices();
+  const begun = ahead;
+  ahead = undefined;
+  if (begun === undefined) return services;
+  // The facades' code loads once the start sequence runs: before it, the database's opening and
+  // the translations want the thread.
+  const backend = begun.backend.then(preloadFacades);
+  // A signed-in account's start goes home: its code loads from here, beside the steps before the
+  // check that says so, which mostly wait for the database.
+  begun.user.then((user) => (user === undefined ? undefined : services.preloadHomeRoute())).catch(() => {});
+  return withStartAhead(services, { ...begun, backend });
+}
+
+function realStartServices(): AppStartServices {
   return {
-    // The auth variant is the backend selection's too: what runs after it reads the account at once.
-    initBackend: async () => {
-      await FirebaseConfig.get().init();
-      await Auth.get().load();
-      // Not awaited: the facades' code loads while the rest of the start runs, and only for an
-      // account the start will synchronise, which a new visitor's sign-in screen never needs.
-      if (currenAuthUser() !== null) {
-        preloadVariantFacades().catch((error: unknown) =>
-          logger().warning('Unable to preload the backend facades.', error),
-        );
-      }
-    },
+    initBackend,
     initAnalytics: () => Analytics.get().init(),
     initDevice: () => Device.get().init(),
     initInternetChecker: () => InternetChecker.get().init(),
@@ -53,9 +93,9 @@ export function defaultAppStartServices(): AppStartServices {
       if (user === null) throw new NotSignedInError();
       return user.uid;
     },
-    signedInUserId: () => currenAuthUser()?.uid ?? null,
+    signedInUserId,
     whenOnline: (task, failure) => whenOnline(task, failure),
-    getUser: (uid) => new UsersApi().getUser(uid),
+    getUser,
     listenForPlayback: (user) => Player.get().listenForPlayback(user),
     // Only a signed-in start synchronises, so a new visitor's sign-in screen never loads it.
     syncAll: async (user) => {

@@ -166,7 +166,10 @@ async function prepare(platform: PlatformName): Promise<void> {
   await Languages.get().init();
   SettingsDashboard.resetForTests();
   ThemeDelegate.resetForTests();
-  await ThemeDelegate.create(supportedThemes, { getTheme: async () => 'light', setTheme: async () => {} });
+  await ThemeDelegate.create(supportedThemes, {
+    getStoredTheme: async () => 'light',
+    setTheme: async () => {},
+  });
   await enterVariant(platform);
   await new StorageRepository().setUser(previousUser);
   backend.control.reset();

@@ -272,6 +272,21 @@ describe('Navigation routes', () => {
     expect(onPassed).toHaveBeenCalledTimes(runs);
   });
 
+  it("parentBlock opens the PIN sheet only once the sheet's code has loaded", async () => {
+    let loaded: () => void = () => {};
+    Navigation.setConfig({
+      ...config,
+      preloadParentBlockView: () => new Promise<void>((resolve) => (loaded = resolve)),
+    });
+    const gate = Navigation.parentBlock(rootContext(), () => {});
+    await Promise.resolve();
+    expect(names(root())).toEqual(['SplashView']);
+    loaded();
+    await vi.waitFor(() => expect(names(root())).toEqual(['SplashView', 'ParentBlockView']));
+    await Navigation.maybePop(rootContext(), false);
+    await gate;
+  });
+
   it('fails a route operation before start-up has set the route table', () => {
     Navigation.resetForTests(history);
     expect(() => Navigation.authRoute()).toThrow(NavigationConfigMissingError);

@@ -47,6 +47,11 @@ export interface NavigationConfig {
   readonly pageName: (view: View) => string;
   /** The parental PIN sheet, which closes itself with true when the PIN is right. */
   readonly parentBlockView: () => View;
+  /**
+   * Loads the PIN sheet's code ahead of its showing: a sheet whose content comes in after it has
+   * opened can stay empty. A table whose screens are at hand has nothing to load.
+   */
+  readonly preloadParentBlockView?: () => Promise<void>;
   /** The screens and sheets that widgets open, named here so that no widget imports a screen. */
   readonly playlistFilesInsertView: (file: FileRepositoryModel) => View;
   readonly eventArticleRoute: (event: EventRepositoryModel) => View;
@@ -431,6 +436,8 @@ export const Navigation = {
 
   /** Runs `onPassed` only when the PIN sheet closes with true; dismissing it is a refusal. */
   async parentBlock(context: NavigationContext | undefined, onPassed: () => void): Promise<void> {
+    const loading = config().preloadParentBlockView?.();
+    if (loading !== undefined) await loading;
     const result = await Navigation.pushDialogBottom(context, config().parentBlockView());
     if (result === true) onPassed();
   },

@@ -25,6 +25,7 @@ import {
 import type { AppLifecycleState } from '../app_lifecycle/app_lifecycle.ts';
 import { CatalogsRepository } from '../../repositories/catalogs/catalogs_repository.ts';
 import { Toast } from '../toast/toast.ts';
+import { firstScreenShown, resetFirstScreenForTests } from '../first_screen/first_screen.ts';
 import { Player, PlayerView, QueueState, registerPlayerNavBar } from './player.ts';
 import { PlayerFactory } from './player_factory.ts';
 import type { PlayerHandler } from './player_handler.ts';
@@ -145,6 +146,31 @@ describe('before init', () => {
   ])('%s fails: the handler is not set', async (_name, operation) => {
     await expect(operation(Player.get())).rejects.toThrow('The player handler is not set');
     expect(order).toEqual([]);
+  });
+});
+
+describe('the engines', () => {
+  afterEach(() => resetFirstScreenForTests());
+
+  it('load once the first screen is drawn, not for the start that comes before it', async () => {
+    resetFirstScreenForTests();
+    let loads = 0;
+    Player.resetForTests({
+      factory: new PlayerFactory(async () => {
+        loads += 1;
+        return engines;
+      }),
+      audioFocus: new FakeAudioFocus(),
+      wakeLock: new FakeWakeLock(),
+      images: { getCachedImageFile: () => undefined },
+    });
+    const player = await initPlayer();
+    await settle();
+    expect([loads, player.videoPlayer, player.chromcastPlayer]).toEqual([0, null, null]);
+    firstScreenShown();
+    await settle();
+    expect(loads).toBe(1);
+    expect([player.videoPlayer, player.chromcastPlayer]).toEqual([engines.video, engines.chromcast]);
   });
 });
 

@@ -18,6 +18,7 @@ import type { FileCatalogRepositoryModel } from '../../repositories/files/files_
 import { Analytics, reportUnawaited } from '../analytics/analytics.ts';
 import { EventTypes } from '../analytics/event_types.ts';
 import { EventMediaPlay, EventMediaPlayProperties } from '../analytics/events/event_media_play.ts';
+import { whenFirstScreenShown } from '../first_screen/first_screen.ts';
 import type { AppLifecycleHost } from '../app_lifecycle/app_lifecycle.ts';
 import { AppPlatform } from '../app_platform/app_platform.ts';
 import { logger } from '../logger/logger.ts';
@@ -182,6 +183,12 @@ export class Player {
     this.subscribeSlot('lifecycle', () => this.resumePointOnLeave(lifecycle));
     const left = journal.read();
     if (left !== null) this.storeJournalled(left);
+    // The first screen never waits for the engines' code: it loads once that screen is drawn,
+    // so that the first tap plays at once; a queue started before then loads it itself.
+    const factory = this._handler.factory;
+    whenFirstScreenShown()
+      .then(() => factory.loadEngines())
+      .catch((error: unknown) => logger().warning('Unable to load the playback engines.', error));
   }
 
   private onMediaItem(item: MediaItem | null): void {
@@ -456,11 +463,13 @@ export class Player {
     return this.handler.isChromcast;
   }
 
-  get videoPlayer(): PlayerVideo {
+  /** The video engine; null until the first queue has loaded the engines. */
+  get videoPlayer(): PlayerVideo | null {
     return this.handler.videoPlayer;
   }
 
-  get chromcastPlayer(): PlayerChromcast {
+  /** The cast engine; null until the first queue has loaded the engines. */
+  get chromcastPlayer(): PlayerChromcast | null {
     return this.handler.chromcastPlayer;
   }
 

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../repositories/repository_test_support.ts';
 import { PlayerInterruptedError, PlayerProcessingState } from './player/player_abstract.ts';
 import { PlayerFactory, PlayerRepeatMode, PlayerShuffleMode } from './player_factory.ts';
-import { castEvent, fakeEngines, FakeCastSession, type FakeEngines } from './test_support/fake_engines.ts';
+import {
+  castEvent,
+  enginesOnDemand,
+  fakeEngines,
+  FakeCastSession,
+  type FakeEngines,
+} from './test_support/fake_engines.ts';
 import { mediaUrl, playerFile, playerFiles } from './test_support/player_files.ts';
 
 let engines: FakeEngines;
@@ -218,5 +224,89 @@ describe('engines', () => {
     subscription.unsubscribe();
     expect(seen.slice(0, 2)).toEqual([PlayerRepeatMode.all, PlayerShuffleMode.all]);
     expect(seen).toHaveLength(3);
+  });
+});
+
+describe('engines loaded with the first queue', () => {
+  it('before the load has no engine, drives nothing and keeps its index for the engines', async () => {
+    const { factory: lazy, loads } = enginesOnDemand();
+    lazy.setCurrentIndex(2);
+    await lazy.play();
+    await lazy.seek(1_000);
+    await lazy.updateCurrentPlayer();
+    expect(loads).toHaveLength(0);
+    expect([lazy.videoPlayer, lazy.chromcastPlayer, lazy.audioPlayer, lazy.currentPlayer]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+    expect([lazy.isAudio, lazy.isVideo, lazy.isChromcast]).toEqual([false, false, false]);
+    const loading = lazy.loadEngines();
+    loads[0].resolve(engines);
+    expect(await loading).toBe(engines);
+    expect([engines.audio.currentIndex, engines.video.currentIndex, engines.chromcast.currentIndex]).toEqual([
+      2, 2, 2,
+    ]);
+    expect([lazy.videoPlayer, lazy.chromcastPlayer]).toEqual([engines.video, engines.chromcast]);
+    expect(engines.calls).toEqual([]);
+  });
+
+  it('a queue waits for the engines, then plays on them; later loads reuse them', async () => {
+    const { factory: lazy, loads } = enginesOnDemand();
+    const started = lazy.init(mixed(), 'v1');
+    await Promise.resolve();
+    expect(engines.calls).toEqual([]);
+    loads[0].resolve(engines);
+    await started;
+    expect(engines.calls).toEqual([
+      'FakeAudioEngine.init "v1"',
+      'FakeVideoEngine.init "v1"',
+      'FakeVideoEngine.play',
+    ]);
+    expect(lazy.isVideo).toBe(true);
+    await lazy.loadEngines();
+    expect(loads).toHaveLength(1);
+  });
+
+  it("passes on the engines' events from their load on, beside the repeat and shuffle changes", async () => {
+    const { factory: lazy, loads } = enginesOnDemand();
+    const seen: unknown[] = [];
+    const subscription = lazy.playerState.subscribe((event) => seen.push(event));
+    await lazy.setRepeatMode(PlayerRepeatMode.one);
+    engines.audio.emit('progress');
+    expect(seen).toEqual([PlayerRepeatMode.one]);
+    const loading = lazy.loadEngines();
+    loads[0].resolve(engines);
+    await loading;
+    engines.video.emit('completed');
+    subscription.unsubscribe();
+    // The audio engine's earlier event is replayed as its stream is joined, then the video's.
+    expect(seen).toHaveLength(3);
+    expect(seen.slice(1).map((event) => (event as { engine: unknown }).engine)).toEqual([
+      engines.audio,
+      engines.video,
+    ]);
+  });
+
+  it('a failed load fails its caller and is tried again by the next one', async () => {
+    const { factory: lazy, loads } = enginesOnDemand();
+    const first = lazy.loadEngines();
+    loads[0].reject(new TypeError('Failed to fetch dynamically imported module'));
+    await expect(first).rejects.toThrow('Failed to fetch');
+    expect(lazy.videoPlayer).toBeNull();
+    const second = lazy.loadEngines();
+    expect(loads).toHaveLength(2);
+    loads[1].resolve(engines);
+    await expect(second).resolves.toBe(engines);
+  });
+
+  it("the platform's engines load from their own module", async () => {
+    const platform = new PlayerFactory();
+    expect(platform.videoPlayer).toBeNull();
+    const loadedEngines = await platform.loadEngines();
+    expect(platform.videoPlayer).toBe(loadedEngines.video);
+    expect(platform.chromcastPlayer).toBe(loadedEngines.chromcast);
+    expect(platform.audioPlayer).toBe(loadedEngines.audio);
   });
 });

@@ -1,4 +1,4 @@
-import { merge, ReplaySubject, type Observable } from 'rxjs';
+import { merge, ReplaySubject, switchMap, type Observable } from 'rxjs';
 import type { FileCatalogRepositoryModel } from '../../repositories/files/files_table.ts';
 import { logger } from '../logger/logger.ts';
 import {
@@ -8,10 +8,7 @@ import {
   type PlayerAbstract,
   type PlayerProcessingState,
 } from './player/player_abstract.ts';
-import { connectPlayerAudio } from './player/player_audio/platform/io/connect_player_audio.ts';
-import { PlayerChromcast } from './player/player_chromcast/player_chromcast.ts';
-import { connectPlayerChromcast } from './player/player_chromcast/platform/io/connect_player_chromcast.ts';
-import { connectPlayerVideo } from './player/player_video/platform/io/connect_player_video.ts';
+import type { PlayerChromcast } from './player/player_chromcast/player_chromcast.ts';
 
 export enum PlayerRepeatMode {
   none = 'none',
@@ -45,18 +42,27 @@ export interface PlayerEngines {
   readonly chromcast: PlayerChromcast;
 }
 
+/** The platform's engines, from a module of their own: the first screen never waits for their code. */
+async function loadPlatformEngines(): Promise<PlayerEngines> {
+  const { connectPlayerEngines } = await import('./player/player_engines.ts');
+  return connectPlayerEngines();
+}
+
 type Operation = 'init' | 'skipToQueueItem';
 
 /**
  * Owns the queue and the three engines: picks the engine of each position, applies repeat and
- * shuffle on automatic advance, and offers one set of commands and one event stream.
+ * shuffle on automatic advance, and offers one set of commands and one event stream. The
+ * engines come with the first queue (`loadEngines`); until then there is no engine to drive and
+ * every command completes at once, as with no current engine.
  */
 export class PlayerFactory {
   static readonly className = 'PlayerFactory';
 
-  private readonly _audioPlayer: PlayerAudio;
-  private readonly _videoPlayer: PlayerVideo;
-  private readonly _chromcastPlayer: PlayerChromcast;
+  private engines: PlayerEngines | undefined;
+  private loading: Promise<PlayerEngines> | undefined;
+  private readonly loadedEngines = new ReplaySubject<PlayerEngines>(1);
+  private readonly engineSource: () => Promise<PlayerEngines>;
 
   currentPlayer: PlayerAbstract | null = null;
   files: FileCatalogRepositoryModel[] = [];
@@ -67,22 +73,50 @@ export class PlayerFactory {
   repeatMode = PlayerRepeatMode.none;
   shuffleMode = PlayerShuffleMode.none;
 
-  constructor(engines?: PlayerEngines) {
-    this._audioPlayer = engines?.audio ?? connectPlayerAudio();
-    this._videoPlayer = engines?.video ?? connectPlayerVideo();
-    this._chromcastPlayer = engines?.chromcast ?? connectPlayerChromcast();
+  /** `engines`: the engines themselves, or where they come from (the platform's by default). */
+  constructor(engines: PlayerEngines | (() => Promise<PlayerEngines>) = loadPlatformEngines) {
+    if (typeof engines === 'function') {
+      this.engineSource = engines;
+    } else {
+      this.engineSource = async () => engines;
+      this.engines = engines;
+      this.loadedEngines.next(engines);
+    }
   }
 
-  get videoPlayer(): PlayerVideo {
-    return this._videoPlayer;
+  /** The engines, loaded on the first call; a failed load is tried again by the next call. */
+  loadEngines(): Promise<PlayerEngines> {
+    if (this.engines !== undefined) return Promise.resolve(this.engines);
+    this.loading ??= this.engineSource().then(
+      (engines) => {
+        this.engines = engines;
+        engines.audio.setCurrentIndex(this.currentIndex);
+        engines.video.setCurrentIndex(this.currentIndex);
+        engines.chromcast.setCurrentIndex(this.currentIndex);
+        this.loadedEngines.next(engines);
+        return engines;
+      },
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
   }
 
-  get chromcastPlayer(): PlayerChromcast {
-    return this._chromcastPlayer;
+  /** The video engine; null until the engines are loaded. */
+  get videoPlayer(): PlayerVideo | null {
+    return this.engines?.video ?? null;
   }
 
-  get audioPlayer(): PlayerAudio {
-    return this._audioPlayer;
+  /** The cast engine; null until the engines are loaded. */
+  get chromcastPlayer(): PlayerChromcast | null {
+    return this.engines?.chromcast ?? null;
+  }
+
+  /** The audio engine; null until the engines are loaded. */
+  get audioPlayer(): PlayerAudio | null {
+    return this.engines?.audio ?? null;
   }
 
   get isAudio(): boolean {
@@ -94,17 +128,19 @@ export class PlayerFactory {
   }
 
   get isChromcast(): boolean {
-    return this.currentPlayer instanceof PlayerChromcast;
+    return this.currentPlayer !== null && this.currentPlayer === this.engines?.chromcast;
   }
 
   private async _getPlayerByIndex(index: number = this.currentIndex): Promise<PlayerAbstract | null> {
     try {
       const item = this.files[index];
       if (item === undefined) throw new RangeError(`No queue item at ${index}.`);
-      if (await this._chromcastPlayer.connected) return this._chromcastPlayer;
+      const engines = this.engines;
+      if (engines === undefined) throw new Error('The engines are not loaded.');
+      if (await engines.chromcast.connected) return engines.chromcast;
       const type = item.file.data.type;
-      if (type === 'audio') return this._audioPlayer;
-      if (type === 'video') return this._videoPlayer;
+      if (type === 'audio') return engines.audio;
+      if (type === 'video') return engines.video;
       throw new Error(`Undefined player (${type}).`);
     } catch {
       // The choice never fails: the engine in use stays.
@@ -146,10 +182,11 @@ export class PlayerFactory {
     initialPosition?: number | null,
   ): Promise<void> {
     try {
+      const engines = await this.loadEngines();
       this.files = files;
-      await this._audioPlayer.init(files, initialFileId);
-      await this._videoPlayer.init(files, initialFileId);
-      await this._chromcastPlayer.init(files, initialFileId);
+      await engines.audio.init(files, initialFileId);
+      await engines.video.init(files, initialFileId);
+      await engines.chromcast.init(files, initialFileId);
       const position = this._getIndexByFileId(initialFileId);
       await this.setCurrentPlayer(position);
       this.setCurrentIndex(position);
@@ -272,9 +309,9 @@ export class PlayerFactory {
 
   setCurrentIndex(index: number): void {
     this.currentIndex = index;
-    this._audioPlayer.setCurrentIndex(index);
-    this._videoPlayer.setCurrentIndex(index);
-    this._chromcastPlayer.setCurrentIndex(index);
+    this.engines?.audio.setCurrentIndex(index);
+    this.engines?.video.setCurrentIndex(index);
+    this.engines?.chromcast.setCurrentIndex(index);
     this.currentIndexState.next(index);
   }
 
@@ -290,11 +327,14 @@ export class PlayerFactory {
     return this.setCurrentPlayer(this.currentIndex);
   }
 
+  /** The engines' events from their load on, and the repeat and shuffle modes. */
   get playerState(): Observable<unknown> {
     return merge(
-      this._audioPlayer.playerState,
-      this._videoPlayer.playerState,
-      this._chromcastPlayer.playerState,
+      this.loadedEngines.pipe(
+        switchMap(({ audio, video, chromcast }) =>
+          merge(audio.playerState, video.playerState, chromcast.playerState),
+        ),
+      ),
       this.repeatModeState,
       this.shuffleModeState,
     );

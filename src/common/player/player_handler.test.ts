@@ -10,6 +10,7 @@ import {
 import { PlayerProcessingState } from './player/player_abstract.ts';
 import { PlayerRepeatMode, PlayerShuffleMode } from './player_factory.ts';
 import {
+  PlayerHandler,
   mapProcessingState,
   mapRepeatModeToFactory,
   mapRepeatModeToService,
@@ -17,8 +18,15 @@ import {
   mapShuffleModeToService,
 } from './player_handler.ts';
 import { ErrorState, PlayerView, TimerState } from './player_states.ts';
-import { castEvent, FakeCastSession } from './test_support/fake_engines.ts';
-import { defaultArtwork, handlerFixture, type HandlerFixture } from './test_support/handler_fixture.ts';
+import { castEvent, enginesOnDemand, FakeCastSession } from './test_support/fake_engines.ts';
+import {
+  defaultArtwork,
+  FakeAudioFocus,
+  FakeImages,
+  FakeWakeLock,
+  handlerFixture,
+  type HandlerFixture,
+} from './test_support/handler_fixture.ts';
 import { settle } from './test_support/manual_clock.ts';
 import { mediaUrl, playerFile, playerFiles } from './test_support/player_files.ts';
 
@@ -228,6 +236,41 @@ describe('start', () => {
     expect(f.handler.currentIndex).toBe(1);
   });
 
+  it('publishes a first queue only once its engines have loaded; a failed load publishes none', async () => {
+    const { factory, loads } = enginesOnDemand();
+    const handler = new PlayerHandler({
+      factory,
+      audioFocus: new FakeAudioFocus(),
+      wakeLock: new FakeWakeLock(),
+      images: new FakeImages(),
+      defaultArtworkUri: () => defaultArtwork,
+    });
+    await handler.ready;
+    const startA1 = () =>
+      handler.customAction('start', {
+        files: playerFiles(['a1', 'a2']),
+        initialFileId: 'a1',
+        initialPosition: null,
+        catalogId: 'q1',
+        view: null,
+      });
+    const failed = startA1();
+    await settle();
+    loads[0].reject(new TypeError('Failed to fetch dynamically imported module'));
+    await expect(failed).rejects.toThrow('Failed to fetch');
+    expect([handler.queue.value, handler.mediaItem.value, handler.loadedQueueId]).toEqual([[], null, null]);
+    const started = startA1();
+    await settle();
+    expect(handler.queue.value).toEqual([]);
+    expect(handler.videoPlayer).toBeNull();
+    loads[1].resolve(f.engines);
+    await started;
+    expect(handler.queue.value.map((item) => item.extras.fileId)).toEqual(['a1', 'a2']);
+    expect(handler.videoPlayer).toBe(f.engines.video);
+    expect(calls('FakeAudioEngine.play')).toHaveLength(1);
+    handler.disposeForTests();
+  });
+
   it('leaves files without a media URL out of queue and engines alike', async () => {
     await f.start(
       [playerFile({ id: 'a1' }), playerFile({ id: 'x', url: null }), playerFile({ id: 'a2' })],
@@ -291,13 +334,13 @@ describe('player-state events', () => {
 
   it('with repeat one, a receiver advance replays the item once and keeps the index', async () => {
     await f.start(playerFiles(['a1', 'a2', 'a3']), 'a2');
-    f.handler.factory.chromcastPlayer.controller = new FakeCastSession(f.engines.calls);
+    f.engines.chromcast.controller = new FakeCastSession(f.engines.calls);
     await f.handler.updateCurrentPlayer();
     await f.handler.setRepeatMode(AudioServiceRepeatMode.one);
     f.engines.calls.length = 0;
-    f.handler.factory.chromcastPlayer.onMediaItemEvent(castEvent(2, 0));
+    f.engines.chromcast.onMediaItemEvent(castEvent(2, 0));
     await settle();
-    f.handler.factory.chromcastPlayer.onMediaItemEvent(castEvent(2, 120));
+    f.engines.chromcast.onMediaItemEvent(castEvent(2, 120));
     await settle();
     expect(calls('cast.jump')).toEqual(['cast.jump 1']);
     expect(f.handler.currentIndex).toBe(1);
@@ -310,7 +353,7 @@ describe('player-state events', () => {
     'a receiver report at %i ms of a new entry while not current moves the index to %i',
     async (position, index) => {
       await f.start(playerFiles(['a1', 'a2']), 'a1');
-      f.handler.factory.chromcastPlayer.onMediaItemEvent(castEvent(1, position));
+      f.engines.chromcast.onMediaItemEvent(castEvent(1, position));
       await settle();
       expect(f.handler.currentIndex).toBe(index);
     },

@@ -327,10 +327,10 @@ export class PlayerHandler extends BaseAudioHandler {
   get isChromcast(): boolean {
     return this.factory.isChromcast;
   }
-  get videoPlayer(): PlayerVideo {
+  get videoPlayer(): PlayerVideo | null {
     return this.factory.videoPlayer;
   }
-  get chromcastPlayer(): PlayerChromcast {
+  get chromcastPlayer(): PlayerChromcast | null {
     return this.factory.chromcastPlayer;
   }
 
@@ -451,6 +451,8 @@ export class PlayerHandler extends BaseAudioHandler {
     // A file without a media URL can't be played; the queue and the factory's list stay one list.
     const files = extras.files.filter((item) => item.file.data.fileUrl !== null);
     if (files.length === 0) return;
+    // Before the queue is published: the views it shows reach for the engines at once.
+    await this.factory.loadEngines();
     const initialPosition = extras.initialPosition === null ? null : extras.initialPosition * 1000;
     if (this.isLoadedQueue(extras.catalogId, files)) {
       const index = this._getQueueItemIndexByFileId(extras.initialFileId);

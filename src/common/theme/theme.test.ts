@@ -55,6 +55,22 @@ describe('ThemeDelegate.create', () => {
     },
   );
 
+  // A store that refuses every write of the theme shows whether create wrote.
+  it.each([
+    { stored: 'light', writes: false },
+    { stored: 'auto', writes: false },
+    { stored: undefined, writes: true },
+    { stored: 'sepia', writes: true },
+  ])('with $stored stored, writes the store only when it must ($writes)', async ({ stored, writes }) => {
+    if (stored !== undefined) await storage().setTheme(stored);
+    await failWhen(database, 'fail_theme', 'BEFORE INSERT ON storage', "NEW.key = 'theme'");
+    captureLogs();
+    const created = create();
+    if (writes) await expect(created).rejects.toThrow(/injected failure/);
+    else await expect(created).resolves.toBe(ThemeDelegate.get());
+    expect(await storedTheme()).toBe(stored);
+  });
+
   it('warns about a stored name that matches no theme', async () => {
     await storage().setTheme('sepia');
     const logs = captureLogs();

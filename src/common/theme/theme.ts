@@ -214,7 +214,8 @@ export class UnknownThemeError extends Error {
  * Handed in by start-up, since the store's records themselves read the active theme.
  */
 export interface ThemeStore {
-  getTheme(): Promise<string>;
+  /** The stored name; undefined when none is stored. */
+  getStoredTheme(): Promise<string | undefined>;
   setTheme(name: string): Promise<void>;
 }
 
@@ -244,10 +245,14 @@ export class ThemeDelegate {
     const delegate = ThemeDelegate.get();
     delegate._supportedThemes = themes;
     delegate.store = store;
-    const stored = await store.getTheme();
+    const kept = await store.getStoredTheme();
+    const stored = kept ?? autoThemeName;
     if (stored !== autoThemeName && delegate.find(stored) === undefined) {
       logger().warning(`Unknown stored theme "${stored}"; using "${autoThemeName}".`);
       await delegate.changeTheme(autoThemeName);
+    } else if (kept === stored) {
+      // Every start applies the stored choice: writing the same name back would change nothing.
+      delegate.apply(stored);
     } else {
       await delegate.changeTheme(stored);
     }
@@ -274,12 +279,17 @@ export class ThemeDelegate {
   async changeTheme(name: string): Promise<void> {
     const store = this.store;
     if (store === undefined) throw new ThemeNotInitializedError();
+    this.apply(name);
+    await store.setTheme(name);
+  }
+
+  /** Makes the named theme active without storing it. */
+  private apply(name: string): void {
     this._autoTheme = name === autoThemeName;
     const effective = this._autoTheme ? (themeHost.platformBrightness() === 'dark' ? 'dark' : 'light') : name;
     const next = this.find(effective);
     if (next === undefined) throw new UnknownThemeError(effective);
     this._theme = next;
-    await store.setTheme(name);
   }
 
   private find(name: string): ThemeAppData | undefined {

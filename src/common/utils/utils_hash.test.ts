@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { UtilsHash } from './utils_hash.ts';
+import { md5Hex, UtilsHash } from './utils_hash.ts';
 
 describe('sha1', () => {
   it.each([
@@ -19,13 +19,13 @@ describe('sha1', () => {
   );
 });
 
-describe('md5', () => {
+describe('md5Hex', () => {
   it.each([
     ['playlist_favourites', '0a86d04f9931ccf7dcd9ec9bc2a95a13'],
     ['LastPlayed', 'e26580b6383fefeb20b417c2c131127a'],
     ['ż', '0b13d37b6802e408ae241616eb7d9549'],
     ['', 'd41d8cd98f00b204e9800998ecf8427e'],
   ])('of %j', (text, digest) => {
-    expect(UtilsHash.md5(text)).toBe(digest);
+    expect(md5Hex(text)).toBe(digest);
   });
 });

@@ -210,6 +210,43 @@ describe('UtilsJson', () => {
     });
   });
 
+  describe('encodeObjects', () => {
+    // Each kind of record the codec meets, one after another, so that every group of texts
+    // written together holds several kinds.
+    const kinds: Array<NoteModel | null> = [
+      new NoteModel({ id: 'plain', count: 2 }),
+      new NoteModel({ id: 'Żółw "w" \\ \n\t\u0001', tags: new Map([['pl', 'Ала']]) }),
+      new NoteModel({ id: 'big', count: (2n ** 64n) as unknown as number }),
+      new NoteModel({ id: 'index-like key', tags: new Map([['7', 'x']]) }),
+      new SpecialNote({ id: 'subclass' }),
+      null,
+      new NoteModel({ id: 'a lone surrogate \ud800', count: -0.5 }),
+      // Holds the separator of the texts written together: a NUL text between two others.
+      new NoteModel({ id: ['a', '\u0000', 'b'] as unknown as string }),
+    ];
+
+    it.each([
+      ['one record', 1],
+      ['a batch of every kind', kinds.length],
+      ['batches longer than one group of texts', 75],
+    ])('gives %s the texts and warnings that encodeObject gives one by one', (_, count) => {
+      const records = Array.from({ length: count }, (_, index) => kinds[index % kinds.length]!);
+      const alone = records.map((record) => UtilsJson.encodeObject(NoteModel, record));
+      const warnedAlone = logged();
+      entries.length = 0;
+      expect(UtilsJson.encodeObjects(NoteModel, records)).toEqual(alone);
+      expect(logged()).toEqual(warnedAlone);
+    });
+
+    it('gives the separator a tree holds only to that tree', () => {
+      const texts = UtilsJson.encodeObjects(NoteModel, kinds.slice(-2));
+      expect(texts).toEqual([
+        '{"id":"a lone surrogate \\ud800","count":-0.5,"tags":null}',
+        '{"id":["a","\\u0000","b"],"count":null,"tags":null}',
+      ]);
+    });
+  });
+
   describe('decodeObject', () => {
     it('builds the record through its fromJson', () => {
       const note = UtilsJson.decodeObject(NoteModel, '{"id":"n1","count":4,"tags":{"b":"1","a":"2"}}');

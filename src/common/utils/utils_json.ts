@@ -156,61 +156,93 @@ function plainTree(value: unknown, toEncodable: Encodable, open: object[]): unkn
   if (value === null) return null;
   const node = value as object;
   if (open.includes(node)) throw new JsonUnsupportedValueError('a cyclic value');
+  // Not popped when a member throws: the whole copy is then given up, `open` with it.
   open.push(node);
+  const plain = plainNode(node, toEncodable, open);
+  open.pop();
+  return plain;
+}
+
+function plainNode(node: object, toEncodable: Encodable, open: object[]): unknown {
+  // A list or plain object whose members are all plain already is kept as it is.
+  if (Array.isArray(node)) {
+    let list: unknown[] | undefined;
+    for (let index = 0; index < node.length; index++) {
+      const item: unknown = node[index];
+      const plain = plainTree(item, toEncodable, open);
+      if (plain !== item && list === undefined) list = node.slice(0, index);
+      list?.push(plain);
+    }
+    return list ?? node;
+  }
+  if (node instanceof Map) {
+    const object: Record<string, unknown> = {};
+    (node as Map<unknown, unknown>).forEach((item, key) => {
+      if (typeof key !== 'string') throw new JsonUnsupportedValueError('a map key that is not a text');
+      if (key === '__proto__' || indexLike.test(key)) throw needsWriter;
+      object[key] = plainTree(item, toEncodable, open);
+    });
+    return object;
+  }
+  if (isJsonObject(node)) {
+    let object: Record<string, unknown> | undefined;
+    for (const key in node) {
+      if (key === '__proto__') throw needsWriter;
+      const item = node[key];
+      const plain = plainTree(item, toEncodable, open);
+      // Spread copies the object's layout at once; only the members that change are stored.
+      if (plain !== item) (object ??= { ...node })[key] = plain;
+    }
+    return object ?? node;
+  }
+  return plainTree(toEncodable(node), toEncodable, open);
+}
+
+/** The plain tree of a value, or `needsWriter` where JSON.stringify cannot write it as the writer would. */
+function plainTreeOf(value: unknown, toEncodable: Encodable): unknown {
   try {
-    // A list or plain object whose members are all plain already is kept as it is.
-    if (Array.isArray(node)) {
-      let list: unknown[] | undefined;
-      for (let index = 0; index < node.length; index++) {
-        const item: unknown = node[index];
-        const plain = plainTree(item, toEncodable, open);
-        if (plain !== item && list === undefined) list = node.slice(0, index);
-        list?.push(plain);
-      }
-      return list ?? node;
-    }
-    if (node instanceof Map) {
-      const object: Record<string, unknown> = {};
-      for (const [key, item] of node as Map<unknown, unknown>) {
-        if (typeof key !== 'string') throw new JsonUnsupportedValueError('a map key that is not a text');
-        if (indexLike.test(key) || key === '__proto__') throw needsWriter;
-        object[key] = plainTree(item, toEncodable, open);
-      }
-      return object;
-    }
-    if (isJsonObject(node)) {
-      let object: Record<string, unknown> | undefined;
-      for (const key in node) {
-        if (key === '__proto__') throw needsWriter;
-        const item = node[key];
-        const plain = plainTree(item, toEncodable, open);
-        if (plain !== item && object === undefined) {
-          object = {};
-          for (const earlier in node) {
-            if (earlier === key) break;
-            object[earlier] = node[earlier];
-          }
-        }
-        if (object !== undefined) object[key] = plain;
-      }
-      return object ?? node;
-    }
-    return plainTree(toEncodable(node), toEncodable, open);
-  } finally {
-    open.pop();
+    return plainTree(value, toEncodable, []);
+  } catch (error) {
+    if (error !== needsWriter) throw error;
+    return needsWriter;
   }
 }
 
 /** The JSON text of a value: natively where the tree allows it, else through the writer. */
 function jsonText(value: unknown, toEncodable: Encodable): string {
-  let tree: unknown;
-  try {
-    tree = plainTree(value, toEncodable, []);
-  } catch (error) {
-    if (error !== needsWriter) throw error;
-    return new JsonWriter(toEncodable).text(value);
+  const tree = plainTreeOf(value, toEncodable);
+  return tree === needsWriter ? new JsonWriter(toEncodable).text(value) : JSON.stringify(tree);
+}
+
+// Written between the trees of one call; see `treeTexts`.
+const treeSeparator = `,${JSON.stringify('\u0000')},`;
+
+// For a batch of rows, one call per few dozen trees writes them a good deal faster than one
+// call each; larger groups gained nothing more and keep more garbage alive.
+const treesPerText = 32;
+
+/**
+ * What JSON.stringify writes for each tree (a list or an object), in one call: the trees as
+ * one list with a NUL text between two of them, cut at those separators. A tree's text begins
+ * with "[" or "{" and ends with "]" or "}", none of which the separator holds, so a separator
+ * never straddles a tree's edge; one inside a tree (a text that starts with NUL, after a comma)
+ * makes a piece too many, and then each tree is written on its own.
+ */
+function treeTexts(trees: readonly object[]): string[] {
+  const list: unknown[] = [];
+  for (const tree of trees) {
+    if (list.length > 0) list.push('\u0000');
+    list.push(tree);
   }
-  return JSON.stringify(tree);
+  const text = JSON.stringify(list);
+  const pieces: string[] = [];
+  let start = 1;
+  for (let end = text.indexOf(treeSeparator, start); end >= 0; end = text.indexOf(treeSeparator, start)) {
+    pieces.push(text.slice(start, end));
+    start = end + treeSeparator.length;
+  }
+  pieces.push(text.slice(start, text.length - 1));
+  return pieces.length === trees.length ? pieces : trees.map((tree) => JSON.stringify(tree));
 }
 
 /**
@@ -232,6 +264,13 @@ const toEncodableValue: Encodable = (value) => UtilsJson.toEncodable(value);
 
 function ensureRegistry(): void {
   Reflector.initialize();
+}
+
+/** The JSON map of a registered record, through its own class's `toJson`. */
+function recordJson<T>(type: RecordClass<T>, record: T | null | undefined): unknown {
+  ensureRegistry();
+  if (!Reflector.isRegistered(type)) throw new Error(`Can reflect object. Object: ${typeName(type)}`);
+  return Reflector.instanceEntryFor(record).callMethod('toJson');
 }
 
 export const UtilsJson = {
@@ -265,14 +304,47 @@ export const UtilsJson = {
   /** JSON text of a registered record, or absent (after a warning) when it cannot be encoded. */
   encodeObject<T>(type: RecordClass<T>, record: T | null | undefined): string | undefined {
     try {
-      ensureRegistry();
-      if (!Reflector.isRegistered(type)) throw new Error(`Can reflect object. Object: ${typeName(type)}`);
-      const json = Reflector.instanceEntryFor(record).callMethod('toJson');
-      return jsonText(json, toEncodableValue);
+      return jsonText(recordJson(type, record), toEncodableValue);
     } catch (error) {
       logger().warning('Error while encode object.', error);
       return undefined;
     }
+  },
+
+  /**
+   * `encodeObject` of each record, the same texts and warnings, but the texts of a batch of
+   * rows written together, which costs a good deal less than one by one. Each text is cut from
+   * its group's and keeps that alive: for texts that are written and let go.
+   */
+  encodeObjects<T>(type: RecordClass<T>, records: readonly (T | null | undefined)[]): (string | undefined)[] {
+    const texts = new Array<string | undefined>(records.length).fill(undefined);
+    const trees: object[] = [];
+    const positions: number[] = [];
+    const writeTrees = () => {
+      const written = treeTexts(trees);
+      for (let index = 0; index < positions.length; index++) texts[positions[index]] = written[index];
+      trees.length = 0;
+      positions.length = 0;
+    };
+    for (let index = 0; index < records.length; index++) {
+      try {
+        const json = recordJson(type, records[index]);
+        const tree = plainTreeOf(json, toEncodableValue);
+        if (tree === needsWriter) {
+          texts[index] = new JsonWriter(toEncodableValue).text(json);
+        } else if (typeof tree === 'object' && tree !== null) {
+          trees.push(tree);
+          positions.push(index);
+          if (trees.length === treesPerText) writeTrees();
+        } else {
+          texts[index] = JSON.stringify(tree);
+        }
+      } catch (error) {
+        logger().warning('Error while encode object.', error);
+      }
+    }
+    if (trees.length > 0) writeTrees();
+    return texts;
   },
 
   /**

@@ -13,6 +13,8 @@ export interface DataConverter<M> {
   readonly toColumn: (model: M) => string;
   /** The record of a stored text, which the NOT NULL column always holds. */
   readonly fromColumn: (text: string) => M;
+  /** `toColumn` of a batch's records, written together; a record that does not encode gets its error. */
+  readonly toColumnEach: (models: readonly M[]) => (string | Error)[];
 }
 
 export function dataConverter<M>(type: RecordClass<M>): DataConverter<M> {
@@ -24,6 +26,8 @@ export function dataConverter<M>(type: RecordClass<M>): DataConverter<M> {
       if (text === undefined) throw new NullValueError('data');
       return text;
     },
+    toColumnEach: (models) =>
+      UtilsJson.encodeObjects(type, models).map((text) => text ?? new NullValueError('data')),
     fromColumn: (text) => {
       const model = converter.mapToModel(text);
       if (model === null) throw new NullValueError('data');

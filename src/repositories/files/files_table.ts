@@ -23,10 +23,9 @@ export function foldSearchText(text: string): string {
  * The opening fills older rows with the same value in SQL (repository_migration.ts).
  */
 export function searchTitlesOf(model: FileModel): string {
-  return [...model.title.values()]
-    .filter((title) => title.length > 0)
-    .map(foldSearchText)
-    .join('\n');
+  const folded: string[] = [];
+  for (const title of model.title.values()) if (title.length > 0) folded.push(foldSearchText(title));
+  return folded.join('\n');
 }
 
 export type FileRowFields = RowFields<typeof Files, { data: FileModel }, 'searchTitles'>;

@@ -80,8 +80,21 @@ export class SqlError extends Error {
   }
 }
 
+/**
+ * A statement made with values that SQLite binds as they are, in a list of its own that
+ * nothing else holds: the executor takes it without a copy.
+ */
+export class OwnBoundStatement implements BoundStatement {
+  static readonly className = 'OwnBoundStatement';
+  constructor(
+    readonly sql: string,
+    readonly params: readonly SqlValue[],
+  ) {}
+}
+
 /** Turns the parameters of a statement into values SQLite binds; rejects what it cannot bind. */
 export function bindStatement(statement: SqlStatement): BoundStatement {
+  if (statement instanceof OwnBoundStatement) return statement;
   const params = (statement.params ?? []).map((param, index): SqlValue => {
     if (typeof param === 'boolean') return param ? 1 : 0;
     if (param === undefined)

@@ -114,7 +114,12 @@ export class StorageRepository extends RepositoryAbstract<typeof Storage, Storag
 
   /** "light", "dark" or "auto"; "auto" when none is stored. */
   async getTheme(): Promise<string> {
-    return (await this.get('String', themeKey)) ?? 'auto';
+    return (await this.getStoredTheme()) ?? 'auto';
+  }
+
+  /** The stored theme name as it stands; undefined when none is stored. */
+  getStoredTheme(): Promise<string | undefined> {
+    return this.get('String', themeKey);
   }
 
   setTheme(value: string): Promise<void> {

@@ -1,4 +1,4 @@
-// Work the first frame does not need (the start sequence's services, the service worker) waits
+// Work the first frame does not need (the start sequence's services) waits
 // until the splash's logo is on screen, so it never competes with drawing it.
 
 let shown = false;

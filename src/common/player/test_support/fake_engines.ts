@@ -13,7 +13,7 @@ import {
   type PlayerAbstract,
 } from '../player/player_abstract.ts';
 import { PlayerChromcast } from '../player/player_chromcast/player_chromcast.ts';
-import type { PlayerEngines } from '../player_factory.ts';
+import { PlayerFactory, type PlayerEngines } from '../player_factory.ts';
 
 /** One event of a fake engine's player; `completed` ends its item. */
 export class FakeEngineEvent {
@@ -189,4 +189,19 @@ export function fakeEngines(): FakeEngines {
     chromcast: new PlayerChromcast(),
     calls,
   };
+}
+
+/** One load of a factory's engines, which the test settles. */
+export interface EngineLoad {
+  resolve(engines: PlayerEngines): void;
+  reject(error: Error): void;
+}
+
+/** A factory whose engines come only when the test settles each load it asks for. */
+export function enginesOnDemand(): { factory: PlayerFactory; loads: EngineLoad[] } {
+  const loads: EngineLoad[] = [];
+  const factory = new PlayerFactory(
+    () => new Promise<PlayerEngines>((resolve, reject) => loads.push({ resolve, reject })),
+  );
+  return { factory, loads };
 }

@@ -8,7 +8,7 @@ import {
   type FilesSearchState,
 } from '../../../blocs/files_search/files_search_state.ts';
 import { Navigation, type NavigationContext } from '../../../common/navigation/navigation.ts';
-import { UtilsHash } from '../../../common/utils/utils_hash.ts';
+import { md5Hex } from '../../../common/utils/utils_hash.ts';
 import { favouritesPlaylistId } from '../../../blocs/playlist_favourites/playlist_favourites_bloc.ts';
 import type { FileCatalogRepositoryModel } from '../../../repositories/files/files_table.ts';
 import { SpotsBackgroundWidget } from '../../../widgets/background/spots_background_widget.tsx';
@@ -35,7 +35,7 @@ function startRow(context: NavigationContext, rows: Rows, position: number, seed
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
   const row = rows[position];
   if (row === undefined) return;
-  Navigation.pushToFile(context, UtilsHash.md5(seed), row, rows);
+  Navigation.pushToFile(context, md5Hex(seed), row, rows);
 }
 
 const noFileIds: readonly string[] = [];

@@ -170,8 +170,8 @@ export function PlayerWidget({
   kPlayerMaxHeight = metrics.height;
   kPlayerMaxWidth = metrics.width;
   const [panel] = useState(() => {
-    // The home frame is never in video full screen.
-    Player.get().videoPlayer.setIsFullScreen(false);
+    // The home frame is never in video full screen; before the first queue there is no engine.
+    Player.get().videoPlayer?.setIsFullScreen(false);
     Layout.get()
       .showSystemUi()
       .catch(() => {});

@@ -12,11 +12,7 @@ import { AuthTypeModel } from '../../../../models/auth/auth_type_model.ts';
 import type { AuthSignUpModel } from '../../../../models/auth/password/auth_sign_up_password_model.ts';
 import { User, UserCredential, type AuthAbstract } from '../../auth_abstract.ts';
 import { UndefinedAuthFactoryTypeError } from '../undefined_auth_factory_type_error.ts';
-import { AuthApple } from './auth_apple.ts';
 import type { AuthAbstract as AuthProvider } from './auth_abstract.ts';
-import { AuthFacebook } from './auth_facebook.ts';
-import { AuthGoogle } from './auth_google.ts';
-import { AuthPassword } from './auth_password.ts';
 
 /** The SDK's auth on the default app that the backend selection made; it keeps the session. */
 function sdkAuth(): SdkAuth {
@@ -28,16 +24,16 @@ export class Auth implements AuthAbstract {
   static readonly className = 'AuthSdk';
 
   async signIn(type: AuthTypeModel, data: AuthSignInModel | null): Promise<UserCredential | null> {
-    return this._mapUserCredential(await this._factory(type).signIn(data));
+    return this._mapUserCredential(await (await this._factory(type)).signIn(data));
   }
 
   async signUp(type: AuthTypeModel, data: AuthSignUpModel): Promise<UserCredential | null> {
     // The social providers fail here as not implemented: their accounts come from the provider.
-    return this._mapUserCredential(await this._factory(type).signUp(data));
+    return this._mapUserCredential(await (await this._factory(type)).signUp(data));
   }
 
   async resetPassword(type: AuthTypeModel, data: AuthResetPasswordModel): Promise<void> {
-    await this._factory(type).resetPassword(data);
+    await (await this._factory(type)).resetPassword(data);
   }
 
   async signOut(): Promise<void> {
@@ -56,16 +52,18 @@ export class Auth implements AuthAbstract {
     return sdkAuth().authStateReady();
   }
 
-  private _factory(type: AuthTypeModel): AuthProvider {
+  // Each method's code loads with its first use: the start, which reads the kept account, and
+  // the sign-in screen it leads to need none of them.
+  private async _factory(type: AuthTypeModel): Promise<AuthProvider> {
     switch (type) {
       case AuthTypeModel.password:
-        return new AuthPassword();
+        return new (await import('./auth_password.ts')).AuthPassword();
       case AuthTypeModel.google:
-        return new AuthGoogle();
+        return new (await import('./auth_google.ts')).AuthGoogle();
       case AuthTypeModel.facebook:
-        return new AuthFacebook();
+        return new (await import('./auth_facebook.ts')).AuthFacebook();
       case AuthTypeModel.apple:
-        return new AuthApple();
+        return new (await import('./auth_apple.ts')).AuthApple();
       default:
         throw new UndefinedAuthFactoryTypeError();
     }

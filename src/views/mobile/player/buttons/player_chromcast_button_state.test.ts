@@ -59,7 +59,7 @@ afterEach(() => {
 });
 
 const player = () => Player.get();
-const engine = () => player().chromcastPlayer;
+const engine = () => player().chromcastPlayer!;
 const castLogs = () => logs.messages().filter((message) => !message.includes('play statistics'));
 const flush = () => clock.advance(0);
 const pauses = () => analytics.mock.calls.filter(([type]) => type === EventTypes.PlayerPause).length;

@@ -4,6 +4,7 @@ import type {
   ChromeCastController,
 } from '../../../../../cast_bridge/index.ts';
 import { logger } from '../../../../common/logger/logger.ts';
+import type { PlayerChromcast } from '../../../../common/player/player/player_chromcast/player_chromcast.ts';
 import { Player } from '../../../../common/player/player.ts';
 
 /**
@@ -18,8 +19,11 @@ export class PlayerChromcastButtonState implements Required<ChromeCastButtonCall
     return this._handedOver;
   }
 
-  private get engine() {
-    return Player.get().chromcastPlayer;
+  private get engine(): PlayerChromcast {
+    const engine = Player.get().chromcastPlayer;
+    // The button shows with a queue, and a queue comes with its engines.
+    if (engine === null) throw new Error('The cast engine is not loaded.');
+    return engine;
   }
 
   // Each chain runs step after step; a failing step ends it. Nobody awaits a chain, so its end

@@ -18,7 +18,7 @@ export function PlayerFullscreenButton({ color, size }: { readonly color: Color;
           size={size}
           padding={0}
           // Synchronously in the press: the browser grants full screen only within the user's gesture.
-          onPressed={() => void Player.get().videoPlayer.toggleFullScreen()}
+          onPressed={() => void Player.get().videoPlayer?.toggleFullScreen()}
         >
           <AppIcon icon="roundedFullscreen" size={size} />
         </IconButton>

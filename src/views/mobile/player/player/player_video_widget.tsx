@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { mediaElements } from '#platform/common/player/player';
+import type { PlayerVideo } from '../../../../common/player/player/player_abstract.ts';
 import { Player } from '../../../../common/player/player.ts';
 import { returnToMediaHolder } from '../../../../widgets/player/player_media_holder.tsx';
 import { PlayerLoadingButton } from '../buttons/player_button_container.tsx';
@@ -17,12 +18,18 @@ export interface PlayerVideoWidgetProps {
   readonly onDoubleTap: () => void;
 }
 
+/** Without an engine (no queue has loaded one) there is only the artwork to show. */
+function videoMarkOf(engine: PlayerVideo | null): VideoViewMark {
+  return engine === null ? 'artwork' : videoViewMark(readVideoEngine(engine));
+}
+
 /** The engine's state, again at each of its events while the page is shown. */
 function useVideoMark(): VideoViewMark {
-  const [mark, setMark] = useState(() => videoViewMark(readVideoEngine(Player.get().videoPlayer)));
+  const [mark, setMark] = useState(() => videoMarkOf(Player.get().videoPlayer));
   useEffect(() => {
     const engine = Player.get().videoPlayer;
-    const update = () => setMark(videoViewMark(readVideoEngine(engine)));
+    if (engine === null) return;
+    const update = () => setMark(videoMarkOf(engine));
     update();
     const subscription = engine.playerState.subscribe(update);
     return () => subscription.unsubscribe();

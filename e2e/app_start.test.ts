@@ -182,6 +182,9 @@ describe('app start', () => {
       await home.waitFor();
       expect(await home.getAttribute('data-user')).toBe('');
       await session.context.unroute(/documents:batchGet/, refuse);
+      // The worker registers once the first screen is drawn; going offline before its script
+      // arrived would fail that registration rather than test the connection.
+      await serviceWorkerActive(page);
       await session.context.setOffline(true);
       await page.getByText(uk.toast.message_no_internet_connection).waitFor();
       await session.context.setOffline(false);

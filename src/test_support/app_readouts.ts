@@ -154,8 +154,10 @@ const readouts: AppReadouts = {
     const [row] = await repository.findByIds([id]);
     if (row === undefined) throw new Error(`No stored event ${id}.`);
     const data = row.data;
+    // A millisecond newer than the backend's copy, so that the next sync keeps the change.
     const model = new EventModel({
       ...data,
+      updatedAt: new Date(data.updatedAt.getTime() + 1),
       order: changes.order ?? data.order,
       dateFrom: changes.dateFrom === undefined ? data.dateFrom : new Date(changes.dateFrom),
       dateTo: changes.dateTo === undefined ? data.dateTo : new Date(changes.dateTo),

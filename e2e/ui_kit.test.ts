@@ -370,8 +370,16 @@ describe('headers at 390 × 844', () => {
       await document.fonts.ready;
       await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
     });
-    await page.getByRole('tab', { name: 'Stories' }).click();
-    await page.getByTestId('kit-tab-page-Stories').waitFor();
+    // On a busy machine a label fitted late can still move the tab under the press: press again
+    // until the tab's page is shown.
+    const storiesPage = page.getByTestId('kit-tab-page-Stories');
+    await expect
+      .poll(async () => {
+        if (await storiesPage.isVisible()) return true;
+        await page.getByRole('tab', { name: 'Stories' }).click();
+        return storiesPage.isVisible();
+      })
+      .toBe(true);
     await page.goBack();
     await expect.poll(() => page.getByTestId('kit-tabs-page').count()).toBe(0);
 

@@ -124,9 +124,10 @@ describe('dashboard', () => {
       uk.user.title_name.replace('{{name}}', 'Olena'),
     );
     const logs = (await homeRecord(page)).logs;
-    expect(logs.filter((message) => message.startsWith('Unable to render dashboard widget'))).toEqual([
-      'Unable to render dashboard widget [tv]',
-    ]);
+    // Only the TV fails. The list is built anew, and logs again, whenever the mirror's emptiness
+    // changes while home is shown, which a busy machine's start can bring.
+    const failures = logs.filter((message) => message.startsWith('Unable to render dashboard widget'));
+    expect(new Set(failures)).toEqual(new Set(['Unable to render dashboard widget [tv]']));
   });
 
   it('says that the content could not be loaded when the start left the mirror empty', async () => {

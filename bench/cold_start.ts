@@ -6,9 +6,10 @@
 // the dashboard's greeting drawn on later starts (each a sync with nothing new), against a bare
 // page that opens the same database through the app's worker and draws the same greeting, and
 // also makes the backend calls that such a start must make before its home screen (the user's
-// document and the queries for what changed), all at once; the goal is on the latter, the
-// database-only figure is printed beside it. The bench checks that the bare page asked the
-// backend for what the app asked for.
+// document and the queries for what changed), one after another as the start's synchronisation
+// must; the goal is on the latter. The database-only figure and that of the same calls made all
+// at once are printed beside it. The bench checks that the bare page asked the backend for what
+// the app asked for.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -211,10 +212,17 @@ async function main(): Promise<void> {
     const signedIn: Run[] = [];
     const bareHome: Run[] = [];
     const bareHomeNetwork: Run[] = [];
+    const bareHomeAtOnce: Run[] = [];
     for (let i = 0; i < warmUps + runs; i++) {
       const run = await measure(context, `${backend.httpUrl}/`, 'home-view');
       const baseline = await measure(context, `${backend.httpUrl}${bareHomePath}`, 'home-view', false);
       const honest = await measure(context, `${backend.httpUrl}${bareHomePath}?network`, 'home-view', false);
+      const atOnce = await measure(
+        context,
+        `${backend.httpUrl}${bareHomePath}?network=at-once`,
+        'home-view',
+        false,
+      );
       if (run.documentCalls.join() !== honest.documentCalls.join()) {
         throw new Error(
           `The bare page's backend calls (${honest.documentCalls.join(', ')}) are not the app's (${run.documentCalls.join(', ')}).`,
@@ -224,6 +232,7 @@ async function main(): Promise<void> {
       signedIn.push(run);
       bareHome.push(baseline);
       bareHomeNetwork.push(honest);
+      bareHomeAtOnce.push(atOnce);
     }
 
     const oursMs = median(ours.map((run) => run.logoMs));
@@ -232,6 +241,7 @@ async function main(): Promise<void> {
     const homeViewMs = median(signedIn.map((run) => run.homeViewMs ?? Number.NaN));
     const bareHomeMs = median(bareHome.map((run) => run.homeViewMs ?? Number.NaN));
     const bareHomeNetworkMs = median(bareHomeNetwork.map((run) => run.homeViewMs ?? Number.NaN));
+    const bareHomeAtOnceMs = median(bareHomeAtOnce.map((run) => run.homeViewMs ?? Number.NaN));
     const before = ours.flatMap((run) => run.scriptsBefore);
     const jsKiB = gzipKiB(
       appDir,
@@ -244,18 +254,19 @@ async function main(): Promise<void> {
     console.log(`time to the sign-in screen: median ${authViewMs.toFixed(0)} ms`);
     console.log(
       `returning user's home-view: median ${homeViewMs.toFixed(0)} ms; against the bare database read + greeting ` +
-        `${bareHomeMs.toFixed(0)} ms, ratio ${(homeViewMs / bareHomeMs).toFixed(2)} (for information)`,
+        `${bareHomeMs.toFixed(0)} ms, ratio ${(homeViewMs / bareHomeMs).toFixed(2)}; against the same backend calls made ` +
+        `all at once ${bareHomeAtOnceMs.toFixed(0)} ms, ratio ${(homeViewMs / bareHomeAtOnceMs).toFixed(2)} (for information)`,
     );
     reportGoals(
       'cold-start',
       { label: 'first splash frame', value: oursMs / bareMs, goal },
       `ours ${oursMs.toFixed(0)} ms vs a bare page with the logo on the theme's background ${bareMs.toFixed(0)} ms; ` +
-        `sign-in screen ${authViewMs.toFixed(0)} ms; home-view ${homeViewMs.toFixed(0)} ms vs bare database read + user document + changed-since queries + greeting ` +
+        `sign-in screen ${authViewMs.toFixed(0)} ms; home-view ${homeViewMs.toFixed(0)} ms vs bare database read + user document + changed-since queries in order + greeting ` +
         `${bareHomeNetworkMs.toFixed(0)} ms (database only ${bareHomeMs.toFixed(0)} ms); before the first frame ${jsKiB.toFixed(0)} KiB gz of JS and ${wasmKiB.toFixed(0)} KiB gz of wasm`,
       [
         {
           label:
-            "returning user's home-view against a bare page making the same backend calls and drawing the same greeting",
+            "returning user's home-view against a bare page making the same backend calls in the same order and drawing the same greeting",
           value: homeViewMs / bareHomeNetworkMs,
           goal: homeGoal,
         },

@@ -1,9 +1,11 @@
 // The returning user's baselines, the least a start can do before the home screen's first row,
 // in the elements the bench watches for. With "?network" it also does the backend work that
-// start must do before the home screen for a connected user: it reads the stored session,
-// fetches the user's document and asks for everything changed since the local mirror's latest
-// rows, with plain fetch and all at once. Without it, only the database: opened through the
-// app's worker, the theme and the stored user read, then the greeting with the user's name.
+// start must do before the home screen for a connected user: it reads the stored session and the
+// mirror's latest update times, then fetches the user's document and asks for everything changed
+// since, with plain fetch, one call after another in the order the start makes them (each step
+// of the synchronisation waits for the one before); "?network=at-once" makes the same calls all
+// at once. Without it, only the database: opened through the app's worker, the theme and the
+// stored user read, then the greeting with the user's name.
 import { AppConfig } from '../../src/common/app_config/app_config.ts';
 import { DefaultFirebaseOptions } from '../../src/firebase_options.ts';
 import { initFoundation } from '../../src/foundation.ts';
@@ -63,7 +65,7 @@ const byUpdate = [
   { field: { fieldPath: '__name__' }, direction: 'ASCENDING' },
 ];
 
-async function backendWork(): Promise<void> {
+async function backendWork(order: string): Promise<void> {
   const { apiKey, projectId } = DefaultFirebaseOptions.currentPlatform;
   const database = `projects/${projectId}/databases/(default)`;
   const session = await storedSession(apiKey);
@@ -79,16 +81,12 @@ async function backendWork(): Promise<void> {
   const documents = (path: string) => ({ documents: [`${database}/documents/${path}`] });
   const query = (collectionId: string, where: Filter, orderBy: unknown = byUpdate) =>
     post('runQuery', { structuredQuery: { from: [{ collectionId }], where, orderBy } });
-  const changed = async (collectionId: string, latest: Promise<number | null>, ...also: Filter[]) => {
-    const after = updatedAfter((await latest) ?? 0);
+  const changed = async (collectionId: string, latest: number | null, ...also: Filter[]) => {
+    const after = updatedAfter(latest ?? 0);
     const where = also.length === 0 ? after : { compositeFilter: { op: 'AND', filters: [...also, after] } };
     await query(collectionId, where);
   };
-  await Promise.all([
-    post('batchGet', documents(`users/${session.uid}`)),
-    changed('catalogs', new CatalogsRepository().findLastUpdateTime(), forApplication),
-    changed('files', new FilesRepository().findLastUpdateTime(), forApplication),
-    changed('tags', new TagsRepository().findLastUpdateTime()),
+  const usersData = () =>
     query(
       'users_data',
       {
@@ -101,17 +99,36 @@ async function backendWork(): Promise<void> {
         },
       },
       [{ field: { fieldPath: '__name__' }, direction: 'ASCENDING' }],
-    ),
-    changed('news', new NewsRepository().findLastUpdateTime()),
-    changed('events', new EventsRepository().findLastUpdateTime()),
-    post('batchGet', documents('settings_dashboard/settings_dashboard')),
+    );
+  const [catalogsKey, filesKey, tagsKey, newsKey, eventsKey] = await Promise.all([
+    new CatalogsRepository().findLastUpdateTime(),
+    new FilesRepository().findLastUpdateTime(),
+    new TagsRepository().findLastUpdateTime(),
+    new NewsRepository().findLastUpdateTime(),
+    new EventsRepository().findLastUpdateTime(),
   ]);
+  const calls = [
+    () => post('batchGet', documents(`users/${session.uid}`)),
+    () => changed('catalogs', catalogsKey, forApplication),
+    () => changed('files', filesKey, forApplication),
+    () => changed('tags', tagsKey),
+    usersData,
+    () => changed('news', newsKey),
+    () => changed('events', eventsKey),
+    () => post('batchGet', documents('settings_dashboard/settings_dashboard')),
+  ];
+  if (order === 'at-once') {
+    await Promise.all(calls.map((call) => call()));
+    return;
+  }
+  for (const call of calls) await call();
 }
 
 async function start(): Promise<void> {
   await initFoundation();
   const storage = new StorageRepository();
-  const network = new URLSearchParams(location.search).has('network') ? backendWork() : undefined;
+  const order = new URLSearchParams(location.search).get('network');
+  const network = order === null ? undefined : backendWork(order);
   document.body.dataset.theme = await storage.getTheme();
   const user = await storage.getUser();
   await network;

@@ -54,6 +54,32 @@ function scripts(root: string): string {
     .join('\n');
 }
 
+/** The built scripts that hold `text`, as a string literal of any quote. */
+function scriptsHolding(root: string, text: string): string[] {
+  const literal = new RegExp(`[\`"']${text.replaceAll('.', '\\.')}[\`"']`);
+  return filesBelow(root).filter(
+    (path) =>
+      path.startsWith('assets/') &&
+      path.endsWith('.js') &&
+      literal.test(readFileSync(join(root, path), 'utf8')),
+  );
+}
+
+/** The scripts `roots` import at once, themselves included. */
+function staticScripts(root: string, roots: readonly string[]): Set<string> {
+  const found = new Set<string>();
+  const pending = [...roots];
+  for (let path = pending.pop(); path !== undefined; path = pending.pop()) {
+    if (found.has(path)) continue;
+    found.add(path);
+    const code = readFileSync(join(root, path), 'utf8');
+    for (const [, imported] of code.matchAll(/(?:from|import)\s*"\.\/([\w~.-]+\.js)"/g)) {
+      pending.push(`assets/${imported}`);
+    }
+  }
+  return found;
+}
+
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 describe('the production build', () => {
@@ -103,6 +129,24 @@ describe('the production build', () => {
       .map((path) => readFileSync(join(outDir, path), 'utf8'))
       .join('\n');
     expect(appCode).toContain(named!.slice('assets/'.length));
+  });
+
+  it('brings the home screen and its playlist sheet in one script, which neither the entry nor the sign-in screen loads', () => {
+    const home = scriptsHolding(outDir, 'home-view');
+    expect(home).toHaveLength(1);
+    expect(scriptsHolding(outDir, 'playlist.playlist.update_message_error')).toContain(home[0]);
+    const entry = /<script type="module" crossorigin src="\/(assets\/[^"]+\.js)"/.exec(
+      readFileSync(join(outDir, 'index.html'), 'utf8'),
+    )?.[1];
+    expect(entry).toBeDefined();
+    const signIn = scriptsHolding(outDir, 'auth-view');
+    expect(signIn).toHaveLength(1);
+    const beforeHome = staticScripts(outDir, [entry!, ...signIn]);
+    expect(beforeHome.has(home[0])).toBe(false);
+    // Beyond the entry's and the sign-in screen's, home imports the scripts the start sequence and
+    // the synchronisation loaded, a player's and the PIN sheet's: not the forty of the automatic split.
+    const homeOwn = [...staticScripts(outDir, home)].filter((path) => !beforeHome.has(path));
+    expect(homeOwn.length).toBeLessThanOrEqual(20);
   });
 
   it('has index.html as its only page and carries no test module', () => {

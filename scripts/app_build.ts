@@ -3,6 +3,7 @@
 import react from '@vitejs/plugin-react';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import type { CodeSplittingGroup, ModuleInfo } from 'rolldown';
 import { build, defaultClientConditions, type InlineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { wonderPushWorkerScript } from '../src/common/push/wonder_push_scripts.ts';
@@ -207,6 +208,89 @@ function servingRulesPlugin(
   };
 }
 
+// The screens a start without a signed-in user may load: the sign-in screen and the PIN sheet,
+// which loads once the first screen is drawn.
+const signedOutScreens = [
+  'src/views/mobile/auth/auth_view.tsx',
+  'src/views/mobile/parent_block/parent_block_view.tsx',
+];
+// The home screen and the sheet that loads with it.
+const homeScreens = [
+  'src/views/mobile/home/home_view.tsx',
+  'src/views/mobile/playlist/widgets/playlist_files_insert_view.tsx',
+];
+
+interface ModuleGraph {
+  getModuleInfo(id: string): ModuleInfo | null;
+}
+
+/**
+ * The production build's chunks on the way to home. Left to the automatic splitting, the modules
+ * the home screen shares with the screens behind it come in some forty small chunks and style
+ * sheets, each a request, a compile and a link on a returning start's main thread: they come in
+ * one chunk here, and the PIN sheet's in another. What a start can load before a signed-in screen
+ * (the entry, the start sequence, the sign-in screen, the synchronisation and all they import, at
+ * once or later) keeps its own chunks, so the sign-in screen loads nothing more. Any group stops
+ * the bundler folding shared modules into the entry, hence the entry's own group.
+ */
+function startChunks(): { plugin: Plugin; groups: CodeSplittingGroup[] } {
+  let home: ReadonlySet<string> = new Set();
+  let pinSheet: ReadonlySet<string> = new Set();
+  const plugin: Plugin = {
+    name: 'vandorel-start-chunks',
+    apply: 'build',
+    buildEnd(error) {
+      if (error !== undefined) return;
+      ({ home, pinSheet } = startModules(this));
+    },
+  };
+  return {
+    plugin,
+    groups: [
+      { name: 'index', tags: ['$initial'], priority: 2 },
+      // The modules a start loads before home keep their chunks, rather than joining this one.
+      { name: 'home', test: (id) => home.has(id), priority: 1, includeDependenciesRecursively: false },
+      { name: 'pin_sheet', test: (id) => pinSheet.has(id), includeDependenciesRecursively: false },
+    ],
+  };
+}
+
+function startModules(graph: ModuleGraph): Record<'home' | 'pinSheet', Set<string>> {
+  const path = (file: string) => resolve(projectRoot, file);
+  const main = [path('src/main.tsx')];
+  const screenTable = graph.getModuleInfo(path('src/navigation_config.tsx'));
+  const signedOut = new Set(signedOutScreens.map(path));
+  const signedInScreens = new Set(screenTable?.dynamicallyImportedIds.filter((id) => !signedOut.has(id)));
+  const beforeHome = reachable(graph, main, true, signedInScreens);
+  // The PIN sheet's code loads once the first screen is drawn: on a returning start, that is home.
+  const pinSheet = path(signedOutScreens[1]);
+  const beforePinSheet = reachable(graph, main, true, new Set([...signedInScreens, pinSheet]));
+  return {
+    home: reachable(graph, homeScreens.map(path), false, beforeHome),
+    pinSheet: reachable(graph, [pinSheet], false, beforePinSheet),
+  };
+}
+
+/** The modules `roots` import, at once or also later when `dynamic`, without entering `stops`. */
+function reachable(
+  graph: ModuleGraph,
+  roots: readonly string[],
+  dynamic: boolean,
+  stops: ReadonlySet<string>,
+): Set<string> {
+  const found = new Set<string>();
+  const pending = roots.filter((id) => !stops.has(id));
+  for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
+    if (found.has(id)) continue;
+    const info = graph.getModuleInfo(id);
+    if (info === null) continue;
+    found.add(id);
+    const next = dynamic ? [...info.importedIds, ...info.dynamicallyImportedIds] : info.importedIds;
+    for (const imported of next) if (!stops.has(imported) && !found.has(imported)) pending.push(imported);
+  }
+  return found;
+}
+
 function htmlEntries(testBuild: boolean): Record<string, string> {
   const entries: Record<string, string> = { index: join(projectRoot, 'index.html') };
   if (!testBuild) return entries;
@@ -233,8 +317,10 @@ export function appBuildConfig(options: AppBuildOptions): InlineConfig {
   const application = String(
     options.config?.appConfig?.APPLICATION ?? resolveConfig(process.env).appConfig.APPLICATION,
   );
+  const chunks = startChunks();
   const plugins: InlineConfig['plugins'] = [
     react(),
+    ...(testBuild ? [] : [chunks.plugin]),
     bootSplash(join(projectRoot, 'index.html'), application, manifestTexts(options.config)),
     bootDatabaseWorker(join(projectRoot, 'index.html')),
     ...objectDetection.plugins,
@@ -355,7 +441,12 @@ export function appBuildConfig(options: AppBuildOptions): InlineConfig {
       sourcemap: testBuild,
       // Small images stay files: the content security policy takes no data URLs.
       assetsInlineLimit: 0,
-      rollupOptions: { input: htmlEntries(testBuild) },
+      rollupOptions: {
+        input: htmlEntries(testBuild),
+        // The test build's further pages share the app's modules, and a group would run the
+        // app's entry on them: its chunks stay the automatic ones.
+        output: { codeSplitting: testBuild ? undefined : { groups: chunks.groups } },
+      },
     },
     resolve: {
       ...objectDetection.resolve,

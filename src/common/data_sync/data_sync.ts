@@ -9,7 +9,7 @@ import { currenAuthUser } from '../auth/auth.ts';
 import { logger } from '../logger/logger.ts';
 import { pushUserProperties, WonderPush } from '../push/wonder_push.ts';
 import { SettingsDashboard } from '../settings/dashboard.ts';
-import { CatalogsFilesTagsDataSync } from './catalogs_files_tags_data_sync.ts';
+import { CatalogsFilesTagsDataSync, type ContentKeys } from './catalogs_files_tags_data_sync.ts';
 import { DataEventsSync } from './data_events_sync.ts';
 import { DataNewsSync } from './data_news_sync.ts';
 import { DataUserSync } from './data_user_sync.ts';
@@ -36,12 +36,17 @@ export class DataSync {
    * run, else the next step runs. Step 7 reads the catalogs and files that step 6 writes.
    */
   async syncAll(user: UserModel, throwException = false): Promise<void> {
+    // The steps' incremental keys are read at once, beside the steps before them: none of those
+    // writes a table whose key they read, and each step takes its keys over where it reads them.
+    const contentKeys = CatalogsFilesTagsDataSync.beginKeys();
+    const newsKey = DataNewsSync.beginKey();
+    const eventsKey = DataEventsSync.beginKey();
     await this.reportIdentity(user, throwException);
     await this.syncUser(user, throwException);
-    await this.syncCatalogsFilesTags(throwException);
+    await this.syncCatalogsFilesTags(throwException, contentKeys);
     await this.syncUserData(user, throwException);
-    await this.syncNewsData(throwException);
-    await this.syncEventsData(throwException);
+    await this.syncNewsData(throwException, newsKey);
+    await this.syncEventsData(throwException, eventsKey);
     await this.syncSettingsDashboard(throwException);
   }
 
@@ -49,20 +54,20 @@ export class DataSync {
     await UserSync.sync(user, throwException);
   }
 
-  async syncCatalogsFilesTags(throwException: boolean): Promise<void> {
-    await CatalogsFilesTagsDataSync.sync(throwException);
+  async syncCatalogsFilesTags(throwException: boolean, keys?: Promise<ContentKeys>): Promise<void> {
+    await CatalogsFilesTagsDataSync.sync(throwException, keys);
   }
 
   async syncUserData(user: UserModel, throwException: boolean): Promise<void> {
     await DataUserSync.sync(user, throwException);
   }
 
-  async syncNewsData(throwException: boolean): Promise<void> {
-    await DataNewsSync.sync(throwException);
+  async syncNewsData(throwException: boolean, key?: Promise<number | null>): Promise<void> {
+    await DataNewsSync.sync(throwException, key);
   }
 
-  async syncEventsData(throwException: boolean): Promise<void> {
-    await DataEventsSync.sync(throwException);
+  async syncEventsData(throwException: boolean, key?: Promise<number | null>): Promise<void> {
+    await DataEventsSync.sync(throwException, key);
   }
 
   async syncSettingsDashboard(throwException: boolean): Promise<void> {

@@ -1,3 +1,5 @@
+import { FirebaseConfig, FirebaseConfigType } from '../common/firebase_config/firebase_config.ts';
+
 /**
  * Loads the code of every document facade of the variant in force at once. Each facade loads
  * its implementation on first use, and the start's synchronisation uses one after the other, so
@@ -5,16 +7,27 @@
  * facade's own load, which then fails its call.
  */
 export async function preloadVariantFacades(): Promise<void> {
-  await Promise.allSettled([
-    import('./users_api/users_api.ts').then(({ UsersApi }) => UsersApi.preload()),
-    import('./catalogs_api/catalogs_api.ts').then(({ CatalogsApi }) => CatalogsApi.preload()),
-    import('./files_api/files_api.ts').then(({ FilesApi }) => FilesApi.preload()),
-    import('./tags_api/tags_api.ts').then(({ TagsApi }) => TagsApi.preload()),
-    import('./users_data_api/users_data_api.ts').then(({ UsersDataApi }) => UsersDataApi.preload()),
-    import('./news_api/news_api.ts').then(({ NewsApi }) => NewsApi.preload()),
-    import('./events_api/events_api.ts').then(({ EventsApi }) => EventsApi.preload()),
-    import('./settings_dashboard_api/settings_dashboard_api.ts').then(({ SettingsDashboardApi }) =>
-      SettingsDashboardApi.preload(),
-    ),
-  ]);
+  const sdk = FirebaseConfig.get().type === FirebaseConfigType.firestore;
+  const modules: Promise<unknown>[] = sdk
+    ? [
+        import('./users_api/platform/users_api_sdk.ts'),
+        import('./catalogs_api/platform/catalogs_api_sdk.ts'),
+        import('./files_api/platform/files_api_sdk.ts'),
+        import('./tags_api/platform/tags_api_sdk.ts'),
+        import('./users_data_api/platform/users_data_api_sdk.ts'),
+        import('./news_api/platform/news_api_sdk.ts'),
+        import('./events_api/platform/events_api_sdk.ts'),
+        import('./settings_dashboard_api/platform/settings_dashboard_api_sdk.ts'),
+      ]
+    : [
+        import('./users_api/platform/users_api_direct.ts'),
+        import('./catalogs_api/platform/catalogs_api_direct.ts'),
+        import('./files_api/platform/files_api_direct.ts'),
+        import('./tags_api/platform/tags_api_direct.ts'),
+        import('./users_data_api/platform/users_data_api_direct.ts'),
+        import('./news_api/platform/news_api_direct.ts'),
+        import('./events_api/platform/events_api_direct.ts'),
+        import('./settings_dashboard_api/platform/settings_dashboard_api_direct.ts'),
+      ];
+  await Promise.allSettled(modules);
 }

@@ -108,8 +108,11 @@ class RecordingServices implements AppStartServices {
   /** Kept apart from `calls`: the home screen's code loads beside the steps, in no order of theirs. */
   homeLoads = 0;
   homeLoaded = false;
+  /** The calls made when the home screen's code began to load. */
+  callsAtHomeLoad: string[] | undefined;
   preloadHomeRoute = async () => {
     this.homeLoads += 1;
+    this.callsAtHomeLoad ??= [...this.calls];
     await this.options.waits?.preloadHomeRoute;
     this.homeLoaded = true;
   };
@@ -242,6 +245,25 @@ describe('AppBloc start sequence', () => {
       await vi.waitFor(() => expect(states).toHaveLength(1));
       expect(states[0]).toBeInstanceOf(AppStateSuccess);
       expect(services.homeLoaded).toBe(true);
+    },
+  );
+
+  it.each([
+    { name: 'answers at once', pending: false, begun: [`getUser(${uid})`, `syncAll(${uid})`] },
+    { name: 'is still under way', pending: true, begun: [`getUser(${uid})`] },
+  ])(
+    'begins loading the home screen once the fetch of the user, which $name, has begun',
+    async ({ pending, begun }) => {
+      const fetched = deferred();
+      const services = new RecordingServices({ waits: pending ? { getUser: fetched.promise } : {} });
+      const { states } = startedBloc(services);
+      await vi.waitFor(() => expect(services.homeLoads).toBe(1));
+      // Begun before them, its loading would hold back the requests they wait for.
+      expect(services.callsAtHomeLoad).toEqual(expect.arrayContaining(begun));
+      if (pending) expect(services.callsAtHomeLoad).not.toContain(`syncAll(${uid})`);
+      fetched.resolve();
+      await vi.waitFor(() => expect(states).toHaveLength(1));
+      expect(states[0]).toBeInstanceOf(AppStateSuccess);
     },
   );
 

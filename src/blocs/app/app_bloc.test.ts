@@ -99,17 +99,28 @@ class RecordingServices implements AppStartServices {
     this.calls.push(`listenForPlayback(${user.id})`);
     return this.step('listenForPlayback');
   };
-  syncAll = (user: UserModel) => {
+  syncDone = false;
+  syncAll = async (user: UserModel) => {
     this.calls.push(`syncAll(${user.id})`);
-    return this.step('syncAll');
+    await this.step('syncAll');
+    this.syncDone = true;
   };
   /** Kept apart from `calls`: the home screen's code loads beside the steps, in no order of theirs. */
   homeLoads = 0;
   homeLoaded = false;
+  /** The calls made when the home screen's code began to load. */
+  callsAtHomeLoad: string[] | undefined;
   preloadHomeRoute = async () => {
     this.homeLoads += 1;
+    this.callsAtHomeLoad ??= [...this.calls];
     await this.options.waits?.preloadHomeRoute;
     this.homeLoaded = true;
+  };
+  /** Kept apart too: whether the synchronisation had completed at each read of the stored user. */
+  storedUserReads: boolean[] = [];
+  readStoredUserAhead = async () => {
+    this.storedUserReads.push(this.syncDone);
+    await this.options.waits?.readStoredUserAhead;
   };
   homeRoute = (user: UserModel | null) => ({ view: 'HomeView', user });
   authRoute = () => ({ view: 'AuthView' });
@@ -237,10 +248,50 @@ describe('AppBloc start sequence', () => {
     },
   );
 
-  it('loads no home screen for the sign-in screen', async () => {
+  it.each([
+    { name: 'answers at once', pending: false, begun: [`getUser(${uid})`, `syncAll(${uid})`] },
+    { name: 'is still under way', pending: true, begun: [`getUser(${uid})`] },
+  ])(
+    'begins loading the home screen once the fetch of the user, which $name, has begun',
+    async ({ pending, begun }) => {
+      const fetched = deferred();
+      const services = new RecordingServices({ waits: pending ? { getUser: fetched.promise } : {} });
+      const { states } = startedBloc(services);
+      await vi.waitFor(() => expect(services.homeLoads).toBe(1));
+      // Begun before them, its loading would hold back the requests they wait for.
+      expect(services.callsAtHomeLoad).toEqual(expect.arrayContaining(begun));
+      if (pending) expect(services.callsAtHomeLoad).not.toContain(`syncAll(${uid})`);
+      fetched.resolve();
+      await vi.waitFor(() => expect(states).toHaveLength(1));
+      expect(states[0]).toBeInstanceOf(AppStateSuccess);
+    },
+  );
+
+  it.each([
+    { name: 'online', online: true, syncDone: true },
+    { name: 'offline', online: false, syncDone: false },
+  ])(
+    'reads the stored user for the home view last on the $name start and hands over once it is read',
+    async ({ online, syncDone }) => {
+      const read = deferred();
+      const services = new RecordingServices({ online, waits: { readStoredUserAhead: read.promise } });
+      const { states } = startedBloc(services);
+      await vi.waitFor(() => expect(services.storedUserReads).toHaveLength(1));
+      // After what the synchronisation writes; an offline start writes nothing to wait for.
+      expect(services.storedUserReads).toEqual([syncDone]);
+      expect(services.homeLoaded).toBe(true);
+      expect(states).toEqual([]);
+      read.resolve();
+      await vi.waitFor(() => expect(states).toHaveLength(1));
+      expect(states[0]).toBeInstanceOf(AppStateSuccess);
+    },
+  );
+
+  it('loads no home screen and reads no stored user for the sign-in screen', async () => {
     const services = new RecordingServices({ authAndConfigured: false });
     expect(await finalState(services)).toBeInstanceOf(AppStateSuccess);
     expect(services.homeLoads).toBe(0);
+    expect(services.storedUserReads).toEqual([]);
   });
 
   it('logs a failing playback listener and starts all the same', async () => {

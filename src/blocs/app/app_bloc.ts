@@ -3,6 +3,7 @@ import { logger } from '../../common/logger/logger.ts';
 import { openVendorScripts } from '../../common/vendor_script/vendor_script_gate.ts';
 import type { View } from '../../common/navigation/navigator_stack.ts';
 import { isNetworkFailure } from '../../common/utils/network_failure.ts';
+import { nextTask } from '../../common/utils/task_slices.ts';
 import type { UserModel } from '../../models/user/user_model.ts';
 import { Bloc, type Emitter } from '../bloc.ts';
 import type { AppEvent } from './app_event.ts';
@@ -67,10 +68,17 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
     await services.initLanguages();
     if (!(await services.isAuthAndConfigured())) return () => services.authRoute();
     // The home screen's code loads while its user is fetched and synchronised: a screen that
-    // came in empty would draw only after its code, once the splash had gone.
-    const homeLoaded = services.preloadHomeRoute();
-    const home = await this.fetchAndSyncOrOffline(services);
+    // came in empty would draw only after its code, once the splash had gone. It begins in a
+    // task of its own, once the fetch and the synchronisation are under way, so that its loading
+    // fills their waits for the backend instead of holding back their first requests.
+    const fetchedAndSynced = this.fetchAndSyncOrOffline(services);
+    const homeLoaded = nextTask().then(() => services.preloadHomeRoute());
+    const home = await fetchedAndSynced;
     await homeLoaded;
+    // The home view greets its user in its first frame: its fetch at insertion finds this answer
+    // in the store's read cache, where a read of its own would wait for the worker until the
+    // frame had gone. The synchronisation has written the user by now.
+    await services.readStoredUserAhead();
     return home;
   }
 

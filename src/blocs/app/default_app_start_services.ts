@@ -7,10 +7,13 @@ import { ImageCached } from '../../common/image_cached/image_cached.ts';
 import { hasInternetConnection, InternetChecker } from '../../common/internet_checker/internet_checker.ts';
 import { FirebaseConfig } from '../../common/firebase_config/firebase_config.ts';
 import { whenOnline } from '../../common/internet_checker/when_online.ts';
+import type { ContentLoad } from '../../common/data_sync/content_load.ts';
+import type { DataSync } from '../../common/data_sync/data_sync.ts';
 import { Languages } from '../../common/languages/languages.ts';
 import { logger } from '../../common/logger/logger.ts';
 import { Navigation } from '../../common/navigation/navigation.ts';
 import { Player } from '../../common/player/player.ts';
+import { StorageRepository } from '../../repositories/storage/storage_repository.ts';
 import type { AppStartServices } from './app_start_services.ts';
 import { beginStartAhead, withStartAhead, type StartAhead } from './start_ahead.ts';
 
@@ -28,10 +31,35 @@ async function selectBackend(): Promise<void> {
   await Auth.get().load();
 }
 
-// Not awaited: the facades' code loads while the rest of the start runs, and only for an account
-// the start will synchronise, which a new visitor's sign-in screen never needs.
-function preloadFacades(): void {
+interface SyncCode {
+  readonly DataSync: typeof DataSync;
+  readonly ContentLoad: typeof ContentLoad;
+}
+
+let syncCode: Promise<SyncCode> | undefined;
+
+// Kept once loaded, so that the synchronisation begins without waiting a task for its modules;
+// a failed load is tried again by the next start.
+function loadSyncCode(): Promise<SyncCode> {
+  syncCode ??= Promise.all([
+    import('../../common/data_sync/data_sync.ts'),
+    import('../../common/data_sync/content_load.ts'),
+  ]).then(
+    ([{ DataSync }, { ContentLoad }]) => ({ DataSync, ContentLoad }),
+    (error: unknown) => {
+      syncCode = undefined;
+      throw error;
+    },
+  );
+  return syncCode;
+}
+
+// Not awaited: the synchronisation's code and its facades load while the rest of the start runs,
+// and only for an account the start will synchronise, which a new visitor's sign-in screen never
+// needs.
+function preloadSyncCode(): void {
   if (currenAuthUser() === null) return;
+  loadSyncCode().catch((error: unknown) => logger().warning('Unable to preload the synchronisation.', error));
   import('../../api/variant_facades.ts')
     .then(({ preloadVariantFacades }) => preloadVariantFacades())
     .catch((error: unknown) => logger().warning('Unable to preload the backend facades.', error));
@@ -39,7 +67,7 @@ function preloadFacades(): void {
 
 async function initBackend(): Promise<void> {
   await selectBackend();
-  preloadFacades();
+  preloadSyncCode();
 }
 
 const signedInUserId = () => currenAuthUser()?.uid ?? null;
@@ -66,12 +94,10 @@ export function defaultAppStartServices(): AppStartServices {
   const begun = ahead;
   ahead = undefined;
   if (begun === undefined) return services;
-  // The facades' code loads once the start sequence runs: before it, the database's opening and
-  // the translations want the thread.
-  const backend = begun.backend.then(preloadFacades);
-  // A signed-in account's start goes home: its code loads from here, beside the steps before the
-  // check that says so, which mostly wait for the database.
-  begun.user.then((user) => (user === undefined ? undefined : services.preloadHomeRoute())).catch(() => {});
+  // The synchronisation's code loads once the start sequence runs: before it, the database's
+  // opening and the translations want the thread. The home screen's loads with the
+  // synchronisation (see `AppBloc`): before it, it would only hold the steps back.
+  const backend = begun.backend.then(preloadSyncCode);
   return withStartAhead(services, { ...begun, backend });
 }
 
@@ -99,15 +125,17 @@ function realStartServices(): AppStartServices {
     listenForPlayback: (user) => Player.get().listenForPlayback(user),
     // Only a signed-in start synchronises, so a new visitor's sign-in screen never loads it.
     syncAll: async (user) => {
-      const [{ DataSync }, { ContentLoad }] = await Promise.all([
-        import('../../common/data_sync/data_sync.ts'),
-        import('../../common/data_sync/content_load.ts'),
-      ]);
+      const { DataSync, ContentLoad } = await loadSyncCode();
       const sync = () => new DataSync().syncAll(user);
       await sync();
       await ContentLoad.get().afterSync(sync);
     },
     preloadHomeRoute: () => Navigation.preloadHomeRoute(),
+    readStoredUserAhead: () =>
+      new StorageRepository().getUser().then(
+        () => {},
+        () => {},
+      ),
     homeRoute: (user) => Navigation.homeRoute(user),
     authRoute: () => Navigation.authRoute(),
   };

@@ -71,7 +71,9 @@ const watchAuthView = `
 `;
 
 // The home view counts as drawn at the frame after its dashboard greets the user by name (the
-// greeting is the seeded dashboard's first section and waits for the stored user).
+// greeting is the seeded dashboard's first section and waits for the stored user), timed when
+// that frame's callbacks run: the time a frame callback is given is when the frame was due,
+// which a long task can put before the greeting was even set.
 const watchHomeView = `
   const observer = new MutationObserver(() => {
     const greeting = document.querySelector(
@@ -79,7 +81,7 @@ const watchHomeView = `
     );
     if (greeting === null || !greeting.textContent.includes(${JSON.stringify(userName)})) return;
     observer.disconnect();
-    requestAnimationFrame((frameAt) => (window.homeViewAt = frameAt));
+    requestAnimationFrame(() => (window.homeViewAt = performance.now()));
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 `;

@@ -196,6 +196,7 @@ describe('dashboard', () => {
       true,
     ]);
     await page.getByTestId('tv-video-placeholder').waitFor({ state: 'detached' });
+    expect(await video.evaluate((element: HTMLVideoElement) => element.controls)).toBe(true);
     await video.evaluate((element) => Object.assign(window, { tvVideo: element }));
     await tab(page, 1).click();
     await page.getByTestId('audio-view').waitFor();

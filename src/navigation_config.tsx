@@ -1,8 +1,10 @@
 import { whenFirstScreenShown } from './common/first_screen/first_screen.ts';
 import type { NavigationConfig } from './common/navigation/navigation.ts';
 import { theme } from './common/theme/theme.ts';
+import { translate } from './common/translate/translate_delegate.ts';
 import { lazyScreen } from './widgets/navigation/lazy_screen.tsx';
 import { navigationConfigWith, type NavigationScreens } from './widgets/navigation/navigation_frame.tsx';
+import { preloadFonts } from './widgets/theme/font_preload.ts';
 
 // Each screen loads when first shown. The PIN sheet, which the sign-in screen may open at once,
 // loads as soon as the first screen is drawn, and the gate waits for it should a tap come first;
@@ -75,6 +77,14 @@ export function preloadStartScreens(): Promise<void> {
   return AuthView.preload();
 }
 
+/**
+ * The faces of the home screen's first frame: its texts, the selected tab's label and the
+ * greeting's weights, for the locale's script (one of its texts tells) and Latin (names, digits).
+ */
+function preloadHomeFonts(): void {
+  preloadFonts(`${translate('home.title')}Aa0`, [400, 500, 700]);
+}
+
 /** Every screen of the app, which the start sequence loads after the first frame. */
 export function createNavigationScreens(): NavigationScreens {
   void whenFirstScreenShown().then(() => ParentBlockView.preload());
@@ -99,8 +109,10 @@ export function createNavigationScreens(): NavigationScreens {
     catalogSearchFilesRoute: () => <CatalogSearchFilesView />,
     cameraScannerRoute: (title) => <CameraScannerView title={title} allowed={['player', 'catalog']} />,
     myProductsRoute: () => <MyProductsView />,
-    preloadHomeRoute: () =>
-      Promise.all([HomeView.preload(), PlaylistFilesInsertView.preload()]).then(() => {}),
+    preloadHomeRoute: () => {
+      preloadHomeFonts();
+      return Promise.all([HomeView.preload(), PlaylistFilesInsertView.preload()]).then(() => {});
+    },
   };
 }
 

@@ -1,5 +1,5 @@
 import { logger } from '../../common/logger/logger.ts';
-import { TaskSlices } from '../../common/utils/task_slices.ts';
+import { nextTask, TaskSlices } from '../../common/utils/task_slices.ts';
 
 /**
  * The records of the documents that `read` accepts (a document as the client gives it, or its
@@ -17,12 +17,21 @@ export function readDocuments<D extends { readonly id?: unknown }, T>(
   return records;
 }
 
-/** As `readDocuments`, for answers of any size: it lets the page run between slices of the reading. */
+/**
+ * As `readDocuments`, for answers of any size: it lets the page run between slices of the reading.
+ * `answered`, when given, is called first, and the reading waits a task, so that what it started
+ * (the next call of a sequence) goes out before the reading holds the thread.
+ */
 export async function readDocumentsInSlices<D extends { readonly id?: unknown }, T>(
   collection: string,
   documents: readonly D[],
   read: (document: D) => T,
+  answered?: () => void,
 ): Promise<T[]> {
+  if (answered !== undefined) {
+    answered();
+    await nextTask();
+  }
   const records: T[] = [];
   const slices = new TaskSlices();
   for (const document of documents) {

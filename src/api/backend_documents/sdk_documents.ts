@@ -6,6 +6,7 @@ import {
   where,
   type DocumentData,
   type DocumentSnapshot,
+  type QueryDocumentSnapshot,
   type QueryConstraint,
 } from 'firebase/firestore/lite';
 import { sdkFirestore } from '../../common/firebase_config/platform/sdk/sdk_firestore.ts';
@@ -22,12 +23,16 @@ export interface ChangedDocumentsOptions {
   readonly byEdition: boolean;
 }
 
-/** Every document of a root collection whose `updatedAt` is later than the bound, in one read. */
+/**
+ * Every document of a root collection whose `updatedAt` is later than the bound, in one read.
+ * Each document is turned into fields where it is read, so one that does not convert costs only
+ * itself.
+ */
 export async function sdkChangedDocuments(
   collectionName: string,
   lastUpdatedAt: number | null | undefined,
   options: ChangedDocumentsOptions,
-): Promise<JsonObject[]> {
+): Promise<QueryDocumentSnapshot<DocumentData>[]> {
   const reference = collection(sdkFirestore(), collectionName);
   const constraints: QueryConstraint[] = [];
   if (options.byEdition) {
@@ -35,5 +40,5 @@ export async function sdkChangedDocuments(
   }
   constraints.push(where('updatedAt', '>', Timestamp.fromMillis(lastUpdatedAt ?? 0)));
   const snapshot = await getDocs(query(reference, ...constraints));
-  return snapshot.docs.map(sdkDocumentJson);
+  return snapshot.docs;
 }

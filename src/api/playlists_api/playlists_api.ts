@@ -1,4 +1,4 @@
-import { apiImplementation } from '../api_variant.ts';
+import { apiImplementation, loadOnce } from '../api_variant.ts';
 import type {
   AddPlaylistCallback,
   PlaylistsApiAbstract,
@@ -17,6 +17,9 @@ export {
   type UpdatePlaylistCallback,
 } from './platform/playlists_api_abstract.ts';
 export { PlaylistNotFoundError } from './platform/playlist_changes.ts';
+
+const sdkModule = loadOnce(() => import('./platform/playlists_api_sdk.ts'));
+const directModule = loadOnce(() => import('./platform/playlists_api_direct.ts'));
 
 /** A signed-in user's playlist edits, in the backend and, through the callback, locally. */
 export class PlaylistsApi {
@@ -66,8 +69,8 @@ export class PlaylistsApi {
 
   private async _factory(): Promise<PlaylistsApiAbstract> {
     return apiImplementation<Promise<PlaylistsApiAbstract>>(
-      async () => new (await import('./platform/playlists_api_sdk.ts')).PlaylistsApiSdk(),
-      async () => new (await import('./platform/playlists_api_direct.ts')).PlaylistsApiDirect(),
+      async () => new (await sdkModule()).PlaylistsApiSdk(),
+      async () => new (await directModule()).PlaylistsApiDirect(),
     );
   }
 }

@@ -1,8 +1,11 @@
 import type { UserModel } from '../../models/user/user_model.ts';
-import { apiImplementation } from '../api_variant.ts';
+import { apiImplementation, loadOnce } from '../api_variant.ts';
 import type { UpdateUserFields, UsersApiAbstract } from './platform/users_api_abstract.ts';
 
 export type { UpdateUserFields, UsersApiAbstract } from './platform/users_api_abstract.ts';
+
+const sdkModule = loadOnce(() => import('./platform/users_api_sdk.ts'));
+const directModule = loadOnce(() => import('./platform/users_api_direct.ts'));
 
 export class UsersApi implements UsersApiAbstract {
   static readonly className = 'UsersApi';
@@ -17,8 +20,8 @@ export class UsersApi implements UsersApiAbstract {
 
   private async _factory(): Promise<UsersApiAbstract> {
     return apiImplementation<Promise<UsersApiAbstract>>(
-      async () => new (await import('./platform/users_api_sdk.ts')).UsersApiSdk(),
-      async () => new (await import('./platform/users_api_direct.ts')).UsersApiDirect(),
+      async () => new (await sdkModule()).UsersApiSdk(),
+      async () => new (await directModule()).UsersApiDirect(),
     );
   }
 }

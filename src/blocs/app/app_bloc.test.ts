@@ -99,9 +99,11 @@ class RecordingServices implements AppStartServices {
     this.calls.push(`listenForPlayback(${user.id})`);
     return this.step('listenForPlayback');
   };
-  syncAll = (user: UserModel) => {
+  syncDone = false;
+  syncAll = async (user: UserModel) => {
     this.calls.push(`syncAll(${user.id})`);
-    return this.step('syncAll');
+    await this.step('syncAll');
+    this.syncDone = true;
   };
   /** Kept apart from `calls`: the home screen's code loads beside the steps, in no order of theirs. */
   homeLoads = 0;
@@ -113,6 +115,12 @@ class RecordingServices implements AppStartServices {
     this.callsAtHomeLoad ??= [...this.calls];
     await this.options.waits?.preloadHomeRoute;
     this.homeLoaded = true;
+  };
+  /** Kept apart too: whether the synchronisation had completed at each read of the stored user. */
+  storedUserReads: boolean[] = [];
+  readStoredUserAhead = async () => {
+    this.storedUserReads.push(this.syncDone);
+    await this.options.waits?.readStoredUserAhead;
   };
   homeRoute = (user: UserModel | null) => ({ view: 'HomeView', user });
   authRoute = () => ({ view: 'AuthView' });
@@ -259,10 +267,31 @@ describe('AppBloc start sequence', () => {
     },
   );
 
-  it('loads no home screen for the sign-in screen', async () => {
+  it.each([
+    { name: 'online', online: true, syncDone: true },
+    { name: 'offline', online: false, syncDone: false },
+  ])(
+    'reads the stored user for the home view last on the $name start and hands over once it is read',
+    async ({ online, syncDone }) => {
+      const read = deferred();
+      const services = new RecordingServices({ online, waits: { readStoredUserAhead: read.promise } });
+      const { states } = startedBloc(services);
+      await vi.waitFor(() => expect(services.storedUserReads).toHaveLength(1));
+      // After what the synchronisation writes; an offline start writes nothing to wait for.
+      expect(services.storedUserReads).toEqual([syncDone]);
+      expect(services.homeLoaded).toBe(true);
+      expect(states).toEqual([]);
+      read.resolve();
+      await vi.waitFor(() => expect(states).toHaveLength(1));
+      expect(states[0]).toBeInstanceOf(AppStateSuccess);
+    },
+  );
+
+  it('loads no home screen and reads no stored user for the sign-in screen', async () => {
     const services = new RecordingServices({ authAndConfigured: false });
     expect(await finalState(services)).toBeInstanceOf(AppStateSuccess);
     expect(services.homeLoads).toBe(0);
+    expect(services.storedUserReads).toEqual([]);
   });
 
   it('logs a failing playback listener and starts all the same', async () => {

@@ -75,6 +75,10 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
     const homeLoaded = nextTask().then(() => services.preloadHomeRoute());
     const home = await fetchedAndSynced;
     await homeLoaded;
+    // The home view greets its user in its first frame: its fetch at insertion finds this answer
+    // in the store's read cache, where a read of its own would wait for the worker until the
+    // frame had gone. The synchronisation has written the user by now.
+    await services.readStoredUserAhead();
     return home;
   }
 

@@ -28,6 +28,11 @@ export interface AppStartServices {
   syncAll(user: UserModel): Promise<void>;
   /** Loads the home screen's code, so that the splash hands over to a drawn screen; never fails. */
   preloadHomeRoute(): Promise<void>;
+  /**
+   * Reads the stored user that the home view fetches when it is first inserted; the store keeps
+   * the answer until its next write. Completes once answered; never fails (the fetch reports).
+   */
+  readStoredUserAhead(): Promise<void>;
   homeRoute(user: UserModel | null): View;
   authRoute(): View;
 }

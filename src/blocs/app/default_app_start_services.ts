@@ -13,6 +13,7 @@ import { Languages } from '../../common/languages/languages.ts';
 import { logger } from '../../common/logger/logger.ts';
 import { Navigation } from '../../common/navigation/navigation.ts';
 import { Player } from '../../common/player/player.ts';
+import { StorageRepository } from '../../repositories/storage/storage_repository.ts';
 import type { AppStartServices } from './app_start_services.ts';
 import { beginStartAhead, withStartAhead, type StartAhead } from './start_ahead.ts';
 
@@ -130,6 +131,11 @@ function realStartServices(): AppStartServices {
       await ContentLoad.get().afterSync(sync);
     },
     preloadHomeRoute: () => Navigation.preloadHomeRoute(),
+    readStoredUserAhead: () =>
+      new StorageRepository().getUser().then(
+        () => {},
+        () => {},
+      ),
     homeRoute: (user) => Navigation.homeRoute(user),
     authRoute: () => Navigation.authRoute(),
   };

@@ -35,6 +35,11 @@ import { TagsFilesCompanion } from '../../repositories/tags_files/tags_files_tab
 import { logger } from '../logger/logger.ts';
 import { inChunks, TaskSlices } from '../utils/task_slices.ts';
 import { changedArrivals, type Arrivals } from './arrivals.ts';
+import { fetchInTurn } from './fetch_in_turn.ts';
+import { readAhead } from './read_ahead.ts';
+
+/** The incremental keys of catalogs, files and tags, in that order. */
+export type ContentKeys = readonly [number | null, number | null, number | null];
 
 /** Rows written between two turns of the page, inside the one transaction of a run. */
 const rowsPerChunk = 200;
@@ -124,22 +129,29 @@ export class CatalogsFilesTagsDataSync {
 
   private constructor() {}
 
-  static async sync(throwException: boolean): Promise<void> {
+  /** Begins reading the step's keys, for a caller that runs the step later: `sync` takes them over. */
+  static beginKeys(): Promise<ContentKeys> {
+    return readAhead(() => CatalogsFilesTagsDataSync.readKeys());
+  }
+
+  /** `keys`: the keys as `beginKeys` began reading them; without them the step reads them now. */
+  static async sync(throwException: boolean, keys?: Promise<ContentKeys>): Promise<void> {
     try {
-      const [catalogsKey, filesKey, tagsKey] = await Promise.all([
-        CatalogsFilesTagsDataSync._getCatalogsLastUpdatedAt(),
-        CatalogsFilesTagsDataSync._getFilesLastUpdatedAt(),
-        CatalogsFilesTagsDataSync._getTagsLastUpdatedAt(),
-      ]);
-      // The fetches follow one another; the store is asked what it holds of one answer while
-      // the next is on its way.
-      const catalogs = await new CatalogsApi().getCatalogs(catalogsKey);
+      const [catalogsKey, filesKey, tagsKey] = await (keys ?? CatalogsFilesTagsDataSync.readKeys());
+      // The fetches follow one another; one answer is read, and the store asked what it holds of
+      // it, while the next is on its way.
+      const [catalogsFetch, filesFetch, tagsFetch] = fetchInTurn(
+        (answered) => new CatalogsApi().getCatalogs(catalogsKey, answered),
+        (answered) => new FilesApi().getFiles(filesKey, answered),
+        () => new TagsApi().getTags(tagsKey),
+      );
+      const catalogs = await catalogsFetch;
       const [files, catalogArrivals] = await Promise.all([
-        new FilesApi().getFiles(filesKey),
+        filesFetch,
         changedArrivals(catalogs, new CatalogsRepository(), DataCatalogConverter.mapToSql),
       ]);
       const [tags, fileArrivals] = await Promise.all([
-        new TagsApi().getTags(tagsKey),
+        tagsFetch,
         changedArrivals(files, new FilesRepository(), DataFileConverter.mapToSql),
       ]);
       const tagArrivals = await changedArrivals(tags, new TagsRepository(), DataTagConverter.mapToSql);
@@ -154,6 +166,14 @@ export class CatalogsFilesTagsDataSync {
       logger().error('Unable to fetch catalogs and files.', error);
       if (throwException) throw error;
     }
+  }
+
+  private static readKeys(): Promise<ContentKeys> {
+    return Promise.all([
+      CatalogsFilesTagsDataSync._getCatalogsLastUpdatedAt(),
+      CatalogsFilesTagsDataSync._getFilesLastUpdatedAt(),
+      CatalogsFilesTagsDataSync._getTagsLastUpdatedAt(),
+    ]);
   }
 
   private static _getCatalogsLastUpdatedAt(): Promise<number | null> {

@@ -5,6 +5,7 @@ import { InsertMode } from '../../repositories/repository.ts';
 import { eventSizeKey, StorageRepository } from '../../repositories/storage/storage_repository.ts';
 import { logger } from '../logger/logger.ts';
 import { changedArrivals } from './arrivals.ts';
+import { readAhead } from './read_ahead.ts';
 
 /** Copies the events that changed in the backend; any change opens the event card large again. */
 export class DataEventsSync {
@@ -12,9 +13,15 @@ export class DataEventsSync {
 
   private constructor() {}
 
-  static async sync(throwException: boolean): Promise<void> {
+  /** Begins reading the step's key, for a caller that runs the step later: `sync` takes it over. */
+  static beginKey(): Promise<number | null> {
+    return readAhead(() => DataEventsSync._getEventLastUpdatedAt());
+  }
+
+  /** `key`: the key as `beginKey` began reading it; without it the step reads it now. */
+  static async sync(throwException: boolean, key?: Promise<number | null>): Promise<void> {
     try {
-      const events = await new EventsApi().getEvents(await DataEventsSync._getEventLastUpdatedAt());
+      const events = await new EventsApi().getEvents(await (key ?? DataEventsSync._getEventLastUpdatedAt()));
       const { changed } = await changedArrivals(events, new EventsRepository(), DataEventsConverter.mapToSql);
       if (changed.length > 0) {
         await new EventsRepository().addMany(

@@ -4,6 +4,7 @@ import { DataNewsConverter, NewsCompanion } from '../../repositories/news/news_t
 import { InsertMode } from '../../repositories/repository.ts';
 import { logger } from '../logger/logger.ts';
 import { changedArrivals } from './arrivals.ts';
+import { readAhead } from './read_ahead.ts';
 
 /** Copies the news that changed in the backend; a changed item is unread again. */
 export class DataNewsSync {
@@ -11,9 +12,15 @@ export class DataNewsSync {
 
   private constructor() {}
 
-  static async sync(throwException: boolean): Promise<void> {
+  /** Begins reading the step's key, for a caller that runs the step later: `sync` takes it over. */
+  static beginKey(): Promise<number | null> {
+    return readAhead(() => DataNewsSync._getNewsLastUpdatedAt());
+  }
+
+  /** `key`: the key as `beginKey` began reading it; without it the step reads it now. */
+  static async sync(throwException: boolean, key?: Promise<number | null>): Promise<void> {
     try {
-      const news = await new NewsApi().getNews(await DataNewsSync._getNewsLastUpdatedAt());
+      const news = await new NewsApi().getNews(await (key ?? DataNewsSync._getNewsLastUpdatedAt()));
       const { changed } = await changedArrivals(news, new NewsRepository(), DataNewsConverter.mapToSql);
       if (changed.length > 0) {
         await new NewsRepository().addMany(

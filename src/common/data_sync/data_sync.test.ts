@@ -583,6 +583,69 @@ describe.each(variants)('on $platform', (variant) => {
       expect(documentRequests()).toEqual(['RunQuery']);
     });
 
+    it('asks for the files only once the catalogs have come, and for no tags after the files failed', async () => {
+      const asked: string[] = [];
+      const getCatalogs = CatalogsApi.prototype.getCatalogs;
+      const catalogsSpy = vi.spyOn(CatalogsApi.prototype, 'getCatalogs').mockImplementation(function (
+        this: CatalogsApi,
+        key,
+        answered,
+      ) {
+        asked.push('catalogs');
+        return getCatalogs.call(this, key, () => {
+          asked.push('catalogs answered');
+          answered?.();
+        });
+      });
+      const filesSpy = vi.spyOn(FilesApi.prototype, 'getFiles').mockImplementation(async () => {
+        asked.push('files');
+        throw new Error('files unavailable');
+      });
+      const getTags = vi.spyOn(TagsApi.prototype, 'getTags');
+      try {
+        await expect(new DataSync().syncAll(account, true)).rejects.toThrow('files unavailable');
+        expect(asked).toEqual(['catalogs', 'catalogs answered', 'files']);
+        expect(getTags).not.toHaveBeenCalled();
+        expect(documentRequests()).toEqual(['RunQuery']);
+        expect((await snapshot()).catalogs).toEqual([]);
+      } finally {
+        for (const spy of [catalogsSpy, filesSpy, getTags]) spy.mockRestore();
+      }
+    });
+
+    it('reports a key read begun at the start at its own step, and the steps around it still run', async () => {
+      const newsKey = vi
+        .spyOn(NewsRepository.prototype, 'findLastUpdateTime')
+        .mockRejectedValue(new Error('news key unreadable'));
+      const logs = captureLogs();
+      try {
+        await sync();
+        expect(logs.messages().filter((message) => message.startsWith('Unable to '))).toEqual([
+          'Unable to sync news.',
+        ]);
+      } finally {
+        logs.stop();
+        newsKey.mockRestore();
+      }
+      expect((await new CatalogsRepository().findAll()).length).toBeGreaterThan(0);
+      expect((await new EventsRepository().findAll()).length).toBeGreaterThan(0);
+      expect(await new NewsRepository().findAll()).toEqual([]);
+    });
+
+    it('ends at a failed user step with throwException before any backend call, whatever it began reading', async () => {
+      const before = await snapshot();
+      const setUser = vi
+        .spyOn(StorageRepository.prototype, 'setUser')
+        .mockRejectedValue(new Error('storage full'));
+      try {
+        await expect(new DataSync().syncAll(account, true)).rejects.toThrow('storage full');
+      } finally {
+        setUser.mockRestore();
+      }
+      expect(documentRequests()).toEqual([]);
+      expect(await snapshot()).toEqual(before);
+    });
+
     it.each([
       ['goes on without', false],
       ['ends with', true],

@@ -1,6 +1,13 @@
+import { CatalogsApi } from '../../api/catalogs_api/catalogs_api.ts';
+import { EventsApi } from '../../api/events_api/events_api.ts';
+import { FilesApi } from '../../api/files_api/files_api.ts';
+import { NewsApi } from '../../api/news_api/news_api.ts';
 import { PlaylistApiLocal } from '../../api/playlists_api/playlists_api_local.ts';
 import { PlaylistNotFoundError, PlaylistsApi } from '../../api/playlists_api/playlists_api.ts';
+import { SettingsDashboardApi } from '../../api/settings_dashboard_api/settings_dashboard_api.ts';
+import { TagsApi } from '../../api/tags_api/tags_api.ts';
 import { UsersApi } from '../../api/users_api/users_api.ts';
+import { UsersDataApi } from '../../api/users_data_api/users_data_api.ts';
 import type { UserModel } from '../../models/user/user_model.ts';
 import { FilesRepository } from '../../repositories/files/files_repository.ts';
 import { PlaylistsRepository } from '../../repositories/playlists/playlists_repository.ts';
@@ -9,11 +16,31 @@ import { currenAuthUser } from '../auth/auth.ts';
 import { logger } from '../logger/logger.ts';
 import { pushUserProperties, WonderPush } from '../push/wonder_push.ts';
 import { SettingsDashboard } from '../settings/dashboard.ts';
-import { CatalogsFilesTagsDataSync } from './catalogs_files_tags_data_sync.ts';
+import { CatalogsFilesTagsDataSync, type ContentKeys } from './catalogs_files_tags_data_sync.ts';
 import { DataEventsSync } from './data_events_sync.ts';
 import { DataNewsSync } from './data_news_sync.ts';
 import { DataUserSync } from './data_user_sync.ts';
 import { UserSync } from './user_sync.ts';
+
+/**
+ * Takes up the implementations of the facades a run calls, beside its first steps: a facade's
+ * first call waits a task for its module even when the code is loaded, and in a run of calls that
+ * each start as the one before answers, that wait would fall between two of them.
+ */
+function takeUpFacades(): void {
+  for (const facade of [
+    CatalogsApi,
+    FilesApi,
+    TagsApi,
+    UsersDataApi,
+    NewsApi,
+    EventsApi,
+    SettingsDashboardApi,
+  ])
+    facade.preload().catch(() => {
+      // The facade's own call loads again and reports the failure.
+    });
+}
 
 /** The profile fields an edit writes; an absent one is left as it is. */
 export interface UserUpdate {
@@ -36,12 +63,18 @@ export class DataSync {
    * run, else the next step runs. Step 7 reads the catalogs and files that step 6 writes.
    */
   async syncAll(user: UserModel, throwException = false): Promise<void> {
+    // The steps' incremental keys are read at once, beside the steps before them: none of those
+    // writes a table whose key they read, and each step takes its keys over where it reads them.
+    const contentKeys = CatalogsFilesTagsDataSync.beginKeys();
+    takeUpFacades();
+    const newsKey = DataNewsSync.beginKey();
+    const eventsKey = DataEventsSync.beginKey();
     await this.reportIdentity(user, throwException);
     await this.syncUser(user, throwException);
-    await this.syncCatalogsFilesTags(throwException);
+    await this.syncCatalogsFilesTags(throwException, contentKeys);
     await this.syncUserData(user, throwException);
-    await this.syncNewsData(throwException);
-    await this.syncEventsData(throwException);
+    await this.syncNewsData(throwException, newsKey);
+    await this.syncEventsData(throwException, eventsKey);
     await this.syncSettingsDashboard(throwException);
   }
 
@@ -49,20 +82,20 @@ export class DataSync {
     await UserSync.sync(user, throwException);
   }
 
-  async syncCatalogsFilesTags(throwException: boolean): Promise<void> {
-    await CatalogsFilesTagsDataSync.sync(throwException);
+  async syncCatalogsFilesTags(throwException: boolean, keys?: Promise<ContentKeys>): Promise<void> {
+    await CatalogsFilesTagsDataSync.sync(throwException, keys);
   }
 
   async syncUserData(user: UserModel, throwException: boolean): Promise<void> {
     await DataUserSync.sync(user, throwException);
   }
 
-  async syncNewsData(throwException: boolean): Promise<void> {
-    await DataNewsSync.sync(throwException);
+  async syncNewsData(throwException: boolean, key?: Promise<number | null>): Promise<void> {
+    await DataNewsSync.sync(throwException, key);
   }
 
-  async syncEventsData(throwException: boolean): Promise<void> {
-    await DataEventsSync.sync(throwException);
+  async syncEventsData(throwException: boolean, key?: Promise<number | null>): Promise<void> {
+    await DataEventsSync.sync(throwException, key);
   }
 
   async syncSettingsDashboard(throwException: boolean): Promise<void> {

@@ -13,6 +13,7 @@ import { PlaylistsFilesCompanion } from '../../repositories/playlists_files/play
 import { Database, favouritesPlaylistId, InsertMode, Value } from '../../repositories/repository.ts';
 import { currenAuthUser } from '../auth/auth.ts';
 import { logger } from '../logger/logger.ts';
+import { readAhead } from './read_ahead.ts';
 
 /** The account's data was asked for while nobody is signed in. */
 export class NotSignedInError extends Error {
@@ -30,6 +31,12 @@ export class MissingUserDataError extends Error {
     super(`The account's users_data document ${what}.`);
     this.name = 'MissingUserDataError';
   }
+}
+
+/** A stored playlist: its rows (one, or more left over from replaced rows) and its linked file ids. */
+interface LocalPlaylist {
+  readonly rows: PlaylistRepositoryModel[];
+  readonly fileIds: Set<string>;
 }
 
 /** What one run writes to the playlist tables, in the order it is written. */
@@ -74,6 +81,9 @@ export class DataUserSync {
 
   static async sync(user: Pick<UserModel, 'id'>, throwException: boolean): Promise<void> {
     try {
+      // The local playlists are read while the account's document is on its way: only this step
+      // writes them, and only after both are in.
+      const locals = readAhead(() => DataUserSync.readLocalPlaylists());
       const unreadable: string[] = [];
       const documents = await new UsersDataApi().getUserDataByIds([user.id], unreadable);
       const userId = DataUserSync._userId;
@@ -82,7 +92,7 @@ export class DataUserSync {
       if (own === undefined && unreadable.includes(userId)) return;
       if (own === undefined) throw new MissingUserDataError('is missing');
       await DataUserSync.markScanned(own.catalogs);
-      const changes = await DataUserSync.plan(documents, own);
+      const changes = DataUserSync.plan(documents, own, await locals);
       logger().info(
         `Fetch user data, playlists add: ${changes.playlists.length}, playlists remove: ${changes.playlistsRemoved.length}, ` +
           `playlists files add: ${changes.links.length}, playlists files remove: ${changes.linksRemoved.length}.`,
@@ -108,14 +118,29 @@ export class DataUserSync {
     for (const row of scanned) await catalogs.markAsScanned(row.id);
   }
 
-  private static async plan(
+  /**
+   * The stored playlists by id, with the file ids each one links. Every stored link counts, also
+   * those of files the lists hide, so none outlives its playlist's removal.
+   */
+  private static async readLocalPlaylists(): Promise<Map<string, LocalPlaylist>> {
+    const locals = new Map<string, LocalPlaylist>();
+    for (const row of await new PlaylistsRepository().findAll()) {
+      const local = locals.get(row.id);
+      if (local === undefined) locals.set(row.id, { rows: [row], fileIds: new Set() });
+      else local.rows.push(row);
+    }
+    for (const [id, local] of locals) {
+      for (const link of await new PlaylistsFilesRepository().findByPlaylistId(id))
+        local.fileIds.add(link.fileId);
+    }
+    return locals;
+  }
+
+  private static plan(
     documents: readonly UserDataModel[],
     own: UserDataModel,
-  ): Promise<PlaylistChanges> {
-    const locals = new Map<string, PlaylistRepositoryModel[]>();
-    for (const row of await new PlaylistsRepository().findAll()) {
-      locals.set(row.id, [...(locals.get(row.id) ?? []), row]);
-    }
+    locals: ReadonlyMap<string, LocalPlaylist>,
+  ): PlaylistChanges {
     const remote = new Map<string, UserPlaylistModel>();
     for (const document of documents)
       for (const [id, playlist] of document.playlists) remote.set(id, playlist);
@@ -136,37 +161,29 @@ export class DataUserSync {
       for (const [fileId, order] of playlist.files) changes.links.push(link(id, fileId, order));
     }
     for (const [id, playlist] of remote) {
-      const rows = locals.get(id);
-      if (rows === undefined) continue;
+      const local = locals.get(id);
+      if (local === undefined) continue;
       const owner = ownerOf(id);
       // More than one row of an id is a leftover of replaced rows; the rewrite leaves one.
-      const [row] = rows;
+      const [row] = local.rows;
       if (
-        rows.length > 1 ||
+        local.rows.length > 1 ||
         row.updateTime !== playlist.updatedAt.getTime() ||
         row.ownerName !== owner.name
       ) {
         changes.playlists.push(playlistRow(id, playlist, owner));
       }
-      // Every stored link counts, also those of files the lists hide, so none outlives its removal.
-      const stored = await DataUserSync.storedFileIds(id);
       for (const [fileId, order] of playlist.files)
-        if (!stored.has(fileId)) changes.links.push(link(id, fileId, order));
-      for (const fileId of stored)
+        if (!local.fileIds.has(fileId)) changes.links.push(link(id, fileId, order));
+      for (const fileId of local.fileIds)
         if (!playlist.files.has(fileId)) changes.linksRemoved.push(link(id, fileId));
     }
-    for (const id of locals.keys()) {
+    for (const [id, local] of locals) {
       if (remote.has(id) || unreadable.has(id)) continue;
       changes.playlistsRemoved.push(byId(id));
-      for (const fileId of await DataUserSync.storedFileIds(id)) changes.linksRemoved.push(link(id, fileId));
+      for (const fileId of local.fileIds) changes.linksRemoved.push(link(id, fileId));
     }
     return changes;
-  }
-
-  private static async storedFileIds(playlistId: string): Promise<Set<string>> {
-    return new Set(
-      (await new PlaylistsFilesRepository().findByPlaylistId(playlistId)).map((row) => row.fileId),
-    );
   }
 
   /**

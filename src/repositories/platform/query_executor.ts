@@ -97,6 +97,8 @@ function runResult(result: SqlResult): RunResult {
 class ScopedExecutor implements QueryExecutor {
   private readonly mutex = new Mutex();
   private ended = false;
+  /** Settles once the last statement handed to the connection has its answer. */
+  private lastAnswer: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly access: () => Promise<SqlConnection>,
@@ -113,7 +115,7 @@ class ScopedExecutor implements QueryExecutor {
 
   /** Resolves once every statement issued before it has settled. */
   drain(): Promise<void> {
-    return this.mutex.lock(async () => undefined);
+    return this.mutex.lock(() => this.lastAnswer);
   }
 
   async run(sql: string, params?: readonly SqlParam[]): Promise<RunResult> {
@@ -164,7 +166,21 @@ class ScopedExecutor implements QueryExecutor {
   }
 
   executeBound(bound: BoundStatement): Promise<SqlResult> {
-    return this.holding((connection) => connection.execute(bound));
+    return this.issuing((connection) => connection.execute(bound));
+  }
+
+  /**
+   * Takes this scope's turn only until the connection has the statement: the connection runs
+   * statements in the order it is given them, so the next one goes out without waiting for this
+   * one's answer, and a run of statements costs one round trip to the database, not one each.
+   */
+  private issuing<T>(work: (connection: SqlConnection) => Promise<T>): Promise<T> {
+    let answer: Promise<T> | undefined;
+    const issued = this.holding(async (connection) => {
+      answer = work(connection);
+      this.lastAnswer = answer.then(noop, noop);
+    });
+    return issued.then(() => answer!);
   }
 
   /** Takes this scope's turn, then hands the connection to `work`. */

@@ -35,6 +35,7 @@ export interface SqlResult {
 }
 
 export interface SqlConnection {
+  /** Statements run in the order of the calls, whether or not the earlier ones have answered. */
   execute(statement: BoundStatement): Promise<SqlResult>;
   /** Runs the statements in order and stops at the first failure; one call however many there are. */
   executeMany(statements: readonly BoundStatement[]): Promise<SqlResult[]>;

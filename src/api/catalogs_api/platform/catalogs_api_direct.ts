@@ -6,10 +6,13 @@ import { readDocumentsInSlices } from '../../backend_documents/readable_document
 export class CatalogsApiDirect implements CatalogsApiAbstract {
   static readonly className = 'CatalogsApiDirect';
 
-  async getCatalogs(lastUpdatedAt?: number | null): Promise<CatalogModel[]> {
+  async getCatalogs(lastUpdatedAt?: number | null, answered?: () => void): Promise<CatalogModel[]> {
     const documents = await directChangedDocuments('catalogs', lastUpdatedAt, { byEdition: true });
-    return readDocumentsInSlices('catalogs', documents, (document) =>
-      CatalogModel.fromJson(directDocumentJson(document)),
+    return readDocumentsInSlices(
+      'catalogs',
+      documents,
+      (document) => CatalogModel.fromJson(directDocumentJson(document)),
+      answered,
     );
   }
 }

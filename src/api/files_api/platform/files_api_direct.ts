@@ -6,10 +6,13 @@ import { readDocumentsInSlices } from '../../backend_documents/readable_document
 export class FilesApiDirect implements FilesApiAbstract {
   static readonly className = 'FilesApiDirect';
 
-  async getFiles(lastUpdatedAt?: number | null): Promise<FileModel[]> {
+  async getFiles(lastUpdatedAt?: number | null, answered?: () => void): Promise<FileModel[]> {
     const documents = await directChangedDocuments('files', lastUpdatedAt, { byEdition: true });
-    return readDocumentsInSlices('files', documents, (document) =>
-      FileModel.fromJson(directDocumentJson(document)),
+    return readDocumentsInSlices(
+      'files',
+      documents,
+      (document) => FileModel.fromJson(directDocumentJson(document)),
+      answered,
     );
   }
 }

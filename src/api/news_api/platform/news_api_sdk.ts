@@ -1,5 +1,5 @@
 import { NewsModel } from '../../../models/news/news_model.ts';
-import { sdkChangedDocuments } from '../../backend_documents/sdk_documents.ts';
+import { sdkChangedDocuments, sdkDocumentJson } from '../../backend_documents/sdk_documents.ts';
 import type { NewsApiAbstract } from './news_api_abstract.ts';
 import { readDocuments } from '../../backend_documents/readable_documents.ts';
 
@@ -8,6 +8,6 @@ export class NewsApiSdk implements NewsApiAbstract {
 
   async getNews(lastUpdatedAt?: number | null): Promise<NewsModel[]> {
     const documents = await sdkChangedDocuments('news', lastUpdatedAt, { byEdition: false });
-    return readDocuments('news', documents, (json) => NewsModel.fromJson(json));
+    return readDocuments('news', documents, (snapshot) => NewsModel.fromJson(sdkDocumentJson(snapshot)));
   }
 }

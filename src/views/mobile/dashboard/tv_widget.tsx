@@ -18,7 +18,9 @@ const frame = { width: 1488, height: 787, screenLeft: 357, screenTop: 80, screen
 
 /**
  * A looping, muted video of its own (browsers start only muted video by themselves), with the
- * picture on white over it until it can play. Its source is let go when the section leaves.
+ * picture on white over it until it can play. Its source is let go when the section leaves. The
+ * player's controls come with the picture they drive: the placeholder would cover them, and
+ * building them would hold back the dashboard's first frame.
  */
 function TvVideo({ fileUrl, imageUrl }: { readonly fileUrl: string; readonly imageUrl: string }) {
   const ref = useRef<HTMLVideoElement>(null);
@@ -42,7 +44,7 @@ function TvVideo({ fileUrl, imageUrl }: { readonly fileUrl: string; readonly ima
         autoPlay
         loop
         playsInline
-        controls
+        controls={ready}
         data-testid="tv-video"
         onCanPlay={() => setReady(true)}
         // A tap on the player's own controls stays with the player.

@@ -55,16 +55,20 @@ export function HomeView({ user: startUser }: { readonly user: UserModel | null 
   }, [userBloc]);
 
   useEffect(() => {
+    // The states replayed as it subscribes are the ones this first build was drawn with, in the
+    // same task: rebuilding on them would draw the whole screen again before its first frame.
+    let replaying = true;
     const subscription = merge(Languages.get().state, InternetChecker.get().internetCheckerState).subscribe(
       (state) => {
-        if (state instanceof LanguagesStateSuccess) rebuild();
+        if (state instanceof LanguagesStateSuccess && !replaying) rebuild();
         if (state instanceof InternetCheckerState) {
-          rebuild();
+          if (!replaying) rebuild();
           if (state.dataConnectionStatus === DataConnectionStatus.connected) Toast.cleanAll();
           else Toast.showNoInternetConnection();
         }
       },
     );
+    replaying = false;
     let stopLinks = () => {};
     const timer = setTimeout(() => {
       const initial = takeInitialLink();

@@ -125,7 +125,9 @@ export async function addSearchTitles(tx: QueryExecutor): Promise<void> {
   );
   if (Number(found?.has_table) !== 1) return;
   if (Number(found?.has_column) !== 1) await addSearchTitlesColumn(tx);
-  for (const index of [...titleSearchIndexes, ...lastUpdateIndexes]) await tx.run(index);
+  // Issued together: the connection runs them in order, and an opening that waited for each
+  // answer would pay a round trip to the database's worker for every index it already has.
+  await Promise.all([...titleSearchIndexes, ...lastUpdateIndexes].map((index) => tx.run(index)));
 }
 
 async function addSearchTitlesColumn(tx: QueryExecutor): Promise<void> {

@@ -12,13 +12,14 @@
 // the app asked for.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../backend/server.ts';
 import { chromiumPath } from '../e2e/harness/launch.ts';
 import { configuredAccount, signInOnPage, waitForSignInPage } from '../e2e/harness/sign_in.ts';
 import { appConfigPlugin, backendAddresses, buildApp } from '../scripts/app_build.ts';
+import { bootDatabaseWorker } from '../scripts/boot_splash.ts';
 import { benchPage, benchPagesPath, buildBenchPages } from './support/bench_browser.ts';
 import { median } from './support/median.ts';
 import { reportGoals } from './support/verdict.ts';
@@ -31,6 +32,7 @@ const homeGoal = 1.5;
 // no part of the app's shell.
 const barePath = `${benchPagesPath}bare_start.html`;
 const bareHomePath = `${benchPagesPath}bare_home.html`;
+const bareHomeSource = resolve(import.meta.dirname, 'pages/bare_home.html');
 // The test build's sign-in page, built beside the bare page: the production build has none.
 const signInPath = `${benchPagesPath}sign_in.html`;
 const userName = 'Bench User';
@@ -179,7 +181,8 @@ async function main(): Promise<void> {
     await buildBenchPages(
       appDir,
       ['bare_start.html', 'bare_home.html', 'sign_in.html'],
-      [appConfigPlugin({ build: appAddresses }, {})],
+      // The bare home page starts its database worker from the boot script too, as the app does.
+      [appConfigPlugin({ build: appAddresses }, {}), bootDatabaseWorker(bareHomeSource, benchPagesPath)],
     );
 
     context = await chromium.launchPersistentContext(join(work, 'profile'), {

@@ -42,9 +42,10 @@ const databaseWorkerFile = /^assets\/sqlite_worker-[\w-]+\.js$/;
 
 /**
  * Names the database worker's script in `indexFile` for the boot script, which starts the worker
- * before the app's code has loaded: compiling SQLite then overlaps loading that code.
+ * before the app's code has loaded: compiling SQLite then overlaps loading that code. `base` is
+ * the build's own.
  */
-export function bootDatabaseWorker(indexFile: string): Plugin {
+export function bootDatabaseWorker(indexFile: string, base = '/'): Plugin {
   return {
     name: 'vandorel-boot-database-worker',
     apply: 'build',
@@ -58,7 +59,7 @@ export function bootDatabaseWorker(indexFile: string): Plugin {
         return [
           {
             tag: 'meta',
-            attrs: { name: databaseWorkerMeta, content: `/${worker}` },
+            attrs: { name: databaseWorkerMeta, content: `${base}${worker}` },
             injectTo: 'head-prepend',
           },
         ];

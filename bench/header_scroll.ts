@@ -64,12 +64,14 @@ async function measure(
   await page.getByRole('button', { name: openLabel, exact: true }).click();
   await page.getByTestId(pageTestId).waitFor();
   // The slide-in is over before the run starts.
+  // Predicates as functions: the app's content policy refuses text evaluated as script.
   await page.waitForFunction(
-    `document.querySelector('[data-testid="${pageTestId}"]').getBoundingClientRect().x === 0`,
+    (id) => document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().x === 0,
+    pageTestId,
   );
   const ms = await mainThreadMs(page, () => scrollRun(page, scrollTestId));
   await page.goBack();
-  await page.waitForFunction(`document.querySelector('[data-testid="${pageTestId}"]') === null`);
+  await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`) === null, pageTestId);
   return ms;
 }
 

@@ -6,6 +6,7 @@ import type { DatabaseHost, SqlParam } from './platform/sql_connection.ts';
 import {
   addSearchTitles,
   defaultMigration,
+  isCurrentSchema,
   type AfterCommit,
   type MigrationStrategy,
 } from './repository_migration.ts';
@@ -39,7 +40,8 @@ export interface DatabaseOptions {
  * The one local database of the process. Nothing is opened until the first statement: then
  * the file is opened, and in one transaction a fresh file gets the schema, the favourites
  * row and `user_version` 15, or an older one its upgrade steps. A file above 15 is left as
- * it is. Statements issued meanwhile wait; a failed opening fails them and the next retries.
+ * it is; one that is current and complete costs a single read. Statements issued meanwhile
+ * wait; a failed opening fails them and the next retries.
  */
 export class Database {
   static readonly className = 'Database';
@@ -75,6 +77,7 @@ export class Database {
     this.migration = options.migration ?? defaultMigration;
     this.executor = new LazyExecutor({
       connect: () => host.openConnection(path),
+      isCurrent: (reader) => isCurrentSchema(reader, schemaVersion),
       onOpen: (tx, storedVersion) => this.onOpen(tx, storedVersion),
     });
   }

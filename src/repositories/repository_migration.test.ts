@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { databaseHost } from '#platform/repositories';
+import type { DatabaseHost } from './platform/sql_connection.ts';
+import { Database } from './repository_database.ts';
 import { useFreshDatabase } from './repository_test_support.ts';
 import { setUpdateTime } from './repository_migration.ts';
 
@@ -53,5 +56,57 @@ describe('newest update time of the content tables', () => {
     await database.close();
     for (const table of tables)
       expect(await plan(database, table, 'reopened')).toContain(`INDEX ${table}_update_time`);
+  });
+});
+
+describe('opening the file', () => {
+  /** The host's own connection, noting every statement that reaches it. */
+  function notingHost(reached: string[]): DatabaseHost {
+    return {
+      ...databaseHost,
+      async openConnection(path) {
+        const inner = await databaseHost.openConnection(path);
+        return {
+          execute: (statement) => (reached.push(statement.sql), inner.execute(statement)),
+          executeMany: (statements) => (
+            reached.push(...statements.map((item) => item.sql)),
+            inner.executeMany(statements)
+          ),
+          close: () => inner.close(),
+        };
+      },
+    };
+  }
+
+  it('reads a current file once, and gives one that lacks an index back in a transaction', async () => {
+    const path = databaseHost.joinPath(process.env.VANDOREL_DATA_DIR!, 'opening.sqlite');
+    await databaseHost.removeDatabaseFileForTests(path);
+    const reached: string[] = [];
+    const database = new Database(path, { host: notingHost(reached) });
+    const reopen = async () => {
+      await database.close();
+      reached.length = 0;
+      await database.executor.get('SELECT 1 AS one');
+      return [...reached];
+    };
+    try {
+      await database.executor.get('SELECT 1 AS one');
+      expect(reached).toContain('BEGIN');
+
+      const current = await reopen();
+      expect(current).toHaveLength(2);
+      expect(current[0]).toContain('pragma_user_version');
+      expect(current[1]).toBe('SELECT 1 AS one');
+
+      await database.executor.run('DROP INDEX "tags_update_time"');
+      const mended = await reopen();
+      expect(mended).toContain('BEGIN');
+      expect(mended).toContain('CREATE INDEX IF NOT EXISTS "tags_update_time" ON "tags" ("update_time")');
+      expect(mended).toContain('COMMIT');
+      expect(await reopen()).toHaveLength(2);
+    } finally {
+      await database.close();
+      await databaseHost.removeDatabaseFileForTests(path);
+    }
   });
 });

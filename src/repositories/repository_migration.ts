@@ -78,8 +78,8 @@ export function favouritesPlaylistColumns(): Map<string, SqlParam> {
  * every link, whose one index starts with the catalog.
  */
 const titleSearchIndexes = [
-  'CREATE INDEX IF NOT EXISTS "files_search_titles" ON "files" ("search_titles", "id")',
-  'CREATE INDEX IF NOT EXISTS "catalogs_files_file_id" ON "catalogs_files" ("file_id")',
+  index('files_search_titles', 'files', ['search_titles', 'id']),
+  index('catalogs_files_file_id', 'catalogs_files', ['file_id']),
 ];
 
 /**
@@ -88,14 +88,26 @@ const titleSearchIndexes = [
  * synchronisation, and the date reset's range updates scan the tables too.
  */
 const lastUpdateIndexes = [
-  'CREATE INDEX IF NOT EXISTS "catalogs_update_time" ON "catalogs" ("update_time")',
-  'CREATE INDEX IF NOT EXISTS "files_update_time" ON "files" ("update_time")',
-  'CREATE INDEX IF NOT EXISTS "tags_update_time" ON "tags" ("update_time")',
+  index('catalogs_update_time', 'catalogs', ['update_time']),
+  index('files_update_time', 'files', ['update_time']),
+  index('tags_update_time', 'tags', ['update_time']),
 ];
+
+const addedIndexes = [...titleSearchIndexes, ...lastUpdateIndexes];
+
+interface Index {
+  readonly name: string;
+  readonly sql: string;
+}
+
+function index(name: string, table: string, columns: readonly string[]): Index {
+  const list = columns.map((column) => `"${column}"`).join(', ');
+  return { name, sql: `CREATE INDEX IF NOT EXISTS "${name}" ON "${table}" (${list})` };
+}
 
 export async function createSchema(tx: QueryExecutor): Promise<void> {
   for (const table of allSchemaEntities) await tx.run(createTableStatement(table));
-  for (const index of [...titleSearchIndexes, ...lastUpdateIndexes]) await tx.run(index);
+  for (const added of addedIndexes) await tx.run(added.sql);
   const favourites = insertStatement(Playlists, favouritesPlaylistColumns(), InsertMode.insert);
   await tx.run(favourites.sql, favourites.params);
 }
@@ -127,7 +139,27 @@ export async function addSearchTitles(tx: QueryExecutor): Promise<void> {
   if (Number(found?.has_column) !== 1) await addSearchTitlesColumn(tx);
   // Issued together: the connection runs them in order, and an opening that waited for each
   // answer would pay a round trip to the database's worker for every index it already has.
-  await Promise.all([...titleSearchIndexes, ...lastUpdateIndexes].map((index) => tx.run(index)));
+  await Promise.all(addedIndexes.map((added) => tx.run(added.sql)));
+}
+
+/**
+ * Whether the file is at `version` with everything `addSearchTitles` adds, so that an opening
+ * has nothing to write: one read, where the transaction that finds it so waits for the worker
+ * at each of its steps.
+ */
+export async function isCurrentSchema(reader: QueryExecutor, version: number): Promise<boolean> {
+  const names = addedIndexes.map((added) => added.name);
+  const found = await reader.get(
+    'SELECT (SELECT user_version FROM pragma_user_version) AS version, ' +
+      "EXISTS (SELECT 1 FROM pragma_table_info('files') WHERE name = 'search_titles') AS has_column, " +
+      `(SELECT count(*) FROM sqlite_master WHERE type = 'index' AND name IN (${names.map(() => '?').join(', ')})) AS indexes`,
+    names,
+  );
+  return (
+    Number(found?.version) === version &&
+    Number(found?.has_column) === 1 &&
+    Number(found?.indexes) === names.length
+  );
 }
 
 async function addSearchTitlesColumn(tx: QueryExecutor): Promise<void> {

@@ -241,6 +241,11 @@ export type OpenHook = (tx: QueryExecutor, storedVersion: number) => Promise<(()
 
 export interface LazyExecutorOptions {
   connect(): Promise<SqlConnection>;
+  /**
+   * Reads, outside any transaction, whether the file is already as `onOpen` leaves it; then the
+   * opening runs no transaction at all. Without it, every opening runs one.
+   */
+  isCurrent?(reader: QueryExecutor): Promise<boolean>;
   onOpen: OpenHook;
 }
 
@@ -352,6 +357,9 @@ export class LazyExecutor implements QueryExecutor {
   private async open(): Promise<SqlConnection> {
     const connection = await this.options.connect();
     try {
+      // This connection is the file's only writer, so what the read finds stays true.
+      const reader = new ScopedExecutor(() => Promise.resolve(connection), 0);
+      if (await this.options.isCurrent?.(reader)) return connection;
       const afterCommit = await runInTransaction(connection, 0, async (tx) => {
         const row = await tx.get('PRAGMA user_version');
         return this.options.onOpen(tx, Number(row?.user_version ?? 0));

@@ -1,33 +1,31 @@
-import { FirebaseConfig, FirebaseConfigType } from '../common/firebase_config/firebase_config.ts';
+import { CatalogsApi } from './catalogs_api/catalogs_api.ts';
+import { EventsApi } from './events_api/events_api.ts';
+import { FilesApi } from './files_api/files_api.ts';
+import { NewsApi } from './news_api/news_api.ts';
+import { SettingsDashboardApi } from './settings_dashboard_api/settings_dashboard_api.ts';
+import { TagsApi } from './tags_api/tags_api.ts';
+import { UsersApi } from './users_api/users_api.ts';
+import { UsersDataApi } from './users_data_api/users_data_api.ts';
+
+/** The document facades the synchronisation calls, in its order. */
+const syncFacades = [
+  UsersApi,
+  CatalogsApi,
+  FilesApi,
+  TagsApi,
+  UsersDataApi,
+  NewsApi,
+  EventsApi,
+  SettingsDashboardApi,
+];
 
 /**
- * Loads the code of every document facade of the variant in force at once. Each facade loads
- * its implementation on first use, and the start's synchronisation uses one after the other, so
- * without this it waits for each one's code in turn between its calls. A failure is left to the
- * facade's own load, which then fails its call.
+ * Loads the implementation of every facade the synchronisation calls, for the variant in force,
+ * at once. Each facade loads its implementation on first use, and a run uses one after the other,
+ * so without this it waits for each one's code in turn between its calls; once loaded, a facade's
+ * call takes its implementation without waiting a task. Never fails: a failed load is left to the
+ * facade's own call, which loads again and reports it.
  */
 export async function preloadVariantFacades(): Promise<void> {
-  const sdk = FirebaseConfig.get().type === FirebaseConfigType.firestore;
-  const modules: Promise<unknown>[] = sdk
-    ? [
-        import('./users_api/platform/users_api_sdk.ts'),
-        import('./catalogs_api/platform/catalogs_api_sdk.ts'),
-        import('./files_api/platform/files_api_sdk.ts'),
-        import('./tags_api/platform/tags_api_sdk.ts'),
-        import('./users_data_api/platform/users_data_api_sdk.ts'),
-        import('./news_api/platform/news_api_sdk.ts'),
-        import('./events_api/platform/events_api_sdk.ts'),
-        import('./settings_dashboard_api/platform/settings_dashboard_api_sdk.ts'),
-      ]
-    : [
-        import('./users_api/platform/users_api_direct.ts'),
-        import('./catalogs_api/platform/catalogs_api_direct.ts'),
-        import('./files_api/platform/files_api_direct.ts'),
-        import('./tags_api/platform/tags_api_direct.ts'),
-        import('./users_data_api/platform/users_data_api_direct.ts'),
-        import('./news_api/platform/news_api_direct.ts'),
-        import('./events_api/platform/events_api_direct.ts'),
-        import('./settings_dashboard_api/platform/settings_dashboard_api_direct.ts'),
-      ];
-  await Promise.allSettled(modules);
+  await Promise.allSettled(syncFacades.map((facade) => facade.preload()));
 }

@@ -10,6 +10,11 @@ const directModule = loadOnce(() => import('./platform/users_api_direct.ts'));
 export class UsersApi implements UsersApiAbstract {
   static readonly className = 'UsersApi';
 
+  /** Loads the implementation of the variant in force, so that the first call finds it loaded. */
+  static async preload(): Promise<void> {
+    await apiImplementation<Promise<unknown>>(sdkModule, directModule);
+  }
+
   async getUser(uid: string): Promise<UserModel> {
     return (await this._factory()).getUser(uid);
   }

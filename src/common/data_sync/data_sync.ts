@@ -1,13 +1,7 @@
-import { CatalogsApi } from '../../api/catalogs_api/catalogs_api.ts';
-import { EventsApi } from '../../api/events_api/events_api.ts';
-import { FilesApi } from '../../api/files_api/files_api.ts';
-import { NewsApi } from '../../api/news_api/news_api.ts';
 import { PlaylistApiLocal } from '../../api/playlists_api/playlists_api_local.ts';
 import { PlaylistNotFoundError, PlaylistsApi } from '../../api/playlists_api/playlists_api.ts';
-import { SettingsDashboardApi } from '../../api/settings_dashboard_api/settings_dashboard_api.ts';
-import { TagsApi } from '../../api/tags_api/tags_api.ts';
 import { UsersApi } from '../../api/users_api/users_api.ts';
-import { UsersDataApi } from '../../api/users_data_api/users_data_api.ts';
+import { preloadVariantFacades } from '../../api/variant_facades.ts';
 import type { UserModel } from '../../models/user/user_model.ts';
 import { FilesRepository } from '../../repositories/files/files_repository.ts';
 import { PlaylistsRepository } from '../../repositories/playlists/playlists_repository.ts';
@@ -21,26 +15,6 @@ import { DataEventsSync } from './data_events_sync.ts';
 import { DataNewsSync } from './data_news_sync.ts';
 import { DataUserSync } from './data_user_sync.ts';
 import { UserSync } from './user_sync.ts';
-
-/**
- * Takes up the implementations of the facades a run calls, beside its first steps: a facade's
- * first call waits a task for its module even when the code is loaded, and in a run of calls that
- * each start as the one before answers, that wait would fall between two of them.
- */
-function takeUpFacades(): void {
-  for (const facade of [
-    CatalogsApi,
-    FilesApi,
-    TagsApi,
-    UsersDataApi,
-    NewsApi,
-    EventsApi,
-    SettingsDashboardApi,
-  ])
-    facade.preload().catch(() => {
-      // The facade's own call loads again and reports the failure.
-    });
-}
 
 /** The profile fields an edit writes; an absent one is left as it is. */
 export interface UserUpdate {
@@ -66,7 +40,9 @@ export class DataSync {
     // The steps' incremental keys are read at once, beside the steps before them: none of those
     // writes a table whose key they read, and each step takes its keys over where it reads them.
     const contentKeys = CatalogsFilesTagsDataSync.beginKeys();
-    takeUpFacades();
+    // A facade's first call waits a task for its module even when the code is loaded; taken up
+    // here, that wait falls beside the first steps instead of between two calls.
+    void preloadVariantFacades();
     const newsKey = DataNewsSync.beginKey();
     const eventsKey = DataEventsSync.beginKey();
     await this.reportIdentity(user, throwException);

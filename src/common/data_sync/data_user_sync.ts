@@ -129,10 +129,13 @@ export class DataUserSync {
       if (local === undefined) locals.set(row.id, { rows: [row], fileIds: new Set() });
       else local.rows.push(row);
     }
-    for (const [id, local] of locals) {
-      for (const link of await new PlaylistsFilesRepository().findByPlaylistId(id))
-        local.fileIds.add(link.fileId);
-    }
+    // Asked together: the store answers them in one round trip instead of one each.
+    const links = new PlaylistsFilesRepository();
+    await Promise.all(
+      [...locals].map(async ([id, local]) => {
+        for (const link of await links.findByPlaylistId(id)) local.fileIds.add(link.fileId);
+      }),
+    );
     return locals;
   }
 

@@ -7,7 +7,6 @@ export const readRows = 'SELECT "a" FROM "scratch" ORDER BY "a"';
 /** An in-memory SQLite behind the executor, counting the statements that reach the connection. */
 export async function counted() {
   const reached: string[] = [];
-  const opened: SqlConnection[] = [];
   let gate: Promise<void> | undefined;
   const executor = new LazyExecutor({
     connect: async () => {
@@ -22,7 +21,6 @@ export async function counted() {
         executeMany: (statements) => inner.executeMany(statements),
         close: () => inner.close(),
       };
-      opened.push(connection);
       return connection;
     },
     onOpen: async (tx) => {

@@ -1148,6 +1148,20 @@ describe.each(variants)('on $platform', (variant) => {
       ]);
     });
 
+    it('writes the stored user again only when the account changes it', async () => {
+      const setUser = vi.spyOn(StorageRepository.prototype, 'setUser');
+      try {
+        await new DataSync().syncUser(account, true);
+        await new DataSync().syncUser(account, true);
+        expect(setUser).toHaveBeenCalledTimes(1);
+        await new DataSync().syncUser(new UserModel({ ...account, name: 'Ola' }), true);
+        expect(setUser).toHaveBeenCalledTimes(2);
+        expect((await new StorageRepository().getUser()).name).toBe('Ola');
+      } finally {
+        setUser.mockRestore();
+      }
+    });
+
     it('hands over the content languages only when they differ', async () => {
       const setLanguages = vi.spyOn(Languages.prototype, 'setLanguages');
       try {

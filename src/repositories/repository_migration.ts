@@ -95,6 +95,10 @@ const lastUpdateIndexes = [
 
 const addedIndexes = [...titleSearchIndexes, ...lastUpdateIndexes];
 
+/** Whether `files` has its `search_titles`, as the column "has_column" of a read. */
+const hasSearchTitlesColumn =
+  "EXISTS (SELECT 1 FROM pragma_table_info('files') WHERE name = 'search_titles') AS has_column";
+
 interface Index {
   readonly name: string;
   readonly sql: string;
@@ -133,7 +137,7 @@ export async function upgradeSchema(
 export async function addSearchTitles(tx: QueryExecutor): Promise<void> {
   const found = await tx.get(
     "SELECT EXISTS (SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'files') AS has_table, " +
-      "EXISTS (SELECT 1 FROM pragma_table_info('files') WHERE name = 'search_titles') AS has_column",
+      hasSearchTitlesColumn,
   );
   if (Number(found?.has_table) !== 1) return;
   if (Number(found?.has_column) !== 1) await addSearchTitlesColumn(tx);
@@ -151,7 +155,7 @@ export async function isCurrentSchema(reader: QueryExecutor, version: number): P
   const names = addedIndexes.map((added) => added.name);
   const found = await reader.get(
     'SELECT (SELECT user_version FROM pragma_user_version) AS version, ' +
-      "EXISTS (SELECT 1 FROM pragma_table_info('files') WHERE name = 'search_titles') AS has_column, " +
+      `${hasSearchTitlesColumn}, ` +
       `(SELECT count(*) FROM sqlite_master WHERE type = 'index' AND name IN (${names.map(() => '?').join(', ')})) AS indexes`,
     names,
   );
